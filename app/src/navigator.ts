@@ -1,0 +1,73 @@
+// The root navigator as a plain model: a stack of routes above the home screen. Views render the
+// stack; core code (sign-out, error messages) reaches it through `navigatorKey`.
+export interface Route {
+  /** Stable name, for tests and for knowing which screen is on top. */
+  readonly name: string;
+  /** Opaque to core code; the view layer knows how to render it. */
+  readonly view: unknown;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly route: Route;
+  readonly settle: (result: unknown) => void;
+}
+
+export class AppNavigator {
+  private entries: Entry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: readonly { id: number; route: Route }[] = [];
+
+  /** Routes above the home screen, bottom first. Same array until the stack changes. */
+  get stack(): readonly { id: number; route: Route }[] {
+    return this.snapshot;
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 0;
+  }
+
+  push<T = unknown>(route: Route): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries.push({ id: this.nextId++, route, settle: resolve as (r: unknown) => void });
+      this.changed();
+    });
+  }
+
+  pop(result?: unknown): void {
+    const top = this.entries.pop();
+    if (!top) return;
+    this.changed();
+    top.settle(result);
+  }
+
+  /** Removes one route wherever it is (a dialog closed by its own view). */
+  remove(id: number, result?: unknown): void {
+    const index = this.entries.findIndex((e) => e.id === id);
+    if (index < 0) return;
+    const [entry] = this.entries.splice(index, 1);
+    this.changed();
+    entry!.settle(result);
+  }
+
+  popToFirst(): void {
+    const dropped = this.entries.reverse();
+    this.entries = [];
+    if (dropped.length === 0) return;
+    this.changed();
+    for (const entry of dropped) entry.settle(undefined);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    this.snapshot = this.entries.map(({ id, route }) => ({ id, route }));
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const navigatorKey = new AppNavigator();
