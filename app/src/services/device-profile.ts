@@ -1,0 +1,35 @@
+// A few device facts read once before the first frame; the cache budgets follow from them.
+const GiB = 1024 ** 3;
+const MiB = 1024 ** 2;
+
+export class DeviceProfile {
+  constructor(
+    readonly totalMem: number | null = null,
+    readonly lowRam: boolean = false,
+    readonly freeDisk: number | null = null,
+  ) {}
+
+  /** The default until a load succeeds: nothing known, not low-RAM. */
+  static current = new DeviceProfile();
+
+  toString(): string {
+    const ram = this.totalMem === null ? '?' : (this.totalMem / GiB).toFixed(1);
+    return (
+      `ram=${ram}GB lowRam=${this.lowRam} images=${imageCacheBudget(this) / MiB}MB ` +
+      `saved=${savedMediaBudget(this) / MiB}MB`
+    );
+  }
+}
+
+/** Bytes of decoded images the in-memory image cache may hold. */
+export function imageCacheBudget(profile: DeviceProfile): number {
+  const { totalMem, lowRam } = profile;
+  if (lowRam || (totalMem !== null && totalMem <= 3_758_096_384)) return 41_943_040;
+  if (totalMem !== null && totalMem <= 6_979_321_856) return 73_400_320;
+  return 104_857_600;
+}
+
+/** Bytes the on-disk media cache may hold. */
+export function savedMediaBudget(profile: DeviceProfile): number {
+  return profile.freeDisk !== null && profile.freeDisk < 2_147_483_648 ? 104_857_600 : 314_572_800;
+}
