@@ -7,6 +7,7 @@ import type { TestProject } from 'vitest/node';
 const root = path.resolve(import.meta.dirname, '..');
 let server: ChildProcess | undefined;
 let dataDir = '';
+let clientDir = '';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -15,8 +16,11 @@ declare module 'vitest' {
 }
 
 // One built client and one real server (fresh database) for the whole browser run.
+// The client is built into a private folder so parallel runs never serve each other's half-built files.
 export async function setup(project: TestProject): Promise<void> {
-  const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
+  clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-client-'));
+  const args = ['build', '--logLevel', 'warn', '--outDir', clientDir, '--emptyOutDir'];
+  const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), args, {
     cwd: path.join(root, 'app'),
     stdio: 'inherit',
   });
@@ -24,7 +28,7 @@ export async function setup(project: TestProject): Promise<void> {
   dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-e2e-'));
   server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['src/main.ts'], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, TULVANE_PORT: '0', TULVANE_DATA_DIR: dataDir },
+    env: { ...process.env, TULVANE_PORT: '0', TULVANE_DATA_DIR: dataDir, TULVANE_CLIENT_DIR: clientDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const baseUrl = await new Promise<string>((resolve, reject) => {
@@ -41,5 +45,5 @@ export async function setup(project: TestProject): Promise<void> {
 
 export async function teardown(): Promise<void> {
   server?.kill();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  for (const dir of [dataDir, clientDir]) if (dir) rmSync(dir, { recursive: true, force: true });
 }

@@ -3,7 +3,8 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 
-const clientDir = path.resolve(fileURLToPath(import.meta.url), '../../../app/dist');
+const clientDir =
+  process.env.TULVANE_CLIENT_DIR ?? path.resolve(fileURLToPath(import.meta.url), '../../../app/dist');
 const port = Number(process.env.TULVANE_PORT ?? 8080);
 
 const app = Fastify();
