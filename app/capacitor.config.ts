@@ -1,0 +1,10 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'app.tulvane.chat',
+  appName: 'Tulvane',
+  webDir: 'dist',
+  android: { allowMixedContent: false },
+};
+
+export default config;
