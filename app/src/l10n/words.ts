@@ -1,0 +1,58 @@
+// The one source of user-visible text. A `Words` knows only whether the interface is Arabic; it is
+// cheap, so a view makes a fresh one each render and a language switch shows on the next render.
+// Fixed texts (texts.ts) become read-only properties and phrases (phrases.ts) become methods.
+import type { Bilingual } from './bilingual';
+import { phrases, type PhraseKey, type Phrases } from './phrases';
+import { texts, type TextKey } from './texts';
+
+const icebreakers: Bilingual<readonly string[]> = {
+  en: ["Hey, how's your day?", 'What are you up to?', 'Nice to meet you!', 'Want to chat?'],
+  ar: ['مرحبا، كيف يومك؟', 'بماذا تنشغل؟', 'سررت بلقائك!', 'تحب ندردش؟'],
+};
+
+class WordsBase {
+  constructor(readonly isArabic: boolean) {}
+
+  /** Arabic for the language code "ar"; English for any other code, or none. */
+  static of(languageCode: string | null | undefined): Words {
+    return new Words(languageCode === 'ar');
+  }
+
+  /** Ready-made opening lines offered in an empty chat, in display order. */
+  get icebreakers(): readonly string[] {
+    return this.isArabic ? icebreakers.ar : icebreakers.en;
+  }
+}
+
+type FixedTexts = { readonly [K in TextKey]: string };
+type PhraseMethods = { readonly [K in PhraseKey]: Phrases[K]['en'] };
+
+export type Words = WordsBase & FixedTexts & PhraseMethods;
+
+// A table key that shadows a member of the class would silently replace it: refuse to compile.
+type Clash = (TextKey | PhraseKey) & (keyof WordsBase | 'constructor' | 'toString' | 'valueOf');
+const noClash: [Clash] extends [never] ? true : never = true;
+void noClash;
+
+for (const key of Object.keys(texts) as TextKey[]) {
+  const entry = texts[key];
+  Object.defineProperty(WordsBase.prototype, key, {
+    get(this: WordsBase) {
+      return this.isArabic ? entry.ar : entry.en;
+    },
+  });
+}
+
+for (const key of Object.keys(phrases) as PhraseKey[]) {
+  const entry = phrases[key] as Bilingual<(...args: unknown[]) => string>;
+  Object.defineProperty(WordsBase.prototype, key, {
+    value(this: WordsBase, ...args: unknown[]) {
+      return this.isArabic ? entry.ar(...args) : entry.en(...args);
+    },
+  });
+}
+
+export const Words = WordsBase as unknown as {
+  new (isArabic: boolean): Words;
+  of(languageCode: string | null | undefined): Words;
+};
