@@ -1,0 +1,55 @@
+import { formatModelDate, parseModelDate } from './model-date';
+import { isJsonMap, textForm, tolerantInt, type JsonMap } from './json-values';
+import { UserProfile } from './user-profile';
+
+export class MessagePreview {
+  constructor(
+    readonly type: string | null,
+    readonly body: string | null,
+    readonly createdAt: Date | null,
+  ) {}
+
+  static fromJson(map: JsonMap): MessagePreview {
+    return new MessagePreview(textForm(map.type), textForm(map.body), parseModelDate(map.createdAt));
+  }
+
+  toJson(): JsonMap {
+    const json: JsonMap = {};
+    if (this.type !== null) json.type = this.type;
+    if (this.body !== null) json.body = this.body;
+    if (this.createdAt) json.createdAt = formatModelDate(this.createdAt);
+    return json;
+  }
+}
+
+export class ConversationSummary {
+  constructor(
+    readonly id: string,
+    readonly peer: UserProfile | null,
+    readonly lastMessage: MessagePreview | null,
+    readonly unreadCount: number,
+    readonly updatedAt: Date | null,
+    readonly lastMessageAt: Date | null,
+    /** The object it was built from, so a cached list keeps every member the server sent. */
+    readonly raw: Readonly<JsonMap>,
+  ) {}
+
+  static fromJson(map: JsonMap): ConversationSummary {
+    return new ConversationSummary(
+      textForm(map.id) ?? '',
+      isJsonMap(map.peer) ? UserProfile.fromJson(map.peer) : null,
+      isJsonMap(map.lastMessage) ? MessagePreview.fromJson(map.lastMessage) : null,
+      tolerantInt(map.unreadCount) ?? 0,
+      parseModelDate(map.updatedAt),
+      parseModelDate(map.lastMessageAt),
+      { ...map },
+    );
+  }
+
+  toJson(): JsonMap {
+    if (Object.keys(this.raw).length > 0) return this.raw;
+    const json: JsonMap = { id: this.id };
+    if (this.peer) json.peer = this.peer.toJson();
+    return json;
+  }
+}
