@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MESSAGE_BAR_DISPLAY_MS, MessageBar } from './message-bar';
+
+describe('MessageBar', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const text = (bar: MessageBar) => bar.current()?.text ?? null;
+
+  it.each([
+    ['Exception: Network down', 'Network down'],
+    ['Failed: Exception: timeout', 'Failed: timeout'],
+    ['Exception: Exception: twice', 'Exception: twice'],
+    ['No prefix here', 'No prefix here'],
+    ['Line one\nline two', 'Line one\nline two'],
+  ])('shows %j as %j', (message, shown) => {
+    const bar = new MessageBar();
+    bar.show(message);
+    expect(text(bar)).toBe(shown);
+  });
+
+  it('shows one message at a time, each for four seconds, in the order given', () => {
+    const bar = new MessageBar();
+    bar.show('first');
+    vi.advanceTimersByTime(1_000);
+    bar.show('second');
+    bar.show('third');
+    expect(text(bar)).toBe('first');
+    vi.advanceTimersByTime(MESSAGE_BAR_DISPLAY_MS - 1_001);
+    expect(text(bar)).toBe('first');
+    vi.advanceTimersByTime(1);
+    expect(text(bar)).toBe('second');
+    vi.advanceTimersByTime(MESSAGE_BAR_DISPLAY_MS);
+    expect(text(bar)).toBe('third');
+    vi.advanceTimersByTime(MESSAGE_BAR_DISPLAY_MS);
+    expect(bar.current()).toBeNull();
+  });
+
+  it('tells subscribers about each change and gives repeated texts their own identity', () => {
+    const bar = new MessageBar();
+    const seen: (number | null)[] = [];
+    const unsubscribe = bar.subscribe(() => seen.push(bar.current()?.id ?? null));
+    bar.show('same');
+    bar.show('same');
+    vi.advanceTimersByTime(2 * MESSAGE_BAR_DISPLAY_MS);
+    expect(seen).toHaveLength(3);
+    expect(seen[0]).not.toBe(seen[1]);
+    expect(seen[2]).toBeNull();
+    unsubscribe();
+    bar.show('unheard');
+    expect(seen).toHaveLength(3);
+  });
+
+  it('ignores a message with nothing left to show', () => {
+    const bar = new MessageBar();
+    bar.show('Exception: ');
+    bar.show('   ');
+    expect(bar.current()).toBeNull();
+    bar.show('real');
+    expect(text(bar)).toBe('real');
+  });
+});

@@ -1,0 +1,23 @@
+// The floating bar that shows what screens report through `SnackBarMessage`. Mount it once near the
+// root; the live region stays in the document so screen readers announce each new message.
+import { useSyncExternalStore } from 'react';
+import { SnackBarMessage, type MessageBar } from '../services/message-bar';
+import './message-bar.css';
+
+export interface MessageBarViewProps {
+  /** The bar to render; the app's own by default. */
+  bar?: MessageBar;
+}
+
+export function MessageBarView({ bar = SnackBarMessage }: MessageBarViewProps) {
+  const shown = useSyncExternalStore(bar.subscribe, bar.current, bar.current);
+  return (
+    <div className="message-bar-region" role="status" aria-live="polite">
+      {shown && (
+        <div key={shown.id} className="message-bar">
+          {shown.text}
+        </div>
+      )}
+    </div>
+  );
+}
