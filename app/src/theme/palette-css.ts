@@ -1,0 +1,20 @@
+// The palette as CSS custom properties. theme.css carries the same values for both palettes so the
+// first paint needs no script; a subtree drawn with another palette (a forced wallpaper) gets these
+// as inline style.
+import { cssColor, withOpacity } from './colors';
+import { paletteColorNames, type AppPalette } from './palette';
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+export function paletteCssVars(palette: AppPalette): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const name of paletteColorNames) vars[`--tv-${kebab(name)}`] = cssColor(palette[name]);
+  const dark = palette.isDark;
+  vars['--tv-soft-teal'] = cssColor(palette.softTeal);
+  vars['--tv-glow-strong-clear'] = cssColor(withOpacity(palette.glowStrong, 0));
+  vars['--tv-soft-card-outline'] = cssColor(withOpacity(palette.surfaceMuted, dark ? 0.5 : 0.9));
+  vars['--tv-soft-card-shadow'] = cssColor(withOpacity(0xffe05289, dark ? 0.12 : 0.06));
+  vars['--tv-snack-background'] = cssColor(dark ? palette.surface : palette.text);
+  vars['--tv-snack-text'] = cssColor(dark ? palette.text : palette.background);
+  return vars;
+}
