@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { WebView, WebViewOptions } from '../web-view';
+import { iframeWebViews } from './iframe-web-view';
+
+function setUp(allow = false) {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const options: WebViewOptions = {
+    channel: 'Turnstile',
+    title: 'Security check',
+    onMessage: vi.fn(),
+    onNavigationRequest: vi.fn(() => allow),
+    onLoadError: vi.fn(),
+  };
+  const view = iframeWebViews(host)(options) as WebView;
+  const frame = host.querySelector('iframe')!;
+  const send = (data: unknown, source: Window | null = frame.contentWindow) =>
+    window.dispatchEvent(new MessageEvent('message', { data, source: source as MessageEventSource }));
+  return { host, options, view, frame, send };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('iframe web view', () => {
+  it('is a titled sandbox with scripts but never the app origin', () => {
+    const { frame } = setUp();
+    const sandbox = frame.getAttribute('sandbox')!.split(' ');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
+    expect(sandbox).not.toContain('allow-top-navigation');
+    expect(frame.title).toBe('Security check');
+  });
+
+  it('puts base address and channel bridge at the start of the head', async () => {
+    const { view, frame } = setUp();
+    await view.loadHtmlString(
+      '<!DOCTYPE html><html><head><meta charset="UTF-8"></head><body></body></html>',
+      'https://app.test/',
+    );
+    const doc = frame.getAttribute('srcdoc')!;
+    expect(doc.indexOf('<base href="https://app.test/">')).toBeGreaterThan(doc.indexOf('<head>'));
+    expect(doc.indexOf('window["Turnstile"]')).toBeLessThan(doc.indexOf('<meta charset'));
+  });
+
+  it.each([
+    ['from the frame', true, { tulvaneFrame: true, kind: 'channel', value: 'tok' }, ['tok']],
+    ['from another window', false, { tulvaneFrame: true, kind: 'channel', value: 'tok' }, []],
+    ['malformed', true, { kind: 'channel', value: 'tok' }, []],
+    ['with a non-text value', true, { tulvaneFrame: true, kind: 'channel', value: 42 }, []],
+  ])('a channel message %s', (_name, fromFrame, data, expected) => {
+    const { options, send } = setUp();
+    send(data, fromFrame ? undefined : window);
+    expect(vi.mocked(options.onMessage).mock.calls.map((c) => c[0])).toEqual(expected);
+  });
+
+  it.each([
+    [true, 'https://allowed.test/page'],
+    [false, null],
+  ])('a navigation the rule answers %s with replaces the page: %s', async (allow, src) => {
+    const { view, frame, options, send } = setUp(allow);
+    await view.loadHtmlString('<html><head></head></html>', 'https://app.test/');
+    send({ tulvaneFrame: true, kind: 'navigate', value: 'https://allowed.test/page' });
+    expect(options.onNavigationRequest).toHaveBeenCalledWith('https://allowed.test/page');
+    expect(frame.getAttribute('src')).toBe(src);
+    expect(frame.hasAttribute('srcdoc')).toBe(!allow);
+  });
+
+  it('reports a script that failed to load', () => {
+    const { options, send } = setUp();
+    send({ tulvaneFrame: true, kind: 'load-error', value: 'https://x.test/api.js' });
+    expect(options.onLoadError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringContaining('x.test') }),
+    );
+  });
+
+  it('once disposed removes the frame and hears nothing', () => {
+    const { view, frame, host, options } = setUp();
+    const source = frame.contentWindow;
+    view.dispose();
+    expect(host.querySelector('iframe')).toBeNull();
+    window.dispatchEvent(
+      new MessageEvent('message', { data: { tulvaneFrame: true, kind: 'channel', value: 'x' }, source }),
+    );
+    expect(options.onMessage).not.toHaveBeenCalled();
+  });
+});

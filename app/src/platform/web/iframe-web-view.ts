@@ -1,0 +1,105 @@
+import type { WebView, WebViewFactory, WebViewOptions } from '../web-view';
+
+// The page runs a third-party script, so it gets a sandbox with scripts but without
+// allow-same-origin: its document has an opaque origin and can reach neither the app's storage
+// (where the session tokens live) nor the app's DOM; it can only post messages to its parent.
+// allow-popups (escaping the sandbox) lets links the captcha draws in its own nested frame open as
+// ordinary tabs, the browser's form of the external browser. No forms, no top navigation.
+const SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
+
+interface FrameMessage {
+  readonly tulvaneFrame: true;
+  readonly kind: 'channel' | 'navigate' | 'load-error';
+  readonly value: string;
+}
+
+function isFrameMessage(data: unknown): data is FrameMessage {
+  if (typeof data !== 'object' || data === null) return false;
+  const m = data as Record<string, unknown>;
+  return (
+    m.tulvaneFrame === true &&
+    (m.kind === 'channel' || m.kind === 'navigate' || m.kind === 'load-error') &&
+    typeof m.value === 'string'
+  );
+}
+
+// Runs first inside the page: the named channel object, and interception of link clicks,
+// window.open and script load failures, each reported to the app instead of acted on.
+function bridgeScript(channel: string): string {
+  return `<script>(function () {
+  var host = window.parent;
+  function post(kind, value) { host.postMessage({ tulvaneFrame: true, kind: kind, value: String(value) }, '*'); }
+  window[${JSON.stringify(channel)}] = { postMessage: function (message) { post('channel', message); } };
+  document.addEventListener('click', function (event) {
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link) return;
+    event.preventDefault();
+    post('navigate', link.href);
+  }, true);
+  window.open = function (url) { post('navigate', new URL(String(url), document.baseURI).href); return null; };
+  window.addEventListener('error', function (event) {
+    var target = event.target;
+    if (target && target.tagName === 'SCRIPT') post('load-error', target.src || 'script');
+  }, true);
+})();</script>`;
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** Puts the base address and the bridge at the very start of the document's head. */
+function withBridge(html: string, baseUrl: string, channel: string): string {
+  const preamble = `<base href="${escapeAttribute(baseUrl)}">${bridgeScript(channel)}`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return preamble + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + preamble + html.slice(at);
+}
+
+class IframeWebView implements WebView {
+  private readonly frame: HTMLIFrameElement;
+  private disposed = false;
+
+  constructor(
+    host: HTMLElement,
+    private readonly options: WebViewOptions,
+  ) {
+    this.frame = host.ownerDocument.createElement('iframe');
+    this.frame.setAttribute('sandbox', SANDBOX);
+    this.frame.setAttribute('title', options.title);
+    this.frame.style.cssText = 'border:0;width:100%;height:100%;background:transparent;color-scheme:normal;';
+    host.appendChild(this.frame);
+    host.ownerDocument.defaultView?.addEventListener('message', this.onWindowMessage);
+  }
+
+  private readonly onWindowMessage = (event: MessageEvent): void => {
+    // Only the page in this frame speaks on its channel; any other window is ignored.
+    if (this.disposed || event.source !== this.frame.contentWindow || !isFrameMessage(event.data)) return;
+    const { kind, value } = event.data;
+    if (kind === 'channel') this.options.onMessage(value);
+    else if (kind === 'load-error') this.options.onLoadError(new Error(`failed to load ${value}`));
+    else if (this.options.onNavigationRequest(value)) {
+      this.frame.removeAttribute('srcdoc');
+      this.frame.src = value;
+    }
+  };
+
+  async loadHtmlString(html: string, baseUrl: string): Promise<void> {
+    if (this.disposed) throw new Error('web view disposed');
+    this.frame.removeAttribute('src');
+    this.frame.srcdoc = withBridge(html, baseUrl, this.options.channel);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.frame.ownerDocument.defaultView?.removeEventListener('message', this.onWindowMessage);
+    this.frame.remove();
+  }
+}
+
+/** Web views drawn as sandboxed frames inside `host`. */
+export function iframeWebViews(host: HTMLElement): WebViewFactory {
+  return (options) => new IframeWebView(host, options);
+}

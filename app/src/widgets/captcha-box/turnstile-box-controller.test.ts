@@ -1,0 +1,212 @@
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeWebViewFactory } from '../../platform/fake/fake-web-view';
+import type { WebView } from '../../platform/web-view';
+import { allowedInWebView } from './navigation-rule';
+import { TurnstileBoxController, type TurnstileBoxDeps } from './turnstile-box-controller';
+import { turnstilePageHtml } from './turnstile-page';
+
+const settings = {
+  webAppOrigin: 'https://app.tulvane.test',
+  turnstileHost: 'challenges.captcha.test',
+  turnstileSiteKey: '0x4BBBBBBQWmnP2kRt5Y8cDe',
+  scriptOrigin: 'https://challenges.captcha.test',
+};
+
+/** Runs the page's inline script with a stand-in captcha library and a channel that records posts. */
+function runPage(html: string, withChannel = true) {
+  const script = /<body>[\s\S]*<script>([\s\S]*?)<\/script>/.exec(html)![1]!;
+  const posted: string[] = [];
+  let options: Record<string, (token?: string) => void> & { sitekey?: string; theme?: string } = {};
+  const context: Record<string, unknown> = {
+    turnstile: { render: (_target: string, o: typeof options) => (options = o) },
+  };
+  context.window = context;
+  if (withChannel) context.Turnstile = { postMessage: (m: string) => posted.push(m) };
+  runInNewContext(`${script}; onTsLoad();`, context);
+  return { posted, options };
+}
+
+describe('challenge page', () => {
+  it('loads the script explicitly with its onload hook and reports tokens on the channel', () => {
+    const html = turnstilePageHtml('dark', settings.turnstileSiteKey, settings.scriptOrigin);
+    expect(html).toContain(
+      '<script src="https://challenges.captcha.test/turnstile/v0/api.js?render=explicit&amp;onload=onTsLoad" async defer>',
+    );
+    expect(html).toContain('<div id="cf"></div>');
+    const { posted, options } = runPage(html);
+    expect(options.sitekey).toBe(settings.turnstileSiteKey);
+    expect(options.theme).toBe('dark');
+    options.callback!('tok-1');
+    options['expired-callback']!();
+    options['error-callback']!();
+    expect(posted).toEqual(['tok-1', '', '']);
+  });
+
+  it.each([
+    ['spaces and quotes', ' 0x4BBB\' BBBQ"Wm ', '0x4BBBBBBQWm'],
+    ['script breakout', "a');alert(1);//", 'aalert1'],
+    ['dash and underscore kept', 'ab_c-D9', 'ab_c-D9'],
+  ])('site key with %s is inserted sanitised', (_name, key, expected) => {
+    expect(runPage(turnstilePageHtml('light', key, settings.scriptOrigin)).options.sitekey).toBe(expected);
+  });
+
+  it('posts nothing when the page has no channel object', () => {
+    const { posted, options } = runPage(turnstilePageHtml('light', 'k', settings.scriptOrigin), false);
+    expect(() => options.callback!('tok')).not.toThrow();
+    expect(posted).toEqual([]);
+  });
+});
+
+describe('navigation rule', () => {
+  it.each([
+    ['about:blank', true],
+    ['data:text/html,hi', true],
+    ['https://challenges.captcha.test/cdn-cgi/x', true],
+    ['https://app.tulvane.test/legal/terms.html', true],
+    ['http://challenges.captcha.test/x', false],
+    ['https://elsewhere.test/', false],
+    ['https://challenges.captcha.test.evil.test/', false],
+    ['javascript:alert(1)', false],
+    ['not a url', false],
+  ])('%s allowed: %s', (url, allowed) => {
+    expect(allowedInWebView(url, settings)).toBe(allowed);
+  });
+});
+
+function setUp(overrides: Partial<TurnstileBoxDeps> = {}) {
+  const views = new FakeWebViewFactory();
+  const tokens: (string | null)[] = [];
+  const theme = vi.fn((): 'light' | 'dark' => 'light');
+  const deps = {
+    settings,
+    createWebView: views.create,
+    openExternal: vi.fn(),
+    reportError: vi.fn(),
+    theme,
+    title: () => 'CAPTCHA',
+    ...overrides,
+  };
+  const box = new TurnstileBoxController(deps, (t) => tokens.push(t), 0);
+  return { box, views, tokens, deps, theme };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('TurnstileBoxController', () => {
+  it('boots one web view and loads the page under the web app origin', async () => {
+    const { box, views } = setUp();
+    box.initState();
+    await settle();
+    expect(box.controller).toBe(views.last);
+    expect(box.failed).toBe(false);
+    expect(views.last.options.channel).toBe('Turnstile');
+    expect(views.last.loads).toEqual([{ html: box._html('light'), baseUrl: 'https://app.tulvane.test/' }]);
+  });
+
+  it.each([
+    ['tok-9', 'tok-9'],
+    ['  tok-9 \n', 'tok-9'],
+    ['   ', null],
+    ['', null],
+  ])('channel message %j reaches the owner as %j', async (message, expected) => {
+    const { box, views, tokens } = setUp();
+    box.initState();
+    await settle();
+    views.last.post(message);
+    expect(tokens).toEqual([expected]);
+  });
+
+  it('a new generation reloads in the same view with the current theme and clears the token', async () => {
+    const { box, views, tokens, theme } = setUp();
+    box.initState();
+    await settle();
+    theme.mockReturnValue('dark');
+    box.didUpdateWidget((t) => tokens.push(t), 0);
+    expect(views.last.loads).toHaveLength(1);
+    box.didUpdateWidget((t) => tokens.push(t), 1);
+    await settle();
+    expect(views.created).toHaveLength(1);
+    expect(views.last.loads.map((l) => l.html)).toEqual([box._html('light'), box._html('dark')]);
+    expect(tokens).toEqual([null]);
+  });
+
+  it('a failed boot is reported and offers Retry, which boots a fresh view', async () => {
+    const { box, views, deps } = setUp();
+    const failure = new Error('no web view');
+    views.failNextCreate = failure;
+    box.initState();
+    await settle();
+    expect(deps.reportError).toHaveBeenCalledWith(failure, failure.stack, 'turnstile_boot');
+    expect(box.failed).toBe(true);
+    expect(box.controller).toBeNull();
+    box._retry();
+    expect(box.failed).toBe(false);
+    await settle();
+    expect(box.controller).toBe(views.last);
+    expect(views.last.loads).toHaveLength(1);
+  });
+
+  it.each([
+    ['loading throws', true],
+    ['the page reports a script failure', false],
+  ])('a load failure (%s) is reported as turnstile_load and shows Retry', async (_name, throwing) => {
+    const { box, views, deps } = setUp();
+    box.initState();
+    await settle();
+    if (throwing) {
+      views.last.failNextLoad = new Error('load failed');
+      await box._load();
+    } else {
+      views.last.options.onLoadError(new Error('failed to load script'));
+    }
+    expect(deps.reportError).toHaveBeenCalledWith(expect.any(Error), expect.anything(), 'turnstile_load');
+    expect(box.failed).toBe(true);
+  });
+
+  it('after Retry the old view is discarded and cannot deliver tokens', async () => {
+    const { box, views, tokens } = setUp();
+    box.initState();
+    await settle();
+    const old = views.last;
+    box._retry();
+    await settle();
+    expect(old.disposed).toBe(true);
+    old.options.onMessage('late-token');
+    views.last.post('new-token');
+    expect(tokens).toEqual(['new-token']);
+  });
+
+  it.each([
+    ['https://elsewhere.test/help', false, true],
+    ['http://challenges.captcha.test/x', false, true],
+    ['https://challenges.captcha.test/x', true, false],
+    ['::not a url', false, false],
+  ])('navigation to %s: stays in the view %s, external browser %s', async (url, allowed, external) => {
+    const { box, views, deps } = setUp();
+    box.initState();
+    await settle();
+    expect(views.last.navigate(url)).toBe(allowed);
+    expect(deps.openExternal).toHaveBeenCalledTimes(external ? 1 : 0);
+    if (external) expect(deps.openExternal).toHaveBeenCalledWith(url);
+    expect(box.controller).toBe(views.last);
+  });
+
+  it('a boot still running when the box goes away drops its view', async () => {
+    let finish!: () => void;
+    const pending = new FakeWebViewFactory();
+    const { box, tokens } = setUp({
+      createWebView: (options) =>
+        new Promise<WebView>((resolve) => (finish = () => resolve(pending.create(options)))),
+    });
+    box.initState();
+    box.dispose();
+    finish();
+    await settle();
+    expect(box.controller).toBeNull();
+    expect(pending.last.disposed).toBe(true);
+    expect(pending.last.loads).toEqual([]);
+    pending.last.options.onMessage('tok');
+    expect(tokens).toEqual([]);
+  });
+});

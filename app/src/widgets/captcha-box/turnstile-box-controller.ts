@@ -1,0 +1,169 @@
+// State of one captcha box: boots a web view with the challenge page, hands each token the page
+// reports to the owner, reloads on a new generation and offers Retry when booting or loading fails.
+import type { WebView, WebViewFactory } from '../../platform/web-view';
+import { allowedInWebView, isParsableUrl } from './navigation-rule';
+import { turnstilePageHtml, type CaptchaTheme } from './turnstile-page';
+
+export const TURNSTILE_CHANNEL = 'Turnstile';
+
+export interface TurnstileSettings {
+  readonly webAppOrigin: string;
+  readonly turnstileHost: string;
+  readonly turnstileSiteKey: string;
+  /** Scheme, host and port the challenge script is fetched from. */
+  readonly scriptOrigin: string;
+}
+
+export interface TurnstileBoxDeps {
+  readonly settings: TurnstileSettings;
+  readonly createWebView: WebViewFactory;
+  readonly openExternal: (url: string) => unknown;
+  readonly reportError: (error: unknown, stack: string | undefined, reason: string) => void;
+  /** Theme of the screen at the moment the page is loaded. */
+  readonly theme: () => CaptchaTheme;
+  /** Accessible name of the challenge frame. */
+  readonly title: () => string;
+}
+
+export type TokenCallback = (token: string | null) => void;
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+export class TurnstileBoxController {
+  controller: WebView | null = null;
+  failed = false;
+  mounted = false;
+
+  private onToken: TokenCallback;
+  private generation: number;
+  // Bumped by every boot so that a boot overtaken by Retry or disposal drops its web view.
+  private bootRun = 0;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(
+    private readonly deps: TurnstileBoxDeps,
+    onToken: TokenCallback,
+    generation: number,
+  ) {
+    this.onToken = onToken;
+    this.generation = generation;
+  }
+
+  initState(): void {
+    this.mounted = true;
+    void this._boot();
+  }
+
+  /** The owner drew the box again, maybe with a new callback or generation. */
+  didUpdateWidget(onToken: TokenCallback, generation: number): void {
+    this.onToken = onToken;
+    if (generation === this.generation) return;
+    this.generation = generation;
+    void this._load();
+    if (this.mounted) this.onToken(null);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.bootRun++;
+    this.controller?.dispose();
+    this.controller = null;
+    this.listeners.clear();
+  }
+
+  _html(theme: CaptchaTheme): string {
+    const { turnstileSiteKey, scriptOrigin } = this.deps.settings;
+    return turnstilePageHtml(theme, turnstileSiteKey, scriptOrigin);
+  }
+
+  _allowedInWebView(url: string): boolean {
+    return allowedInWebView(url, this.deps.settings);
+  }
+
+  async _boot(): Promise<void> {
+    const run = ++this.bootRun;
+    let view: WebView | null = null;
+    try {
+      // A sandboxed frame always runs scripts and draws transparently; it has no debugging switch
+      // and the browser alone decides on cookies, so the rest of the setup is the rule and channel.
+      view = await this.deps.createWebView({
+        channel: TURNSTILE_CHANNEL,
+        title: this.deps.title(),
+        onNavigationRequest: (url) => this.decideNavigation(url),
+        onMessage: (message) => run === this.bootRun && this.receive(message),
+        onLoadError: (error) => run === this.bootRun && this.loadFailed(error),
+      });
+      if (!this.mounted || run !== this.bootRun) {
+        view.dispose();
+        return;
+      }
+      this.controller = view;
+      this.failed = false;
+      this.changed();
+      await this._load();
+    } catch (error) {
+      this.deps.reportError(error, stackOf(error), 'turnstile_boot');
+      if (view && view !== this.controller) view.dispose();
+      if (this.mounted && run === this.bootRun) {
+        this.failed = true;
+        this.changed();
+      }
+    }
+  }
+
+  async _load(): Promise<void> {
+    const view = this.controller;
+    if (!view || !this.mounted) return;
+    try {
+      await view.loadHtmlString(this._html(this.deps.theme()), `${this.deps.settings.webAppOrigin}/`);
+    } catch (error) {
+      if (view === this.controller) this.loadFailed(error);
+    }
+  }
+
+  _retry(): void {
+    this.controller?.dispose();
+    this.controller = null;
+    this.failed = false;
+    this.changed();
+    void this._boot();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Changes whenever `controller` or `failed` does. */
+  getVersion(): number {
+    return this.version;
+  }
+
+  private decideNavigation(url: string): boolean {
+    if (this._allowedInWebView(url)) return true;
+    // A link the browser cannot open leaves the challenge as it is; there is nothing to tell.
+    if (isParsableUrl(url)) void Promise.resolve(this.deps.openExternal(url)).catch(() => undefined);
+    return false;
+  }
+
+  private receive(message: string): void {
+    if (!this.mounted) return;
+    const token = message.trim();
+    this.onToken(token === '' ? null : token);
+  }
+
+  private loadFailed(error: unknown): void {
+    this.deps.reportError(error, stackOf(error), 'turnstile_load');
+    if (!this.mounted) return;
+    this.failed = true;
+    this.changed();
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
