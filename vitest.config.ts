@@ -11,6 +11,19 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      // Time labels depend on the local zone: run them again where days start at other instants.
+      ...[
+        ['app-tz-riyadh', 'Asia/Riyadh'],
+        ['app-tz-ny', 'America/New_York'],
+      ].map(([name, zone]) => ({
+        test: {
+          name,
+          root: './app',
+          include: ['src/utils/time-format.test.ts'],
+          environment: 'node',
+          env: { TZ: zone },
+        },
+      })),
       {
         test: {
           name: 'server',
