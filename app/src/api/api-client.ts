@@ -1,0 +1,162 @@
+// Every REST call to the chat server: address, bearer token, time limit, one recovery from an
+// expired access token, and decoding. Screens never build URLs or headers themselves.
+import { decodeAnswer, type RawAnswer } from './answer-decoding';
+import { ApiException, NETWORK_UNAVAILABLE, REQUEST_TIMED_OUT, downloadFailed } from './api-exception';
+import type { RefreshResult } from './refresh-result';
+import { TimeoutError, withTimeLimit } from './time-limit';
+
+export const REQUEST_TIMEOUT_MS = 20_000;
+export const UPLOAD_TIMEOUT_MS = 90_000;
+
+/** A local file to upload; opened afresh for every attempt. */
+export interface UploadFile {
+  /** Local path; its last segment is the file name sent. */
+  readonly path: string;
+  open(): Promise<Blob>;
+}
+
+export interface ApiClientOptions {
+  /** The chat server's origin followed by "/api/v1". */
+  readonly baseUrl: string;
+  readonly tokenProvider: () => string | null;
+  readonly onUnauthorized: () => Promise<RefreshResult>;
+  readonly http?: typeof fetch;
+  readonly timeoutMs?: number;
+  readonly uploadTimeoutMs?: number;
+}
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+
+export class ApiClient {
+  readonly tokenProvider: () => string | null;
+  readonly onUnauthorized: () => Promise<RefreshResult>;
+  private readonly _baseUrl: string;
+  private readonly _http: typeof fetch;
+  private readonly _timeout: number;
+  private readonly _uploadTimeout: number;
+
+  constructor(options: ApiClientOptions) {
+    this._baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.tokenProvider = options.tokenProvider;
+    this.onUnauthorized = options.onUnauthorized;
+    this._http = options.http ?? ((input, init) => fetch(input, init));
+    this._timeout = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this._uploadTimeout = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+  }
+
+  get(path: string): Promise<unknown> {
+    return this._json('GET', path);
+  }
+
+  post(path: string, body: unknown): Promise<unknown> {
+    return this._json('POST', path, body);
+  }
+
+  patch(path: string, body: unknown): Promise<unknown> {
+    return this._json('PATCH', path, body);
+  }
+
+  put(path: string, body: unknown): Promise<unknown> {
+    return this._json('PUT', path, body);
+  }
+
+  delete(path: string): Promise<unknown> {
+    return this._json('DELETE', path);
+  }
+
+  /** For the calls made without a session (login, sign-up, refresh): a 401 is simply an error. */
+  async postPublic(path: string, body: unknown): Promise<unknown> {
+    const url = this._url(path);
+    const init = {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    };
+    return decodeAnswer(await this._transport(url, init, this._timeout));
+  }
+
+  upload(
+    path: string,
+    file: UploadFile,
+    conversationId: string,
+    mimeType: string,
+    durationMs?: number | null,
+    replyToId?: string | null,
+  ): Promise<unknown> {
+    const url = this._url(path);
+    const fileName = file.path.split('/').pop() ?? file.path;
+    return this._authorized(async () => {
+      const form = new FormData();
+      form.append('conversationId', conversationId);
+      if (durationMs != null && durationMs > 0) form.append('durationMs', String(durationMs));
+      if (replyToId) form.append('replyToId', replyToId);
+      const bytes = await file.open();
+      form.append('file', new Blob([bytes], { type: mimeType }), fileName);
+      // The multipart encoder sets the content type with its boundary.
+      return this._transport(
+        url,
+        { method: 'POST', headers: this._bearer(), body: form },
+        this._uploadTimeout,
+      );
+    });
+  }
+
+  /** GET of an absolute address with no header at all (media URLs carry their own access). */
+  async downloadBytes(url: string): Promise<Uint8Array> {
+    const answer = await this._transport(new URL(url), { method: 'GET' }, this._timeout);
+    if (answer.status < 200 || answer.status > 299) {
+      throw new ApiException(downloadFailed(answer.status), answer.status, false);
+    }
+    return answer.bytes;
+  }
+
+  private _json(method: Method, path: string, body?: unknown): Promise<unknown> {
+    const url = this._url(path);
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    return this._authorized(() =>
+      this._transport(
+        url,
+        { method, headers: { 'Content-Type': 'application/json', ...this._bearer() }, body: text },
+        this._timeout,
+      ),
+    );
+  }
+
+  /** Headers are built per attempt so that a retry after a refresh carries the new token. */
+  private _bearer(): Record<string, string> {
+    const token = this.tokenProvider();
+    return token ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  private async _authorized(send: () => Promise<RawAnswer>): Promise<unknown> {
+    let answer = await send();
+    if (answer.status === 401) {
+      const outcome = await this.onUnauthorized();
+      if (outcome === 'refreshed') answer = await send();
+      else if (outcome === 'unavailable') throw new ApiException(NETWORK_UNAVAILABLE, null, true);
+    }
+    return decodeAnswer(answer);
+  }
+
+  private _url(path: string): URL {
+    return new URL(this._baseUrl + path);
+  }
+
+  private async _transport(url: URL, init: RequestInit, limitMs: number): Promise<RawAnswer> {
+    const exchange = (async (): Promise<RawAnswer> => {
+      const response = await this._http(url, init);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    })();
+    try {
+      return await withTimeLimit(exchange, limitMs);
+    } catch (error) {
+      if (error instanceof TimeoutError)
+        throw new ApiException(REQUEST_TIMED_OUT, null, true, { cause: error });
+      // fetch rejects with a TypeError exactly when the exchange itself failed (refused, reset, TLS).
+      if (error instanceof TypeError)
+        throw new ApiException(NETWORK_UNAVAILABLE, null, true, { cause: error });
+      throw error;
+    }
+  }
+}
