@@ -18,7 +18,8 @@ export const phrases = {
     (count) => `${count} محددة`,
   ),
   blockConfirm: phrase(
-    (name: string) => `${name} won't be able to message you and won't appear for you. You can unblock from Settings.`,
+    (name: string) =>
+      `${name} won't be able to message you and won't appear for you. You can unblock from Settings.`,
     (name) => `لن يتمكن ${name} من مراسلتك ولن يظهر لك. يمكنك إلغاء الحظر من الإعدادات.`,
   ),
   onlineCount: phrase(

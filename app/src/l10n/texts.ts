@@ -41,7 +41,10 @@ export const texts = {
     ar: 'ابدأ بسرعة بدون بريد — احفظ معرّف الدخول (ليس إخفاءً كاملاً)',
   },
   createAnAccount: { en: 'Create an account', ar: 'إنشاء حساب' },
-  createAnAccountSubtitle: { en: 'Save your account and keep chatting later', ar: 'احفظ حسابك وتابع محادثاتك لاحقاً' },
+  createAnAccountSubtitle: {
+    en: 'Save your account and keep chatting later',
+    ar: 'احفظ حسابك وتابع محادثاتك لاحقاً',
+  },
   welcomeBack: { en: 'Welcome back', ar: 'مرحباً بعودتك' },
   name: { en: 'Name', ar: 'الاسم' },
   gender: { en: 'Gender', ar: 'الجنس' },
@@ -63,7 +66,10 @@ export const texts = {
   communityGuidelines: { en: 'Community Guidelines', ar: 'إرشادات المجتمع' },
   termsOfService: { en: 'Terms of Service', ar: 'شروط الخدمة' },
   changeMethod: { en: 'Change method', ar: 'تغيير الطريقة' },
-  acceptPoliciesToContinue: { en: 'Accept the policies to continue', ar: 'يجب الموافقة على السياسات للمتابعة' },
+  acceptPoliciesToContinue: {
+    en: 'Accept the policies to continue',
+    ar: 'يجب الموافقة على السياسات للمتابعة',
+  },
   completeCaptcha: { en: 'Please complete the CAPTCHA', ar: 'أكمل التحقق أولاً' },
   saveLoginIdTitle: { en: 'Save your login ID', ar: 'احفظ معرّف الدخول' },
   saveLoginIdText: {

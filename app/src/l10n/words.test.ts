@@ -45,8 +45,16 @@ describe('Words', () => {
   });
 
   it('labels theme modes', () => {
-    expect((['system', 'light', 'dark'] as const).map((m) => en.themeModeLabel(m))).toEqual(['System', 'Light', 'Dark']);
-    expect((['system', 'light', 'dark'] as const).map((m) => ar.themeModeLabel(m))).toEqual(['النظام', 'فاتح', 'داكن']);
+    expect((['system', 'light', 'dark'] as const).map((m) => en.themeModeLabel(m))).toEqual([
+      'System',
+      'Light',
+      'Dark',
+    ]);
+    expect((['system', 'light', 'dark'] as const).map((m) => ar.themeModeLabel(m))).toEqual([
+      'النظام',
+      'فاتح',
+      'داكن',
+    ]);
   });
 
   it.each([
@@ -80,17 +88,28 @@ describe('Words', () => {
     expect(en.blockConfirm('Sara')).toBe(
       "Sara won't be able to message you and won't appear for you. You can unblock from Settings.",
     );
-    expect(ar.blockConfirm('Sara')).toBe('لن يتمكن Sara من مراسلتك ولن يظهر لك. يمكنك إلغاء الحظر من الإعدادات.');
+    expect(ar.blockConfirm('Sara')).toBe(
+      'لن يتمكن Sara من مراسلتك ولن يظهر لك. يمكنك إلغاء الحظر من الإعدادات.',
+    );
     expect(en.updateVersionLine('1.2.0', '1.3.0')).toBe('Current build: 1.2.0 — Required: 1.3.0');
     expect(ar.updateVersionLine('1.2.0', '1.3.0')).toBe('الإصدار الحالي: 1.2.0 — المطلوب: 1.3.0');
     expect(en.inviteRewardsRemaining(2)).toBe('Rewards remaining today: 2');
     expect(ar.successfulInvitesCount(4)).toBe('دعوات ناجحة: 4');
-    expect(en.inviteShareText('https://t.example/i/AB12')).toBe('Join me on Tulvane:\nhttps://t.example/i/AB12');
-    expect(ar.inviteShareText('https://t.example/i/AB12')).toBe('انضم إلي في Tulvane:\nhttps://t.example/i/AB12');
+    expect(en.inviteShareText('https://t.example/i/AB12')).toBe(
+      'Join me on Tulvane:\nhttps://t.example/i/AB12',
+    );
+    expect(ar.inviteShareText('https://t.example/i/AB12')).toBe(
+      'انضم إلي في Tulvane:\nhttps://t.example/i/AB12',
+    );
   });
 
   it('offers four icebreakers in order in each language', () => {
-    expect(en.icebreakers).toEqual(["Hey, how's your day?", 'What are you up to?', 'Nice to meet you!', 'Want to chat?']);
+    expect(en.icebreakers).toEqual([
+      "Hey, how's your day?",
+      'What are you up to?',
+      'Nice to meet you!',
+      'Want to chat?',
+    ]);
     expect(ar.icebreakers).toEqual(['مرحبا، كيف يومك؟', 'بماذا تنشغل؟', 'سررت بلقائك!', 'تحب ندردش؟']);
   });
 });

@@ -35,7 +35,12 @@ describe('openLegalUrl', () => {
 
   it.each([
     ['a platform error', new Error('No Activity found'), false, 'Something went wrong. Please try again.'],
-    ['a network error, in Arabic', new ApiException('Network unavailable', null, true), true, 'لا يوجد اتصال بالإنترنت. تحقّق من الشبكة وحاول مجدداً.'],
+    [
+      'a network error, in Arabic',
+      new ApiException('Network unavailable', null, true),
+      true,
+      'لا يوجد اتصال بالإنترنت. تحقّق من الشبكة وحاول مجدداً.',
+    ],
   ])('shows the mapped text for %s', async (_label, error, isArabic, text) => {
     browser.failWith = error;
     await openLegalUrl(screen(true, isArabic), URL_TEXT, { browser, bar });
@@ -50,9 +55,12 @@ describe('openLegalUrl', () => {
 
   it.each([
     ['is not opened', async () => false],
-    ['fails', async (): Promise<boolean> => {
-      throw new Error('gone');
-    }],
+    [
+      'fails',
+      async (): Promise<boolean> => {
+        throw new Error('gone');
+      },
+    ],
   ])('stays silent when the page %s after the screen has closed', async (_label, answer) => {
     const closing = screen();
     const closesFirst = { open: () => ((closing.mounted = false), answer()) };

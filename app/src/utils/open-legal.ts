@@ -17,7 +17,11 @@ export interface OpenLegalDeps {
   bar?: MessageBar;
 }
 
-export async function openLegalUrl(screen: LegalLinkScreen, url: string, deps: OpenLegalDeps = {}): Promise<void> {
+export async function openLegalUrl(
+  screen: LegalLinkScreen,
+  url: string,
+  deps: OpenLegalDeps = {},
+): Promise<void> {
   const bar = deps.bar ?? SnackBarMessage;
   try {
     const browser = deps.browser ?? ports().externalBrowser;

@@ -49,8 +49,20 @@ describe('formatDayLabel', () => {
     ['23:59 yesterday, seen at 00:01', at(2024, 3, 5, 0, 1), at(2024, 3, 4, 23, 59), 'Yesterday', 'أمس'],
     ['00:00 yesterday, seen at 23:59', at(2024, 3, 5, 23, 59), at(2024, 3, 4, 0, 0), 'Yesterday', 'أمس'],
     ['two days ago', at(2024, 3, 5, 0, 1), at(2024, 3, 3, 23, 59), 'Mar 3, 2024', '3 March 2024'],
-    ['New Year’s Eve, seen on New Year’s Day', at(2024, 1, 1, 0, 1), at(2023, 12, 31, 23, 59), 'Yesterday', 'أمس'],
-    ['the day before New Year’s Eve', at(2024, 1, 1, 0, 1), at(2023, 12, 30, 12), 'Dec 30, 2023', '30 December 2023'],
+    [
+      'New Year’s Eve, seen on New Year’s Day',
+      at(2024, 1, 1, 0, 1),
+      at(2023, 12, 31, 23, 59),
+      'Yesterday',
+      'أمس',
+    ],
+    [
+      'the day before New Year’s Eve',
+      at(2024, 1, 1, 0, 1),
+      at(2023, 12, 30, 12),
+      'Dec 30, 2023',
+      '30 December 2023',
+    ],
     ['tomorrow', at(2024, 3, 5, 12), at(2024, 3, 6, 8), 'Mar 6, 2024', '6 March 2024'],
     // New York moves its clocks forward on 10 March 2024: that day has 23 hours.
     ['the day the clocks went forward', at(2024, 3, 11, 0, 30), at(2024, 3, 10, 0, 10), 'Yesterday', 'أمس'],
@@ -69,11 +81,29 @@ describe('formatLastSeen', () => {
     ['in the future', now, before(now, -5 * MINUTE), 'Last seen just now', 'آخر ظهور الآن'],
     ['45 s ago', now, before(now, 45 * SECOND), 'Last seen today at 1:59 PM', 'آخر ظهور اليوم 1:59 PM'],
     ['10 min ago', now, before(now, 10 * MINUTE), 'Last seen today at 1:50 PM', 'آخر ظهور اليوم 1:50 PM'],
-    ['23:59 yesterday, at 00:01', at(2024, 3, 5, 0, 1), at(2024, 3, 4, 23, 59), 'Last seen yesterday at 11:59 PM', 'آخر ظهور أمس 11:59 PM'],
-    ['23 h ago, on the previous day', at(2024, 3, 5, 10, 0), at(2024, 3, 4, 11, 0), 'Last seen yesterday at 11:00 AM', 'آخر ظهور أمس 11:00 AM'],
+    [
+      '23:59 yesterday, at 00:01',
+      at(2024, 3, 5, 0, 1),
+      at(2024, 3, 4, 23, 59),
+      'Last seen yesterday at 11:59 PM',
+      'آخر ظهور أمس 11:59 PM',
+    ],
+    [
+      '23 h ago, on the previous day',
+      at(2024, 3, 5, 10, 0),
+      at(2024, 3, 4, 11, 0),
+      'Last seen yesterday at 11:00 AM',
+      'آخر ظهور أمس 11:00 AM',
+    ],
     ['3 days ago', now, at(2024, 3, 2, 9, 5), 'Last seen Mar 2', 'آخر ظهور 2 Mar'],
     ['over a year ago', now, at(2022, 12, 25, 9), 'Last seen Dec 25', 'آخر ظهور 25 Dec'],
-    ['yesterday, across the clocks going forward', at(2024, 3, 11, 0, 30), at(2024, 3, 10, 0, 10), 'Last seen yesterday at 12:10 AM', 'آخر ظهور أمس 12:10 AM'],
+    [
+      'yesterday, across the clocks going forward',
+      at(2024, 3, 11, 0, 30),
+      at(2024, 3, 10, 0, 10),
+      'Last seen yesterday at 12:10 AM',
+      'آخر ظهور أمس 12:10 AM',
+    ],
   ])('%s', (_label, now, lastSeen, english, arabic) => {
     expect(formatLastSeen(lastSeen, false, now)).toBe(english);
     expect(formatLastSeen(lastSeen, true, now)).toBe(arabic);
