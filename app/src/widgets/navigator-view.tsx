@@ -1,0 +1,206 @@
+// Draws the root navigator: the home screen, the pages pushed above it and the dialogs and sheets
+// on top. A closed route stays drawn for its closing animation; everything under the topmost route
+// is inert, and Escape or the browser's (or phone's) back closes the topmost route.
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { navigatorKey, type AppNavigator, type Route } from '../navigator';
+import { isPageRouteView, SOFT_SLIDE_MS } from '../theme/soft-slide-route';
+import { reducePlatform } from '../theme/use-reduced-motion';
+import { isModalRouteView, ModalSurface } from './dialogs';
+import '../theme/soft-slide-route.css';
+import './navigator-view.css';
+
+export const MODAL_EXIT_MS = 150;
+
+export interface Layer {
+  readonly id: number;
+  readonly route: Route;
+  readonly leaving: boolean;
+}
+
+function exitMs(route: Route): number {
+  if (isPageRouteView(route.view)) return SOFT_SLIDE_MS;
+  if (isModalRouteView(route.view)) return MODAL_EXIT_MS;
+  return 0;
+}
+
+/** The navigator's stack plus the routes still playing their closing animation, on top. */
+export class NavigatorLayers {
+  private seen: AppNavigator['stack'] | null = null;
+  private snapshot: readonly Layer[] = [];
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly listeners = new Set<() => void>();
+  private detach: (() => void) | null = null;
+
+  constructor(
+    private readonly navigator: AppNavigator,
+    private readonly reduceMotion: () => boolean = reducePlatform,
+  ) {}
+
+  readonly layers = (): readonly Layer[] => {
+    if (this.navigator.stack !== this.seen) this.sync();
+    return this.snapshot;
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    this.detach ??= this.navigator.subscribe(() => this.sync());
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size > 0) return;
+      this.detach?.();
+      this.detach = null;
+      for (const timer of this.timers.values()) clearTimeout(timer);
+      this.timers.clear();
+      this.snapshot = this.snapshot.filter((layer) => !layer.leaving);
+    };
+  };
+
+  private sync(): void {
+    const stack = this.navigator.stack;
+    if (stack === this.seen) return;
+    this.seen = stack;
+    const live = new Set(stack.map((entry) => entry.id));
+    const reduce = this.reduceMotion();
+    const leaving: Layer[] = [];
+    for (const layer of this.snapshot) {
+      if (live.has(layer.id)) continue;
+      const ms = exitMs(layer.route);
+      if (layer.leaving) leaving.push(layer);
+      else if (ms > 0 && !reduce) {
+        leaving.push({ ...layer, leaving: true });
+        this.timers.set(
+          layer.id,
+          setTimeout(() => this.drop(layer.id), ms),
+        );
+      }
+    }
+    this.snapshot = [...stack.map((entry) => ({ ...entry, leaving: false })), ...leaving];
+    this.notify();
+  }
+
+  private drop(id: number): void {
+    this.timers.delete(id);
+    this.snapshot = this.snapshot.filter((layer) => layer.id !== id);
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function topLive(navigator: AppNavigator): { id: number; route: Route } | undefined {
+  return navigator.stack[navigator.stack.length - 1];
+}
+
+function closesOnBack(route: Route): boolean {
+  return isModalRouteView(route.view) ? route.view.dismissible : true;
+}
+
+/** Escape closes the topmost dialog or sheet when it may be dismissed. */
+function useEscapeCloses(navigator: AppNavigator): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const top = topLive(navigator);
+      if (!top || !isModalRouteView(top.route.view) || !top.route.view.dismissible) return;
+      event.preventDefault();
+      navigator.remove(top.id);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigator]);
+}
+
+/**
+ * While routes are open, one history entry stands guard: going back (browser button, phone back
+ * key) consumes it and closes the topmost route instead of leaving the app.
+ */
+function useBackCloses(navigator: AppNavigator): void {
+  useEffect(() => {
+    let guarded = false;
+    let ignoreNextPop = false;
+    const sync = () => {
+      const depth = navigator.stack.length;
+      if (depth > 0 && !guarded) {
+        window.history.pushState({ tulvaneGuard: true }, '');
+        guarded = true;
+      } else if (depth === 0 && guarded) {
+        guarded = false;
+        ignoreNextPop = true;
+        window.history.back();
+      }
+    };
+    const onPop = () => {
+      if (ignoreNextPop) {
+        ignoreNextPop = false;
+        return;
+      }
+      guarded = false;
+      const top = topLive(navigator);
+      if (top && closesOnBack(top.route)) navigator.remove(top.id);
+      sync();
+    };
+    window.addEventListener('popstate', onPop);
+    const unsubscribe = navigator.subscribe(sync);
+    sync();
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      unsubscribe();
+    };
+  }, [navigator]);
+}
+
+function LayerView({ layer, navigator, inert }: { layer: Layer; navigator: AppNavigator; inert: boolean }) {
+  const { view } = layer.route;
+  if (isPageRouteView(view)) {
+    return (
+      <section
+        className={`tv-nav-page ${layer.leaving ? 'tv-soft-slide-exit' : 'tv-soft-slide-enter'}`}
+        inert={inert || layer.leaving}
+      >
+        {view.build()}
+      </section>
+    );
+  }
+  if (isModalRouteView(view)) {
+    return (
+      <div inert={inert || layer.leaving}>
+        <ModalSurface
+          view={view}
+          leaving={layer.leaving}
+          close={(result) => navigator.remove(layer.id, result)}
+        />
+      </div>
+    );
+  }
+  return null;
+}
+
+export function NavigatorView({
+  home,
+  navigator = navigatorKey,
+}: {
+  home: ReactNode;
+  navigator?: AppNavigator;
+}) {
+  const [model] = useState(() => new NavigatorLayers(navigator));
+  const layers = useSyncExternalStore(model.subscribe, model.layers, model.layers);
+  useEscapeCloses(navigator);
+  useBackCloses(navigator);
+
+  let topIndex = -1;
+  layers.forEach((layer, index) => {
+    if (!layer.leaving) topIndex = index;
+  });
+  return (
+    <>
+      <div className="tv-nav-home" inert={topIndex >= 0}>
+        {home}
+      </div>
+      {layers.map((layer, index) => (
+        <LayerView key={layer.id} layer={layer} navigator={navigator} inert={index < topIndex} />
+      ))}
+    </>
+  );
+}
