@@ -1,6 +1,10 @@
 // The platform seen by core code. Adapters are chosen once at start-up (web or Capacitor) and
 // tests install fakes; nothing outside platform/ and the views touches browser or plugin APIs.
+import type { AppLifecycle } from './app-lifecycle';
 import type { ExternalBrowser } from './external-browser';
+import type { FileSystem } from './file-system';
+import type { FirebaseServices } from './firebase-services';
+import type { ImageCacheLimit } from './image-cache';
 import type { LocalNotifications } from './local-notifications';
 import type { PreferenceStore } from './preferences';
 
@@ -9,6 +13,14 @@ export interface Ports {
   preferences(): Promise<PreferenceStore>;
   readonly localNotifications: LocalNotifications;
   readonly externalBrowser: ExternalBrowser;
+  /** Files below the app-support and temporary directories. */
+  readonly fileSystem: FileSystem;
+  readonly lifecycle: AppLifecycle;
+  /** Push messaging and crash reporting; `configured` is false in a build without them. */
+  readonly firebase: FirebaseServices;
+  /** Developer lines that users never see. */
+  readonly debugLog: (line: string) => void;
+  readonly imageCache: ImageCacheLimit;
 }
 
 let installed: Ports | null = null;

@@ -1,0 +1,37 @@
+import { LifecycleStates } from '../app-lifecycle';
+import type { FileSystem } from '../file-system';
+import { HeldImageCacheLimit } from '../image-cache';
+import { installPorts, type Ports } from '../ports';
+import { openPreferenceStore } from '../preferences';
+import { FakeExternalBrowser } from './fake-external-browser';
+import { FakeFirebaseServices } from './fake-firebase-services';
+import { FakeLocalNotifications } from './fake-local-notifications';
+import { MemoryPreferenceBackend } from './memory-preferences';
+
+const noFileSystem = new Proxy({} as FileSystem, {
+  get(_target, name) {
+    throw new Error(`this test installed no file system (asked for ${String(name)})`);
+  },
+});
+
+/** In-memory ports for a test; the parts a test drives are returned alongside. */
+export function installFakePorts(overrides: Partial<Ports> = {}) {
+  const preferences = new MemoryPreferenceBackend();
+  const lifecycle = new LifecycleStates('resumed');
+  const firebase = new FakeFirebaseServices();
+  const debugLines: string[] = [];
+  const imageCache = new HeldImageCacheLimit();
+  const ports: Ports = {
+    preferences: () => openPreferenceStore(preferences),
+    localNotifications: new FakeLocalNotifications(),
+    externalBrowser: new FakeExternalBrowser(),
+    fileSystem: noFileSystem,
+    lifecycle,
+    firebase,
+    debugLog: (line) => debugLines.push(line),
+    imageCache,
+    ...overrides,
+  };
+  installPorts(ports);
+  return { ports, preferences, lifecycle, firebase, debugLines, imageCache };
+}

@@ -1,0 +1,4 @@
+/** Developer lines that users never see. */
+export function consoleDebugLog(line: string): void {
+  console.debug(line);
+}
