@@ -78,9 +78,14 @@ export const texts = {
   },
   copyAndContinue: { en: 'Copy & continue', ar: 'نسخ ومتابعة' },
   continueAction: { en: 'Continue', ar: 'متابعة' },
+  showPassword: { en: 'Show password', ar: 'إظهار كلمة المرور' },
+  hidePassword: { en: 'Hide password', ar: 'إخفاء كلمة المرور' },
+  language: { en: 'Language', ar: 'اللغة' },
+  pleaseWait: { en: 'Please wait', ar: 'يرجى الانتظار' },
 
   // Captcha box
   retry: { en: 'Retry', ar: 'إعادة المحاولة' },
+  securityCheck: { en: 'Security check', ar: 'التحقق الأمني' },
 
   // Main shell tabs
   tabOnline: { en: 'Online', ar: 'المتصلون' },

@@ -1,0 +1,381 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../api/api-exception';
+import { Words } from '../../l10n/words';
+import { AuthPageController, type AuthMode, type AuthStore } from './auth-page-controller';
+
+class FakeStore implements AuthStore {
+  pendingInviteCode: string | null = null;
+  readonly requests: { path: string; body: Record<string, unknown> }[] = [];
+  answer: unknown = {
+    accessToken: 'a',
+    refreshToken: 'r',
+    user: { id: 'u1', loginId: 'quiet.fox@guest.test' },
+  };
+  failure: unknown = null;
+  readonly events: string[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  takePendingInviteCode(): string | null {
+    const code = this.pendingInviteCode;
+    this.pendingInviteCode = null;
+    this.notify();
+    return code;
+  }
+  async postPublic(path: string, body: unknown): Promise<unknown> {
+    this.requests.push({ path, body: body as Record<string, unknown> });
+    if (this.failure) throw this.failure;
+    return this.answer;
+  }
+  async authenticate(response: unknown, options: { onStored: () => Promise<void> }): Promise<void> {
+    this.events.push('stored');
+    await options.onStored();
+    this.events.push('signed-in');
+  }
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function setUp(language = 'en') {
+  const store = new FakeStore();
+  const messages: string[] = [];
+  const dialogs: [string, string][] = [];
+  let words = Words.of(language);
+  const page = new AuthPageController({
+    store,
+    words: () => words,
+    showMessage: (text) => messages.push(text),
+    showSaveLoginId: async (loginId, password) => {
+      dialogs.push([loginId, password]);
+      store.events.push('dialog');
+    },
+  });
+  page.initState();
+  const switchLanguage = (code: string) => (words = Words.of(code));
+  return { page, store, messages, dialogs, switchLanguage };
+}
+
+/** Fills every field of the mode with acceptable values and a solved captcha. */
+function fillValid(page: AuthPageController, mode: AuthMode) {
+  page.selectMode(mode);
+  page.setDisplayName('  Mona  ');
+  page.setGender('FEMALE');
+  page.setAge(' 25 ');
+  page.setLoginId('  mona@mail.test ');
+  page.setPassword(' secret ');
+  page.setAcceptedPolicies(true);
+  page.onCaptchaToken('tok-1');
+}
+
+describe('request bodies', () => {
+  it.each([
+    [
+      'anonymousSignup',
+      '  CODE7 ',
+      '/auth/signup',
+      {
+        password: ' secret ',
+        displayName: 'Mona',
+        gender: 'FEMALE',
+        anonymous: true,
+        age: 25,
+        acceptedPolicies: true,
+        client: 'android',
+        captchaToken: 'tok-1',
+        inviteCode: 'CODE7',
+      },
+    ],
+    [
+      'userSignup',
+      '   ',
+      '/auth/signup',
+      {
+        loginId: 'mona@mail.test',
+        password: ' secret ',
+        displayName: 'Mona',
+        gender: 'FEMALE',
+        anonymous: false,
+        age: 25,
+        acceptedPolicies: true,
+        client: 'android',
+        captchaToken: 'tok-1',
+      },
+    ],
+    [
+      'login',
+      'IGNORED',
+      '/auth/login',
+      { loginId: 'mona@mail.test', password: ' secret ', client: 'android', captchaToken: 'tok-1' },
+    ],
+  ] as const)('%s with invite %j posts to %s', async (mode, invite, path, body) => {
+    const { page, store } = setUp();
+    fillValid(page, mode);
+    page.setInviteCode(invite);
+    await page.submit();
+    expect(store.requests).toHaveLength(1);
+    expect(store.requests[0]!.path).toBe(path);
+    // Key order is part of the request.
+    expect(JSON.stringify(store.requests[0]!.body)).toBe(JSON.stringify(body));
+  });
+});
+
+describe('submit refuses before sending', () => {
+  it('with no mode chosen', async () => {
+    const { page, store, messages } = setUp();
+    await page.submit();
+    expect(store.requests).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+
+  it.each(['anonymousSignup', 'userSignup'] as const)(
+    '%s with the policies unticked: only the policy message, no field messages yet',
+    async (mode) => {
+      const { page, store, messages } = setUp();
+      page.selectMode(mode);
+      await page.submit();
+      expect(messages).toEqual(['Accept the policies to continue']);
+      expect(page.fieldError('displayName', Words.of('en'))).toBeNull();
+      expect(store.requests).toEqual([]);
+    },
+  );
+
+  it('with invalid fields: messages under the fields in the current language, nothing in the bar', async () => {
+    const { page, store, messages } = setUp();
+    page.selectMode('userSignup');
+    page.setAcceptedPolicies(true);
+    page.setDisplayName('M');
+    page.setAge('17');
+    page.setLoginId('mona@mail');
+    page.setPassword('12345');
+    page.onCaptchaToken('tok');
+    await page.submit();
+    const en = Words.of('en');
+    expect(
+      (['displayName', 'age', 'loginId', 'password', 'inviteCode'] as const).map((f) =>
+        page.fieldError(f, en),
+      ),
+    ).toEqual([en.displayNameLength, en.ageTooYoung, en.loginIdInvalid, en.passwordTooShort, null]);
+    expect(page.fieldError('age', Words.of('ar'))).toBe('يجب أن يكون العمر ١٨ سنة أو أكثر');
+    expect(messages).toEqual([]);
+    expect(store.requests).toEqual([]);
+    page.setAge('30');
+    expect(page.fieldError('age', en)).toBeNull();
+  });
+
+  it('login ignores the hidden signup fields', async () => {
+    const { page, store } = setUp();
+    page.selectMode('login');
+    page.setLoginId('a@b.co');
+    page.setPassword('123456');
+    page.onCaptchaToken('tok');
+    await page.submit();
+    expect(store.requests).toHaveLength(1);
+  });
+
+  it('without a captcha token', async () => {
+    const { page, store, messages, switchLanguage } = setUp();
+    fillValid(page, 'login');
+    page.onCaptchaToken(null);
+    switchLanguage('ar');
+    await page.submit();
+    expect(messages).toEqual(['أكمل التحقق أولاً']);
+    expect(store.requests).toEqual([]);
+  });
+});
+
+describe('submission outcome', () => {
+  it('a refused login shows the mapped text, forgets the token and loads a fresh challenge', async () => {
+    const { page, store, messages } = setUp();
+    fillValid(page, 'login');
+    const generation = page.captchaGeneration;
+    store.failure = new ApiException('Invalid credentials', 401);
+    await page.submit();
+    expect(messages).toEqual(['Invalid login ID or password.']);
+    expect(page.captchaToken).toBeNull();
+    expect(page.captchaGeneration).toBe(generation + 1);
+    expect(page.busy).toBe(false);
+    await page.submit();
+    expect(messages.at(-1)).toBe('Please complete the CAPTCHA');
+    expect(store.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['an array answer', []],
+    ['a text answer', 'ok'],
+  ])('%s fails with the generic text and a fresh challenge', async (_name, answer) => {
+    const { page, store, messages } = setUp();
+    fillValid(page, 'login');
+    store.answer = answer;
+    await page.submit();
+    expect(messages).toEqual(['Something went wrong. Please try again.']);
+    expect(page.captchaToken).toBeNull();
+    expect(store.events).toEqual([]);
+  });
+
+  it('joining without email shows the server-chosen login id and waits for the dialog before signing in', async () => {
+    const { page, store, dialogs } = setUp();
+    fillValid(page, 'anonymousSignup');
+    await page.submit();
+    expect(dialogs).toEqual([['quiet.fox@guest.test', ' secret ']]);
+    expect(store.events).toEqual(['stored', 'dialog', 'signed-in']);
+  });
+
+  it.each(['login', 'userSignup'] as const)('%s signs in without the dialog', async (mode) => {
+    const { page, store, dialogs } = setUp();
+    fillValid(page, mode);
+    await page.submit();
+    expect(dialogs).toEqual([]);
+    expect(store.events).toEqual(['stored', 'signed-in']);
+  });
+
+  it('an answer without a login id shows an empty one in the dialog', async () => {
+    const { page, store, dialogs } = setUp();
+    fillValid(page, 'anonymousSignup');
+    store.answer = { accessToken: 'a', user: { id: 'u1' } };
+    await page.submit();
+    expect(dialogs).toEqual([['', ' secret ']]);
+  });
+
+  it('while busy a second submit, the cards, change method and the checkbox do nothing', async () => {
+    const { page, store } = setUp();
+    fillValid(page, 'userSignup');
+    let release!: () => void;
+    store.postPublic = vi.fn(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return store.answer;
+    });
+    const first = page.submit();
+    expect(page.busy).toBe(true);
+    await page.submit();
+    page.selectMode('login');
+    page.changeMethod();
+    page.setAcceptedPolicies(false);
+    expect([page.mode, page.acceptedPolicies]).toEqual(['userSignup', true]);
+    release();
+    await first;
+    expect(store.postPublic).toHaveBeenCalledTimes(1);
+    expect(page.busy).toBe(false);
+  });
+
+  it('a screen closed during the submission shows nothing', async () => {
+    const { page, store, messages, dialogs } = setUp();
+    fillValid(page, 'anonymousSignup');
+    store.failure = new ApiException('Invalid credentials', 401);
+    const running = page.submit();
+    page.dispose();
+    await running;
+    expect(messages).toEqual([]);
+    expect(dialogs).toEqual([]);
+  });
+});
+
+describe('modes and captcha', () => {
+  it.each([
+    ['selecting a mode', (p: AuthPageController) => p.selectMode('login')],
+    ['re-selecting the shown mode', (p: AuthPageController) => p.selectMode('anonymousSignup')],
+    ['changing method', (p: AuthPageController) => p.changeMethod()],
+  ])('%s forgets the token and asks for a fresh challenge', (_name, act) => {
+    const { page } = setUp();
+    page.selectMode('anonymousSignup');
+    page.onCaptchaToken('tok');
+    const generation = page.captchaGeneration;
+    act(page);
+    expect(page.captchaToken).toBeNull();
+    expect(page.captchaGeneration).toBe(generation + 1);
+  });
+
+  it('typed values survive a language switch and a change of method', async () => {
+    const { page, switchLanguage } = setUp();
+    fillValid(page, 'userSignup');
+    switchLanguage('ar');
+    page.changeMethod();
+    page.selectMode('userSignup');
+    expect([page.displayName, page.age, page.loginId, page.password, page.gender]).toEqual([
+      '  Mona  ',
+      '25',
+      '  mona@mail.test ',
+      ' secret ',
+      'FEMALE',
+    ]);
+  });
+
+  it.each([
+    [
+      'age keeps digits only',
+      (p: AuthPageController) => p.setAge('2a5.'),
+      (p: AuthPageController) => p.age,
+      '25',
+    ],
+    [
+      'name is cut at 40 units',
+      (p: AuthPageController) => p.setDisplayName('x'.repeat(45)),
+      (p: AuthPageController) => p.displayName.length,
+      40,
+    ],
+    [
+      'name never keeps half a surrogate pair',
+      (p: AuthPageController) => p.setDisplayName('x'.repeat(39) + '😀'),
+      (p: AuthPageController) => p.displayName,
+      'x'.repeat(39),
+    ],
+  ])('%s', (_name, act, read, expected) => {
+    const { page } = setUp();
+    act(page);
+    expect(read(page)).toEqual(expected);
+  });
+});
+
+describe('pending invite', () => {
+  it('arriving while the choice is shown opens "Join without email" with the code, captcha untouched', () => {
+    const { page, store } = setUp();
+    const generation = page.captchaGeneration;
+    store.pendingInviteCode = ' ABC123 ';
+    store.notify();
+    expect([page.mode, page.inviteCode, store.pendingInviteCode]).toEqual([
+      'anonymousSignup',
+      'ABC123',
+      null,
+    ]);
+    expect(page.captchaGeneration).toBe(generation);
+  });
+
+  it('arriving while the login form is shown fills the hidden field and keeps the login mode', () => {
+    const { page, store } = setUp();
+    page.selectMode('login');
+    store.pendingInviteCode = 'ABC123';
+    store.notify();
+    expect([page.mode, page.inviteCode]).toEqual(['login', 'ABC123']);
+  });
+
+  it.each([
+    ['blank', '   ', ''],
+    ['already in the field', 'ABC123', ' ABC123 '],
+  ])('a %s code changes nothing and stays in the store', (_name, pending, typed) => {
+    const { page, store } = setUp();
+    page.setInviteCode(typed);
+    store.pendingInviteCode = pending;
+    store.notify();
+    expect([page.mode, page.inviteCode, store.pendingInviteCode]).toEqual([null, typed, pending]);
+  });
+
+  it('is applied at start when it was waiting already, and no longer after dispose', () => {
+    const store = new FakeStore();
+    store.pendingInviteCode = 'EARLY';
+    const page = new AuthPageController({
+      store,
+      words: () => Words.of('en'),
+      showMessage: () => undefined,
+      showSaveLoginId: async () => undefined,
+    });
+    page.initState();
+    expect(page.inviteCode).toBe('EARLY');
+    page.dispose();
+    store.pendingInviteCode = 'LATE';
+    store.notify();
+    expect(page.inviteCode).toBe('EARLY');
+  });
+});

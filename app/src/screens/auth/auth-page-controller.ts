@@ -1,0 +1,260 @@
+// State and behaviour of the sign-in screen: which way in was chosen, the form, the captcha token
+// and the one submission that may run at a time.
+import { mapApiError } from '../../api/api-errors';
+import {
+  ageValidator,
+  displayNameValidator,
+  loginIdValidator,
+  passwordValidator,
+} from '../../l10n/validators';
+import type { Words } from '../../l10n/words';
+
+export type AuthMode = 'login' | 'userSignup' | 'anonymousSignup';
+export type AuthGender = 'MALE' | 'FEMALE';
+export type AuthField = 'displayName' | 'gender' | 'age' | 'loginId' | 'password' | 'inviteCode';
+
+export const DISPLAY_NAME_MAX = 40;
+
+/** What the screen needs from the store. */
+export interface AuthStore {
+  readonly pendingInviteCode: string | null;
+  takePendingInviteCode(): string | null;
+  postPublic(path: string, body: unknown): Promise<unknown>;
+  authenticate(response: unknown, options: { onStored: () => Promise<void> }): Promise<void>;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface AuthPageDeps {
+  readonly store: AuthStore;
+  /** The texts in the language currently shown. */
+  readonly words: () => Words;
+  /** The transient message bar. */
+  readonly showMessage: (text: string) => void;
+  /** Opens the "Save your login ID" dialog; resolves once it is closed. */
+  readonly showSaveLoginId: (loginId: string, password: string) => Promise<void>;
+}
+
+export function isSignupMode(mode: AuthMode | null): boolean {
+  return mode === 'userSignup' || mode === 'anonymousSignup';
+}
+
+/** The form's fields in the order shown, for a mode. */
+export function fieldsFor(mode: AuthMode | null): readonly AuthField[] {
+  if (mode === 'login') return ['loginId', 'password'];
+  if (mode === 'userSignup') return ['displayName', 'gender', 'age', 'loginId', 'password', 'inviteCode'];
+  if (mode === 'anonymousSignup') return ['displayName', 'gender', 'age', 'password', 'inviteCode'];
+  return [];
+}
+
+// Cuts at `max` UTF-16 units without leaving half of a surrogate pair behind.
+function limitLength(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = /[\uD800-\uDBFF]/.test(text[max - 1]!) ? max - 1 : max;
+  return text.slice(0, cut);
+}
+
+export class AuthPageController {
+  mode: AuthMode | null = null;
+  loginId = '';
+  password = '';
+  displayName = '';
+  age = '';
+  inviteCode = '';
+  gender: AuthGender = 'MALE';
+  obscurePassword = true;
+  acceptedPolicies = false;
+  busy = false;
+  captchaToken: string | null = null;
+  captchaGeneration = 0;
+  /** Set once a submission ran the validators: from then on the messages follow the fields. */
+  validating = false;
+  mounted = false;
+
+  private unsubscribe: (() => void) | null = null;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly deps: AuthPageDeps) {}
+
+  /** Called after the screen's first frame. */
+  initState(): void {
+    this.mounted = true;
+    this.unsubscribe = this.deps.store.subscribe(() => {
+      if (this.mounted) this._applyPendingInvite();
+    });
+    this._applyPendingInvite();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.listeners.clear();
+  }
+
+  selectMode(mode: AuthMode): void {
+    if (this.busy) return;
+    this.mode = mode;
+    this.validating = false;
+    this.resetCaptcha();
+    this.changed();
+  }
+
+  changeMethod(): void {
+    if (this.busy) return;
+    this.mode = null;
+    this.validating = false;
+    this.resetCaptcha();
+    this.changed();
+  }
+
+  setLoginId(text: string): void {
+    this.update(() => (this.loginId = text));
+  }
+  setPassword(text: string): void {
+    this.update(() => (this.password = text));
+  }
+  setDisplayName(text: string): void {
+    this.update(() => (this.displayName = limitLength(text, DISPLAY_NAME_MAX)));
+  }
+  setAge(text: string): void {
+    this.update(() => (this.age = text.replace(/[^0-9]/g, '')));
+  }
+  setInviteCode(text: string): void {
+    this.update(() => (this.inviteCode = text));
+  }
+  setGender(gender: AuthGender): void {
+    this.update(() => (this.gender = gender));
+  }
+  toggleObscurePassword(): void {
+    this.update(() => (this.obscurePassword = !this.obscurePassword));
+  }
+  setAcceptedPolicies(accepted: boolean | null): void {
+    if (this.busy) return;
+    this.update(() => (this.acceptedPolicies = accepted ?? false));
+  }
+
+  /** The captcha box's callback: a token, or null when the last one must be forgotten. */
+  onCaptchaToken(token: string | null): void {
+    if (!this.mounted) return;
+    this.update(() => (this.captchaToken = token));
+  }
+
+  /** The message under a field, once the validators have run. */
+  fieldError(field: AuthField, words: Words): string | null {
+    if (!this.validating || !fieldsFor(this.mode).includes(field)) return null;
+    switch (field) {
+      case 'displayName':
+        return displayNameValidator(this.displayName, words);
+      case 'age':
+        return ageValidator(this.age, words);
+      case 'loginId':
+        return loginIdValidator(this.loginId, words);
+      case 'password':
+        return passwordValidator(this.password, words);
+      default:
+        return null;
+    }
+  }
+
+  async submit(): Promise<void> {
+    const mode = this.mode;
+    if (mode === null || this.busy) return;
+    const words = this.deps.words();
+    if (isSignupMode(mode) && !this.acceptedPolicies) {
+      this.deps.showMessage(words.acceptPoliciesToContinue);
+      return;
+    }
+    this.validating = true;
+    this.changed();
+    if (fieldsFor(mode).some((field) => this.fieldError(field, words) !== null)) return;
+    if (!this.captchaToken) {
+      this.deps.showMessage(words.completeCaptcha);
+      return;
+    }
+    this.busy = true;
+    this.changed();
+    const password = this.password;
+    try {
+      const answer = await this.deps.store.postPublic(...this.request(mode, this.captchaToken));
+      if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+        throw new TypeError('sign-in answer is not an object');
+      }
+      const user = (answer as { user?: unknown }).user;
+      const rawLoginId =
+        typeof user === 'object' && user !== null ? (user as { loginId?: unknown }).loginId : null;
+      const loginId = rawLoginId == null ? '' : String(rawLoginId);
+      await this.deps.store.authenticate(answer, {
+        onStored: async () => {
+          if (mode === 'anonymousSignup' && this.mounted) await this.deps.showSaveLoginId(loginId, password);
+        },
+      });
+    } catch (error) {
+      if (this.mounted) {
+        this.resetCaptcha();
+        this.deps.showMessage(mapApiError(error, this.deps.words()));
+      }
+    } finally {
+      if (this.mounted) {
+        this.busy = false;
+        this.changed();
+      }
+    }
+  }
+
+  _applyPendingInvite(): void {
+    const code = (this.deps.store.pendingInviteCode ?? '').trim();
+    if (code === '' || this.inviteCode.trim() === code) return;
+    this.deps.store.takePendingInviteCode();
+    this.inviteCode = code;
+    if (this.mode === null) this.mode = 'anonymousSignup';
+    this.changed();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Changes whenever anything the screen shows does. */
+  getVersion(): number {
+    return this.version;
+  }
+
+  private request(mode: AuthMode, captchaToken: string): [string, Record<string, unknown>] {
+    if (mode === 'login') {
+      return [
+        '/auth/login',
+        { loginId: this.loginId.trim(), password: this.password, client: 'android', captchaToken },
+      ];
+    }
+    const body: Record<string, unknown> = {};
+    if (mode === 'userSignup') body.loginId = this.loginId.trim();
+    body.password = this.password;
+    body.displayName = this.displayName.trim();
+    body.gender = this.gender;
+    body.anonymous = mode === 'anonymousSignup';
+    body.age = Number.parseInt(this.age.trim(), 10);
+    body.acceptedPolicies = true;
+    body.client = 'android';
+    body.captchaToken = captchaToken;
+    const inviteCode = this.inviteCode.trim();
+    if (inviteCode !== '') body.inviteCode = inviteCode;
+    return ['/auth/signup', body];
+  }
+
+  private resetCaptcha(): void {
+    this.captchaToken = null;
+    this.captchaGeneration++;
+  }
+
+  private update(apply: () => void): void {
+    apply();
+    this.changed();
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
