@@ -4,6 +4,7 @@ import { capacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';
 import { capacitorExternalBrowser } from './capacitor/capacitor-external-browser';
 import { capacitorFirebaseServices } from './capacitor/capacitor-firebase-services';
 import { capacitorLocalNotifications } from './capacitor/capacitor-local-notifications';
+import { capacitorNotificationPermission } from './capacitor/capacitor-notification-permission';
 import { CapacitorPreferenceBackend } from './capacitor/capacitor-preferences';
 import { absentFirebaseServices } from './firebase-services';
 import { HeldImageCacheLimit } from './image-cache';
@@ -15,6 +16,7 @@ import { createWebFileSystem } from './web/opfs-file-system';
 import { webAppLifecycle } from './web/web-app-lifecycle';
 import { webExternalBrowser } from './web/web-external-browser';
 import { webLocalNotifications } from './web/web-local-notifications';
+import { webNotificationPermission } from './web/web-notification-permission';
 
 function nativePorts(): Ports {
   const preferences = new CapacitorPreferenceBackend();
@@ -27,6 +29,7 @@ function nativePorts(): Ports {
     firebase: capacitorFirebaseServices(),
     debugLog: consoleDebugLog,
     imageCache: new HeldImageCacheLimit(),
+    notificationPermission: capacitorNotificationPermission,
   };
 }
 
@@ -41,6 +44,7 @@ function browserPorts(): Ports {
     firebase: absentFirebaseServices,
     debugLog: consoleDebugLog,
     imageCache: new HeldImageCacheLimit(),
+    notificationPermission: webNotificationPermission,
   };
 }
 

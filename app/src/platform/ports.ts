@@ -6,6 +6,7 @@ import type { FileSystem } from './file-system';
 import type { FirebaseServices } from './firebase-services';
 import type { ImageCacheLimit } from './image-cache';
 import type { LocalNotifications } from './local-notifications';
+import type { NotificationPermissionPort } from './notification-permission';
 import type { PreferenceStore } from './preferences';
 
 export interface Ports {
@@ -21,6 +22,7 @@ export interface Ports {
   /** Developer lines that users never see. */
   readonly debugLog: (line: string) => void;
   readonly imageCache: ImageCacheLimit;
+  readonly notificationPermission: NotificationPermissionPort;
 }
 
 let installed: Ports | null = null;

@@ -6,6 +6,7 @@ import { openPreferenceStore } from '../preferences';
 import { FakeExternalBrowser } from './fake-external-browser';
 import { FakeFirebaseServices } from './fake-firebase-services';
 import { FakeLocalNotifications } from './fake-local-notifications';
+import { FakeNotificationPermission } from './fake-notification-permission';
 import { MemoryPreferenceBackend } from './memory-preferences';
 
 const noFileSystem = new Proxy({} as FileSystem, {
@@ -21,6 +22,7 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
   const firebase = new FakeFirebaseServices();
   const debugLines: string[] = [];
   const imageCache = new HeldImageCacheLimit();
+  const notificationPermission = new FakeNotificationPermission();
   const ports: Ports = {
     preferences: () => openPreferenceStore(preferences),
     localNotifications: new FakeLocalNotifications(),
@@ -30,8 +32,9 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
     firebase,
     debugLog: (line) => debugLines.push(line),
     imageCache,
+    notificationPermission,
     ...overrides,
   };
   installPorts(ports);
-  return { ports, preferences, lifecycle, firebase, debugLines, imageCache };
+  return { ports, preferences, lifecycle, firebase, debugLines, imageCache, notificationPermission };
 }
