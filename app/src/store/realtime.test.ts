@@ -14,8 +14,8 @@ import {
   type MapListener,
   type RealtimeHost,
   type ReconnectListener,
-  type RefreshOutcome,
 } from './realtime';
+import type { RefreshResult } from '../api/refresh-result';
 import { startSocketTestServer, type SocketTestServer } from './testing/socket-test-server';
 
 const realSetTimeout = globalThis.setTimeout;
@@ -48,7 +48,7 @@ class Host implements RealtimeHost {
   /** Fake-clock instants at which a new socket was made. */
   readonly connectedAt: number[] = [];
   readonly _ensureFreshToken = vi.fn(async () => {});
-  readonly refreshSession = vi.fn(async (): Promise<RefreshOutcome> => 'refreshed');
+  readonly refreshSession = vi.fn(async (): Promise<RefreshResult> => 'refreshed');
   readonly _forcedSignOut = vi.fn(async (_reason: string) => {});
   readonly flushPending = vi.fn(async () => {});
 
@@ -308,7 +308,7 @@ describe('recovery timer', () => {
     expect(host._connectSocket).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[RefreshOutcome, string]>([
+  it.each<[RefreshResult, string]>([
     ['rejected', 'forced sign-out'],
     ['unavailable', 'another recovery'],
   ])('a %s refresh leads to %s', async (outcome) => {

@@ -2,13 +2,13 @@
 // server events to the screens' listener lists, viewed-conversation notices, typing throttle, and
 // recovery with back-off when the server closes the connection itself.
 import { io, type Socket } from 'socket.io-client';
+import type { RefreshResult } from '../api/refresh-result';
+import type { AppLifecycleState } from '../platform/app-lifecycle';
 
 export type ChatSocket = Socket;
 export type EventMap = Record<string, unknown>;
 export type MapListener = (payload: EventMap) => void;
 export type ReconnectListener = () => void;
-export type RefreshOutcome = 'refreshed' | 'rejected' | 'unavailable';
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 /** Where the chat screen's conversation is announced so that pushes for it stay quiet. */
 export interface ActiveConversationTarget {
@@ -34,7 +34,7 @@ export interface RealtimeHost {
   _lastTypingConversationId: string | null;
   _ensureFreshToken(): Promise<void>;
   _accessTokenSecondsLeft(): number | null;
-  refreshSession(): Promise<RefreshOutcome>;
+  refreshSession(): Promise<RefreshResult>;
   _forcedSignOut(reason: string): Promise<void>;
   _connectSocket(): void;
   _recoverSocket(options?: { immediate?: boolean }): void;
@@ -160,7 +160,7 @@ async function runRecovery(host: RealtimeHost, attempt: number, generation: numb
   if (!host.isSignedIn || host._sessionGeneration !== generation) return;
   const secondsLeft = host._accessTokenSecondsLeft();
   const mustRefresh = secondsLeft === null || secondsLeft < FRESH_ENOUGH_SECONDS || attempt > 0;
-  const outcome: RefreshOutcome = mustRefresh ? await host.refreshSession() : 'refreshed';
+  const outcome: RefreshResult = mustRefresh ? await host.refreshSession() : 'refreshed';
   if (host._sessionGeneration !== generation) return;
   if (outcome === 'rejected') await host._forcedSignOut('socket_recovery');
   else if (outcome === 'unavailable') host._recoverSocket();
