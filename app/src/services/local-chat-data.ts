@@ -1,8 +1,21 @@
-// Placeholder facade until the on-device caches land; the store already calls it.
+// Points both on-device caches at the signed-in user, clears them and sums their sizes.
+import { ChatHistoryCache } from './chat-history-cache';
+import { MediaDiskCache } from './media-disk-cache';
+
 export const LocalChatData = {
-  setUser(_userId: string | null): void {},
-  async clear(_forUserId?: string | null): Promise<void> {},
+  /** Absent while nobody is signed in or the account awaits deletion: both caches switch off. */
+  setUser(userId: string | null): void {
+    ChatHistoryCache.instance.userId = userId;
+    MediaDiskCache.instance.userId = userId;
+  },
+
+  /** The given user's data, or the current user's. */
+  async clear(forUserId?: string | null): Promise<void> {
+    await MediaDiskCache.instance.clear(forUserId);
+    await ChatHistoryCache.instance.clear(forUserId);
+  },
+
   async sizeBytes(): Promise<number> {
-    return 0;
+    return (await MediaDiskCache.instance.sizeBytes()) + (await ChatHistoryCache.instance.sizeBytes());
   },
 };

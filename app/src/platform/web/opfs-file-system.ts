@@ -1,0 +1,137 @@
+// The file port in the browser, on the Origin Private File System. Times that cannot be set here are
+// kept by the mtime index (see file-system-mtime-index.ts).
+import { pathSegments, type DirectoryEntry, type FileStat, type FileSystem } from '../file-system';
+import { MtimeIndexedFileSystem, type FileSystemWithoutTimes } from '../file-system-mtime-index';
+
+const APP_SUPPORT = '/app-support';
+const TEMPORARY = '/tmp';
+
+// Parts of the handle API the DOM typings here leave out.
+interface ListableDirectory extends FileSystemDirectoryHandle {
+  values(): AsyncIterable<FileSystemHandle>;
+}
+interface MovableFile extends FileSystemFileHandle {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+function isNamed(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name;
+}
+
+function parentAndName(path: string): [parent: string[], name: string] {
+  const segments = pathSegments(path);
+  const name = segments.pop();
+  if (name === undefined) throw new Error('the root has no name');
+  return [segments, name];
+}
+
+export class OpfsFiles implements FileSystemWithoutTimes {
+  /** `root` is the directory everything lives below: the origin's private root unless a test picks one. */
+  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle>) {}
+
+  async appSupportDir(): Promise<string> {
+    return APP_SUPPORT;
+  }
+
+  async temporaryDir(): Promise<string> {
+    return TEMPORARY;
+  }
+
+  async makeDirectories(path: string): Promise<void> {
+    await this.directory(pathSegments(path), true);
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const [parent, name] = parentAndName(path);
+    const file = await (await this.directory(parent)).getFileHandle(name, { create: true });
+    // The browser writes into a side copy and swaps it in on close, which is where the bytes are kept.
+    const writable = await file.createWritable();
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw error;
+    }
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = await (await this.file(path)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = (await this.file(from)) as MovableFile;
+    const [parent, name] = parentAndName(to);
+    // Chromium replaces an existing target file in one step.
+    await source.move(await this.directory(parent), name);
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    try {
+      const parent = await this.directory(segments);
+      if (name === undefined) return { kind: 'directory', size: 0, modifiedMs: 0 };
+      try {
+        const file = await (await parent.getFileHandle(name)).getFile();
+        return { kind: 'file', size: file.size, modifiedMs: file.lastModified };
+      } catch (error) {
+        if (!isNamed(error, 'TypeMismatchError')) throw error;
+        await parent.getDirectoryHandle(name);
+        return { kind: 'directory', size: 0, modifiedMs: 0 };
+      }
+    } catch (error) {
+      if (isNamed(error, 'NotFoundError') || isNamed(error, 'TypeMismatchError')) return null;
+      throw error;
+    }
+  }
+
+  async list(path: string): Promise<DirectoryEntry[]> {
+    const dir = (await this.directory(pathSegments(path))) as ListableDirectory;
+    const entries: DirectoryEntry[] = [];
+    for await (const handle of dir.values()) entries.push({ name: handle.name, kind: handle.kind });
+    return entries;
+  }
+
+  async delete(path: string): Promise<void> {
+    const [parent, name] = parentAndName(path);
+    const dir = await this.directory(parent);
+    await dir.getFileHandle(name);
+    await dir.removeEntry(name);
+  }
+
+  async deleteRecursive(path: string): Promise<void> {
+    const [parent, name] = parentAndName(path);
+    try {
+      await (await this.directory(parent)).removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNamed(error, 'NotFoundError')) throw error;
+    }
+  }
+
+  private async file(path: string): Promise<FileSystemFileHandle> {
+    const [parent, name] = parentAndName(path);
+    return (await this.directory(parent)).getFileHandle(name);
+  }
+
+  private async directory(segments: string[], create = false): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.root();
+    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+    return dir;
+  }
+}
+
+export function createWebFileSystem(
+  root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+): FileSystem {
+  return new MtimeIndexedFileSystem(new OpfsFiles(root));
+}

@@ -1,0 +1,186 @@
+// The signed-in user's last conversation list and the newest messages of each conversation, kept as
+// JSON files so screens can show something before (or without) the network. Best effort: every
+// failure reads as nothing cached or ends a write silently.
+import { joinPath, type FileSystem } from '../platform/file-system';
+import { ports } from '../platform/ports';
+
+export type CachedMap = Record<string, unknown>;
+
+const MAX_MESSAGES = 60;
+const MAX_CONVERSATION_FILES = 200;
+const CONVERSATIONS = '_conversations';
+const CONVERSATION_PREFIX = 'c_';
+const JSON_SUFFIX = '.json';
+const PART_SUFFIX = '.part';
+
+/** A text made safe as one file name: anything but ASCII letters, digits, "_" and "-" becomes "_". */
+export function safeFileName(text: string): string {
+  return text.replace(/[^A-Za-z0-9_-]/gu, '_');
+}
+
+function isMap(value: unknown): value is CachedMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class ChatHistoryCache {
+  static readonly instance = new ChatHistoryCache(() => ports().fileSystem);
+
+  /** Absent or empty: the cache reads and writes nothing. */
+  userId: string | null = null;
+
+  private root: Promise<string> | null = null;
+  private readonly writeChains = new Map<string, Promise<void>>();
+
+  constructor(private readonly files: () => FileSystem) {}
+
+  static _safe(text: string): string {
+    return safeFileName(text);
+  }
+
+  async writeMessages(conversationId: string, messages: readonly CachedMap[]): Promise<void> {
+    const newest = messages.length > MAX_MESSAGES ? messages.slice(-MAX_MESSAGES) : messages;
+    await this._writeList(CONVERSATION_PREFIX + safeFileName(conversationId), newest, true);
+  }
+
+  readMessages(conversationId: string): Promise<CachedMap[] | null> {
+    return this._readList(CONVERSATION_PREFIX + safeFileName(conversationId), true);
+  }
+
+  async writeConversations(list: readonly CachedMap[]): Promise<void> {
+    await this._writeList(CONVERSATIONS, list);
+  }
+
+  readConversations(): Promise<CachedMap[] | null> {
+    return this._readList(CONVERSATIONS);
+  }
+
+  async removeConversation(conversationId: string): Promise<void> {
+    try {
+      const file = await this._file(CONVERSATION_PREFIX + safeFileName(conversationId));
+      if (file && (await this.files().stat(file))) await this.files().delete(file);
+    } catch {
+      // Nothing to remove, or it will be trimmed later.
+    }
+  }
+
+  /** Deletes a user's whole directory: the given user's, or the current one's. */
+  async clear(userId?: string | null): Promise<void> {
+    try {
+      const dir = await this._userDir(userId);
+      if (dir && (await this.files().stat(dir))) await this.files().deleteRecursive(dir);
+    } catch {
+      // Left for the next clear.
+    }
+  }
+
+  /** Bytes of the current user's files; 0 when there is nothing or it cannot be read. */
+  async sizeBytes(): Promise<number> {
+    try {
+      const dir = await this._userDir();
+      if (!dir || !(await this.files().stat(dir))) return 0;
+      let total = 0;
+      for (const entry of await this.files().list(dir)) {
+        if (entry.kind !== 'file') continue;
+        total += (await this.files().stat(joinPath(dir, entry.name)))?.size ?? 0;
+      }
+      return total;
+    } catch {
+      return 0;
+    }
+  }
+
+  _rootDir(): Promise<string> {
+    if (!this.root) {
+      const root = this.files()
+        .appSupportDir()
+        .then((base) => joinPath(base, 'chats'));
+      // A failed lookup is tried again on the next use.
+      root.catch(() => (this.root = null));
+      this.root = root;
+    }
+    return this.root;
+  }
+
+  async _userDir(userId?: string | null): Promise<string | null> {
+    const id = userId ?? this.userId;
+    if (!id) return null;
+    return joinPath(await this._rootDir(), safeFileName(id));
+  }
+
+  async _file(name: string): Promise<string | null> {
+    const dir = await this._userDir();
+    return dir && joinPath(dir, name + JSON_SUFFIX);
+  }
+
+  async _writeList(name: string, value: readonly unknown[], trim = false): Promise<void> {
+    // User and content are taken at the call, so a later sign-out or edit cannot redirect this write.
+    const userId = this.userId;
+    if (!userId) return;
+    let text: string;
+    try {
+      text = JSON.stringify(value);
+    } catch {
+      return;
+    }
+    const key = safeFileName(userId) + '/' + name;
+    const write = (this.writeChains.get(key) ?? Promise.resolve()).then(() =>
+      this.write(userId, name, text, trim),
+    );
+    this.writeChains.set(key, write);
+    await write;
+    if (this.writeChains.get(key) === write) this.writeChains.delete(key);
+  }
+
+  async _readList(name: string, touch = false): Promise<CachedMap[] | null> {
+    try {
+      const file = await this._file(name);
+      if (!file) return null;
+      const stat = await this.files().stat(file);
+      if (stat?.kind !== 'file') return null;
+      const parsed: unknown = JSON.parse(await this.files().readText(file));
+      if (!Array.isArray(parsed)) return null;
+      if (touch)
+        this.files()
+          .setModified(file, Date.now())
+          .catch(() => {});
+      return parsed.filter(isMap).map((element) => ({ ...element }));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Keeps the newest conversation files of a user's directory. */
+  async _trim(dir: string): Promise<void> {
+    const conversations: { path: string; name: string; modifiedMs: number }[] = [];
+    for (const entry of await this.files().list(dir)) {
+      const { name } = entry;
+      if (entry.kind !== 'file' || !name.startsWith(CONVERSATION_PREFIX) || !name.endsWith(JSON_SUFFIX))
+        continue;
+      const path = joinPath(dir, name);
+      const stat = await this.files().stat(path);
+      if (stat) conversations.push({ path, name, modifiedMs: stat.modifiedMs });
+    }
+    if (conversations.length <= MAX_CONVERSATION_FILES) return;
+    conversations.sort((a, b) => a.modifiedMs - b.modifiedMs || (a.name < b.name ? -1 : 1));
+    for (const old of conversations.slice(0, conversations.length - MAX_CONVERSATION_FILES)) {
+      await this.files()
+        .delete(old.path)
+        .catch(() => {});
+    }
+  }
+
+  private async write(userId: string, name: string, text: string, trim: boolean): Promise<void> {
+    try {
+      const dir = await this._userDir(userId);
+      if (!dir) return;
+      const file = joinPath(dir, name + JSON_SUFFIX);
+      const files = this.files();
+      await files.makeDirectories(dir);
+      await files.writeText(file + PART_SUFFIX, text);
+      await files.rename(file + PART_SUFFIX, file);
+      if (trim) await this._trim(dir);
+    } catch {
+      // A crash or failure here leaves at most a ".part" beside the previous complete file.
+    }
+  }
+}
