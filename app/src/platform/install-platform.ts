@@ -1,6 +1,7 @@
 // Chooses the adapters once, at start-up: one bundle serves the browser and the Android app.
 import { Capacitor } from '@capacitor/core';
 import { capacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';
+import { capacitorClipboard } from './capacitor/capacitor-clipboard';
 import { capacitorExternalBrowser } from './capacitor/capacitor-external-browser';
 import { capacitorFirebaseServices } from './capacitor/capacitor-firebase-services';
 import { capacitorLocalNotifications } from './capacitor/capacitor-local-notifications';
@@ -14,6 +15,7 @@ import { consoleDebugLog } from './web/console-debug-log';
 import { LocalStoragePreferenceBackend } from './web/local-storage-preferences';
 import { createWebFileSystem } from './web/opfs-file-system';
 import { webAppLifecycle } from './web/web-app-lifecycle';
+import { webClipboard } from './web/web-clipboard';
 import { webExternalBrowser } from './web/web-external-browser';
 import { webLocalNotifications } from './web/web-local-notifications';
 import { webNotificationPermission } from './web/web-notification-permission';
@@ -30,6 +32,7 @@ function nativePorts(): Ports {
     debugLog: consoleDebugLog,
     imageCache: new HeldImageCacheLimit(),
     notificationPermission: capacitorNotificationPermission,
+    clipboard: capacitorClipboard,
   };
 }
 
@@ -45,6 +48,7 @@ function browserPorts(): Ports {
     debugLog: consoleDebugLog,
     imageCache: new HeldImageCacheLimit(),
     notificationPermission: webNotificationPermission,
+    clipboard: webClipboard,
   };
 }
 

@@ -1,6 +1,7 @@
 // The platform seen by core code. Adapters are chosen once at start-up (web or Capacitor) and
 // tests install fakes; nothing outside platform/ and the views touches browser or plugin APIs.
 import type { AppLifecycle } from './app-lifecycle';
+import type { Clipboard } from './clipboard';
 import type { ExternalBrowser } from './external-browser';
 import type { FileSystem } from './file-system';
 import type { FirebaseServices } from './firebase-services';
@@ -23,6 +24,7 @@ export interface Ports {
   readonly debugLog: (line: string) => void;
   readonly imageCache: ImageCacheLimit;
   readonly notificationPermission: NotificationPermissionPort;
+  readonly clipboard: Clipboard;
 }
 
 let installed: Ports | null = null;

@@ -3,6 +3,7 @@ import type { FileSystem } from '../file-system';
 import { HeldImageCacheLimit } from '../image-cache';
 import { installPorts, type Ports } from '../ports';
 import { openPreferenceStore } from '../preferences';
+import { FakeClipboard } from './fake-clipboard';
 import { FakeExternalBrowser } from './fake-external-browser';
 import { FakeFirebaseServices } from './fake-firebase-services';
 import { FakeLocalNotifications } from './fake-local-notifications';
@@ -23,6 +24,7 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
   const debugLines: string[] = [];
   const imageCache = new HeldImageCacheLimit();
   const notificationPermission = new FakeNotificationPermission();
+  const clipboard = new FakeClipboard();
   const ports: Ports = {
     preferences: () => openPreferenceStore(preferences),
     localNotifications: new FakeLocalNotifications(),
@@ -33,8 +35,9 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
     debugLog: (line) => debugLines.push(line),
     imageCache,
     notificationPermission,
+    clipboard,
     ...overrides,
   };
   installPorts(ports);
-  return { ports, preferences, lifecycle, firebase, debugLines, imageCache, notificationPermission };
+  return { ports, preferences, lifecycle, firebase, debugLines, imageCache, notificationPermission, clipboard };
 }

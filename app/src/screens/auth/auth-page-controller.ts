@@ -89,7 +89,6 @@ export class AuthPageController {
     this.mounted = false;
     this.unsubscribe?.();
     this.unsubscribe = null;
-    this.listeners.clear();
   }
 
   selectMode(mode: AuthMode): void {

@@ -1,7 +1,7 @@
 // Which addresses may replace the challenge page inside its frame; everything else belongs in the
 // external browser.
 export interface NavigationHosts {
-  /** Host of the captcha service, e.g. "challenges.example.net". */
+  /** Host (with its port when not the default one) of the captcha service. */
   readonly turnstileHost: string;
   /** Scheme and host of the web app, e.g. "https://app.example.net". */
   readonly webAppOrigin: string;
@@ -20,11 +20,20 @@ export function allowedInWebView(url: string, hosts: NavigationHosts): boolean {
   if (!parsed) return false;
   if (parsed.protocol === 'about:' || parsed.protocol === 'data:') return true;
   if (parsed.protocol !== 'https:') return false;
-  const appHost = parse(hosts.webAppOrigin)?.hostname;
-  return parsed.hostname === hosts.turnstileHost || (appHost !== undefined && parsed.hostname === appHost);
+  const appHost = parse(hosts.webAppOrigin)?.host;
+  return parsed.host === hosts.turnstileHost || (appHost !== undefined && parsed.host === appHost);
 }
 
 /** Whether the address parses at all; only those are handed to the external browser. */
 export function isParsableUrl(url: string): boolean {
   return parse(url) !== null;
+}
+
+/**
+ * Where the challenge script comes from: over https from the captcha host, except when that host is
+ * the one that served the app (the local server's stand-in), which is reached the way the page was.
+ */
+export function turnstileScriptOrigin(turnstileHost: string, pageOrigin: string): string {
+  const page = new URL(pageOrigin);
+  return page.host === turnstileHost ? page.origin : `https://${turnstileHost}`;
 }

@@ -2,7 +2,7 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeWebViewFactory } from '../../platform/fake/fake-web-view';
 import type { WebView } from '../../platform/web-view';
-import { allowedInWebView } from './navigation-rule';
+import { allowedInWebView, turnstileScriptOrigin } from './navigation-rule';
 import { TurnstileBoxController, type TurnstileBoxDeps } from './turnstile-box-controller';
 import { turnstilePageHtml } from './turnstile-page';
 
@@ -71,6 +71,22 @@ describe('navigation rule', () => {
     ['not a url', false],
   ])('%s allowed: %s', (url, allowed) => {
     expect(allowedInWebView(url, settings)).toBe(allowed);
+  });
+
+  it.each([
+    ['https://app.tulvane.test:8443/x', { webAppOrigin: 'https://app.tulvane.test:8443' }, true],
+    ['https://app.tulvane.test/x', { webAppOrigin: 'https://app.tulvane.test:8443' }, false],
+    ['https://127.0.0.1:4000/x', { turnstileHost: '127.0.0.1:4000' }, true],
+  ])('%s compares host and port', (url, hosts, allowed) => {
+    expect(allowedInWebView(url, { ...settings, ...hosts })).toBe(allowed);
+  });
+
+  it.each([
+    ['challenges.captcha.test', 'https://app.tulvane.test', 'https://challenges.captcha.test'],
+    ['127.0.0.1:4000', 'http://127.0.0.1:4000', 'http://127.0.0.1:4000'],
+    ['127.0.0.1:4000', 'https://localhost', 'https://127.0.0.1:4000'],
+  ])('script for host %s on page %s comes from %s', (host, page, origin) => {
+    expect(turnstileScriptOrigin(host, page)).toBe(origin);
   });
 });
 

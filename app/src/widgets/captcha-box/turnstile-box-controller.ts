@@ -71,7 +71,6 @@ export class TurnstileBoxController {
     this.bootRun++;
     this.controller?.dispose();
     this.controller = null;
-    this.listeners.clear();
   }
 
   _html(theme: CaptchaTheme): string {
