@@ -8,22 +8,7 @@ import type { ChatMessage } from '../models/chat-message';
 import { isJsonMap, type JsonMap } from '../models/json-values';
 import type { PreferenceStore } from '../platform/preferences';
 import { SnackBarMessage } from '../services/message-bar';
-
-export interface OutboxEntry {
-  readonly clientId: string;
-  readonly conversationId: string;
-  readonly body: string;
-  readonly replyToId: string | null;
-  readonly failed: boolean;
-}
-
-export interface OutboxQueue<E extends OutboxEntry = OutboxEntry> {
-  readonly entries: readonly E[];
-  byClientId(clientId: string): E | null;
-  enqueue(prefs: PreferenceStore, entry: E): Promise<void>;
-  remove(prefs: PreferenceStore, clientId: string): Promise<void>;
-  setFailed(prefs: PreferenceStore, clientId: string, failed: boolean): Promise<void>;
-}
+import { PendingMessage, type PendingQueue } from './pending-queue';
 
 /** The store fields and operations this concern reads and writes. */
 export interface OutboxHost {
@@ -31,7 +16,7 @@ export interface OutboxHost {
   readonly accessToken: string | null;
   readonly isSignedIn: boolean;
   readonly locale: string;
-  readonly pending: OutboxQueue;
+  readonly pending: PendingQueue;
   _flushing: boolean;
   readonly _sending: Set<string>;
   post(path: string, body: unknown): Promise<unknown>;
@@ -54,6 +39,20 @@ export function newClientId(): string {
 /** Refusals that will not change on a resend; 401, 408 and 429 may. */
 function isPermanentRefusal(status: number | null): boolean {
   return status !== null && status >= 400 && status <= 499 && status !== 401 && status !== 408 && status !== 429;
+}
+
+export async function enqueueText(
+  host: OutboxHost,
+  conversationId: string,
+  body: string,
+  replyToId: string | null = null,
+): Promise<ChatMessage | null> {
+  const prefs = host._prefs;
+  if (!prefs) return null;
+  const entry = new PendingMessage(newClientId(), conversationId, body, new Date(), replyToId, false);
+  await host.pending.enqueue(prefs, entry);
+  host.notifyListeners();
+  return host._sendPending(entry.clientId, true);
 }
 
 export async function sendPending(
