@@ -39,5 +39,14 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
     ...overrides,
   };
   installPorts(ports);
-  return { ports, preferences, lifecycle, firebase, debugLines, imageCache, notificationPermission, clipboard };
+  return {
+    ports,
+    preferences,
+    lifecycle,
+    firebase,
+    debugLines,
+    imageCache,
+    notificationPermission,
+    clipboard,
+  };
 }
