@@ -41,4 +41,22 @@ describe('MtimeIndexedFileSystem', () => {
     await writeFile(path.join(dir, MTIME_INDEX_NAME), '{"a.json":');
     expect((await new MtimeIndexedFileSystem(files).stat(file))?.modifiedMs).toBeGreaterThan(past);
   });
+
+  it('keeps every time of a burst of concurrent touches', async () => {
+    const files = timeless(await storage());
+    const dir = path.join(await files.appSupportDir(), 'media');
+    const indexed = new MtimeIndexedFileSystem(files);
+    await indexed.makeDirectories(dir);
+    const names = Array.from({ length: 40 }, (_, i) => `f${i}`);
+    for (const name of names) await indexed.writeText(path.join(dir, name), name);
+    await Promise.all(
+      names.map((name, i) => indexed.setModified(path.join(dir, name), Date.UTC(2020, 0, 1 + i))),
+    );
+
+    const restarted = new MtimeIndexedFileSystem(files);
+    const times = await Promise.all(
+      names.map(async (name) => (await restarted.stat(path.join(dir, name)))?.modifiedMs),
+    );
+    expect(times).toEqual(names.map((_, i) => Date.UTC(2020, 0, 1 + i)));
+  });
 });

@@ -20,16 +20,26 @@ interface SetTime {
 
 class DirectoryIndex {
   private saving: Promise<void> = Promise.resolve();
+  private queued: Promise<void> | null = null;
 
   constructor(readonly entries: Map<string, SetTime>) {}
 
-  /** Writes the current entries; calls are serialised so the last state wins. */
+  /**
+   * Writes the entries as they are when the write starts. Writes run one at a time and calls made
+   * while one waits share it, so a burst of reads costs at most two writes of the index.
+   */
   save(files: FileSystemWithoutTimes, dir: string): Promise<void> {
-    const json = JSON.stringify(Object.fromEntries(this.entries));
-    this.saving = this.saving
-      .then(() => files.writeText(joinPath(dir, MTIME_INDEX_NAME), json))
+    if (this.queued) return this.queued;
+    const queued = this.saving
+      .then(() => {
+        this.queued = null;
+        const json = JSON.stringify(Object.fromEntries(this.entries));
+        return files.writeText(joinPath(dir, MTIME_INDEX_NAME), json);
+      })
       .catch(() => {});
-    return this.saving;
+    this.queued = queued;
+    this.saving = queued;
+    return queued;
   }
 }
 
