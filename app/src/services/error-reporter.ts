@@ -1,0 +1,27 @@
+// Non-fatal errors of background work go to the crash reporter under a fixed reason word. Before
+// Firebase is up (or in a build without it) nothing is recorded; reporting never fails its caller.
+import { ports } from '../platform/ports';
+
+let firebaseInitialised = false;
+
+export function setFirebaseInitialised(initialised: boolean): void {
+  firebaseInitialised = initialised;
+}
+
+export function isFirebaseInitialised(): boolean {
+  return firebaseInitialised;
+}
+
+export async function reportError(
+  error: unknown,
+  stackTrace: string | null | undefined,
+  reason: string,
+): Promise<void> {
+  if (!firebaseInitialised) return;
+  try {
+    const stack = stackTrace ?? (error instanceof Error ? (error.stack ?? null) : null);
+    await ports().firebase.recordError(error, stack, { reason, fatal: false });
+  } catch {
+    // A broken reporter must not break the work that was reporting.
+  }
+}

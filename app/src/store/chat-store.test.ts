@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ApiException } from '../api/api-exception';
+import { UserProfile } from '../models/user-profile';
+import { installFakePorts } from '../platform/fake/fake-ports';
+import { LocalChatData } from '../services/local-chat-data';
+import { NotificationService } from '../services/notification-service';
+import { ChatStore } from './chat-store';
+import { PENDING_MESSAGES_KEY } from './pending-queue';
+
+const profileJson = { id: 'u1', displayName: 'Sara', isOnline: true, createdAt: '2024-01-01T00:00:00Z' };
+
+let setUser: MockInstance<(userId: string | null) => void>;
+
+beforeEach(() => {
+  setUser = vi.spyOn(LocalChatData, 'setUser').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function restored(stored: Record<string, string> = {}, notifications = new NotificationService()) {
+  const fakes = installFakePorts();
+  for (const [key, value] of Object.entries(stored)) fakes.preferences.data.set(key, value);
+  const store = new ChatStore({ apiOrigin: 'http://127.0.0.1:9', notifications });
+  const notified = vi.fn();
+  store.subscribe(notified);
+  await store.restoreLocal();
+  return { store, notified, notifications, ...fakes };
+}
+
+describe('ChatStore.restoreLocal', () => {
+  it('starts in Arabic, system theme, automatic performance, default wallpaper, signed out', async () => {
+    const { store, notified } = await restored();
+    expect(store).toMatchObject({
+      locale: 'ar',
+      themeMode: 'system',
+      performanceMode: 'auto',
+      deviceLooksSlow: false,
+      chatWallpaper: 'system',
+      accessToken: null,
+      _refreshToken: null,
+      me: null,
+      pendingOpenConversationId: null,
+    });
+    expect(store.isSignedIn).toBe(false);
+    expect(store.pending.entries).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(setUser).toHaveBeenLastCalledWith(null);
+  });
+
+  it.each([
+    [
+      { themeMode: 'DARK', performanceMode: 'LITE' },
+      { themeMode: 'system', performanceMode: 'auto' },
+    ],
+    [
+      { themeMode: 'dark', performanceMode: 'lite' },
+      { themeMode: 'dark', performanceMode: 'lite' },
+    ],
+    [
+      { themeMode: 'light', performanceMode: 'full' },
+      { themeMode: 'light', performanceMode: 'full' },
+    ],
+    [
+      { themeMode: '', performanceMode: 'turbo' },
+      { themeMode: 'system', performanceMode: 'auto' },
+    ],
+    [{ locale: 'en' }, { locale: 'en' }],
+    [{ locale: 'ar' }, { locale: 'ar' }],
+    [
+      { deviceLooksSlow: 'true', chatWallpaper: 'dark' },
+      { deviceLooksSlow: true, chatWallpaper: 'dark' },
+    ],
+  ])('reads stored choices %j', async (stored, expected) => {
+    const { store } = await restored(stored);
+    expect(store).toMatchObject(expected);
+  });
+
+  it('takes an empty access token as absent while keeping the refresh token', async () => {
+    const { store } = await restored({
+      accessToken: '',
+      refreshToken: 'r1',
+      meJson: JSON.stringify(profileJson),
+    });
+    expect(store.accessToken).toBeNull();
+    expect(store._refreshToken).toBe('r1');
+    expect(store.me?.id).toBe('u1');
+    expect(store.isSignedIn).toBe(false);
+  });
+
+  it('is signed in with a stored token and a cached profile', async () => {
+    const { store } = await restored({
+      accessToken: 'a1',
+      refreshToken: '',
+      meJson: JSON.stringify(profileJson),
+    });
+    expect(store._refreshToken).toBeNull();
+    expect(store.isSignedIn).toBe(true);
+    expect(store.me).toEqual(UserProfile.fromJson(profileJson));
+    expect(setUser).toHaveBeenLastCalledWith('u1');
+  });
+
+  it.each(['{"id":', '[{"id":"u1"}]', '"u1"', '42', 'null', ''])(
+    'ignores a damaged cached profile %j',
+    async (text) => {
+      const { store } = await restored({ accessToken: 'a1', meJson: text });
+      expect(store.me).toBeNull();
+      expect(store.isSignedIn).toBe(false);
+    },
+  );
+
+  it('loads a profile awaiting deletion but switches the local caches off for it', async () => {
+    const { store } = await restored({
+      meJson: JSON.stringify({ ...profileJson, deletionRequestedAt: '2024-06-01T00:00:00Z' }),
+    });
+    expect(store.me?.deletionRequestedAt).not.toBeNull();
+    expect(setUser).toHaveBeenLastCalledWith(null);
+  });
+
+  it('delivers a notification tapped before the store was ready, and later taps too', async () => {
+    const notifications = new NotificationService();
+    notifications.openConversation('c9');
+    const { store, notified } = await restored({}, notifications);
+    expect(store.pendingOpenConversationId).toBe('c9');
+    notified.mockClear();
+    notifications.openConversation('c10');
+    expect(store.pendingOpenConversationId).toBe('c10');
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the outbox', async () => {
+    const entry = { clientId: 'k1', conversationId: 'c1', body: 'hi', createdAt: '2024-05-01T10:00:00.000' };
+    const { store } = await restored({ [PENDING_MESSAGES_KEY]: JSON.stringify([entry, { clientId: 'k2' }]) });
+    expect(store.pending.entries.map((e) => e.clientId)).toEqual(['k1']);
+  });
+
+  it('observes the app lifecycle once, however often it is asked', async () => {
+    const { store, lifecycle } = await restored();
+    const seen = vi.spyOn(store, 'didChangeAppLifecycleState');
+    store._observeLifecycle();
+    lifecycle.moveTo('inactive');
+    expect(seen.mock.calls).toEqual([['inactive']]);
+  });
+});
+
+describe('the cached profile', () => {
+  it('writes "meJson" so that the next start reads an equal profile, and removes it when signed out', async () => {
+    const first = await restored();
+    first.store.me = UserProfile.fromJson({
+      ...profileJson,
+      allowScreenshots: null,
+      features: { boost: true },
+    });
+    await first.store._cacheMe();
+    const text = first.preferences.data.get('meJson')!;
+    expect(text).toBe(JSON.stringify(first.store.me.toJson()));
+
+    const second = await restored({ meJson: text });
+    expect(second.store.me).toEqual(first.store.me);
+    second.store.me = null;
+    await second.store._cacheMe();
+    expect(second.preferences.data.has('meJson')).toBe(false);
+  });
+
+  it('does nothing without a preference store', async () => {
+    installFakePorts();
+    const store = new ChatStore({
+      apiOrigin: 'http://127.0.0.1:9',
+      notifications: new NotificationService(),
+    });
+    store.me = UserProfile.fromJson(profileJson);
+    await expect(store._cacheMe()).resolves.toBeUndefined();
+    expect(store._readCachedMe()).toBeNull();
+  });
+});
+
+describe('ChatStore change notification and REST', () => {
+  it('tells each subscriber until it unsubscribes and moves its snapshot on', async () => {
+    installFakePorts();
+    const store = new ChatStore({
+      apiOrigin: 'http://127.0.0.1:9',
+      notifications: new NotificationService(),
+    });
+    const listener = vi.fn();
+    const stop = store.subscribe(listener);
+    const before = store.getSnapshot();
+    store.notifyListeners();
+    expect(store.getSnapshot()).not.toBe(before);
+    stop();
+    store.notifyListeners();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends its current access token and asks its own refresh on a 401', async () => {
+    installFakePorts();
+    const requests: [string, Headers][] = [];
+    const http = (async (url: URL, init: RequestInit) => {
+      requests.push([url.href, new Headers(init.headers)]);
+      return new Response('{"message":"Session expired"}', { status: 401 });
+    }) as typeof fetch;
+    const store = new ChatStore({
+      apiOrigin: 'https://chat.test',
+      http,
+      notifications: new NotificationService(),
+    });
+    const refresh = vi.spyOn(store, 'refreshSession');
+    store.accessToken = 'a1';
+    const error = await store.get('/users/me').catch((e: unknown) => e);
+    expect(requests[0]![0]).toBe('https://chat.test/api/v1/users/me');
+    expect(requests[0]![1].get('authorization')).toBe('Bearer a1');
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(error).toBeInstanceOf(ApiException);
+  });
+});

@@ -1,0 +1,241 @@
+// The one state object of the app. Screens subscribe to its change notification and re-read what
+// they show. Members with a leading underscore belong to the store; its concern files in store/
+// (session, realtime, outbox, lists) work on them, screens never do.
+import type { Socket } from 'socket.io-client';
+import { ApiClient, type UploadFile } from '../api/api-client';
+import type { RefreshResult } from '../api/refresh-result';
+import { config } from '../config';
+import type { InviteInfo } from '../models/invite-info';
+import { isJsonMap, type JsonMap } from '../models/json-values';
+import { UserProfile } from '../models/user-profile';
+import type { AppLifecycleState } from '../platform/app-lifecycle';
+import { ports } from '../platform/ports';
+import type { PreferenceStore } from '../platform/preferences';
+import { LocalChatData } from '../services/local-chat-data';
+import { NotificationService } from '../services/notification-service';
+import type { AppLocale, ThemeMode } from '../theme/app-theme';
+import type { PerformanceMode } from '../theme/lite-mode';
+import type { PushSubscription } from './lists';
+import { PendingQueue } from './pending-queue';
+import { canonicalLocale } from './preferences-setters';
+
+export type EventCallback = (payload: JsonMap) => void;
+
+export interface ChatStoreOptions {
+  /** Scheme and host of the chat server; the build setting when not given. */
+  readonly apiOrigin?: string;
+  readonly http?: typeof fetch;
+  readonly notifications?: NotificationService;
+}
+
+export class ChatStore {
+  readonly _api: ApiClient;
+  readonly notifications: NotificationService;
+  _prefs: PreferenceStore | null = null;
+
+  accessToken: string | null = null;
+  /** Never empty: an empty token is kept as absent. */
+  _refreshToken: string | null = null;
+  private _me: UserProfile | null = null;
+  _invites: InviteInfo | null = null;
+  pendingInviteCode: string | null = null;
+  socket: Socket | null = null;
+
+  locale: AppLocale = 'ar';
+  themeMode: ThemeMode = 'system';
+  performanceMode: PerformanceMode = 'auto';
+  /** Sticky: once the frame monitor finds the device slow it stays so. */
+  deviceLooksSlow = false;
+  chatWallpaper = 'system';
+
+  pending = new PendingQueue();
+  /** Set when a notification was tapped; the main shell opens it and clears it. */
+  pendingOpenConversationId: string | null = null;
+  viewingConversationId: string | null = null;
+
+  readonly _messageListeners: EventCallback[] = [];
+  readonly _typingListeners: EventCallback[] = [];
+  readonly _presenceListeners: EventCallback[] = [];
+  readonly _readListeners: EventCallback[] = [];
+  readonly _reconnectListeners: (() => void)[] = [];
+
+  _refreshInFlight: Promise<RefreshResult> | null = null;
+  _invitesInFlight: Promise<InviteInfo> | null = null;
+  /** Push-token rotation listener of the signed-in device. */
+  _tokenRefreshSub: PushSubscription | null = null;
+  _observingLifecycle = false;
+  _flushing = false;
+  readonly _sending = new Set<string>();
+  /** Bumped by every sign-in and sign-out; session work drops its result when it moved on. */
+  _sessionGeneration = 0;
+  _socketConnectedOnce = false;
+  _socketRecoveryAttempts = 0;
+  _socketRecoveryTimer: ReturnType<typeof setTimeout> | null = null;
+  _sessionRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Milliseconds since the epoch of the last typing notice sent. */
+  _lastTypingAt: number | null = null;
+  _lastTypingConversationId: string | null = null;
+  _lastRefreshRejection: string | null = null;
+
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+
+  constructor(options: ChatStoreOptions = {}) {
+    this.notifications = options.notifications ?? NotificationService.instance;
+    this._api = new ApiClient({
+      baseUrl: `${options.apiOrigin ?? config().apiOrigin}/api/v1`,
+      tokenProvider: () => this.accessToken,
+      onUnauthorized: () => this.refreshSession(),
+      http: options.http,
+    });
+  }
+
+  // --- change notification -------------------------------------------------------------------
+
+  /** Returns the unsubscribe; shaped for React's useSyncExternalStore. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Changes on every notification, so a view knows when to re-read. */
+  readonly getSnapshot = (): number => this._version;
+
+  notifyListeners(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  // --- profile and derived state ---------------------------------------------------------------
+
+  get me(): UserProfile | null {
+    return this._me;
+  }
+
+  /** Every assignment of the profile goes through here: it also points the local caches at the user. */
+  set me(profile: UserProfile | null) {
+    this._me = profile;
+    LocalChatData.setUser(profile && !profile.deletionRequestedAt ? profile.id : null);
+  }
+
+  get isSignedIn(): boolean {
+    return this.accessToken !== null && this._me !== null;
+  }
+
+  // --- REST, forwarded so that screens never build URLs or headers -------------------------------
+
+  get api(): ApiClient {
+    return this._api;
+  }
+
+  get(path: string): Promise<unknown> {
+    return this._api.get(path);
+  }
+
+  post(path: string, body: unknown): Promise<unknown> {
+    return this._api.post(path, body);
+  }
+
+  patch(path: string, body: unknown): Promise<unknown> {
+    return this._api.patch(path, body);
+  }
+
+  put(path: string, body: unknown): Promise<unknown> {
+    return this._api.put(path, body);
+  }
+
+  delete(path: string): Promise<unknown> {
+    return this._api.delete(path);
+  }
+
+  postPublic(path: string, body: unknown): Promise<unknown> {
+    return this._api.postPublic(path, body);
+  }
+
+  upload(
+    path: string,
+    file: UploadFile,
+    conversationId: string,
+    mimeType: string,
+    durationMs?: number | null,
+    replyToId?: string | null,
+  ): Promise<unknown> {
+    return this._api.upload(path, file, conversationId, mimeType, durationMs, replyToId);
+  }
+
+  // --- first stage of start-up ------------------------------------------------------------------
+
+  /** Reads what the device kept (tokens, profile, preferences, outbox) before the first frame. */
+  async restoreLocal(): Promise<void> {
+    const prefs = await ports().preferences();
+    this._prefs = prefs;
+    this.accessToken = prefs.getString('accessToken') || null;
+    this._refreshToken = prefs.getString('refreshToken') || null;
+    const locale = prefs.getString('locale');
+    this.locale = locale === null ? 'ar' : canonicalLocale(locale);
+    this.themeMode = readThemeMode(prefs.getString('themeMode'));
+    this.performanceMode = readPerformanceMode(prefs.getString('performanceMode'));
+    this.deviceLooksSlow = prefs.getBool('deviceLooksSlow') ?? false;
+    this.chatWallpaper = prefs.getString('chatWallpaper') ?? 'system';
+    this.me = this._readCachedMe();
+    this.notifications.onOpenConversation = (conversationId) => {
+      this.pendingOpenConversationId = conversationId;
+      this.notifyListeners();
+    };
+    await this.pending.load(prefs);
+    this._observeLifecycle();
+    this.notifyListeners();
+  }
+
+  /** The cached own profile; anything damaged reads as none (the next fetch rewrites it). */
+  _readCachedMe(): UserProfile | null {
+    const text = this._prefs?.getString('meJson');
+    if (!text) return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      return isJsonMap(json) ? UserProfile.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async _cacheMe(): Promise<void> {
+    const prefs = this._prefs;
+    if (!prefs) return;
+    if (this._me) await prefs.setString('meJson', JSON.stringify(this._me.toJson()));
+    else await prefs.remove('meJson');
+  }
+
+  _observeLifecycle(): void {
+    if (this._observingLifecycle) return;
+    this._observingLifecycle = true;
+    ports().lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  // --- filled by the concern files -------------------------------------------------------------
+
+  /** Confirms the stored session with the server; the session concern fills it. */
+  async restoreSession(): Promise<void> {}
+
+  /** Renews the access token after a 401; the session concern fills it. */
+  async refreshSession(): Promise<RefreshResult> {
+    return 'unavailable';
+  }
+
+  /** Opens the realtime channel; the realtime concern fills it. */
+  _connectSocket(): void {}
+
+  /** Sends what waits in the outbox; the outbox concern fills it. */
+  async flushPending(): Promise<void> {}
+
+  /** Foreground and background moves; the realtime concern fills it. */
+  didChangeAppLifecycleState(_state: AppLifecycleState): void {}
+}
+
+function readThemeMode(stored: string | null): ThemeMode {
+  return stored === 'light' || stored === 'dark' ? stored : 'system';
+}
+
+function readPerformanceMode(stored: string | null): PerformanceMode {
+  return stored === 'lite' || stored === 'full' ? stored : 'auto';
+}
