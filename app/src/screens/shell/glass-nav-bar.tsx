@@ -1,0 +1,78 @@
+// The floating frosted bar that switches the shell's tabs.
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useAppPalette } from '../../theme/theme-context';
+import { GlassBackdrop } from '../../widgets/panels/glass-backdrop';
+
+export interface GlassNavItem {
+  readonly icon: ReactNode;
+  readonly label: string;
+}
+
+/** Scales its row down (never up) when the row is wider than the room it has. */
+function FitRow({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const row = inner.current;
+    if (!box || !row || typeof ResizeObserver === 'undefined') return;
+    const fit = () => {
+      const room = box.clientWidth;
+      const need = row.scrollWidth;
+      row.style.transform = need > room && room > 0 ? `scale(${room / need})` : '';
+    };
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    observer.observe(row);
+    fit();
+    return () => observer.disconnect();
+  });
+  return (
+    <span ref={outer} className="tv-glass-nav__fit">
+      <span ref={inner} className="tv-glass-nav__row">
+        {children}
+      </span>
+    </span>
+  );
+}
+
+export function GlassNavBar({
+  items,
+  currentIndex,
+  onSelect,
+}: {
+  items: readonly GlassNavItem[];
+  currentIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  const palette = useAppPalette();
+  return (
+    <nav className="tv-glass-nav">
+      <GlassBackdrop tint={palette.glass} base={palette.background} className="tv-glass-nav__glass">
+        {(fill) => (
+          <div className="tv-glass-nav__bar" style={{ background: fill }}>
+            {items.map((item, index) => {
+              const selected = index === currentIndex;
+              return (
+                <button
+                  key={item.label}
+                  type="button"
+                  className={
+                    selected ? 'tv-glass-nav__item tv-glass-nav__item--selected' : 'tv-glass-nav__item'
+                  }
+                  aria-current={selected ? 'page' : undefined}
+                  onClick={() => onSelect(index)}
+                >
+                  <FitRow>
+                    <span className="tv-glass-nav__icon">{item.icon}</span>
+                    <span className="tv-glass-nav__label">{item.label}</span>
+                  </FitRow>
+                </button>
+              );
+            })}
+          </div>
+        )}
+      </GlassBackdrop>
+    </nav>
+  );
+}

@@ -1,0 +1,116 @@
+// The signed-in home's state: which tab is selected, the one-time notification permission request,
+// and opening the conversation of a tapped notification.
+import { mapApiError } from '../../api/api-errors';
+import { Words } from '../../l10n/words';
+import { ConversationSummary } from '../../models/conversation-summary';
+import { isJsonMap } from '../../models/json-values';
+import type { AppNavigator, Route } from '../../navigator';
+import type { AppLocale } from '../../theme/app-theme';
+
+export const TAB_ONLINE = 0;
+export const TAB_CHATS = 1;
+export const TAB_SETTINGS = 2;
+export type TabIndex = typeof TAB_ONLINE | typeof TAB_CHATS | typeof TAB_SETTINGS;
+
+/** What the shell reads from the store. */
+export interface ShellStore {
+  pendingOpenConversationId: string | null;
+  readonly locale: AppLocale;
+  get(path: string): Promise<unknown>;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface ShellDeps {
+  readonly store: ShellStore;
+  readonly navigator: Pick<AppNavigator, 'popToFirst' | 'push'>;
+  readonly ensureNotificationPermission: () => Promise<unknown>;
+  readonly showMessage: (text: string) => void;
+  /** Runs the callback once the frame being drawn is on screen. */
+  readonly afterFrame: (callback: () => void) => void;
+  /** The chat screen's route for a conversation; without one, opening stops after the fetch. */
+  readonly chatRoute?: (conversation: ConversationSummary) => Route;
+}
+
+export class MainShellController {
+  tabIndex: TabIndex = TAB_ONLINE;
+  openingConversationId: string | null = null;
+  mounted = false;
+
+  private permissionAsked = false;
+  private unsubscribeStore: (() => void) | null = null;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly deps: ShellDeps) {}
+
+  initState(): void {
+    this.mounted = true;
+    this.unsubscribeStore = this.deps.store.subscribe(() => {
+      this._onStoreChanged();
+      // The shell shows store values (the language), so it redraws on every announcement.
+      this.changed();
+    });
+    this._onStoreChanged();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.unsubscribeStore?.();
+    this.unsubscribeStore = null;
+  }
+
+  /** Called once the shell's first frame is on screen. */
+  didFirstFrame(): void {
+    if (this.permissionAsked) return;
+    this.permissionAsked = true;
+    // The permission sequence reports its own failures; nothing is ever shown for them.
+    this.deps.ensureNotificationPermission().catch(() => {});
+  }
+
+  selectTab(index: TabIndex): void {
+    if (this.tabIndex === index) return;
+    this.tabIndex = index;
+    this.changed();
+  }
+
+  _onStoreChanged(): void {
+    const { store } = this.deps;
+    const id = store.pendingOpenConversationId;
+    if (!id || id === this.openingConversationId) return;
+    store.pendingOpenConversationId = null;
+    this.openingConversationId = id;
+    this.deps.afterFrame(() => void this._openConversationFromNotification(id));
+  }
+
+  async _openConversationFromNotification(conversationId: string): Promise<void> {
+    try {
+      this.selectTab(TAB_CHATS);
+      const answer = await this.deps.store.get(`/conversations/${encodeURIComponent(conversationId)}`);
+      if (!this.mounted) return;
+      if (!isJsonMap(answer)) throw new TypeError('conversation: expected an object');
+      const conversation = ConversationSummary.fromJson(answer);
+      if (!this.deps.chatRoute) return;
+      this.deps.navigator.popToFirst();
+      void this.deps.navigator.push(this.deps.chatRoute(conversation));
+    } catch (error) {
+      if (this.mounted) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
+    } finally {
+      if (this.openingConversationId === conversationId) this.openingConversationId = null;
+    }
+  }
+
+  // The view renders from the controller and re-reads it on every announcement.
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly snapshot = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

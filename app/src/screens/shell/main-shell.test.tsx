@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { installFakePorts } from '../../platform/fake/fake-ports';
+import { MainShell } from './main-shell';
+import type { ShellStore } from './main-shell-controller';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+let notificationPermission: ReturnType<typeof installFakePorts>['notificationPermission'];
+beforeEach(() => {
+  ({ notificationPermission } = installFakePorts());
+  vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => setTimeout(() => run(0), 0));
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
+});
+
+function store(locale: 'ar' | 'en'): ShellStore {
+  return { pendingOpenConversationId: null, locale, get: vi.fn(), subscribe: () => () => {} };
+}
+
+it('keeps all three tabs mounted, shows one, and switches from the bar', async () => {
+  const { container } = render(<MainShell store={store('en')} />);
+  const tabs = () => [...container.querySelectorAll<HTMLElement>('[data-tab]')];
+  expect(tabs().map((t) => [t.dataset.tab, t.hasAttribute('inert')])).toEqual([
+    ['tab-online', false],
+    ['tab-chats', true],
+    ['tab-settings', true],
+  ]);
+  const online = screen.getByRole('button', { name: 'Online' });
+  expect(online.getAttribute('aria-current')).toBe('page');
+
+  const hiddenPanel = tabs()[1]!.firstElementChild;
+  act(() => void fireEvent.click(screen.getByRole('button', { name: 'Chats' })));
+  expect(tabs().map((t) => t.hasAttribute('inert'))).toEqual([true, false, true]);
+  expect(tabs()[1]!.firstElementChild).toBe(hiddenPanel);
+  expect(screen.getByRole('button', { name: 'Chats' }).getAttribute('aria-current')).toBe('page');
+  expect(online.getAttribute('aria-current')).toBeNull();
+
+  await vi.waitFor(() => expect(notificationPermission.requests).toBe(1));
+});
+
+it('labels the bar in the store language', () => {
+  render(<MainShell store={store('ar')} />);
+  expect(screen.getByRole('button', { name: 'المحادثات' })).toBeTruthy();
+});

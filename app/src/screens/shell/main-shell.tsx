@@ -1,0 +1,88 @@
+// The signed-in home: three tabs kept alive over the decorated background, switched by the
+// floating navigation bar.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Words } from '../../l10n/words';
+import { navigatorKey } from '../../navigator';
+import { ports } from '../../platform/ports';
+import { reportError } from '../../services/error-reporter';
+import { SnackBarMessage } from '../../services/message-bar';
+import { AppBackground } from '../../widgets/panels/app-background';
+import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
+import { GlassNavBar, type GlassNavItem } from './glass-nav-bar';
+import {
+  MainShellController,
+  TAB_CHATS,
+  TAB_ONLINE,
+  TAB_SETTINGS,
+  type ShellStore,
+} from './main-shell-controller';
+import { NavClearance } from './nav-clearance';
+import { ChatBubbleIcon, GearIcon, PeopleIcon } from './shell-icons';
+import { TabFade } from './tab-fade';
+import './main-shell.css';
+
+function afterFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+async function ensureNotificationPermission(): Promise<void> {
+  try {
+    await ports().notificationPermission.request();
+  } catch (error) {
+    void reportError(error, null, 'android_notification_permission');
+  }
+}
+
+export function MainShell({ store }: { store: ShellStore }) {
+  const [shell] = useState(
+    () =>
+      new MainShellController({
+        store,
+        navigator: navigatorKey,
+        ensureNotificationPermission,
+        showMessage: (text) => SnackBarMessage.show(text),
+        afterFrame,
+      }),
+  );
+  useSyncExternalStore(shell.subscribe, shell.snapshot, shell.snapshot);
+
+  useEffect(() => {
+    shell.initState();
+    const frame = requestAnimationFrame(() => shell.didFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      shell.dispose();
+    };
+  }, [shell]);
+
+  const words = Words.of(store.locale);
+  const items: GlassNavItem[] = [
+    { icon: <PeopleIcon />, label: words.tabOnline },
+    { icon: <ChatBubbleIcon />, label: words.tabChats },
+    { icon: <GearIcon />, label: words.tabSettings },
+  ];
+  const tab = shell.tabIndex;
+
+  return (
+    <AppBackground glowStop={0.45} className="tv-shell">
+      <main className="tv-shell__tabs">
+        <TabFade active={tab === TAB_ONLINE} name="tab-online">
+          <EmptyStatePanel icon={<PeopleIcon />} title={words.tabOnline} />
+        </TabFade>
+        <TabFade active={tab === TAB_CHATS} name="tab-chats">
+          <EmptyStatePanel icon={<ChatBubbleIcon />} title={words.tabChats} />
+        </TabFade>
+        <TabFade active={tab === TAB_SETTINGS} name="tab-settings">
+          <NavClearance>
+            <EmptyStatePanel icon={<GearIcon />} title={words.tabSettings} />
+          </NavClearance>
+        </TabFade>
+      </main>
+      <GlassNavBar
+        items={items}
+        currentIndex={tab}
+        onSelect={(index) => shell.selectTab(index as typeof tab)}
+      />
+    </AppBackground>
+  );
+}
