@@ -1,13 +1,96 @@
-import { fileURLToPath } from 'node:url';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
+import { buildServer } from './app.js';
+import { capacitorOrigins, defaultConfig, type PushCredentials, type ServerConfig } from './config.js';
 
-const clientDir =
-  process.env.TULVANE_CLIENT_DIR ?? path.resolve(fileURLToPath(import.meta.url), '../../../app/dist');
-const port = Number(process.env.TULVANE_PORT ?? 8080);
+const env = process.env;
+const dataDir = path.resolve(env.TULVANE_DATA_DIR ?? './data');
+mkdirSync(dataDir, { recursive: true });
 
-const app = Fastify();
-await app.register(fastifyStatic, { root: clientDir });
-const address = await app.listen({ host: '127.0.0.1', port });
+// Without a configured secret one is generated once and kept beside the database, readable by us only.
+function tokenSecret(): Uint8Array {
+  if (env.TULVANE_TOKEN_SECRET) return new TextEncoder().encode(env.TULVANE_TOKEN_SECRET);
+  const file = path.join(dataDir, 'token-secret');
+  if (!existsSync(file)) writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600 });
+  return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+}
+
+function pushCredentials(): PushCredentials | undefined {
+  const file = env.TULVANE_FCM_CREDENTIALS;
+  if (!file) return undefined;
+  const account = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  return {
+    projectId: account.project_id!,
+    clientEmail: account.client_email!,
+    privateKey: account.private_key!,
+    tokenUri: account.token_uri ?? 'https://oauth2.googleapis.com/token',
+    apiBase: env.TULVANE_FCM_API_BASE ?? 'https://fcm.googleapis.com',
+  };
+}
+
+const flag = (value: string | undefined, fallback: boolean) =>
+  value === undefined ? fallback : value === 'true' || value === '1';
+const number = (value: string | undefined, fallback: number) =>
+  value === undefined || value === '' ? fallback : Number(value);
+
+function androidRelease(): ServerConfig['androidRelease'] {
+  if (!env.TULVANE_ANDROID_APK_URL) return undefined;
+  const versionCode = number(env.TULVANE_ANDROID_VERSION_CODE, 1);
+  return {
+    apkUrl: env.TULVANE_ANDROID_APK_URL,
+    versionName: env.TULVANE_ANDROID_VERSION_NAME ?? String(versionCode),
+    versionCode,
+    minVersionCode: number(env.TULVANE_ANDROID_MIN_VERSION_CODE, versionCode),
+    ...(env.TULVANE_ANDROID_APK_SHA256 ? { apkSha256: env.TULVANE_ANDROID_APK_SHA256 } : {}),
+    ...(env.TULVANE_ANDROID_RELEASE_NOTES ? { releaseNotes: env.TULVANE_ANDROID_RELEASE_NOTES } : {}),
+  };
+}
+
+const captchaMode = env.TULVANE_CAPTCHA_MODE === 'turnstile' ? 'turnstile' : 'local';
+if (captchaMode === 'turnstile' && !env.TULVANE_TURNSTILE_SECRET) {
+  console.error('TULVANE_CAPTCHA_MODE=turnstile needs TULVANE_TURNSTILE_SECRET');
+  process.exit(1);
+}
+
+const base = defaultConfig({ dataDir, tokenSecret: tokenSecret() });
+const config = defaultConfig({
+  dataDir,
+  tokenSecret: base.tokenSecret,
+  publicOrigin: env.TULVANE_PUBLIC_ORIGIN || undefined,
+  clientDir: path.resolve(import.meta.dirname, '../../app/dist'),
+  captcha: {
+    mode: captchaMode,
+    secret: env.TULVANE_TURNSTILE_SECRET,
+    verifyUrl: env.TULVANE_TURNSTILE_VERIFY_URL ?? base.captcha.verifyUrl,
+    scriptOrigin:
+      captchaMode === 'turnstile'
+        ? (env.TULVANE_TURNSTILE_ORIGIN ?? 'https://challenges.cloudflare.com')
+        : undefined,
+  },
+  push: pushCredentials(),
+  corsOrigins: [...capacitorOrigins, ...(env.TULVANE_CORS_ORIGINS ?? '').split(',').filter(Boolean)],
+  authRateLimit: { max: number(env.TULVANE_AUTH_RATE_LIMIT, base.authRateLimit.max), windowMs: 60_000 },
+  maxUploadBytes: number(env.TULVANE_MAX_UPLOAD_MB, 10) * 1024 * 1024,
+  features: {
+    boost: flag(env.TULVANE_FEATURE_BOOST, true),
+    invites: flag(env.TULVANE_FEATURE_INVITES, true),
+  },
+  boostMinutes: number(env.TULVANE_BOOST_MINUTES, base.boostMinutes),
+  deletionGraceDays: number(env.TULVANE_DELETION_GRACE_DAYS, base.deletionGraceDays),
+  androidRelease: androidRelease(),
+  logger: flag(env.TULVANE_LOG, false),
+});
+
+if (!existsSync(path.join(config.clientDir!, 'index.html'))) {
+  console.warn('The client is not built (app/dist); serving the API only. Run `npm run build` first.');
+}
+const server = await buildServer(config);
+const address = await server.listen(number(env.TULVANE_PORT, 8080));
 console.log(`Tulvane is serving ${address}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    server.close().finally(() => process.exit(0));
+  });
+}

@@ -1,0 +1,183 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { Server as SocketServer } from 'socket.io';
+import type { ServerConfig } from './config.js';
+import type { AppContext } from './context.js';
+import { HttpError } from './errors.js';
+import { SqliteStore } from './store/sqlite/sqlite-store.js';
+import type { Store } from './store/store.js';
+import { TokenService } from './auth/tokens.js';
+import { LocalCaptcha } from './captcha/local-captcha.js';
+import { TurnstileVerifier } from './captcha/turnstile-verifier.js';
+import { Presence } from './realtime/presence.js';
+import { chatNamespace } from './realtime/chat-namespace.js';
+import { MediaUrlSigner } from './media/signed-urls.js';
+import { disabledPush, type PushSender } from './push/sender.js';
+import { CloudMessagingSender } from './push/cloud-messaging-sender.js';
+import { securityHeaders } from './http/security-headers.js';
+import { describeSchemaIssue, jsonErrors } from './http/errors-json.js';
+import { localCaptchaRoutes } from './http/captcha.js';
+import { authRoutes } from './http/auth.js';
+import { userRoutes } from './http/users.js';
+import { conversationRoutes } from './http/conversations.js';
+import { messageRoutes } from './http/messages.js';
+import { mediaFileRoutes, mediaRoutes } from './http/media.js';
+import { blockRoutes } from './http/blocks.js';
+import { reportRoutes } from './http/reports.js';
+import { inviteRoutes } from './http/invites.js';
+import { boostRoutes } from './http/boosts.js';
+import { appReleaseRoutes } from './http/app-release.js';
+import { startPurge } from './store/purge.js';
+
+const legalDir = path.resolve(import.meta.dirname, '../legal');
+
+export interface TulvaneServer {
+  app: FastifyInstance;
+  io: SocketServer;
+  ctx: AppContext;
+  /** Listens on 127.0.0.1 and returns "http://127.0.0.1:port". */
+  listen(port: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function buildServer(
+  config: ServerConfig,
+  overrides: { push?: PushSender; store?: Store } = {},
+): Promise<TulvaneServer> {
+  const mediaDir = path.join(config.dataDir, 'media');
+  mkdirSync(mediaDir, { recursive: true });
+  const store = overrides.store ?? new SqliteStore(path.join(config.dataDir, 'tulvane.db'));
+
+  const app = Fastify({
+    logger: config.logger,
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    schemaErrorFormatter: (errors, dataVar) => new HttpError(400, describeSchemaIssue(errors, dataVar)),
+  });
+  const io = new SocketServer(app.server, {
+    cors: { origin: config.corsOrigins },
+    maxHttpBufferSize: 64 * 1024,
+    serveClient: false,
+  });
+
+  let origin = config.publicOrigin ?? 'http://127.0.0.1';
+  const localCaptcha = config.captcha.mode === 'local' ? new LocalCaptcha() : null;
+  const mediaUrls = new MediaUrlSigner(config.tokenSecret, config.mediaUrlSeconds);
+  const chat = io.of('/chat');
+  const ctx: AppContext = {
+    config,
+    store,
+    tokens: new TokenService(store, config.tokenSecret, config.accessTokenSeconds, config.refreshTokenDays),
+    captcha: localCaptcha ?? new TurnstileVerifier(config.captcha.secret ?? '', config.captcha.verifyUrl),
+    localCaptcha,
+    presence: new Presence(),
+    mediaUrls,
+    mediaDir,
+    push: overrides.push ?? (config.push ? new CloudMessagingSender(config.push) : disabledPush),
+    origin: () => origin,
+    mediaUrl: (attachmentId) => origin + mediaUrls.path(attachmentId),
+    emitToUser: (userId, event, payload) => chat.to(`user:${userId}`).emit(event, payload),
+    disconnectUser: (userId) => chat.in(`user:${userId}`).disconnectSockets(),
+  };
+
+  jsonErrors(app, config.maxUploadBytes);
+  app.removeContentTypeParser('application/json');
+  // The client sends its JSON content type on body-less DELETEs too: an empty body is no body.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    if (body === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(new HttpError(400, 'Malformed JSON body'), undefined);
+    }
+  });
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && ['POST', 'PUT', 'PATCH'].includes(request.method)) request.body = {};
+  });
+
+  await securityHeaders(app, config.captcha.scriptOrigin);
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new HttpError(429, 'Too many requests, please try again later'),
+  });
+  await app.register(multipart, {
+    limits: { fileSize: config.maxUploadBytes, files: 1, fields: 10, fieldSize: 1024 },
+  });
+
+  if (localCaptcha)
+    await app.register(async (scope) => localCaptchaRoutes(scope, localCaptcha, config.authRateLimit));
+  await app.register(
+    async (api) => {
+      await authRoutes(api, ctx);
+      await userRoutes(api, ctx);
+      await conversationRoutes(api, ctx);
+      await messageRoutes(api, ctx);
+      await mediaRoutes(api, ctx);
+      await blockRoutes(api, ctx);
+      await reportRoutes(api, ctx);
+      await inviteRoutes(api, ctx);
+      await boostRoutes(api, ctx);
+      await appReleaseRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(async (scope) => mediaFileRoutes(scope, ctx));
+  await app.register(fastifyStatic, { root: legalDir, prefix: '/legal/', index: false });
+
+  const clientIndex = config.clientDir ? path.join(config.clientDir, 'index.html') : null;
+  const serveClient = clientIndex !== null && existsSync(clientIndex);
+  if (serveClient) {
+    await app.register(fastifyStatic, {
+      root: config.clientDir!,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+    });
+  }
+
+  const apiPath = /^\/(api|socket\.io|media|legal|turnstile)(\/|$)/;
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0]!;
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !apiPath.test(url) && !path.extname(url);
+    if (serveClient && wantsPage)
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', config.clientDir!);
+    return reply.code(404).send({ message: 'Not found' });
+  });
+
+  chatNamespace(chat, ctx);
+  const stopPurge = startPurge(ctx);
+
+  return {
+    app,
+    io,
+    ctx,
+    async listen(port: number) {
+      await app.listen({ host: '127.0.0.1', port });
+      const address = app.server.address() as AddressInfo;
+      const local = `http://127.0.0.1:${address.port}`;
+      origin = config.publicOrigin ?? local;
+      return local;
+    },
+    async close() {
+      stopPurge();
+      io.disconnectSockets(true);
+      io.engine.close();
+      await app.close();
+      store.close();
+    },
+  };
+}

@@ -1,0 +1,82 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
+import type { Store } from '../store/store.js';
+import { unauthorized } from '../errors.js';
+
+export interface AccessClaims {
+  userId: string;
+  familyId: string;
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
+
+// Access tokens are short-lived signed JWTs; refresh tokens are opaque, stored only as hashes,
+// and rotate on every use. Presenting a used one again means it leaked: the whole family dies.
+export class TokenService {
+  constructor(
+    private readonly store: Store,
+    private readonly secret: Uint8Array,
+    private readonly accessSeconds: number,
+    private readonly refreshDays: number,
+  ) {}
+
+  async signAccess(claims: AccessClaims): Promise<string> {
+    return new SignJWT({ fam: claims.familyId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(claims.userId)
+      .setIssuedAt()
+      .setExpirationTime(Math.floor(Date.now() / 1000) + this.accessSeconds)
+      .sign(this.secret);
+  }
+
+  /** Throws 401 "Session expired" for anything but a valid, unexpired token of ours. */
+  async verifyAccess(token: string): Promise<AccessClaims> {
+    try {
+      const { payload } = await jwtVerify(token, this.secret, { algorithms: ['HS256'] });
+      if (typeof payload.sub !== 'string' || typeof payload.fam !== 'string') throw new Error('claims');
+      return { userId: payload.sub, familyId: payload.fam };
+    } catch {
+      throw unauthorized('Session expired');
+    }
+  }
+
+  async issue(userId: string, familyId: string = randomUUID()): Promise<TokenPair> {
+    const refreshToken = randomBytes(32).toString('base64url');
+    const expiresAt = new Date(Date.now() + this.refreshDays * 86_400_000).toISOString();
+    await this.store.addRefreshToken(userId, familyId, hashToken(refreshToken), expiresAt);
+    return { accessToken: await this.signAccess({ userId, familyId }), refreshToken };
+  }
+
+  /**
+   * Exchanges a refresh token for a new pair. `checkUser` runs before anything is issued so that
+   * an account that may no longer sign in gets its own answer.
+   */
+  async rotate(refreshToken: string, checkUser: (userId: string) => Promise<void>): Promise<TokenPair> {
+    const record = await this.store.refreshTokenByHash(hashToken(refreshToken));
+    const now = new Date().toISOString();
+    if (!record || record.revokedAt) throw unauthorized('Invalid refresh token');
+    if (record.usedAt) {
+      await this.store.revokeFamily(record.familyId, now);
+      throw unauthorized('Invalid refresh token');
+    }
+    if (record.expiresAt <= now) throw unauthorized('Invalid refresh token');
+    await checkUser(record.userId);
+    if (!(await this.store.markRefreshTokenUsed(record.id, now))) {
+      await this.store.revokeFamily(record.familyId, now);
+      throw unauthorized('Invalid refresh token');
+    }
+    return this.issue(record.userId, record.familyId);
+  }
+
+  /** Ends the session the token belongs to, when it belongs to this user. */
+  async revoke(refreshToken: string, userId: string): Promise<void> {
+    const record = await this.store.refreshTokenByHash(hashToken(refreshToken));
+    if (record && record.userId === userId)
+      await this.store.revokeFamily(record.familyId, new Date().toISOString());
+  }
+}

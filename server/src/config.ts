@@ -1,0 +1,63 @@
+export type CaptchaMode = 'local' | 'turnstile';
+
+export interface PushCredentials {
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+  tokenUri: string;
+  /** Base of the cloud-messaging HTTP API; a test points it at a local fake. */
+  apiBase: string;
+}
+
+export interface ServerConfig {
+  dataDir: string;
+  tokenSecret: Uint8Array;
+  /** Scheme and host clients reach this server at; absolute media and invite links start with it. */
+  publicOrigin?: string;
+  clientDir?: string;
+  accessTokenSeconds: number;
+  refreshTokenDays: number;
+  captcha: { mode: CaptchaMode; secret?: string; verifyUrl: string; scriptOrigin?: string };
+  push?: PushCredentials;
+  corsOrigins: string[];
+  authRateLimit: { max: number; windowMs: number };
+  maxUploadBytes: number;
+  mediaUrlSeconds: number;
+  features: { boost: boolean; invites: boolean };
+  boostMinutes: number;
+  inviteRewardsPerDay: number;
+  deletionGraceDays: number;
+  anonymousLoginDomain: string;
+  androidRelease?: {
+    apkUrl: string;
+    versionName: string;
+    versionCode: number;
+    minVersionCode: number;
+    apkSha256?: string;
+    releaseNotes?: string;
+  };
+  logger: boolean;
+}
+
+export const capacitorOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+export function defaultConfig(
+  overrides: Partial<ServerConfig> & Pick<ServerConfig, 'dataDir' | 'tokenSecret'>,
+): ServerConfig {
+  return {
+    accessTokenSeconds: 15 * 60,
+    refreshTokenDays: 60,
+    captcha: { mode: 'local', verifyUrl: 'https://challenges.cloudflare.com/turnstile/v0/siteverify' },
+    corsOrigins: capacitorOrigins,
+    authRateLimit: { max: 20, windowMs: 60_000 },
+    maxUploadBytes: 10 * 1024 * 1024,
+    mediaUrlSeconds: 7 * 24 * 3600,
+    features: { boost: true, invites: true },
+    boostMinutes: 30,
+    inviteRewardsPerDay: 3,
+    deletionGraceDays: 14,
+    anonymousLoginDomain: 'guest.tulvane.invalid',
+    logger: false,
+    ...overrides,
+  };
+}

@@ -1,0 +1,33 @@
+import type { ServerConfig } from './config.js';
+import type { Store, User } from './store/store.js';
+import type { TokenService } from './auth/tokens.js';
+import type { CaptchaVerifier } from './captcha/verifier.js';
+import type { LocalCaptcha } from './captcha/local-captcha.js';
+import type { Presence } from './realtime/presence.js';
+import type { MediaUrlSigner } from './media/signed-urls.js';
+import type { PushSender } from './push/sender.js';
+
+/** Everything the routes and the realtime namespace share, built once per server. */
+export interface AppContext {
+  config: ServerConfig;
+  store: Store;
+  tokens: TokenService;
+  captcha: CaptchaVerifier;
+  localCaptcha: LocalCaptcha | null;
+  presence: Presence;
+  mediaUrls: MediaUrlSigner;
+  mediaDir: string;
+  push: PushSender;
+  /** Scheme and host for absolute links, known once the server listens. */
+  origin(): string;
+  mediaUrl(attachmentId: string): string;
+  emitToUser(userId: string, event: string, payload: unknown): void;
+  disconnectUser(userId: string): void;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: User;
+    familyId: string;
+  }
+}

@@ -1,0 +1,36 @@
+import type { AppContext } from '../context.js';
+import type { Conversation, Membership, User } from '../store/store.js';
+import { forbidden, notFound } from '../errors.js';
+
+export interface ConversationAccess {
+  conversation: Conversation;
+  membership: Membership;
+  peerId: string;
+}
+
+/** A conversation the user does not belong to does not exist, as far as they can tell. */
+export async function conversationFor(
+  ctx: AppContext,
+  conversationId: string,
+  userId: string,
+): Promise<ConversationAccess> {
+  const membership = await ctx.store.membership(conversationId, userId);
+  const conversation = membership ? await ctx.store.conversationById(conversationId) : null;
+  if (!membership || !conversation) throw notFound('Conversation not found');
+  return {
+    conversation,
+    membership,
+    peerId: conversation.userA === userId ? conversation.userB : conversation.userA,
+  };
+}
+
+/** Someone who may receive the user's messages: exists, reachable, not blocked either way. */
+export async function reachablePeer(ctx: AppContext, userId: string, peerId: string): Promise<User> {
+  const peer = await ctx.store.userById(peerId);
+  if (!peer || peer.status !== 'ACTIVE' || peer.deletionRequestedAt) throw notFound('User not found');
+  if (await ctx.store.isBlockedEitherWay(userId, peerId)) throw forbidden('User is blocked');
+  return peer;
+}
+
+export const isPeerOnline = (ctx: AppContext, user: User) =>
+  user.visible && ctx.presence.isConnected(user.id);

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { badRequest, notFound } from '../errors.js';
+import { requireUser } from '../auth/require-user.js';
+import { publicUser } from '../views/user-view.js';
+
+const userParams = {
+  type: 'object',
+  required: ['userId'],
+  properties: { userId: { type: 'string', maxLength: 100 } },
+} as const;
+
+export async function blockRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const auth = { preHandler: requireUser(ctx) };
+
+  app.get('/blocks', auth, async (request) => {
+    const entries = [];
+    for (const block of await ctx.store.blocksOf(request.user.id)) {
+      const blocked = await ctx.store.userById(block.blockedId);
+      // Presence is never shown for someone you blocked.
+      if (blocked) entries.push({ blocked: publicUser(blocked, false), createdAt: block.createdAt });
+    }
+    return entries;
+  });
+
+  app.post<{ Params: { userId: string } }>(
+    '/blocks/:userId',
+    { ...auth, schema: { params: userParams } },
+    async (request, reply) => {
+      const { userId } = request.params;
+      if (userId === request.user.id) throw badRequest('Cannot block yourself');
+      if (!(await ctx.store.userById(userId))) throw notFound('User not found');
+      await ctx.store.block(request.user.id, userId, new Date().toISOString());
+      return reply.code(204).send();
+    },
+  );
+
+  app.delete<{ Params: { userId: string } }>(
+    '/blocks/:userId',
+    { ...auth, schema: { params: userParams } },
+    async (request, reply) => {
+      await ctx.store.unblock(request.user.id, request.params.userId);
+      return reply.code(204).send();
+    },
+  );
+}

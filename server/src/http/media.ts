@@ -1,0 +1,105 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { open, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { HttpError, badRequest, forbidden, notFound } from '../errors.js';
+import { requireUser } from '../auth/require-user.js';
+import { checkType, type MediaKind } from '../media/file-types.js';
+import { deliverNew } from '../messaging/deliver.js';
+import { prepareSend, storeOnce } from './messages.js';
+
+const maxVoiceMs = 10 * 60 * 1000;
+
+async function readHead(file: string): Promise<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(16);
+    const { bytesRead } = await handle.read(head, 0, 16, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const auth = { preHandler: requireUser(ctx) };
+
+  async function upload(request: FastifyRequest, kind: MediaKind) {
+    if (!request.isMultipart()) throw badRequest('Expected a multipart upload');
+    const fields: Record<string, string> = {};
+    let file: { name: string; declared: string; size: number } | null = null;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          fields[part.fieldname] = String(part.value);
+        } else if (part.fieldname === 'file' && !file) {
+          const name = randomBytes(18).toString('base64url');
+          file = { name, declared: part.mimetype, size: 0 };
+          part.file.on('data', (chunk: Buffer) => (file!.size += chunk.length));
+          await pipeline(part.file, createWriteStream(path.join(ctx.mediaDir, name)));
+        } else {
+          part.file.resume();
+        }
+      }
+      if (!file) throw badRequest('file is required');
+      if (file.size === 0) throw badRequest('The file is empty');
+      const conversationId = fields.conversationId;
+      if (!conversationId) throw badRequest('conversationId is required');
+      const type = checkType(kind, file.declared, await readHead(path.join(ctx.mediaDir, file.name)));
+      if ('refusal' in type) throw new HttpError(415, type.refusal);
+      let durationMs: number | null = null;
+      if (kind === 'AUDIO' && fields.durationMs !== undefined) {
+        if (!/^[0-9]{1,9}$/.test(fields.durationMs) || Number(fields.durationMs) > maxVoiceMs) {
+          throw badRequest('durationMs must be a whole number of milliseconds');
+        }
+        durationMs = Number(fields.durationMs);
+      }
+      const replyToId = fields.replyToId || null;
+      const sender = request.user;
+      const { peerId } = await prepareSend(ctx, sender, conversationId, replyToId);
+      const { message } = await storeOnce(ctx, {
+        conversationId,
+        senderId: sender.id,
+        type: kind,
+        body: null,
+        clientId: null,
+        replyToId,
+        attachment: { fileName: file.name, mimeType: type.mimeType, size: file.size, durationMs },
+      });
+      return deliverNew(ctx, message, sender, peerId);
+    } catch (error) {
+      if (file) await rm(path.join(ctx.mediaDir, file.name), { force: true });
+      throw error;
+    }
+  }
+
+  app.post('/media/image', auth, async (request, reply) =>
+    reply.code(201).send(await upload(request, 'IMAGE')),
+  );
+  app.post('/media/audio', auth, async (request, reply) =>
+    reply.code(201).send(await upload(request, 'AUDIO')),
+  );
+}
+
+/** Signed, expiring media links: no bearer token, so the link itself is the permission. */
+export async function mediaFileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get<{ Params: { id: string }; Querystring: { expires?: string; sig?: string } }>(
+    '/media/:id',
+    async (request, reply) => {
+      const { expires = '', sig = '' } = request.query;
+      if (!ctx.mediaUrls.valid(request.params.id, expires, sig))
+        throw forbidden('This media link has expired');
+      const attachment = await ctx.store.attachmentById(request.params.id);
+      if (!attachment) throw notFound('Not found');
+      return reply
+        .type(attachment.mimeType)
+        .header('Content-Length', attachment.size)
+        .header('Cache-Control', 'private, max-age=86400, immutable')
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .send(createReadStream(path.join(ctx.mediaDir, attachment.fileName)));
+    },
+  );
+}

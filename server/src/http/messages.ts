@@ -1,0 +1,125 @@
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { badRequest, forbidden, notFound } from '../errors.js';
+import { requireUser } from '../auth/require-user.js';
+import type { Message, NewMessage, User } from '../store/store.js';
+import { messageViews } from '../views/message-view.js';
+import { deliverNew } from '../messaging/deliver.js';
+import { conversationFor, reachablePeer } from './access.js';
+
+export const maxBodyLength = 4000;
+
+interface SendBody {
+  conversationId: string;
+  body: string;
+  clientId?: string;
+  replyToId?: string;
+}
+
+/** Checks shared by text and media sends: membership, reachability and the quoted message. */
+export async function prepareSend(
+  ctx: AppContext,
+  sender: User,
+  conversationId: string,
+  replyToId: string | null,
+) {
+  const { membership, peerId } = await conversationFor(ctx, conversationId, sender.id);
+  await reachablePeer(ctx, sender.id, peerId);
+  if (replyToId) {
+    const quoted = await ctx.store.messageById(replyToId);
+    const visible =
+      quoted && quoted.conversationId === conversationId && quoted.createdAt > (membership.clearedAt ?? '');
+    if (!visible) throw badRequest('Reply target not found');
+  }
+  return { peerId };
+}
+
+/** Stores the message once per (sender, clientId); a repeat gets the first one back. */
+export async function storeOnce(
+  ctx: AppContext,
+  message: NewMessage,
+): Promise<{ message: Message; created: boolean }> {
+  try {
+    return { message: await ctx.store.addMessage(message, new Date().toISOString()), created: true };
+  } catch (error) {
+    const existing = message.clientId
+      ? await ctx.store.messageByClientId(message.senderId, message.clientId)
+      : null;
+    if (!existing) throw error;
+    return { message: existing, created: false };
+  }
+}
+
+export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const auth = { preHandler: requireUser(ctx) };
+
+  app.post<{ Body: SendBody }>(
+    '/messages',
+    {
+      ...auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['conversationId', 'body'],
+          properties: {
+            conversationId: { type: 'string', maxLength: 100 },
+            body: { type: 'string' },
+            clientId: { type: 'string', minLength: 1, maxLength: 100 },
+            replyToId: { type: 'string', maxLength: 100 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const sender = request.user;
+      const { conversationId, body, clientId } = request.body;
+      const replyToId = request.body.replyToId || null;
+      if (clientId) {
+        const first = await ctx.store.messageByClientId(sender.id, clientId);
+        if (first) return (await messageViews(ctx.store, [first], ctx.mediaUrl))[0];
+      }
+      if (body.trim() === '') throw badRequest('Message body is required');
+      if (body.length > maxBodyLength)
+        throw badRequest(`Message is too long (limit ${maxBodyLength} characters)`);
+      const { peerId } = await prepareSend(ctx, sender, conversationId, replyToId);
+      const stored = await storeOnce(ctx, {
+        conversationId,
+        senderId: sender.id,
+        type: 'TEXT',
+        body,
+        clientId: clientId ?? null,
+        replyToId,
+      });
+      if (!stored.created) return (await messageViews(ctx.store, [stored.message], ctx.mediaUrl))[0];
+      reply.code(201);
+      return deliverNew(ctx, stored.message, sender, peerId);
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/messages/:id',
+    {
+      ...auth,
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 100 } } },
+      },
+    },
+    async (request) => {
+      const message = await ctx.store.messageById(request.params.id);
+      if (!message) throw notFound('Message not found');
+      const { membership } = await conversationFor(ctx, message.conversationId, request.user.id).catch(() => {
+        throw notFound('Message not found');
+      });
+      if (message.createdAt <= (membership.clearedAt ?? '')) throw notFound('Message not found');
+      if (message.senderId !== request.user.id) throw forbidden('You can only delete your own messages');
+      const { message: deleted, fileNames } = await ctx.store.deleteMessage(
+        message.id,
+        new Date().toISOString(),
+      );
+      await Promise.all(fileNames.map((name) => rm(path.join(ctx.mediaDir, name), { force: true })));
+      return (await messageViews(ctx.store, [deleted], ctx.mediaUrl))[0];
+    },
+  );
+}

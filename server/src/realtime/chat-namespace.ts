@@ -1,0 +1,114 @@
+import type { Namespace, Socket } from 'socket.io';
+import type { AppContext } from '../context.js';
+
+const conversationIdOf = (payload: unknown): string | null => {
+  const value = Array.isArray(payload) ? payload[0] : payload;
+  if (typeof value !== 'object' || value === null) return null;
+  const id = (value as { conversationId?: unknown }).conversationId;
+  return typeof id === 'string' && id.length > 0 && id.length <= 100 ? id : null;
+};
+
+/** Tells everyone who shares a conversation with the user that their presence changed. */
+export async function announcePresence(ctx: AppContext, userId: string): Promise<void> {
+  const user = await ctx.store.userById(userId);
+  if (!user) return;
+  const online = user.visible && ctx.presence.isConnected(userId);
+  const payload = {
+    userId,
+    isOnline: online,
+    lastSeenAt: online ? new Date().toISOString() : user.lastSeenAt,
+  };
+  for (const peerId of await ctx.store.peersOf(userId)) {
+    if (!(await ctx.store.isBlockedEitherWay(userId, peerId)))
+      ctx.emitToUser(peerId, 'presence:update', payload);
+  }
+}
+
+export function chatNamespace(chat: Namespace, ctx: AppContext): void {
+  // Who the socket is gets settled before it connects, so no early event finds it unauthenticated.
+  chat.use((socket, next) => {
+    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    socket.data.userId = null;
+    const resolve = async () => {
+      if (typeof token !== 'string' || token === '') return;
+      const claims = await ctx.tokens.verifyAccess(token);
+      const user = await ctx.store.userById(claims.userId);
+      if (user && user.status === 'ACTIVE') socket.data.userId = user.id;
+    };
+    resolve()
+      .catch(() => {})
+      .finally(() => next());
+  });
+
+  chat.on('connection', (socket: Socket) => {
+    const userId = socket.data.userId as string | null;
+    if (!userId) {
+      // A namespace-level disconnect is what makes the client refresh its token and come back.
+      socket.disconnect();
+      return;
+    }
+
+    const member = async (conversationId: string) => {
+      const membership = await ctx.store.membership(conversationId, userId);
+      return membership !== null;
+    };
+    const peerOf = async (conversationId: string) => {
+      const conversation = await ctx.store.conversationById(conversationId);
+      if (!conversation) return null;
+      return conversation.userA === userId ? conversation.userB : conversation.userA;
+    };
+    const guarded =
+      (handler: (payload: unknown, ack?: unknown) => Promise<void>) => (payload: unknown, ack?: unknown) => {
+        handler(payload, ack).catch((error: unknown) => ctx.config.logger && console.error(error));
+      };
+
+    void socket.join(`user:${userId}`);
+    if (ctx.presence.connect(userId, socket.id)) announcePresence(ctx, userId).catch(() => {});
+
+    socket.on(
+      'typing:start',
+      guarded(async (payload) => {
+        const conversationId = conversationIdOf(payload);
+        if (!conversationId || !(await member(conversationId))) return;
+        const peerId = await peerOf(conversationId);
+        if (!peerId || (await ctx.store.isBlockedEitherWay(userId, peerId))) return;
+        ctx.emitToUser(peerId, 'typing:start', { conversationId, userId });
+      }),
+    );
+
+    socket.on(
+      'conversation:read',
+      guarded(async (payload, ack) => {
+        const conversationId = conversationIdOf(payload);
+        const done = typeof ack === 'function' ? (ack as (answer: unknown) => void) : () => {};
+        if (!conversationId || !(await member(conversationId))) return done({ ok: false });
+        const lastReadAt = new Date().toISOString();
+        await ctx.store.markRead(conversationId, userId, lastReadAt);
+        const peerId = await peerOf(conversationId);
+        if (peerId && !(await ctx.store.isBlockedEitherWay(userId, peerId))) {
+          ctx.emitToUser(peerId, 'conversation:read', { conversationId, userId, lastReadAt });
+        }
+        done({ ok: true, lastReadAt });
+      }),
+    );
+
+    socket.on(
+      'conversation:focus',
+      guarded(async (payload) => {
+        const conversationId = conversationIdOf(payload);
+        if (conversationId && (await member(conversationId)))
+          ctx.presence.focus(userId, socket.id, conversationId);
+      }),
+    );
+
+    socket.on('conversation:blur', () => ctx.presence.focus(userId, socket.id, null));
+
+    socket.on('disconnect', () => {
+      if (!ctx.presence.disconnect(userId, socket.id)) return;
+      ctx.store
+        .updateUser(userId, { lastSeenAt: new Date().toISOString() })
+        .then(() => announcePresence(ctx, userId))
+        .catch(() => {});
+    });
+  });
+}

@@ -1,0 +1,611 @@
+import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { migrations } from './migrations.js';
+import type {
+  Attachment,
+  Conversation,
+  ConversationListRow,
+  Device,
+  Membership,
+  Message,
+  MessageType,
+  NewMessage,
+  NewReport,
+  NewUser,
+  OnlineQuery,
+  RefreshTokenRecord,
+  Store,
+  User,
+  UserPatch,
+} from '../store.js';
+
+type Row = Record<string, unknown>;
+
+const userColumns: Record<keyof UserPatch, string> = {
+  loginId: 'login_id',
+  passwordHash: 'password_hash',
+  displayName: 'display_name',
+  gender: 'gender',
+  age: 'age',
+  isAnonymous: 'is_anonymous',
+  visible: 'visible',
+  lastSeenAt: 'last_seen_at',
+  allowScreenshots: 'allow_screenshots',
+  deletionRequestedAt: 'deletion_requested_at',
+  boostExpiresAt: 'boost_expires_at',
+  freeBoostDay: 'free_boost_day',
+  bonusBoosts: 'bonus_boosts',
+};
+
+function toUser(r: Row): User {
+  return {
+    id: r.id as string,
+    loginId: r.login_id as string,
+    passwordHash: r.password_hash as string,
+    displayName: r.display_name as string,
+    gender: r.gender as User['gender'],
+    age: r.age as number,
+    isAnonymous: r.is_anonymous === 1,
+    visible: r.visible === 1,
+    lastSeenAt: (r.last_seen_at as string | null) ?? null,
+    role: r.role as string,
+    status: r.status as User['status'],
+    allowScreenshots: r.allow_screenshots === 1,
+    deletionRequestedAt: (r.deletion_requested_at as string | null) ?? null,
+    boostExpiresAt: (r.boost_expires_at as string | null) ?? null,
+    freeBoostDay: (r.free_boost_day as string | null) ?? null,
+    bonusBoosts: r.bonus_boosts as number,
+    inviteCode: r.invite_code as string,
+    invitedBy: (r.invited_by as string | null) ?? null,
+    createdAt: r.created_at as string,
+  };
+}
+
+function toConversation(r: Row): Conversation {
+  return {
+    id: r.id as string,
+    userA: r.user_a as string,
+    userB: r.user_b as string,
+    createdAt: r.created_at as string,
+    lastMessageAt: (r.last_message_at as string | null) ?? null,
+  };
+}
+
+function toMembership(r: Row): Membership {
+  return {
+    conversationId: r.conversation_id as string,
+    userId: r.user_id as string,
+    lastReadAt: (r.last_read_at as string | null) ?? null,
+    clearedAt: (r.cleared_at as string | null) ?? null,
+    hidden: r.hidden === 1,
+  };
+}
+
+function toAttachment(r: Row): Attachment {
+  return {
+    id: r.id as string,
+    messageId: r.message_id as string,
+    fileName: r.file_name as string,
+    mimeType: r.mime_type as string,
+    size: r.size as number,
+    durationMs: (r.duration_ms as number | null) ?? null,
+  };
+}
+
+const dbValue = (value: unknown) => (typeof value === 'boolean' ? (value ? 1 : 0) : value);
+
+export class SqliteStore implements Store {
+  private readonly db: Database.Database;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.migrate();
+  }
+
+  private migrate(): void {
+    const current = this.db.pragma('user_version', { simple: true }) as number;
+    for (let step = current; step < migrations.length; step++) {
+      this.db.transaction(() => {
+        this.db.exec(migrations[step]!);
+        this.db.pragma(`user_version = ${step + 1}`);
+      })();
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private one(sql: string, ...params: unknown[]): Row | undefined {
+    return this.db.prepare(sql).get(...params) as Row | undefined;
+  }
+
+  private all(sql: string, ...params: unknown[]): Row[] {
+    return this.db.prepare(sql).all(...params) as Row[];
+  }
+
+  private run(sql: string, ...params: unknown[]): Database.RunResult {
+    return this.db.prepare(sql).run(...params);
+  }
+
+  async createUser(user: NewUser): Promise<User> {
+    const id = randomUUID();
+    this.run(
+      `INSERT INTO users (id, login_id, password_hash, display_name, gender, age, is_anonymous, invite_code, invited_by, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      id,
+      user.loginId,
+      user.passwordHash,
+      user.displayName,
+      user.gender,
+      user.age,
+      user.isAnonymous ? 1 : 0,
+      user.inviteCode,
+      user.invitedBy,
+      new Date().toISOString(),
+    );
+    return (await this.userById(id))!;
+  }
+
+  async userById(id: string): Promise<User | null> {
+    const r = this.one('SELECT * FROM users WHERE id = ?', id);
+    return r ? toUser(r) : null;
+  }
+
+  async userByLoginId(loginId: string): Promise<User | null> {
+    const r = this.one('SELECT * FROM users WHERE login_id = ?', loginId);
+    return r ? toUser(r) : null;
+  }
+
+  async userByInviteCode(code: string): Promise<User | null> {
+    const r = this.one('SELECT * FROM users WHERE invite_code = ? COLLATE NOCASE', code);
+    return r ? toUser(r) : null;
+  }
+
+  async updateUser(id: string, patch: UserPatch): Promise<User> {
+    const keys = Object.keys(patch) as (keyof UserPatch)[];
+    if (keys.length > 0) {
+      const sets = keys.map((key) => `${userColumns[key]} = ?`).join(', ');
+      this.run(`UPDATE users SET ${sets} WHERE id = ?`, ...keys.map((key) => dbValue(patch[key])), id);
+    }
+    return (await this.userById(id))!;
+  }
+
+  async purgeUser(id: string): Promise<string[]> {
+    return this.db.transaction(() => {
+      const files = this.all(
+        `SELECT a.file_name FROM attachments a JOIN messages m ON m.id = a.message_id
+         JOIN conversations c ON c.id = m.conversation_id WHERE c.user_a = ? OR c.user_b = ?`,
+        id,
+        id,
+      ).map((r) => r.file_name as string);
+      this.run('DELETE FROM conversations WHERE user_a = ? OR user_b = ?', id, id);
+      this.run('DELETE FROM users WHERE id = ?', id);
+      return files;
+    })();
+  }
+
+  async usersDueForPurge(requestedBefore: string): Promise<string[]> {
+    return this.all(
+      'SELECT id FROM users WHERE deletion_requested_at IS NOT NULL AND deletion_requested_at < ?',
+      requestedBefore,
+    ).map((r) => r.id as string);
+  }
+
+  async addRefreshToken(
+    userId: string,
+    familyId: string,
+    tokenHash: string,
+    expiresAt: string,
+  ): Promise<void> {
+    this.run(
+      'INSERT INTO refresh_tokens (user_id, family_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      userId,
+      familyId,
+      tokenHash,
+      new Date().toISOString(),
+      expiresAt,
+    );
+  }
+
+  async refreshTokenByHash(tokenHash: string): Promise<RefreshTokenRecord | null> {
+    const r = this.one('SELECT * FROM refresh_tokens WHERE token_hash = ?', tokenHash);
+    if (!r) return null;
+    return {
+      id: r.id as number,
+      userId: r.user_id as string,
+      familyId: r.family_id as string,
+      expiresAt: r.expires_at as string,
+      usedAt: (r.used_at as string | null) ?? null,
+      revokedAt: (r.revoked_at as string | null) ?? null,
+    };
+  }
+
+  async markRefreshTokenUsed(id: number, at: string): Promise<boolean> {
+    return (
+      this.run('UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL', at, id).changes === 1
+    );
+  }
+
+  async revokeFamily(familyId: string, at: string): Promise<void> {
+    this.run(
+      'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
+      at,
+      familyId,
+    );
+  }
+
+  async revokeUserFamilies(userId: string, at: string, exceptFamilyId?: string): Promise<void> {
+    this.run(
+      'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND family_id IS NOT ?',
+      at,
+      userId,
+      exceptFamilyId ?? null,
+    );
+  }
+
+  async upsertDevice(device: Device): Promise<void> {
+    this.run(
+      `INSERT INTO devices (token, user_id, platform, locale, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+         locale = excluded.locale, updated_at = excluded.updated_at`,
+      device.token,
+      device.userId,
+      device.platform,
+      device.locale,
+      new Date().toISOString(),
+    );
+  }
+
+  async devicesOf(userId: string): Promise<Device[]> {
+    return this.all('SELECT * FROM devices WHERE user_id = ?', userId).map((r) => ({
+      userId: r.user_id as string,
+      token: r.token as string,
+      platform: r.platform as string,
+      locale: (r.locale as string | null) ?? null,
+    }));
+  }
+
+  async removeDevice(token: string): Promise<void> {
+    this.run('DELETE FROM devices WHERE token = ?', token);
+  }
+
+  async openConversation(first: string, second: string): Promise<Conversation> {
+    const [userA, userB] = first < second ? [first, second] : [second, first];
+    return this.db.transaction(() => {
+      const existing = this.one('SELECT * FROM conversations WHERE user_a = ? AND user_b = ?', userA, userB);
+      if (existing) return toConversation(existing);
+      const id = randomUUID();
+      this.run(
+        'INSERT INTO conversations (id, user_a, user_b, created_at) VALUES (?, ?, ?, ?)',
+        id,
+        userA,
+        userB,
+        new Date().toISOString(),
+      );
+      const member = this.db.prepare('INSERT INTO memberships (conversation_id, user_id) VALUES (?, ?)');
+      member.run(id, userA);
+      member.run(id, userB);
+      return toConversation(this.one('SELECT * FROM conversations WHERE id = ?', id)!);
+    })();
+  }
+
+  async conversationById(id: string): Promise<Conversation | null> {
+    const r = this.one('SELECT * FROM conversations WHERE id = ?', id);
+    return r ? toConversation(r) : null;
+  }
+
+  async membership(conversationId: string, userId: string): Promise<Membership | null> {
+    const r = this.one(
+      'SELECT * FROM memberships WHERE conversation_id = ? AND user_id = ?',
+      conversationId,
+      userId,
+    );
+    return r ? toMembership(r) : null;
+  }
+
+  private listRows(userId: string, conversationId: string | null): ConversationListRow[] {
+    // The visible history of a member starts after the moment they last deleted the conversation.
+    const rows = this.all(
+      `SELECT c.*, m.conversation_id, m.user_id, m.last_read_at, m.cleared_at, m.hidden,
+              p.user_id AS peer_id, p.last_read_at AS peer_last_read_at,
+              (SELECT seq FROM messages x WHERE x.conversation_id = c.id AND x.created_at > COALESCE(m.cleared_at, '')
+                 ORDER BY x.seq DESC LIMIT 1) AS last_seq,
+              (SELECT COUNT(*) FROM messages x WHERE x.conversation_id = c.id AND x.sender_id <> ? AND x.deleted_at IS NULL
+                 AND x.created_at > COALESCE(m.cleared_at, '') AND x.created_at > COALESCE(m.last_read_at, '')) AS unread
+       FROM memberships m
+       JOIN conversations c ON c.id = m.conversation_id
+       JOIN memberships p ON p.conversation_id = c.id AND p.user_id <> m.user_id
+       WHERE m.user_id = ? AND (? IS NULL OR c.id = ?)
+       ORDER BY COALESCE(c.last_message_at, c.created_at) DESC`,
+      userId,
+      userId,
+      conversationId,
+      conversationId,
+    );
+    return rows.map((r) => ({
+      conversation: toConversation(r),
+      membership: toMembership(r),
+      peerId: r.peer_id as string,
+      peerLastReadAt: (r.peer_last_read_at as string | null) ?? null,
+      lastMessage: r.last_seq == null ? null : this.messageBySeq(r.last_seq as number),
+      unreadCount: r.unread as number,
+    }));
+  }
+
+  async listConversations(userId: string): Promise<ConversationListRow[]> {
+    return this.listRows(userId, null).filter((row) => !row.membership.hidden && row.lastMessage !== null);
+  }
+
+  async conversationRow(conversationId: string, userId: string): Promise<ConversationListRow | null> {
+    return this.listRows(userId, conversationId)[0] ?? null;
+  }
+
+  async hideConversation(conversationId: string, userId: string, at: string): Promise<void> {
+    this.run(
+      'UPDATE memberships SET hidden = 1, cleared_at = ? WHERE conversation_id = ? AND user_id = ?',
+      at,
+      conversationId,
+      userId,
+    );
+  }
+
+  async unhideConversation(conversationId: string, userId: string): Promise<void> {
+    this.run(
+      'UPDATE memberships SET hidden = 0 WHERE conversation_id = ? AND user_id = ?',
+      conversationId,
+      userId,
+    );
+  }
+
+  async markRead(conversationId: string, userId: string, at: string): Promise<void> {
+    this.run(
+      `UPDATE memberships SET last_read_at = ? WHERE conversation_id = ? AND user_id = ?
+       AND (last_read_at IS NULL OR last_read_at < ?)`,
+      at,
+      conversationId,
+      userId,
+      at,
+    );
+  }
+
+  async peersOf(userId: string): Promise<string[]> {
+    return this.all(
+      `SELECT CASE WHEN user_a = ? THEN user_b ELSE user_a END AS peer FROM conversations WHERE user_a = ? OR user_b = ?`,
+      userId,
+      userId,
+      userId,
+    ).map((r) => r.peer as string);
+  }
+
+  private attachmentsOf(messageIds: string[]): Map<string, Attachment[]> {
+    const byMessage = new Map<string, Attachment[]>();
+    if (messageIds.length === 0) return byMessage;
+    const rows = this.all(
+      'SELECT * FROM attachments WHERE message_id IN (SELECT value FROM json_each(?))',
+      JSON.stringify(messageIds),
+    );
+    for (const r of rows) {
+      const attachment = toAttachment(r);
+      byMessage.set(attachment.messageId, [...(byMessage.get(attachment.messageId) ?? []), attachment]);
+    }
+    return byMessage;
+  }
+
+  private toMessages(rows: Row[]): Message[] {
+    const attachments = this.attachmentsOf(rows.map((r) => r.id as string));
+    return rows.map((r) => ({
+      seq: r.seq as number,
+      id: r.id as string,
+      conversationId: r.conversation_id as string,
+      senderId: r.sender_id as string,
+      type: r.type as MessageType,
+      body: (r.body as string | null) ?? null,
+      clientId: (r.client_id as string | null) ?? null,
+      replyToId: (r.reply_to_id as string | null) ?? null,
+      createdAt: r.created_at as string,
+      deletedAt: (r.deleted_at as string | null) ?? null,
+      attachments: attachments.get(r.id as string) ?? [],
+    }));
+  }
+
+  private messageBySeq(seq: number): Message | null {
+    return this.toMessages(this.all('SELECT * FROM messages WHERE seq = ?', seq))[0] ?? null;
+  }
+
+  async addMessage(message: NewMessage, at: string): Promise<Message> {
+    const id = randomUUID();
+    this.db.transaction(() => {
+      this.run(
+        `INSERT INTO messages (id, conversation_id, sender_id, type, body, client_id, reply_to_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        id,
+        message.conversationId,
+        message.senderId,
+        message.type,
+        message.body,
+        message.clientId,
+        message.replyToId,
+        at,
+      );
+      if (message.attachment) {
+        const a = message.attachment;
+        this.run(
+          'INSERT INTO attachments (id, message_id, file_name, mime_type, size, duration_ms) VALUES (?, ?, ?, ?, ?, ?)',
+          randomUUID(),
+          id,
+          a.fileName,
+          a.mimeType,
+          a.size,
+          a.durationMs,
+        );
+      }
+      this.run('UPDATE conversations SET last_message_at = ? WHERE id = ?', at, message.conversationId);
+      this.run('UPDATE memberships SET hidden = 0 WHERE conversation_id = ?', message.conversationId);
+    })();
+    return (await this.messageById(id))!;
+  }
+
+  async messageById(id: string): Promise<Message | null> {
+    return this.toMessages(this.all('SELECT * FROM messages WHERE id = ?', id))[0] ?? null;
+  }
+
+  async messageByClientId(senderId: string, clientId: string): Promise<Message | null> {
+    return (
+      this.toMessages(
+        this.all('SELECT * FROM messages WHERE sender_id = ? AND client_id = ?', senderId, clientId),
+      )[0] ?? null
+    );
+  }
+
+  async messagesPage(
+    conversationId: string,
+    after: string | null,
+    beforeSeq: number | null,
+    limit: number,
+  ): Promise<Message[]> {
+    const rows = this.all(
+      `SELECT * FROM messages WHERE conversation_id = ? AND created_at > ? AND seq < ?
+       ORDER BY seq DESC LIMIT ?`,
+      conversationId,
+      after ?? '',
+      beforeSeq ?? Number.MAX_SAFE_INTEGER,
+      limit,
+    );
+    return this.toMessages(rows.reverse());
+  }
+
+  async deleteMessage(id: string, at: string): Promise<{ message: Message; fileNames: string[] }> {
+    const fileNames = this.db.transaction(() => {
+      const files = this.all('SELECT file_name FROM attachments WHERE message_id = ?', id).map(
+        (r) => r.file_name as string,
+      );
+      this.run('DELETE FROM attachments WHERE message_id = ?', id);
+      this.run('UPDATE messages SET body = NULL, deleted_at = COALESCE(deleted_at, ?) WHERE id = ?', at, id);
+      return files;
+    })();
+    return { message: (await this.messageById(id))!, fileNames };
+  }
+
+  async attachmentById(id: string): Promise<Attachment | null> {
+    const r = this.one('SELECT * FROM attachments WHERE id = ?', id);
+    return r ? toAttachment(r) : null;
+  }
+
+  async messagesBySender(senderId: string): Promise<Message[]> {
+    return this.toMessages(this.all('SELECT * FROM messages WHERE sender_id = ? ORDER BY seq', senderId));
+  }
+
+  async block(blockerId: string, blockedId: string, at: string): Promise<void> {
+    this.run(
+      'INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)',
+      blockerId,
+      blockedId,
+      at,
+    );
+  }
+
+  async unblock(blockerId: string, blockedId: string): Promise<void> {
+    this.run('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?', blockerId, blockedId);
+  }
+
+  async blocksOf(blockerId: string): Promise<{ blockedId: string; createdAt: string }[]> {
+    return this.all(
+      'SELECT blocked_id, created_at FROM blocks WHERE blocker_id = ? ORDER BY created_at DESC',
+      blockerId,
+    ).map((r) => ({
+      blockedId: r.blocked_id as string,
+      createdAt: r.created_at as string,
+    }));
+  }
+
+  async isBlockedEitherWay(a: string, b: string): Promise<boolean> {
+    return (
+      this.one(
+        'SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)',
+        a,
+        b,
+        b,
+        a,
+      ) !== undefined
+    );
+  }
+
+  async addReport(report: NewReport, at: string): Promise<string> {
+    const id = randomUUID();
+    this.run(
+      'INSERT INTO reports (id, reporter_id, reported_id, reason, conversation_id, message_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      id,
+      report.reporterId,
+      report.reportedId,
+      report.reason,
+      report.conversationId,
+      report.messageId,
+      at,
+    );
+    return id;
+  }
+
+  async reportsBy(reporterId: string): Promise<(NewReport & { id: string; createdAt: string })[]> {
+    return this.all('SELECT * FROM reports WHERE reporter_id = ? ORDER BY created_at', reporterId).map(
+      (r) => ({
+        id: r.id as string,
+        reporterId: r.reporter_id as string,
+        reportedId: r.reported_id as string,
+        reason: r.reason as NewReport['reason'],
+        conversationId: (r.conversation_id as string | null) ?? null,
+        messageId: (r.message_id as string | null) ?? null,
+        createdAt: r.created_at as string,
+      }),
+    );
+  }
+
+  async onlineUsers(query: OnlineQuery): Promise<{ users: User[]; total: number }> {
+    const where = `FROM users u
+      WHERE u.id IN (SELECT value FROM json_each(?)) AND u.id <> ? AND u.visible = 1 AND u.status = 'ACTIVE'
+        AND u.deletion_requested_at IS NULL AND u.age >= ? AND u.age <= ?
+        AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = ? AND b.blocked_id = u.id) OR (b.blocker_id = u.id AND b.blocked_id = ?))`;
+    const params = [
+      JSON.stringify(query.candidateIds),
+      query.viewerId,
+      query.minAge ?? 0,
+      query.maxAge ?? 1000,
+      query.viewerId,
+      query.viewerId,
+    ];
+    const total = this.one(`SELECT COUNT(*) AS n ${where}`, ...params)!.n as number;
+    const rows = this.all(
+      `SELECT u.* ${where}
+       ORDER BY (COALESCE(u.boost_expires_at, '') > ?) DESC, u.boost_expires_at DESC, u.last_seen_at DESC, u.created_at DESC
+       LIMIT ?`,
+      ...params,
+      query.now,
+      query.limit,
+    );
+    return { users: rows.map(toUser), total };
+  }
+
+  async addInviteReward(inviterId: string, inviteeId: string, at: string): Promise<void> {
+    this.run(
+      'INSERT OR IGNORE INTO invite_rewards (invitee_id, inviter_id, created_at) VALUES (?, ?, ?)',
+      inviteeId,
+      inviterId,
+      at,
+    );
+  }
+
+  async inviteStats(
+    inviterId: string,
+    dayStart: string,
+  ): Promise<{ successful: number; rewardedToday: number }> {
+    const r = this.one(
+      'SELECT COUNT(*) AS n, SUM(CASE WHEN created_at >= ? THEN 1 ELSE 0 END) AS today FROM invite_rewards WHERE inviter_id = ?',
+      dayStart,
+      inviterId,
+    )!;
+    return { successful: r.n as number, rewardedToday: (r.today as number | null) ?? 0 };
+  }
+}

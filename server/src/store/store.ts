@@ -1,0 +1,204 @@
+// Storage seen by the routes. Every method is asynchronous so that a networked database can sit
+// behind the same interface as the embedded SQLite default.
+
+export type Gender = 'MALE' | 'FEMALE';
+export type MessageType = 'TEXT' | 'IMAGE' | 'AUDIO';
+export type ReportReason = 'SPAM' | 'HARASSMENT' | 'INAPPROPRIATE' | 'UNDERAGE' | 'IMPERSONATION' | 'OTHER';
+export type UserStatus = 'ACTIVE' | 'SUSPENDED';
+
+export interface User {
+  id: string;
+  loginId: string;
+  passwordHash: string;
+  displayName: string;
+  gender: Gender;
+  age: number;
+  isAnonymous: boolean;
+  visible: boolean;
+  lastSeenAt: string | null;
+  role: string;
+  status: UserStatus;
+  allowScreenshots: boolean;
+  deletionRequestedAt: string | null;
+  boostExpiresAt: string | null;
+  freeBoostDay: string | null;
+  bonusBoosts: number;
+  inviteCode: string;
+  invitedBy: string | null;
+  createdAt: string;
+}
+
+export type NewUser = Pick<
+  User,
+  'loginId' | 'passwordHash' | 'displayName' | 'gender' | 'age' | 'isAnonymous' | 'inviteCode' | 'invitedBy'
+>;
+
+export type UserPatch = Partial<
+  Pick<
+    User,
+    | 'loginId'
+    | 'passwordHash'
+    | 'displayName'
+    | 'gender'
+    | 'age'
+    | 'isAnonymous'
+    | 'visible'
+    | 'lastSeenAt'
+    | 'allowScreenshots'
+    | 'deletionRequestedAt'
+    | 'boostExpiresAt'
+    | 'freeBoostDay'
+    | 'bonusBoosts'
+  >
+>;
+
+export interface RefreshTokenRecord {
+  id: number;
+  userId: string;
+  familyId: string;
+  expiresAt: string;
+  usedAt: string | null;
+  revokedAt: string | null;
+}
+
+export interface Conversation {
+  id: string;
+  userA: string;
+  userB: string;
+  createdAt: string;
+  lastMessageAt: string | null;
+}
+
+export interface Membership {
+  conversationId: string;
+  userId: string;
+  lastReadAt: string | null;
+  clearedAt: string | null;
+  hidden: boolean;
+}
+
+export interface Attachment {
+  id: string;
+  messageId: string;
+  fileName: string;
+  mimeType: string;
+  size: number;
+  durationMs: number | null;
+}
+
+export interface Message {
+  seq: number;
+  id: string;
+  conversationId: string;
+  senderId: string;
+  type: MessageType;
+  body: string | null;
+  clientId: string | null;
+  replyToId: string | null;
+  createdAt: string;
+  deletedAt: string | null;
+  attachments: Attachment[];
+}
+
+export interface NewMessage {
+  conversationId: string;
+  senderId: string;
+  type: MessageType;
+  body: string | null;
+  clientId: string | null;
+  replyToId: string | null;
+  attachment?: Omit<Attachment, 'id' | 'messageId'>;
+}
+
+export interface ConversationListRow {
+  conversation: Conversation;
+  membership: Membership;
+  peerId: string;
+  peerLastReadAt: string | null;
+  lastMessage: Message | null;
+  unreadCount: number;
+}
+
+export interface OnlineQuery {
+  viewerId: string;
+  candidateIds: string[];
+  minAge?: number;
+  maxAge?: number;
+  now: string;
+  limit: number;
+}
+
+export interface Device {
+  userId: string;
+  token: string;
+  platform: string;
+  locale: string | null;
+}
+
+export interface NewReport {
+  reporterId: string;
+  reportedId: string;
+  reason: ReportReason;
+  conversationId: string | null;
+  messageId: string | null;
+}
+
+export interface Store {
+  close(): void;
+
+  createUser(user: NewUser): Promise<User>;
+  userById(id: string): Promise<User | null>;
+  userByLoginId(loginId: string): Promise<User | null>;
+  userByInviteCode(code: string): Promise<User | null>;
+  updateUser(id: string, patch: UserPatch): Promise<User>;
+  /** Removes the user with every conversation they took part in; returns the media file names to unlink. */
+  purgeUser(id: string): Promise<string[]>;
+  usersDueForPurge(requestedBefore: string): Promise<string[]>;
+
+  addRefreshToken(userId: string, familyId: string, tokenHash: string, expiresAt: string): Promise<void>;
+  refreshTokenByHash(tokenHash: string): Promise<RefreshTokenRecord | null>;
+  /** Marks the token used unless it already was; false when another request won. */
+  markRefreshTokenUsed(id: number, at: string): Promise<boolean>;
+  revokeFamily(familyId: string, at: string): Promise<void>;
+  revokeUserFamilies(userId: string, at: string, exceptFamilyId?: string): Promise<void>;
+
+  upsertDevice(device: Device): Promise<void>;
+  devicesOf(userId: string): Promise<Device[]>;
+  removeDevice(token: string): Promise<void>;
+
+  openConversation(userA: string, userB: string): Promise<Conversation>;
+  conversationById(id: string): Promise<Conversation | null>;
+  membership(conversationId: string, userId: string): Promise<Membership | null>;
+  listConversations(userId: string): Promise<ConversationListRow[]>;
+  conversationRow(conversationId: string, userId: string): Promise<ConversationListRow | null>;
+  hideConversation(conversationId: string, userId: string, at: string): Promise<void>;
+  unhideConversation(conversationId: string, userId: string): Promise<void>;
+  markRead(conversationId: string, userId: string, at: string): Promise<void>;
+  peersOf(userId: string): Promise<string[]>;
+
+  addMessage(message: NewMessage, at: string): Promise<Message>;
+  messageById(id: string): Promise<Message | null>;
+  messageByClientId(senderId: string, clientId: string): Promise<Message | null>;
+  messagesPage(
+    conversationId: string,
+    after: string | null,
+    beforeSeq: number | null,
+    limit: number,
+  ): Promise<Message[]>;
+  deleteMessage(id: string, at: string): Promise<{ message: Message; fileNames: string[] }>;
+  attachmentById(id: string): Promise<Attachment | null>;
+  messagesBySender(senderId: string): Promise<Message[]>;
+
+  block(blockerId: string, blockedId: string, at: string): Promise<void>;
+  unblock(blockerId: string, blockedId: string): Promise<void>;
+  blocksOf(blockerId: string): Promise<{ blockedId: string; createdAt: string }[]>;
+  isBlockedEitherWay(a: string, b: string): Promise<boolean>;
+
+  addReport(report: NewReport, at: string): Promise<string>;
+  reportsBy(reporterId: string): Promise<(NewReport & { id: string; createdAt: string })[]>;
+
+  onlineUsers(query: OnlineQuery): Promise<{ users: User[]; total: number }>;
+
+  addInviteReward(inviterId: string, inviteeId: string, at: string): Promise<void>;
+  inviteStats(inviterId: string, dayStart: string): Promise<{ successful: number; rewardedToday: number }>;
+}

@@ -1,0 +1,25 @@
+import type { ConversationListRow, User } from '../store/store.js';
+import { publicUser } from './user-view.js';
+
+export function conversationView(row: ConversationListRow, peer: User, peerOnline: boolean) {
+  const last = row.lastMessage;
+  const lastDeleted = last?.deletedAt != null;
+  return {
+    id: row.conversation.id,
+    peer: publicUser(peer, peerOnline),
+    lastMessage: last
+      ? {
+          type: last.type,
+          body: lastDeleted ? null : last.body,
+          createdAt: last.createdAt,
+          deleted: lastDeleted,
+        }
+      : null,
+    unreadCount: row.unreadCount,
+    createdAt: row.conversation.createdAt,
+    updatedAt: row.conversation.lastMessageAt ?? row.conversation.createdAt,
+    lastMessageAt: last?.createdAt ?? null,
+    lastReadAt: row.membership.lastReadAt,
+    peerLastReadAt: row.peerLastReadAt,
+  };
+}
