@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api-exception';
 import { InviteInfo } from '../models/invite-info';
-import type { UserProfile } from '../models/user-profile';
+import type { RestApi } from '../api/endpoints';
 import {
   activateBoost,
   fetchConversations,
   fetchInvitesMe,
-  fetchOnlineUsers,
-  onlineUsersPath,
   refreshMe,
   registerDevice,
   savedConversations,
@@ -21,6 +19,11 @@ import {
 
 type Answer = unknown | (() => Promise<unknown>);
 
+function restApi(parts: Pick<RestApi, 'get' | 'post'>): RestApi {
+  const unused = () => Promise.reject(new Error('not used here'));
+  return { ...parts, patch: unused, put: unused, delete: unused, postPublic: unused, upload: unused };
+}
+
 /** A host whose GETs answer from a table (a function answer runs per call). */
 function listsHost(answers: Record<string, Answer>) {
   const events: string[] = [];
@@ -30,14 +33,16 @@ function listsHost(answers: Record<string, Answer>) {
     pendingInviteCode: null,
     _invites: null,
     _invitesInFlight: null,
-    get: vi.fn(async (path: string) => {
-      events.push(`GET ${path}`);
-      const answer = answers[path];
-      return typeof answer === 'function' ? (answer as () => Promise<unknown>)() : answer;
-    }),
-    post: vi.fn(async (path: string) => {
-      events.push(`POST ${path}`);
-      return {};
+    _api: restApi({
+      get: vi.fn(async (path: string) => {
+        events.push(`GET ${path}`);
+        const answer = answers[path];
+        return typeof answer === 'function' ? (answer as () => Promise<unknown>)() : answer;
+      }),
+      post: vi.fn(async (path: string) => {
+        events.push(`POST ${path}`);
+        return {};
+      }),
     }),
     _cacheMe: vi.fn(async () => {
       events.push('cacheMe');
@@ -51,37 +56,6 @@ function listsHost(answers: Record<string, Answer>) {
 }
 
 const user = (id: string) => ({ id, displayName: `User ${id}` });
-
-describe('online people', () => {
-  it.each<[number | undefined, number | undefined, string]>([
-    [undefined, undefined, '/users/online'],
-    [18, 30, '/users/online?minAge=18&maxAge=30'],
-    [18, undefined, '/users/online?minAge=18'],
-    [undefined, 30, '/users/online?maxAge=30'],
-  ])('min %s, max %s asks %s', async (minAge, maxAge, path) => {
-    expect(onlineUsersPath(minAge, maxAge)).toBe(path);
-    const host = listsHost({ [path]: [] });
-    await fetchOnlineUsers(host, minAge, maxAge);
-    expect(host.get).toHaveBeenCalledWith(path);
-  });
-
-  it.each<[string, unknown, string[], number]>([
-    ['a bare array, junk skipped', [user('a'), 'x', user('b'), null, user('c')], ['a', 'b', 'c'], 3],
-    ['an object with a text total', { items: [user('a'), user('b')], total: '7' }, ['a', 'b'], 7],
-    ['an object with a number total', { items: [user('a')], total: 12 }, ['a'], 12],
-    ['an object without a total', { items: [user('a'), user('b')] }, ['a', 'b'], 2],
-    ['an object with an unreadable total', { items: [user('a')], total: '1.5' }, ['a'], 1],
-    ['an object without items', { total: 4 }, [], 4],
-  ])('reads %s', async (_name, answer, ids, total) => {
-    const result = await fetchOnlineUsers(listsHost({ '/users/online': answer }));
-    expect(result.items.map((u: UserProfile) => u.id)).toEqual(ids);
-    expect(result.total).toBe(total);
-  });
-
-  it('fails on an answer that is neither a list nor an object', async () => {
-    await expect(fetchOnlineUsers(listsHost({ '/users/online': 'nope' }))).rejects.toBeInstanceOf(TypeError);
-  });
-});
 
 describe('conversations', () => {
   it('caches the answer unchanged and returns the object elements in order', async () => {
@@ -128,14 +102,14 @@ describe('own profile', () => {
   it('activateBoost posts and then reloads the profile; a refused boost reloads nothing', async () => {
     const host = listsHost({ '/users/me': { ...user('me'), isBoosted: true } });
     await activateBoost(host);
-    expect(host.post).toHaveBeenCalledWith('/boosts/activate', {});
+    expect(host._api.post).toHaveBeenCalledWith('/boosts/activate', {});
     expect(host.events.slice(0, 2)).toEqual(['POST /boosts/activate', 'GET /users/me']);
     expect(host.me?.isBoosted).toBe(true);
 
     const refused = listsHost({});
-    vi.mocked(refused.post).mockRejectedValue(new ApiException('Free boost already used today', 400));
+    vi.mocked(refused._api.post).mockRejectedValue(new ApiException('Free boost already used today', 400));
     await expect(activateBoost(refused)).rejects.toThrow('Free boost already used today');
-    expect(refused.get).not.toHaveBeenCalled();
+    expect(refused._api.get).not.toHaveBeenCalled();
   });
 });
 
@@ -149,11 +123,11 @@ describe('invite statistics', () => {
     expect(a).toBeInstanceOf(InviteInfo);
     expect(a.successfulInvites).toBe(2);
     expect(await fetchInvitesMe(host)).toBe(a);
-    expect(host.get).toHaveBeenCalledTimes(1);
+    expect(host._api.get).toHaveBeenCalledTimes(1);
     expect(host._invitesInFlight).toBeNull();
 
     const forced = await fetchInvitesMe(host, true);
-    expect(host.get).toHaveBeenCalledTimes(2);
+    expect(host._api.get).toHaveBeenCalledTimes(2);
     expect(forced).not.toBe(a);
     expect(host._invites).toBe(forced);
   });
@@ -179,7 +153,7 @@ describe('invite statistics', () => {
     const first = fetchInvitesMe(host);
     const forced = fetchInvitesMe(host, true);
     const forcedFetch = host._invitesInFlight;
-    expect(host.get).toHaveBeenCalledTimes(2);
+    expect(host._api.get).toHaveBeenCalledTimes(2);
     releases[0]!({ ...info, code: 'OLD' });
     await first;
     expect(host._invitesInFlight).toBe(forcedFetch);
@@ -235,7 +209,7 @@ describe('device registration', () => {
       },
       locale: 'ar',
       _tokenRefreshSub: null,
-      post: vi.fn(async () => ({})),
+      _api: restApi({ get: vi.fn(), post: vi.fn(async () => ({})) }),
     };
     const report = vi.fn();
     return { push, host, report, rotations };
@@ -245,15 +219,15 @@ describe('device registration', () => {
     const { push, host, report, rotations } = setup(Promise.resolve('t1'));
     await registerDevice(host, push, report);
     await registerDevice(host, push, report);
-    expect(host.post).toHaveBeenCalledWith('/auth/device', { token: 't1', platform: 'android', locale: 'ar' });
+    expect(host._api.post).toHaveBeenCalledWith('/auth/device', { token: 't1', platform: 'android', locale: 'ar' });
     expect(push.onTokenRefresh).toHaveBeenCalledTimes(1);
 
-    vi.mocked(host.post).mockClear();
+    vi.mocked(host._api.post).mockClear();
     rotations[0]!('t2');
     host.signedIn = false;
     rotations[0]!('t3');
-    expect(host.post).toHaveBeenCalledTimes(1);
-    expect(host.post).toHaveBeenCalledWith('/auth/device', { token: 't2', platform: 'android', locale: 'ar' });
+    expect(host._api.post).toHaveBeenCalledTimes(1);
+    expect(host._api.post).toHaveBeenCalledWith('/auth/device', { token: 't2', platform: 'android', locale: 'ar' });
     expect(report).not.toHaveBeenCalled();
   });
 
@@ -261,7 +235,7 @@ describe('device registration', () => {
     const { push, host, report } = setup(Promise.resolve(null));
     await registerDevice(host, push, report);
     expect(push.logs).toEqual(['fcm_token_null']);
-    expect(host.post).not.toHaveBeenCalled();
+    expect(host._api.post).not.toHaveBeenCalled();
     expect(host._tokenRefreshSub).not.toBeNull();
     expect(report).not.toHaveBeenCalled();
   });
@@ -269,7 +243,7 @@ describe('device registration', () => {
   it('does nothing without an initialised push service', async () => {
     const { push, host, report } = setup(Promise.resolve('t1'), false);
     await registerDevice(host, push, report);
-    expect(host.post).not.toHaveBeenCalled();
+    expect(host._api.post).not.toHaveBeenCalled();
     expect(host._tokenRefreshSub).toBeNull();
   });
 
@@ -287,13 +261,13 @@ describe('device registration', () => {
 
   it('reports a refused registration and a refused rotation under their own reasons', async () => {
     const { push, host, report, rotations } = setup(Promise.resolve('t1'));
-    vi.mocked(host.post).mockRejectedValueOnce(new ApiException('Request failed (500)', 500));
+    vi.mocked(host._api.post).mockRejectedValueOnce(new ApiException('Request failed (500)', 500));
     await registerDevice(host, push, report);
     expect(report).toHaveBeenLastCalledWith(expect.any(ApiException), expect.anything(), 'fcm_register_device');
     expect(host._tokenRefreshSub).toBeNull();
 
     await registerDevice(host, push, report);
-    vi.mocked(host.post).mockRejectedValueOnce(new ApiException('Network unavailable', null, true));
+    vi.mocked(host._api.post).mockRejectedValueOnce(new ApiException('Network unavailable', null, true));
     rotations[0]!('t2');
     await vi.waitFor(() => expect(report).toHaveBeenCalledTimes(2));
     expect(report).toHaveBeenLastCalledWith(expect.any(ApiException), expect.anything(), 'fcm_token_refresh');

@@ -1,17 +1,14 @@
 // The store's loads: conversations (with the device copy), online people, the own profile, invite
 // statistics, the invite code waiting for sign-up, and boosts.
+import * as endpoints from '../api/endpoints';
+import type { OnlineUsers, RestApi } from '../api/endpoints';
 import { withTimeLimit } from '../api/time-limit';
 import { ConversationSummary } from '../models/conversation-summary';
-import { InviteInfo } from '../models/invite-info';
-import { isJsonMap, tolerantInt, type JsonMap } from '../models/json-values';
+import type { InviteInfo } from '../models/invite-info';
+import type { JsonMap } from '../models/json-values';
 import { UserProfile } from '../models/user-profile';
-import type { ChatHistoryCache } from '../services/chat-history-cache';
+import type { CachedMap, ChatHistoryCache } from '../services/chat-history-cache';
 import type { ErrorReporter } from './outbox';
-
-export interface OnlineUsers {
-  readonly items: UserProfile[];
-  readonly total: number;
-}
 
 /** The store fields and operations this concern reads and writes. */
 export interface ListsHost {
@@ -19,28 +16,20 @@ export interface ListsHost {
   pendingInviteCode: string | null;
   _invites: InviteInfo | null;
   _invitesInFlight: Promise<InviteInfo> | null;
-  get(path: string): Promise<unknown>;
-  post(path: string, body: unknown): Promise<unknown>;
+  readonly _api: RestApi;
   _cacheMe(): Promise<void>;
   refreshMe(): Promise<void>;
   notifyListeners(): void;
 }
 
-function requireMap(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`${what}: expected an object`);
-  return value;
-}
-
-const objectsOf = (list: readonly unknown[]): JsonMap[] => list.filter(isJsonMap);
-
 export async function fetchConversations(
   host: ListsHost,
   cache: Pick<ChatHistoryCache, 'writeConversations'>,
 ): Promise<ConversationSummary[]> {
-  const answer = await host.get('/conversations');
-  if (!Array.isArray(answer)) throw new TypeError('/conversations: expected an array');
-  void cache.writeConversations(answer as JsonMap[]);
-  return objectsOf(answer).map((item) => ConversationSummary.fromJson(item));
+  const { answer, conversations } = await endpoints.fetchConversations(host._api);
+  // The device copy keeps the answer as it came; the cache skips what it cannot store.
+  void cache.writeConversations(answer as CachedMap[]);
+  return conversations;
 }
 
 export async function savedConversations(
@@ -50,26 +39,12 @@ export async function savedConversations(
   return saved === null ? null : saved.map((item) => ConversationSummary.fromJson(item));
 }
 
-export function onlineUsersPath(minAge?: number | null, maxAge?: number | null): string {
-  const query: string[] = [];
-  if (minAge != null) query.push(`minAge=${encodeURIComponent(String(minAge))}`);
-  if (maxAge != null) query.push(`maxAge=${encodeURIComponent(String(maxAge))}`);
-  return query.length === 0 ? '/users/online' : `/users/online?${query.join('&')}`;
-}
-
-export async function fetchOnlineUsers(
+export function fetchOnlineUsers(
   host: ListsHost,
   minAge?: number | null,
   maxAge?: number | null,
 ): Promise<OnlineUsers> {
-  const answer = await host.get(onlineUsersPath(minAge, maxAge));
-  if (Array.isArray(answer)) {
-    const items = objectsOf(answer).map((item) => UserProfile.fromJson(item));
-    return { items, total: items.length };
-  }
-  const page = requireMap(answer, '/users/online');
-  const items = Array.isArray(page.items) ? objectsOf(page.items).map((item) => UserProfile.fromJson(item)) : [];
-  return { items, total: tolerantInt(page.total) ?? items.length };
+  return endpoints.fetchOnlineUsers(host._api, minAge, maxAge);
 }
 
 export function updateMe(host: ListsHost, profile: UserProfile): void {
@@ -83,8 +58,7 @@ export function updateMeFromJson(host: ListsHost, map: JsonMap): void {
 }
 
 export async function refreshMe(host: ListsHost): Promise<void> {
-  const answer = await host.get('/users/me');
-  host.me = UserProfile.fromJson(requireMap(answer, '/users/me'));
+  host.me = await endpoints.fetchMe(host._api);
   await host._cacheMe();
   host.notifyListeners();
 }
@@ -95,7 +69,7 @@ export async function fetchInvitesMe(host: ListsHost, force = false): Promise<In
     if (host._invitesInFlight) return host._invitesInFlight;
   }
   const fetch = (async () => {
-    const info = InviteInfo.fromJson(requireMap(await host.get('/invites/me'), '/invites/me'));
+    const info = await endpoints.fetchInvites(host._api);
     host._invites = info;
     host.notifyListeners();
     return info;
@@ -123,7 +97,7 @@ export function takePendingInviteCode(host: ListsHost): string | null {
 }
 
 export async function activateBoost(host: ListsHost): Promise<void> {
-  await host.post('/boosts/activate', {});
+  await endpoints.activateBoost(host._api);
   await host.refreshMe();
 }
 
@@ -145,12 +119,10 @@ export interface DeviceHost {
   readonly isSignedIn: boolean;
   readonly locale: string;
   _tokenRefreshSub: PushSubscription | null;
-  post(path: string, body: unknown): Promise<unknown>;
+  readonly _api: RestApi;
 }
 
 const TOKEN_WAIT_MS = 12_000;
-
-const deviceBody = (host: DeviceHost, token: string) => ({ token, platform: 'android', locale: host.locale });
 
 /** Tells the server where to push this user's messages; never fails outward. */
 export async function registerDevice(host: DeviceHost, push: PushDevice, report: ErrorReporter): Promise<void> {
@@ -158,11 +130,11 @@ export async function registerDevice(host: DeviceHost, push: PushDevice, report:
   try {
     const token = await withTimeLimit(push.getToken(), TOKEN_WAIT_MS);
     if (token === null) await push.log('fcm_token_null').catch(() => undefined);
-    else await host.post('/auth/device', deviceBody(host, token));
+    else await endpoints.registerDevice(host._api, token, host.locale);
     if (host._tokenRefreshSub === null) {
       host._tokenRefreshSub = push.onTokenRefresh((rotated) => {
         if (!host.isSignedIn) return;
-        host.post('/auth/device', deviceBody(host, rotated)).catch((error: unknown) => {
+        endpoints.registerDevice(host._api, rotated, host.locale).catch((error: unknown) => {
           report(error, stackOf(error), 'fcm_token_refresh');
         });
       });

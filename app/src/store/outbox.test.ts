@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api-exception';
+import type { RestApi } from '../api/endpoints';
 import type { ChatMessage } from '../models/chat-message';
 import { MemoryPreferenceBackend } from '../platform/fake/memory-preferences';
 import { openPreferenceStore, type PreferenceStore } from '../platform/preferences';
@@ -15,6 +16,8 @@ import {
   type OutboxHost,
 } from './outbox';
 import { PENDING_MESSAGES_KEY, PendingMessage, PendingQueue } from './pending-queue';
+
+const unused = () => Promise.reject(new Error('not used here'));
 
 type Reply = (request: Record<string, unknown>) => Promise<unknown>;
 
@@ -41,12 +44,20 @@ class Host implements OutboxHost {
   get isSignedIn(): boolean {
     return this.accessToken !== null && this.signedIn;
   }
-  async post(path: string, body: unknown): Promise<unknown> {
-    expect(path).toBe('/messages');
-    const request = body as Record<string, unknown>;
-    this.posted.push(request);
-    return this.reply(request);
-  }
+  readonly _api: RestApi = {
+    post: async (path: string, body: unknown) => {
+      expect(path).toBe('/messages');
+      const request = body as Record<string, unknown>;
+      this.posted.push(request);
+      return this.reply(request);
+    },
+    get: unused,
+    patch: unused,
+    put: unused,
+    delete: unused,
+    postPublic: unused,
+    upload: unused,
+  };
   _sendPending(clientId: string, userInitiated: boolean): Promise<ChatMessage | null> {
     return sendPending(this, clientId, userInitiated, this.report);
   }

@@ -3,9 +3,9 @@
 // leaves it for the next flush. The server deduplicates on clientId, so a resend is always safe.
 import { ApiException } from '../api/api-exception';
 import { mapApiError } from '../api/api-errors';
+import { sendMessage, type RestApi } from '../api/endpoints';
 import { Words } from '../l10n/words';
 import type { ChatMessage } from '../models/chat-message';
-import { isJsonMap, type JsonMap } from '../models/json-values';
 import type { PreferenceStore } from '../platform/preferences';
 import { SnackBarMessage } from '../services/message-bar';
 import { PendingMessage, type PendingQueue } from './pending-queue';
@@ -19,7 +19,7 @@ export interface OutboxHost {
   readonly pending: PendingQueue;
   _flushing: boolean;
   readonly _sending: Set<string>;
-  post(path: string, body: unknown): Promise<unknown>;
+  readonly _api: RestApi;
   notifyListeners(): void;
   _sendPending(clientId: string, userInitiated: boolean): Promise<ChatMessage | null>;
   _showError(error: unknown): void;
@@ -67,12 +67,11 @@ export async function sendPending(
   if (host._sending.has(clientId)) return null;
   host._sending.add(clientId);
   try {
-    const request: JsonMap = { conversationId: entry.conversationId, body: entry.body, clientId };
-    if (entry.replyToId !== null) request.replyToId = entry.replyToId;
-    const answer = await host.post('/messages', request);
+    const { conversationId, body, replyToId } = entry;
+    const created = await sendMessage(host._api, { conversationId, body, clientId, replyToId });
     await host.pending.remove(prefs, clientId);
     host.notifyListeners();
-    return isJsonMap(answer) ? { ...answer } : null;
+    return created;
   } catch (error) {
     if (error instanceof ApiException) {
       if (isPermanentRefusal(error.statusCode)) {
