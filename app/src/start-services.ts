@@ -1,0 +1,102 @@
+// The two start-up stages around the first frame. Nothing here stops the app: every failure is
+// printed or reported and the next step runs. A time limit only stops the waiting.
+import { withTimeLimit } from './api/time-limit';
+import type { FirebaseServices } from './platform/firebase-services';
+import { ports } from './platform/ports';
+import { reportError, setFirebaseInitialised } from './services/error-reporter';
+import { NotificationService } from './services/notification-service';
+import type { ChatStore } from './store/chat-store';
+
+export const RESTORE_LOCAL_LIMIT_MS = 4_000;
+export const FIREBASE_ATTEMPTS = 3;
+export const FIREBASE_ATTEMPT_LIMIT_MS = 8_000;
+/** Waits after a failed first and second attempt. */
+export const FIREBASE_RETRY_WAITS_MS = [1_000, 2_000] as const;
+export const NOTIFICATION_INIT_LIMIT_MS = 8_000;
+export const RESTORE_SESSION_LIMIT_MS = 20_000;
+
+export interface StartupServices {
+  readonly firebase: FirebaseServices;
+  initNotifications(): Promise<void>;
+  requestNotificationPermission(): Promise<void>;
+  debugLog(line: string): void;
+}
+
+function platformServices(): StartupServices {
+  const { firebase, debugLog } = ports();
+  return {
+    firebase,
+    initNotifications: () => NotificationService.instance.init(),
+    // The permission request arrives with the notifications feature.
+    requestNotificationPermission: async () => {},
+    debugLog,
+  };
+}
+
+const stackOf = (error: unknown): string | null => (error instanceof Error ? (error.stack ?? null) : null);
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** First stage: local state within 4 s; a restore that overruns announces itself when it ends. */
+export async function restoreLocalAtStartup(store: ChatStore, debugLog = ports().debugLog): Promise<void> {
+  try {
+    await withTimeLimit(store.restoreLocal(), RESTORE_LOCAL_LIMIT_MS);
+  } catch (error) {
+    debugLog(`restoreLocal failed: ${String(error)}`);
+  }
+}
+
+/** Up to three attempts; a build without the service fails at once, with no waits. */
+async function initializeFirebase(firebase: FirebaseServices) {
+  const failures: unknown[] = [];
+  if (!firebase.configured) return { ready: false, failures: [new Error('no push service in this build')] };
+  for (let attempt = 0; attempt < FIREBASE_ATTEMPTS; attempt++) {
+    try {
+      await withTimeLimit(firebase.initializeApp(), FIREBASE_ATTEMPT_LIMIT_MS);
+      return { ready: true, failures };
+    } catch (error) {
+      failures.push(error);
+      const wait = FIREBASE_RETRY_WAITS_MS[attempt];
+      if (wait !== undefined) await sleep(wait);
+    }
+  }
+  return { ready: false, failures };
+}
+
+/** Second stage, after the first frame; nobody waits for it. */
+export async function _startServices(
+  store: ChatStore,
+  services: StartupServices = platformServices(),
+): Promise<void> {
+  const { firebase, debugLog } = services;
+  const { ready, failures } = await initializeFirebase(firebase);
+  const lastFailure = failures.at(-1);
+
+  if (!ready) {
+    debugLog(`Firebase init failed: ${String(lastFailure)}`);
+    try {
+      await withTimeLimit(store.restoreSession(), RESTORE_SESSION_LIMIT_MS);
+    } catch (error) {
+      debugLog(`restoreSession failed: ${String(error)}`);
+    }
+    return;
+  }
+
+  setFirebaseInitialised(true);
+  firebase.captureUncaughtErrors();
+  if (failures.length > 0) await reportError(lastFailure, stackOf(lastFailure), 'firebase_init_retry');
+  try {
+    await withTimeLimit(services.initNotifications(), NOTIFICATION_INIT_LIMIT_MS);
+  } catch (error) {
+    await reportError(error, stackOf(error), 'notification_init');
+  }
+  try {
+    await services.requestNotificationPermission();
+  } catch (error) {
+    await reportError(error, stackOf(error), 'fcm_request_permission');
+  }
+  try {
+    await withTimeLimit(store.restoreSession(), RESTORE_SESSION_LIMIT_MS);
+  } catch (error) {
+    await reportError(error, stackOf(error), 'restore_session_startup');
+  }
+}
