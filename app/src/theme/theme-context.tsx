@@ -2,6 +2,8 @@
 import { createContext, useContext } from 'react';
 import { buildAppTheme, type AppTheme } from './app-theme';
 import { AppPalette } from './palette';
+// The palette's custom properties and the base look ship with the theme.
+import './theme.css';
 
 export const AppThemeContext = createContext<AppTheme>(buildAppTheme('ar'));
 

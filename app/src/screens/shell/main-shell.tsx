@@ -1,11 +1,12 @@
 // The signed-in home: three tabs kept alive over the decorated background, switched by the
 // floating navigation bar.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Words } from '../../l10n/words';
 import { navigatorKey } from '../../navigator';
 import { ports } from '../../platform/ports';
 import { reportError } from '../../services/error-reporter';
 import { SnackBarMessage } from '../../services/message-bar';
+import { ChatStoreContext } from '../../store/chat-store-context';
 import { AppBackground } from '../../widgets/panels/app-background';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { GlassNavBar, type GlassNavItem } from './glass-nav-bar';
@@ -33,7 +34,11 @@ async function ensureNotificationPermission(): Promise<void> {
   }
 }
 
-export function MainShell({ store }: { store: ShellStore }) {
+/** The store comes from the root; tests may hand one in. */
+export function MainShell({ store: given }: { store?: ShellStore }) {
+  const provided = useContext(ChatStoreContext);
+  const store = given ?? provided;
+  if (!store) throw new Error('the main shell needs the store');
   const [shell] = useState(
     () =>
       new MainShellController({
