@@ -21,6 +21,11 @@ export async function localCaptchaRoutes(
   app.post(
     '/turnstile/v0/challenge',
     { config: { rateLimit: { max: rateLimit.max * 3, timeWindow: rateLimit.windowMs } } },
-    async (_request, reply) => reply.header('Cache-Control', 'no-store').send(captcha.issue()),
+    // The challenge page runs in a sandboxed frame with an opaque origin, so any origin may ask.
+    async (_request, reply) =>
+      reply
+        .header('Cache-Control', 'no-store')
+        .header('Access-Control-Allow-Origin', '*')
+        .send(captcha.issue()),
   );
 }

@@ -1,0 +1,160 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, signup, startServer, type Harness } from './helpers.js';
+
+let h: Harness;
+const clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-client-'));
+writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
+writeFileSync(path.join(clientDir, 'app.js'), 'console.log(1)');
+
+beforeAll(async () => {
+  h = await startServer({
+    clientDir,
+    androidRelease: {
+      apkUrl: 'https://dl.example.test/t.apk',
+      versionName: '1.2.0',
+      versionCode: 12,
+      minVersionCode: 10,
+    },
+  });
+});
+afterAll(() => h.close());
+
+const raw = (pathname: string, init?: RequestInit) => fetch(h.base + pathname, init);
+
+describe('error answers are always JSON with a message', () => {
+  it.each([
+    ['an unknown API route', '/api/v1/nothing-here', {}, 404, 'Not found'],
+    [
+      'malformed JSON',
+      '/api/v1/auth/login',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"loginId":' },
+      400,
+      'Malformed JSON body',
+    ],
+    [
+      'an oversized body',
+      '/api/v1/auth/login',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ loginId: 'x'.repeat(300_000) }),
+      },
+      413,
+      'Request body is too large',
+    ],
+    [
+      'a missing field',
+      '/api/v1/auth/login',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' },
+      400,
+      'loginId is required',
+    ],
+    ['an unknown media file', '/media/nope?expires=1&sig=x', {}, 403, 'This media link has expired'],
+  ])('for %s', async (_label, pathname, init, status, message) => {
+    const answer = await raw(pathname, init as RequestInit);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await answer.json()).toEqual({ message });
+  });
+
+  it('treats a body-less DELETE that names a JSON content type as having no body', async () => {
+    const account = await signup(h.base);
+    const answer = await raw('/api/v1/users/me/delete-request', {
+      method: 'DELETE',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.accessToken}` },
+    });
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('headers', () => {
+  it('sends the security headers the client works under', async () => {
+    const answer = await raw('/api/v1/app/android');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    const csp = answer.headers.get('content-security-policy') ?? '';
+    for (const part of [
+      "default-src 'self'",
+      "img-src 'self' blob: data:",
+      "connect-src 'self' ws: wss:",
+      "object-src 'none'",
+    ]) {
+      expect(csp).toContain(part);
+    }
+  });
+
+  it.each(['capacitor://localhost', 'https://localhost', 'http://localhost'])(
+    'allows the app origin %s',
+    async (origin) => {
+      const answer = await raw('/api/v1/users/me', {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization',
+        },
+      });
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
+
+  it('does not open the API to other origins', async () => {
+    const answer = await raw('/api/v1/app/android', { headers: { Origin: 'https://evil.example' } });
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('pages and files', () => {
+  it.each(['terms', 'community', 'privacy', 'delete-account'])(
+    'serves the %s page in both languages',
+    async (name) => {
+      for (const [file, lang] of [
+        [`${name}.html`, 'en'],
+        [`${name}.ar.html`, 'ar'],
+      ]) {
+        const answer = await raw(`/legal/${file}`);
+        expect(answer.status).toBe(200);
+        expect(await answer.text()).toContain(`lang="${lang}"`);
+      }
+    },
+  );
+
+  it.each([
+    '/legal/..%2f..%2fpackage.json',
+    '/legal/../package.json',
+    '/..%2fserver%2fpackage.json',
+    '/%2e%2e/%2e%2e/etc/passwd',
+  ])('never serves a file outside its folder: %s', async (pathname) => {
+    const text = await (await raw(pathname)).text();
+    expect(text).not.toContain('"dependencies"');
+    expect(text).not.toContain('root:');
+  });
+
+  it('serves the client and falls back to its index for app routes, but not for missing files', async () => {
+    expect(await (await raw('/app.js')).text()).toBe('console.log(1)');
+    const route = await raw('/chats/some-id');
+    expect(route.status).toBe(200);
+    expect(await route.text()).toContain('<title>client</title>');
+    expect((await raw('/missing.png')).status).toBe(404);
+  });
+
+  it('publishes the Android release from the settings', async () => {
+    const answer = await call(h.base, 'GET', '/api/v1/app/android');
+    expect(answer.body).toEqual({
+      apkUrl: 'https://dl.example.test/t.apk',
+      versionName: '1.2.0',
+      versionCode: 12,
+      minVersionCode: 10,
+    });
+  });
+
+  it('serves the captcha stand-in with the widget API', async () => {
+    const answer = await raw('/turnstile/v0/api.js');
+    expect(answer.headers.get('content-type')).toMatch(/javascript/);
+    const script = await answer.text();
+    expect(script).toContain('window.turnstile');
+    expect(script).toContain('I am human');
+  });
+});
