@@ -1,0 +1,54 @@
+// The root: theme, language and direction, the lite flag, the image budget, and the home screen,
+// which follows the signed-in state so that signing in or out swaps it without navigation.
+import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { imageMemoryBudget } from './image-budget';
+import { ports } from './platform/ports';
+import { SignedOutHome } from './screens/auth/signed-out-home';
+import { SignedInHome } from './screens/shell/signed-in-home';
+import { UpdateGate } from './screens/update/update-gate';
+import { DeviceProfile } from './services/device-profile';
+import { useStoreValue } from './store/chat-store-context';
+import { brightnessFor, buildAppDarkTheme, buildAppTheme, type AppLocale } from './theme/app-theme';
+import { LiteMode } from './theme/lite-mode-context';
+import { liteModeEnabled } from './theme/lite-mode';
+import { AppThemeContext } from './theme/theme-context';
+import { useSystemDark } from './theme/use-system-dark';
+import { MessageBarView } from './widgets/message-bar';
+import { NavigatorView } from './widgets/navigator-view';
+
+export function documentDirection(locale: AppLocale): 'rtl' | 'ltr' {
+  return locale === 'ar' ? 'rtl' : 'ltr';
+}
+
+export function TulvaneApp() {
+  const locale = useStoreValue((s) => s.locale);
+  const themeMode = useStoreValue((s) => s.themeMode);
+  const signedIn = useStoreValue((s) => s.isSignedIn);
+  const lite = useStoreValue((s) => liteModeEnabled(s.performanceMode, s.deviceLooksSlow));
+  const brightness = brightnessFor(themeMode, useSystemDark());
+
+  // Theme objects depend on the language only; other rebuilds reuse them.
+  const themes = useMemo(() => ({ light: buildAppTheme(locale), dark: buildAppDarkTheme(locale) }), [locale]);
+
+  useEffect(() => {
+    ports().imageCache.setMaxBytes(imageMemoryBudget(DeviceProfile.current, lite));
+  });
+
+  // The one place that sets the document's language, direction and palette.
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    html.lang = locale;
+    html.dir = documentDirection(locale);
+    html.dataset.theme = brightness;
+  }, [locale, brightness]);
+
+  const home = <UpdateGate>{signedIn ? <SignedInHome /> : <SignedOutHome />}</UpdateGate>;
+  return (
+    <AppThemeContext.Provider value={brightness === 'dark' ? themes.dark : themes.light}>
+      <LiteMode.Provider value={lite}>
+        <NavigatorView home={home} />
+        <MessageBarView />
+      </LiteMode.Provider>
+    </AppThemeContext.Provider>
+  );
+}
