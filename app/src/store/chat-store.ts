@@ -18,6 +18,15 @@ import type { PerformanceMode } from '../theme/lite-mode';
 import type { PushSubscription } from './lists';
 import { PendingQueue } from './pending-queue';
 import { canonicalLocale } from './preferences-setters';
+import type { OnlineUsers } from '../api/endpoints';
+import type { ChatMessage } from '../models/chat-message';
+import type { ConversationSummary } from '../models/conversation-summary';
+import { ChatHistoryCache } from '../services/chat-history-cache';
+import { reportError } from '../services/error-reporter';
+import * as lists from './lists';
+import * as outbox from './outbox';
+import * as preferences from './preferences-setters';
+import * as realtime from './realtime';
 
 export type EventCallback = (payload: JsonMap) => void;
 
@@ -212,6 +221,160 @@ export class ChatStore {
     ports().lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
   }
 
+  // --- realtime listeners and notices (realtime.ts) ----------------------------------------------
+
+  addMessageListener(listener: EventCallback): void {
+    realtime.addListener(this._messageListeners, listener);
+  }
+
+  removeMessageListener(listener: EventCallback): void {
+    realtime.removeListener(this._messageListeners, listener);
+  }
+
+  addTypingListener(listener: EventCallback): void {
+    realtime.addListener(this._typingListeners, listener);
+  }
+
+  removeTypingListener(listener: EventCallback): void {
+    realtime.removeListener(this._typingListeners, listener);
+  }
+
+  addPresenceListener(listener: EventCallback): void {
+    realtime.addListener(this._presenceListeners, listener);
+  }
+
+  removePresenceListener(listener: EventCallback): void {
+    realtime.removeListener(this._presenceListeners, listener);
+  }
+
+  addReadListener(listener: EventCallback): void {
+    realtime.addListener(this._readListeners, listener);
+  }
+
+  removeReadListener(listener: EventCallback): void {
+    realtime.removeListener(this._readListeners, listener);
+  }
+
+  addReconnectListener(listener: () => void): void {
+    realtime.addListener(this._reconnectListeners, listener);
+  }
+
+  removeReconnectListener(listener: () => void): void {
+    realtime.removeListener(this._reconnectListeners, listener);
+  }
+
+  _dispatch(listeners: readonly EventCallback[], payload: unknown): void {
+    realtime.dispatch(listeners, payload);
+  }
+
+  _socketMap(payload: unknown): JsonMap | null {
+    return realtime.socketMap(payload);
+  }
+
+  emitTyping(conversationId: string): void {
+    realtime.emitTyping(this, conversationId);
+  }
+
+  setViewingConversation(conversationId: string | null): void {
+    realtime.setViewingConversation(this, conversationId, this.notifications);
+  }
+
+  setChatScreenForeground(foreground: boolean): void {
+    realtime.setChatScreenForeground(this, foreground, this.notifications);
+  }
+
+  // --- outbox (outbox.ts) -----------------------------------------------------------------------
+
+  /** The created message, or absent when it was not (yet) sent. */
+  enqueueText(conversationId: string, body: string, replyToId: string | null = null): Promise<ChatMessage | null> {
+    return outbox.enqueueText(this, conversationId, body, replyToId);
+  }
+
+  _sendPending(clientId: string, userInitiated: boolean): Promise<ChatMessage | null> {
+    return outbox.sendPending(this, clientId, userInitiated, reportError);
+  }
+
+  /** Sends what waits in the outbox; callers never wait for it. */
+  flushPending(): Promise<void> {
+    return outbox.flushPending(this);
+  }
+
+  retryPending(clientId: string): Promise<ChatMessage | null> {
+    return outbox.retryPending(this, clientId);
+  }
+
+  discardPending(clientId: string): Promise<void> {
+    return outbox.discardPending(this, clientId);
+  }
+
+  _showError(error: unknown): void {
+    outbox.showError(this, error);
+  }
+
+  // --- lists and profile (lists.ts) -------------------------------------------------------------
+
+  fetchConversations(): Promise<ConversationSummary[]> {
+    return lists.fetchConversations(this, ChatHistoryCache.instance);
+  }
+
+  savedConversations(): Promise<ConversationSummary[] | null> {
+    return lists.savedConversations(ChatHistoryCache.instance);
+  }
+
+  fetchOnlineUsers(minAge?: number | null, maxAge?: number | null): Promise<OnlineUsers> {
+    return lists.fetchOnlineUsers(this, minAge, maxAge);
+  }
+
+  updateMe(profile: UserProfile): void {
+    lists.updateMe(this, profile);
+  }
+
+  updateMeFromJson(map: JsonMap): void {
+    lists.updateMeFromJson(this, map);
+  }
+
+  refreshMe(): Promise<void> {
+    return lists.refreshMe(this);
+  }
+
+  fetchInvitesMe(force = false): Promise<InviteInfo> {
+    return lists.fetchInvitesMe(this, force);
+  }
+
+  setPendingInviteCode(code: string | null): void {
+    lists.setPendingInviteCode(this, code);
+  }
+
+  takePendingInviteCode(): string | null {
+    return lists.takePendingInviteCode(this);
+  }
+
+  activateBoost(): Promise<void> {
+    return lists.activateBoost(this);
+  }
+
+  // --- preferences (preferences-setters.ts) -----------------------------------------------------
+
+  setLocale(locale: string): Promise<void> {
+    return preferences.setLocale(this, locale);
+  }
+
+  setThemeMode(mode: ThemeMode): Promise<void> {
+    return preferences.setThemeMode(this, mode);
+  }
+
+  setPerformanceMode(mode: PerformanceMode): Promise<void> {
+    return preferences.setPerformanceMode(this, mode);
+  }
+
+  setChatWallpaper(id: string): Promise<void> {
+    return preferences.setChatWallpaper(this, id);
+  }
+
+  markDeviceSlow(): Promise<void> {
+    return preferences.markDeviceSlow(this);
+  }
+
   // --- filled by the concern files -------------------------------------------------------------
 
   /** Confirms the stored session with the server; the session concern fills it. */
@@ -222,11 +385,11 @@ export class ChatStore {
     return 'unavailable';
   }
 
+  /** Tells the server where to push; the lists concern fills it. */
+  async _registerDevice(): Promise<void> {}
+
   /** Opens the realtime channel; the realtime concern fills it. */
   _connectSocket(): void {}
-
-  /** Sends what waits in the outbox; the outbox concern fills it. */
-  async flushPending(): Promise<void> {}
 
   /** Foreground and background moves; the realtime concern fills it. */
   didChangeAppLifecycleState(_state: AppLifecycleState): void {}

@@ -167,7 +167,10 @@ async function runRecovery(host: RealtimeHost, attempt: number, generation: numb
   else host._connectSocket();
 }
 
-export function emitTyping(host: RealtimeHost, conversationId: string): void {
+export function emitTyping(
+  host: Pick<RealtimeHost, 'socket' | '_lastTypingAt' | '_lastTypingConversationId'>,
+  conversationId: string,
+): void {
   const now = Date.now();
   if (
     conversationId === host._lastTypingConversationId &&
@@ -181,8 +184,10 @@ export function emitTyping(host: RealtimeHost, conversationId: string): void {
   host.socket?.emit('typing:start', { conversationId });
 }
 
+type ViewingHost = Pick<RealtimeHost, 'socket' | 'viewingConversationId'>;
+
 export function setViewingConversation(
-  host: RealtimeHost,
+  host: ViewingHost,
   conversationId: string | null,
   notifications: ActiveConversationTarget,
 ): void {
@@ -194,7 +199,7 @@ export function setViewingConversation(
 }
 
 export function setChatScreenForeground(
-  host: RealtimeHost,
+  host: ViewingHost,
   foreground: boolean,
   notifications: ActiveConversationTarget,
 ): void {
@@ -204,7 +209,10 @@ export function setChatScreenForeground(
   host.socket?.emit(foreground ? 'conversation:focus' : 'conversation:blur', { conversationId: viewed });
 }
 
-export function didChangeAppLifecycleState(host: RealtimeHost, state: AppLifecycleState): void {
+export function didChangeAppLifecycleState(
+  host: Pick<RealtimeHost, 'isSignedIn' | 'socket' | '_recoverSocket' | 'flushPending'>,
+  state: AppLifecycleState,
+): void {
   if (state !== 'resumed' || !host.isSignedIn) return;
   if (!host.socket?.connected) host._recoverSocket({ immediate: true });
   void host.flushPending();
