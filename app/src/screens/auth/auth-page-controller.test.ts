@@ -44,10 +44,9 @@ function setUp(language = 'en') {
   const store = new FakeStore();
   const messages: string[] = [];
   const dialogs: [string, string][] = [];
-  let words = Words.of(language);
   const page = new AuthPageController({
     store,
-    words: () => words,
+    words: Words.of(language),
     showMessage: (text) => messages.push(text),
     showSaveLoginId: async (loginId, password) => {
       dialogs.push([loginId, password]);
@@ -55,7 +54,7 @@ function setUp(language = 'en') {
     },
   });
   page.initState();
-  const switchLanguage = (code: string) => (words = Words.of(code));
+  const switchLanguage = (code: string) => page.setWords(Words.of(code));
   return { page, store, messages, dialogs, switchLanguage };
 }
 
@@ -367,7 +366,7 @@ describe('pending invite', () => {
     store.pendingInviteCode = 'EARLY';
     const page = new AuthPageController({
       store,
-      words: () => Words.of('en'),
+      words: Words.of('en'),
       showMessage: () => undefined,
       showSaveLoginId: async () => undefined,
     });

@@ -26,12 +26,12 @@ export interface AuthStore {
 
 export interface AuthPageDeps {
   readonly store: AuthStore;
-  /** The texts in the language currently shown. */
-  readonly words: () => Words;
+  /** The texts in the language shown at first; the view keeps `words` current. */
+  readonly words: Words;
   /** The transient message bar. */
   readonly showMessage: (text: string) => void;
   /** Opens the "Save your login ID" dialog; resolves once it is closed. */
-  readonly showSaveLoginId: (loginId: string, password: string) => Promise<void>;
+  readonly showSaveLoginId: (loginId: string, password: string, words: Words) => Promise<void>;
 }
 
 export function isSignupMode(mode: AuthMode | null): boolean {
@@ -69,12 +69,21 @@ export class AuthPageController {
   /** Set once a submission ran the validators: from then on the messages follow the fields. */
   validating = false;
   mounted = false;
+  /** The texts in the language currently shown. */
+  words: Words;
 
   private unsubscribe: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
-  constructor(private readonly deps: AuthPageDeps) {}
+  constructor(private readonly deps: AuthPageDeps) {
+    this.words = deps.words;
+  }
+
+  /** The view hands over the texts of the language it shows, on every render. */
+  setWords(words: Words): void {
+    this.words = words;
+  }
 
   /** Called after the screen's first frame. */
   initState(): void {
@@ -159,7 +168,7 @@ export class AuthPageController {
   async submit(): Promise<void> {
     const mode = this.mode;
     if (mode === null || this.busy) return;
-    const words = this.deps.words();
+    const words = this.words;
     if (isSignupMode(mode) && !this.acceptedPolicies) {
       this.deps.showMessage(words.acceptPoliciesToContinue);
       return;
@@ -185,13 +194,14 @@ export class AuthPageController {
       const loginId = rawLoginId == null ? '' : String(rawLoginId);
       await this.deps.store.authenticate(answer, {
         onStored: async () => {
-          if (mode === 'anonymousSignup' && this.mounted) await this.deps.showSaveLoginId(loginId, password);
+          if (mode === 'anonymousSignup' && this.mounted)
+            await this.deps.showSaveLoginId(loginId, password, this.words);
         },
       });
     } catch (error) {
       if (this.mounted) {
         this.resetCaptcha();
-        this.deps.showMessage(mapApiError(error, this.deps.words()));
+        this.deps.showMessage(mapApiError(error, this.words));
       }
     } finally {
       if (this.mounted) {

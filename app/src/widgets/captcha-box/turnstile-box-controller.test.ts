@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeWebViewFactory } from '../../platform/fake/fake-web-view';
-import type { WebView } from '../../platform/web-view';
+import type { WebView, WebViewFactory } from '../../platform/web-view';
 import { allowedInWebView, turnstileScriptOrigin } from './navigation-rule';
 import { TurnstileBoxController, type TurnstileBoxDeps } from './turnstile-box-controller';
 import { turnstilePageHtml } from './turnstile-page';
@@ -93,26 +93,19 @@ describe('navigation rule', () => {
 function setUp(overrides: Partial<TurnstileBoxDeps> = {}) {
   const views = new FakeWebViewFactory();
   const tokens: (string | null)[] = [];
-  const theme = vi.fn((): 'light' | 'dark' => 'light');
-  const deps = {
-    settings,
-    createWebView: views.create,
-    openExternal: vi.fn(),
-    reportError: vi.fn(),
-    theme,
-    title: () => 'CAPTCHA',
-    ...overrides,
-  };
+  const deps = { settings, openExternal: vi.fn(), reportError: vi.fn(), ...overrides };
   const box = new TurnstileBoxController(deps, (t) => tokens.push(t), 0);
-  return { box, views, tokens, deps, theme };
+  box.setAppearance('light', 'Security check');
+  const start = (factory: WebViewFactory = views.create) => box.initState(factory);
+  return { box, views, tokens, deps, start };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('TurnstileBoxController', () => {
   it('boots one web view and loads the page under the web app origin', async () => {
-    const { box, views } = setUp();
-    box.initState();
+    const { box, views, start } = setUp();
+    start();
     await settle();
     expect(box.controller).toBe(views.last);
     expect(box.failed).toBe(false);
@@ -126,18 +119,18 @@ describe('TurnstileBoxController', () => {
     ['   ', null],
     ['', null],
   ])('channel message %j reaches the owner as %j', async (message, expected) => {
-    const { box, views, tokens } = setUp();
-    box.initState();
+    const { views, tokens, start } = setUp();
+    start();
     await settle();
     views.last.post(message);
     expect(tokens).toEqual([expected]);
   });
 
   it('a new generation reloads in the same view with the current theme and clears the token', async () => {
-    const { box, views, tokens, theme } = setUp();
-    box.initState();
+    const { box, views, tokens, start } = setUp();
+    start();
     await settle();
-    theme.mockReturnValue('dark');
+    box.setAppearance('dark', 'Security check');
     box.didUpdateWidget((t) => tokens.push(t), 0);
     expect(views.last.loads).toHaveLength(1);
     box.didUpdateWidget((t) => tokens.push(t), 1);
@@ -148,10 +141,10 @@ describe('TurnstileBoxController', () => {
   });
 
   it('a failed boot is reported and offers Retry, which boots a fresh view', async () => {
-    const { box, views, deps } = setUp();
+    const { box, views, deps, start } = setUp();
     const failure = new Error('no web view');
     views.failNextCreate = failure;
-    box.initState();
+    start();
     await settle();
     expect(deps.reportError).toHaveBeenCalledWith(failure, failure.stack, 'turnstile_boot');
     expect(box.failed).toBe(true);
@@ -167,8 +160,8 @@ describe('TurnstileBoxController', () => {
     ['loading throws', true],
     ['the page reports a script failure', false],
   ])('a load failure (%s) is reported as turnstile_load and shows Retry', async (_name, throwing) => {
-    const { box, views, deps } = setUp();
-    box.initState();
+    const { box, views, deps, start } = setUp();
+    start();
     await settle();
     if (throwing) {
       views.last.failNextLoad = new Error('load failed');
@@ -181,8 +174,8 @@ describe('TurnstileBoxController', () => {
   });
 
   it('after Retry the old view is discarded and cannot deliver tokens', async () => {
-    const { box, views, tokens } = setUp();
-    box.initState();
+    const { box, views, tokens, start } = setUp();
+    start();
     await settle();
     const old = views.last;
     box._retry();
@@ -199,8 +192,8 @@ describe('TurnstileBoxController', () => {
     ['https://challenges.captcha.test/x', true, false],
     ['::not a url', false, false],
   ])('navigation to %s: stays in the view %s, external browser %s', async (url, allowed, external) => {
-    const { box, views, deps } = setUp();
-    box.initState();
+    const { box, views, deps, start } = setUp();
+    start();
     await settle();
     expect(views.last.navigate(url)).toBe(allowed);
     expect(deps.openExternal).toHaveBeenCalledTimes(external ? 1 : 0);
@@ -211,11 +204,8 @@ describe('TurnstileBoxController', () => {
   it('a boot still running when the box goes away drops its view', async () => {
     let finish!: () => void;
     const pending = new FakeWebViewFactory();
-    const { box, tokens } = setUp({
-      createWebView: (options) =>
-        new Promise<WebView>((resolve) => (finish = () => resolve(pending.create(options)))),
-    });
-    box.initState();
+    const { box, tokens, start } = setUp();
+    start((options) => new Promise<WebView>((resolve) => (finish = () => resolve(pending.create(options)))));
     box.dispose();
     finish();
     await settle();

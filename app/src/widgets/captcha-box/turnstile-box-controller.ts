@@ -16,13 +16,8 @@ export interface TurnstileSettings {
 
 export interface TurnstileBoxDeps {
   readonly settings: TurnstileSettings;
-  readonly createWebView: WebViewFactory;
   readonly openExternal: (url: string) => unknown;
   readonly reportError: (error: unknown, stack: string | undefined, reason: string) => void;
-  /** Theme of the screen at the moment the page is loaded. */
-  readonly theme: () => CaptchaTheme;
-  /** Accessible name of the challenge frame. */
-  readonly title: () => string;
 }
 
 export type TokenCallback = (token: string | null) => void;
@@ -35,9 +30,14 @@ export class TurnstileBoxController {
   controller: WebView | null = null;
   failed = false;
   mounted = false;
+  /** The screen's theme; a page takes the value current when it loads. */
+  theme: CaptchaTheme = 'light';
+  /** Accessible name given to the next web view. */
+  title = '';
 
   private onToken: TokenCallback;
   private generation: number;
+  private createWebView: WebViewFactory | null = null;
   // Bumped by every boot so that a boot overtaken by Retry or disposal drops its web view.
   private bootRun = 0;
   private readonly listeners = new Set<() => void>();
@@ -52,9 +52,16 @@ export class TurnstileBoxController {
     this.generation = generation;
   }
 
-  initState(): void {
+  initState(createWebView: WebViewFactory): void {
+    this.createWebView = createWebView;
     this.mounted = true;
     void this._boot();
+  }
+
+  /** The view reports the screen's theme and texts on every render. */
+  setAppearance(theme: CaptchaTheme, title: string): void {
+    this.theme = theme;
+    this.title = title;
   }
 
   /** The owner drew the box again, maybe with a new callback or generation. */
@@ -88,9 +95,10 @@ export class TurnstileBoxController {
     try {
       // A sandboxed frame always runs scripts and draws transparently; it has no debugging switch
       // and the browser alone decides on cookies, so the rest of the setup is the rule and channel.
-      view = await this.deps.createWebView({
+      if (!this.createWebView) throw new Error('captcha box booted before it was shown');
+      view = await this.createWebView({
         channel: TURNSTILE_CHANNEL,
-        title: this.deps.title(),
+        title: this.title,
         onNavigationRequest: (url) => this.decideNavigation(url),
         onMessage: (message) => run === this.bootRun && this.receive(message),
         onLoadError: (error) => run === this.bootRun && this.loadFailed(error),
@@ -117,7 +125,7 @@ export class TurnstileBoxController {
     const view = this.controller;
     if (!view || !this.mounted) return;
     try {
-      await view.loadHtmlString(this._html(this.deps.theme()), `${this.deps.settings.webAppOrigin}/`);
+      await view.loadHtmlString(this._html(this.theme), `${this.deps.settings.webAppOrigin}/`);
     } catch (error) {
       if (view === this.controller) this.loadFailed(error);
     }

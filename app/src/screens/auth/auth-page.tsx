@@ -1,0 +1,130 @@
+// The sign-in screen: the three ways in, the chosen one's form with its captcha, the language
+// switch and the legal links. The controller holds every value; this view draws it.
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { communityUrl, privacyUrl, termsUrl } from '../../config';
+import { Words } from '../../l10n/words';
+import { SnackBarMessage } from '../../services/message-bar';
+import type { AppLocale } from '../../theme/app-theme';
+import { useAppTheme } from '../../theme/theme-context';
+import { openLegalUrl } from '../../utils/open-legal';
+import { BrandTitle } from '../../widgets/brand/brand-title';
+import { GlowingLogo } from '../../widgets/brand/glowing-logo';
+import { LanguageButton } from '../../widgets/brand/language-button';
+import { AppBackground } from '../../widgets/panels/app-background';
+import { AuthChoiceCard } from './auth-choice-card';
+import { AuthForm, type LegalPage } from './auth-form';
+import { EyeOffIcon, LoginIcon, PersonAddIcon } from './auth-icons';
+import { AuthPageController, isSignupMode, type AuthMode, type AuthStore } from './auth-page-controller';
+import { showSaveLoginIdDialog } from './save-login-id-dialog';
+import './auth-page.css';
+
+export interface AuthPageStore extends AuthStore {
+  setLocale(locale: AppLocale): unknown;
+}
+
+const CHOICES: readonly AuthMode[] = ['anonymousSignup', 'userSignup', 'login'];
+
+const LEGAL_URL = { privacy: privacyUrl, community: communityUrl, terms: termsUrl } as const;
+
+function choiceTexts(mode: AuthMode, words: Words) {
+  if (mode === 'anonymousSignup') {
+    return { icon: <EyeOffIcon />, title: words.joinWithoutEmail, subtitle: words.joinWithoutEmailSubtitle };
+  }
+  if (mode === 'userSignup') {
+    return { icon: <PersonAddIcon />, title: words.createAnAccount, subtitle: words.createAnAccountSubtitle };
+  }
+  return { icon: <LoginIcon />, title: words.login, subtitle: words.welcomeBack };
+}
+
+export function AuthPageView({ store }: { store: AuthPageStore }) {
+  const theme = useAppTheme();
+  const words = Words.of(theme.locale);
+  const [page] = useState(
+    () =>
+      new AuthPageController({
+        store,
+        words,
+        showMessage: (text) => SnackBarMessage.show(text),
+        showSaveLoginId: showSaveLoginIdDialog,
+      }),
+  );
+  useLayoutEffect(() => {
+    page.setWords(words);
+  });
+  useSyncExternalStore(
+    (listener) => page.subscribe(listener),
+    () => page.getVersion(),
+  );
+  useLayoutEffect(() => {
+    page.initState();
+    return () => page.dispose();
+  }, [page]);
+
+  const openLegal = (which: LegalPage) => {
+    const url = LEGAL_URL[which](words.isArabic);
+    void openLegalUrl(page, url);
+  };
+
+  const mode = page.mode;
+  const section =
+    mode === null ? words.howToContinue : isSignupMode(mode) ? words.createAccount : words.login;
+  const cards = mode === null ? CHOICES : [mode];
+
+  return (
+    <AppBackground
+      directional
+      glowColor={theme.brightness === 'dark' ? 0x386ac298 : 0x2e6ac298}
+      glowStop={0.5}
+      className="tv-auth-background"
+    >
+      <div className="tv-auth">
+        <div className="tv-auth__scroll">
+          <main className="tv-auth__column">
+            <div className="tv-auth__top">
+              <BrandTitle />
+              <LanguageButton pill onChanged={(locale) => void store.setLocale(locale)} />
+            </div>
+            <div className="tv-auth__logo">
+              <GlowingLogo />
+            </div>
+            <h1 className="tv-auth__name">
+              Tul<span className="tv-auth__name-end">vane</span>
+            </h1>
+            <p className="tv-auth__tagline">{words.authTagline}</p>
+            <h2 className="tv-auth__section">{section}</h2>
+            <div className="tv-auth__choices">
+              {cards.map((choice) => (
+                <AuthChoiceCard
+                  key={choice}
+                  {...choiceTexts(choice, words)}
+                  selected={mode !== null}
+                  emphasized={choice === 'anonymousSignup'}
+                  mirrorInRtl={choice === 'login'}
+                  onTap={() => page.selectMode(choice)}
+                />
+              ))}
+            </div>
+            {mode !== null ? (
+              <div className="tv-auth__form-card">
+                <AuthForm page={page} mode={mode} words={words} onLegal={openLegal} />
+              </div>
+            ) : null}
+          </main>
+        </div>
+        <footer className="tv-auth__legal">
+          <button type="button" className="tv-button tv-button--text" onClick={() => openLegal('privacy')}>
+            {words.privacyPolicy}
+          </button>
+          <span aria-hidden="true">•</span>
+          <button type="button" className="tv-button tv-button--text" onClick={() => openLegal('community')}>
+            {words.communityGuidelines}
+          </button>
+          <span aria-hidden="true">•</span>
+          <button type="button" className="tv-button tv-button--text" onClick={() => openLegal('terms')}>
+            {words.termsOfService}
+          </button>
+        </footer>
+      </div>
+    </AppBackground>
+  );
+}
