@@ -264,7 +264,9 @@ describe('upload', () => {
 
   async function receivedForm(index = 0): Promise<FormData> {
     const s = seen[index]!;
-    return new Response(new Uint8Array(s.body), { headers: { 'content-type': s.headers['content-type']! } }).formData();
+    return new Response(new Uint8Array(s.body), {
+      headers: { 'content-type': s.headers['content-type']! },
+    }).formData();
   }
 
   it('sends the fields and the file part as multipart with the bearer token', async () => {
