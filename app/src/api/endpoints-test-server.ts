@@ -24,6 +24,8 @@ export interface Reply {
 export type Handler = (request: RecordedRequest) => Reply | 'hang' | Promise<Reply | 'hang'>;
 
 export interface RecordingServer {
+  /** Scheme, host and port, what the store takes as its API origin. */
+  readonly origin: string;
   /** What an `ApiClient` takes as its base URL. */
   readonly baseUrl: string;
   readonly requests: RecordedRequest[];
@@ -78,6 +80,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const { port } = http.address() as AddressInfo;
   return {
+    origin: `http://127.0.0.1:${port}`,
     baseUrl: `http://127.0.0.1:${port}${PREFIX}`,
     requests,
     on: (method, path, handler) => void handlers.set(routeKey(method, path), handler),

@@ -27,6 +27,7 @@ import * as lists from './lists';
 import * as outbox from './outbox';
 import * as preferences from './preferences-setters';
 import * as realtime from './realtime';
+import * as session from './session';
 
 export type EventCallback = (payload: JsonMap) => void;
 
@@ -88,11 +89,14 @@ export class ChatStore {
 
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
+  /** Scheme and host of the chat server: REST under "/api/v1", realtime on "/chat". */
+  readonly _apiOrigin: string;
 
   constructor(options: ChatStoreOptions = {}) {
     this.notifications = options.notifications ?? NotificationService.instance;
+    this._apiOrigin = options.apiOrigin ?? config().apiOrigin;
     this._api = new ApiClient({
-      baseUrl: `${options.apiOrigin ?? config().apiOrigin}/api/v1`,
+      baseUrl: `${this._apiOrigin}/api/v1`,
       tokenProvider: () => this.accessToken,
       onUnauthorized: () => this.refreshSession(),
       http: options.http,
@@ -377,22 +381,66 @@ export class ChatStore {
 
   // --- filled by the concern files -------------------------------------------------------------
 
-  /** Confirms the stored session with the server; the session concern fills it. */
-  async restoreSession(): Promise<void> {}
+  // --- session (store/session.ts) ---------------------------------------------------------------
 
-  /** Renews the access token after a 401; the session concern fills it. */
-  async refreshSession(): Promise<RefreshResult> {
-    return 'unavailable';
+  /** Confirms the stored session with the server; retried every 15 s while it cannot answer. */
+  restoreSession(): Promise<void> {
+    return session.restoreSession(this);
   }
+
+  /** Adopts a login or sign-up answer; `onStored` runs after tokens and profile are kept. */
+  authenticate(response: unknown, onStored?: () => Promise<void>): Promise<void> {
+    return session.authenticate(this, response, onStored);
+  }
+
+  /** Renews the access token; concurrent callers share one request. Never throws. */
+  refreshSession(): Promise<RefreshResult> {
+    return session.refreshSession(this);
+  }
+
+  _ensureFreshToken(): Promise<void> {
+    return session.ensureFreshToken(this);
+  }
+
+  _accessTokenSecondsLeft(): number | null {
+    return session.accessTokenSecondsLeft(this);
+  }
+
+  _persistTokens(access: string, refresh: string | null): Promise<void> {
+    return session.persistTokens(this, access, refresh);
+  }
+
+  _scheduleSessionRetry(): void {
+    session.scheduleSessionRetry(this);
+  }
+
+  _forcedSignOut(reason: string): Promise<void> {
+    return session.forcedSignOut(this, reason);
+  }
+
+  logout(wipeLocal = false, options: { remote?: boolean } = {}): Promise<void> {
+    return session.logout(this, wipeLocal, options);
+  }
+
+  /** Forgets this device's push token at sign-out; the push concern fills it. */
+  async _deletePushToken(): Promise<void> {}
 
   /** Tells the server where to push; the lists concern fills it. */
   async _registerDevice(): Promise<void> {}
 
-  /** Opens the realtime channel; the realtime concern fills it. */
-  _connectSocket(): void {}
+  /** (Re)creates the realtime socket and connects it. */
+  _connectSocket(): void {
+    realtime.connectSocket(this, `${this._apiOrigin}/chat`);
+  }
 
-  /** Foreground and background moves; the realtime concern fills it. */
-  didChangeAppLifecycleState(_state: AppLifecycleState): void {}
+  /** Schedules a reconnection with back-off (at once when `immediate`). */
+  _recoverSocket(options: { immediate?: boolean } = {}): void {
+    realtime.recoverSocket(this, options);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    realtime.didChangeAppLifecycleState(this, state);
+  }
 }
 
 function readThemeMode(stored: string | null): ThemeMode {

@@ -1,0 +1,376 @@
+import { setTimeout as realDelay } from 'node:timers/promises';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startRecordingServer, type Reply, type RecordingServer } from '../api/endpoints-test-server';
+import { FormatError } from '../models/format-error';
+import { navigatorKey } from '../navigator';
+import type { FakeLocalNotifications } from '../platform/fake/fake-local-notifications';
+import { installFakePorts } from '../platform/fake/fake-ports';
+import { setFirebaseInitialised } from '../services/error-reporter';
+import { LocalChatData } from '../services/local-chat-data';
+import { NotificationService } from '../services/notification-service';
+import { ChatStore } from './chat-store';
+import { PENDING_MESSAGES_KEY } from './pending-queue';
+
+const cachedMe = JSON.stringify({ id: 'u1', displayName: 'Sara' });
+const queued = JSON.stringify([
+  { clientId: 'k1', conversationId: 'c1', body: 'hi', createdAt: '2024-01-01T00:00:00' },
+]);
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  vi.spyOn(LocalChatData, 'setUser').mockImplementation(() => {});
+  vi.spyOn(LocalChatData, 'clear').mockResolvedValue();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setFirebaseInitialised(false);
+  navigatorKey.popToFirst();
+  server.reset();
+});
+
+/** Fake waits only: sockets and the event loop stay real. */
+const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !condition(); i++) await realDelay(5);
+  expect(condition()).toBe(true);
+}
+
+async function storeWith(stored: Record<string, string>) {
+  const fakes = installFakePorts();
+  for (const [key, value] of Object.entries(stored)) fakes.preferences.data.set(key, value);
+  const store = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
+  await store.restoreLocal();
+  const connect = vi.spyOn(store, '_connectSocket');
+  const saved = (key: string) => fakes.preferences.data.get(key);
+  const notifications = fakes.ports.localNotifications as FakeLocalNotifications;
+  return { store, connect, saved, notifications, ...fakes };
+}
+
+function jwt(payload: unknown): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256' })}.${part(payload)}.signature`;
+}
+
+const refreshCalls = () => server.calls('POST', '/auth/refresh');
+
+describe('refreshSession', () => {
+  it('gives two requests failing with 401 at once one refresh, and keeps the refresh token it was not sent', async () => {
+    const { store, saved } = await storeWith({ accessToken: 'old', refreshToken: 'r-old' });
+    const guarded = (ok: unknown) => (request: { headers: { authorization?: string } }) =>
+      request.headers.authorization === 'Bearer new'
+        ? { body: ok }
+        : { status: 401, body: { message: 'Session expired' } };
+    server.on('GET', '/users/me', guarded({ id: 'u1' }));
+    server.on('GET', '/conversations', guarded([]));
+    server.on('POST', '/auth/refresh', async () => {
+      await realDelay(40);
+      return { body: { accessToken: 'new' } };
+    });
+
+    await Promise.all([store.get('/users/me'), store.get('/conversations')]);
+
+    expect(refreshCalls()).toHaveLength(1);
+    expect(refreshCalls()[0]!.json).toEqual({ refreshToken: 'r-old' });
+    expect(refreshCalls()[0]!.headers.authorization).toBeUndefined();
+    expect([store.accessToken, store._refreshToken]).toEqual(['new', 'r-old']);
+    expect([saved('accessToken'), saved('refreshToken')]).toEqual(['new', 'r-old']);
+    expect(store._refreshInFlight).toBeNull();
+  });
+
+  it.each<{ name: string; reply: Reply; result: string; tokens: string[]; rejection: string | null }>([
+    {
+      name: 'new tokens',
+      reply: { body: { accessToken: 'a2', refreshToken: 'r2' } },
+      result: 'refreshed',
+      tokens: ['a2', 'r2'],
+      rejection: null,
+    },
+    {
+      name: 'an empty access token',
+      reply: { body: { accessToken: '', refreshToken: 'r2' } },
+      result: 'unavailable',
+      tokens: ['a1', 'r1'],
+      rejection: null,
+    },
+    { name: 'a list', reply: { body: ['a2'] }, result: 'unavailable', tokens: ['a1', 'r1'], rejection: null },
+    {
+      name: 'a page that is not JSON',
+      reply: { raw: '<html>wifi login</html>' },
+      result: 'unavailable',
+      tokens: ['a1', 'r1'],
+      rejection: null,
+    },
+    {
+      name: 'rate limiting',
+      reply: { status: 429, body: { message: 'Too many requests' } },
+      result: 'unavailable',
+      tokens: ['a1', 'r1'],
+      rejection: null,
+    },
+    {
+      name: 'a server outage',
+      reply: { status: 503, raw: 'down' },
+      result: 'unavailable',
+      tokens: ['a1', 'r1'],
+      rejection: null,
+    },
+    {
+      name: 'a refused token',
+      reply: { status: 401, body: { message: 'Invalid refresh token' } },
+      result: 'rejected',
+      tokens: ['a1', 'r1'],
+      rejection: '401 Invalid refresh token',
+    },
+  ])('answered with $name is $result', async ({ reply, result, tokens, rejection }) => {
+    const { store, saved } = await storeWith({ accessToken: 'a1', refreshToken: 'r1' });
+    server.on('POST', '/auth/refresh', () => reply);
+    expect(await store.refreshSession()).toBe(result);
+    expect([store.accessToken, store._refreshToken]).toEqual(tokens);
+    expect([saved('accessToken'), saved('refreshToken')]).toEqual(tokens);
+    expect(store._lastRefreshRejection).toBe(rejection);
+  });
+
+  it('is rejected without a request when there is no refresh token', async () => {
+    const { store } = await storeWith({ accessToken: 'a1' });
+    expect(await store.refreshSession()).toBe('rejected');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('is unavailable when the server cannot be reached', async () => {
+    const fakes = installFakePorts();
+    fakes.preferences.data.set('refreshToken', 'r1');
+    const store = new ChatStore({
+      apiOrigin: 'http://127.0.0.1:9',
+      notifications: new NotificationService(),
+    });
+    await store.restoreLocal();
+    expect(await store.refreshSession()).toBe('unavailable');
+    expect(store._refreshToken).toBe('r1');
+  });
+});
+
+describe('access token expiry', () => {
+  const now = Date.parse('2025-06-01T10:00:00Z') / 1000;
+
+  it.each([
+    ['expiring in two minutes', jwt({ exp: now + 120, sub: '??>>' }), 120],
+    ['a fractional expiry', jwt({ exp: now + 59.9 }), 59],
+    ['already expired', jwt({ exp: now - 5 }), -5],
+    ['an expiry as text', jwt({ exp: String(now + 120) }), null],
+    ['no expiry', jwt({ sub: 'u1' }), null],
+    ['a payload that is not an object', jwt([now + 120]), null],
+    ['two parts', 'abc.def', null],
+    ['a payload that is not base64url', 'a.%%%.c', null],
+  ])('%s', async (_name, token, seconds) => {
+    fakeTimers();
+    vi.setSystemTime(now * 1000);
+    const { store } = await storeWith({ accessToken: token });
+    expect(store._accessTokenSecondsLeft()).toBe(seconds);
+  });
+
+  it.each([
+    ['59 s left', 59, 1],
+    ['61 s left', 61, 0],
+    ['an unreadable expiry', null, 0],
+  ])('with %s the handshake refreshes %i time(s) first', async (_name, left, refreshes) => {
+    const token = left === null ? jwt({ exp: 'soon' }) : jwt({ exp: Math.floor(Date.now() / 1000) + left });
+    const { store } = await storeWith({ accessToken: token, refreshToken: 'r1' });
+    server.on('POST', '/auth/refresh', () => ({ body: { accessToken: 'a2' } }));
+    await store._ensureFreshToken();
+    expect(refreshCalls()).toHaveLength(refreshes);
+  });
+});
+
+describe('restoreSession', () => {
+  it.each([429, 503])('after a refresh answered %i retries in 15 s and signs nobody out', async (status) => {
+    fakeTimers();
+    const { store, saved, connect } = await storeWith({ refreshToken: 'r1', meJson: cachedMe });
+    server.on('POST', '/auth/refresh', () => ({ status, body: { message: 'busy' } }));
+    await store.restoreSession();
+    expect([store._refreshToken, store.me?.id, saved('refreshToken')]).toEqual(['r1', 'u1', 'r1']);
+    expect(saved('lastForcedSignOut')).toBeUndefined();
+
+    server.on('POST', '/auth/refresh', () => ({ body: { accessToken: 'a2' } }));
+    server.on('GET', '/users/me', () => ({ body: { id: 'u1', displayName: 'Sara K' } }));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(refreshCalls()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => connect.mock.calls.length === 1);
+    expect(refreshCalls()).toHaveLength(2);
+    expect(store.isSignedIn).toBe(true);
+    expect(JSON.parse(saved('meJson')!).displayName).toBe('Sara K');
+  });
+
+  it.each([
+    { status: 401, message: 'Invalid refresh token', wiped: false },
+    { status: 403, message: 'Account scheduled for deletion', wiped: true },
+    { status: 403, message: 'Account unavailable', wiped: true },
+  ])(
+    'a refresh refused with "$message" signs out, wiping local chats: $wiped',
+    async ({ status, message, wiped }) => {
+      const { store, saved, notifications, preferences } = await storeWith({
+        refreshToken: 'r1',
+        meJson: cachedMe,
+        [PENDING_MESSAGES_KEY]: queued,
+        locale: 'en',
+      });
+      void navigatorKey.push({ name: 'chat', view: null });
+      server.on('POST', '/auth/refresh', () => ({ status, body: { message } }));
+
+      await store.restoreSession();
+
+      expect([store.accessToken, store._refreshToken, store.me]).toEqual([null, null, null]);
+      expect([...preferences.data.keys()].sort()).toEqual(['lastForcedSignOut', 'locale']);
+      expect(saved('lastForcedSignOut')).toMatch(
+        new RegExp(
+          `^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3} restore_refresh ${status} ${message}$`,
+        ),
+      );
+      expect(vi.mocked(LocalChatData.clear).mock.calls).toEqual(wiped ? [['u1']] : []);
+      expect(server.calls('POST', '/auth/logout')).toHaveLength(0);
+      expect(navigatorKey.stack).toHaveLength(0);
+      expect(notifications.cancelAllCalls).toBe(1);
+    },
+  );
+
+  it('signs out after a 401 on the profile and records "-" when no refresh was ever refused', async () => {
+    const { store, saved } = await storeWith({ accessToken: 'a1', meJson: cachedMe });
+    server.on('GET', '/users/me', () => ({ status: 401, body: { message: 'Session expired' } }));
+    await store.restoreSession();
+    expect(store.isSignedIn).toBe(false);
+    expect(refreshCalls()).toHaveLength(0);
+    expect(saved('lastForcedSignOut')).toMatch(/^\S+ restore_me_401 -$/);
+    expect(LocalChatData.clear).not.toHaveBeenCalled();
+  });
+
+  it('drops a late profile answer once a sign-in has happened meanwhile', async () => {
+    const { store, saved, connect } = await storeWith({ accessToken: 'a1', meJson: cachedMe });
+    let answer: (reply: Reply) => void = () => {};
+    server.on('GET', '/users/me', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    const restoring = store.restoreSession();
+    await until(() => server.calls('GET', '/users/me').length === 1);
+
+    await store.authenticate({
+      accessToken: 'a2',
+      refreshToken: 'r2',
+      user: { id: 'u2', displayName: 'Nour' },
+    });
+    answer({ body: { id: 'u1', displayName: 'Sara' } });
+    await restoring;
+
+    expect(store.me?.id).toBe('u2');
+    expect(JSON.parse(saved('meJson')!).id).toBe('u2');
+    expect(connect).toHaveBeenCalledTimes(1);
+  });
+
+  it('retries a profile fetch that timed out or was not an object, without signing out', async () => {
+    fakeTimers();
+    const { store } = await storeWith({ accessToken: 'a1', meJson: cachedMe });
+    server.on('GET', '/users/me', () => ({ body: ['not', 'a', 'profile'] }));
+    await store.restoreSession();
+    expect(store._sessionRetryTimer).not.toBeNull();
+    expect(store.me?.id).toBe('u1');
+  });
+});
+
+describe('authenticate', () => {
+  it('runs the hook once tokens and profile are kept, then starts the realtime channel', async () => {
+    const { store, saved, connect } = await storeWith({ refreshToken: 'stale' });
+    const order: string[] = [];
+    connect.mockImplementation(() => void order.push('socket'));
+    await store.authenticate({ accessToken: 'a2', user: { id: 'u2' } }, async () => {
+      order.push(
+        `stored ${store.accessToken} ${saved('accessToken')} ${store.me?.id} ${saved('refreshToken')}`,
+      );
+    });
+    expect(order).toEqual(['stored a2 a2 u2 undefined', 'socket']);
+    expect(store.isSignedIn).toBe(true);
+  });
+
+  it('starts nothing when the user signed out while the hook ran', async () => {
+    const { store, connect } = await storeWith({});
+    await store.authenticate({ accessToken: 'a2', user: { id: 'u2' } }, () =>
+      store.logout(false, { remote: false }),
+    );
+    expect(connect).not.toHaveBeenCalled();
+    expect(store.isSignedIn).toBe(false);
+  });
+
+  it.each([{ accessToken: 'a2' }, { user: { id: 'u2' } }, 'text'])(
+    'refuses %j and keeps nothing',
+    async (answer) => {
+      const { store, saved } = await storeWith({});
+      await expect(store.authenticate(answer)).rejects.toThrow(FormatError);
+      expect([store.accessToken, store.me, saved('accessToken'), store._sessionGeneration]).toEqual([
+        null,
+        null,
+        undefined,
+        0,
+      ]);
+    },
+  );
+});
+
+describe('logout', () => {
+  it('finishes locally 6 s after a server that does not answer', async () => {
+    fakeTimers();
+    const { store, preferences, notifications, firebase } = await storeWith({
+      accessToken: 'a1',
+      refreshToken: 'r1',
+      meJson: cachedMe,
+      [PENDING_MESSAGES_KEY]: queued,
+      chatWallpaper: 'dunes',
+    });
+    setFirebaseInitialised(true);
+    void navigatorKey.push({ name: 'settings', view: null });
+    server.on('POST', '/auth/logout', () => 'hang');
+    let finished = false;
+    const done = store.logout(true).then(() => (finished = true));
+    await until(() => server.calls('POST', '/auth/logout').length === 1);
+    const [call] = server.calls('POST', '/auth/logout');
+    expect([call!.headers.authorization, call!.json]).toEqual(['Bearer a1', { refreshToken: 'r1' }]);
+
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(finished).toBe(false);
+    expect(store._sessionGeneration).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+
+    expect([store.accessToken, store._refreshToken, store.me, store.pending.entries]).toEqual([
+      null,
+      null,
+      null,
+      [],
+    ]);
+    expect([...preferences.data.keys()]).toEqual(['chatWallpaper']);
+    expect(LocalChatData.clear).toHaveBeenCalledWith('u1');
+    expect(navigatorKey.stack).toHaveLength(0);
+    expect(notifications.cancelAllCalls).toBe(1);
+    expect(firebase.recorded.map((r) => r.reason)).toEqual(['logout_remote']);
+  });
+
+  it('tells the server without a refresh token as an empty object', async () => {
+    const { store } = await storeWith({ accessToken: 'a1', meJson: cachedMe });
+    await store.logout();
+    expect(server.calls('POST', '/auth/logout').map((r) => r.json)).toEqual([{}]);
+    expect(LocalChatData.clear).not.toHaveBeenCalled();
+  });
+
+  it('completes the sign-out when wiping or notifications fail, then reports the failed wipe', async () => {
+    const { store, preferences, notifications } = await storeWith({ accessToken: 'a1', meJson: cachedMe });
+    const broken = new Error('disk gone');
+    vi.mocked(LocalChatData.clear).mockRejectedValue(broken);
+    notifications.failure = new Error('no channel');
+    await expect(store.logout(true, { remote: false })).rejects.toBe(broken);
+    expect(store.isSignedIn).toBe(false);
+    expect(preferences.data.has('accessToken')).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+});
