@@ -19,6 +19,9 @@ export function describeSchemaIssue(issues: readonly SchemaIssue[], dataVar: str
   return `${field} ${issue.message ?? 'is invalid'}`;
 }
 
+const sizeText = (bytes: number) =>
+  bytes >= 1048576 ? `${Math.floor(bytes / 1048576)} MB` : `${Math.floor(bytes / 1024)} KB`;
+
 const clientErrors: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
@@ -36,7 +39,7 @@ export function jsonErrors(app: FastifyInstance, maxUploadBytes: number): void {
     if (status >= 400 && status < 500) {
       let message = clientErrors[error.code] ?? error.message;
       if (error.code === 'FST_REQ_FILE_TOO_LARGE')
-        message = `File is too large (limit ${Math.floor(maxUploadBytes / 1048576)} MB)`;
+        message = `File is too large (limit ${sizeText(maxUploadBytes)})`;
       return reply.code(status).send({ message });
     }
     request.log.error(error);

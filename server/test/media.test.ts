@@ -1,0 +1,156 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, signup, startServer, type Account, type Harness, type Json } from './helpers.js';
+import { MediaUrlSigner } from '../src/media/signed-urls.js';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startServer({ maxUploadBytes: 64 * 1024 });
+});
+afterAll(() => h.close());
+
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
+const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A '), Buffer.alloc(200, 3)]);
+
+async function upload(
+  account: Account,
+  kind: 'image' | 'audio',
+  fields: Record<string, string>,
+  file: Buffer | null,
+  type: string,
+) {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.set(key, value);
+  if (file) form.set('file', new Blob([file], { type }), kind === 'image' ? 'photo.jpg' : 'voice.m4a');
+  const answer = await fetch(`${h.base}/api/v1/media/${kind}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${account.accessToken}` },
+    body: form,
+  });
+  return { status: answer.status, body: (await answer.json()) as Json };
+}
+
+async function pair() {
+  const [ann, bob] = await Promise.all([signup(h.base), signup(h.base)]);
+  const conversationId = (
+    await call(h.base, 'POST', '/api/v1/conversations/open', {
+      token: ann.accessToken,
+      body: { peerId: bob.id },
+    })
+  ).body.id as string;
+  return { ann, bob, conversationId };
+}
+
+const mediaFiles = () => readdirSync(path.join(h.server.ctx.config.dataDir, 'media'));
+
+describe('uploads', () => {
+  it('sends a photo whose link downloads without a token, and a voice note with its length', async () => {
+    const { ann, conversationId } = await pair();
+    const photo = await upload(ann, 'image', { conversationId }, jpeg, 'image/jpeg');
+    expect(photo.status).toBe(201);
+    expect(photo.body).toMatchObject({
+      type: 'IMAGE',
+      senderId: ann.id,
+      attachments: [{ mimeType: 'image/jpeg' }],
+    });
+    const download = await fetch(photo.body.attachments[0].url);
+    expect(download.status).toBe(200);
+    expect(download.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(jpeg);
+
+    const voice = await upload(
+      ann,
+      'audio',
+      { conversationId, durationMs: '4200', replyToId: photo.body.id },
+      mp4,
+      'audio/mp4',
+    );
+    expect(voice.body).toMatchObject({
+      type: 'AUDIO',
+      replyToId: photo.body.id,
+      attachments: [{ mimeType: 'audio/mp4', durationMs: 4200 }],
+    });
+  });
+
+  it.each([
+    [
+      'an oversized file',
+      'image',
+      Buffer.concat([jpeg, Buffer.alloc(70 * 1024)]),
+      'image/jpeg',
+      413,
+      'File is too large (limit 64 KB)',
+    ],
+    [
+      'a script posing as a photo',
+      'image',
+      Buffer.from('<script>alert(1)</script>'),
+      'image/jpeg',
+      415,
+      'Only JPEG, PNG or WebP images can be sent',
+    ],
+    [
+      'a photo sent as a voice note',
+      'audio',
+      jpeg,
+      'audio/mp4',
+      415,
+      'Only MP4/AAC, WebM, Ogg or MP3 voice notes can be sent',
+    ],
+    ['an empty file', 'image', Buffer.alloc(0), 'image/jpeg', 400, 'The file is empty'],
+  ] as const)(
+    'refuses %s with a clear message and keeps no file',
+    async (_label, kind, file, type, status, message) => {
+      const { ann, conversationId } = await pair();
+      const before = mediaFiles().length;
+      expect(await upload(ann, kind, { conversationId }, file, type)).toEqual({ status, body: { message } });
+      expect(mediaFiles()).toHaveLength(before);
+    },
+  );
+
+  it("refuses an upload into someone else's conversation or to a blocked peer", async () => {
+    const { ann, bob, conversationId } = await pair();
+    const eve = await signup(h.base);
+    expect((await upload(eve, 'image', { conversationId }, jpeg, 'image/jpeg')).status).toBe(404);
+    await call(h.base, 'POST', `/api/v1/blocks/${ann.id}`, { token: bob.accessToken, body: {} });
+    expect(await upload(ann, 'image', { conversationId }, jpeg, 'image/jpeg')).toEqual({
+      status: 403,
+      body: { message: 'User is blocked' },
+    });
+  });
+
+  it('removes the file when the message is deleted', async () => {
+    const { ann, conversationId } = await pair();
+    const photo = await upload(ann, 'image', { conversationId }, jpeg, 'image/jpeg');
+    const before = mediaFiles().length;
+    await call(h.base, 'DELETE', `/api/v1/messages/${photo.body.id}`, { token: ann.accessToken });
+    expect(mediaFiles()).toHaveLength(before - 1);
+    expect((await fetch(photo.body.attachments[0].url)).status).toBe(404);
+  });
+});
+
+describe('media links', () => {
+  it('refuses a link whose signature or expiry was changed', async () => {
+    const { ann, conversationId } = await pair();
+    const url = new URL(
+      (await upload(ann, 'image', { conversationId }, jpeg, 'image/jpeg')).body.attachments[0].url,
+    );
+    const forged = new URL(url);
+    forged.searchParams.set('expires', String(Number(url.searchParams.get('expires')) + 3600));
+    expect((await fetch(forged)).status).toBe(403);
+    const unsigned = new URL(url);
+    unsigned.searchParams.delete('sig');
+    expect((await fetch(unsigned)).status).toBe(403);
+  });
+
+  it('stops working after its time', () => {
+    let now = Date.parse('2026-01-01T00:00:00Z');
+    const signer = new MediaUrlSigner(new Uint8Array(32), 60, () => now);
+    const link = new URL(signer.path('a1'), 'http://x');
+    const check = () => signer.valid('a1', link.searchParams.get('expires')!, link.searchParams.get('sig')!);
+    expect(check()).toBe(true);
+    now += 61_000;
+    expect(check()).toBe(false);
+  });
+});

@@ -1,0 +1,160 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { io, type Socket } from 'socket.io-client';
+import { SignJWT } from 'jose';
+import { call, signup, startServer, type Account, type Harness } from './helpers.js';
+import { connect, next, pause, record } from './socket.js';
+
+let h: Harness;
+let open: Socket[] = [];
+beforeAll(async () => {
+  h = await startServer({ accessTokenSeconds: 600 });
+});
+afterEach(() => {
+  open.forEach((s) => s.close());
+  open = [];
+});
+afterAll(() => h.close());
+
+const api = (account: Account, method: string, pathname: string, body?: unknown) =>
+  call(h.base, method, `/api/v1${pathname}`, { token: account.accessToken, body });
+
+async function live(account: Account) {
+  const socket = await connect(h.base, account.accessToken);
+  open.push(socket);
+  return socket;
+}
+
+async function pair() {
+  const [ann, bob] = await Promise.all([signup(h.base), signup(h.base)]);
+  const conversationId = (await api(ann, 'POST', '/conversations/open', { peerId: bob.id })).body
+    .id as string;
+  return { ann, bob, conversationId };
+}
+
+describe('handshake', () => {
+  const expired = () =>
+    new SignJWT({ fam: 'f' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('someone')
+      .setExpirationTime(Math.floor(Date.now() / 1000) - 10)
+      .sign(h.server.ctx.config.tokenSecret);
+
+  it.each([
+    ['no token', async () => ''],
+    ['a garbage token', async () => 'not-a-jwt'],
+    ['an expired token', expired],
+  ])('closes the namespace from the server side for %s', async (_label, token) => {
+    const socket = io(`${h.base}/chat`, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      auth: { token: await token() },
+    });
+    open.push(socket);
+    const reason = await next<string>(socket, 'disconnect');
+    expect(reason).toBe('io server disconnect');
+  });
+});
+
+describe('events', () => {
+  it('delivers "message:new" to both participants and nobody else', async () => {
+    const { ann, bob, conversationId } = await pair();
+    const eve = await signup(h.base);
+    const [annSocket, bobSocket, eveSocket] = await Promise.all([live(ann), live(bob), live(eve)]);
+    const eveSaw = record(eveSocket, 'message:new');
+    const forBob = next(bobSocket, 'message:new');
+    const forAnn = next(annSocket, 'message:new');
+    const sent = await api(ann, 'POST', '/messages', { conversationId, body: 'live', clientId: 'c-live' });
+    expect(await forBob).toEqual(sent.body);
+    expect(await forAnn).toEqual(sent.body);
+    expect(sent.body).toMatchObject({
+      id: expect.any(String),
+      conversationId,
+      senderId: ann.id,
+      type: 'TEXT',
+      clientId: 'c-live',
+    });
+    await pause(50);
+    expect(eveSaw).toEqual([]);
+  });
+
+  it('relays typing to the peer only for conversations the typist belongs to', async () => {
+    const { ann, bob, conversationId } = await pair();
+    const eve = await signup(h.base);
+    const [bobSocket, eveSocket] = await Promise.all([live(bob), live(eve)]);
+    const bobSaw = record(bobSocket, 'typing:start');
+    eveSocket.emit('typing:start', { conversationId });
+    const annSocket = await live(ann);
+    annSocket.emit('typing:start', { conversationId });
+    await pause(100);
+    expect(bobSaw).toEqual([{ conversationId, userId: ann.id }]);
+  });
+
+  it('stores the read position, tells the peer and shows it in the details', async () => {
+    const { ann, bob, conversationId } = await pair();
+    await api(ann, 'POST', '/messages', { conversationId, body: 'read me', clientId: 'r1' });
+    const [annSocket, bobSocket] = await Promise.all([live(ann), live(bob)]);
+    const toAnn = next<{ conversationId: string; userId: string; lastReadAt: string }>(
+      annSocket,
+      'conversation:read',
+    );
+    const ack = await bobSocket.emitWithAck('conversation:read', { conversationId });
+    const event = await toAnn;
+    expect(event).toMatchObject({ conversationId, userId: bob.id });
+    expect(ack).toMatchObject({ ok: true, lastReadAt: event.lastReadAt });
+    expect((await api(ann, 'GET', `/conversations/${conversationId}`)).body.peerLastReadAt).toBe(
+      event.lastReadAt,
+    );
+    expect((await api(bob, 'GET', '/conversations')).body[0].unreadCount).toBe(0);
+  });
+
+  it('announces presence to people who share a conversation', async () => {
+    const { ann, bob } = await pair();
+    const stranger = await signup(h.base);
+    const [bobSocket, strangerSocket] = await Promise.all([live(bob), live(stranger)]);
+    const strangerSaw = record(strangerSocket, 'presence:update');
+    const cameOnline = next(bobSocket, 'presence:update');
+    const annSocket = await live(ann);
+    expect(await cameOnline).toMatchObject({ userId: ann.id, isOnline: true });
+    const wentOffline = next<{ isOnline: boolean; lastSeenAt: string }>(bobSocket, 'presence:update');
+    annSocket.close();
+    expect(await wentOffline).toMatchObject({
+      userId: ann.id,
+      isOnline: false,
+      lastSeenAt: expect.any(String),
+    });
+    expect(strangerSaw).toEqual([]);
+  });
+});
+
+describe('push suppression', () => {
+  it('pushes a new message unless the recipient has that conversation in focus', async () => {
+    const { ann, bob, conversationId } = await pair();
+    await api(bob, 'POST', '/auth/device', { token: 'bob-phone', platform: 'android', locale: 'en' });
+    const pushesFor = () => h.pushed.filter((p) => p.token === 'bob-phone');
+
+    await api(ann, 'POST', '/messages', { conversationId, body: 'first', clientId: 'p1' });
+    await pause(50);
+    expect(pushesFor()).toEqual([
+      {
+        token: 'bob-phone',
+        title: expect.any(String),
+        body: 'first',
+        data: expect.objectContaining({ conversationId, type: 'chat_message' }),
+      },
+    ]);
+
+    const bobSocket = await live(bob);
+    bobSocket.emit('conversation:focus', { conversationId });
+    await pause(50);
+    await api(ann, 'POST', '/messages', { conversationId, body: 'seen on screen', clientId: 'p2' });
+    await pause(50);
+    expect(pushesFor()).toHaveLength(1);
+
+    bobSocket.emit('conversation:blur', {});
+    await pause(50);
+    await api(ann, 'POST', '/messages', { conversationId, body: 'after leaving', clientId: 'p3' });
+    await pause(50);
+    expect(pushesFor().map((p) => p.body)).toEqual(['first', 'after leaving']);
+  });
+});
