@@ -389,8 +389,8 @@ export class ChatStore {
   }
 
   /** Adopts a login or sign-up answer; `onStored` runs after tokens and profile are kept. */
-  authenticate(response: unknown, onStored?: () => Promise<void>): Promise<void> {
-    return session.authenticate(this, response, onStored);
+  authenticate(response: unknown, options: { onStored?: () => Promise<void> } = {}): Promise<void> {
+    return session.authenticate(this, response, options.onStored);
   }
 
   /** Renews the access token; concurrent callers share one request. Never throws. */

@@ -285,20 +285,20 @@ describe('authenticate', () => {
     const { store, saved, connect } = await storeWith({ refreshToken: 'stale' });
     const order: string[] = [];
     connect.mockImplementation(() => void order.push('socket'));
-    await store.authenticate({ accessToken: 'a2', user: { id: 'u2' } }, async () => {
+    const onStored = async () => {
       order.push(
         `stored ${store.accessToken} ${saved('accessToken')} ${store.me?.id} ${saved('refreshToken')}`,
       );
-    });
+    };
+    await store.authenticate({ accessToken: 'a2', user: { id: 'u2' } }, { onStored });
     expect(order).toEqual(['stored a2 a2 u2 undefined', 'socket']);
     expect(store.isSignedIn).toBe(true);
   });
 
   it('starts nothing when the user signed out while the hook ran', async () => {
     const { store, connect } = await storeWith({});
-    await store.authenticate({ accessToken: 'a2', user: { id: 'u2' } }, () =>
-      store.logout(false, { remote: false }),
-    );
+    const onStored = () => store.logout(false, { remote: false });
+    await store.authenticate({ accessToken: 'a2', user: { id: 'u2' } }, { onStored });
     expect(connect).not.toHaveBeenCalled();
     expect(store.isSignedIn).toBe(false);
   });
