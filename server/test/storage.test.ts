@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { SqliteStore } from '../src/store/sqlite/sqlite-store.js';
+import { migrations } from '../src/store/sqlite/migrations.js';
+import { call, signup, startServer } from './helpers.js';
+import { purgeDueAccounts } from '../src/store/purge.js';
+
+const dirs: string[] = [];
+afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+describe('SQLite storage', () => {
+  it('runs its migrations once, in WAL mode, and keeps data across reopening', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tulvane-db-'));
+    dirs.push(dir);
+    const file = path.join(dir, 'db.sqlite');
+    const first = new SqliteStore(file);
+    const user = await first.createUser({
+      loginId: 'a@b.cd',
+      passwordHash: 'h',
+      displayName: 'Ann',
+      gender: 'FEMALE',
+      age: 30,
+      isAnonymous: false,
+      inviteCode: 'CODE1',
+      invitedBy: null,
+    });
+    first.close();
+    const second = new SqliteStore(file);
+    expect((await second.userById(user.id))?.displayName).toBe('Ann');
+    second.close();
+    const raw = new Database(file, { readonly: true });
+    expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(raw.pragma('user_version', { simple: true })).toBe(migrations.length);
+    raw.close();
+  });
+});
+
+describe('account purge', () => {
+  it('removes accounts whose grace period is over, with their conversations, and keeps the rest', async () => {
+    const h = await startServer({ deletionGraceDays: 14 });
+    try {
+      const [ann, bob, cat] = await Promise.all([signup(h.base), signup(h.base), signup(h.base)]);
+      const conversation = await call(h.base, 'POST', '/api/v1/conversations/open', {
+        token: ann.accessToken,
+        body: { peerId: bob.id },
+      });
+      await call(h.base, 'POST', '/api/v1/messages', {
+        token: ann.accessToken,
+        body: { conversationId: conversation.body.id, body: 'bye', clientId: 'b' },
+      });
+      await call(h.base, 'POST', '/api/v1/users/me/delete-request', {
+        token: ann.accessToken,
+        body: { currentPassword: ann.password },
+      });
+      await call(h.base, 'POST', '/api/v1/users/me/delete-request', {
+        token: cat.accessToken,
+        body: { currentPassword: cat.password },
+      });
+
+      expect(await purgeDueAccounts(h.server.ctx, Date.now() + 13 * 86_400_000)).toBe(0);
+      expect(await purgeDueAccounts(h.server.ctx, Date.now() + 14 * 86_400_000 + 1000)).toBe(2);
+      expect(await h.server.ctx.store.userById(ann.id)).toBeNull();
+      expect((await call(h.base, 'GET', '/api/v1/conversations', { token: bob.accessToken })).body).toEqual(
+        [],
+      );
+      expect(await call(h.base, 'GET', '/api/v1/users/me', { token: ann.accessToken })).toMatchObject({
+        status: 401,
+        body: { message: 'Account unavailable' },
+      });
+      expect((await call(h.base, 'GET', '/api/v1/users/me', { token: bob.accessToken })).status).toBe(200);
+    } finally {
+      await h.close();
+    }
+  });
+});
