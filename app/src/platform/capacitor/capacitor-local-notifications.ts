@@ -5,6 +5,7 @@ export const capacitorLocalNotifications: LocalNotifications = {
   async cancelAll() {
     await plugin.removeAllDeliveredNotifications();
     const { notifications } = await plugin.getPending();
-    if (notifications.length > 0) await plugin.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
+    if (notifications.length > 0)
+      await plugin.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
   },
 };
