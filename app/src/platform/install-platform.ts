@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { capacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';
 import { capacitorClipboard } from './capacitor/capacitor-clipboard';
 import { capacitorExternalBrowser } from './capacitor/capacitor-external-browser';
+import { createCapacitorFileSystem } from './capacitor/file-system-capacitor';
 import { capacitorFirebaseServices } from './capacitor/capacitor-firebase-services';
 import { capacitorLocalNotifications } from './capacitor/capacitor-local-notifications';
 import { capacitorNotificationPermission } from './capacitor/capacitor-notification-permission';
@@ -26,7 +27,7 @@ function nativePorts(): Ports {
     preferences: () => openPreferenceStore(preferences),
     localNotifications: capacitorLocalNotifications,
     externalBrowser: capacitorExternalBrowser,
-    fileSystem: createWebFileSystem(),
+    fileSystem: createCapacitorFileSystem(),
     lifecycle: capacitorAppLifecycle(),
     firebase: capacitorFirebaseServices(),
     debugLog: consoleDebugLog,
