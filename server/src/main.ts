@@ -58,7 +58,7 @@ const config = defaultConfig({
   dataDir,
   tokenSecret: base.tokenSecret,
   publicOrigin: env.TULVANE_PUBLIC_ORIGIN || undefined,
-  clientDir: path.resolve(import.meta.dirname, '../../app/dist'),
+  clientDir: env.TULVANE_CLIENT_DIR || path.resolve(import.meta.dirname, '../../app/dist'),
   captcha: {
     mode: captchaMode,
     secret: env.TULVANE_TURNSTILE_SECRET,
