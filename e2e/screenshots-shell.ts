@@ -1,0 +1,42 @@
+// Saves phone-sized pictures of the shell in both languages and both themes under e2e/out/, for a
+// person to look at. Run: node_modules/.bin/tsx e2e/screenshots-shell.ts
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { launchBrowser } from './browser';
+import { setup, teardown } from './global-setup';
+import { openShell, signUpGuest } from './shell-session';
+
+const out = path.join(import.meta.dirname, 'out');
+
+async function main(): Promise<void> {
+  let baseUrl = '';
+  await setup({ provide: (_key: string, value: string) => (baseUrl = value) } as unknown as TestProject);
+  const browser = await launchBrowser();
+  try {
+    mkdirSync(out, { recursive: true });
+    const session = await signUpGuest(baseUrl);
+    for (const locale of ['ar', 'en'] as const) {
+      for (const theme of ['light', 'dark'] as const) {
+        const { context, page, errors } = await openShell(browser, baseUrl, session, { locale, theme });
+        const shots: [string, () => Promise<void>][] = [
+          ['online', async () => {}],
+          ['chats', () => page.locator('.tv-glass-nav__item').nth(1).click()],
+        ];
+        for (const [name, go] of shots) {
+          await go();
+          const file = path.join(out, `shell-${name}-${locale}-${theme}.png`);
+          await page.screenshot({ path: file });
+          console.log(file);
+        }
+        if (errors.length > 0) console.log(`page errors (${locale}, ${theme}):`, errors);
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await teardown();
+  }
+}
+
+await main();

@@ -1,0 +1,73 @@
+// A signed-in browser for the shell's checks: a guest account made through the server's own API
+// (local captcha included) and its session placed where the app restores it from.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export interface GuestSession {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly user: Record<string, unknown>;
+}
+
+async function postJson(url: string, body: unknown): Promise<unknown> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer: unknown = await response.json();
+  if (!response.ok) throw new Error(`${url}: ${response.status} ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+export async function signUpGuest(baseUrl: string, displayName = 'Mona'): Promise<GuestSession> {
+  const { token } = (await postJson(`${baseUrl}/turnstile/v0/challenge`, {})) as { token: string };
+  return (await postJson(`${baseUrl}/api/v1/auth/signup`, {
+    anonymous: true,
+    displayName,
+    gender: 'FEMALE',
+    age: 27,
+    password: 'correct horse battery',
+    acceptedPolicies: true,
+    captchaToken: token,
+  })) as GuestSession;
+}
+
+export interface ShellLook {
+  readonly locale: 'ar' | 'en';
+  readonly theme: 'light' | 'dark';
+}
+
+/** A phone-sized page whose app starts signed in with the given language and theme. */
+export async function openShell(
+  browser: Browser,
+  baseUrl: string,
+  session: GuestSession,
+  look: ShellLook,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    colorScheme: look.theme,
+    reducedMotion: 'reduce',
+  });
+  const stored: Record<string, string> = {
+    accessToken: session.accessToken,
+    refreshToken: session.refreshToken,
+    meJson: JSON.stringify(session.user),
+    locale: look.locale,
+    themeMode: look.theme,
+  };
+  await context.addInitScript((values: Record<string, string>) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`tulvane.${key}`, value);
+  }, stored);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(baseUrl);
+  await page.waitForSelector('.tv-glass-nav');
+  await page.evaluate(() => document.fonts.ready);
+  return { context, page, errors };
+}

@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { openShell, signUpGuest, type GuestSession } from './shell-session';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  nodes: { target: unknown[] }[];
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (globalThis as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe;
+    return (await axe.run()).violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(' ')}`);
+}
+
+let browser: Browser;
+let session: GuestSession;
+beforeAll(async () => {
+  [browser, session] = await Promise.all([launchBrowser(), signUpGuest(inject('baseUrl'))]);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const tabNames = {
+  ar: ['المتصلون', 'المحادثات', 'الإعدادات'],
+  en: ['Online', 'Chats', 'Settings'],
+};
+
+describe.each(['ar', 'en'] as const)('the shell in %s', (locale) => {
+  it.each(['light', 'dark'] as const)(
+    'has no serious accessibility violation on each tab (%s)',
+    async (theme) => {
+      const { context, page, errors } = await openShell(browser, inject('baseUrl'), session, {
+        locale,
+        theme,
+      });
+      expect(await page.getAttribute('html', 'dir')).toBe(locale === 'ar' ? 'rtl' : 'ltr');
+      expect(await page.getAttribute('html', 'data-theme')).toBe(theme);
+      for (const name of tabNames[locale]) {
+        await page.getByRole('button', { name, exact: true }).click();
+        await expect
+          .poll(() => page.getByRole('button', { name, exact: true }).getAttribute('aria-current'))
+          .toBe('page');
+        expect(await page.getByRole('heading', { name }).isVisible()).toBe(true);
+        expect(await seriousViolations(page)).toEqual([]);
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('keeps hidden tabs out of reach and lays the bar out by the reading direction', async () => {
+    const { context, page } = await openShell(browser, inject('baseUrl'), session, {
+      locale,
+      theme: 'light',
+    });
+    const [online, chats] = tabNames[locale];
+    expect(await page.getByRole('heading', { name: chats }).count()).toBe(0);
+    await page.getByRole('button', { name: chats, exact: true }).click();
+    expect(await page.getByRole('heading', { name: online }).count()).toBe(0);
+    const boxes = await Promise.all(
+      tabNames[locale].map(
+        async (name) => (await page.getByRole('button', { name, exact: true }).boundingBox())!.x,
+      ),
+    );
+    // The first entry sits at the reading start: on the right in Arabic, on the left in English.
+    const sorted = [...boxes].sort((a, b) => a - b);
+    expect(boxes).toEqual(locale === 'ar' ? sorted.reverse() : sorted);
+    await context.close();
+  });
+});
