@@ -4,6 +4,7 @@ import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { communityUrl, privacyUrl, termsUrl } from '../../config';
 import { Words } from '../../l10n/words';
 import { SnackBarMessage } from '../../services/message-bar';
+import { useStoreValue } from '../../store/chat-store-context';
 import type { AppLocale } from '../../theme/app-theme';
 import { useAppTheme } from '../../theme/theme-context';
 import { openLegalUrl } from '../../utils/open-legal';
@@ -127,4 +128,10 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
       </div>
     </AppBackground>
   );
+}
+
+/** The sign-in screen on the app's store. */
+export function AuthPage() {
+  const store = useStoreValue((s) => s);
+  return <AuthPageView store={store} />;
 }

@@ -1,8 +1,6 @@
 // Home while nobody is signed in: the sign-in screen.
+import { AuthPage } from './auth-page';
+
 export function SignedOutHome() {
-  return (
-    <main className="tv-home-placeholder" data-home="signed-out">
-      <h1>Tulvane</h1>
-    </main>
-  );
+  return <AuthPage />;
 }

@@ -1,0 +1,135 @@
+// A signed-out phone-sized browser page on the sign-in screen, and the steps the sign-in tests share.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+export interface SignInLook {
+  readonly locale?: 'ar' | 'en';
+  readonly theme?: 'light' | 'dark';
+}
+
+export interface SignInPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Uncaught page errors and console errors seen so far. */
+  readonly errors: string[];
+}
+
+/** Opens the app with nothing stored (or only a language and theme), allowed to use the clipboard. */
+export async function openSignIn(
+  browser: Browser,
+  baseUrl: string,
+  look: SignInLook = {},
+): Promise<SignInPage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    colorScheme: look.theme ?? 'light',
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  const stored: Record<string, string> = {};
+  if (look.locale) stored.locale = look.locale;
+  if (look.theme) stored.themeMode = look.theme;
+  await context.addInitScript((values: Record<string, string>) => {
+    // Only in the app's own window, and only on its first load: a reload must see what the app stored.
+    if (window.top !== window || sessionStorage.getItem('tulvane-e2e-seeded')) return;
+    sessionStorage.setItem('tulvane-e2e-seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`tulvane.${key}`, value);
+  }, stored);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(baseUrl);
+  await page.waitForSelector('.tv-auth');
+  return { context, page, errors };
+}
+
+/** The frame that holds the challenge page, once the stand-in widget has drawn its button. */
+export async function captchaFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('.tv-turnstile-box iframe');
+  const frame = (await handle.contentFrame())!;
+  await frame.waitForSelector('button[aria-label="I am human"]');
+  return frame;
+}
+
+/** Ticks the local stand-in challenge and waits until it has handed over its token. */
+export async function solveCaptcha(page: Page): Promise<void> {
+  const frame = await captchaFrame(page);
+  await frame.click('button[aria-label="I am human"]');
+  await frame.waitForFunction(() => document.body.textContent?.includes('Verified'));
+}
+
+async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`${url}: ${response.status} ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+/** An account with a login id of its own, made through the server's API. */
+export async function createAccount(baseUrl: string, loginId: string, password: string): Promise<void> {
+  const { token } = await postJson(`${baseUrl}/turnstile/v0/challenge`, {});
+  await postJson(`${baseUrl}/api/v1/auth/signup`, {
+    loginId,
+    password,
+    displayName: 'Rami',
+    gender: 'MALE',
+    anonymous: false,
+    age: 31,
+    acceptedPolicies: true,
+    client: 'android',
+    captchaToken: token,
+  });
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeResult {
+  violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[];
+}
+
+/** Serious and critical axe findings on the page as it is now, one line each. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ content: axeSource });
+  const { violations } = await page.evaluate(async () => {
+    const axe = (
+      globalThis as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResult> } }
+    ).axe;
+    // The challenge frame is the captcha service's page, not ours.
+    return axe.run({ exclude: [['.tv-turnstile-box iframe']] }, { iframes: false });
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(' ')}`);
+}
+
+/** Controls on the page whose accessible name is empty, described by their markup. */
+export async function controlsWithoutName(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(() => {
+    interface Axe {
+      setup(root: Node): void;
+      teardown(): void;
+      commons: { text: { accessibleText(element: Element): string } };
+    }
+    const axe = (globalThis as unknown as { axe: Axe }).axe;
+    const controls = document.querySelectorAll(
+      'button, input, select, textarea, a[href], iframe, [role="button"], [role="menuitemradio"], [role="progressbar"]',
+    );
+    axe.setup(document);
+    try {
+      return Array.from(controls)
+        .filter((e) => axe.commons.text.accessibleText(e).trim() === '')
+        .map((e) => e.outerHTML.slice(0, 120));
+    } finally {
+      axe.teardown();
+    }
+  });
+}
