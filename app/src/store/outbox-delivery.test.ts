@@ -1,0 +1,181 @@
+// The outbox of a real store against the companion server: offline sends, restarts of the app and
+// of the server, and connections cut at random moments must neither lose nor double a message.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { blockUser, openConversation, signup, unblockUser } from '../api/endpoints';
+import { MemoryPreferenceBackend } from '../platform/fake/memory-preferences';
+import { installFakePorts } from '../platform/fake/fake-ports';
+import { openPreferenceStore } from '../platform/preferences';
+import { SnackBarMessage } from '../services/message-bar';
+import { NotificationService } from '../services/notification-service';
+import { disposeSocket } from './realtime';
+import { ChatStore } from './chat-store';
+import { startCompanionServer, type CompanionServer } from './testing/companion-server';
+
+let server: CompanionServer;
+let peerId: string;
+let peerStore: ChatStore;
+let shown: string[];
+const stores: ChatStore[] = [];
+
+async function captchaToken(): Promise<string> {
+  const answer = await fetch(`${server.origin}/turnstile/v0/challenge`, { method: 'POST' });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+let people = 0;
+async function signUp(store: ChatStore): Promise<Record<string, unknown>> {
+  people += 1;
+  return signup(store, {
+    anonymous: false,
+    loginId: `sender${people}.${Date.now()}@example.test`,
+    password: 'correct horse',
+    displayName: `Sender ${people}`,
+    gender: 'female',
+    age: 30,
+    acceptedPolicies: true,
+    captchaToken: await captchaToken(),
+  });
+}
+
+/** A store on its own preference data, restored as at app start. */
+async function restoredStore(backend: MemoryPreferenceBackend): Promise<ChatStore> {
+  installFakePorts({ preferences: () => openPreferenceStore(backend) });
+  const store = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
+  stores.push(store);
+  await store.restoreLocal();
+  return store;
+}
+
+async function signedInSender(backend = new MemoryPreferenceBackend()) {
+  const store = await restoredStore(backend);
+  await store.authenticate(await signUp(store));
+  await vi.waitFor(() => expect(store.socket?.connected).toBe(true), { timeout: 5000 });
+  const conversation = await openConversation(store, peerId);
+  return { store, backend, conversationId: String(conversation.id) };
+}
+
+async function sentBy(store: ChatStore) {
+  const messages = await server.current!.ctx.store.messagesBySender(store.me!.id);
+  return messages.map((m) => ({ clientId: m.clientId, body: m.body }));
+}
+
+beforeAll(async () => {
+  server = await startCompanionServer();
+  peerStore = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
+  const peer = await signUp(peerStore);
+  peerId = String((peer.user as { id: string }).id);
+  peerStore.accessToken = String(peer.accessToken);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  shown = [];
+  vi.spyOn(SnackBarMessage, 'show').mockImplementation((text) => void shown.push(text));
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  for (const store of stores.splice(0)) {
+    if (store._socketRecoveryTimer) clearTimeout(store._socketRecoveryTimer);
+    if (store._sessionRetryTimer) clearTimeout(store._sessionRetryTimer);
+    disposeSocket(store);
+  }
+  await server.start();
+});
+
+describe('outbox against the companion server', () => {
+  it('queues a text typed while the server is down without a word, and sends it on reconnect', async () => {
+    const { store, conversationId } = await signedInSender();
+    await server.stop();
+    expect(await store.enqueueText(conversationId, 'are you there?')).toBeNull();
+    expect(store.pending.entries.map((e) => [e.body, e.failed])).toEqual([['are you there?', false]]);
+    expect(shown).toEqual([]);
+
+    await server.start();
+    await vi.waitFor(() => expect(store.pending.entries).toHaveLength(0), { timeout: 15_000 });
+    expect(await sentBy(store)).toEqual([{ clientId: expect.any(String), body: 'are you there?' }]);
+  }, 30_000);
+
+  it('a restarted app keeps every queued entry and delivers them once the session is confirmed', async () => {
+    const first = await signedInSender();
+    await server.stop();
+    await first.store.enqueueText(first.conversationId, 'one', null);
+    await first.store.enqueueText(first.conversationId, 'two', null);
+    const queued = first.store.pending.entries.map((e) => e.toJson());
+    disposeSocket(first.store);
+
+    const again = await restoredStore(first.backend);
+    expect(again.pending.entries.map((e) => e.toJson())).toEqual(queued);
+
+    await server.start();
+    await again.restoreSession();
+    await vi.waitFor(() => expect(again.pending.entries).toHaveLength(0), { timeout: 15_000 });
+    const sent = await sentBy(again);
+    expect(sent.map((m) => m.body).sort()).toEqual(['one', 'two']);
+    expect(sent.map((m) => m.clientId).sort()).toEqual(queued.map((e) => e.clientId).sort());
+  }, 30_000);
+
+  it('a block marks the entry failed with the mapped text; a retry after the unblock sends it', async () => {
+    const { store, conversationId } = await signedInSender();
+    await blockUser(peerStore, store.me!.id);
+    await store.enqueueText(conversationId, 'hello');
+    expect(store.pending.entries.map((e) => e.failed)).toEqual([true]);
+    expect(shown).toEqual(['هذا المستخدم محظور.']);
+
+    await store.flushPending();
+    await unblockUser(peerStore, store.me!.id);
+    expect(await sentBy(store)).toEqual([]);
+    const created = await store.retryPending(store.pending.entries[0]!.clientId);
+    expect(created?.body).toBe('hello');
+    expect(store.pending.entries).toEqual([]);
+  }, 30_000);
+
+  it('loses and doubles nothing across two server restarts and random connection cuts', async () => {
+    const { store, conversationId } = await signedInSender();
+    const random = seeded(20261220);
+    const cuts = new Set(Array.from({ length: 8 }, () => Math.floor(random() * 200)));
+    const clientIds: string[] = [];
+    const stops = new Map([
+      [40, 'stop'],
+      [75, 'start'],
+      [120, 'stop'],
+      [150, 'start'],
+    ]);
+
+    for (let i = 0; i < 200; i++) {
+      const step = stops.get(i);
+      if (step === 'stop') await server.stop();
+      if (step === 'start') await server.start();
+      if (cuts.has(i)) {
+        // Half the cuts drop the transport under the client, half are the server closing the socket.
+        if (random() < 0.5) store.socket?.io.engine?.close();
+        else server.current?.io.of('/chat').disconnectSockets();
+      }
+      void store.enqueueText(conversationId, `text ${i}`);
+      clientIds.push(store.pending.entries.at(-1)!.clientId);
+      await new Promise((resolve) => setTimeout(resolve, Math.floor(random() * 12)));
+    }
+
+    await vi.waitFor(() => expect(store.pending.entries).toHaveLength(0), { timeout: 40_000, interval: 100 });
+    const sent = await sentBy(store);
+    expect(sent).toHaveLength(200);
+    expect(new Set(sent.map((m) => m.clientId))).toEqual(new Set(clientIds));
+    expect(new Set(sent.map((m) => m.body)).size).toBe(200);
+    expect(store.pending.entries).toEqual([]);
+  }, 90_000);
+});
+
+/** Small deterministic generator so a failing run can be replayed. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
