@@ -33,6 +33,16 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
+    // Lite rendering: the bar is a nearly opaque tint with no blur.
+    const { context, page } = await openShell(browser, baseUrl, session, {
+      locale: 'ar',
+      theme: 'dark',
+      performanceMode: 'lite',
+    });
+    const file = path.join(out, 'shell-online-ar-dark-lite.png');
+    await page.screenshot({ path: file });
+    console.log(file);
+    await context.close();
   } finally {
     await browser.close();
     await teardown();

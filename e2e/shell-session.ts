@@ -35,6 +35,7 @@ export async function signUpGuest(baseUrl: string, displayName = 'Mona'): Promis
 export interface ShellLook {
   readonly locale: 'ar' | 'en';
   readonly theme: 'light' | 'dark';
+  readonly performanceMode?: 'auto' | 'lite' | 'full';
 }
 
 /** A phone-sized page whose app starts signed in with the given language and theme. */
@@ -56,6 +57,7 @@ export async function openShell(
     meJson: JSON.stringify(session.user),
     locale: look.locale,
     themeMode: look.theme,
+    performanceMode: look.performanceMode ?? 'auto',
   };
   await context.addInitScript((values: Record<string, string>) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`tulvane.${key}`, value);

@@ -81,3 +81,22 @@ describe.each(['ar', 'en'] as const)('the shell in %s', (locale) => {
     await context.close();
   });
 });
+
+describe('the navigation bar surface', () => {
+  it.each([
+    // performance mode, the blur behind the bar
+    ['full', 'blur(18px)'],
+    ['lite', 'none'],
+  ] as const)('in %s mode blurs with %s', async (performanceMode, blur) => {
+    const look = { locale: 'en', theme: 'dark', performanceMode } as const;
+    const { context, page } = await openShell(browser, inject('baseUrl'), session, look);
+    const glass = page.locator('.tv-glass-nav__glass');
+    expect(await glass.evaluate((el) => getComputedStyle(el).backdropFilter)).toBe(blur);
+    const fill = await page
+      .locator('.tv-glass-nav__bar')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    // Lite lays the tint over the background nearly opaque; otherwise the tint stays translucent.
+    expect(fill).toBe(performanceMode === 'lite' ? 'rgba(22, 21, 26, 0.94)' : 'rgba(26, 28, 35, 0.55)');
+    await context.close();
+  });
+});
