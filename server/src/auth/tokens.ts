@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createSecretKey, randomBytes, randomUUID, type KeyObject } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Store } from '../store/store.js';
 import { unauthorized } from '../errors.js';
@@ -18,12 +18,20 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 // Access tokens are short-lived signed JWTs; refresh tokens are opaque, stored only as hashes,
 // and rotate on every use. Presenting a used one again means it leaked: the whole family dies.
 export class TokenService {
+  private readonly key: KeyObject;
+  // Checking a signature costs more than the rest of a typical request; a token checked once is
+  // remembered until it expires.
+  private readonly verified = new Map<string, { claims: AccessClaims; expiresAt: number }>();
+  private static readonly remembered = 10_000;
+
   constructor(
     private readonly store: Store,
-    private readonly secret: Uint8Array,
+    secret: Uint8Array,
     private readonly accessSeconds: number,
     private readonly refreshDays: number,
-  ) {}
+  ) {
+    this.key = createSecretKey(secret);
+  }
 
   async signAccess(claims: AccessClaims): Promise<string> {
     return new SignJWT({ fam: claims.familyId })
@@ -31,15 +39,28 @@ export class TokenService {
       .setSubject(claims.userId)
       .setIssuedAt()
       .setExpirationTime(Math.floor(Date.now() / 1000) + this.accessSeconds)
-      .sign(this.secret);
+      .sign(this.key);
   }
 
   /** Throws 401 "Session expired" for anything but a valid, unexpired token of ours. */
   async verifyAccess(token: string): Promise<AccessClaims> {
+    const known = this.verified.get(token);
+    if (known && known.expiresAt > Date.now()) return known.claims;
+    this.verified.delete(token);
     try {
-      const { payload } = await jwtVerify(token, this.secret, { algorithms: ['HS256'] });
-      if (typeof payload.sub !== 'string' || typeof payload.fam !== 'string') throw new Error('claims');
-      return { userId: payload.sub, familyId: payload.fam };
+      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      if (
+        typeof payload.sub !== 'string' ||
+        typeof payload.fam !== 'string' ||
+        typeof payload.exp !== 'number'
+      ) {
+        throw new Error('claims');
+      }
+      const claims = { userId: payload.sub, familyId: payload.fam };
+      if (this.verified.size >= TokenService.remembered)
+        this.verified.delete(this.verified.keys().next().value!);
+      this.verified.set(token, { claims, expiresAt: payload.exp * 1000 });
+      return claims;
     } catch {
       throw unauthorized('Session expired');
     }

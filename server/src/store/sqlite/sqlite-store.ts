@@ -100,6 +100,8 @@ export class SqliteStore implements Store {
   constructor(file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    // In WAL mode NORMAL still survives a crash of the process; only a power cut may lose the last commits.
+    this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
@@ -119,16 +121,28 @@ export class SqliteStore implements Store {
     this.db.close();
   }
 
+  private readonly statements = new Map<string, Database.Statement>();
+
+  // Statements are compiled once; the SQL texts are fixed, only parameters vary.
+  private statement(sql: string): Database.Statement {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      prepared = this.db.prepare(sql);
+      this.statements.set(sql, prepared);
+    }
+    return prepared;
+  }
+
   private one(sql: string, ...params: unknown[]): Row | undefined {
-    return this.db.prepare(sql).get(...params) as Row | undefined;
+    return this.statement(sql).get(...params) as Row | undefined;
   }
 
   private all(sql: string, ...params: unknown[]): Row[] {
-    return this.db.prepare(sql).all(...params) as Row[];
+    return this.statement(sql).all(...params) as Row[];
   }
 
   private run(sql: string, ...params: unknown[]): Database.RunResult {
-    return this.db.prepare(sql).run(...params);
+    return this.statement(sql).run(...params);
   }
 
   async createUser(user: NewUser): Promise<User> {
@@ -286,9 +300,8 @@ export class SqliteStore implements Store {
         userB,
         new Date().toISOString(),
       );
-      const member = this.db.prepare('INSERT INTO memberships (conversation_id, user_id) VALUES (?, ?)');
-      member.run(id, userA);
-      member.run(id, userB);
+      this.run('INSERT INTO memberships (conversation_id, user_id) VALUES (?, ?)', id, userA);
+      this.run('INSERT INTO memberships (conversation_id, user_id) VALUES (?, ?)', id, userB);
       return toConversation(this.one('SELECT * FROM conversations WHERE id = ?', id)!);
     })();
   }
