@@ -42,6 +42,13 @@ async function main(): Promise<void> {
     const file = path.join(out, 'shell-online-ar-dark-lite.png');
     await page.screenshot({ path: file });
     console.log(file);
+    // Where a message lands over the shell (the bar's own look is drawn as the app draws it).
+    await page.locator('.message-bar-region').evaluate((region) => {
+      region.innerHTML = '<div class="message-bar">لا يوجد اتصال بالإنترنت</div>';
+    });
+    const message = path.join(out, 'shell-message-ar-dark-lite.png');
+    await page.screenshot({ path: message });
+    console.log(message);
     await context.close();
   } finally {
     await browser.close();
