@@ -100,3 +100,34 @@ describe('the navigation bar surface', () => {
     await context.close();
   });
 });
+
+describe('the decorated background', () => {
+  const glowCorners = (page: Page, selector: string) =>
+    page
+      .locator(`${selector} .tv-app-background__glow`)
+      .first()
+      .evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [
+          style.getPropertyValue('--tv-glow-first').trim(),
+          style.getPropertyValue('--tv-glow-second').trim(),
+        ];
+      });
+
+  it('keeps the shell glows at top-left and bottom-right in Arabic', async () => {
+    const look = { locale: 'ar', theme: 'light' } as const;
+    const { context, page } = await openShell(browser, inject('baseUrl'), session, look);
+    expect(await glowCorners(page, '.tv-shell')).toEqual(['0% 0%', '100% 100%']);
+    await context.close();
+  });
+
+  it('mirrors a directional background right-to-left: top-right, then bottom-left', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(inject('baseUrl'));
+    await page.waitForSelector('.tv-app-background--directional');
+    expect(await page.getAttribute('html', 'dir')).toBe('rtl');
+    expect(await glowCorners(page, '.tv-app-background--directional')).toEqual(['100% 0%', '0% 100%']);
+    await context.close();
+  });
+});
