@@ -1,7 +1,7 @@
 // The outbox of a real store against the companion server: offline sends, restarts of the app and
 // of the server, and connections cut at random moments must neither lose nor double a message.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { blockUser, openConversation, signup, unblockUser } from '../api/endpoints';
+import { blockUser, openConversation, unblockUser } from '../api/endpoints';
 import { MemoryPreferenceBackend } from '../platform/fake/memory-preferences';
 import { installFakePorts } from '../platform/fake/fake-ports';
 import { openPreferenceStore } from '../platform/preferences';
@@ -17,26 +17,6 @@ let peerStore: ChatStore;
 let shown: string[];
 const stores: ChatStore[] = [];
 
-async function captchaToken(): Promise<string> {
-  const answer = await fetch(`${server.origin}/turnstile/v0/challenge`, { method: 'POST' });
-  return ((await answer.json()) as { token: string }).token;
-}
-
-let people = 0;
-async function signUp(store: ChatStore): Promise<Record<string, unknown>> {
-  people += 1;
-  return signup(store, {
-    anonymous: false,
-    loginId: `sender${people}.${Date.now()}@example.test`,
-    password: 'correct horse',
-    displayName: `Sender ${people}`,
-    gender: 'female',
-    age: 30,
-    acceptedPolicies: true,
-    captchaToken: await captchaToken(),
-  });
-}
-
 /** A store on its own preference data, restored as at app start. */
 async function restoredStore(backend: MemoryPreferenceBackend): Promise<ChatStore> {
   installFakePorts({ preferences: () => openPreferenceStore(backend) });
@@ -48,7 +28,7 @@ async function restoredStore(backend: MemoryPreferenceBackend): Promise<ChatStor
 
 async function signedInSender(backend = new MemoryPreferenceBackend()) {
   const store = await restoredStore(backend);
-  await store.authenticate(await signUp(store));
+  await store.authenticate(await server.signUp(store));
   await vi.waitFor(() => expect(store.socket?.connected).toBe(true), { timeout: 5000 });
   const conversation = await openConversation(store, peerId);
   return { store, backend, conversationId: String(conversation.id) };
@@ -62,7 +42,7 @@ async function sentBy(store: ChatStore) {
 beforeAll(async () => {
   server = await startCompanionServer();
   peerStore = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
-  const peer = await signUp(peerStore);
+  const peer = await server.signUp(peerStore);
   peerId = String((peer.user as { id: string }).id);
   peerStore.accessToken = String(peer.accessToken);
 });

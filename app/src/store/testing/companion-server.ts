@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { signup, type RestApi } from '../../api/endpoints';
 import { buildServer, type TulvaneServer } from '../../../../server/src/app';
 import { defaultConfig, type ServerConfig } from '../../../../server/src/config';
 
@@ -15,14 +16,19 @@ export interface CompanionServer {
   stop(): Promise<void>;
   start(): Promise<void>;
   close(): Promise<void>;
+  /** A new account through the client's own sign-up call; the answer is what `authenticate` takes. */
+  signUp(api: RestApi): Promise<Record<string, unknown>>;
 }
 
-export async function startCompanionServer(): Promise<CompanionServer> {
+let accounts = 0;
+
+export async function startCompanionServer(overrides: Partial<ServerConfig> = {}): Promise<CompanionServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-client-test-'));
   const config: ServerConfig = defaultConfig({
     dataDir,
     tokenSecret: randomBytes(32),
     authRateLimit: { max: 10_000, windowMs: 60_000 },
+    ...overrides,
   });
   const silentPush = { send: async () => 'sent' as const };
   let current: TulvaneServer | null = null;
@@ -56,6 +62,21 @@ export async function startCompanionServer(): Promise<CompanionServer> {
     async close() {
       await harness.stop();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    async signUp(api: RestApi) {
+      const challenge = await fetch(`${harness.origin}/turnstile/v0/challenge`, { method: 'POST' });
+      const { token } = (await challenge.json()) as { token: string };
+      accounts += 1;
+      return signup(api, {
+        anonymous: false,
+        loginId: `person${accounts}.${randomBytes(3).toString('hex')}@example.test`,
+        password: 'correct horse',
+        displayName: `Person ${accounts}`,
+        gender: 'female',
+        age: 30,
+        acceptedPolicies: true,
+        captchaToken: token,
+      });
     },
   };
   await harness.start();

@@ -1,0 +1,128 @@
+// The store's realtime channel against the companion server's "/chat" namespace.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openConversation, sendMessage } from '../api/endpoints';
+import { installFakePorts } from '../platform/fake/fake-ports';
+import { NotificationService } from '../services/notification-service';
+import { ChatStore } from './chat-store';
+import { disposeSocket } from './realtime';
+import { startCompanionServer, type CompanionServer } from './testing/companion-server';
+
+let server: CompanionServer;
+/** Token of each handshake, with how many token refreshes the store had finished by then. */
+const handshakes: { token: string; refreshesDone: number }[] = [];
+let refreshesDone = 0;
+const stores: ChatStore[] = [];
+
+/** Records the token of every handshake the namespace accepts for checking. */
+function watchHandshakes(): void {
+  server.current!.io.of('/chat').use((socket, next) => {
+    handshakes.push({ token: String((socket.handshake.auth as { token?: unknown }).token), refreshesDone });
+    next();
+  });
+}
+
+async function signedIn() {
+  const fakes = installFakePorts();
+  const store = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
+  stores.push(store);
+  await store.restoreLocal();
+  const refresh = store.refreshSession.bind(store);
+  vi.spyOn(store, 'refreshSession').mockImplementation(async () => {
+    const result = await refresh();
+    if (result === 'refreshed') refreshesDone += 1;
+    return result;
+  });
+  const answer = await server.signUp(store);
+  await store.authenticate(answer);
+  await vi.waitFor(() => expect(store.socket?.connected).toBe(true));
+  return { store, fakes };
+}
+
+async function peerOf(store: ChatStore) {
+  const peer = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
+  const answer = await server.signUp(peer);
+  peer.accessToken = String(answer.accessToken);
+  const conversation = await openConversation(peer, store.me!.id);
+  return { peer, conversationId: String(conversation.id) };
+}
+
+const serverSocketsOf = (store: ChatStore) =>
+  [...server.current!.io.of('/chat').sockets.values()].filter((s) => s.data.userId === store.me?.id);
+
+beforeAll(async () => {
+  // Tokens this short are always "about to expire", so every handshake must refresh first.
+  server = await startCompanionServer({ accessTokenSeconds: 30 });
+  watchHandshakes();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+afterEach(() => {
+  handshakes.length = 0;
+  for (const store of stores.splice(0)) {
+    if (store._socketRecoveryTimer) clearTimeout(store._socketRecoveryTimer);
+    if (store._sessionRetryTimer) clearTimeout(store._sessionRetryTimer);
+    disposeSocket(store);
+  }
+});
+
+describe('realtime channel of the store against the companion server', () => {
+  it('refreshes a token about to expire before each handshake and sends the fresh one', async () => {
+    refreshesDone = 0;
+    const { store } = await signedIn();
+    const rotated = store._refreshToken;
+    expect(handshakes).toEqual([{ token: store.accessToken, refreshesDone: 1 }]);
+
+    for (const socket of serverSocketsOf(store)) socket.conn.close();
+    await vi.waitFor(() => expect(handshakes).toHaveLength(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(store.socket?.connected).toBe(true));
+    expect(handshakes[1]).toEqual({ token: store.accessToken, refreshesDone: 2 });
+    expect(store._refreshToken).not.toBe(rotated);
+  }, 15_000);
+
+  it('comes back after the server closes the socket, telling only later connects to reconnect listeners', async () => {
+    const { store } = await signedIn();
+    const reconnected = vi.fn();
+    store.addReconnectListener(reconnected);
+    expect(reconnected).not.toHaveBeenCalled();
+    const firstSocket = store.socket;
+
+    server.current!.io.of('/chat').in(`user:${store.me!.id}`).disconnectSockets();
+    await vi.waitFor(() => expect(store._socketRecoveryTimer).not.toBeNull());
+    await vi.waitFor(() => expect(reconnected).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(store.socket).not.toBe(firstSocket);
+    expect(store.socket?.connected).toBe(true);
+    expect(store._socketRecoveryAttempts).toBe(0);
+  }, 15_000);
+
+  it("delivers a peer's message and its typing to the listeners as plain objects", async () => {
+    const { store } = await signedIn();
+    const { peer, conversationId } = await peerOf(store);
+    const messages: Record<string, unknown>[] = [];
+    const typing: Record<string, unknown>[] = [];
+    store.addMessageListener((m) => messages.push(m));
+    store.addTypingListener((t) => typing.push(t));
+
+    await sendMessage(peer, { conversationId, body: 'hello there', clientId: 'peer-1' });
+    await vi.waitFor(() => expect(messages).toHaveLength(1));
+    expect(messages[0]).toMatchObject({ conversationId, body: 'hello there', clientId: 'peer-1' });
+
+    server.current!.io.of('/chat').emit('message:new', [{ id: 'wrapped' }]);
+    await vi.waitFor(() => expect(messages).toHaveLength(2));
+    expect(messages[1]).toEqual({ id: 'wrapped' });
+    expect(typing).toEqual([]);
+  }, 15_000);
+
+  it('on return to the foreground without a socket reconnects at once and flushes', async () => {
+    const { store, fakes } = await signedIn();
+    disposeSocket(store);
+    const flush = vi.spyOn(store, 'flushPending');
+    fakes.lifecycle.moveTo('paused');
+    expect(store.socket).toBeNull();
+    fakes.lifecycle.moveTo('resumed');
+    expect(flush).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(store.socket?.connected).toBe(true), { timeout: 3000 });
+  }, 15_000);
+});
