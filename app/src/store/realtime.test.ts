@@ -272,6 +272,12 @@ describe('realtime channel against a socket.io server', () => {
       didChangeAppLifecycleState(host, state);
     }
     expect(host.flushPending).toHaveBeenCalledTimes(1);
+
+    disposeSocket(host);
+    host.signedIn = false;
+    didChangeAppLifecycleState(host, 'resumed');
+    expect(host._socketRecoveryTimer).toBeNull();
+    expect(host.flushPending).toHaveBeenCalledTimes(1);
   });
 });
 
