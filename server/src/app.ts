@@ -57,7 +57,7 @@ export async function buildServer(
   const app = Fastify({
     logger: config.logger,
     bodyLimit: 256 * 1024,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => new HttpError(400, describeSchemaIssue(errors, dataVar)),
   });

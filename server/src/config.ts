@@ -36,6 +36,8 @@ export interface ServerConfig {
     apkSha256?: string;
     releaseNotes?: string;
   };
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits, captcha). */
+  trustProxy: boolean;
   logger: boolean;
 }
 
@@ -57,6 +59,7 @@ export function defaultConfig(
     inviteRewardsPerDay: 3,
     deletionGraceDays: 14,
     anonymousLoginDomain: 'guest.tulvane.invalid',
+    trustProxy: false,
     logger: false,
     ...overrides,
   };

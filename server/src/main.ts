@@ -79,6 +79,7 @@ const config = defaultConfig({
   boostMinutes: number(env.TULVANE_BOOST_MINUTES, base.boostMinutes),
   deletionGraceDays: number(env.TULVANE_DELETION_GRACE_DAYS, base.deletionGraceDays),
   androidRelease: androidRelease(),
+  trustProxy: flag(env.TULVANE_TRUST_PROXY, false),
   logger: flag(env.TULVANE_LOG, false),
 });
 
