@@ -51,7 +51,7 @@ export function defaultConfig(
     refreshTokenDays: 60,
     captcha: { mode: 'local', verifyUrl: 'https://challenges.cloudflare.com/turnstile/v0/siteverify' },
     corsOrigins: capacitorOrigins,
-    authRateLimit: { max: 20, windowMs: 60_000 },
+    authRateLimit: { max: 60, windowMs: 60_000 },
     maxUploadBytes: 10 * 1024 * 1024,
     mediaUrlSeconds: 7 * 24 * 3600,
     features: { boost: true, invites: true },

@@ -125,6 +125,18 @@ describe('events', () => {
     });
     expect(strangerSaw).toEqual([]);
   });
+  it('leaves no fresh last-seen time behind someone who appears offline', async () => {
+    const { ann, bob, conversationId } = await pair();
+    await api(ann, 'PUT', '/users/me/online', { isOnline: false });
+    const peerSeen = async () => (await api(bob, 'GET', `/conversations/${conversationId}`)).body.peer;
+    const before = await peerSeen();
+    const annSocket = await live(ann);
+    await pause(20);
+    annSocket.close();
+    await pause(50);
+    expect(await peerSeen()).toEqual(before);
+    expect(before).toMatchObject({ isOnline: false });
+  });
 });
 
 describe('push suppression', () => {

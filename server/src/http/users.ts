@@ -87,6 +87,7 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
       },
     },
     async (request) => {
+      // Going invisible records the moment as the last one others may see.
       const updated = await ctx.store.updateUser(request.user.id, {
         visible: request.body.isOnline,
         lastSeenAt: new Date().toISOString(),

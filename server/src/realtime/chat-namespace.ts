@@ -105,10 +105,14 @@ export function chatNamespace(chat: Namespace, ctx: AppContext): void {
 
     socket.on('disconnect', () => {
       if (!ctx.presence.disconnect(userId, socket.id)) return;
-      ctx.store
-        .updateUser(userId, { lastSeenAt: new Date().toISOString() })
-        .then(() => announcePresence(ctx, userId))
-        .catch(() => {});
+      // Someone who chose to appear offline leaves no fresh "last seen" behind.
+      const leave = async () => {
+        const user = await ctx.store.userById(userId);
+        if (!user?.visible) return;
+        await ctx.store.updateUser(userId, { lastSeenAt: new Date().toISOString() });
+        await announcePresence(ctx, userId);
+      };
+      leave().catch(() => {});
     });
   });
 }
