@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { SqliteStore } from '../src/store/sqlite/sqlite-store.js';
 import { migrations } from '../src/store/sqlite/migrations.js';
-import { call, signup, startServer } from './helpers.js';
+import { call, login, signup, startServer } from './helpers.js';
 import { purgeDueAccounts } from '../src/store/purge.js';
 
 const dirs: string[] = [];
@@ -62,7 +62,14 @@ describe('account purge', () => {
 
       expect(await purgeDueAccounts(h.server.ctx, Date.now() + 13 * 86_400_000)).toBe(0);
       expect(await purgeDueAccounts(h.server.ctx, Date.now() + 14 * 86_400_000 + 1000)).toBe(2);
-      expect(await h.server.ctx.store.userById(ann.id)).toBeNull();
+      expect(await h.server.ctx.store.userById(ann.id)).toMatchObject({ status: 'DELETED', displayName: '' });
+      expect(
+        await call(h.base, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: ann.refreshToken } }),
+      ).toMatchObject({
+        status: 401,
+        body: { message: 'Account unavailable' },
+      });
+      expect((await login(h.base, ann.loginId, ann.password)).status).toBe(401);
       expect((await call(h.base, 'GET', '/api/v1/conversations', { token: bob.accessToken })).body).toEqual(
         [],
       );

@@ -10,7 +10,7 @@ export function requireUser(ctx: AppContext) {
     if (!match) throw unauthorized('Authentication required');
     const claims = await ctx.tokens.verifyAccess(match[1]!);
     const user = await ctx.store.userById(claims.userId);
-    if (!user) throw unauthorized('Account unavailable');
+    if (!user || user.status === 'DELETED') throw unauthorized('Account unavailable');
     if (user.status === 'SUSPENDED') throw forbidden('Account suspended');
     request.user = user;
     request.familyId = claims.familyId;

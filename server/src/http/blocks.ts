@@ -29,7 +29,8 @@ export async function blockRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request, reply) => {
       const { userId } = request.params;
       if (userId === request.user.id) throw badRequest('Cannot block yourself');
-      if (!(await ctx.store.userById(userId))) throw notFound('User not found');
+      const target = await ctx.store.userById(userId);
+      if (!target || target.status === 'DELETED') throw notFound('User not found');
       await ctx.store.block(request.user.id, userId, new Date().toISOString());
       return reply.code(204).send();
     },

@@ -39,7 +39,8 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const conversationId = request.body.conversationId || null;
       const messageId = request.body.messageId || null;
       if (reportedId === me) throw badRequest('Cannot report yourself');
-      if (!(await ctx.store.userById(reportedId))) throw notFound('User not found');
+      const reported = await ctx.store.userById(reportedId);
+      if (!reported || reported.status === 'DELETED') throw notFound('User not found');
       // A report may only point at things the reporter can see.
       if (conversationId) {
         const { peerId } = await conversationFor(ctx, conversationId, me);

@@ -4,7 +4,7 @@
 export type Gender = 'MALE' | 'FEMALE';
 export type MessageType = 'TEXT' | 'IMAGE' | 'AUDIO';
 export type ReportReason = 'SPAM' | 'HARASSMENT' | 'INAPPROPRIATE' | 'UNDERAGE' | 'IMPERSONATION' | 'OTHER';
-export type UserStatus = 'ACTIVE' | 'SUSPENDED';
+export type UserStatus = 'ACTIVE' | 'SUSPENDED' | 'DELETED';
 
 export interface User {
   id: string;
@@ -151,7 +151,10 @@ export interface Store {
   userByLoginId(loginId: string): Promise<User | null>;
   userByInviteCode(code: string): Promise<User | null>;
   updateUser(id: string, patch: UserPatch): Promise<User>;
-  /** Removes the user with every conversation they took part in; returns the media file names to unlink. */
+  /**
+   * Removes every conversation the user took part in and leaves only a tombstone of the account, so
+   * old sessions learn it is gone; returns the media file names to unlink.
+   */
   purgeUser(id: string): Promise<string[]>;
   usersDueForPurge(requestedBefore: string): Promise<string[]>;
 

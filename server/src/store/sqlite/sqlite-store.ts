@@ -197,7 +197,14 @@ export class SqliteStore implements Store {
         id,
       ).map((r) => r.file_name as string);
       this.run('DELETE FROM conversations WHERE user_a = ? OR user_b = ?', id, id);
-      this.run('DELETE FROM users WHERE id = ?', id);
+      this.run('DELETE FROM blocks WHERE blocker_id = ? OR blocked_id = ?', id, id);
+      this.run('DELETE FROM devices WHERE user_id = ?', id);
+      this.run(
+        `UPDATE users SET status = 'DELETED', login_id = 'deleted:' || id, invite_code = 'deleted:' || id,
+           password_hash = '', display_name = '', visible = 0, deletion_requested_at = NULL, boost_expires_at = NULL
+         WHERE id = ?`,
+        id,
+      );
       return files;
     })();
   }
