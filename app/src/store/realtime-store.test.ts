@@ -14,16 +14,16 @@ let refreshesDone = 0;
 const stores: ChatStore[] = [];
 
 /** Records the token of every handshake the namespace accepts for checking. */
-function watchHandshakes(): void {
-  server.current!.io.of('/chat').use((socket, next) => {
+function watchHandshakes(on = server): void {
+  on.current!.io.of('/chat').use((socket, next) => {
     handshakes.push({ token: String((socket.handshake.auth as { token?: unknown }).token), refreshesDone });
     next();
   });
 }
 
-async function signedIn() {
+async function signedIn(on = server) {
   const fakes = installFakePorts();
-  const store = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
+  const store = new ChatStore({ apiOrigin: on.origin, notifications: new NotificationService() });
   stores.push(store);
   await store.restoreLocal();
   const refresh = store.refreshSession.bind(store);
@@ -32,7 +32,7 @@ async function signedIn() {
     if (result === 'refreshed') refreshesDone += 1;
     return result;
   });
-  const answer = await server.signUp(store);
+  const answer = await on.signUp(store);
   await store.authenticate(answer);
   await vi.waitFor(() => expect(store.socket?.connected).toBe(true));
   return { store, fakes };
@@ -46,8 +46,8 @@ async function peerOf(store: ChatStore) {
   return { peer, conversationId: String(conversation.id) };
 }
 
-const serverSocketsOf = (store: ChatStore) =>
-  [...server.current!.io.of('/chat').sockets.values()].filter((s) => s.data.userId === store.me?.id);
+const serverSocketsOf = (store: ChatStore, on = server) =>
+  [...on.current!.io.of('/chat').sockets.values()].filter((s) => s.data.userId === store.me?.id);
 
 beforeAll(async () => {
   // Tokens this short are always "about to expire", so every handshake must refresh first.
@@ -96,6 +96,32 @@ describe('realtime channel of the store against the companion server', () => {
     expect(store.socket?.connected).toBe(true);
     expect(store._socketRecoveryAttempts).toBe(0);
   }, 15_000);
+
+  it('after the server stops trusting its long-lived access tokens, refreshes on the second attempt', async () => {
+    const longLived = await startCompanionServer();
+    try {
+      const { store } = await signedIn(longLived);
+      const rotated = store._refreshToken;
+      await longLived.stop();
+      await longLived.start({ newTokenSecret: true });
+      watchHandshakes(longLived);
+      await vi.waitFor(() => expect(serverSocketsOf(store, longLived)).toHaveLength(1), {
+        timeout: 20_000,
+        interval: 50,
+      });
+      // Turned away with the token that still looked fresh (no refresh on a first recovery), then
+      // refreshed once before the next attempt, which the server accepts.
+      const before = handshakes[0]!.refreshesDone;
+      const refreshedBy = handshakes.map((h) => h.refreshesDone - before);
+      expect(refreshedBy.at(-1)).toBe(1);
+      expect(new Set(refreshedBy.slice(0, -1))).toEqual(new Set([0]));
+      expect(handshakes.map((h) => h.token === store.accessToken)).toEqual(refreshedBy.map((n) => n === 1));
+      expect(store._refreshToken).not.toBe(rotated);
+      expect(store.isSignedIn).toBe(true);
+    } finally {
+      await longLived.close();
+    }
+  }, 30_000);
 
   it("delivers a peer's message and its typing to the listeners as plain objects", async () => {
     const { store } = await signedIn();

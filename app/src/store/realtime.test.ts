@@ -138,9 +138,18 @@ describe('realtime channel against a socket.io server', () => {
     expect(host.flushPending).toHaveBeenCalledTimes(3);
   });
 
-  it('recovers from server disconnects after 2, 4 and 8 s, refreshing from the second attempt', async () => {
+  it.each([
+    ['closes each connection at once', (s: SocketTestServer, on: boolean) => void (s.closeOnConnect = on)],
+    ['refuses each handshake', (s: SocketTestServer, on: boolean) => void (s.refuse = on ? () => 'no' : null)],
+  ])('when the server %s, recovers after 2, 4 and 8 s, refreshing from the second attempt', async (_, turnAway) => {
+    const refreshesAtConnect: number[] = [];
+    const connectSocket = host._connectSocket.bind(host);
+    vi.spyOn(host, '_connectSocket').mockImplementation(() => {
+      refreshesAtConnect.push(host.refreshSession.mock.calls.length);
+      connectSocket();
+    });
     await connect();
-    server.refuse = () => 'unauthorized';
+    turnAway(server, true);
     for (const socket of server.connected()) socket.disconnect(true);
 
     for (const [index, delay] of [2000, 4000, 8000].entries()) {
@@ -148,15 +157,21 @@ describe('realtime channel against a socket.io server', () => {
       const armedAt = Date.now();
       await vi.advanceTimersByTimeAsync(delay - 1);
       expect(host.connectedAt).toHaveLength(index + 1);
+      if (index === 2) turnAway(server, false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(host.connectedAt).toHaveLength(index + 2);
       expect(host.connectedAt[index + 1]! - armedAt).toBe(delay);
-      expect(host.refreshSession).toHaveBeenCalledTimes(index);
-      if (index === 2) server.refuse = null;
     }
     await until(connected, 'connect after recovery');
+    expect(refreshesAtConnect).toEqual([0, 0, 1, 2]);
     expect(host._socketRecoveryAttempts).toBe(0);
-    expect(server.handshakeTokens).toHaveLength(4);
+
+    // A connection that held is a success: the next server close starts the back-off afresh.
+    await vi.advanceTimersByTimeAsync(5000);
+    for (const socket of server.connected()) socket.disconnect(true);
+    await until(() => host._socketRecoveryTimer !== null, 'recovery after a lasting connection');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(host.connectedAt).toHaveLength(5);
+    expect(host.refreshSession).toHaveBeenCalledTimes(2);
   });
 
   it('ignores the disconnect of a socket it replaced', async () => {

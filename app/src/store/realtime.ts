@@ -43,6 +43,9 @@ export interface RealtimeHost {
 
 const TYPING_THROTTLE_MS = 3000;
 const FRESH_ENOUGH_SECONDS = 60;
+// A server that refuses the token lets the socket connect and closes it at once. Such a connect is
+// no success: the back-off keeps growing and later attempts refresh the token.
+const BRIEF_CONNECTION_MS = 5000;
 
 export function socketOptions(host: Pick<RealtimeHost, '_ensureFreshToken' | 'accessToken'>) {
   return {
@@ -72,9 +75,17 @@ export function connectSocket(host: RealtimeHost, url: string): void {
   disposeSocket(host);
   const socket = io(url, socketOptions(host));
   host.socket = socket;
-  socket.on('connect', () => onConnect(host, socket));
+  let connectedAt = 0;
+  let attemptsBeforeConnect = 0;
+  socket.on('connect', () => {
+    connectedAt = Date.now();
+    attemptsBeforeConnect = host._socketRecoveryAttempts;
+    onConnect(host, socket);
+  });
   socket.on('disconnect', (reason) => {
-    if (reason === 'io server disconnect' && host.socket === socket) host._recoverSocket();
+    if (reason !== 'io server disconnect' || host.socket !== socket) return;
+    if (Date.now() - connectedAt < BRIEF_CONNECTION_MS) host._socketRecoveryAttempts = attemptsBeforeConnect;
+    host._recoverSocket();
   });
   // A handshake the server refused (its middleware said no) is not retried by the client library
   // either; without this the user would stay offline until the next resume.

@@ -14,7 +14,8 @@ export interface CompanionServer {
   /** The running instance; replaced by every `start`. */
   readonly current: TulvaneServer | null;
   stop(): Promise<void>;
-  start(): Promise<void>;
+  /** With `newTokenSecret` every access token issued before no longer verifies; refresh tokens still do. */
+  start(options?: { newTokenSecret?: boolean }): Promise<void>;
   close(): Promise<void>;
   /** A new account through the client's own sign-up call; the answer is what `authenticate` takes. */
   signUp(api: RestApi): Promise<Record<string, unknown>>;
@@ -38,8 +39,9 @@ export async function startCompanionServer(overrides: Partial<ServerConfig> = {}
     get current() {
       return current;
     },
-    async start() {
+    async start({ newTokenSecret = false }: { newTokenSecret?: boolean } = {}) {
       if (current) return;
+      if (newTokenSecret) config.tokenSecret = randomBytes(32);
       const server = await buildServer(config, { push: silentPush });
       const origin = await server.listen(port);
       port = Number(new URL(origin).port);

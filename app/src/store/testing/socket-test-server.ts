@@ -17,6 +17,8 @@ export interface SocketTestServer {
   readonly received: ReceivedEvent[];
   /** Refuse handshakes while this returns a reason. */
   refuse: ((token: string) => string | null) | null;
+  /** Accept connections and close them at once, the way a server turns a bad token away. */
+  closeOnConnect: boolean;
   connected(): Socket[];
   emit(event: string, payload: unknown): void;
   close(): Promise<void>;
@@ -33,6 +35,7 @@ export async function startSocketTestServer(): Promise<SocketTestServer> {
     handshakeTokens: [],
     received: [],
     refuse: null,
+    closeOnConnect: false,
     connected: () => [...chat.sockets.values()],
     emit: (event, payload) => void chat.emit(event, payload),
     close: () => new Promise<void>((resolve) => io.close(() => resolve())),
@@ -44,6 +47,10 @@ export async function startSocketTestServer(): Promise<SocketTestServer> {
     next(reason ? new Error(reason) : undefined);
   });
   chat.on('connection', (socket) => {
+    if (state.closeOnConnect) {
+      socket.disconnect(true);
+      return;
+    }
     socket.onAny((event: string, payload: unknown) => state.received.push({ event, payload }));
   });
   return state;
