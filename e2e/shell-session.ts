@@ -36,6 +36,8 @@ export interface ShellLook {
   readonly locale: 'ar' | 'en';
   readonly theme: 'light' | 'dark';
   readonly performanceMode?: 'auto' | 'lite' | 'full';
+  /** Pictures and checks run with reduced motion unless asked otherwise. */
+  readonly reducedMotion?: 'reduce' | 'no-preference';
 }
 
 /** A phone-sized page whose app starts signed in with the given language and theme. */
@@ -49,7 +51,7 @@ export async function openShell(
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     colorScheme: look.theme,
-    reducedMotion: 'reduce',
+    reducedMotion: look.reducedMotion ?? 'reduce',
   });
   const stored: Record<string, string> = {
     accessToken: session.accessToken,

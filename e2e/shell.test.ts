@@ -131,3 +131,31 @@ describe('the decorated background', () => {
     await context.close();
   });
 });
+
+describe('motion', () => {
+  it.each([
+    // system setting, fades running on the newly shown tab, the bar pill's transition
+    ['no-preference', [160], '0.28s'],
+    ['reduce', [], '0s'],
+  ] as const)(
+    'with reduced motion %s a newly selected tab fades %j and the pill moves in %s',
+    async (motion, fades, pill) => {
+      const look = { locale: 'en', theme: 'light', reducedMotion: motion } as const;
+      const { context, page } = await openShell(browser, inject('baseUrl'), session, look);
+      // Time stands still so that a short fade is still there to be seen however slow the machine.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+      await page.getByRole('button', { name: 'Chats', exact: true }).click();
+      const running = await page
+        .locator('[data-tab="tab-chats"]')
+        .evaluate((el) =>
+          el.getAnimations().map((a) => Number((a.effect as KeyframeEffect).getTiming().duration)),
+        );
+      expect(running).toEqual(fades);
+      const item = page.getByRole('button', { name: 'Chats', exact: true });
+      expect(await item.evaluate((el) => getComputedStyle(el).transitionDuration.split(',')[0])).toBe(pill);
+      await context.close();
+    },
+  );
+});
