@@ -100,6 +100,7 @@ export function ModalSurface({
   useEffect(() => {
     const state = focusReturn.current;
     state.before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    state.done = false;
     const node = surface.current;
     const first =
       node?.querySelector<HTMLElement>('[autofocus], [data-autofocus]') ??

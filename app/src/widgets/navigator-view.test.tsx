@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../navigator';
 import { softSlideRoute } from '../theme/soft-slide-route';
@@ -65,7 +66,12 @@ describe('NavigatorView', () => {
 
   it('a dialog takes the focus, closes on Escape with no result and gives the focus back', async () => {
     const nav = new AppNavigator();
-    render(<NavigatorView home={<Home />} navigator={nav} />);
+    // The app runs its effects twice in development; the focus must still come back.
+    render(
+      <StrictMode>
+        <NavigatorView home={<Home />} navigator={nav} />
+      </StrictMode>,
+    );
     const opener = screen.getByRole('button', { name: 'Open' });
     opener.focus();
     let answer!: Promise<string | undefined>;
