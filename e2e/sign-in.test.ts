@@ -130,4 +130,25 @@ describe('the sign-in form', () => {
     expect(await page.locator('.tv-auth').count()).toBe(1);
     await context.close();
   });
+
+  it('a link in the challenge to another host opens outside and leaves the challenge in place', async () => {
+    const { context, page } = await openSignIn(browser, inject('baseUrl'), { locale: 'en' });
+    await context.route('https://elsewhere.test/**', (route) => route.fulfill({ body: 'elsewhere' }));
+    await page.getByRole('button', { name: /^Login/ }).click();
+    const frame = await captchaFrame(page);
+    const opened = context.waitForEvent('page');
+    await frame.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = 'https://elsewhere.test/help';
+      link.textContent = 'help';
+      document.body.appendChild(link);
+      link.click();
+    });
+    const outside = await opened;
+    await outside.waitForLoadState();
+    expect(outside.url()).toBe('https://elsewhere.test/help');
+    expect(await frame.isDetached()).toBe(false);
+    expect(await frame.locator('button[aria-label="I am human"]').count()).toBe(1);
+    await context.close();
+  });
 });

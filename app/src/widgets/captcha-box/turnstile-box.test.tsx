@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildConfig, configure } from '../../config';
+import { installFakePorts } from '../../platform/fake/fake-ports';
+import { TurnstileBox } from './turnstile-box';
+
+beforeEach(() => {
+  installFakePorts();
+  // Served by the local server: the stand-in script comes from the page's own origin.
+  configure(buildConfig({}, window.location.origin));
+});
+afterEach(cleanup);
+
+/** The page inside the current frame posting on its bridge. */
+function postFromFrame(kind: string, value: string) {
+  const frame = document.querySelector('iframe')!;
+  act(() => {
+    window.dispatchEvent(
+      new MessageEvent('message', { data: { tulvaneFrame: true, kind, value }, source: frame.contentWindow }),
+    );
+  });
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('TurnstileBox', () => {
+  it('hands tokens to its owner and forgets them on a new generation', async () => {
+    const onToken = vi.fn();
+    const view = render(<TurnstileBox generation={0} onToken={onToken} />);
+    await settle();
+    expect(document.querySelector('iframe')!.getAttribute('srcdoc')).toContain(
+      `src="${window.location.origin}/turnstile/v0/api.js?`,
+    );
+    postFromFrame('channel', ' tok-1 ');
+    view.rerender(<TurnstileBox generation={1} onToken={onToken} />);
+    expect(onToken.mock.calls).toEqual([['tok-1'], [null]]);
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+  });
+
+  it('shows Retry after the page failed to load and boots a fresh frame from it', async () => {
+    const onToken = vi.fn();
+    render(<TurnstileBox generation={0} onToken={onToken} />);
+    await settle();
+    const first = document.querySelector('iframe')!;
+    postFromFrame('load-error', `${window.location.origin}/turnstile/v0/api.js`);
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await settle();
+    const second = document.querySelector('iframe')!;
+    expect(second).not.toBe(first);
+    expect(first.isConnected).toBe(false);
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+    expect(second.parentElement!.hidden).toBe(false);
+  });
+});
