@@ -55,10 +55,18 @@ describe('joining without email', () => {
     await page.waitForSelector('.tv-glass-nav');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${chosenId}\n${password}`);
 
+    // After a reload the stored session opens the shell directly: the sign-in screen never shows.
+    await page.addInitScript(() => {
+      if (window.top !== window) return;
+      const seen = window as unknown as { sawSignIn: boolean };
+      seen.sawSignIn = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.tv-auth')) seen.sawSignIn = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
-    await page.waitForSelector('#root *');
-    expect(await page.locator('.tv-glass-nav').count()).toBe(1);
-    expect(await page.locator('.tv-auth').count()).toBe(0);
+    await page.waitForSelector('.tv-glass-nav');
+    expect(await page.evaluate(() => (window as unknown as { sawSignIn: boolean }).sawSignIn)).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });
