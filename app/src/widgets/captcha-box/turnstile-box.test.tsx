@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildConfig, configure } from '../../config';
 import { installFakePorts } from '../../platform/fake/fake-ports';
+import { buildAppTheme } from '../../theme/app-theme';
+import { AppThemeContext } from '../../theme/theme-context';
 import { TurnstileBox } from './turnstile-box';
 
 beforeEach(() => {
@@ -36,6 +38,21 @@ describe('TurnstileBox', () => {
     view.rerender(<TurnstileBox generation={1} onToken={onToken} />);
     expect(onToken.mock.calls).toEqual([['tok-1'], [null]]);
     expect(document.querySelectorAll('iframe')).toHaveLength(1);
+  });
+
+  it('renames the shown frame when the language changes', async () => {
+    const box = (locale: 'ar' | 'en') => (
+      <AppThemeContext.Provider value={buildAppTheme(locale)}>
+        <TurnstileBox generation={0} onToken={() => undefined} />
+      </AppThemeContext.Provider>
+    );
+    const view = render(box('ar'));
+    await settle();
+    const frame = document.querySelector('iframe')!;
+    expect(frame.title).toBe('التحقق الأمني');
+    view.rerender(box('en'));
+    expect(document.querySelector('iframe')).toBe(frame);
+    expect(frame.title).toBe('Security check');
   });
 
   it('shows Retry after the page failed to load and boots a fresh frame from it', async () => {

@@ -61,6 +61,8 @@ export function TurnstileBox({ onToken, generation }: TurnstileBoxProps) {
   useLayoutEffect(() => {
     box.setAppearance(theme.brightness, words.securityCheck);
     box.didUpdateWidget(onToken, generation);
+    // A language switch renames the frame that is already shown.
+    host.current?.querySelector('iframe')?.setAttribute('title', words.securityCheck);
   });
 
   useLayoutEffect(() => {
