@@ -12,6 +12,11 @@ export interface CrashRecord {
   readonly fatal: boolean;
 }
 
+/** A listener registration; `cancel` resolves once the listener is removed. */
+export interface PushSubscription {
+  cancel(): Promise<void>;
+}
+
 export interface FirebaseServices {
   readonly configured: boolean;
   initializeApp(): Promise<void>;
@@ -21,6 +26,12 @@ export interface FirebaseServices {
   /** A line in the crash reporter's log (sent with the next report). */
   log(message: string): Promise<void>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** The token the push service delivers this device's messages to; null when it has none. */
+  getPushToken(): Promise<string | null>;
+  /** Called with every token the push service rotates to. */
+  onPushTokenRefresh(listener: (token: string) => void): PushSubscription;
+  /** Forgets the device's token, so no more pushes reach it. */
+  deletePushToken(): Promise<void>;
 }
 
 /** The service of a build that has none: every call fails, so callers take their no-push path. */
@@ -37,4 +48,11 @@ export const absentFirebaseServices: FirebaseServices = {
     throw new Error('no crash reporter in this build');
   },
   setBackgroundMessageHandler() {},
+  async getPushToken() {
+    return null;
+  },
+  onPushTokenRefresh() {
+    return { cancel: async () => {} };
+  },
+  async deletePushToken() {},
 };

@@ -422,11 +422,15 @@ export class ChatStore {
     return session.logout(this, wipeLocal, options);
   }
 
-  /** Forgets this device's push token at sign-out; the push concern fills it. */
-  async _deletePushToken(): Promise<void> {}
+  /** Forgets this device's push token at sign-out. */
+  _deletePushToken(): Promise<void> {
+    return ports().firebase.deletePushToken();
+  }
 
-  /** Tells the server where to push; the lists concern fills it. */
-  async _registerDevice(): Promise<void> {}
+  /** Tells the server where to push; never fails. */
+  _registerDevice(): Promise<void> {
+    return lists.registerDevice(this, lists.firebasePushDevice(), reportError);
+  }
 
   /** (Re)creates the realtime socket and connects it. */
   _connectSocket(): void {

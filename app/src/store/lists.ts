@@ -7,7 +7,10 @@ import { ConversationSummary } from '../models/conversation-summary';
 import type { InviteInfo } from '../models/invite-info';
 import type { JsonMap } from '../models/json-values';
 import { UserProfile } from '../models/user-profile';
+import type { PushSubscription } from '../platform/firebase-services';
+import { ports } from '../platform/ports';
 import type { CachedMap, ChatHistoryCache } from '../services/chat-history-cache';
+import { isFirebaseInitialised, reportError } from '../services/error-reporter';
 import type { ErrorReporter } from './outbox';
 
 /** The store fields and operations this concern reads and writes. */
@@ -49,7 +52,8 @@ export function fetchOnlineUsers(
 
 export function updateMe(host: ListsHost, profile: UserProfile): void {
   host.me = profile;
-  void host._cacheMe();
+  // The profile in memory is what counts; a lost device copy is only older at the next start.
+  void host._cacheMe().catch((error: unknown) => reportError(error, stackOf(error), 'cache_me'));
   host.notifyListeners();
 }
 
@@ -111,8 +115,17 @@ export interface PushDevice {
   log(line: string): Promise<void>;
 }
 
-export interface PushSubscription {
-  cancel(): Promise<void>;
+export type { PushSubscription };
+
+/** The platform's push service, read when registration starts. */
+export function firebasePushDevice(): PushDevice {
+  const firebase = ports().firebase;
+  return {
+    ready: isFirebaseInitialised(),
+    getToken: () => firebase.getPushToken(),
+    onTokenRefresh: (listener) => firebase.onPushTokenRefresh(listener),
+    log: (line) => firebase.log(line),
+  };
 }
 
 export interface DeviceHost {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type { CrashRecord, FirebaseServices } from '../firebase-services';
 
 const FRAME = /^\s*at (?:(.*?) \()?(.*?):(\d+):\d+\)?\s*$/;
@@ -69,5 +70,16 @@ export function capacitorFirebaseServices(): FirebaseServices {
     },
     // Background pushes are shown by the system from their notification block; no script runs.
     setBackgroundMessageHandler() {},
+    async getPushToken() {
+      const { token } = await FirebaseMessaging.getToken();
+      return token;
+    },
+    onPushTokenRefresh(listener) {
+      const handle = FirebaseMessaging.addListener('tokenReceived', (event) => listener(event.token));
+      return { cancel: async () => (await handle).remove() };
+    },
+    async deletePushToken() {
+      await FirebaseMessaging.deleteToken();
+    },
   };
 }

@@ -1,4 +1,4 @@
-import type { CrashRecord, FirebaseServices, PushMessage } from '../firebase-services';
+import type { CrashRecord, FirebaseServices, PushMessage, PushSubscription } from '../firebase-services';
 
 export interface RecordedError {
   readonly error: unknown;
@@ -18,6 +18,9 @@ export class FakeFirebaseServices implements FirebaseServices {
   readonly recorded: RecordedError[] = [];
   readonly logs: string[] = [];
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  pushToken: string | null = 'device-token';
+  pushTokenDeletions = 0;
+  readonly tokenListeners = new Set<(token: string) => void>();
 
   async initializeApp(): Promise<void> {
     this.initAttempts++;
@@ -41,5 +44,22 @@ export class FakeFirebaseServices implements FirebaseServices {
   }
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
     this.backgroundHandler = handler;
+  }
+  async getPushToken(): Promise<string | null> {
+    return this.pushToken;
+  }
+  onPushTokenRefresh(listener: (token: string) => void): PushSubscription {
+    const own = (token: string) => listener(token);
+    this.tokenListeners.add(own);
+    return { cancel: async () => void this.tokenListeners.delete(own) };
+  }
+  async deletePushToken(): Promise<void> {
+    this.pushTokenDeletions++;
+    this.pushToken = null;
+  }
+  /** The push service hands out a new token, the way it does after a rotation. */
+  rotatePushToken(token: string): void {
+    this.pushToken = token;
+    for (const listener of [...this.tokenListeners]) listener(token);
   }
 }
