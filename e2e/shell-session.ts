@@ -1,6 +1,7 @@
 // A signed-in browser for the shell's checks: a guest account made through the server's own API
 // (local captcha included) and its session placed where the app restores it from.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { collectPageErrors } from './browser';
 
 export interface GuestSession {
   readonly accessToken: string;
@@ -65,11 +66,7 @@ export async function openShell(
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`tulvane.${key}`, value);
   }, stored);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
+  const errors = collectPageErrors(page);
   await page.goto(baseUrl);
   await page.waitForSelector('.tv-glass-nav');
   await page.evaluate(() => document.fonts.ready);

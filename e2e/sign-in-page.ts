@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { collectPageErrors } from './browser';
 
 export interface SignInLook {
   readonly locale?: 'ar' | 'en';
@@ -37,11 +38,7 @@ export async function openSignIn(
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`tulvane.${key}`, value);
   }, stored);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
+  const errors = collectPageErrors(page);
   await page.goto(baseUrl);
   await page.waitForSelector('.tv-auth');
   return { context, page, errors };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { collectPageErrors, launchBrowser } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,9 +12,7 @@ afterAll(async () => {
 
 test('the first page opens right-to-left in Arabic without console errors', async () => {
   const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = collectPageErrors(page);
   await page.goto(inject('baseUrl'));
   await page.waitForSelector('#root *');
   expect(await page.getAttribute('html', 'dir')).toBe('rtl');
