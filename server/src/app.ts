@@ -21,6 +21,7 @@ import { MediaUrlSigner } from './media/signed-urls.js';
 import { disabledPush, type PushSender } from './push/sender.js';
 import { CloudMessagingSender } from './push/cloud-messaging-sender.js';
 import { securityHeaders } from './http/security-headers.js';
+import { clientStaticOptions } from './http/client-files.js';
 import { describeSchemaIssue, jsonErrors } from './http/errors-json.js';
 import { localCaptchaRoutes } from './http/captcha.js';
 import { authRoutes } from './http/auth.js';
@@ -135,17 +136,18 @@ export async function buildServer(
     { prefix: '/api/v1' },
   );
   await app.register(async (scope) => mediaFileRoutes(scope, ctx));
-  await app.register(fastifyStatic, { root: legalDir, prefix: '/legal/', index: false });
+  await app.register(fastifyStatic, {
+    root: legalDir,
+    prefix: '/legal/',
+    index: false,
+    decorateReply: false,
+  });
 
   const clientIndex = config.clientDir ? path.join(config.clientDir, 'index.html') : null;
   const serveClient = clientIndex !== null && existsSync(clientIndex);
   if (serveClient) {
-    await app.register(fastifyStatic, {
-      root: config.clientDir!,
-      prefix: '/',
-      decorateReply: false,
-      index: ['index.html'],
-    });
+    // This registration owns reply.sendFile, so the fallback page below gets the twins and cache rule too.
+    await app.register(fastifyStatic, clientStaticOptions(config.clientDir!));
   }
 
   const apiPath = /^\/(api|socket\.io|media|legal|turnstile)(\/|$)/;
