@@ -1,10 +1,16 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precompress } from './build/precompress';
+import { precompress } from './build/precompress.ts';
+import { preloadFonts } from './build/preload-fonts.ts';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  // The faces the sign-in screen draws with, fetched alongside the script.
+  plugins: [
+    react(),
+    preloadFonts(/cairo-(arabic-(400|700)|latin-(400|700|800))-normal-[\w-]+\.woff2$/),
+    precompress(),
+  ],
   resolve: {
     alias: {
       'firebase/messaging': fileURLToPath(

@@ -174,6 +174,24 @@ describe('realtime channel against a socket.io server', () => {
     expect(host.refreshSession).toHaveBeenCalledTimes(2);
   });
 
+  type Realtime = typeof import('./realtime');
+  it.each<[string, (h: Host, r: Realtime) => void, number]>([
+    ['a dispose', (h, r) => r.disposeSocket(h), 0],
+    ['a sign-out', (h) => void (h.accessToken = null), 0],
+    ['a newer connect', (h, r) => r.connectSocket(h, server.url), 1],
+  ])('a first connect waiting for the socket library gives way to %s', async (_, callOff, handshakes) => {
+    vi.resetModules();
+    const fresh = await import('./realtime');
+    fresh.connectSocket(host, server.url);
+    expect(host.socket).toBeNull();
+    callOff(host, fresh);
+    await fresh.loadSocketClient();
+    await until(() => server.handshakeTokens.length >= handshakes, 'handshakes');
+    await new Promise((resolve) => realSetTimeout(resolve, 100));
+    expect(server.handshakeTokens).toHaveLength(handshakes);
+    expect(host.socket === null).toBe(handshakes === 0);
+  });
+
   it('ignores the disconnect of a socket it replaced', async () => {
     await connect();
     const old = host.socket!;

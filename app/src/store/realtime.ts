@@ -1,7 +1,7 @@
 // The store's one live connection to the "/chat" namespace: handshake with a fresh token, fan-out of
 // server events to the screens' listener lists, viewed-conversation notices, typing throttle, and
 // recovery with back-off when the server closes the connection itself.
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import type { RefreshResult } from '../api/refresh-result';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 
@@ -69,11 +69,49 @@ export function socketOptions(host: Pick<RealtimeHost, '_ensureFreshToken' | 'ac
   };
 }
 
+type SocketClient = typeof import('socket.io-client');
+let socketClient: SocketClient | null = null;
+let socketClientLoad: Promise<SocketClient> | null = null;
+
+/** The socket library stays off the signed-out first load; once fetched it is used synchronously. */
+export function loadSocketClient(): Promise<SocketClient> {
+  socketClientLoad ??= import('socket.io-client').then(
+    (client) => (socketClient = client),
+    (error: unknown) => {
+      socketClientLoad = null;
+      throw error;
+    },
+  );
+  return socketClientLoad;
+}
+
+// Bumped by every connect and dispose, so a connect still waiting for the library knows it was
+// called off or overtaken.
+const connectTurns = new WeakMap<Pick<RealtimeHost, 'socket'>, number>();
+function nextTurn(host: Pick<RealtimeHost, 'socket'>): number {
+  const turn = (connectTurns.get(host) ?? 0) + 1;
+  connectTurns.set(host, turn);
+  return turn;
+}
+
 export function connectSocket(host: RealtimeHost, url: string): void {
   if (!host.accessToken) return;
   cancelRecovery(host);
   disposeSocket(host);
-  const socket = io(url, socketOptions(host));
+  if (socketClient) return openSocket(host, url, socketClient);
+  const turn = nextTurn(host);
+  loadSocketClient().then(
+    (client) => {
+      if (connectTurns.get(host) === turn && host.accessToken) openSocket(host, url, client);
+    },
+    () => {
+      if (connectTurns.get(host) === turn) host._recoverSocket();
+    },
+  );
+}
+
+function openSocket(host: RealtimeHost, url: string, client: SocketClient): void {
+  const socket = client.io(url, socketOptions(host));
   host.socket = socket;
   let connectedAt = 0;
   let attemptsBeforeConnect = 0;
@@ -101,6 +139,7 @@ export function connectSocket(host: RealtimeHost, url: string): void {
 
 /** Drops the current socket without letting any of its handlers run again. */
 export function disposeSocket(host: Pick<RealtimeHost, 'socket'>): void {
+  nextTurn(host);
   const old = host.socket;
   if (!old) return;
   host.socket = null;
