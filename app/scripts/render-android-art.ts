@@ -1,5 +1,5 @@
-// Redraws the Android launcher icons and splash screens from the app's logo, at the pixel sizes of
-// the images already in the project. Rerun after the logo or the palette changes:
+// Redraws the Android launcher icons, splash screens and status bar icon from the app's logo, at the
+// pixel sizes of the images already in the project. Rerun after the logo or the palette changes:
 //   cd app && ../node_modules/.bin/tsx scripts/render-android-art.ts
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,6 +22,9 @@ const ADAPTIVE_LAYER = 108;
 const ADAPTIVE_SAFE = 66;
 // Legacy icons leave a 2 of 48 margin around the art, as launchers expect.
 const LEGACY_ART = 44 / 48;
+// Status bar icons: 24 with the art inside the middle 22.
+const STATUS_ICON_DP = 24;
+const STATUS_ART = 22 / 24;
 // The splash logo matches the sign-in screen's, in dp.
 const SPLASH_LOGO_DP = 112;
 const DENSITY: Record<string, number> = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
@@ -29,7 +32,7 @@ const DENSITY: Record<string, number> = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 
 // The adaptive background shows only at the mask's edge during parallax: the gradient's middle.
 const ICON_BACKGROUND = cssColor(AppPalette.light.accentAlt);
 
-type Art = 'square' | 'round' | 'foreground';
+type Art = 'square' | 'round' | 'foreground' | 'status';
 
 function pngSize(path: string): { width: number; height: number } {
   const header = readFileSync(path);
@@ -46,7 +49,7 @@ function page(size: number, background?: string): string {
 
 /** Reshapes the logo's tile for one kind of launcher icon, inside the page. */
 async function shapeTile(p: Page, art: Art): Promise<void> {
-  const fit = { LOGO_BOX, MARK_RADIUS, ADAPTIVE_LAYER, ADAPTIVE_SAFE, LEGACY_ART };
+  const fit = { LOGO_BOX, MARK_RADIUS, ADAPTIVE_LAYER, ADAPTIVE_SAFE, LEGACY_ART, STATUS_ART };
   await p.evaluate(
     ({ art, fit }) => {
       const svg = document.querySelector('#logo svg') as SVGSVGElement;
@@ -55,7 +58,9 @@ async function shapeTile(p: Page, art: Art): Promise<void> {
       const view =
         art === 'foreground'
           ? (fit.MARK_RADIUS * fit.ADAPTIVE_LAYER) / (fit.ADAPTIVE_SAFE / 2)
-          : fit.LOGO_BOX / fit.LEGACY_ART;
+          : art === 'status'
+            ? (fit.MARK_RADIUS * 2) / fit.STATUS_ART
+            : fit.LOGO_BOX / fit.LEGACY_ART;
       const origin = (fit.LOGO_BOX - view) / 2;
       svg.setAttribute('viewBox', `${origin} ${origin} ${view} ${view}`);
       if (art === 'round') tile.setAttribute('rx', String(fit.LOGO_BOX / 2));
@@ -71,14 +76,33 @@ async function shapeTile(p: Page, art: Art): Promise<void> {
           tile.setAttribute(name, String(value));
         }
       }
+      if (art === 'status') {
+        // Android draws status icons from alpha alone: bare bubbles with the letter cut out.
+        const ns = 'http://www.w3.org/2000/svg';
+        const [back, front, letter] = svg.querySelectorAll('path');
+        const mask = document.createElementNS(ns, 'mask');
+        mask.id = 'cut';
+        mask.setAttribute('maskUnits', 'userSpaceOnUse');
+        const keep = document.createElementNS(ns, 'rect');
+        for (const name of ['x', 'y']) keep.setAttribute(name, String(origin));
+        for (const name of ['width', 'height']) keep.setAttribute(name, String(view));
+        keep.setAttribute('fill', '#fff');
+        letter!.setAttribute('fill', '#000');
+        mask.append(keep, letter!);
+        svg.querySelector('defs')!.append(mask);
+        const bubbles = document.createElementNS(ns, 'g');
+        bubbles.setAttribute('mask', 'url(#cut)');
+        bubbles.append(back!, front!);
+        svg.append(bubbles);
+        tile.remove();
+      }
     },
     { art, fit },
   );
 }
 
-async function renderIcon(p: Page, path: string, art: Art): Promise<void> {
-  const { width, height } = pngSize(path);
-  await p.setViewportSize({ width, height });
+async function renderIcon(p: Page, path: string, art: Art, width = pngSize(path).width): Promise<void> {
+  await p.setViewportSize({ width, height: width });
   await p.setContent(page(width));
   await shapeTile(p, art);
   await p.screenshot({ path, omitBackground: true });
@@ -109,6 +133,11 @@ async function main(): Promise<void> {
     const folders = readdirSync(res);
     for (const folder of folders.filter((f) => f.startsWith('mipmap-') && !f.includes('anydpi'))) {
       for (const [file, art] of Object.entries(ICONS)) await renderIcon(p, join(res, folder, file), art);
+    }
+    for (const [name, density] of Object.entries(DENSITY)) {
+      const folder = join(res, `drawable-${name}`);
+      mkdirSync(folder, { recursive: true });
+      await renderIcon(p, join(folder, 'ic_stat_tulvane.png'), 'status', STATUS_ICON_DP * density);
     }
     // Day splashes are the template's folders; each gets a night twin on the dark palette.
     for (const folder of folders.filter((f) => /^drawable(-(land|port)-\w+)?$/.test(f))) {
