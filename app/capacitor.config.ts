@@ -5,6 +5,7 @@ const config: CapacitorConfig = {
   appName: 'Tulvane',
   webDir: 'dist',
   android: { allowMixedContent: false },
+  plugins: { LocalNotifications: { smallIcon: 'ic_stat_tulvane' } },
 };
 
 export default config;
