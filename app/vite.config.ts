@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './build/precompress.ts';
 import { preloadFonts } from './build/preload-fonts.ts';
+import { prerenderSignedOut } from './build/prerender-signed-out.ts';
 
 export default defineConfig({
   // The faces the sign-in screen draws with, fetched alongside the script. Preloaded, not deferred:
@@ -10,6 +11,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadFonts(/cairo-(arabic-(400|700)|latin-(400|700|800))-normal-[\w-]+\.woff2$/),
+    prerenderSignedOut(),
     precompress(),
   ],
   resolve: {

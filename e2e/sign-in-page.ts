@@ -40,7 +40,8 @@ export async function openSignIn(
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(baseUrl);
-  await page.waitForSelector('.tv-auth');
+  // A first visit paints a prerendered screen before the app runs; wait until the app owns it.
+  await page.waitForSelector('#root:not([data-prerendered]) .tv-auth');
   return { context, page, errors };
 }
 

@@ -14,7 +14,7 @@ test('the first page opens right-to-left in Arabic without console errors', asyn
   const page = await browser.newPage();
   const errors = collectPageErrors(page);
   await page.goto(inject('baseUrl'));
-  await page.waitForSelector('#root *');
+  await page.waitForSelector('#root:not([data-prerendered]) *');
   expect(await page.getAttribute('html', 'dir')).toBe('rtl');
   expect(await page.getAttribute('html', 'lang')).toBe('ar');
   expect(errors).toEqual([]);

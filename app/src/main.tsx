@@ -1,14 +1,12 @@
 // Process entry: everything that must be in place before the first frame, then the root, then the
 // services that may take their time.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { TulvaneApp } from './app';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { AppRoot } from './app-root';
 import { buildConfig, configure } from './config';
 import { installPlatform } from './platform/install-platform';
 import { firebaseMessagingBackgroundHandler } from './services/notification-service';
 import { _startServices, restoreLocalAtStartup } from './start-services';
 import { ChatStore } from './store/chat-store';
-import { ChatStoreContext } from './store/chat-store-context';
 import './theme/theme.css';
 
 async function main(): Promise<void> {
@@ -19,13 +17,22 @@ async function main(): Promise<void> {
   const store = new ChatStore();
   await restoreLocalAtStartup(store, platform.debugLog);
 
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ChatStoreContext.Provider value={store}>
-        <TulvaneApp />
-      </ChatStoreContext.Provider>
-    </StrictMode>,
-  );
+  // A first-time visitor's sign-in screen came prerendered with the page: hydrating it keeps its
+  // nodes, and so its running entrance. A session the page's guard could not see (one kept outside
+  // localStorage) draws afresh. Without the mark, taps reach the app (React replays those that
+  // arrive while it hydrates).
+  const container = document.getElementById('root')!;
+  const prerendered = container.hasAttribute('data-prerendered');
+  container.removeAttribute('data-prerendered');
+  const app = <AppRoot store={store} />;
+  if (prerendered && !store.isSignedIn) {
+    hydrateRoot(container, app, {
+      onRecoverableError: (error) => platform.debugLog(`prerendered screen redrawn: ${String(error)}`),
+    });
+  } else {
+    container.replaceChildren();
+    createRoot(container).render(app);
+  }
   void _startServices(store);
 }
 

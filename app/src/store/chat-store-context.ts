@@ -13,12 +13,13 @@ function useProvidedStore(): ChatStore {
 /** The store, re-rendering the caller on every change notification. */
 export function useChatStore(): ChatStore {
   const store = useProvidedStore();
-  useSyncExternalStore(store.subscribe, store.getSnapshot);
+  useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   return store;
 }
 
 /** One value of the store; the caller re-renders only when that value changes. */
 export function useStoreValue<T>(select: (store: ChatStore) => T): T {
   const store = useProvidedStore();
-  return useSyncExternalStore(store.subscribe, () => select(store));
+  const selected = () => select(store);
+  return useSyncExternalStore(store.subscribe, selected, selected);
 }

@@ -52,10 +52,8 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
   useLayoutEffect(() => {
     page.setWords(words);
   });
-  useSyncExternalStore(
-    (listener) => page.subscribe(listener),
-    () => page.getVersion(),
-  );
+  const version = () => page.getVersion();
+  useSyncExternalStore((listener) => page.subscribe(listener), version, version);
   useLayoutEffect(() => {
     page.initState();
     return () => page.dispose();
