@@ -6,8 +6,8 @@ import { preloadFonts } from './build/preload-fonts.ts';
 import { prerenderSignedOut } from './build/prerender-signed-out.ts';
 
 export default defineConfig({
-  // The faces the sign-in screen draws with, fetched alongside the script. Preloaded, not deferred:
-  // a Cairo face that arrives after the first frame repaints its text and so moves the largest paint.
+  // The faces the sign-in screen draws with are preloaded with the page, not deferred: a Cairo face
+  // that arrives after the first frame repaints its text and so moves the largest paint.
   plugins: [
     react(),
     preloadFonts(/cairo-(arabic-(400|700)|latin-(400|700|800))-normal-[\w-]+\.woff2$/),

@@ -71,4 +71,21 @@ describe('when the script arrives', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('acts on a tap made before the script arrived', async () => {
+    const { context, page } = await visit({});
+    const errors = collectPageErrors(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(ENTRY, async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('button', { name: /^انضم بدون بريد/ }).click();
+    release();
+    await page.getByLabel('الاسم').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -46,7 +46,12 @@ export function bodyGuard(entry: string): string {
     'var entrance=(r.getAnimations?r.getAnimations({subtree:true}):[]).filter(function(a){' +
     'return a.effect&&isFinite(a.effect.getComputedTiming().endTime)});' +
     'Promise.all(entrance.map(function(a){return a.finished})).then(start,start);' +
-    `setTimeout(start,${ENTRANCE_LIMIT_MS});r.addEventListener('pointerdown',start)})()`
+    `setTimeout(start,${ENTRANCE_LIMIT_MS});r.addEventListener('pointerdown',start);` +
+    // The app replays a tap that landed before it owned the screen (see main.tsx).
+    "r.addEventListener('click',function(e){var p=r.querySelector('[data-pending-tap]'),b=e.target&&" +
+    "e.target.closest&&e.target.closest('button,a,input,label,[role=button]');" +
+    "if(!b||!r.hasAttribute('data-prerendered'))return;if(p)p.removeAttribute('data-pending-tap');" +
+    "b.setAttribute('data-pending-tap','')},true)})()"
   );
 }
 

@@ -26,9 +26,13 @@ async function main(): Promise<void> {
   container.removeAttribute('data-prerendered');
   const app = <AppRoot store={store} />;
   if (prerendered && !store.isSignedIn) {
+    // A tap on the painted screen before the app ran would otherwise be lost.
+    const pendingTap = container.querySelector<HTMLElement>('[data-pending-tap]');
+    pendingTap?.removeAttribute('data-pending-tap');
     hydrateRoot(container, app, {
       onRecoverableError: (error) => platform.debugLog(`prerendered screen redrawn: ${String(error)}`),
     });
+    if (pendingTap) setTimeout(() => pendingTap.isConnected && pendingTap.click());
   } else {
     container.replaceChildren();
     createRoot(container).render(app);
