@@ -1,6 +1,6 @@
 // What a visitor sees before the app's script has run, and how the app takes the screen over.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { collectPageErrors, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -25,6 +25,17 @@ async function visit(stored: Record<string, string>, colorScheme: 'light' | 'dar
   return { context, page: await context.newPage() };
 }
 
+/** Keeps the app's script back until the returned function lets it through. */
+async function holdEntryScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(ENTRY, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 describe('before the script runs', () => {
   it.each([
     ['a first-time visitor sees the Arabic sign-in screen', {}, 'light', true],
@@ -47,12 +58,7 @@ describe('when the script arrives', () => {
   it('takes over the painted screen without redrawing it or logging an error', async () => {
     const { context, page } = await visit({});
     const errors = collectPageErrors(page);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(ENTRY, async (route: Route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdEntryScript(page);
     await page.goto(inject('baseUrl'));
     await page.getByText(SUBTITLE).waitFor();
     await page.evaluate(() => {
@@ -75,12 +81,7 @@ describe('when the script arrives', () => {
   it('acts on a tap made before the script arrived', async () => {
     const { context, page } = await visit({});
     const errors = collectPageErrors(page);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(ENTRY, async (route: Route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdEntryScript(page);
     await page.goto(inject('baseUrl'));
     await page.getByRole('button', { name: /^انضم بدون بريد/ }).click();
     release();
