@@ -1,6 +1,6 @@
 // Turns a raw HTTP answer into the decoded JSON value or the server's error.
 import { FormatError } from '../models/format-error';
-import { textForm } from '../models/json-values';
+import { isJsonMap, textForm } from '../models/json-values';
 import { ApiException, INVALID_RESPONSE, requestFailed } from './api-exception';
 
 export interface RawAnswer {
@@ -64,8 +64,8 @@ export function decodeBodyText(bytes: Uint8Array, contentType: string | null): s
 }
 
 function serverMessage(value: unknown): string | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const message = (value as Record<string, unknown>).message;
+  if (!isJsonMap(value)) return null;
+  const { message } = value;
   if (Array.isArray(message)) return message.map((part) => textForm(part) ?? 'null').join(', ');
   return textForm(message);
 }

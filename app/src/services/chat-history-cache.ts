@@ -1,6 +1,7 @@
 // The signed-in user's last conversation list and the newest messages of each conversation, kept as
 // JSON files so screens can show something before (or without) the network. Best effort: every
 // failure reads as nothing cached or ends a write silently.
+import { isJsonMap } from '../models/json-values';
 import { joinPath, type FileSystem } from '../platform/file-system';
 import { ports } from '../platform/ports';
 
@@ -16,10 +17,6 @@ const PART_SUFFIX = '.part';
 /** A text made safe as one file name: anything but ASCII letters, digits, "_" and "-" becomes "_". */
 export function safeFileName(text: string): string {
   return text.replace(/[^A-Za-z0-9_-]/gu, '_');
-}
-
-function isMap(value: unknown): value is CachedMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class ChatHistoryCache {
@@ -143,7 +140,7 @@ export class ChatHistoryCache {
         this.files()
           .setModified(file, Date.now())
           .catch(() => {});
-      return parsed.filter(isMap).map((element) => ({ ...element }));
+      return parsed.filter(isJsonMap).map((element) => ({ ...element }));
     } catch {
       return null;
     }

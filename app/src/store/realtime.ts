@@ -3,6 +3,7 @@
 // recovery with back-off when the server closes the connection itself.
 import type { Socket } from 'socket.io-client';
 import type { RefreshResult } from '../api/refresh-result';
+import { isJsonMap } from '../models/json-values';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 
 export type ChatSocket = Socket;
@@ -162,8 +163,7 @@ function onConnect(host: RealtimeHost, socket: ChatSocket): void {
 
 export function socketMap(payload: unknown): EventMap | null {
   const candidate = Array.isArray(payload) ? payload[0] : payload;
-  if (typeof candidate !== 'object' || candidate === null || Array.isArray(candidate)) return null;
-  return { ...(candidate as EventMap) };
+  return isJsonMap(candidate) ? { ...candidate } : null;
 }
 
 export function dispatch(listeners: readonly MapListener[], payload: unknown): void {
