@@ -8,20 +8,31 @@ export interface ConversationAccess {
   peerId: string;
 }
 
+/** The user's side of a conversation, or null when they are not in it. */
+export async function accessTo(
+  ctx: AppContext,
+  conversationId: string,
+  userId: string,
+): Promise<ConversationAccess | null> {
+  const membership = await ctx.store.membership(conversationId, userId);
+  const conversation = membership ? await ctx.store.conversationById(conversationId) : null;
+  if (!membership || !conversation) return null;
+  return {
+    conversation,
+    membership,
+    peerId: conversation.userA === userId ? conversation.userB : conversation.userA,
+  };
+}
+
 /** A conversation the user does not belong to does not exist, as far as they can tell. */
 export async function conversationFor(
   ctx: AppContext,
   conversationId: string,
   userId: string,
 ): Promise<ConversationAccess> {
-  const membership = await ctx.store.membership(conversationId, userId);
-  const conversation = membership ? await ctx.store.conversationById(conversationId) : null;
-  if (!membership || !conversation) throw notFound('Conversation not found');
-  return {
-    conversation,
-    membership,
-    peerId: conversation.userA === userId ? conversation.userB : conversation.userA,
-  };
+  const access = await accessTo(ctx, conversationId, userId);
+  if (!access) throw notFound('Conversation not found');
+  return access;
 }
 
 /** Someone who may receive the user's messages: exists, reachable, not blocked either way. */

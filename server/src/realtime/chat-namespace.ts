@@ -1,5 +1,6 @@
 import type { Namespace, Socket } from 'socket.io';
 import type { AppContext } from '../context.js';
+import { accessTo } from '../http/access.js';
 
 const conversationIdOf = (payload: unknown): string | null => {
   const value = Array.isArray(payload) ? payload[0] : payload;
@@ -48,14 +49,10 @@ export function chatNamespace(chat: Namespace, ctx: AppContext): void {
       return;
     }
 
-    const member = async (conversationId: string) => {
-      const membership = await ctx.store.membership(conversationId, userId);
-      return membership !== null;
-    };
-    const peerOf = async (conversationId: string) => {
-      const conversation = await ctx.store.conversationById(conversationId);
-      if (!conversation) return null;
-      return conversation.userA === userId ? conversation.userB : conversation.userA;
+    // Events about a conversation the user is not in are ignored.
+    const accessOf = async (payload: unknown) => {
+      const conversationId = conversationIdOf(payload);
+      return conversationId ? accessTo(ctx, conversationId, userId) : null;
     };
     const guarded =
       (handler: (payload: unknown, ack?: unknown) => Promise<void>) => (payload: unknown, ack?: unknown) => {
@@ -68,24 +65,23 @@ export function chatNamespace(chat: Namespace, ctx: AppContext): void {
     socket.on(
       'typing:start',
       guarded(async (payload) => {
-        const conversationId = conversationIdOf(payload);
-        if (!conversationId || !(await member(conversationId))) return;
-        const peerId = await peerOf(conversationId);
-        if (!peerId || (await ctx.store.isBlockedEitherWay(userId, peerId))) return;
-        ctx.emitToUser(peerId, 'typing:start', { conversationId, userId });
+        const access = await accessOf(payload);
+        if (!access || (await ctx.store.isBlockedEitherWay(userId, access.peerId))) return;
+        ctx.emitToUser(access.peerId, 'typing:start', { conversationId: access.conversation.id, userId });
       }),
     );
 
     socket.on(
       'conversation:read',
       guarded(async (payload, ack) => {
-        const conversationId = conversationIdOf(payload);
         const done = typeof ack === 'function' ? (ack as (answer: unknown) => void) : () => {};
-        if (!conversationId || !(await member(conversationId))) return done({ ok: false });
+        const access = await accessOf(payload);
+        if (!access) return done({ ok: false });
+        const conversationId = access.conversation.id;
         const lastReadAt = new Date().toISOString();
         await ctx.store.markRead(conversationId, userId, lastReadAt);
-        const peerId = await peerOf(conversationId);
-        if (peerId && !(await ctx.store.isBlockedEitherWay(userId, peerId))) {
+        const { peerId } = access;
+        if (!(await ctx.store.isBlockedEitherWay(userId, peerId))) {
           ctx.emitToUser(peerId, 'conversation:read', { conversationId, userId, lastReadAt });
         }
         done({ ok: true, lastReadAt });
@@ -95,9 +91,8 @@ export function chatNamespace(chat: Namespace, ctx: AppContext): void {
     socket.on(
       'conversation:focus',
       guarded(async (payload) => {
-        const conversationId = conversationIdOf(payload);
-        if (conversationId && (await member(conversationId)))
-          ctx.presence.focus(userId, socket.id, conversationId);
+        const access = await accessOf(payload);
+        if (access) ctx.presence.focus(userId, socket.id, access.conversation.id);
       }),
     );
 
