@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { forbidden, unauthorized } from '../errors.js';
+import { unauthorized } from '../errors.js';
+import { assertAccountUsable } from './account-state.js';
 
 /** Pre-handler for every authorized route: the token alone says who is asking. */
 export function requireUser(ctx: AppContext) {
@@ -10,8 +11,7 @@ export function requireUser(ctx: AppContext) {
     if (!match) throw unauthorized('Authentication required');
     const claims = await ctx.tokens.verifyAccess(match[1]!);
     const user = await ctx.store.userById(claims.userId);
-    if (!user || user.status === 'DELETED') throw unauthorized('Account unavailable');
-    if (user.status === 'SUSPENDED') throw forbidden('Account suspended');
+    assertAccountUsable(user);
     request.user = user;
     request.familyId = claims.familyId;
   };
