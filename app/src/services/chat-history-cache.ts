@@ -4,6 +4,7 @@
 import { isJsonMap } from '../models/json-values';
 import { joinPath, type FileSystem } from '../platform/file-system';
 import { ports } from '../platform/ports';
+import { SerialByKey } from '../utils/serial-by-key';
 
 export type CachedMap = Record<string, unknown>;
 
@@ -26,7 +27,7 @@ export class ChatHistoryCache {
   userId: string | null = null;
 
   private root: Promise<string> | null = null;
-  private readonly writeChains = new Map<string, Promise<void>>();
+  private readonly writes = new SerialByKey();
 
   constructor(private readonly files: () => FileSystem) {}
 
@@ -119,13 +120,7 @@ export class ChatHistoryCache {
     } catch {
       return;
     }
-    const key = safeFileName(userId) + '/' + name;
-    const write = (this.writeChains.get(key) ?? Promise.resolve()).then(() =>
-      this.write(userId, name, text, trim),
-    );
-    this.writeChains.set(key, write);
-    await write;
-    if (this.writeChains.get(key) === write) this.writeChains.delete(key);
+    await this.writes.run(safeFileName(userId) + '/' + name, () => this.write(userId, name, text, trim));
   }
 
   async _readList(name: string, touch = false): Promise<CachedMap[] | null> {

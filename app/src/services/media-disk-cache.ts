@@ -2,6 +2,7 @@
 // device's free storage. Best effort: failures read as a miss.
 import { joinPath, type FileStat, type FileSystem } from '../platform/file-system';
 import { ports } from '../platform/ports';
+import { SerialByKey } from '../utils/serial-by-key';
 import { safeFileName } from './chat-history-cache';
 import { DeviceProfile, savedMediaBudget } from './device-profile';
 
@@ -21,7 +22,7 @@ export class MediaDiskCache {
   private root: Promise<string> | null = null;
   private trimTimer: ReturnType<typeof setTimeout> | null = null;
   private trimInFlight: Promise<void> | null = null;
-  private readonly writeChains = new Map<string, Promise<void>>();
+  private readonly writes = new SerialByKey();
 
   constructor(
     private readonly files: () => FileSystem,
@@ -61,12 +62,7 @@ export class MediaDiskCache {
     if (!file) return;
     const target = file;
     // One ".part" per file: two downloads of the same key must not write into it at once.
-    const write = (this.writeChains.get(target) ?? Promise.resolve()).then(() =>
-      this.writeFile(target, bytes),
-    );
-    this.writeChains.set(target, write);
-    await write;
-    if (this.writeChains.get(target) === write) this.writeChains.delete(target);
+    await this.writes.run(target, () => this.writeFile(target, bytes));
   }
 
   async remove(key: string): Promise<void> {
