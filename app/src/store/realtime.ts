@@ -4,6 +4,7 @@
 import type { Socket } from 'socket.io-client';
 import type { RefreshResult } from '../api/refresh-result';
 import { isJsonMap } from '../models/json-values';
+import { FRESH_ENOUGH_SECONDS } from './session-token';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 
 export type ChatSocket = Socket;
@@ -43,7 +44,6 @@ export interface RealtimeHost {
 }
 
 const TYPING_THROTTLE_MS = 3000;
-const FRESH_ENOUGH_SECONDS = 60;
 // A server that refuses the token lets the socket connect and closes it at once. Such a connect is
 // no success: the back-off keeps growing and later attempts refresh the token.
 const BRIEF_CONNECTION_MS = 5000;

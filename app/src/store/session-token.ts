@@ -2,6 +2,9 @@
 // "exp" in seconds since the epoch; only the server checks its signature, the client needs the time.
 import { isJsonMap } from '../models/json-values';
 
+/** An access token with fewer seconds left than this is renewed before it is used. */
+export const FRESH_ENOUGH_SECONDS = 60;
+
 function base64UrlBytes(text: string): Uint8Array {
   const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
   const binary = atob(base64.padEnd(base64.length + ((4 - (base64.length % 4)) % 4), '='));

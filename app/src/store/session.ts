@@ -20,11 +20,10 @@ import { LocalChatData } from '../services/local-chat-data';
 import type { PushSubscription } from './lists';
 import type { PendingQueue } from './pending-queue';
 import { disposeSocket, type RealtimeHost } from './realtime';
-import { tokenSecondsLeft } from './session-token';
+import { FRESH_ENOUGH_SECONDS, tokenSecondsLeft } from './session-token';
 
 export const SESSION_RETRY_MS = 15_000;
 export const LOGOUT_WAIT_MS = 6_000;
-const FRESH_ENOUGH_SECONDS = 60;
 
 /** The store fields and operations this concern reads and writes. */
 export interface SessionHost extends Pick<RealtimeHost, 'socket'> {
