@@ -125,6 +125,23 @@ describe('events', () => {
     });
     expect(strangerSaw).toEqual([]);
   });
+  it.each([
+    ['who blocked them', 'bob', 'ann'],
+    ['whom they blocked', 'ann', 'bob'],
+  ] as const)('announces no presence to a peer %s', async (_label, blocker, blocked) => {
+    const people = await pair();
+    const { ann, bob } = people;
+    const carol = await signup(h.base);
+    await api(ann, 'POST', '/conversations/open', { peerId: carol.id });
+    await api(people[blocker], 'POST', `/blocks/${people[blocked].id}`, {});
+    const [bobSocket, carolSocket] = await Promise.all([live(bob), live(carol)]);
+    const bobSaw = record(bobSocket, 'presence:update');
+    const carolSaw = next(carolSocket, 'presence:update');
+    await live(ann);
+    expect(await carolSaw).toMatchObject({ userId: ann.id, isOnline: true });
+    expect(bobSaw).toEqual([]);
+  });
+
   it('leaves no fresh last-seen time behind someone who appears offline', async () => {
     const { ann, bob, conversationId } = await pair();
     await api(ann, 'PUT', '/users/me/online', { isOnline: false });

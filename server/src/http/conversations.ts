@@ -17,11 +17,7 @@ const idParams = {
 export async function conversationRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const auth = { preHandler: requireUser(ctx) };
 
-  async function view(row: ConversationListRow) {
-    const peer = await ctx.store.userById(row.peerId);
-    if (!peer) throw notFound('Conversation not found');
-    return conversationView(row, peer, isPeerOnline(ctx, peer));
-  }
+  const view = (row: ConversationListRow) => conversationView(row, isPeerOnline(ctx, row.peer));
 
   async function rowFor(conversationId: string, userId: string) {
     const row = await ctx.store.conversationRow(conversationId, userId);
@@ -30,13 +26,11 @@ export async function conversationRoutes(app: FastifyInstance, ctx: AppContext):
   }
 
   app.get('/conversations', auth, async (request) => {
-    const rows = await ctx.store.listConversations(request.user.id);
-    const shown = [];
-    for (const row of rows) {
-      if (await ctx.store.isBlockedEitherWay(request.user.id, row.peerId)) continue;
-      shown.push(await view(row));
-    }
-    return shown;
+    const [rows, blocked] = await Promise.all([
+      ctx.store.listConversations(request.user.id),
+      ctx.store.usersBlockedEitherWay(request.user.id),
+    ]);
+    return rows.filter((row) => !blocked.includes(row.peer.id)).map(view);
   });
 
   app.post<{ Body: { peerId: string } }>(

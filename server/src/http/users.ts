@@ -121,15 +121,14 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.get('/users/me/export', auth, async (request) => {
     const me = request.user;
     const conversations = await ctx.store.listConversations(me.id);
-    const peers = await Promise.all(conversations.map((row) => ctx.store.userById(row.peerId)));
     const blocks = await ctx.store.blocksOf(me.id);
     return {
       exportedAt: new Date().toISOString(),
       profile: own(me),
-      conversations: conversations.map((row, i) => ({
+      conversations: conversations.map((row) => ({
         id: row.conversation.id,
         createdAt: row.conversation.createdAt,
-        peer: peers[i] ? { id: peers[i].id, displayName: peers[i].displayName } : null,
+        peer: { id: row.peer.id, displayName: row.peer.displayName },
       })),
       messagesSent: await messageViews(ctx.store, await ctx.store.messagesBySender(me.id), ctx.mediaUrl),
       blocks,

@@ -19,10 +19,12 @@ export async function announcePresence(ctx: AppContext, userId: string): Promise
     isOnline: online,
     lastSeenAt: online ? new Date().toISOString() : user.lastSeenAt,
   };
-  for (const peerId of await ctx.store.peersOf(userId)) {
-    if (!(await ctx.store.isBlockedEitherWay(userId, peerId)))
-      ctx.emitToUser(peerId, 'presence:update', payload);
-  }
+  const [peers, blocked] = await Promise.all([
+    ctx.store.peersOf(userId),
+    ctx.store.usersBlockedEitherWay(userId),
+  ]);
+  for (const peerId of peers)
+    if (!blocked.includes(peerId)) ctx.emitToUser(peerId, 'presence:update', payload);
 }
 
 export function chatNamespace(chat: Namespace, ctx: AppContext): void {

@@ -113,7 +113,7 @@ export interface NewMessage {
 export interface ConversationListRow {
   conversation: Conversation;
   membership: Membership;
-  peerId: string;
+  peer: User;
   peerLastReadAt: string | null;
   lastMessage: Message | null;
   unreadCount: number;
@@ -196,6 +196,8 @@ export interface Store {
   unblock(blockerId: string, blockedId: string): Promise<void>;
   blocksOf(blockerId: string): Promise<{ blockedId: string; createdAt: string }[]>;
   isBlockedEitherWay(a: string, b: string): Promise<boolean>;
+  /** Everyone the user blocked or was blocked by. */
+  usersBlockedEitherWay(userId: string): Promise<string[]>;
 
   addReport(report: NewReport, at: string): Promise<string>;
   reportsBy(reporterId: string): Promise<(NewReport & { id: string; createdAt: string })[]>;

@@ -1,12 +1,12 @@
-import type { ConversationListRow, User } from '../store/store.js';
+import type { ConversationListRow } from '../store/store.js';
 import { publicUser } from './user-view.js';
 
-export function conversationView(row: ConversationListRow, peer: User, peerOnline: boolean) {
+export function conversationView(row: ConversationListRow, peerOnline: boolean) {
   const last = row.lastMessage;
   const lastDeleted = last?.deletedAt != null;
   return {
     id: row.conversation.id,
-    peer: publicUser(peer, peerOnline),
+    peer: publicUser(row.peer, peerOnline),
     lastMessage: last
       ? {
           type: last.type,

@@ -346,14 +346,33 @@ export class SqliteStore implements Store {
       conversationId,
       conversationId,
     );
-    return rows.map((r) => ({
-      conversation: toConversation(r),
-      membership: toMembership(r),
-      peerId: r.peer_id as string,
-      peerLastReadAt: (r.peer_last_read_at as string | null) ?? null,
-      lastMessage: r.last_seq == null ? null : this.messageBySeq(r.last_seq as number),
-      unreadCount: r.unread as number,
-    }));
+    // Peers and last messages come in one query each, however long the list.
+    const peers = new Map(
+      this.all(
+        'SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))',
+        JSON.stringify(rows.map((r) => r.peer_id)),
+      ).map((r) => [r.id as string, toUser(r)]),
+    );
+    const lastMessages = new Map(
+      this.toMessages(
+        this.all(
+          'SELECT * FROM messages WHERE seq IN (SELECT value FROM json_each(?))',
+          JSON.stringify(rows.filter((r) => r.last_seq != null).map((r) => r.last_seq)),
+        ),
+      ).map((message) => [message.seq, message]),
+    );
+    return rows.flatMap((r) => {
+      const peer = peers.get(r.peer_id as string);
+      if (!peer) return [];
+      return {
+        conversation: toConversation(r),
+        membership: toMembership(r),
+        peer,
+        peerLastReadAt: (r.peer_last_read_at as string | null) ?? null,
+        lastMessage: lastMessages.get(r.last_seq as number) ?? null,
+        unreadCount: r.unread as number,
+      };
+    });
   }
 
   async listConversations(userId: string): Promise<ConversationListRow[]> {
@@ -430,10 +449,6 @@ export class SqliteStore implements Store {
       deletedAt: (r.deleted_at as string | null) ?? null,
       attachments: attachments.get(r.id as string) ?? [],
     }));
-  }
-
-  private messageBySeq(seq: number): Message | null {
-    return this.toMessages(this.all('SELECT * FROM messages WHERE seq = ?', seq))[0] ?? null;
   }
 
   async addMessage(message: NewMessage, at: string): Promise<Message> {
@@ -552,6 +567,14 @@ export class SqliteStore implements Store {
         a,
       ) !== undefined
     );
+  }
+
+  async usersBlockedEitherWay(userId: string): Promise<string[]> {
+    return this.all(
+      'SELECT blocked_id AS other FROM blocks WHERE blocker_id = ? UNION SELECT blocker_id FROM blocks WHERE blocked_id = ?',
+      userId,
+      userId,
+    ).map((r) => r.other as string);
   }
 
   async addReport(report: NewReport, at: string): Promise<string> {
