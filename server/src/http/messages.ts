@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { requireUser } from '../auth/require-user.js';
 import type { Message, NewMessage, User } from '../store/store.js';
-import { messageViews } from '../views/message-view.js';
+import { oneMessageView } from '../views/message-view.js';
 import { deliverNew } from '../messaging/deliver.js';
 import { conversationFor, reachablePeer } from './access.js';
 
@@ -78,7 +78,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const replyToId = request.body.replyToId || null;
       if (clientId) {
         const first = await ctx.store.messageByClientId(sender.id, clientId);
-        if (first) return (await messageViews(ctx.store, [first], ctx.mediaUrl))[0];
+        if (first) return oneMessageView(ctx.store, first, ctx.mediaUrl);
       }
       if (body.trim() === '') throw badRequest('Message body is required');
       if (body.length > maxBodyLength)
@@ -92,7 +92,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
         clientId: clientId ?? null,
         replyToId,
       });
-      if (!stored.created) return (await messageViews(ctx.store, [stored.message], ctx.mediaUrl))[0];
+      if (!stored.created) return oneMessageView(ctx.store, stored.message, ctx.mediaUrl);
       reply.code(201);
       return deliverNew(ctx, stored.message, sender, peerId);
     },
@@ -119,7 +119,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
         new Date().toISOString(),
       );
       await Promise.all(fileNames.map((name) => rm(path.join(ctx.mediaDir, name), { force: true })));
-      return (await messageViews(ctx.store, [deleted], ctx.mediaUrl))[0];
+      return oneMessageView(ctx.store, deleted, ctx.mediaUrl);
     },
   );
 }

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import type { Message, User } from '../store/store.js';
-import { messageViews, type MessageJson } from '../views/message-view.js';
+import { oneMessageView, type MessageJson } from '../views/message-view.js';
 import { pushNewMessage } from '../push/notify.js';
 
 /** A freshly stored message reaches both participants live, and the recipient's phone by push. */
@@ -10,9 +10,9 @@ export async function deliverNew(
   sender: User,
   recipientId: string,
 ): Promise<MessageJson> {
-  const [view] = await messageViews(ctx.store, [message], ctx.mediaUrl);
+  const view = await oneMessageView(ctx.store, message, ctx.mediaUrl);
   ctx.emitToUser(recipientId, 'message:new', view);
   ctx.emitToUser(sender.id, 'message:new', view);
   pushNewMessage(ctx, message, sender, recipientId).catch(() => {});
-  return view!;
+  return view;
 }

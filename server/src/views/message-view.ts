@@ -57,3 +57,12 @@ export async function messageViews(
   }
   return views;
 }
+
+export async function oneMessageView(
+  store: Store,
+  message: Message,
+  mediaUrl: MediaUrl,
+): Promise<MessageJson> {
+  const [view] = await messageViews(store, [message], mediaUrl);
+  return view!;
+}
