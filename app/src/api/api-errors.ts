@@ -1,5 +1,6 @@
 // The one-line text a screen shows for any error, in the interface language.
 import type { Bilingual } from '../l10n/bilingual';
+import { texts } from '../l10n/texts';
 import { ApiException, INVALID_RESPONSE } from './api-exception';
 
 const NO_CONNECTION: Bilingual<string> = {
@@ -10,11 +11,6 @@ const NO_CONNECTION: Bilingual<string> = {
 const GENERIC: Bilingual<string> = {
   en: 'Something went wrong. Please try again.',
   ar: 'حدث خطأ. حاول مرة أخرى.',
-};
-
-const AGE_TOO_LOW: Bilingual<string> = {
-  en: 'Age must be 18 or older',
-  ar: 'يجب أن يكون العمر ١٨ سنة أو أكثر',
 };
 
 const SESSION_EXPIRED: Bilingual<string> = {
@@ -80,7 +76,7 @@ export function mapApiError(error: unknown, words: LanguageChoice): string {
   const { message } = error;
   const known = Object.hasOwn(SERVER_MESSAGES, message) ? SERVER_MESSAGES[message] : undefined;
   if (known) return pick(known);
-  if (message.startsWith('Age must be at least')) return pick(AGE_TOO_LOW);
+  if (message.startsWith('Age must be at least')) return pick(texts.ageTooYoung);
   const status = error.statusCode ?? 0;
   if (status < 500 && !message.startsWith('Request failed (') && message !== INVALID_RESPONSE) return message;
   return pick(GENERIC);
