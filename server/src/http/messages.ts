@@ -7,7 +7,7 @@ import { requireUser } from '../auth/require-user.js';
 import type { Message, NewMessage, User } from '../store/store.js';
 import { oneMessageView } from '../views/message-view.js';
 import { deliverNew } from '../messaging/deliver.js';
-import { conversationFor, reachablePeer } from './access.js';
+import { accessTo, conversationFor, reachablePeer } from './access.js';
 
 export const maxBodyLength = 4000;
 
@@ -109,10 +109,9 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
     async (request) => {
       const message = await ctx.store.messageById(request.params.id);
       if (!message) throw notFound('Message not found');
-      const { membership } = await conversationFor(ctx, message.conversationId, request.user.id).catch(() => {
+      const access = await accessTo(ctx, message.conversationId, request.user.id);
+      if (!access || message.createdAt <= (access.membership.clearedAt ?? ''))
         throw notFound('Message not found');
-      });
-      if (message.createdAt <= (membership.clearedAt ?? '')) throw notFound('Message not found');
       if (message.senderId !== request.user.id) throw forbidden('You can only delete your own messages');
       const { message: deleted, fileNames } = await ctx.store.deleteMessage(
         message.id,
