@@ -9,7 +9,7 @@ import { oneMessageView } from '../views/message-view.js';
 import { deliverNew } from '../messaging/deliver.js';
 import { accessTo, conversationFor, reachablePeer } from './access.js';
 
-export const maxBodyLength = 4000;
+const maxBodyLength = 4000;
 
 interface SendBody {
   conversationId: string;

@@ -5,7 +5,7 @@ const startsWith = (head: Buffer, bytes: number[], at = 0) => bytes.every((b, i)
 const ascii = (head: Buffer, text: string, at = 0) =>
   head.subarray(at, at + text.length).toString('latin1') === text;
 
-export function sniff(head: Buffer): string | null {
+function sniff(head: Buffer): string | null {
   if (startsWith(head, [0xff, 0xd8, 0xff])) return 'image/jpeg';
   if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
   if (ascii(head, 'RIFF') && ascii(head, 'WEBP', 8)) return 'image/webp';

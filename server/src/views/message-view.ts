@@ -13,7 +13,7 @@ function quoted(message: Message) {
   };
 }
 
-export function messageView(message: Message, replyTo: Message | null, mediaUrl: MediaUrl) {
+function messageView(message: Message, replyTo: Message | null, mediaUrl: MediaUrl) {
   const deleted = message.deletedAt !== null;
   return {
     id: message.id,

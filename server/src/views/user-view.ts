@@ -2,7 +2,7 @@ import type { User } from '../store/store.js';
 
 export const utcDay = (at: Date) => at.toISOString().slice(0, 10);
 
-export function boostsRemaining(user: User, now: Date): number {
+function boostsRemaining(user: User, now: Date): number {
   return (user.freeBoostDay === utcDay(now) ? 0 : 1) + user.bonusBoosts;
 }
 
