@@ -1,6 +1,7 @@
 // Non-fatal errors of background work go to the crash reporter under a fixed reason word. Before
 // Firebase is up (or in a build without it) nothing is recorded; reporting never fails its caller.
 import { ports } from '../platform/ports';
+import { stackOf } from '../utils/error-stack';
 
 let firebaseInitialised = false;
 
@@ -19,7 +20,7 @@ export async function reportError(
 ): Promise<void> {
   if (!firebaseInitialised) return;
   try {
-    const stack = stackTrace ?? (error instanceof Error ? (error.stack ?? null) : null);
+    const stack = stackTrace ?? stackOf(error);
     await ports().firebase.recordError(error, stack, { reason, fatal: false });
   } catch {
     // A broken reporter must not break the work that was reporting.

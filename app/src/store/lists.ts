@@ -11,6 +11,7 @@ import type { PushSubscription } from '../platform/firebase-services';
 import { ports } from '../platform/ports';
 import type { CachedMap, ChatHistoryCache } from '../services/chat-history-cache';
 import { isFirebaseInitialised, reportError } from '../services/error-reporter';
+import { stackOf } from '../utils/error-stack';
 import type { ErrorReporter } from './outbox';
 
 /** The store fields and operations this concern reads and writes. */
@@ -155,8 +156,4 @@ export async function registerDevice(host: DeviceHost, push: PushDevice, report:
   } catch (error) {
     report(error, stackOf(error), 'fcm_register_device');
   }
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }

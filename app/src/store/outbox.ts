@@ -8,6 +8,7 @@ import { Words } from '../l10n/words';
 import type { ChatMessage } from '../models/chat-message';
 import type { PreferenceStore } from '../platform/preferences';
 import { SnackBarMessage } from '../services/message-bar';
+import { stackOf } from '../utils/error-stack';
 import { PendingMessage, type PendingQueue } from './pending-queue';
 
 /** The store fields and operations this concern reads and writes. */
@@ -81,7 +82,7 @@ export async function sendPending(
       if (userInitiated && !error.isNetwork) host._showError(error);
       return null;
     }
-    report(error, error instanceof Error ? (error.stack ?? null) : null, 'send_text');
+    report(error, stackOf(error), 'send_text');
     if (userInitiated) host._showError(error);
     return null;
   } finally {

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { stackOf } from '../../utils/error-stack';
 import type { CrashRecord, FirebaseServices } from '../firebase-services';
 
 const FRAME = /^\s*at (?:(.*?) \()?(.*?):(\d+):\d+\)?\s*$/;
@@ -34,7 +35,7 @@ async function record(
       { key: 'reason', value: reason ?? '', type: 'string' },
       { key: 'fatal', value: fatal, type: 'boolean' },
     ],
-    stacktrace: stackFrames(stackTrace ?? (error instanceof Error ? (error.stack ?? null) : null)),
+    stacktrace: stackFrames(stackTrace ?? stackOf(error)),
   });
 }
 
@@ -50,18 +51,12 @@ export function capacitorFirebaseServices(): FirebaseServices {
     captureUncaughtErrors() {
       window.addEventListener('error', (event) => {
         const error: unknown = event.error ?? event.message;
-        void record(error, error instanceof Error ? (error.stack ?? null) : null, {
-          reason: null,
-          fatal: true,
-        });
+        void record(error, null, { reason: null, fatal: true });
       });
       window.addEventListener('unhandledrejection', (event) => {
         event.preventDefault();
         const error: unknown = event.reason;
-        void record(error, error instanceof Error ? (error.stack ?? null) : null, {
-          reason: null,
-          fatal: true,
-        });
+        void record(error, null, { reason: null, fatal: true });
       });
     },
     recordError: record,
