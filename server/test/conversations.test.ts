@@ -112,6 +112,8 @@ describe('messages', () => {
       body: 'question?',
       deleted: false,
     });
+    const page = await api(bob, 'GET', `/conversations/${conversationId}/messages`);
+    expect(page.body.items.map((m: { replyTo: unknown }) => m.replyTo)).toEqual([null, reply.body.replyTo]);
   });
 
   it.each([

@@ -181,6 +181,7 @@ export interface Store {
 
   addMessage(message: NewMessage, at: string): Promise<Message>;
   messageById(id: string): Promise<Message | null>;
+  messagesByIds(ids: string[]): Promise<Message[]>;
   messageByClientId(senderId: string, clientId: string): Promise<Message | null>;
   messagesPage(
     conversationId: string,

@@ -39,23 +39,19 @@ function messageView(message: Message, replyTo: Message | null, mediaUrl: MediaU
 
 export type MessageJson = ReturnType<typeof messageView>;
 
-/** Views of several messages, looking each quoted message up once. */
+/** Views of several messages, with the quoted messages outside the list fetched in one go. */
 export async function messageViews(
   store: Store,
   messages: Message[],
   mediaUrl: MediaUrl,
 ): Promise<MessageJson[]> {
   const known = new Map(messages.map((m) => [m.id, m]));
-  const views: MessageJson[] = [];
-  for (const message of messages) {
-    let replyTo: Message | null = null;
-    if (message.replyToId) {
-      replyTo = known.get(message.replyToId) ?? (await store.messageById(message.replyToId));
-      if (replyTo) known.set(replyTo.id, replyTo);
-    }
-    views.push(messageView(message, replyTo, mediaUrl));
-  }
-  return views;
+  const missing = new Set<string>();
+  for (const { replyToId } of messages) if (replyToId && !known.has(replyToId)) missing.add(replyToId);
+  if (missing.size > 0) for (const m of await store.messagesByIds([...missing])) known.set(m.id, m);
+  return messages.map((message) =>
+    messageView(message, message.replyToId ? (known.get(message.replyToId) ?? null) : null, mediaUrl),
+  );
 }
 
 export async function oneMessageView(

@@ -488,6 +488,12 @@ export class SqliteStore implements Store {
     return this.toMessages(this.all('SELECT * FROM messages WHERE id = ?', id))[0] ?? null;
   }
 
+  async messagesByIds(ids: string[]): Promise<Message[]> {
+    return this.toMessages(
+      this.all('SELECT * FROM messages WHERE id IN (SELECT value FROM json_each(?))', JSON.stringify(ids)),
+    );
+  }
+
   async messageByClientId(senderId: string, clientId: string): Promise<Message | null> {
     return (
       this.toMessages(
