@@ -14,13 +14,13 @@ export async function blockRoutes(app: FastifyInstance, ctx: AppContext): Promis
   const auth = { preHandler: requireUser(ctx) };
 
   app.get('/blocks', auth, async (request) => {
-    const entries = [];
-    for (const block of await ctx.store.blocksOf(request.user.id)) {
-      const blocked = await ctx.store.userById(block.blockedId);
+    const blocks = await ctx.store.blocksOf(request.user.id);
+    const users = new Map((await ctx.store.usersByIds(blocks.map((b) => b.blockedId))).map((u) => [u.id, u]));
+    return blocks.flatMap((block) => {
+      const blocked = users.get(block.blockedId);
       // Presence is never shown for someone you blocked.
-      if (blocked) entries.push({ blocked: publicUser(blocked, false), createdAt: block.createdAt });
-    }
-    return entries;
+      return blocked ? [{ blocked: publicUser(blocked, false), createdAt: block.createdAt }] : [];
+    });
   });
 
   app.post<{ Params: { userId: string } }>(

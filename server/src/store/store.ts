@@ -148,6 +148,7 @@ export interface Store {
 
   createUser(user: NewUser): Promise<User>;
   userById(id: string): Promise<User | null>;
+  usersByIds(ids: string[]): Promise<User[]>;
   userByLoginId(loginId: string): Promise<User | null>;
   userByInviteCode(code: string): Promise<User | null>;
   updateUser(id: string, patch: UserPatch): Promise<User>;

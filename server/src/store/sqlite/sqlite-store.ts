@@ -169,6 +169,17 @@ export class SqliteStore implements Store {
     return r ? toUser(r) : null;
   }
 
+  private usersIn(ids: string[]): User[] {
+    return this.all(
+      'SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))',
+      JSON.stringify(ids),
+    ).map(toUser);
+  }
+
+  async usersByIds(ids: string[]): Promise<User[]> {
+    return this.usersIn(ids);
+  }
+
   async userByLoginId(loginId: string): Promise<User | null> {
     const r = this.one('SELECT * FROM users WHERE login_id = ?', loginId);
     return r ? toUser(r) : null;
@@ -347,12 +358,7 @@ export class SqliteStore implements Store {
       conversationId,
     );
     // Peers and last messages come in one query each, however long the list.
-    const peers = new Map(
-      this.all(
-        'SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))',
-        JSON.stringify(rows.map((r) => r.peer_id)),
-      ).map((r) => [r.id as string, toUser(r)]),
-    );
+    const peers = new Map(this.usersIn(rows.map((r) => r.peer_id as string)).map((u) => [u.id, u]));
     const lastMessages = new Map(
       this.toMessages(
         this.all(
