@@ -39,7 +39,7 @@ export function formatLastSeen(lastSeen: Time, isArabic: boolean, now: Date = ne
   const words = new Words(isArabic);
   if (!lastSeen) return words.offline;
   if (Math.trunc((now.getTime() - lastSeen.getTime()) / MS_PER_SECOND) < 45) return words.lastSeenJustNow;
-  const clock = pattern(lastSeen, 'h:mm a');
+  const clock = formatMessageTime(lastSeen);
   if (isSameDay(lastSeen, now)) return words.lastSeenTodayAt(clock);
   if (isSameDay(lastSeen, subDays(now, 1))) return words.lastSeenYesterdayAt(clock);
   return words.lastSeenOn(pattern(lastSeen, isArabic ? 'd MMM' : 'MMM d'));
