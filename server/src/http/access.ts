@@ -35,6 +35,13 @@ export async function conversationFor(
   return access;
 }
 
+/** Someone who can still be blocked or reported: any account but a removed one. */
+export async function existingUser(ctx: AppContext, userId: string): Promise<User> {
+  const user = await ctx.store.userById(userId);
+  if (!user || user.status === 'DELETED') throw notFound('User not found');
+  return user;
+}
+
 /** Someone who may receive the user's messages: exists, reachable, not blocked either way. */
 export async function reachablePeer(ctx: AppContext, userId: string, peerId: string): Promise<User> {
   const peer = await ctx.store.userById(peerId);

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest } from '../errors.js';
 import { requireUser } from '../auth/require-user.js';
 import { publicUser } from '../views/user-view.js';
+import { existingUser } from './access.js';
 
 const userParams = {
   type: 'object',
@@ -29,8 +30,7 @@ export async function blockRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request, reply) => {
       const { userId } = request.params;
       if (userId === request.user.id) throw badRequest('Cannot block yourself');
-      const target = await ctx.store.userById(userId);
-      if (!target || target.status === 'DELETED') throw notFound('User not found');
+      await existingUser(ctx, userId);
       await ctx.store.block(request.user.id, userId, new Date().toISOString());
       return reply.code(204).send();
     },

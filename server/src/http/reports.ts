@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
 import { requireUser } from '../auth/require-user.js';
 import type { ReportReason } from '../store/store.js';
-import { conversationFor } from './access.js';
+import { conversationFor, existingUser } from './access.js';
 
 interface ReportBody {
   reportedId: string;
@@ -39,8 +39,7 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const conversationId = request.body.conversationId || null;
       const messageId = request.body.messageId || null;
       if (reportedId === me) throw badRequest('Cannot report yourself');
-      const reported = await ctx.store.userById(reportedId);
-      if (!reported || reported.status === 'DELETED') throw notFound('User not found');
+      await existingUser(ctx, reportedId);
       // A report may only point at things the reporter can see.
       if (conversationId) {
         const { peerId } = await conversationFor(ctx, conversationId, me);
