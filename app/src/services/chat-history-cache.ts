@@ -4,6 +4,7 @@
 import { isJsonMap } from '../models/json-values';
 import { joinPath, type FileSystem } from '../platform/file-system';
 import { ports } from '../platform/ports';
+import { reusedUntilRejected } from '../utils/reused-until-rejected';
 import { SerialByKey } from '../utils/serial-by-key';
 
 export type CachedMap = Record<string, unknown>;
@@ -26,7 +27,9 @@ export class ChatHistoryCache {
   /** Absent or empty: the cache reads and writes nothing. */
   userId: string | null = null;
 
-  private root: Promise<string> | null = null;
+  private readonly root = reusedUntilRejected(async () =>
+    joinPath(await this.files().appSupportDir(), 'chats'),
+  );
   private readonly writes = new SerialByKey();
 
   constructor(private readonly files: () => FileSystem) {}
@@ -88,15 +91,7 @@ export class ChatHistoryCache {
   }
 
   _rootDir(): Promise<string> {
-    if (!this.root) {
-      const root = this.files()
-        .appSupportDir()
-        .then((base) => joinPath(base, 'chats'));
-      // A failed lookup is tried again on the next use.
-      root.catch(() => (this.root = null));
-      this.root = root;
-    }
-    return this.root;
+    return this.root();
   }
 
   async _userDir(userId?: string | null): Promise<string | null> {

@@ -2,6 +2,7 @@
 // device's free storage. Best effort: failures read as a miss.
 import { joinPath, type FileStat, type FileSystem } from '../platform/file-system';
 import { ports } from '../platform/ports';
+import { reusedUntilRejected } from '../utils/reused-until-rejected';
 import { SerialByKey } from '../utils/serial-by-key';
 import { safeFileName } from './chat-history-cache';
 import { DeviceProfile, savedMediaBudget } from './device-profile';
@@ -19,7 +20,9 @@ export class MediaDiskCache {
   /** Absent or empty: reads miss and writes do nothing. */
   userId: string | null = null;
 
-  private root: Promise<string> | null = null;
+  private readonly root = reusedUntilRejected(async () =>
+    joinPath(await this.files().appSupportDir(), 'media'),
+  );
   private trimTimer: ReturnType<typeof setTimeout> | null = null;
   private trimInFlight: Promise<void> | null = null;
   private readonly writes = new SerialByKey();
@@ -103,14 +106,7 @@ export class MediaDiskCache {
   }
 
   _rootDir(): Promise<string> {
-    if (!this.root) {
-      const root = this.files()
-        .appSupportDir()
-        .then((base) => joinPath(base, 'media'));
-      root.catch(() => (this.root = null));
-      this.root = root;
-    }
-    return this.root;
+    return this.root();
   }
 
   async _fileFor(key: string): Promise<string | null> {
