@@ -44,7 +44,7 @@ function charsetOf(contentType: string | null): Charset {
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Body text in the answer's character set; bytes that are invalid there fail with a FormatError. */
-export function decodeBodyText(bytes: Uint8Array, contentType: string | null): string {
+function decodeBodyText(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
   if (charset === 'utf-8') {
     try {

@@ -5,8 +5,8 @@ import { ApiException, NETWORK_UNAVAILABLE, REQUEST_TIMED_OUT, downloadFailed } 
 import type { RefreshResult } from './refresh-result';
 import { TimeoutError, withTimeLimit } from './time-limit';
 
-export const REQUEST_TIMEOUT_MS = 20_000;
-export const UPLOAD_TIMEOUT_MS = 90_000;
+const REQUEST_TIMEOUT_MS = 20_000;
+const UPLOAD_TIMEOUT_MS = 90_000;
 
 /** A local file to upload; opened afresh for every attempt. */
 export interface UploadFile {

@@ -4,7 +4,7 @@
 import type { Bilingual } from './bilingual';
 
 /** Shown inside the login-id hint; a reserved example domain that can never belong to anyone. */
-export const EXAMPLE_ADDRESS = 'name@example.com';
+const EXAMPLE_ADDRESS = 'name@example.com';
 
 export const texts = {
   // Brand and language

@@ -48,7 +48,7 @@ const TYPING_THROTTLE_MS = 3000;
 // no success: the back-off keeps growing and later attempts refresh the token.
 const BRIEF_CONNECTION_MS = 5000;
 
-export function socketOptions(host: Pick<RealtimeHost, '_ensureFreshToken' | 'accessToken'>) {
+function socketOptions(host: Pick<RealtimeHost, '_ensureFreshToken' | 'accessToken'>) {
   return {
     transports: ['websocket'],
     forceNew: true,

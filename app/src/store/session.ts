@@ -22,8 +22,8 @@ import type { PendingQueue } from './pending-queue';
 import { disposeSocket, type RealtimeHost } from './realtime';
 import { FRESH_ENOUGH_SECONDS, tokenSecondsLeft } from './session-token';
 
-export const SESSION_RETRY_MS = 15_000;
-export const LOGOUT_WAIT_MS = 6_000;
+const SESSION_RETRY_MS = 15_000;
+const LOGOUT_WAIT_MS = 6_000;
 
 /** The store fields and operations this concern reads and writes. */
 export interface SessionHost extends Pick<RealtimeHost, 'socket'> {
