@@ -186,7 +186,7 @@ export function recoveryDelayMs(attempt: number): number {
   return Math.min(Math.max(shifted, 2), 60) * 1000;
 }
 
-function cancelRecovery(host: Pick<RealtimeHost, '_socketRecoveryTimer'>): void {
+export function cancelRecovery(host: Pick<RealtimeHost, '_socketRecoveryTimer'>): void {
   if (host._socketRecoveryTimer !== null) clearTimeout(host._socketRecoveryTimer);
   host._socketRecoveryTimer = null;
 }

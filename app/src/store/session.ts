@@ -19,7 +19,7 @@ import { isFirebaseInitialised, reportError } from '../services/error-reporter';
 import { LocalChatData } from '../services/local-chat-data';
 import type { PushSubscription } from './lists';
 import type { PendingQueue } from './pending-queue';
-import { disposeSocket, type RealtimeHost } from './realtime';
+import { cancelRecovery, disposeSocket, type RealtimeHost } from './realtime';
 import { FRESH_ENOUGH_SECONDS, tokenSecondsLeft } from './session-token';
 
 const SESSION_RETRY_MS = 15_000;
@@ -234,7 +234,7 @@ export async function logout(
 ): Promise<void> {
   const userId = host.me?.id || null;
   host._sessionRetryTimer = cancelTimer(host._sessionRetryTimer);
-  host._socketRecoveryTimer = cancelTimer(host._socketRecoveryTimer);
+  cancelRecovery(host);
   if (remote && host.accessToken) {
     try {
       await withTimeLimit(logoutRemote(host._api, host._refreshToken), LOGOUT_WAIT_MS);
