@@ -6,6 +6,7 @@ import { ports } from './platform/ports';
 import { reportError, setFirebaseInitialised } from './services/error-reporter';
 import { NotificationService } from './services/notification-service';
 import type { ChatStore } from './store/chat-store';
+import { stackOf } from './utils/error-stack';
 
 export const RESTORE_LOCAL_LIMIT_MS = 4_000;
 export const FIREBASE_ATTEMPTS = 3;
@@ -33,7 +34,6 @@ function platformServices(): StartupServices {
   };
 }
 
-const stackOf = (error: unknown): string | null => (error instanceof Error ? (error.stack ?? null) : null);
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** First stage: local state within 4 s; a restore that overruns announces itself when it ends. */

@@ -8,6 +8,7 @@ import {
   passwordValidator,
 } from '../../l10n/validators';
 import type { Words } from '../../l10n/words';
+import { isJsonMap } from '../../models/json-values';
 
 export type AuthMode = 'login' | 'userSignup' | 'anonymousSignup';
 export type AuthGender = 'MALE' | 'FEMALE';
@@ -185,10 +186,8 @@ export class AuthPageController {
     const password = this.password;
     try {
       const answer = await this.deps.store.postPublic(...this.request(mode, this.captchaToken));
-      if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-        throw new TypeError('sign-in answer is not an object');
-      }
-      const user = (answer as { user?: unknown }).user;
+      if (!isJsonMap(answer)) throw new TypeError('sign-in answer is not an object');
+      const user = answer.user;
       const rawLoginId =
         typeof user === 'object' && user !== null ? (user as { loginId?: unknown }).loginId : null;
       const loginId = rawLoginId == null ? '' : String(rawLoginId);
