@@ -1,6 +1,7 @@
-// How views reach the one store: the root provides it, screens subscribe through these hooks.
-import { createContext, useContext, useSyncExternalStore } from 'react';
+// How views reach the one store: the root provides it, screens select what they show.
+import { createContext, useContext } from 'react';
 import type { ChatStore } from './chat-store';
+import { useStoreSelector } from './use-selector';
 
 export const ChatStoreContext = createContext<ChatStore | null>(null);
 
@@ -13,13 +14,14 @@ function useProvidedStore(): ChatStore {
 /** The store, re-rendering the caller on every change notification. */
 export function useChatStore(): ChatStore {
   const store = useProvidedStore();
-  useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  useStoreSelector(store, (s) => s.getSnapshot());
   return store;
 }
 
-/** One value of the store; the caller re-renders only when that value changes. */
-export function useStoreValue<T>(select: (store: ChatStore) => T): T {
-  const store = useProvidedStore();
-  const selected = () => select(store);
-  return useSyncExternalStore(store.subscribe, selected, selected);
+/** What `select` picks from the store; the caller re-renders only when it changes by `isEqual`. */
+export function useStoreValue<T>(
+  select: (store: ChatStore) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  return useStoreSelector(useProvidedStore(), select, isEqual);
 }

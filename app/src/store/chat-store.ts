@@ -28,6 +28,7 @@ import * as outbox from './outbox';
 import * as preferences from './preferences-setters';
 import * as realtime from './realtime';
 import * as session from './session';
+import { Observable } from './observable';
 
 export type EventCallback = (payload: JsonMap) => void;
 
@@ -38,7 +39,7 @@ export interface ChatStoreOptions {
   readonly notifications?: NotificationService;
 }
 
-export class ChatStore {
+export class ChatStore extends Observable {
   readonly _api: ApiClient;
   readonly notifications: NotificationService;
   _prefs: PreferenceStore | null = null;
@@ -87,12 +88,11 @@ export class ChatStore {
   _lastTypingConversationId: string | null = null;
   _lastRefreshRejection: string | null = null;
 
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
   /** Scheme and host of the chat server: REST under "/api/v1", realtime on "/chat". */
   readonly _apiOrigin: string;
 
   constructor(options: ChatStoreOptions = {}) {
+    super();
     this.notifications = options.notifications ?? NotificationService.instance;
     this._apiOrigin = options.apiOrigin ?? config().apiOrigin;
     this._api = new ApiClient({
@@ -101,22 +101,6 @@ export class ChatStore {
       onUnauthorized: () => this.refreshSession(),
       http: options.http,
     });
-  }
-
-  // --- change notification -------------------------------------------------------------------
-
-  /** Returns the unsubscribe; shaped for React's useSyncExternalStore. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  /** Changes on every notification, so a view knows when to re-read. */
-  readonly getSnapshot = (): number => this._version;
-
-  notifyListeners(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
   }
 
   // --- profile and derived state ---------------------------------------------------------------
