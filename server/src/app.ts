@@ -17,6 +17,8 @@ import { LocalCaptcha } from './captcha/local-captcha.js';
 import { TurnstileVerifier } from './captcha/turnstile-verifier.js';
 import { Presence } from './realtime/presence.js';
 import { chatNamespace } from './realtime/chat-namespace.js';
+import { familyRoom, userRoom } from './realtime/rooms.js';
+import { startSessionSweep } from './realtime/session-sweep.js';
 import { MediaUrlSigner } from './media/signed-urls.js';
 import { disabledPush, type PushSender } from './push/sender.js';
 import { CloudMessagingSender } from './push/cloud-messaging-sender.js';
@@ -75,7 +77,15 @@ export async function buildServer(
   const ctx: AppContext = {
     config,
     store,
-    tokens: new TokenService(store, config.tokenSecret, config.accessTokenSeconds, config.refreshTokenDays),
+    tokens: new TokenService(store, config.tokenSecret, config.accessTokenSeconds, config.refreshTokenDays, {
+      refreshGraceMs: config.refreshGraceMs,
+      onEnded: (ended) => {
+        if ('familyId' in ended) chat.in(familyRoom(ended.familyId)).disconnectSockets();
+        else if (ended.exceptFamilyId)
+          chat.in(userRoom(ended.userId)).except(familyRoom(ended.exceptFamilyId)).disconnectSockets();
+        else chat.in(userRoom(ended.userId)).disconnectSockets();
+      },
+    }),
     captcha: localCaptcha ?? new TurnstileVerifier(config.captcha.secret ?? '', config.captcha.verifyUrl),
     localCaptcha,
     presence: new Presence(),
@@ -84,8 +94,8 @@ export async function buildServer(
     push: overrides.push ?? (config.push ? new CloudMessagingSender(config.push) : disabledPush),
     origin: () => origin,
     mediaUrl: (attachmentId) => origin + mediaUrls.path(attachmentId),
-    emitToUser: (userId, event, payload) => chat.to(`user:${userId}`).emit(event, payload),
-    disconnectUser: (userId) => chat.in(`user:${userId}`).disconnectSockets(),
+    emitToUser: (userId, event, payload) => chat.to(userRoom(userId)).emit(event, payload),
+    disconnectUser: (userId) => chat.in(userRoom(userId)).disconnectSockets(),
   };
 
   jsonErrors(app, config.maxUploadBytes);
@@ -162,6 +172,7 @@ export async function buildServer(
 
   chatNamespace(chat, ctx);
   const stopPurge = startPurge(ctx);
+  const stopSweep = startSessionSweep(chat, ctx);
 
   return {
     app,
@@ -176,6 +187,7 @@ export async function buildServer(
     },
     async close() {
       stopPurge();
+      stopSweep();
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();

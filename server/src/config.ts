@@ -17,6 +17,10 @@ export interface ServerConfig {
   clientDir?: string;
   accessTokenSeconds: number;
   refreshTokenDays: number;
+  /** A refresh retried within this interval gets the same answer instead of revoking its family. */
+  refreshGraceMs: number;
+  /** How often open connections are checked against suspensions and revocations made elsewhere. */
+  sessionSweepMs: number;
   captcha: { mode: CaptchaMode; secret?: string; verifyUrl: string; scriptOrigin?: string };
   push?: PushCredentials;
   corsOrigins: string[];
@@ -49,6 +53,8 @@ export function defaultConfig(
   return {
     accessTokenSeconds: 15 * 60,
     refreshTokenDays: 60,
+    refreshGraceMs: 30_000,
+    sessionSweepMs: 60_000,
     captcha: { mode: 'local', verifyUrl: 'https://challenges.cloudflare.com/turnstile/v0/siteverify' },
     corsOrigins: capacitorOrigins,
     authRateLimit: { max: 60, windowMs: 60_000 },

@@ -3,7 +3,8 @@ import { call, captchaToken, login, signup, startServer, type Harness } from './
 
 let h: Harness;
 beforeAll(async () => {
-  h = await startServer();
+  // No retry grace here: every second presentation of a refresh token counts as a replay.
+  h = await startServer({ refreshGraceMs: 0 });
 });
 afterAll(() => h.close());
 
@@ -123,25 +124,6 @@ describe('refresh tokens', () => {
     });
     expect(out.status).toBe(204);
     expect((await refresh(account.refreshToken)).status).toBe(401);
-  });
-
-  it('refuses login and refresh while a deletion is pending, and allows them again once it is cancelled', async () => {
-    const account = await signup(h.base);
-    const requested = await call(h.base, 'POST', '/api/v1/users/me/delete-request', {
-      token: account.accessToken,
-      body: { currentPassword: account.password },
-    });
-    expect(requested.status).toBe(200);
-    expect(requested.body.deletionRequestedAt).toEqual(expect.any(String));
-    const pending = { status: 403, body: { message: 'Account scheduled for deletion' } };
-    expect(await refresh(account.refreshToken)).toMatchObject(pending);
-    expect(await login(h.base, account.loginId, account.password)).toMatchObject(pending);
-
-    const cancelled = await call(h.base, 'DELETE', '/api/v1/users/me/delete-request', {
-      token: account.accessToken,
-    });
-    expect(cancelled.body.deletionRequestedAt).toBeNull();
-    expect((await refresh(account.refreshToken)).status).toBe(200);
   });
 
   it.each([

@@ -18,7 +18,7 @@ describe('access tokens', () => {
       vi.setSystemTime(new Date('2026-03-01T12:00:00Z'));
       const tokens = new TokenService(store, new Uint8Array(32).fill(7), 60, 30);
       const token = await tokens.signAccess({ userId: 'u1', familyId: 'f1' });
-      await expect(tokens.verifyAccess(token)).resolves.toEqual({ userId: 'u1', familyId: 'f1' });
+      await expect(tokens.verifyAccess(token)).resolves.toMatchObject({ userId: 'u1', familyId: 'f1' });
       vi.setSystemTime(new Date('2026-03-01T12:01:01Z'));
       await expect(tokens.verifyAccess(token)).rejects.toThrow('Session expired');
       const other = new TokenService(store, new Uint8Array(32).fill(8), 60, 30);

@@ -7,7 +7,7 @@ export function assertAccountUsable(user: User | null): asserts user is User {
   if (user.status === 'SUSPENDED') throw forbidden('Account suspended');
 }
 
-/** New sessions and refreshes stop at once when an account is suspended or on its way out. */
+/** New sessions stop at once when an account is suspended or on its way out. */
 export function assertMaySignIn(user: User | null): asserts user is User {
   assertAccountUsable(user);
   if (user.deletionRequestedAt) throw forbidden('Account scheduled for deletion');

@@ -10,7 +10,9 @@ export function requireUser(ctx: AppContext) {
     const match = /^Bearer (\S+)$/i.exec(header);
     if (!match) throw unauthorized('Authentication required');
     const claims = await ctx.tokens.verifyAccess(match[1]!);
-    const user = await ctx.store.userById(claims.userId);
+    // A signed-out or revoked session's access token dies with it, not 15 minutes later.
+    const { user, revoked } = await ctx.store.sessionUser(claims.userId, claims.familyId);
+    if (revoked) throw unauthorized('Session expired');
     assertAccountUsable(user);
     request.user = user;
     request.familyId = claims.familyId;

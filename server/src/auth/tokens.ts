@@ -2,11 +2,20 @@ import { createHash, createSecretKey, randomBytes, randomUUID, type KeyObject } 
 import { SignJWT, jwtVerify } from 'jose';
 import type { Store } from '../store/store.js';
 import { unauthorized } from '../errors.js';
+import { InMemoryRotationMemo, type RotationMemo } from './recent-rotations.js';
 
 export interface AccessClaims {
   userId: string;
   familyId: string;
 }
+
+export interface VerifiedAccess extends AccessClaims {
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+/** Which open connections to drop when sessions end: one family, or all of a user's but one. */
+export type EndedSessions = { familyId: string } | { userId: string; exceptFamilyId?: string };
 
 export interface TokenPair {
   accessToken: string;
@@ -21,16 +30,21 @@ export class TokenService {
   private readonly key: KeyObject;
   // Checking a signature costs more than the rest of a typical request; a token checked once is
   // remembered until it expires.
-  private readonly verified = new Map<string, { claims: AccessClaims; expiresAt: number }>();
+  private readonly verified = new Map<string, VerifiedAccess>();
   private static readonly remembered = 10_000;
+  private readonly rotations: RotationMemo<TokenPair>;
+  private readonly onEnded: (ended: EndedSessions) => void;
 
   constructor(
     private readonly store: Store,
     secret: Uint8Array,
     private readonly accessSeconds: number,
     private readonly refreshDays: number,
+    options: { refreshGraceMs?: number; onEnded?: (ended: EndedSessions) => void } = {},
   ) {
     this.key = createSecretKey(secret);
+    this.rotations = new InMemoryRotationMemo(options.refreshGraceMs ?? 30_000);
+    this.onEnded = options.onEnded ?? (() => {});
   }
 
   async signAccess(claims: AccessClaims): Promise<string> {
@@ -43,9 +57,9 @@ export class TokenService {
   }
 
   /** Throws 401 "Session expired" for anything but a valid, unexpired token of ours. */
-  async verifyAccess(token: string): Promise<AccessClaims> {
+  async verifyAccess(token: string): Promise<VerifiedAccess> {
     const known = this.verified.get(token);
-    if (known && known.expiresAt > Date.now()) return known.claims;
+    if (known && known.expiresAt > Date.now()) return known;
     this.verified.delete(token);
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
@@ -56,11 +70,11 @@ export class TokenService {
       ) {
         throw new Error('claims');
       }
-      const claims = { userId: payload.sub, familyId: payload.fam };
+      const verified = { userId: payload.sub, familyId: payload.fam, expiresAt: payload.exp * 1000 };
       if (this.verified.size >= TokenService.remembered)
         this.verified.delete(this.verified.keys().next().value!);
-      this.verified.set(token, { claims, expiresAt: payload.exp * 1000 });
-      return claims;
+      this.verified.set(token, verified);
+      return verified;
     } catch {
       throw unauthorized('Session expired');
     }
@@ -75,20 +89,26 @@ export class TokenService {
 
   /**
    * Exchanges a refresh token for a new pair. `checkUser` runs before anything is issued so that
-   * an account that may no longer sign in gets its own answer.
+   * an account that may no longer refresh gets its own answer. The same token presented again
+   * within the grace interval gets the same answer; later it revokes the whole family.
    */
-  async rotate(refreshToken: string, checkUser: (userId: string) => Promise<void>): Promise<TokenPair> {
-    const record = await this.store.refreshTokenByHash(hashToken(refreshToken));
+  rotate(refreshToken: string, checkUser: (userId: string) => Promise<void>): Promise<TokenPair> {
+    const tokenHash = hashToken(refreshToken);
+    return this.rotations.once(tokenHash, () => this.rotateOnce(tokenHash, checkUser));
+  }
+
+  private async rotateOnce(tokenHash: string, checkUser: (userId: string) => Promise<void>) {
+    const record = await this.store.refreshTokenByHash(tokenHash);
     const now = new Date().toISOString();
     if (!record || record.revokedAt) throw unauthorized('Invalid refresh token');
     if (record.usedAt) {
-      await this.store.revokeFamily(record.familyId, now);
+      await this.endFamily(record.familyId);
       throw unauthorized('Invalid refresh token');
     }
     if (record.expiresAt <= now) throw unauthorized('Invalid refresh token');
     await checkUser(record.userId);
     if (!(await this.store.markRefreshTokenUsed(record.id, now))) {
-      await this.store.revokeFamily(record.familyId, now);
+      await this.endFamily(record.familyId);
       throw unauthorized('Invalid refresh token');
     }
     return this.issue(record.userId, record.familyId);
@@ -97,7 +117,18 @@ export class TokenService {
   /** Ends the session the token belongs to, when it belongs to this user. */
   async revoke(refreshToken: string, userId: string): Promise<void> {
     const record = await this.store.refreshTokenByHash(hashToken(refreshToken));
-    if (record && record.userId === userId)
-      await this.store.revokeFamily(record.familyId, new Date().toISOString());
+    if (record && record.userId === userId) await this.endFamily(record.familyId);
+  }
+
+  /** One session ends: its refresh tokens, its access tokens and its open connections. */
+  async endFamily(familyId: string): Promise<void> {
+    await this.store.revokeFamily(familyId, new Date().toISOString());
+    this.onEnded({ familyId });
+  }
+
+  /** Every session of the user ends, but the one named (the device asking, after a new password). */
+  async endUserSessions(userId: string, exceptFamilyId?: string): Promise<void> {
+    await this.store.revokeUserFamilies(userId, new Date().toISOString(), exceptFamilyId);
+    this.onEnded(exceptFamilyId ? { userId, exceptFamilyId } : { userId });
   }
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, unauthorized } from '../errors.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { assertMaySignIn } from '../auth/account-state.js';
+import { assertAccountUsable, assertMaySignIn } from '../auth/account-state.js';
 import { requireUser } from '../auth/require-user.js';
 import { ownUser, utcDay } from '../views/user-view.js';
 import { checkAge, checkDisplayName, checkLoginId, checkPassword } from './profile-rules.js';
@@ -153,8 +153,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       },
     },
     async (request) => {
+      // A pending deletion blocks new sign-ins only: the open session must stay able to cancel it.
       return ctx.tokens.rotate(request.body.refreshToken, async (userId) =>
-        assertMaySignIn(await ctx.store.userById(userId)),
+        assertAccountUsable(await ctx.store.userById(userId)),
       );
     },
   );
@@ -167,7 +168,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
     async (request, reply) => {
       if (request.body.refreshToken) await ctx.tokens.revoke(request.body.refreshToken, request.user.id);
-      await ctx.store.revokeFamily(request.familyId, new Date().toISOString());
+      await ctx.tokens.endFamily(request.familyId);
       return reply.code(204).send();
     },
   );

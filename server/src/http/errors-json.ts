@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.js';
+import { logFault } from '../faults.js';
 
 interface SchemaIssue {
   keyword: string;
@@ -42,7 +43,7 @@ export function jsonErrors(app: FastifyInstance, maxUploadBytes: number): void {
         message = `File is too large (limit ${sizeText(maxUploadBytes)})`;
       return reply.code(status).send({ message });
     }
-    request.log.error(error);
+    logFault(`${request.method} ${request.url.split('?')[0]}`, error);
     return reply.code(500).send({ message: 'Internal server error' });
   });
 }

@@ -72,8 +72,7 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (passwordChanged) patch.passwordHash = await hashPassword(body.password!);
       const updated = await ctx.store.updateUser(user.id, patch);
       // A new password ends every other session; this device stays signed in.
-      if (passwordChanged)
-        await ctx.store.revokeUserFamilies(user.id, new Date().toISOString(), request.familyId);
+      if (passwordChanged) await ctx.tokens.endUserSessions(user.id, request.familyId);
       return own(updated);
     },
   );

@@ -1,6 +1,12 @@
 import type { Namespace, Socket } from 'socket.io';
 import type { AppContext } from '../context.js';
 import { accessTo } from '../http/access.js';
+import { logFault } from '../faults.js';
+import { HttpError } from '../errors.js';
+import { familyRoom, userRoom } from './rooms.js';
+
+// setTimeout takes at most a signed 32-bit number of milliseconds.
+const longestTimer = 2 ** 31 - 1;
 
 const conversationIdOf = (payload: unknown): string | null => {
   const value = Array.isArray(payload) ? payload[0] : payload;
@@ -35,11 +41,16 @@ export function chatNamespace(chat: Namespace, ctx: AppContext): void {
     const resolve = async () => {
       if (typeof token !== 'string' || token === '') return;
       const claims = await ctx.tokens.verifyAccess(token);
-      const user = await ctx.store.userById(claims.userId);
-      if (user && user.status === 'ACTIVE') socket.data.userId = user.id;
+      const { user } = await ctx.store.sessionUser(claims.userId, claims.familyId);
+      if (user?.status !== 'ACTIVE') return;
+      socket.data.userId = user.id;
+      socket.data.familyId = claims.familyId;
+      socket.data.expiresAt = claims.expiresAt;
     };
     resolve()
-      .catch(() => {})
+      .catch((error: unknown) => {
+        if (!(error instanceof HttpError)) logFault('socket handshake', error);
+      })
       .finally(() => next());
   });
 
@@ -58,11 +69,16 @@ export function chatNamespace(chat: Namespace, ctx: AppContext): void {
     };
     const guarded =
       (handler: (payload: unknown, ack?: unknown) => Promise<void>) => (payload: unknown, ack?: unknown) => {
-        handler(payload, ack).catch((error: unknown) => ctx.config.logger && console.error(error));
+        handler(payload, ack).catch((error: unknown) => logFault(`socket event of ${userId}`, error));
       };
 
-    void socket.join(`user:${userId}`);
-    if (ctx.presence.connect(userId, socket.id)) announcePresence(ctx, userId).catch(() => {});
+    void socket.join([userRoom(userId), familyRoom(socket.data.familyId as string)]);
+    // The connection lives no longer than its token: the client refreshes and comes back.
+    const expiry = setTimeout(
+      () => socket.disconnect(),
+      Math.min(longestTimer, Math.max(0, (socket.data.expiresAt as number) - Date.now())),
+    );
+    if (ctx.presence.connect(userId, socket.id)) announcePresence(ctx, userId).catch((error: unknown) => logFault('presence', error));
 
     socket.on(
       'typing:start',
@@ -101,6 +117,7 @@ export function chatNamespace(chat: Namespace, ctx: AppContext): void {
     socket.on('conversation:blur', () => ctx.presence.focus(userId, socket.id, null));
 
     socket.on('disconnect', () => {
+      clearTimeout(expiry);
       if (!ctx.presence.disconnect(userId, socket.id)) return;
       // Someone who chose to appear offline leaves no fresh "last seen" behind.
       const leave = async () => {
@@ -109,7 +126,7 @@ export function chatNamespace(chat: Namespace, ctx: AppContext): void {
         await ctx.store.updateUser(userId, { lastSeenAt: new Date().toISOString() });
         await announcePresence(ctx, userId);
       };
-      leave().catch(() => {});
+      leave().catch((error: unknown) => logFault('presence', error));
     });
   });
 }

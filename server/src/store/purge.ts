@@ -1,6 +1,7 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { AppContext } from '../context.js';
+import { logFault } from '../faults.js';
 
 /** Removes accounts whose deletion grace period is over, with their conversations and media. */
 export async function purgeDueAccounts(ctx: AppContext, now = Date.now()): Promise<number> {
@@ -15,7 +16,7 @@ export async function purgeDueAccounts(ctx: AppContext, now = Date.now()): Promi
 }
 
 export function startPurge(ctx: AppContext): () => void {
-  const run = () => void purgeDueAccounts(ctx).catch(() => {});
+  const run = () => void purgeDueAccounts(ctx).catch((error: unknown) => logFault('account purge', error));
   const timer = setInterval(run, 3600_000);
   timer.unref();
   setImmediate(run);

@@ -165,6 +165,10 @@ export interface Store {
   markRefreshTokenUsed(id: number, at: string): Promise<boolean>;
   revokeFamily(familyId: string, at: string): Promise<void>;
   revokeUserFamilies(userId: string, at: string, exceptFamilyId?: string): Promise<void>;
+  /** The account behind an access token, and whether the token's session has been revoked. */
+  sessionUser(userId: string, familyId: string): Promise<{ user: User | null; revoked: boolean }>;
+  /** Of the given accounts and sessions, those that may no longer stay connected. */
+  endedSessions(userIds: string[], familyIds: string[]): Promise<{ userIds: string[]; familyIds: string[] }>;
 
   upsertDevice(device: Device): Promise<void>;
   devicesOf(userId: string): Promise<Device[]>;

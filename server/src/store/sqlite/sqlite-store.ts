@@ -279,6 +279,30 @@ export class SqliteStore implements Store {
     );
   }
 
+  async sessionUser(userId: string, familyId: string): Promise<{ user: User | null; revoked: boolean }> {
+    const revoked =
+      this.one('SELECT 1 FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NOT NULL LIMIT 1', familyId) !==
+      undefined;
+    return { user: revoked ? null : await this.userById(userId), revoked };
+  }
+
+  async endedSessions(
+    userIds: string[],
+    familyIds: string[],
+  ): Promise<{ userIds: string[]; familyIds: string[] }> {
+    return {
+      userIds: this.all(
+        `SELECT id FROM users WHERE id IN (SELECT value FROM json_each(?)) AND status <> 'ACTIVE'`,
+        JSON.stringify(userIds),
+      ).map((r) => r.id as string),
+      familyIds: this.all(
+        `SELECT DISTINCT family_id FROM refresh_tokens
+         WHERE family_id IN (SELECT value FROM json_each(?)) AND revoked_at IS NOT NULL`,
+        JSON.stringify(familyIds),
+      ).map((r) => r.family_id as string),
+    };
+  }
+
   async upsertDevice(device: Device): Promise<void> {
     this.run(
       `INSERT INTO devices (token, user_id, platform, locale, updated_at) VALUES (?, ?, ?, ?, ?)
