@@ -2,6 +2,7 @@
 // it then appears on `Words` as a read-only property of the same name. Texts are used exactly as
 // written, digits included (some Arabic texts carry Arabic-Indic digits on purpose).
 import type { Bilingual } from './bilingual';
+import { composerTexts } from './texts-composer';
 
 /** Shown inside the login-id hint; a reserved example domain that can never belong to anyone. */
 const EXAMPLE_ADDRESS = 'name@example.com';
@@ -91,6 +92,8 @@ export const texts = {
   tabOnline: { en: 'Online', ar: 'المتصلون' },
   tabChats: { en: 'Chats', ar: 'المحادثات' },
   tabSettings: { en: 'Settings', ar: 'الإعدادات' },
+
+  ...composerTexts,
 } as const satisfies Record<string, Bilingual<string>>;
 
 export type TextKey = keyof typeof texts;

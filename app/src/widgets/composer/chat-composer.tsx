@@ -1,0 +1,368 @@
+// The bar at the bottom of a chat: the reply strip and one of three rows (idle, holding the
+// microphone, locked recording). It only draws and forwards gestures; the chat screen keeps the
+// recording state and passes it in at every redraw.
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import type { Words } from '../../l10n/words';
+import type { JsonMap } from '../../models/json-values';
+import { ChatMedia } from '../../theme/chat-media';
+import { useAppPalette } from '../../theme/theme-context';
+import { ObservableValue, useObservableValue } from '../../utils/observable-value';
+import { GlassBackdrop } from '../panels/glass-backdrop';
+import {
+  BinIcon,
+  CloseIcon,
+  LockClosedIcon,
+  LockOpenIcon,
+  MicIcon,
+  PauseIcon,
+  PlayIcon,
+  PlusIcon,
+  SendIcon,
+  Spinner,
+} from './composer-icons';
+import type { ComposerInput } from './composer-input';
+import { quotedPreview } from './quoted-preview';
+import './chat-composer.css';
+
+/** A pointer position in screen coordinates, in CSS (logical) pixels. */
+export interface PointerPosition {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface ChatComposerProps {
+  controller: ComposerInput;
+  words: Words;
+  recording?: boolean;
+  locked?: boolean;
+  paused?: boolean;
+  /** A voice note is uploading: nothing new may start. */
+  busy?: boolean;
+  cancelArmed?: boolean;
+  lockArmed?: boolean;
+  elapsedMs?: ObservableValue<number>;
+  sendScale?: ObservableValue<number>;
+  replyTo?: JsonMap | null;
+  replyAuthor?: string;
+  /** Only the bottom spacing depends on it. */
+  keyboardOpen?: boolean;
+  onAttach: () => void;
+  onSend: () => void;
+  onTyping: () => void;
+  onMicDown?: (position: PointerPosition) => void;
+  onMicMove?: (position: PointerPosition) => void;
+  onMicUp?: () => void;
+  onCancelRecording?: () => void;
+  onTogglePause?: () => void;
+  onSendVoice?: () => void;
+  onCancelReply: () => void;
+}
+
+const idleElapsed = new ObservableValue(0);
+const restingScale = new ObservableValue(1);
+
+function lightHaptic(): void {
+  navigator.vibrate?.(10);
+}
+
+export function ChatComposer(props: ChatComposerProps) {
+  const { words, recording = false, locked = false, replyTo } = props;
+  const palette = useAppPalette();
+  const holding = recording && !locked;
+  return (
+    <div
+      className={`tv-composer${props.keyboardOpen ? ' tv-composer--keyboard' : ''}`}
+      dir={words.isArabic ? 'rtl' : 'ltr'}
+    >
+      {replyTo && !recording ? (
+        <ReplyComposerBar
+          words={words}
+          author={props.replyAuthor ?? ''}
+          preview={quotedPreview(replyTo, words)}
+          onClose={props.onCancelReply}
+        />
+      ) : null}
+      <div className="tv-composer__bar">
+        {holding ? <LockHint armed={props.lockArmed ?? false} /> : null}
+        <GlassPill
+          danger={holding && (props.cancelArmed ?? false)}
+          tint={palette.glass}
+          base={palette.background}
+        >
+          {!recording ? <IdleRow {...props} /> : locked ? <LockedRow {...props} /> : <HoldRow {...props} />}
+        </GlassPill>
+        {holding ? <HoldMicButton {...props} /> : null}
+      </div>
+    </div>
+  );
+}
+
+function ReplyComposerBar({
+  words,
+  author,
+  preview,
+  onClose,
+}: {
+  words: Words;
+  author: string;
+  preview: string;
+  onClose: () => void;
+}) {
+  return (
+    <div className="tv-reply-bar" data-testid="reply-bar">
+      <span className="tv-reply-bar__stripe" aria-hidden="true" />
+      <div className="tv-reply-bar__text">
+        <span className="tv-reply-bar__label">{words.reply}</span>
+        <span className="tv-reply-bar__line">{`${author} · ${preview}`}</span>
+      </div>
+      <button
+        type="button"
+        className="tv-composer__icon-button"
+        aria-label={words.cancelReply}
+        title={words.cancelReply}
+        onClick={onClose}
+      >
+        <CloseIcon />
+      </button>
+    </div>
+  );
+}
+
+function GlassPill({
+  danger,
+  tint,
+  base,
+  children,
+}: {
+  danger: boolean;
+  tint: number;
+  base: number;
+  children: ReactNode;
+}) {
+  return (
+    <div className={`tv-glass-pill${danger ? ' tv-glass-pill--danger' : ''}`}>
+      <GlassBackdrop tint={tint} base={base}>
+        {(fill) => (
+          <div className="tv-glass-pill__content" style={{ background: fill }}>
+            {children}
+          </div>
+        )}
+      </GlassBackdrop>
+    </div>
+  );
+}
+
+function IdleRow(props: ChatComposerProps) {
+  const { controller, words, busy = false } = props;
+  const text = useObservableValue(controller);
+  const hasText = text.trim() !== '';
+  return (
+    <>
+      <button
+        type="button"
+        className="tv-composer__icon-button tv-composer__attach"
+        aria-label={words.photo}
+        title={words.photo}
+        disabled={busy}
+        onClick={props.onAttach}
+      >
+        {busy ? <Spinner size={18} /> : <PlusIcon />}
+      </button>
+      <textarea
+        className="tv-composer__field"
+        rows={1}
+        dir="auto"
+        value={text}
+        placeholder={words.typeMessage}
+        aria-label={words.typeMessage}
+        disabled={busy}
+        onChange={(event) => {
+          controller.setText(event.target.value);
+          props.onTyping();
+        }}
+      />
+      {hasText ? (
+        <SendCircle words={words} scale={props.sendScale ?? restingScale} onSend={props.onSend} />
+      ) : (
+        <MicCircle {...props} />
+      )}
+    </>
+  );
+}
+
+function SendCircle({
+  words,
+  scale,
+  onSend,
+}: {
+  words: Words;
+  scale: ObservableValue<number>;
+  onSend: () => void;
+}) {
+  const factor = useObservableValue(scale);
+  return (
+    <button
+      type="button"
+      className="tv-action-circle tv-action-circle--send"
+      aria-label={words.send}
+      title={words.send}
+      style={{ transform: `scale(${factor})` }}
+      // Keeps the keyboard open: the field stays focused while the button is pressed.
+      onPointerDown={(event) => event.preventDefault()}
+      onClick={onSend}
+    >
+      <SendIcon />
+    </button>
+  );
+}
+
+/**
+ * Follows one press that began on a microphone button to its end, wherever the finger goes: the
+ * row under it is replaced while it moves.
+ */
+function useMicPress(props: ChatComposerProps) {
+  const live = useRef(props);
+  useLayoutEffect(() => {
+    live.current = props;
+  });
+  const release = useRef<(() => void) | null>(null);
+  useEffect(() => () => release.current?.(), []);
+
+  return (event: ReactPointerEvent<HTMLElement>) => {
+    if (event.button !== 0 || release.current) return;
+    event.preventDefault();
+    const pointerId = event.pointerId;
+    const onMove = (e: PointerEvent) => {
+      if (e.pointerId === pointerId) live.current.onMicMove?.({ x: e.clientX, y: e.clientY });
+    };
+    const onEnd = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      release.current?.();
+      live.current.onMicUp?.();
+    };
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onEnd);
+    window.addEventListener('pointercancel', onEnd);
+    release.current = () => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onEnd);
+      window.removeEventListener('pointercancel', onEnd);
+      release.current = null;
+    };
+    lightHaptic();
+    live.current.onMicDown?.({ x: event.clientX, y: event.clientY });
+  };
+}
+
+function MicCircle(props: ChatComposerProps) {
+  const { words, busy = false } = props;
+  const press = useMicPress(props);
+  return (
+    <button
+      type="button"
+      className="tv-action-circle tv-action-circle--mic"
+      aria-label={words.voiceMessage}
+      title={words.voiceMessage}
+      disabled={busy}
+      onPointerDown={press}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      {busy ? <Spinner size={18} /> : <MicIcon />}
+    </button>
+  );
+}
+
+function LockHint({ armed }: { armed: boolean }) {
+  return (
+    <span className={`tv-lock-hint${armed ? ' tv-lock-hint--armed' : ''}`} aria-hidden="true">
+      <span className="tv-lock-hint__icon tv-lock-hint__open">
+        <LockOpenIcon />
+      </span>
+      <span className="tv-lock-hint__icon tv-lock-hint__closed">
+        <LockClosedIcon />
+      </span>
+    </span>
+  );
+}
+
+function ElapsedText({ elapsedMs }: { elapsedMs: ObservableValue<number> }) {
+  const ms = useObservableValue(elapsedMs);
+  return (
+    <span className="tv-elapsed" data-testid="recording-elapsed">
+      {ChatMedia.formatDurationMs(ms)}
+    </span>
+  );
+}
+
+function HoldRow({ words, cancelArmed = false, elapsedMs = idleElapsed }: ChatComposerProps) {
+  return (
+    <div className="tv-record-row" data-testid="hold-row">
+      <span className="tv-record-dot" aria-hidden="true" />
+      <ElapsedText elapsedMs={elapsedMs} />
+      <span className={`tv-record-hint${cancelArmed ? ' tv-record-hint--armed' : ''}`} aria-live="polite">
+        {cancelArmed ? words.releaseToCancel : words.slideToCancel}
+      </span>
+    </div>
+  );
+}
+
+function HoldMicButton(props: ChatComposerProps) {
+  const { words, busy = false, cancelArmed = false } = props;
+  return (
+    <span
+      className={`tv-action-circle tv-action-circle--large${cancelArmed ? ' tv-action-circle--danger' : ' tv-action-circle--mic'}`}
+      role="img"
+      aria-label={words.voiceMessage}
+      data-testid="hold-mic"
+    >
+      {busy ? <Spinner size={22} /> : <MicIcon />}
+    </span>
+  );
+}
+
+function LockedRow(props: ChatComposerProps) {
+  const { words, busy = false, paused = false, elapsedMs = idleElapsed } = props;
+  return (
+    <div className="tv-record-row tv-record-row--locked" data-testid="locked-row">
+      <button
+        type="button"
+        className="tv-composer__icon-button tv-composer__icon-button--danger"
+        aria-label={words.deleteRecording}
+        title={words.deleteRecording}
+        disabled={busy}
+        onClick={props.onCancelRecording}
+      >
+        <BinIcon />
+      </button>
+      <button
+        type="button"
+        className="tv-composer__icon-button"
+        aria-label={paused ? words.resume : words.pause}
+        title={paused ? words.resume : words.pause}
+        disabled={busy}
+        onClick={props.onTogglePause}
+      >
+        {paused ? <PlayIcon /> : <PauseIcon />}
+      </button>
+      <span className={`tv-record-dot${paused ? ' tv-record-dot--paused' : ''}`} aria-hidden="true" />
+      <ElapsedText elapsedMs={elapsedMs} />
+      <span className="tv-record-row__space" />
+      <button
+        type="button"
+        className="tv-action-circle tv-action-circle--send"
+        aria-label={words.send}
+        title={words.send}
+        disabled={busy}
+        onClick={props.onSendVoice}
+      >
+        {busy ? <Spinner size={18} /> : <SendIcon />}
+      </button>
+    </div>
+  );
+}
