@@ -3,6 +3,7 @@
 // written, digits included (some Arabic texts carry Arabic-Indic digits on purpose).
 import type { Bilingual } from './bilingual';
 import { composerTexts } from './texts-composer';
+import { visualTexts } from './texts-visual';
 
 /** Shown inside the login-id hint; a reserved example domain that can never belong to anyone. */
 const EXAMPLE_ADDRESS = 'name@example.com';
@@ -94,6 +95,7 @@ export const texts = {
   tabSettings: { en: 'Settings', ar: 'الإعدادات' },
 
   ...composerTexts,
+  ...visualTexts,
 } as const satisfies Record<string, Bilingual<string>>;
 
 export type TextKey = keyof typeof texts;

@@ -1,0 +1,34 @@
+// The sheet that chooses the chat wallpaper: three rows, the current one checked.
+import { Words } from '../../l10n/words';
+import { navigatorKey, type AppNavigator } from '../../navigator';
+import { CheckIcon } from '../sheets/sheet-icons';
+import { showChoiceSheet } from '../sheets/choice-sheet';
+import { knownWallpaperId, WALLPAPER_IDS, type WallpaperId } from './wallpaper-palette';
+
+export interface WallpaperStore {
+  readonly locale: string;
+  readonly chatWallpaper: string;
+  setChatWallpaper(id: string): Promise<void>;
+}
+
+/** Completes when the sheet closes (after the store took the choice, when one was made). */
+export async function showChatWallpaperSheet(
+  store: WallpaperStore,
+  navigator: AppNavigator = navigatorKey,
+): Promise<void> {
+  const words = Words.of(store.locale);
+  const current = knownWallpaperId(store.chatWallpaper);
+  const chosen = await showChoiceSheet<WallpaperId>({
+    title: words.chatWallpaper,
+    name: 'chat-wallpaper',
+    navigator,
+    items: WALLPAPER_IDS.map((id) => ({
+      value: id,
+      label: words.wallpaperLabel(id),
+      selected: id === current,
+      trailing: id === current ? <CheckIcon /> : undefined,
+      trailingColor: 'var(--tv-accent)',
+    })),
+  });
+  if (chosen !== undefined) await store.setChatWallpaper(chosen);
+}
