@@ -37,6 +37,7 @@ import { inviteRoutes } from './http/invites.js';
 import { boostRoutes } from './http/boosts.js';
 import { appReleaseRoutes } from './http/app-release.js';
 import { startPurge } from './store/purge.js';
+import { sweepOrphanFiles } from './media/orphan-sweep.js';
 
 const legalDir = path.resolve(import.meta.dirname, '../legal');
 
@@ -56,6 +57,7 @@ export async function buildServer(
   const mediaDir = path.join(config.dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
   const store = overrides.store ?? new SqliteStore(path.join(config.dataDir, 'tulvane.db'));
+  await sweepOrphanFiles(store, mediaDir);
 
   const app = Fastify({
     logger: config.logger,

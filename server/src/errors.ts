@@ -14,3 +14,8 @@ export const unauthorized = (message: string) => new HttpError(401, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+
+/** Something in the configuration or on disk makes starting pointless; its message says what and where. */
+export class StartupFault extends Error {
+  override readonly name = 'StartupFault';
+}

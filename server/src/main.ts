@@ -3,17 +3,46 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { buildServer } from './app.js';
 import { capacitorOrigins, defaultConfig, type PushCredentials, type ServerConfig } from './config.js';
+import { StartupFault } from './errors.js';
 
 const env = process.env;
 const dataDir = path.resolve(env.TULVANE_DATA_DIR ?? './data');
-mkdirSync(dataDir, { recursive: true });
+
+// A refusal to start is one line saying what is wrong and where; a stack trace helps nobody here.
+process.on('uncaughtException', (error) => {
+  const text = error instanceof StartupFault ? error.message : `${error.name}: ${error.message}`;
+  console.error(`Tulvane cannot start: ${text}`);
+  process.exit(1);
+});
+
+try {
+  mkdirSync(dataDir, { recursive: true });
+} catch (error) {
+  throw new StartupFault(`the data directory ${dataDir} cannot be created: ${(error as Error).message}`);
+}
+
+// HS256 wants a key at least as long as its hash.
+const shortestSecret = 32;
 
 // Without a configured secret one is generated once and kept beside the database, readable by us only.
 function tokenSecret(): Uint8Array {
-  if (env.TULVANE_TOKEN_SECRET) return new TextEncoder().encode(env.TULVANE_TOKEN_SECRET);
+  const given = env.TULVANE_TOKEN_SECRET;
+  if (given !== undefined) {
+    if (Buffer.byteLength(given) < shortestSecret)
+      throw new StartupFault(`TULVANE_TOKEN_SECRET must be at least ${shortestSecret} bytes long`);
+    return new TextEncoder().encode(given);
+  }
   const file = path.join(dataDir, 'token-secret');
-  if (!existsSync(file)) writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600 });
-  return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+  try {
+    if (!existsSync(file)) writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600 });
+    const secret = readFileSync(file, 'utf8').trim();
+    if (Buffer.byteLength(secret) < shortestSecret)
+      throw new StartupFault(`the token secret in ${file} is ${secret ? 'too short' : 'empty'}`);
+    return new TextEncoder().encode(secret);
+  } catch (error) {
+    if (error instanceof StartupFault) throw error;
+    throw new StartupFault(`the token secret ${file} cannot be read: ${(error as Error).message}`);
+  }
 }
 
 function pushCredentials(): PushCredentials | undefined {
@@ -89,6 +118,8 @@ if (!existsSync(path.join(config.clientDir!, 'index.html'))) {
 const server = await buildServer(config);
 const address = await server.listen(number(env.TULVANE_PORT, 8080));
 console.log(`Tulvane is serving ${address}`);
+// From here on a crash is a fault of the running server, reported with its stack as usual.
+process.removeAllListeners('uncaughtException');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

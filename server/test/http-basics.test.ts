@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, signup, startServer, type Harness } from './helpers.js';
 
 let h: Harness;
@@ -156,5 +156,24 @@ describe('pages and files', () => {
     const script = await answer.text();
     expect(script).toContain('window.turnstile');
     expect(script).toContain('I am human');
+  });
+});
+
+describe('server faults', () => {
+  it('answers 500 without internals and writes the cause to standard error, request log or not', async () => {
+    const account = await signup(h.base);
+    const written: string[] = [];
+    const stderr = vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
+      written.push(String(chunk));
+      return true;
+    });
+    vi.spyOn(h.server.ctx.store, 'sessionUser').mockRejectedValueOnce(new Error('disk I/O error'));
+    try {
+      const answer = await call(h.base, 'GET', '/api/v1/users/me', { token: account.accessToken });
+      expect(answer).toMatchObject({ status: 500, body: { message: 'Internal server error' } });
+    } finally {
+      stderr.mockRestore();
+    }
+    expect(written.join('')).toMatch(/GET \/api\/v1\/users\/me: Error: disk I\/O error/);
   });
 });

@@ -109,6 +109,33 @@ describe('uploads', () => {
     },
   );
 
+  it.each([
+    [
+      'without a boundary',
+      'multipart/form-data',
+      '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--x--',
+    ],
+    [
+      'cut off inside the file',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff',
+    ],
+    ['cut off inside a part header', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposi'],
+  ])('answers 400 to a multipart body %s and keeps no file', async (_label, contentType, body) => {
+    const { ann } = await pair();
+    const before = mediaFiles().length;
+    const answer = await fetch(`${h.base}/api/v1/media/image`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${ann.accessToken}`, 'Content-Type': contentType },
+      body,
+    });
+    expect({ status: answer.status, body: await answer.json() }).toEqual({
+      status: 400,
+      body: { message: 'Malformed multipart upload' },
+    });
+    expect(mediaFiles()).toHaveLength(before);
+  });
+
   it("refuses an upload into someone else's conversation or to a blocked peer", async () => {
     const { ann, bob, conversationId } = await pair();
     const eve = await signup(h.base);

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Socket } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import { call, login, signup, startServer, type Account, type Harness } from './helpers.js';
 import { connect, next, pause } from './socket.js';
 
@@ -88,12 +88,20 @@ describe('open connections end with their session', () => {
   });
 
   it('drops a connection when its access token expires', async () => {
-    const short = await startServer({ accessTokenSeconds: 1 });
+    const short = await startServer({ accessTokenSeconds: 2 });
     try {
       const account = await signup(short.base);
-      const socket = await connect(short.base, account.accessToken);
+      const socket = io(`${short.base}/chat`, {
+        transports: ['websocket'],
+        forceNew: true,
+        reconnection: false,
+        auth: { token: account.accessToken },
+      });
       open.push(socket);
-      expect(await next<string>(socket, 'disconnect', 2500)).toBe('io server disconnect');
+      const connected = next(socket, 'connect', 2000);
+      const dropped = next<string>(socket, 'disconnect', 5000);
+      await connected;
+      expect(await dropped).toBe('io server disconnect');
     } finally {
       await short.close();
     }

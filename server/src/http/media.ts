@@ -4,6 +4,7 @@ import { open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Multipart } from '@fastify/multipart';
 import type { AppContext } from '../context.js';
 import { HttpError, badRequest, forbidden, notFound } from '../errors.js';
 import { requireUser } from '../auth/require-user.js';
@@ -24,15 +25,33 @@ async function readHead(file: string): Promise<Buffer> {
   }
 }
 
+/** True for the parser's complaints about the request's bytes, false for our own disk's failures. */
+const isMalformedUpload = (error: unknown) =>
+  error instanceof Error &&
+  !(error instanceof HttpError) &&
+  (error as { statusCode?: unknown }).statusCode === undefined &&
+  (error as { syscall?: unknown }).syscall === undefined;
+
+/** Every part of a multipart body in turn; a body that is not well-formed multipart is the client's 400. */
+async function readParts(request: FastifyRequest, each: (part: Multipart) => Promise<void>): Promise<void> {
+  try {
+    for await (const part of request.parts()) await each(part);
+  } catch (error) {
+    if (isMalformedUpload(error)) throw badRequest('Malformed multipart upload');
+    throw error;
+  }
+}
+
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const auth = { preHandler: requireUser(ctx) };
 
   async function upload(request: FastifyRequest, kind: MediaKind) {
     if (!request.isMultipart()) throw badRequest('Expected a multipart upload');
     const fields: Record<string, string> = {};
-    let file: { name: string; declared: string; size: number } | null = null;
+    // Filled in by the part reader below; the cast keeps the type from narrowing to null.
+    let file = null as { name: string; declared: string; size: number } | null;
     try {
-      for await (const part of request.parts()) {
+      await readParts(request, async (part) => {
         if (part.type === 'field') {
           fields[part.fieldname] = String(part.value);
         } else if (part.fieldname === 'file' && !file) {
@@ -43,7 +62,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
         } else {
           part.file.resume();
         }
-      }
+      });
       if (!file) throw badRequest('file is required');
       if (file.size === 0) throw badRequest('The file is empty');
       const conversationId = fields.conversationId;

@@ -78,7 +78,8 @@ export function chatNamespace(chat: Namespace, ctx: AppContext): void {
       () => socket.disconnect(),
       Math.min(longestTimer, Math.max(0, (socket.data.expiresAt as number) - Date.now())),
     );
-    if (ctx.presence.connect(userId, socket.id)) announcePresence(ctx, userId).catch((error: unknown) => logFault('presence', error));
+    if (ctx.presence.connect(userId, socket.id))
+      announcePresence(ctx, userId).catch((error: unknown) => logFault('presence', error));
 
     socket.on(
       'typing:start',

@@ -196,6 +196,8 @@ export interface Store {
   ): Promise<Message[]>;
   deleteMessage(id: string, at: string): Promise<{ message: Message; fileNames: string[] }>;
   attachmentById(id: string): Promise<Attachment | null>;
+  /** Which of these media file names an attachment still refers to. */
+  knownFileNames(names: string[]): Promise<string[]>;
   messagesBySender(senderId: string): Promise<Message[]>;
 
   block(blockerId: string, blockedId: string, at: string): Promise<void>;

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { migrations } from './migrations.js';
+import { StartupFault } from '../../errors.js';
 import type {
   Attachment,
   Conversation,
@@ -98,13 +99,28 @@ export class SqliteStore implements Store {
   private readonly db: Database.Database;
 
   constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    // In WAL mode NORMAL still survives a crash of the process; only a power cut may lose the last commits.
-    this.db.pragma('synchronous = NORMAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
-    this.migrate();
+    let db: Database.Database | null = null;
+    try {
+      db = new Database(file);
+      db.pragma('journal_mode = WAL');
+      // In WAL mode NORMAL still survives a crash of the process; only a power cut may lose the last commits.
+      db.pragma('synchronous = NORMAL');
+      db.pragma('foreign_keys = ON');
+      db.pragma('busy_timeout = 5000');
+      // A damaged file would otherwise start and fail every read that touches the damage.
+      const problems = (db.pragma('quick_check') as { quick_check: string }[])
+        .flatMap((row) => row.quick_check.split('\n'))
+        .map((line) => line.trim())
+        .filter((line) => line && line !== 'ok' && !line.startsWith('***'));
+      if (problems.length > 0)
+        throw new Error(`it fails its integrity check (${problems.slice(0, 3).join('; ')})`);
+      this.db = db;
+      this.migrate();
+    } catch (error) {
+      db?.close();
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new StartupFault(`the database ${file} is unusable: ${reason}`);
+    }
   }
 
   private migrate(): void {
@@ -281,8 +297,10 @@ export class SqliteStore implements Store {
 
   async sessionUser(userId: string, familyId: string): Promise<{ user: User | null; revoked: boolean }> {
     const revoked =
-      this.one('SELECT 1 FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NOT NULL LIMIT 1', familyId) !==
-      undefined;
+      this.one(
+        'SELECT 1 FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NOT NULL LIMIT 1',
+        familyId,
+      ) !== undefined;
     return { user: revoked ? null : await this.userById(userId), revoked };
   }
 
@@ -559,6 +577,13 @@ export class SqliteStore implements Store {
       return files;
     })();
     return { message: (await this.messageById(id))!, fileNames };
+  }
+
+  async knownFileNames(names: string[]): Promise<string[]> {
+    return this.all(
+      'SELECT file_name FROM attachments WHERE file_name IN (SELECT value FROM json_each(?))',
+      JSON.stringify(names),
+    ).map((r) => r.file_name as string);
   }
 
   async attachmentById(id: string): Promise<Attachment | null> {

@@ -1,0 +1,156 @@
+import { spawn } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+  closeSync,
+} from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { SqliteStore } from '../src/store/sqlite/sqlite-store.js';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+const tsx = path.resolve(serverDir, '../node_modules/.bin/tsx');
+const root = mkdtempSync(path.join(tmpdir(), 'tulvane-start-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+// A built client, so the only line on standard error is the one under test.
+const clientDir = path.join(root, 'client');
+mkdirSync(clientDir);
+writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html>');
+
+/** Starts the real server on a data directory; resolves with how it ended, or that it served. */
+function start(dataDir: string, env: Record<string, string> = {}) {
+  return new Promise<{ code: number | null; stderr: string; served: boolean }>((resolve) => {
+    const child = spawn(tsx, ['src/main.ts'], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        TULVANE_PORT: '0',
+        TULVANE_DATA_DIR: dataDir,
+        TULVANE_CLIENT_DIR: clientDir,
+        ...env,
+      },
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Tulvane is serving')) child.kill('SIGTERM');
+    });
+    let served = false;
+    child.stdout.on('data', () => (served = true));
+    child.on('exit', (code) => resolve({ code, stderr, served }));
+  });
+}
+
+/** A real database with enough rows to span many pages. */
+async function databaseIn(dir: string): Promise<string> {
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, 'tulvane.db');
+  const store = new SqliteStore(file);
+  for (let i = 0; i < 400; i++) {
+    await store.createUser({
+      loginId: `u${i}@example.test`,
+      passwordHash: 'x'.repeat(200),
+      displayName: `User ${i}`,
+      gender: 'MALE',
+      age: 30,
+      isAnonymous: false,
+      inviteCode: `C${i}`,
+      invitedBy: null,
+    });
+  }
+  store.close();
+  return file;
+}
+
+function overwrite(file: string, at: number, bytes: Buffer) {
+  const fd = openSync(file, 'r+');
+  writeSync(fd, bytes, 0, bytes.length, at);
+  closeSync(fd);
+}
+
+const faults: [string, (dir: string) => Promise<void>, RegExp][] = [
+  [
+    'damaged pages inside a valid file',
+    async (dir) => overwrite(await databaseIn(dir), 4096 * 3, randomBytes(4096 * 4)),
+    /database .*tulvane\.db is unusable/,
+  ],
+  [
+    'a truncated file',
+    async (dir) => {
+      const file = await databaseIn(dir);
+      truncateSync(file, Math.floor(statSync(file).size / 3));
+    },
+    /database .*tulvane\.db is unusable/,
+  ],
+  [
+    'random bytes',
+    async (dir) => {
+      mkdirSync(dir);
+      writeFileSync(path.join(dir, 'tulvane.db'), randomBytes(10_000));
+    },
+    /database .*tulvane\.db is unusable: file is not a database/,
+  ],
+  [
+    'a directory where the file belongs',
+    async (dir) => void mkdirSync(path.join(dir, 'tulvane.db'), { recursive: true }),
+    /database .*tulvane\.db is unusable/,
+  ],
+  [
+    'an empty token-secret file',
+    async (dir) => {
+      mkdirSync(dir);
+      writeFileSync(path.join(dir, 'token-secret'), '');
+    },
+    /token secret in .*token-secret is empty/,
+  ],
+  [
+    'a data directory that is a file',
+    async (dir) => writeFileSync(dir, 'not a directory'),
+    /data directory .* cannot be created/,
+  ],
+];
+
+describe('refusing to start on unusable storage', () => {
+  it.each(faults)(
+    'exits with one clear line for %s',
+    async (_label, make, line) => {
+      const dir = path.join(root, randomBytes(4).toString('hex'));
+      await make(dir);
+      const outcome = await start(dir);
+      expect(outcome.served).toBe(false);
+      expect(outcome.code).toBe(1);
+      const lines = outcome.stderr.trim().split('\n');
+      expect(lines, outcome.stderr).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Tulvane cannot start: /);
+      expect(lines[0]).toMatch(line);
+    },
+    30_000,
+  );
+
+  it('refuses a configured token secret too short to sign with', async () => {
+    const outcome = await start(path.join(root, 'short-secret'), { TULVANE_TOKEN_SECRET: 'abc' });
+    expect(outcome).toMatchObject({ code: 1, served: false });
+    expect(outcome.stderr.trim()).toBe(
+      'Tulvane cannot start: TULVANE_TOKEN_SECRET must be at least 32 bytes long',
+    );
+  }, 30_000);
+
+  it('starts on a healthy directory and sweeps media files no message refers to', async () => {
+    const dir = path.join(root, 'healthy');
+    await databaseIn(dir);
+    mkdirSync(path.join(dir, 'media'));
+    writeFileSync(path.join(dir, 'media', 'left-by-a-crash'), 'half an upload');
+    const outcome = await start(dir);
+    expect(outcome.served).toBe(true);
+    expect(readdirSync(path.join(dir, 'media'))).toEqual([]);
+  }, 30_000);
+});
