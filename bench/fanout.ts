@@ -116,6 +116,7 @@ async function tulvane(): Promise<Figures> {
       dataDir,
       tokenSecret: randomBytes(32),
       authRateLimit: { max: 1_000_000, windowMs: 60_000 },
+      sendRateLimit: { burst: 1_000_000, perSecond: 1_000_000 },
     }),
   );
   const base = await server.listen(0);

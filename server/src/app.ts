@@ -16,6 +16,8 @@ import { TokenService } from './auth/tokens.js';
 import { LocalCaptcha } from './captcha/local-captcha.js';
 import { TurnstileVerifier } from './captcha/turnstile-verifier.js';
 import { Presence } from './realtime/presence.js';
+import { InMemoryLoginFailures } from './auth/login-failures.js';
+import { TokenBuckets } from './limits/token-buckets.js';
 import { chatNamespace } from './realtime/chat-namespace.js';
 import { familyRoom, userRoom } from './realtime/rooms.js';
 import { startSessionSweep } from './realtime/session-sweep.js';
@@ -59,10 +61,18 @@ export async function buildServer(
   const store = overrides.store ?? new SqliteStore(path.join(config.dataDir, 'tulvane.db'));
   await sweepOrphanFiles(store, mediaDir);
 
+  const hops = config.trustProxy;
   const app = Fastify({
     logger: config.logger,
     bodyLimit: 256 * 1024,
-    trustProxy: config.trustProxy,
+    // Counting from the connection itself, the first `hops` addresses are our proxies; the next is the client.
+    trustProxy: hops ? (_address: string, hop: number) => hop < hops : false,
+    // A body trickling in a byte at a time must not hold a connection for ever.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(20_000, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(250, Math.min(30_000, config.requestTimeoutMs / 4)),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => new HttpError(400, describeSchemaIssue(errors, dataVar)),
   });
@@ -70,7 +80,11 @@ export async function buildServer(
     cors: { origin: config.corsOrigins },
     maxHttpBufferSize: 64 * 1024,
     serveClient: false,
+    // A connection that joins no namespace is dropped soon.
+    connectTimeout: 10_000,
   });
+  // Only /chat serves anyone; the default namespace refuses every handshake.
+  io.of('/').use((_socket, next) => next(new Error('Unknown namespace')));
 
   let origin = config.publicOrigin ?? 'http://127.0.0.1';
   const localCaptcha = config.captcha.mode === 'local' ? new LocalCaptcha() : null;
@@ -91,6 +105,8 @@ export async function buildServer(
     captcha: localCaptcha ?? new TurnstileVerifier(config.captcha.secret ?? '', config.captcha.verifyUrl),
     localCaptcha,
     presence: new Presence(),
+    loginFailures: new InMemoryLoginFailures(config.loginFailureLimit),
+    sendLimiter: new TokenBuckets(config.sendRateLimit),
     mediaUrls,
     mediaDir,
     push: overrides.push ?? (config.push ? new CloudMessagingSender(config.push) : disabledPush),

@@ -1,3 +1,5 @@
+import type { RateLimit } from './limits/token-buckets.js';
+
 export type CaptchaMode = 'local' | 'turnstile';
 
 export interface PushCredentials {
@@ -25,6 +27,14 @@ export interface ServerConfig {
   push?: PushCredentials;
   corsOrigins: string[];
   authRateLimit: { max: number; windowMs: number };
+  /** Failed logins one account may take, from any address, before it waits out the window. */
+  loginFailureLimit: { max: number; windowMs: number };
+  /** Message sends (text and media) per user. */
+  sendRateLimit: RateLimit;
+  /** Realtime events (typing, read marks, focus) per socket. */
+  socketEventLimit: RateLimit;
+  /** Longest time a whole request, body included, may take to arrive. */
+  requestTimeoutMs: number;
   maxUploadBytes: number;
   mediaUrlSeconds: number;
   features: { boost: boolean; invites: boolean };
@@ -40,9 +50,21 @@ export interface ServerConfig {
     apkSha256?: string;
     releaseNotes?: string;
   };
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits, captcha). */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: how many of them append to X-Forwarded-For. The client address is the
+   * entry that many places from its right end (rate limits, captcha); entries further left are
+   * whatever the client claimed.
+   */
+  trustProxy: number | false;
   logger: boolean;
+}
+
+/** "true" means one proxy; a number names several; anything else trusts no header. */
+export function parseTrustProxy(value: string | undefined): number | false {
+  if (value === undefined) return false;
+  if (value === 'true') return 1;
+  const hops = Number(value);
+  return Number.isInteger(hops) && hops > 0 ? hops : false;
 }
 
 export const capacitorOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -58,6 +80,10 @@ export function defaultConfig(
     captcha: { mode: 'local', verifyUrl: 'https://challenges.cloudflare.com/turnstile/v0/siteverify' },
     corsOrigins: capacitorOrigins,
     authRateLimit: { max: 60, windowMs: 60_000 },
+    loginFailureLimit: { max: 10, windowMs: 15 * 60_000 },
+    sendRateLimit: { burst: 60, perSecond: 5 },
+    socketEventLimit: { burst: 40, perSecond: 10 },
+    requestTimeoutMs: 120_000,
     maxUploadBytes: 10 * 1024 * 1024,
     mediaUrlSeconds: 7 * 24 * 3600,
     features: { boost: true, invites: true },

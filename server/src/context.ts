@@ -4,6 +4,8 @@ import type { TokenService } from './auth/tokens.js';
 import type { CaptchaVerifier } from './captcha/verifier.js';
 import type { LocalCaptcha } from './captcha/local-captcha.js';
 import type { Presence } from './realtime/presence.js';
+import type { LoginFailures } from './auth/login-failures.js';
+import type { RateLimiter } from './limits/token-buckets.js';
 import type { MediaUrlSigner } from './media/signed-urls.js';
 import type { PushSender } from './push/sender.js';
 
@@ -15,6 +17,9 @@ export interface AppContext {
   captcha: CaptchaVerifier;
   localCaptcha: LocalCaptcha | null;
   presence: Presence;
+  loginFailures: LoginFailures;
+  /** Sends per user. */
+  sendLimiter: RateLimiter;
   mediaUrls: MediaUrlSigner;
   mediaDir: string;
   push: PushSender;

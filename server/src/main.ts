@@ -2,7 +2,13 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { buildServer } from './app.js';
-import { capacitorOrigins, defaultConfig, type PushCredentials, type ServerConfig } from './config.js';
+import {
+  capacitorOrigins,
+  defaultConfig,
+  parseTrustProxy,
+  type PushCredentials,
+  type ServerConfig,
+} from './config.js';
 import { StartupFault } from './errors.js';
 
 const env = process.env;
@@ -108,7 +114,7 @@ const config = defaultConfig({
   boostMinutes: number(env.TULVANE_BOOST_MINUTES, base.boostMinutes),
   deletionGraceDays: number(env.TULVANE_DELETION_GRACE_DAYS, base.deletionGraceDays),
   androidRelease: androidRelease(),
-  trustProxy: flag(env.TULVANE_TRUST_PROXY, false),
+  trustProxy: parseTrustProxy(env.TULVANE_TRUST_PROXY),
   logger: flag(env.TULVANE_LOG, false),
 });
 

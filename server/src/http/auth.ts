@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { badRequest, conflict, unauthorized } from '../errors.js';
+import { HttpError, badRequest, conflict, unauthorized } from '../errors.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { assertAccountUsable, assertMaySignIn } from '../auth/account-state.js';
 import { requireUser } from '../auth/require-user.js';
@@ -130,9 +130,16 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const { loginId, password, captchaToken } = request.body;
       await passCaptcha(captchaToken, request.ip);
+      // Unknown login ids count too, so the answer says nothing about which accounts exist.
+      if (ctx.loginFailures.locked(loginId))
+        throw new HttpError(429, 'Too many failed attempts, please try again later');
       const user = await ctx.store.userByLoginId(loginId.trim());
       const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
-      if (!user || !matches) throw unauthorized('Invalid credentials');
+      if (!user || !matches) {
+        ctx.loginFailures.failed(loginId);
+        throw unauthorized('Invalid credentials');
+      }
+      ctx.loginFailures.succeeded(loginId);
       assertMaySignIn(user);
       return session(user);
     },

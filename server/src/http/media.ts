@@ -8,6 +8,7 @@ import type { Multipart } from '@fastify/multipart';
 import type { AppContext } from '../context.js';
 import { HttpError, badRequest, forbidden, notFound } from '../errors.js';
 import { requireUser } from '../auth/require-user.js';
+import { limitSends } from './send-limit.js';
 import { checkType, type MediaKind } from '../media/file-types.js';
 import { deliverNew } from '../messaging/deliver.js';
 import { prepareSend, storeOnce } from './messages.js';
@@ -43,7 +44,7 @@ async function readParts(request: FastifyRequest, each: (part: Multipart) => Pro
 }
 
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const auth = { preHandler: requireUser(ctx) };
+  const auth = { preHandler: [requireUser(ctx), limitSends(ctx)] };
 
   async function upload(request: FastifyRequest, kind: MediaKind) {
     if (!request.isMultipart()) throw badRequest('Expected a multipart upload');

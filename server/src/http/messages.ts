@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { requireUser } from '../auth/require-user.js';
+import { limitSends } from './send-limit.js';
 import type { Message, NewMessage, User } from '../store/store.js';
 import { oneMessageView } from '../views/message-view.js';
 import { deliverNew } from '../messaging/deliver.js';
@@ -58,7 +59,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.post<{ Body: SendBody }>(
     '/messages',
     {
-      ...auth,
+      preHandler: [requireUser(ctx), limitSends(ctx)],
       schema: {
         body: {
           type: 'object',

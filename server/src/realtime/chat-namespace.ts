@@ -4,6 +4,7 @@ import { accessTo } from '../http/access.js';
 import { logFault } from '../faults.js';
 import { HttpError } from '../errors.js';
 import { familyRoom, userRoom } from './rooms.js';
+import { TokenBuckets } from '../limits/token-buckets.js';
 
 // setTimeout takes at most a signed 32-bit number of milliseconds.
 const longestTimer = 2 ** 31 - 1;
@@ -34,6 +35,8 @@ export async function announcePresence(ctx: AppContext, userId: string): Promise
 }
 
 export function chatNamespace(chat: Namespace, ctx: AppContext): void {
+  const events = new TokenBuckets(ctx.config.socketEventLimit);
+
   // Who the socket is gets settled before it connects, so no early event finds it unauthenticated.
   chat.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
@@ -67,8 +70,13 @@ export function chatNamespace(chat: Namespace, ctx: AppContext): void {
       const conversationId = conversationIdOf(payload);
       return conversationId ? accessTo(ctx, conversationId, userId) : null;
     };
+    // A flood is dropped here, before any storage work; an acknowledgement says why.
     const guarded =
       (handler: (payload: unknown, ack?: unknown) => Promise<void>) => (payload: unknown, ack?: unknown) => {
+        if (!events.take(socket.id)) {
+          if (typeof ack === 'function') ack({ ok: false, message: 'Too many events, please slow down' });
+          return;
+        }
         handler(payload, ack).catch((error: unknown) => logFault(`socket event of ${userId}`, error));
       };
 
@@ -115,10 +123,14 @@ export function chatNamespace(chat: Namespace, ctx: AppContext): void {
       }),
     );
 
-    socket.on('conversation:blur', () => ctx.presence.focus(userId, socket.id, null));
+    socket.on(
+      'conversation:blur',
+      guarded(async () => ctx.presence.focus(userId, socket.id, null)),
+    );
 
     socket.on('disconnect', () => {
       clearTimeout(expiry);
+      events.forget(socket.id);
       if (!ctx.presence.disconnect(userId, socket.id)) return;
       // Someone who chose to appear offline leaves no fresh "last seen" behind.
       const leave = async () => {

@@ -1,0 +1,46 @@
+// Failed logins per account, beside the per-address limit: guessing one account's password from
+// many addresses stops too. In this process's memory, behind a shape a shared store can take over.
+export interface LoginFailures {
+  /** True while the account has used up its failed attempts for the current window. */
+  locked(loginId: string): boolean;
+  failed(loginId: string): void;
+  succeeded(loginId: string): void;
+}
+
+export class InMemoryLoginFailures implements LoginFailures {
+  private readonly counts = new Map<string, { failures: number; until: number }>();
+
+  constructor(
+    private readonly limit: { max: number; windowMs: number },
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private current(loginId: string) {
+    const key = loginId.trim().toLowerCase();
+    const entry = this.counts.get(key);
+    if (entry && entry.until <= this.now()) {
+      this.counts.delete(key);
+      return { key, entry: undefined };
+    }
+    return { key, entry };
+  }
+
+  locked(loginId: string): boolean {
+    return (this.current(loginId).entry?.failures ?? 0) >= this.limit.max;
+  }
+
+  failed(loginId: string): void {
+    const { key, entry } = this.current(loginId);
+    if (entry) entry.failures += 1;
+    else this.counts.set(key, { failures: 1, until: this.now() + this.limit.windowMs });
+    // Entries are made in time order, so the expired ones sit at the front.
+    for (const [oldKey, old] of this.counts) {
+      if (old.until > this.now()) break;
+      this.counts.delete(oldKey);
+    }
+  }
+
+  succeeded(loginId: string): void {
+    this.counts.delete(loginId.trim().toLowerCase());
+  }
+}
