@@ -1,14 +1,12 @@
 // Runs every test layer (types, lint, vitest projects) and ends with one summary line that CI reads.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
+import { typecheck } from './typecheck.mjs';
 
 const bin = (name) => `node_modules/.bin/${name}`;
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit' }).status ?? 1;
 
-let failedSteps = 0;
-for (const project of ['app', 'server', 'e2e', 'bench']) {
-  if (run(bin('tsc'), ['-p', project]) !== 0) failedSteps += 1;
-}
+let failedSteps = typecheck();
 if (run(bin('eslint'), ['.']) !== 0) failedSteps += 1;
 
 mkdirSync('.test-results', { recursive: true });

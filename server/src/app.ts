@@ -7,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
+import type { ChatServer } from './realtime/chat-namespace.js';
 import type { ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { HttpError } from './errors.js';
@@ -45,7 +46,7 @@ const legalDir = path.resolve(import.meta.dirname, '../legal');
 
 export interface TulvaneServer {
   app: FastifyInstance;
-  io: SocketServer;
+  io: ChatServer;
   ctx: AppContext;
   /** Listens on 127.0.0.1 and returns "http://127.0.0.1:port". */
   listen(port: number): Promise<string>;
@@ -76,7 +77,7 @@ export async function buildServer(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => new HttpError(400, describeSchemaIssue(errors, dataVar)),
   });
-  const io = new SocketServer(app.server, {
+  const io: ChatServer = new SocketServer(app.server, {
     cors: { origin: config.corsOrigins },
     maxHttpBufferSize: 64 * 1024,
     serveClient: false,
@@ -112,7 +113,7 @@ export async function buildServer(
     push: overrides.push ?? (config.push ? new CloudMessagingSender(config.push) : disabledPush),
     origin: () => origin,
     mediaUrl: (attachmentId) => origin + mediaUrls.path(attachmentId),
-    emitToUser: (userId, event, payload) => chat.to(userRoom(userId)).emit(event, payload),
+    emitToUser: (userId, event, ...payload) => chat.to(userRoom(userId)).emit(event, ...payload),
     disconnectUser: (userId) => chat.in(userRoom(userId)).disconnectSockets(),
   };
 

@@ -1,3 +1,4 @@
+import type { ServerToClientEvents } from '@tulvane/contract';
 import type { ServerConfig } from './config.js';
 import type { Store, User } from './store/store.js';
 import type { TokenService } from './auth/tokens.js';
@@ -26,7 +27,11 @@ export interface AppContext {
   /** Scheme and host for absolute links, known once the server listens. */
   origin(): string;
   mediaUrl(attachmentId: string): string;
-  emitToUser(userId: string, event: string, payload: unknown): void;
+  emitToUser<E extends keyof ServerToClientEvents>(
+    userId: string,
+    event: E,
+    ...payload: Parameters<ServerToClientEvents[E]>
+  ): void;
   disconnectUser(userId: string): void;
 }
 

@@ -1,5 +1,6 @@
+import type { AuthSessionJson, Received } from '@tulvane/contract';
 import { FormatError } from './format-error';
-import { isJsonMap, type JsonMap } from './json-values';
+import { isJsonMap } from './json-values';
 import { UserProfile } from './user-profile';
 
 /** The answer of a login or sign-up. Unlike the other records its conversion is strict. */
@@ -10,7 +11,7 @@ export class AuthSession {
     readonly user: UserProfile,
   ) {}
 
-  static fromJson(map: JsonMap): AuthSession {
+  static fromJson(map: Received<AuthSessionJson>): AuthSession {
     const { accessToken, refreshToken, user } = map;
     if (typeof accessToken !== 'string') throw new FormatError('session answer without an access token');
     if (refreshToken !== undefined && refreshToken !== null && typeof refreshToken !== 'string') {

@@ -1,3 +1,4 @@
+import type { AttachmentJson, MessageJson, Received } from '@tulvane/contract';
 import { isJsonMap, textForm, type JsonMap } from './json-values';
 
 /**
@@ -6,12 +7,12 @@ import { isJsonMap, textForm, type JsonMap } from './json-values';
  */
 export type ChatMessage = JsonMap;
 
-export function messageAttachments(message: ChatMessage): JsonMap[] {
+export function messageAttachments(message: Received<MessageJson>): Received<AttachmentJson>[] {
   const list = message.attachments;
   return Array.isArray(list) ? list.filter(isJsonMap) : [];
 }
 
-export function isImageMessage(message: ChatMessage): boolean {
+export function isImageMessage(message: Received<MessageJson>): boolean {
   if (message.type === 'IMAGE') return true;
   return messageAttachments(message).some((a) => textForm(a.mimeType)?.startsWith('image/') ?? false);
 }

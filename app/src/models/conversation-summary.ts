@@ -1,3 +1,4 @@
+import type { ConversationJson, LastMessageJson, Received } from '@tulvane/contract';
 import { formatModelDate, parseModelDate } from './model-date';
 import { isJsonMap, textForm, tolerantInt, type JsonMap } from './json-values';
 import { UserProfile } from './user-profile';
@@ -9,7 +10,7 @@ export class MessagePreview {
     readonly createdAt: Date | null,
   ) {}
 
-  static fromJson(map: JsonMap): MessagePreview {
+  static fromJson(map: Received<LastMessageJson>): MessagePreview {
     return new MessagePreview(textForm(map.type), textForm(map.body), parseModelDate(map.createdAt));
   }
 
@@ -34,7 +35,7 @@ export class ConversationSummary {
     readonly raw: Readonly<JsonMap>,
   ) {}
 
-  static fromJson(map: JsonMap): ConversationSummary {
+  static fromJson(map: Received<ConversationJson>): ConversationSummary {
     return new ConversationSummary(
       textForm(map.id) ?? '',
       isJsonMap(map.peer) ? UserProfile.fromJson(map.peer) : null,

@@ -1,3 +1,4 @@
+import type { OwnUserJson, Received, UserFeaturesJson } from '@tulvane/contract';
 import { formatModelDate, parseModelDate } from './model-date';
 import { isJsonMap, strictTrue, textForm, tolerantInt, type JsonMap } from './json-values';
 
@@ -9,7 +10,8 @@ export class UserFeatures {
 
   static fromJson(value: unknown): UserFeatures {
     if (!isJsonMap(value)) return new UserFeatures();
-    return new UserFeatures(strictTrue(value.boost), strictTrue(value.invites));
+    const features: Received<UserFeaturesJson> = value;
+    return new UserFeatures(strictTrue(features.boost), strictTrue(features.invites));
   }
 
   toJson(): JsonMap {
@@ -85,7 +87,8 @@ export class UserProfile implements UserProfileFields {
     this.hasAllowScreenshots = fields.hasAllowScreenshots;
   }
 
-  static fromJson(map: JsonMap): UserProfile {
+  /** Reads another user's public profile as well as the own one: absent members take defaults. */
+  static fromJson(map: Received<OwnUserJson>): UserProfile {
     return new UserProfile({
       id: textForm(map.id) ?? '',
       displayName: textForm(map.displayName) ?? '',

@@ -1,7 +1,7 @@
 // The one state object of the app. Screens subscribe to its change notification and re-read what
 // they show. Members with a leading underscore belong to the store; its concern files in store/
 // (session, realtime, outbox, lists) work on them, screens never do.
-import type { Socket } from 'socket.io-client';
+import type { MessageJson, PresenceNotice, ReadNotice, Received, TypingNotice } from '@tulvane/contract';
 import { ApiClient, type UploadFile } from '../api/api-client';
 import type { RefreshResult } from '../api/refresh-result';
 import { config } from '../config';
@@ -31,6 +31,8 @@ import * as session from './session';
 import { Observable } from './observable';
 
 export type EventCallback = (payload: JsonMap) => void;
+/** A realtime listener: it may read only the members the wire contract gives the event. */
+export type NoticeListener<T> = (payload: Received<T>) => void;
 
 export interface ChatStoreOptions {
   /** Scheme and host of the chat server; the build setting when not given. */
@@ -50,7 +52,7 @@ export class ChatStore extends Observable {
   private _me: UserProfile | null = null;
   _invites: InviteInfo | null = null;
   pendingInviteCode: string | null = null;
-  socket: Socket | null = null;
+  socket: realtime.ChatSocket | null = null;
 
   locale: AppLocale = 'ar';
   themeMode: ThemeMode = 'system';
@@ -64,10 +66,10 @@ export class ChatStore extends Observable {
   pendingOpenConversationId: string | null = null;
   viewingConversationId: string | null = null;
 
-  readonly _messageListeners: EventCallback[] = [];
-  readonly _typingListeners: EventCallback[] = [];
-  readonly _presenceListeners: EventCallback[] = [];
-  readonly _readListeners: EventCallback[] = [];
+  readonly _messageListeners: NoticeListener<MessageJson>[] = [];
+  readonly _typingListeners: NoticeListener<TypingNotice>[] = [];
+  readonly _presenceListeners: NoticeListener<PresenceNotice>[] = [];
+  readonly _readListeners: NoticeListener<ReadNotice>[] = [];
   readonly _reconnectListeners: (() => void)[] = [];
 
   _refreshInFlight: Promise<RefreshResult> | null = null;
@@ -211,35 +213,35 @@ export class ChatStore extends Observable {
 
   // --- realtime listeners and notices (realtime.ts) ----------------------------------------------
 
-  addMessageListener(listener: EventCallback): void {
+  addMessageListener(listener: NoticeListener<MessageJson>): void {
     realtime.addListener(this._messageListeners, listener);
   }
 
-  removeMessageListener(listener: EventCallback): void {
+  removeMessageListener(listener: NoticeListener<MessageJson>): void {
     realtime.removeListener(this._messageListeners, listener);
   }
 
-  addTypingListener(listener: EventCallback): void {
+  addTypingListener(listener: NoticeListener<TypingNotice>): void {
     realtime.addListener(this._typingListeners, listener);
   }
 
-  removeTypingListener(listener: EventCallback): void {
+  removeTypingListener(listener: NoticeListener<TypingNotice>): void {
     realtime.removeListener(this._typingListeners, listener);
   }
 
-  addPresenceListener(listener: EventCallback): void {
+  addPresenceListener(listener: NoticeListener<PresenceNotice>): void {
     realtime.addListener(this._presenceListeners, listener);
   }
 
-  removePresenceListener(listener: EventCallback): void {
+  removePresenceListener(listener: NoticeListener<PresenceNotice>): void {
     realtime.removeListener(this._presenceListeners, listener);
   }
 
-  addReadListener(listener: EventCallback): void {
+  addReadListener(listener: NoticeListener<ReadNotice>): void {
     realtime.addListener(this._readListeners, listener);
   }
 
-  removeReadListener(listener: EventCallback): void {
+  removeReadListener(listener: NoticeListener<ReadNotice>): void {
     realtime.removeListener(this._readListeners, listener);
   }
 
@@ -251,7 +253,7 @@ export class ChatStore extends Observable {
     realtime.removeListener(this._reconnectListeners, listener);
   }
 
-  _dispatch(listeners: readonly EventCallback[], payload: unknown): void {
+  _dispatch<T>(listeners: readonly NoticeListener<T>[], payload: unknown): void {
     realtime.dispatch(listeners, payload);
   }
 

@@ -1,4 +1,5 @@
 // The store's realtime channel against the companion server's "/chat" namespace.
+import type { ServerToClientEvents } from '@tulvane/contract';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openConversation, sendMessage } from '../api/endpoints';
 import { installFakePorts } from '../platform/fake/fake-ports';
@@ -135,7 +136,9 @@ describe('realtime channel of the store against the companion server', () => {
     await vi.waitFor(() => expect(messages).toHaveLength(1));
     expect(messages[0]).toMatchObject({ conversationId, body: 'hello there', clientId: 'peer-1' });
 
-    server.current!.io.of('/chat').emit('message:new', [{ id: 'wrapped' }]);
+    // Off the contract on purpose: the client also takes a payload wrapped in an array.
+    const offContract = [{ id: 'wrapped' }] as unknown as Parameters<ServerToClientEvents['message:new']>[0];
+    server.current!.io.of('/chat').emit('message:new', offContract);
     await vi.waitFor(() => expect(messages).toHaveLength(2));
     expect(messages[1]).toEqual({ id: 'wrapped' });
     expect(typing).toEqual([]);

@@ -1,13 +1,14 @@
 // The store's one live connection to the "/chat" namespace: handshake with a fresh token, fan-out of
 // server events to the screens' listener lists, viewed-conversation notices, typing throttle, and
 // recovery with back-off when the server closes the connection itself.
+import type { ClientToServerEvents, ServerToClientEvents } from '@tulvane/contract';
 import type { Socket } from 'socket.io-client';
 import type { RefreshResult } from '../api/refresh-result';
 import { isJsonMap } from '../models/json-values';
 import { FRESH_ENOUGH_SECONDS } from './session-token';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 
-export type ChatSocket = Socket;
+export type ChatSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 export type EventMap = Record<string, unknown>;
 export type MapListener = (payload: EventMap) => void;
 export type ReconnectListener = () => void;
@@ -112,7 +113,7 @@ export function connectSocket(host: RealtimeHost, url: string): void {
 }
 
 function openSocket(host: RealtimeHost, url: string, client: SocketClient): void {
-  const socket = client.io(url, socketOptions(host));
+  const socket: ChatSocket = client.io(url, socketOptions(host));
   host.socket = socket;
   let connectedAt = 0;
   let attemptsBeforeConnect = 0;

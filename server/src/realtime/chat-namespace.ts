@@ -1,4 +1,5 @@
-import type { Namespace, Socket } from 'socket.io';
+import type { ClientToServerEvents, ServerToClientEvents } from '@tulvane/contract';
+import type { Namespace, Server, Socket } from 'socket.io';
 import type { AppContext } from '../context.js';
 import { accessTo } from '../http/access.js';
 import { logFault } from '../faults.js';
@@ -8,6 +9,24 @@ import { TokenBuckets } from '../limits/token-buckets.js';
 
 // setTimeout takes at most a signed 32-bit number of milliseconds.
 const longestTimer = 2 ** 31 - 1;
+
+interface ChatSocketData {
+  /** Settled by the handshake: absent when the token did not verify. */
+  userId: string | null;
+  /** The token's session family and expiry (ms), set together with `userId`. */
+  familyId?: string;
+  expiresAt?: number;
+}
+
+type NoServerEvents = Record<never, never>;
+export type ChatServer = Server<ClientToServerEvents, ServerToClientEvents, NoServerEvents, ChatSocketData>;
+export type ChatNamespace = Namespace<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  NoServerEvents,
+  ChatSocketData
+>;
+type ChatSocket = Socket<ClientToServerEvents, ServerToClientEvents, NoServerEvents, ChatSocketData>;
 
 const conversationIdOf = (payload: unknown): string | null => {
   const value = Array.isArray(payload) ? payload[0] : payload;
@@ -34,7 +53,7 @@ export async function announcePresence(ctx: AppContext, userId: string): Promise
     if (!blocked.includes(peerId)) ctx.emitToUser(peerId, 'presence:update', payload);
 }
 
-export function chatNamespace(chat: Namespace, ctx: AppContext): void {
+export function chatNamespace(chat: ChatNamespace, ctx: AppContext): void {
   const events = new TokenBuckets(ctx.config.socketEventLimit);
 
   // Who the socket is gets settled before it connects, so no early event finds it unauthenticated.
@@ -57,8 +76,8 @@ export function chatNamespace(chat: Namespace, ctx: AppContext): void {
       .finally(() => next());
   });
 
-  chat.on('connection', (socket: Socket) => {
-    const userId = socket.data.userId as string | null;
+  chat.on('connection', (socket: ChatSocket) => {
+    const userId = socket.data.userId;
     if (!userId) {
       // A namespace-level disconnect is what makes the client refresh its token and come back.
       socket.disconnect();

@@ -1,7 +1,8 @@
+import type { ConversationJson } from '@tulvane/contract';
 import type { ConversationListRow } from '../store/store.js';
 import { publicUser } from './user-view.js';
 
-export function conversationView(row: ConversationListRow, peerOnline: boolean) {
+export function conversationView(row: ConversationListRow, peerOnline: boolean): ConversationJson {
   const last = row.lastMessage;
   const lastDeleted = last?.deletedAt != null;
   return {

@@ -1,8 +1,9 @@
+import type { MessageJson, QuotedMessageJson } from '@tulvane/contract';
 import type { Message, Store } from '../store/store.js';
 
 export type MediaUrl = (attachmentId: string) => string;
 
-function quoted(message: Message) {
+function quoted(message: Message): QuotedMessageJson {
   const deleted = message.deletedAt !== null;
   return {
     id: message.id,
@@ -13,7 +14,7 @@ function quoted(message: Message) {
   };
 }
 
-function messageView(message: Message, replyTo: Message | null, mediaUrl: MediaUrl) {
+function messageView(message: Message, replyTo: Message | null, mediaUrl: MediaUrl): MessageJson {
   const deleted = message.deletedAt !== null;
   return {
     id: message.id,
@@ -37,7 +38,7 @@ function messageView(message: Message, replyTo: Message | null, mediaUrl: MediaU
   };
 }
 
-export type MessageJson = ReturnType<typeof messageView>;
+export type { MessageJson };
 
 /** Views of several messages, with the quoted messages outside the list fetched in one go. */
 export async function messageViews(

@@ -1,3 +1,4 @@
+import type { OwnUserJson, PublicUserJson } from '@tulvane/contract';
 import type { User } from '../store/store.js';
 
 export const utcDay = (at: Date) => at.toISOString().slice(0, 10);
@@ -10,7 +11,7 @@ const isBoosted = (user: User, now: Date) =>
   user.boostExpiresAt !== null && user.boostExpiresAt > now.toISOString();
 
 /** What anyone may see of another user: never the login id. */
-export function publicUser(user: User, online: boolean, now = new Date()) {
+export function publicUser(user: User, online: boolean, now = new Date()): PublicUserJson {
   return {
     id: user.id,
     displayName: user.displayName,
@@ -25,7 +26,11 @@ export function publicUser(user: User, online: boolean, now = new Date()) {
 }
 
 /** The signed-in user's own profile; "isOnline" is their visibility switch. */
-export function ownUser(user: User, features: { boost: boolean; invites: boolean }, now = new Date()) {
+export function ownUser(
+  user: User,
+  features: { boost: boolean; invites: boolean },
+  now = new Date(),
+): OwnUserJson {
   return {
     ...publicUser(user, user.visible, now),
     loginId: user.loginId,
