@@ -333,10 +333,14 @@ export async function uploadVoice(
 
 // ---- Safety ----
 
+/** The block entries as sent: each carries the blocked user's object as "blocked". */
+export async function fetchBlockEntries(api: RestApi): Promise<JsonMap[]> {
+  return objectsOf(requireList(await api.get('/blocks'), '/blocks'));
+}
+
 /** The users this account has blocked. */
 export async function fetchBlockedUsers(api: RestApi): Promise<UserProfile[]> {
-  const answer = requireList(await api.get('/blocks'), '/blocks');
-  return objectsOf(answer)
+  return (await fetchBlockEntries(api))
     .map((entry) => entry.blocked)
     .filter(isJsonMap)
     .map((user) => UserProfile.fromJson(user));

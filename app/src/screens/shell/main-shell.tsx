@@ -8,6 +8,7 @@ import { reportError } from '../../services/error-reporter';
 import { SnackBarMessage } from '../../services/message-bar';
 import { ChatStoreContext } from '../../store/chat-store-context';
 import { AppBackground } from '../../widgets/panels/app-background';
+import { openBlockedUsersPage } from '../blocked/blocked-users-page';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { GlassNavBar, type GlassNavItem } from './glass-nav-bar';
 import {
@@ -79,7 +80,19 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
         </TabFade>
         <TabFade active={tab === TAB_SETTINGS} name="tab-settings">
           <NavClearance>
-            <EmptyStatePanel icon={<GearIcon />} title={words.tabSettings} />
+            <EmptyStatePanel
+              icon={<GearIcon />}
+              title={words.tabSettings}
+              action={
+                <button
+                  type="button"
+                  className="tv-button tv-button--outlined"
+                  onClick={() => void openBlockedUsersPage()}
+                >
+                  {words.blockedUsers}
+                </button>
+              }
+            />
           </NavClearance>
         </TabFade>
       </main>

@@ -1,0 +1,20 @@
+// What the shared flows on other users need from the screen that started them and from the app.
+import type { RestApi } from '../../api/endpoints';
+import { navigatorKey, type AppNavigator } from '../../navigator';
+import { SnackBarMessage, type MessageBar } from '../../services/message-bar';
+
+/** The screen that asked; its results are dropped once it has closed. */
+export interface CallingScreen {
+  readonly mounted: boolean;
+}
+
+export interface PeerStore extends RestApi {
+  readonly locale: string;
+}
+
+export interface FlowSurfaces {
+  readonly navigator: AppNavigator;
+  readonly messageBar: MessageBar;
+}
+
+export const appSurfaces: FlowSurfaces = { navigator: navigatorKey, messageBar: SnackBarMessage };

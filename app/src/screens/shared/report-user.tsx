@@ -1,0 +1,63 @@
+// Reporting another user (or one of their messages): pick a reason, send it, say it was sent.
+import { reportUser as postReport, type ReportReason } from '../../api/endpoints';
+import { mapApiError } from '../../api/api-errors';
+import { textForm, type JsonMap } from '../../models/json-values';
+import { Words, type Words as WordsType } from '../../l10n/words';
+import type { AppNavigator } from '../../navigator';
+import { showChoiceSheet } from '../../widgets/sheets/choice-sheet';
+import { ChevronIcon } from '../../widgets/sheets/sheet-icons';
+import { appSurfaces, type CallingScreen, type FlowSurfaces, type PeerStore } from './calling-screen';
+
+const REASON_CHEVRON = '#e05289';
+
+/** Wire value and label, in the order the sheet lists them. */
+export function reportReasons(words: WordsType): readonly { value: ReportReason; label: string }[] {
+  return [
+    { value: 'SPAM', label: words.reasonSpam },
+    { value: 'HARASSMENT', label: words.reasonHarassment },
+    { value: 'INAPPROPRIATE', label: words.reasonInappropriate },
+    { value: 'UNDERAGE', label: words.reasonUnderage },
+    { value: 'IMPERSONATION', label: words.reasonImpersonation },
+    { value: 'OTHER', label: words.reasonOther },
+  ];
+}
+
+export function showReportReasonSheet(
+  navigator: AppNavigator,
+  reasons: readonly { value: ReportReason; label: string }[],
+  title: string,
+): Promise<ReportReason | undefined> {
+  return showChoiceSheet<ReportReason>({
+    title,
+    name: 'report-reasons',
+    navigator,
+    items: reasons.map((reason) => ({
+      value: reason.value,
+      label: reason.label,
+      trailing: <ChevronIcon />,
+      trailingColor: REASON_CHEVRON,
+    })),
+  });
+}
+
+export async function reportUser(
+  screen: CallingScreen,
+  store: PeerStore,
+  peer: JsonMap,
+  conversationId: string | null = null,
+  messageId: string | null = null,
+  surfaces: FlowSurfaces = appSurfaces,
+): Promise<void> {
+  const reportedId = textForm(peer.id);
+  if (reportedId === null) return;
+  const words = Words.of(store.locale);
+  const title = messageId ? words.reportMessage : words.report;
+  const reason = await showReportReasonSheet(surfaces.navigator, reportReasons(words), title);
+  if (reason === undefined) return;
+  try {
+    await postReport(store, { reportedId, reason, conversationId, messageId });
+    if (screen.mounted) surfaces.messageBar.show(Words.of(store.locale).reportSubmitted);
+  } catch (error) {
+    if (screen.mounted) surfaces.messageBar.show(mapApiError(error, Words.of(store.locale)));
+  }
+}
