@@ -4,6 +4,7 @@
 import { phrase } from './bilingual';
 import { formatMediaSize } from './media-size';
 import { boostRemaining } from './boost-remaining';
+import { listPhrases } from './phrases-lists';
 
 export type WallpaperKey = string;
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -94,6 +95,8 @@ export const phrases = {
     (days: number) => `${days}d`,
     (days) => `${days} ي`,
   ),
+
+  ...listPhrases,
 };
 
 export type Phrases = typeof phrases;

@@ -1,0 +1,163 @@
+// The conversations tab: the device's copy of the list at once, the server's list next, and a
+// reload 600 ms after the last new message or reconnect. At most one fetch runs; requests during it
+// collapse into one follow-up.
+import type { JsonMap } from '../../models/json-values';
+import type { ConversationSummary } from '../../models/conversation-summary';
+import type { AppLocale } from '../../theme/app-theme';
+
+export const RELOAD_DEBOUNCE_MS = 600;
+
+/** What the page reads from the store. */
+export interface ConversationsStore {
+  readonly locale: AppLocale;
+  fetchConversations(): Promise<ConversationSummary[]>;
+  savedConversations(): Promise<ConversationSummary[] | null>;
+  addMessageListener(listener: (payload: JsonMap) => void): void;
+  removeMessageListener(listener: (payload: JsonMap) => void): void;
+  addReconnectListener(listener: () => void): void;
+  removeReconnectListener(listener: () => void): void;
+}
+
+export interface ConversationsDeps {
+  readonly store: ConversationsStore;
+  /** Shows the chat screen of a conversation; settles when that screen is closed. */
+  readonly openChat: (conversation: JsonMap) => Promise<unknown>;
+}
+
+export class ConversationsPageController {
+  active = false;
+  mounted = false;
+  conversations: readonly ConversationSummary[] | null = null;
+  loadError: unknown = null;
+  reloading = false;
+  reloadAgain = false;
+  reloadTimer: ReturnType<typeof setTimeout> | null = null;
+  openingChat = false;
+  /** Conversation ids whose row entrance already ran. */
+  readonly animatedIds = new Set<string>();
+  refreshTurns = 0;
+
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly deps: ConversationsDeps) {}
+
+  initState(active: boolean): void {
+    this.mounted = true;
+    this.active = active;
+    const { store } = this.deps;
+    store.addMessageListener(this._onMessage);
+    store.addReconnectListener(this._scheduleReload);
+    void store.savedConversations().then(
+      (saved) => {
+        // The device copy only stands in until a list has come from the server.
+        if (saved === null || !this.mounted || this.conversations !== null) return;
+        this.conversations = saved;
+        this.loadError = null;
+        this.changed();
+      },
+      () => {},
+    );
+    void this.reload();
+  }
+
+  /** The shell selected or left the tab; selecting it reloads once more. */
+  setActive(active: boolean): void {
+    const turnedOn = active && !this.active;
+    this.active = active;
+    if (turnedOn) void this.reload();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
+    this.reloadTimer = null;
+    this.deps.store.removeMessageListener(this._onMessage);
+    this.deps.store.removeReconnectListener(this._scheduleReload);
+  }
+
+  /** Also the pull-to-refresh action; settles when this fetch (not a follow-up) ends. */
+  async reload(): Promise<void> {
+    if (this.reloading) {
+      this.reloadAgain = true;
+      return;
+    }
+    this.reloading = true;
+    try {
+      const list = await this.deps.store.fetchConversations();
+      if (this.mounted) {
+        this.conversations = list;
+        this.loadError = null;
+        this.changed();
+      }
+    } catch (error) {
+      // A list on screen stays as it was; the error panel is only for an empty screen.
+      if (this.mounted && this.conversations === null) {
+        this.loadError = error;
+        this.changed();
+      }
+    } finally {
+      this.reloading = false;
+      if (this.reloadAgain && this.mounted) {
+        this.reloadAgain = false;
+        void this.reload();
+      }
+    }
+  }
+
+  readonly _scheduleReload = (): void => {
+    if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
+    this.reloadTimer = setTimeout(() => {
+      this.reloadTimer = null;
+      void this.reload();
+    }, RELOAD_DEBOUNCE_MS);
+  };
+
+  /** Any new message may change previews, order and counts; which one it is does not matter. */
+  readonly _onMessage = (_message: JsonMap): void => {
+    this._scheduleReload();
+  };
+
+  /** The Refresh button: one more turn of its icon and a reload. */
+  refresh(): void {
+    this.refreshTurns++;
+    this.changed();
+    void this.reload();
+  }
+
+  /** The error panel's Retry: back to the progress ring while the list loads. */
+  retry(): void {
+    this.loadError = null;
+    this.changed();
+    void this.reload();
+  }
+
+  /**
+   * A tap on a row: only the first of quick taps opens. Coming back reloads, so read counts and
+   * previews are fresh; a failure to open is the caller's to see.
+   */
+  async openConversation(conversation: ConversationSummary): Promise<void> {
+    if (this.openingChat) return;
+    this.openingChat = true;
+    try {
+      await this.deps.openChat(conversation.raw as JsonMap);
+    } finally {
+      this.openingChat = false;
+    }
+    if (this.mounted) void this.reload();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly snapshot = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

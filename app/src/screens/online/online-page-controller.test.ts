@@ -1,0 +1,395 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../api/api-exception';
+import { mapApiError } from '../../api/api-errors';
+import type { OnlineUsers } from '../../api/endpoints';
+import { Words } from '../../l10n/words';
+import type { JsonMap } from '../../models/json-values';
+import { UserProfile } from '../../models/user-profile';
+import { LifecycleStates } from '../../platform/app-lifecycle';
+import {
+  ONLINE_POLL_MS,
+  OnlinePageController,
+  _parseAge,
+  _same,
+  type OnlineStore,
+} from './online-page-controller';
+
+const person = (id: string, extra: JsonMap = {}) =>
+  UserProfile.fromJson({ id, displayName: `name-${id}`, gender: 'FEMALE', isOnline: true, ...extra });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+class FakeStore implements OnlineStore {
+  me: UserProfile | null = person('me');
+  locale: 'ar' | 'en' = 'en';
+  /** The age bounds of every list request, in order. */
+  readonly fetches: [number | null | undefined, number | null | undefined][] = [];
+  /** Answers every list request unless a test holds it back. */
+  answer: () => Promise<OnlineUsers> = () => Promise.resolve({ items: [person('a')], total: 1 });
+  readonly puts: [string, unknown][] = [];
+  putAnswer: () => Promise<unknown> = () => Promise.resolve({ id: 'me', isOnline: false });
+  readonly posts: [string, unknown][] = [];
+  postAnswer: () => Promise<unknown> = () => Promise.resolve({ id: 'c1', peer: { id: 'a' } });
+  readonly updatedMe: JsonMap[] = [];
+
+  fetchOnlineUsers(minAge?: number | null, maxAge?: number | null): Promise<OnlineUsers> {
+    this.fetches.push([minAge, maxAge]);
+    return this.answer();
+  }
+  put(path: string, body: unknown): Promise<unknown> {
+    this.puts.push([path, body]);
+    return this.putAnswer();
+  }
+  post(path: string, body: unknown): Promise<unknown> {
+    this.posts.push([path, body]);
+    return this.postAnswer();
+  }
+  updateMeFromJson(map: JsonMap): void {
+    this.updatedMe.push(map);
+    this.me = UserProfile.fromJson(map);
+  }
+}
+
+function setUp({ active = true } = {}) {
+  const store = new FakeStore();
+  const lifecycle = new LifecycleStates('resumed');
+  const frames: (() => void)[] = [];
+  const messages: string[] = [];
+  const opened: JsonMap[] = [];
+  let closeChat: () => void = () => {};
+  const page = new OnlinePageController({
+    store,
+    lifecycle,
+    openChat: (conversation) => {
+      opened.push(conversation);
+      return new Promise<void>((resolve) => (closeChat = resolve));
+    },
+    showMessage: (text) => messages.push(text),
+    afterFrame: (callback) => frames.push(callback),
+  });
+  const redraws = vi.fn();
+  page.subscribe(redraws);
+  page.initState(active);
+  const firstFrame = async () => {
+    for (const run of frames.splice(0)) run();
+    await settle();
+  };
+  return { store, lifecycle, page, messages, opened, redraws, firstFrame, closeChat: () => closeChat() };
+}
+
+/** Lets every settled promise run its continuations. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('polling', () => {
+  it('syncs after the first frame, then every 30 s while shown and in the foreground', async () => {
+    const { store, firstFrame } = setUp();
+    expect(store.fetches).toHaveLength(0);
+    await firstFrame();
+    expect(store.fetches).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS - 1);
+    expect(store.fetches).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.fetches).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS * 2);
+    expect(store.fetches).toHaveLength(4);
+  });
+
+  it('makes no request while the tab is hidden; selecting it syncs at once and the poll resumes', async () => {
+    const { store, page, firstFrame } = setUp({ active: false });
+    await firstFrame();
+    expect(store.fetches).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS * 3);
+    expect(store.fetches).toHaveLength(1);
+    page.setActive(true);
+    await settle();
+    expect(store.fetches).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS);
+    expect(store.fetches).toHaveLength(3);
+    page.setActive(false);
+    await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS * 3);
+    expect(store.fetches).toHaveLength(3);
+  });
+
+  it('stops in the background and syncs once on the way back to the foreground', async () => {
+    const { store, lifecycle, firstFrame } = setUp();
+    await firstFrame();
+    lifecycle.moveTo('paused');
+    await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS * 3);
+    expect(store.fetches).toHaveLength(1);
+    // Passing through inactive and hidden on the way back changes nothing until resumed.
+    lifecycle.moveTo('resumed');
+    await settle();
+    expect(store.fetches).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS);
+    expect(store.fetches).toHaveLength(3);
+  });
+
+  it('a return to the foreground while the tab is hidden makes no request', async () => {
+    const { store, page, lifecycle, firstFrame } = setUp();
+    await firstFrame();
+    page.setActive(false);
+    lifecycle.moveTo('hidden');
+    lifecycle.moveTo('resumed');
+    await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS * 2);
+    expect(store.fetches).toHaveLength(1);
+  });
+
+  it('stops everything when disposed, including a sync answered afterwards', async () => {
+    const { store, page, lifecycle, redraws, firstFrame } = setUp();
+    const answer = deferred<OnlineUsers>();
+    store.answer = () => answer.promise;
+    await firstFrame();
+    page.dispose();
+    answer.resolve({ items: [person('a')], total: 1 });
+    lifecycle.moveTo('paused');
+    lifecycle.moveTo('resumed');
+    await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS * 2);
+    expect(store.fetches).toHaveLength(1);
+    expect(page.users).toEqual([]);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+});
+
+describe('single flight', () => {
+  it('collapses requests during a fetch into one follow-up, poll ticks included', async () => {
+    const { store, page, firstFrame } = setUp();
+    const first = deferred<OnlineUsers>();
+    store.answer = () => first.promise;
+    await firstFrame();
+    void page._sync();
+    page.setActive(false);
+    page.setActive(true);
+    await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS);
+    expect(store.fetches).toHaveLength(1);
+    expect(page.syncAgain).toBe(true);
+
+    const second = deferred<OnlineUsers>();
+    store.answer = () => second.promise;
+    first.resolve({ items: [person('a')], total: 1 });
+    await settle();
+    expect(store.fetches).toHaveLength(2);
+    expect(page.users.map((u) => u.id)).toEqual(['a']);
+    second.resolve({ items: [person('a'), person('b')], total: 2 });
+    await settle();
+    expect(store.fetches).toHaveLength(2);
+    expect(page.users.map((u) => u.id)).toEqual(['a', 'b']);
+    expect(page.syncing).toBe(false);
+  });
+
+  it('runs the follow-up after a failed fetch too', async () => {
+    const { store, page, firstFrame } = setUp();
+    const first = deferred<OnlineUsers>();
+    store.answer = () => first.promise;
+    await firstFrame();
+    void page._sync();
+    store.answer = () => Promise.resolve({ items: [person('b')], total: 5 });
+    first.reject(new ApiException('Network unavailable', null, true));
+    await settle();
+    expect(store.fetches).toHaveLength(2);
+    expect([page.users.map((u) => u.id), page.total, page.errorText]).toEqual([['b'], 5, null]);
+  });
+});
+
+describe('redraws', () => {
+  const base = () => [person('a'), person('b', { isBoosted: true })];
+  it.each([
+    // what changed in the second answer, whether the page redraws
+    ['nothing (a fresh but equal list)', base(), 2, false],
+    ['fields the row does not show', [person('a', { age: 40 }), person('b', { isBoosted: true })], 2, false],
+    ['only the total', base(), 3, true],
+    ['a name', [person('a', { displayName: 'Lina' }), person('b', { isBoosted: true })], 2, true],
+    ['a gender', [person('a', { gender: 'MALE' }), person('b', { isBoosted: true })], 2, true],
+    ['an online flag', [person('a', { isOnline: false }), person('b', { isBoosted: true })], 2, true],
+    ['a boost flag', [person('a'), person('b')], 2, true],
+    ['the order', [person('b', { isBoosted: true }), person('a')], 2, true],
+    ['the length', [person('a')], 2, true],
+  ] as const)('a poll answer changing %s redraws: %s', async (_case, items, total, redraws) => {
+    const { store, page, redraws: seen, firstFrame } = setUp();
+    store.answer = () => Promise.resolve({ items: base(), total: 2 });
+    await firstFrame();
+    expect(seen).toHaveBeenCalledOnce();
+    const shown = page.users;
+    store.answer = () => Promise.resolve({ items: [...items], total });
+    await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS);
+    expect(seen).toHaveBeenCalledTimes(redraws ? 2 : 1);
+    expect(page.users === shown).toBe(!redraws);
+  });
+
+  it('compares lists field by field', () => {
+    expect(_same([], [])).toBe(true);
+    expect(_same([person('a')], [person('a', { lastSeenAt: '2024-01-01T00:00:00Z' })])).toBe(true);
+    expect(_same([person('a')], [person('a2')])).toBe(false);
+  });
+});
+
+describe('failures', () => {
+  const offline = new ApiException('Network unavailable', null, true);
+
+  it('a failed first sync shows the mapped error in the current language; a later success clears it', async () => {
+    const { store, page, firstFrame } = setUp();
+    store.locale = 'ar';
+    store.answer = () => Promise.reject(offline);
+    await firstFrame();
+    expect([page.loaded, page.errorText]).toEqual([true, mapApiError(offline, Words.of('ar'))]);
+    store.answer = () => Promise.resolve({ items: [], total: 0 });
+    await page._sync();
+    expect([page.loaded, page.errorText, page.users]).toEqual([true, null, []]);
+  });
+
+  it('a failed sync with people listed is silent and keeps them', async () => {
+    const { store, page, redraws, firstFrame } = setUp();
+    await firstFrame();
+    store.answer = () => Promise.reject(offline);
+    await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS);
+    expect(page.users.map((u) => u.id)).toEqual(['a']);
+    expect(page.errorText).toBeNull();
+    expect(redraws).toHaveBeenCalledOnce();
+  });
+
+  it('a failed sync after an empty list shows the error', async () => {
+    const { store, page, firstFrame } = setUp();
+    store.answer = () => Promise.resolve({ items: [], total: 0 });
+    await firstFrame();
+    store.answer = () => Promise.reject(offline);
+    await page._sync();
+    expect(page.errorText).toBe(mapApiError(offline, Words.of('en')));
+  });
+});
+
+describe('visibility switch', () => {
+  it('sends the new value, takes the answered profile and syncs the list', async () => {
+    const { store, page, firstFrame } = setUp();
+    await firstFrame();
+    await page._setOnline(false);
+    expect(store.puts).toEqual([['/users/me/online', { isOnline: false }]]);
+    expect(store.updatedMe).toEqual([{ id: 'me', isOnline: false }]);
+    expect(store.me?.isOnline).toBe(false);
+    expect(store.fetches).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refused change', () => Promise.reject(new ApiException('Account suspended', 403))],
+    ['an answer that is not a profile', () => Promise.resolve(['not', 'a', 'profile'])],
+  ])('%s shows the mapped error and leaves the profile as it was', async (_case, answer) => {
+    const { store, page, messages, firstFrame } = setUp();
+    await firstFrame();
+    store.putAnswer = answer;
+    await page._setOnline(false);
+    expect(store.updatedMe).toEqual([]);
+    expect(store.me?.isOnline).toBe(true);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).not.toBe('');
+    expect(store.fetches).toHaveLength(1);
+  });
+
+  it('ignores a second tap while the first change is on its way', async () => {
+    const { store, page } = setUp();
+    const answer = deferred<unknown>();
+    store.putAnswer = () => answer.promise;
+    const first = page._setOnline(false);
+    void page._setOnline(true);
+    answer.resolve({ id: 'me', isOnline: false });
+    await first;
+    expect(store.puts).toEqual([['/users/me/online', { isOnline: false }]]);
+  });
+});
+
+describe('opening a conversation', () => {
+  it('opens the answered conversation once for quick taps, even on another row', async () => {
+    const { store, page, opened, closeChat } = setUp();
+    const a = person('a');
+    const first = page.openConversation(a);
+    void page.openConversation(a);
+    void page.openConversation(person('b'));
+    await settle();
+    expect(store.posts).toEqual([['/conversations/open', { peerId: 'a' }]]);
+    expect(opened).toEqual([{ id: 'c1', peer: { id: 'a' } }]);
+    // Blocked until the chat screen is closed.
+    void page.openConversation(person('b'));
+    expect(store.posts).toHaveLength(1);
+    closeChat();
+    await first;
+    expect(page.openingPeerId).toBeNull();
+    void page.openConversation(person('b'));
+    expect(store.posts).toHaveLength(2);
+  });
+
+  it('shows the mapped error when the server refuses, and allows the next tap', async () => {
+    const { store, page, messages, opened } = setUp();
+    store.locale = 'ar';
+    const blocked = new ApiException('You cannot message this user', 403);
+    store.postAnswer = () => Promise.reject(blocked);
+    await page.openConversation(person('a'));
+    expect(messages).toEqual([mapApiError(blocked, Words.of('ar'))]);
+    expect(opened).toEqual([]);
+    expect(page.openingPeerId).toBeNull();
+  });
+
+  it('opens nothing and shows nothing when the page went away during the request', async () => {
+    const { store, page, messages, opened } = setUp();
+    const answer = deferred<unknown>();
+    store.postAnswer = () => answer.promise;
+    const opening = page.openConversation(person('a'));
+    page.dispose();
+    answer.resolve({ id: 'c1' });
+    await opening;
+    expect([opened, messages]).toEqual([[], []]);
+  });
+});
+
+describe('age filter', () => {
+  it.each([
+    ['18', 18],
+    [' 99 ', 99],
+    ['+30', 30],
+    ['17', null],
+    ['100', null],
+    ['', null],
+    ['   ', null],
+    ['25.5', null],
+    ['2e1', null],
+    ['abc', null],
+    ['0x1F', null],
+  ])('_parseAge(%j) is %s', (text, age) => {
+    expect(_parseAge(text)).toBe(age);
+  });
+
+  it('sends the bounds it accepts and syncs when they change', async () => {
+    const { store, page, firstFrame } = setUp();
+    await firstFrame();
+    expect(store.fetches).toEqual([[null, null]]);
+    page.setAgeFilter('20', '30');
+    await settle();
+    expect(page.ageFilterActive).toBe(true);
+    page.setAgeFilter(' 20', '30 ');
+    await settle();
+    page.setAgeFilter('', '30');
+    await settle();
+    page.setAgeFilter('12', '130');
+    await settle();
+    expect(page.ageFilterActive).toBe(false);
+    await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS);
+    expect(store.fetches).toEqual([
+      [null, null],
+      [20, 30],
+      [null, 30],
+      [null, null],
+      [null, null],
+    ]);
+  });
+});

@@ -1,0 +1,232 @@
+// The online people tab: who is online now, refreshed every 30 s while the tab is shown and the app
+// is in the foreground, the user's own visibility, an optional age filter, and opening a
+// conversation with someone listed.
+import { mapApiError } from '../../api/api-errors';
+import type { OnlineUsers } from '../../api/endpoints';
+import { Words } from '../../l10n/words';
+import { isJsonMap, type JsonMap } from '../../models/json-values';
+import type { UserProfile } from '../../models/user-profile';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
+import type { AppLocale } from '../../theme/app-theme';
+
+export const ONLINE_POLL_MS = 30_000;
+export const MIN_FILTER_AGE = 18;
+export const MAX_FILTER_AGE = 99;
+
+/** What the page reads from the store. */
+export interface OnlineStore {
+  readonly me: UserProfile | null;
+  readonly locale: AppLocale;
+  fetchOnlineUsers(minAge?: number | null, maxAge?: number | null): Promise<OnlineUsers>;
+  put(path: string, body: unknown): Promise<unknown>;
+  post(path: string, body: unknown): Promise<unknown>;
+  updateMeFromJson(map: JsonMap): void;
+}
+
+export interface OnlineDeps {
+  readonly store: OnlineStore;
+  readonly lifecycle: AppLifecycle;
+  /** Shows the chat screen of a conversation; settles when that screen is closed. */
+  readonly openChat: (conversation: JsonMap) => Promise<unknown>;
+  readonly showMessage: (text: string) => void;
+  /** Runs the callback once the frame being drawn is on screen. */
+  readonly afterFrame: (callback: () => void) => void;
+}
+
+/** An age the filter accepts (18 to 99), or null for anything else, blank included. */
+export function _parseAge(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const age = Number(trimmed);
+  return age >= MIN_FILTER_AGE && age <= MAX_FILTER_AGE ? age : null;
+}
+
+/** Whether two lists would draw the same rows. */
+export function _same(a: readonly UserProfile[], b: readonly UserProfile[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((x, i) => {
+    const y = b[i]!;
+    return (
+      x.id === y.id &&
+      x.displayName === y.displayName &&
+      x.gender === y.gender &&
+      x.isOnline === y.isOnline &&
+      x.isBoosted === y.isBoosted
+    );
+  });
+}
+
+export class OnlinePageController {
+  active = false;
+  mounted = false;
+  pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** User ids whose row entrance already ran. */
+  readonly animatedIds = new Set<string>();
+  users: readonly UserProfile[] = [];
+  total = 0;
+  errorText: string | null = null;
+  loaded = false;
+  syncing = false;
+  syncAgain = false;
+  minAgeText = '';
+  maxAgeText = '';
+  appResumed = true;
+  openingPeerId: string | null = null;
+  /** A visibility change is on its way to the server. */
+  settingOnline = false;
+
+  private stopObservingLifecycle: (() => void) | null = null;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly deps: OnlineDeps) {}
+
+  initState(active: boolean): void {
+    this.mounted = true;
+    this.active = active;
+    this.appResumed = this.deps.lifecycle.state === 'resumed';
+    this.stopObservingLifecycle = this.deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+    this._updatePolling();
+    this.deps.afterFrame(() => {
+      if (this.mounted) void this._sync();
+    });
+  }
+
+  /** The shell selected or left the tab. */
+  setActive(active: boolean): void {
+    if (this.active === active) return;
+    this.active = active;
+    this._updatePolling();
+    if (active) void this._sync();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const resumed = state === 'resumed';
+    if (resumed === this.appResumed) return;
+    this.appResumed = resumed;
+    this._updatePolling();
+    if (resumed && this.active) void this._sync();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.stopObservingLifecycle?.();
+    this.stopObservingLifecycle = null;
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  get minAge(): number | null {
+    return _parseAge(this.minAgeText);
+  }
+
+  get maxAge(): number | null {
+    return _parseAge(this.maxAgeText);
+  }
+
+  /** Whether requests go out with an age bound. */
+  get ageFilterActive(): boolean {
+    return this.minAge !== null || this.maxAge !== null;
+  }
+
+  async _sync(): Promise<void> {
+    if (this.syncing) {
+      this.syncAgain = true;
+      return;
+    }
+    this.syncing = true;
+    try {
+      const result = await this.deps.store.fetchOnlineUsers(this.minAge, this.maxAge);
+      if (!this.mounted) return;
+      const unchanged =
+        this.loaded && this.errorText === null && this.total === result.total && _same(this.users, result.items);
+      if (!unchanged) {
+        this.users = result.items;
+        this.total = result.total;
+        this.errorText = null;
+        this.loaded = true;
+        this.changed();
+      }
+    } catch (error) {
+      if (!this.mounted) return;
+      if (this.loaded && this.users.length > 0) return;
+      this.errorText = mapApiError(error, Words.of(this.deps.store.locale));
+      this.loaded = true;
+      this.changed();
+    } finally {
+      this.syncing = false;
+      if (this.syncAgain && this.mounted) {
+        this.syncAgain = false;
+        void this._sync();
+      }
+    }
+  }
+
+  _updatePolling(): void {
+    const wanted = this.active && this.appResumed;
+    if (wanted && this.pollTimer === null) {
+      this.pollTimer = setInterval(() => {
+        if (this.mounted) void this._sync();
+      }, ONLINE_POLL_MS);
+    } else if (!wanted && this.pollTimer !== null) {
+      clearInterval(this.pollTimer);
+      this.pollTimer = null;
+    }
+  }
+
+  /** The visibility switch: the switch shows the store's profile, so a failure leaves it as it was. */
+  async _setOnline(value: boolean): Promise<void> {
+    if (this.settingOnline) return;
+    this.settingOnline = true;
+    try {
+      const answer = await this.deps.store.put('/users/me/online', { isOnline: value });
+      if (!isJsonMap(answer)) throw new TypeError('profile: expected an object');
+      this.deps.store.updateMeFromJson(answer);
+      await this._sync();
+    } catch (error) {
+      if (this.mounted) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
+    } finally {
+      this.settingOnline = false;
+    }
+  }
+
+  /** A tap on a person: opens (creating it if needed) the conversation with them, once per tap. */
+  async openConversation(peer: UserProfile): Promise<void> {
+    if (this.openingPeerId !== null) return;
+    this.openingPeerId = peer.id;
+    this.changed();
+    try {
+      const answer = await this.deps.store.post('/conversations/open', { peerId: peer.id });
+      if (!isJsonMap(answer)) throw new TypeError('conversation: expected an object');
+      if (this.mounted) await this.deps.openChat(answer);
+    } catch (error) {
+      if (this.mounted) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
+    } finally {
+      this.openingPeerId = null;
+      this.changed();
+    }
+  }
+
+  /** New filter values from the age control; the list follows at once when the bounds changed. */
+  setAgeFilter(minAgeText: string, maxAgeText: string): void {
+    const before = [this.minAge, this.maxAge];
+    this.minAgeText = minAgeText;
+    this.maxAgeText = maxAgeText;
+    this.changed();
+    if (before[0] !== this.minAge || before[1] !== this.maxAge) void this._sync();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly snapshot = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
