@@ -1,6 +1,8 @@
 // Chooses the adapters once, at start-up: one bundle serves the browser and the Android app.
 import { Capacitor } from '@capacitor/core';
 import { capacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';
+import { CapacitorAudioRecorder } from './capacitor/capacitor-audio-recorder';
+import { CapacitorImagePicker } from './capacitor/capacitor-image-picker';
 import { capacitorClipboard } from './capacitor/capacitor-clipboard';
 import { capacitorExternalBrowser } from './capacitor/capacitor-external-browser';
 import { createCapacitorFileSystem } from './capacitor/file-system-capacitor';
@@ -13,6 +15,10 @@ import { HeldImageCacheLimit } from './image-cache';
 import { installPorts, type Ports } from './ports';
 import { openPreferenceStore } from './preferences';
 import { consoleDebugLog } from './web/console-debug-log';
+import { WebAudioPlayer } from './web/web-audio-player';
+import { WebAudioRecorder } from './web/web-audio-recorder';
+import { WebImagePicker } from './web/web-image-picker';
+import { WebJpegCompressor } from './web/web-jpeg-compressor';
 import { LocalStoragePreferenceBackend } from './web/local-storage-preferences';
 import { createWebFileSystem } from './web/opfs-file-system';
 import { webAppLifecycle } from './web/web-app-lifecycle';
@@ -23,33 +29,44 @@ import { webNotificationPermission } from './web/web-notification-permission';
 
 function nativePorts(): Ports {
   const preferences = new CapacitorPreferenceBackend();
+  const fileSystem = createCapacitorFileSystem();
   return {
     preferences: () => openPreferenceStore(preferences),
     localNotifications: capacitorLocalNotifications,
     externalBrowser: capacitorExternalBrowser,
-    fileSystem: createCapacitorFileSystem(),
+    fileSystem,
     lifecycle: capacitorAppLifecycle(),
     firebase: capacitorFirebaseServices(),
     debugLog: consoleDebugLog,
     imageCache: new HeldImageCacheLimit(),
     notificationPermission: capacitorNotificationPermission,
     clipboard: capacitorClipboard,
+    audioRecorder: () => new CapacitorAudioRecorder(fileSystem),
+    // The web view's audio element plays on the phone too; pictures are encoded there as well.
+    audioPlayer: () => new WebAudioPlayer(fileSystem),
+    imagePicker: new CapacitorImagePicker(fileSystem),
+    jpegCompressor: new WebJpegCompressor(fileSystem),
   };
 }
 
 function browserPorts(): Ports {
   const preferences = new LocalStoragePreferenceBackend();
+  const fileSystem = createWebFileSystem();
   return {
     preferences: () => openPreferenceStore(preferences),
     localNotifications: webLocalNotifications,
     externalBrowser: webExternalBrowser,
-    fileSystem: createWebFileSystem(),
+    fileSystem,
     lifecycle: webAppLifecycle(),
     firebase: absentFirebaseServices,
     debugLog: consoleDebugLog,
     imageCache: new HeldImageCacheLimit(),
     notificationPermission: webNotificationPermission,
     clipboard: webClipboard,
+    audioRecorder: () => new WebAudioRecorder(fileSystem),
+    audioPlayer: () => new WebAudioPlayer(fileSystem),
+    imagePicker: new WebImagePicker(fileSystem),
+    jpegCompressor: new WebJpegCompressor(fileSystem),
   };
 }
 

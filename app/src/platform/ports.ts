@@ -1,11 +1,15 @@
 // The platform seen by core code. Adapters are chosen once at start-up (web or Capacitor) and
 // tests install fakes; nothing outside platform/ and the views touches browser or plugin APIs.
 import type { AppLifecycle } from './app-lifecycle';
+import type { AudioPlayer } from './audio-player';
+import type { AudioRecorder } from './audio-recorder';
 import type { Clipboard } from './clipboard';
 import type { ExternalBrowser } from './external-browser';
 import type { FileSystem } from './file-system';
 import type { FirebaseServices } from './firebase-services';
 import type { ImageCacheLimit } from './image-cache';
+import type { ImagePicker } from './image-picker';
+import type { JpegCompressor } from './jpeg-compressor';
 import type { LocalNotifications } from './local-notifications';
 import type { NotificationPermissionPort } from './notification-permission';
 import type { PreferenceStore } from './preferences';
@@ -25,6 +29,12 @@ export interface Ports {
   readonly imageCache: ImageCacheLimit;
   readonly notificationPermission: NotificationPermissionPort;
   readonly clipboard: Clipboard;
+  /** A recorder for one screen, released by it. */
+  audioRecorder(): AudioRecorder;
+  /** A player for one screen, released by it. */
+  audioPlayer(): AudioPlayer;
+  readonly imagePicker: ImagePicker;
+  readonly jpegCompressor: JpegCompressor;
 }
 
 let installed: Ports | null = null;

@@ -10,11 +10,15 @@ import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeNotificationPermission } from './fake-notification-permission';
 import { MemoryPreferenceBackend } from './memory-preferences';
 
-const noFileSystem = new Proxy({} as FileSystem, {
-  get(_target, name) {
-    throw new Error(`this test installed no file system (asked for ${String(name)})`);
-  },
-});
+function notInstalled<T extends object>(what: string): T {
+  return new Proxy({} as T, {
+    get(_target, name) {
+      throw new Error(`this test installed no ${what} (asked for ${String(name)})`);
+    },
+  });
+}
+
+const noFileSystem = notInstalled<FileSystem>('file system');
 
 /** In-memory ports for a test; the parts a test drives are returned alongside. */
 export function installFakePorts(overrides: Partial<Ports> = {}) {
@@ -36,6 +40,10 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
     imageCache,
     notificationPermission,
     clipboard,
+    audioRecorder: () => notInstalled('audio recorder'),
+    audioPlayer: () => notInstalled('audio player'),
+    imagePicker: notInstalled('image picker'),
+    jpegCompressor: notInstalled('JPEG compressor'),
     ...overrides,
   };
   installPorts(ports);

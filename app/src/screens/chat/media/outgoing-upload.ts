@@ -1,0 +1,94 @@
+// Photos and voice notes on their way up: listed in the timeline from the first attempt until they
+// are sent or discarded; a failed one waits there for retry or discard.
+import { mapApiError } from '../../../api/api-errors';
+import { isJsonMap } from '../../../models/json-values';
+import { deleteQuietly, type MediaHost } from './media-host';
+
+export interface OutgoingMedia {
+  /** Path of the local file in the temporary directory. */
+  readonly file: string;
+  readonly isVoice: boolean;
+  /** Recorded length of a voice note; 0 for a photo. */
+  readonly durationMs: number;
+  readonly replyToId: string | null;
+  /** Content type of the file; the default for its kind when absent. */
+  readonly mimeType?: string;
+  /** An attempt is in flight; false before the first one and after a failure. */
+  uploading: boolean;
+}
+
+export type RetryOrDiscard = 'retry' | 'discard';
+
+export class OutgoingUploads {
+  _outgoing: readonly OutgoingMedia[] = [];
+
+  constructor(
+    private readonly host: MediaHost,
+    private readonly changed: () => void,
+    /** The retry-or-discard sheet; resolves with nothing when closed. */
+    private readonly chooseRetryOrDiscard: () => Promise<RetryOrDiscard | null | undefined>,
+  ) {}
+
+  async _uploadMedia(media: OutgoingMedia): Promise<void> {
+    const host = this.host;
+    if (!host.isMounted()) return;
+    media.uploading = true;
+    this._outgoing = this._outgoing.includes(media) ? [...this._outgoing] : [...this._outgoing, media];
+    host.scrollToEnd();
+    this.changed();
+    try {
+      const answer = await host.store.upload(
+        media.isVoice ? '/media/audio' : '/media/image',
+        {
+          path: media.file,
+          open: async () => new Blob([(await host.files.readBytes(media.file)) as Uint8Array<ArrayBuffer>]),
+        },
+        host.conversationId,
+        media.mimeType ?? (media.isVoice ? 'audio/mp4' : 'image/jpeg'),
+        media.durationMs,
+        media.replyToId,
+      );
+      if (!isJsonMap(answer)) throw new TypeError('The upload did not answer with a message');
+      void deleteQuietly(host.files, media.file);
+      if (!host.isMounted()) return;
+      this._outgoing = this._outgoing.filter((item) => item !== media);
+      host.mergeMessage(answer);
+      host.scrollToEnd();
+      this.changed();
+    } catch (error) {
+      if (!host.isMounted()) {
+        void deleteQuietly(host.files, media.file);
+        return;
+      }
+      media.uploading = false;
+      this._outgoing = [...this._outgoing];
+      this.changed();
+      host.showMessage(mapApiError(error, host.words()));
+    }
+  }
+
+  /** A tap on an upload row: retry or discard, unless it is uploading. */
+  async _outgoingMediaMenu(media: OutgoingMedia): Promise<void> {
+    if (media.uploading) return;
+    const choice = await this.chooseRetryOrDiscard();
+    if (!this.host.isMounted()) return;
+    if (choice === 'retry') await this._retryUpload(media);
+    else if (choice === 'discard') this._discardUpload(media);
+  }
+
+  async _retryUpload(media: OutgoingMedia): Promise<void> {
+    if (!media.uploading) await this._uploadMedia(media);
+  }
+
+  _discardUpload(media: OutgoingMedia): void {
+    this._outgoing = this._outgoing.filter((item) => item !== media);
+    void deleteQuietly(this.host.files, media.file);
+    this.changed();
+  }
+
+  /** The screen closes: unfinished uploads are dropped with their files. */
+  dispose(): void {
+    for (const media of this._outgoing) void deleteQuietly(this.host.files, media.file);
+    this._outgoing = [];
+  }
+}

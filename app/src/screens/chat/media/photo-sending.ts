@@ -1,0 +1,129 @@
+// Photos: pick one from the camera or the gallery, shrink it to a JPEG under 300 KB, upload it.
+import { mapApiError } from '../../../api/api-errors';
+import { joinPath } from '../../../platform/file-system';
+import type { ImagePicker, ImageSource } from '../../../platform/image-picker';
+import { NotAnImageError, type JpegCompressor } from '../../../platform/jpeg-compressor';
+import { deleteQuietly, microsecondsFrom, type MediaHost } from './media-host';
+import type { OutgoingMedia } from './outgoing-upload';
+
+export const IMAGE_MAX_BYTES = 300 * 1024;
+export const IMAGE_GOOD_BYTES = 100 * 1024;
+const QUALITIES = [85, 75, 65, 55, 45, 35, 25, 15];
+const MAX_SIDE = 1600;
+const MIN_SIDE = 320;
+
+/** The next attempt's side: 80 % of this one (halves away from zero), kept within 320 … 1600. */
+export function nextSide(side: number): number {
+  const scaled = side * 0.8;
+  const rounded = Math.sign(scaled) * Math.round(Math.abs(scaled));
+  return Math.min(MAX_SIDE, Math.max(MIN_SIDE, rounded));
+}
+
+export interface PhotoSendingDeps {
+  readonly host: MediaHost;
+  readonly picker: ImagePicker;
+  readonly compressor: JpegCompressor;
+  readonly uploadMedia: (media: OutgoingMedia) => Promise<void>;
+  /** The camera-or-gallery sheet; resolves with nothing when closed. */
+  readonly chooseSource: () => Promise<ImageSource | null | undefined>;
+}
+
+export class PhotoSending {
+  constructor(private readonly deps: PhotoSendingDeps) {}
+
+  private get host(): MediaHost {
+    return this.deps.host;
+  }
+
+  async _pickAttach(): Promise<void> {
+    const source = await this.deps.chooseSource();
+    if (source && this.host.isMounted()) await this.sendImage(source);
+  }
+
+  async sendImage(source: ImageSource): Promise<void> {
+    const host = this.host;
+    try {
+      const picked = await this.deps.picker.pickImage(source);
+      if (!picked) return;
+      let compressed: string | null;
+      try {
+        compressed = await this._compressImage(picked);
+      } finally {
+        // The picker's own copy; a file the user keeps elsewhere is never touched.
+        const temporary = await host.files.temporaryDir();
+        if (picked.startsWith(temporary.endsWith('/') ? temporary : `${temporary}/`)) {
+          void deleteQuietly(host.files, picked);
+        }
+      }
+      const stat = compressed ? await host.files.stat(compressed) : null;
+      if (compressed && stat && stat.size > 0) {
+        if (!host.isMounted()) {
+          void deleteQuietly(host.files, compressed);
+          return;
+        }
+        const replyToId = host.replyToId();
+        host.clearReply();
+        await this.deps.uploadMedia({
+          file: compressed,
+          isVoice: false,
+          durationMs: 0,
+          replyToId,
+          uploading: false,
+        });
+      } else if (host.isMounted()) {
+        host.showMessage(host.words().imageCompressFailed);
+      }
+    } catch (error) {
+      if (!host.isMounted()) return;
+      host.showMessage(
+        error instanceof NotAnImageError ? host.words().notAnImage : mapApiError(error, host.words()),
+      );
+    }
+  }
+
+  /**
+   * A JPEG between 100 KB and 300 KB, else the smallest one under 100 KB, else none: lower quality
+   * and a smaller side at each attempt. Every other attempt's file is deleted.
+   */
+  async _compressImage(path: string): Promise<string | null> {
+    const { files } = this.host;
+    const produced: string[] = [];
+    try {
+      const dir = await files.temporaryDir();
+      await files.makeDirectories(dir);
+      let side = MAX_SIDE;
+      let bestSize = 2 ** 30;
+      let best: string | null = null;
+      let result: string | null = null;
+      for (const quality of QUALITIES) {
+        const target = joinPath(dir, `chat_${microsecondsFrom(this.host.now())}_${quality}.jpg`);
+        const file = await this.deps.compressor.compress(path, target, {
+          quality,
+          minWidth: side,
+          minHeight: side,
+        });
+        if (file) {
+          produced.push(file);
+          const size = (await files.stat(file))?.size ?? 0;
+          if (size > 0 && size <= IMAGE_MAX_BYTES) {
+            if (size >= IMAGE_GOOD_BYTES) {
+              result = file;
+              break;
+            }
+            if (size < bestSize) {
+              bestSize = size;
+              best = file;
+            }
+          }
+        }
+        side = nextSide(side);
+      }
+      const chosen = result ?? best;
+      for (const file of produced) if (file !== chosen) void deleteQuietly(files, file);
+      return chosen;
+    } catch (error) {
+      for (const file of produced) void deleteQuietly(files, file);
+      throw error;
+    }
+  }
+}
