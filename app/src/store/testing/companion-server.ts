@@ -29,6 +29,9 @@ export async function startCompanionServer(overrides: Partial<ServerConfig> = {}
     dataDir,
     tokenSecret: randomBytes(32),
     authRateLimit: { max: 10_000, windowMs: 60_000 },
+    // Tests send in bursts far beyond a person's typing; the limits have their own server tests.
+    sendRateLimit: { burst: 10_000, perSecond: 10_000 },
+    socketEventLimit: { burst: 10_000, perSecond: 10_000 },
     ...overrides,
   });
   const silentPush = { send: async () => 'sent' as const };
