@@ -4,13 +4,14 @@ import react from '@vitejs/plugin-react';
 import { precompress } from './build/precompress.ts';
 import { preloadFonts } from './build/preload-fonts.ts';
 import { prerenderSignedOut } from './build/prerender-signed-out.ts';
+import { PRELOADED_FONT_FILES } from './src/theme/fonts.ts';
 
 export default defineConfig({
-  // The faces the sign-in screen draws with are preloaded with the page, not deferred: a Cairo face
-  // that arrives after the first frame repaints its text and so moves the largest paint.
+  // The faces the sign-in screen draws with are preloaded with the page, not deferred: a face that
+  // arrives after the first frame repaints its text and so moves the largest paint.
   plugins: [
     react(),
-    preloadFonts(/cairo-(arabic-(400|700)|latin-(400|700|800))-normal-[\w-]+\.woff2$/),
+    preloadFonts(PRELOADED_FONT_FILES),
     prerenderSignedOut(),
     precompress(),
   ],

@@ -1,5 +1,6 @@
 // A theme is the active palette plus the font of the active language. The look of each control
 // lives in CSS (theme.css and the widgets' own sheets) reading the palette's custom properties.
+import { ARABIC_FAMILIES, LATIN_FAMILIES } from './fonts';
 import { AppPalette, type Brightness } from './palette';
 
 export type AppLocale = 'ar' | 'en';
@@ -13,9 +14,6 @@ export interface AppTheme {
   readonly fontFamilies: readonly string[];
 }
 
-// One family carries both scripts; the other language's family stays as the fallback.
-const ARABIC_FAMILIES = ['Cairo', 'Noto Sans Arabic', 'system-ui', 'sans-serif'];
-const LATIN_FAMILIES = ['Cairo', 'system-ui', 'Noto Sans Arabic', 'sans-serif'];
 
 function _buildTheme(locale: AppLocale, palette: AppPalette): AppTheme {
   return Object.freeze({

@@ -51,11 +51,9 @@ describe('palette choice', () => {
     for (const build of [buildAppTheme, buildAppDarkTheme]) {
       const en = build('en');
       const ar = build('ar');
-      expect(en.fontFamilies[0]).toBe('Cairo');
+      expect(en.fontFamilies.slice(0, 2)).toEqual(['Sora', 'IBM Plex Sans Arabic']);
+      expect(ar.fontFamilies.slice(0, 2)).toEqual(['IBM Plex Sans Arabic', 'Sora']);
       expect(ar.palette).toBe(en.palette);
-      expect(ar.fontFamilies.indexOf('Noto Sans Arabic')).toBeLessThan(
-        en.fontFamilies.indexOf('Noto Sans Arabic'),
-      );
     }
   });
 
