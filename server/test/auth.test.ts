@@ -47,12 +47,25 @@ describe('sign-up and login', () => {
     [{ age: 17 }, 'Age must be at least 18'],
     [{ age: '25' }, 'age must be integer'],
     [{ displayName: ' A ' }, 'displayName must be between 2 and 40 characters'],
+    [{ displayName: '\u200B\u200B\u200B' }, 'displayName must contain visible characters'],
+    [{ displayName: 'Ann\u202Egnp.exe' }, 'displayName must not contain text-direction controls'],
+    [{ displayName: '\u2066Ann\u2069' }, 'displayName must not contain text-direction controls'],
+    [{ displayName: '😀'.repeat(41) }, 'displayName must be between 2 and 40 characters'],
     [{ password: '12345' }, 'Password must be between 6 and 128 characters'],
     [{ gender: 'OTHER' }, 'gender must be one of MALE, FEMALE'],
   ])('refuses the sign-up %j with "%s"', async (fields, message) => {
     const answer = await call(h.base, 'POST', '/api/v1/auth/signup', { body: await signupBody(fields) });
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ message });
+  });
+
+  it('counts a name as a person sees it: 40 emoji with joiners and skin tones are 40 characters', async () => {
+    const displayName = '👩🏽‍💻'.repeat(40);
+    const answer = await call(h.base, 'POST', '/api/v1/auth/signup', {
+      body: await signupBody({ displayName }),
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body.user.displayName).toBe(displayName);
   });
 
   it('keeps login ids unique regardless of letter case', async () => {

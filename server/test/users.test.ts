@@ -48,6 +48,8 @@ describe('own profile', () => {
     [{ password: 'new secret', currentPassword: 'wrong one' }, 403, 'Current password is incorrect'],
     [{ loginId: 'fresh@example.test' }, 400, 'currentPassword is required for sensitive changes'],
     [{ age: 16 }, 400, 'Age must be at least 18'],
+    [{ displayName: '\u200B \u200B' }, 400, 'displayName must contain visible characters'],
+    [{ displayName: 'Ann\u202E' }, 400, 'displayName must not contain text-direction controls'],
   ])('refuses %j', async (body, status, message) => {
     const ann = await signup(h.base);
     expect(await api(ann, 'PATCH', '/users/me', body)).toMatchObject({ status, body: { message } });

@@ -5,6 +5,7 @@ import type { Bilingual } from './bilingual';
 import { composerTexts } from './texts-composer';
 import { visualTexts } from './texts-visual';
 import { listTexts } from './texts-lists';
+import { signInTexts } from './texts-sign-in';
 
 /** Shown inside the login-id hint; a reserved example domain that can never belong to anyone. */
 const EXAMPLE_ADDRESS = 'name@example.com';
@@ -98,6 +99,7 @@ export const texts = {
   ...composerTexts,
   ...visualTexts,
   ...listTexts,
+  ...signInTexts,
 } as const satisfies Record<string, Bilingual<string>>;
 
 export type TextKey = keyof typeof texts;

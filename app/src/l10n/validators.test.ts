@@ -16,6 +16,10 @@ const BAD_LOGIN = [
 const YOUNG = ['Age must be 18 or older', 'يجب أن يكون العمر ١٨ سنة أو أكثر'] as const;
 const OLD = ['Age must be 99 or younger', 'يجب أن يكون العمر ٩٩ أو أقل'] as const;
 const NAME_LENGTH = ['Between 2 and 40 characters', 'من 2 إلى 40 حرفاً'] as const;
+const DIRECTION_CONTROLS = [
+  'Remove the hidden text-direction characters',
+  'احذف رموز اتجاه النص المخفية',
+] as const;
 const OK = [null, null] as const;
 
 const validators = { passwordValidator, loginIdValidator, ageValidator, displayNameValidator };
@@ -63,6 +67,15 @@ const cases: Record<keyof typeof validators, Case[]> = {
     ['40 characters', 'n'.repeat(40), ...OK],
     ['41 characters', 'n'.repeat(41), ...NAME_LENGTH],
     ['40 characters with spaces around', ` ${'n'.repeat(40)} `, ...OK],
+    ['zero-width spaces only', '\u200B\u200B\u200B', ...REQUIRED],
+    ['invisible characters of several kinds', ' \u200B\u2060\uFEFF\u3164\u00AD ', ...REQUIRED],
+    ['one letter padded with zero-width spaces', '\u200BS\u200B\u200B', ...NAME_LENGTH],
+    ['a right-to-left override', 'Sara\u202Egnp.exe', ...DIRECTION_CONTROLS],
+    ['a directional isolate', '\u2067سارة\u2069', ...DIRECTION_CONTROLS],
+    ['a Persian name with its zero-width non-joiner', 'می\u200Cخواهم', ...OK],
+    ['40 emoji with joiners and skin tones', '👩🏽‍💻'.repeat(40), ...OK],
+    ['41 emoji', '😀'.repeat(41), ...NAME_LENGTH],
+    ['a letter with a combining accent twice counts 2', 'e\u0301e\u0301', ...OK],
   ],
 };
 

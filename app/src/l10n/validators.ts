@@ -1,6 +1,7 @@
 // Form field checks shared by the sign-in and settings forms. Each takes the field's text (absent
 // when the field has none) and returns null when acceptable, otherwise the message for the field.
-// Lengths count UTF-16 code units, as the server does.
+// Password lengths count UTF-16 code units; a display name counts what a person sees.
+import { hasBidiControls, visibleLength } from './display-name-text';
 import type { Words } from './words';
 
 export const _emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -30,7 +31,9 @@ export function ageValidator(value: string | null | undefined, words: Words): st
 
 export function displayNameValidator(value: string | null | undefined, words: Words): string | null {
   const name = (value ?? '').trim();
-  if (name === '') return words.required;
-  if (name.length < 2 || name.length > 40) return words.displayNameLength;
+  const length = visibleLength(name);
+  if (length === 0) return words.required;
+  if (hasBidiControls(name)) return words.displayNameDirectionControls;
+  if (length < 2 || length > 40) return words.displayNameLength;
   return null;
 }

@@ -33,7 +33,7 @@ const signupSchema = {
   properties: {
     loginId: { type: 'string', maxLength: 254 },
     password: { type: 'string', maxLength: 1024 },
-    displayName: { type: 'string', maxLength: 200 },
+    displayName: { type: 'string', maxLength: 400 },
     gender: { type: 'string', enum: ['MALE', 'FEMALE'] },
     anonymous: { type: 'boolean' },
     age: { type: 'integer' },

@@ -3,10 +3,25 @@ import { badRequest } from '../errors.js';
 // The same limits the client's forms apply, so a bypassed form still cannot store odd values.
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Clusters that draw nothing (spaces, zero-width, default-ignorable and format characters), and
+// the controls that reorder the text around a name.
+const invisibleCluster = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}]+$/u;
+const bidiControl = /[\u202A-\u202E\u2066-\u2069]/;
+
+/** Counted as a person sees it: grapheme clusters that show something. */
+function visibleLength(text: string): number {
+  let count = 0;
+  for (const { segment } of graphemeSegmenter.segment(text)) if (!invisibleCluster.test(segment)) count++;
+  return count;
+}
+
 export function checkDisplayName(raw: string): string {
   const name = raw.trim();
-  if ([...name].length < 2 || [...name].length > 40)
-    throw badRequest('displayName must be between 2 and 40 characters');
+  const length = visibleLength(name);
+  if (length === 0) throw badRequest('displayName must contain visible characters');
+  if (bidiControl.test(name)) throw badRequest('displayName must not contain text-direction controls');
+  if (length < 2 || length > 40) throw badRequest('displayName must be between 2 and 40 characters');
   return name;
 }
 

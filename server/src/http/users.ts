@@ -23,7 +23,7 @@ interface ProfileBody {
 const profileSchema = {
   type: 'object',
   properties: {
-    displayName: { type: 'string', maxLength: 200 },
+    displayName: { type: 'string', maxLength: 400 },
     gender: { type: 'string', enum: ['MALE', 'FEMALE'] },
     age: { type: 'integer' },
     loginId: { type: 'string', maxLength: 254 },

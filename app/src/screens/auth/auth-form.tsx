@@ -1,5 +1,6 @@
 // The form card of the chosen way in. Every value lives in the controller; this only draws it.
 import { useId, type ReactNode } from 'react';
+import { graphemes } from '../../l10n/display-name-text';
 import type { Words } from '../../l10n/words';
 import { TurnstileBox } from '../../widgets/captcha-box/turnstile-box';
 import {
@@ -100,14 +101,13 @@ export function AuthForm({ page, mode, words, onLegal }: AuthFormProps) {
             field="displayName"
             label={words.name}
             error={error('displayName')}
-            counter={`${page.displayName.length}/${DISPLAY_NAME_MAX}`}
+            counter={`${graphemes(page.displayName).length}/${DISPLAY_NAME_MAX}`}
           >
             {({ input, describedBy }) => (
               <input
                 id={input}
                 className="tv-field__input"
                 value={page.displayName}
-                maxLength={DISPLAY_NAME_MAX}
                 autoComplete="nickname"
                 aria-invalid={error('displayName') !== null}
                 aria-describedby={describedBy}

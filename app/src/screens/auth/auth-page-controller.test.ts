@@ -310,16 +310,22 @@ describe('modes and captcha', () => {
       '25',
     ],
     [
-      'name is cut at 40 units',
+      'name is cut at 40 characters',
       (p: AuthPageController) => p.setDisplayName('x'.repeat(45)),
-      (p: AuthPageController) => p.displayName.length,
-      40,
+      (p: AuthPageController) => p.displayName,
+      'x'.repeat(40),
     ],
     [
-      'name never keeps half a surrogate pair',
-      (p: AuthPageController) => p.setDisplayName('x'.repeat(39) + '😀'),
+      'name keeps whole emoji up to 40 of them, joiners and skin tones included',
+      (p: AuthPageController) => p.setDisplayName('👩🏽‍💻'.repeat(41)),
       (p: AuthPageController) => p.displayName,
-      'x'.repeat(39),
+      '👩🏽‍💻'.repeat(40),
+    ],
+    [
+      'an emoji that would be the 41st is refused whole',
+      (p: AuthPageController) => p.setDisplayName('x'.repeat(40) + '😀'),
+      (p: AuthPageController) => p.displayName,
+      'x'.repeat(40),
     ],
   ])('%s', (_name, act, read, expected) => {
     const { page } = setUp();

@@ -1,6 +1,7 @@
 // State and behaviour of the sign-in screen: which way in was chosen, the form, the captcha token
 // and the one submission that may run at a time.
 import { mapApiError } from '../../api/api-errors';
+import { limitGraphemes } from '../../l10n/display-name-text';
 import {
   ageValidator,
   displayNameValidator,
@@ -14,6 +15,7 @@ export type AuthMode = 'login' | 'userSignup' | 'anonymousSignup';
 export type AuthGender = 'MALE' | 'FEMALE';
 export type AuthField = 'displayName' | 'gender' | 'age' | 'loginId' | 'password' | 'inviteCode';
 
+/** Counted in what a person sees (grapheme clusters). */
 export const DISPLAY_NAME_MAX = 40;
 
 /** What the screen needs from the store. */
@@ -45,13 +47,6 @@ export function fieldsFor(mode: AuthMode | null): readonly AuthField[] {
   if (mode === 'userSignup') return ['displayName', 'gender', 'age', 'loginId', 'password', 'inviteCode'];
   if (mode === 'anonymousSignup') return ['displayName', 'gender', 'age', 'password', 'inviteCode'];
   return [];
-}
-
-// Cuts at `max` UTF-16 units without leaving half of a surrogate pair behind.
-function limitLength(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const cut = /[\uD800-\uDBFF]/.test(text[max - 1]!) ? max - 1 : max;
-  return text.slice(0, cut);
 }
 
 export class AuthPageController {
@@ -124,7 +119,7 @@ export class AuthPageController {
     this.update(() => (this.password = text));
   }
   setDisplayName(text: string): void {
-    this.update(() => (this.displayName = limitLength(text, DISPLAY_NAME_MAX)));
+    this.update(() => (this.displayName = limitGraphemes(text, DISPLAY_NAME_MAX)));
   }
   setAge(text: string): void {
     this.update(() => (this.age = text.replace(/[^0-9]/g, '')));
