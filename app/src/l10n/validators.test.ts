@@ -58,6 +58,10 @@ const cases: Record<keyof typeof validators, Case[]> = {
     ['"25.0"', '25.0', ...YOUNG],
     ['letters', 'abc', ...YOUNG],
     ['a negative number', '-30', ...YOUNG],
+    ['Arabic-Indic 25', '٢٥', ...OK],
+    ['Extended Arabic-Indic 30', '۳۰', ...OK],
+    ['Arabic-Indic 17', '١٧', ...YOUNG],
+    ['Arabic-Indic 100', '١٠٠', ...OLD],
   ],
   displayNameValidator: [
     ['absent', null, ...REQUIRED],

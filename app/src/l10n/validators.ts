@@ -2,6 +2,7 @@
 // when the field has none) and returns null when acceptable, otherwise the message for the field.
 // Password lengths count UTF-16 code units; a display name counts what a person sees.
 import { hasBidiControls, visibleLength } from './display-name-text';
+import { toWesternDigits } from './western-digits';
 import type { Words } from './words';
 
 export const _emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -22,7 +23,7 @@ export function loginIdValidator(value: string | null | undefined, words: Words)
 }
 
 export function ageValidator(value: string | null | undefined, words: Words): string | null {
-  const age = (value ?? '').trim();
+  const age = toWesternDigits(value ?? '').trim();
   if (age === '') return words.required;
   if (!WHOLE_NUMBER.test(age) || Number(age) < 18) return words.ageTooYoung;
   if (Number(age) > 99) return words.ageTooOld;

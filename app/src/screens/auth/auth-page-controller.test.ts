@@ -310,6 +310,18 @@ describe('modes and captcha', () => {
       '25',
     ],
     [
+      'age takes Arabic-Indic digits as Western ones',
+      (p: AuthPageController) => p.setAge('٢٥'),
+      (p: AuthPageController) => p.age,
+      '25',
+    ],
+    [
+      'age takes Extended Arabic-Indic (Persian) digits as Western ones',
+      (p: AuthPageController) => p.setAge('۳۰'),
+      (p: AuthPageController) => p.age,
+      '30',
+    ],
+    [
       'name is cut at 40 characters',
       (p: AuthPageController) => p.setDisplayName('x'.repeat(45)),
       (p: AuthPageController) => p.displayName,

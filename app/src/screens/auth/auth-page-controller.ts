@@ -2,6 +2,7 @@
 // and the one submission that may run at a time.
 import { mapApiError } from '../../api/api-errors';
 import { limitGraphemes } from '../../l10n/display-name-text';
+import { toWesternDigits } from '../../l10n/western-digits';
 import {
   ageValidator,
   displayNameValidator,
@@ -122,7 +123,7 @@ export class AuthPageController {
     this.update(() => (this.displayName = limitGraphemes(text, DISPLAY_NAME_MAX)));
   }
   setAge(text: string): void {
-    this.update(() => (this.age = text.replace(/[^0-9]/g, '')));
+    this.update(() => (this.age = toWesternDigits(text).replace(/[^0-9]/g, '')));
   }
   setInviteCode(text: string): void {
     this.update(() => (this.inviteCode = text));
