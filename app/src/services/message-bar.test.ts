@@ -55,6 +55,22 @@ describe('MessageBar', () => {
     expect(seen).toHaveLength(3);
   });
 
+  it("leaving a screen takes back its messages, shown and waiting, and keeps everyone else's", () => {
+    const bar = new MessageBar();
+    bar.show('Please complete the CAPTCHA', 'sign-in');
+    bar.show('Please complete the CAPTCHA', 'sign-in');
+    bar.show('Copied');
+    bar.show('Invalid login ID or password.', 'sign-in');
+    vi.advanceTimersByTime(3_000);
+    bar.dismissScreen('sign-in');
+    expect(text(bar)).toBe('Copied');
+    // The dropped message's timer does not cut the next one short.
+    vi.advanceTimersByTime(MESSAGE_BAR_DISPLAY_MS - 1);
+    expect(text(bar)).toBe('Copied');
+    vi.advanceTimersByTime(1);
+    expect(bar.current()).toBeNull();
+  });
+
   it('ignores a message with nothing left to show', () => {
     const bar = new MessageBar();
     bar.show('Exception: ');

@@ -9,19 +9,39 @@ export interface ShownMessage {
   readonly text: string;
 }
 
+interface QueuedMessage {
+  readonly text: string;
+  readonly screen: string | null;
+}
+
 export class MessageBar {
-  private readonly waiting: string[] = [];
+  private readonly waiting: QueuedMessage[] = [];
   private shown: ShownMessage | null = null;
+  private shownScreen: string | null = null;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
 
-  /** Queues a message; an error's "Exception: " prefix (its first occurrence) is not shown. */
-  show(message: string): void {
+  /**
+   * Queues a message; an error's "Exception: " prefix (its first occurrence) is not shown.
+   * `screen` names the screen it speaks of, so that leaving that screen can take it back.
+   */
+  show(message: string, screen: string | null = null): void {
     const text = message.replace('Exception: ', '');
     if (text.trim() === '') return;
-    this.waiting.push(text);
+    this.waiting.push({ text, screen });
     if (this.shown === null) this.advance();
+  }
+
+  /** Drops the messages of a screen the user has left: those waiting and the one on display. */
+  dismissScreen(screen: string): void {
+    for (let i = this.waiting.length - 1; i >= 0; i--) {
+      if (this.waiting[i]!.screen === screen) this.waiting.splice(i, 1);
+    }
+    if (this.shown !== null && this.shownScreen === screen) {
+      if (this.timer !== null) clearTimeout(this.timer);
+      this.advance();
+    }
   }
 
   /** The message on display now, or null. The same object until the display changes. */
@@ -35,8 +55,9 @@ export class MessageBar {
   };
 
   private advance(): void {
-    const text = this.waiting.shift();
-    this.shown = text === undefined ? null : { id: this.nextId++, text };
+    const next = this.waiting.shift();
+    this.shown = next === undefined ? null : { id: this.nextId++, text: next.text };
+    this.shownScreen = next?.screen ?? null;
     this.timer = this.shown === null ? null : setTimeout(() => this.advance(), MESSAGE_BAR_DISPLAY_MS);
     this.notify();
   }

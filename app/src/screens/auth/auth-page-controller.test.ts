@@ -48,6 +48,7 @@ function setUp(language = 'en') {
     store,
     words: Words.of(language),
     showMessage: (text) => messages.push(text),
+    dismissMessages: () => store.events.push('messages dismissed'),
     showSaveLoginId: async (loginId, password) => {
       dialogs.push([loginId, password]);
       store.events.push('dialog');
@@ -220,16 +221,19 @@ describe('submission outcome', () => {
     fillValid(page, 'anonymousSignup');
     await page.submit();
     expect(dialogs).toEqual([['quiet.fox@guest.test', ' secret ']]);
-    expect(store.events).toEqual(['stored', 'dialog', 'signed-in']);
+    expect(store.events).toEqual(['stored', 'messages dismissed', 'dialog', 'signed-in']);
   });
 
-  it.each(['login', 'userSignup'] as const)('%s signs in without the dialog', async (mode) => {
-    const { page, store, dialogs } = setUp();
-    fillValid(page, mode);
-    await page.submit();
-    expect(dialogs).toEqual([]);
-    expect(store.events).toEqual(['stored', 'signed-in']);
-  });
+  it.each(['login', 'userSignup'] as const)(
+    '%s signs in without the dialog, taking back earlier messages',
+    async (mode) => {
+      const { page, store, dialogs } = setUp();
+      fillValid(page, mode);
+      await page.submit();
+      expect(dialogs).toEqual([]);
+      expect(store.events).toEqual(['stored', 'messages dismissed', 'signed-in']);
+    },
+  );
 
   it('an answer without a login id shows an empty one in the dialog', async () => {
     const { page, store, dialogs } = setUp();
@@ -386,6 +390,7 @@ describe('pending invite', () => {
       store,
       words: Words.of('en'),
       showMessage: () => undefined,
+      dismissMessages: () => undefined,
       showSaveLoginId: async () => undefined,
     });
     page.initState();

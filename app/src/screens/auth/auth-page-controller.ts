@@ -34,6 +34,8 @@ export interface AuthPageDeps {
   readonly words: Words;
   /** The transient message bar. */
   readonly showMessage: (text: string) => void;
+  /** Takes back this screen's messages still shown or waiting in the bar. */
+  readonly dismissMessages: () => void;
   /** Opens the "Save your login ID" dialog; resolves once it is closed. */
   readonly showSaveLoginId: (loginId: string, password: string, words: Words) => Promise<void>;
 }
@@ -189,6 +191,8 @@ export class AuthPageController {
       const loginId = rawLoginId == null ? '' : String(rawLoginId);
       await this.deps.store.authenticate(answer, {
         onStored: async () => {
+          // Signed in: what the screen said about earlier attempts no longer applies.
+          this.deps.dismissMessages();
           if (mode === 'anonymousSignup' && this.mounted)
             await this.deps.showSaveLoginId(loginId, password, this.words);
         },

@@ -23,6 +23,9 @@ export interface AuthPageStore extends AuthStore {
   setLocale(locale: AppLocale): unknown;
 }
 
+/** The message bar's name for this screen's messages. */
+const SIGN_IN_SCREEN = 'sign-in';
+
 const CHOICES: readonly AuthMode[] = ['anonymousSignup', 'userSignup', 'login'];
 
 const LEGAL_URL = { privacy: privacyUrl, community: communityUrl, terms: termsUrl } as const;
@@ -45,7 +48,8 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
       new AuthPageController({
         store,
         words,
-        showMessage: (text) => SnackBarMessage.show(text),
+        showMessage: (text) => SnackBarMessage.show(text, SIGN_IN_SCREEN),
+        dismissMessages: () => SnackBarMessage.dismissScreen(SIGN_IN_SCREEN),
         showSaveLoginId: showSaveLoginIdDialog,
       }),
   );
