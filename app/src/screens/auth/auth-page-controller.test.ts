@@ -49,6 +49,10 @@ function setUp(language = 'en') {
     words: Words.of(language),
     showMessage: (text) => messages.push(text),
     dismissMessages: () => store.events.push('messages dismissed'),
+    loginIdReminder: {
+      remember: async (userId, loginId) => void store.events.push(`reminder kept: ${userId} ${loginId}`),
+      forget: async () => void store.events.push('reminder dropped'),
+    },
     showSaveLoginId: async (loginId, password) => {
       dialogs.push([loginId, password]);
       store.events.push('dialog');
@@ -216,12 +220,30 @@ describe('submission outcome', () => {
     expect(store.events).toEqual([]);
   });
 
-  it('joining without email shows the server-chosen login id and waits for the dialog before signing in', async () => {
+  it('joining without email keeps a reminder of the login id from before the tokens are stored until the dialog closes', async () => {
     const { page, store, dialogs } = setUp();
     fillValid(page, 'anonymousSignup');
     await page.submit();
     expect(dialogs).toEqual([['quiet.fox@guest.test', ' secret ']]);
-    expect(store.events).toEqual(['stored', 'messages dismissed', 'dialog', 'signed-in']);
+    expect(store.events).toEqual([
+      'reminder kept: u1 quiet.fox@guest.test',
+      'stored',
+      'messages dismissed',
+      'dialog',
+      'reminder dropped',
+      'signed-in',
+    ]);
+  });
+
+  it('a failed sign-in after the answer drops the reminder', async () => {
+    const { page, store, messages } = setUp();
+    fillValid(page, 'anonymousSignup');
+    store.authenticate = async () => {
+      throw new Error('disk full');
+    };
+    await page.submit();
+    expect(store.events).toEqual(['reminder kept: u1 quiet.fox@guest.test', 'reminder dropped']);
+    expect(messages).toEqual(['Something went wrong. Please try again.']);
   });
 
   it.each(['login', 'userSignup'] as const)(
@@ -392,6 +414,7 @@ describe('pending invite', () => {
       showMessage: () => undefined,
       dismissMessages: () => undefined,
       showSaveLoginId: async () => undefined,
+      loginIdReminder: { remember: async () => undefined, forget: async () => undefined },
     });
     page.initState();
     expect(page.inviteCode).toBe('EARLY');

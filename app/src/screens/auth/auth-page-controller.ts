@@ -11,6 +11,7 @@ import {
 } from '../../l10n/validators';
 import type { Words } from '../../l10n/words';
 import { isJsonMap } from '../../models/json-values';
+import type { LoginIdReminder } from './login-id-reminder';
 
 export type AuthMode = 'login' | 'userSignup' | 'anonymousSignup';
 export type AuthGender = 'MALE' | 'FEMALE';
@@ -38,6 +39,12 @@ export interface AuthPageDeps {
   readonly dismissMessages: () => void;
   /** Opens the "Save your login ID" dialog; resolves once it is closed. */
   readonly showSaveLoginId: (loginId: string, password: string, words: Words) => Promise<void>;
+  /** Keeps a guest's new login id until that dialog is closed, across a restart. */
+  readonly loginIdReminder: Pick<LoginIdReminder, 'remember' | 'forget'>;
+}
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value);
 }
 
 export function isSignupMode(mode: AuthMode | null): boolean {
@@ -182,22 +189,30 @@ export class AuthPageController {
     this.busy = true;
     this.changed();
     const password = this.password;
+    let reminding = false;
     try {
       const answer = await this.deps.store.postPublic(...this.request(mode, this.captchaToken));
       if (!isJsonMap(answer)) throw new TypeError('sign-in answer is not an object');
-      const user = answer.user;
-      const rawLoginId =
-        typeof user === 'object' && user !== null ? (user as { loginId?: unknown }).loginId : null;
-      const loginId = rawLoginId == null ? '' : String(rawLoginId);
+      const user = isJsonMap(answer.user) ? answer.user : {};
+      const loginId = text(user.loginId);
+      if (mode === 'anonymousSignup') {
+        reminding = true;
+        // Without the reminder the dialog still shows; only a restart during it would lose the id.
+        await this.deps.loginIdReminder.remember(text(user.id), loginId, password).catch(() => undefined);
+      }
       await this.deps.store.authenticate(answer, {
         onStored: async () => {
           // Signed in: what the screen said about earlier attempts no longer applies.
           this.deps.dismissMessages();
-          if (mode === 'anonymousSignup' && this.mounted)
+          if (mode === 'anonymousSignup' && this.mounted) {
             await this.deps.showSaveLoginId(loginId, password, this.words);
+            // One left behind only brings the dialog back once more after a restart.
+            await this.deps.loginIdReminder.forget().catch(() => undefined);
+          }
         },
       });
     } catch (error) {
+      if (reminding) await this.deps.loginIdReminder.forget().catch(() => undefined);
       if (this.mounted) {
         this.resetCaptcha();
         this.deps.showMessage(mapApiError(error, this.words));

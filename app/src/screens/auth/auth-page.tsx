@@ -16,6 +16,7 @@ import { AuthChoiceCard } from './auth-choice-card';
 import { AuthForm, type LegalPage } from './auth-form';
 import { EyeOffIcon, LoginIcon, PersonAddIcon } from './auth-icons';
 import { AuthPageController, isSignupMode, type AuthMode, type AuthStore } from './auth-page-controller';
+import { loginIdReminder } from './login-id-reminder';
 import { showSaveLoginIdDialog } from './save-login-id-dialog';
 import './auth-page.css';
 
@@ -51,6 +52,7 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
         showMessage: (text) => SnackBarMessage.show(text, SIGN_IN_SCREEN),
         dismissMessages: () => SnackBarMessage.dismissScreen(SIGN_IN_SCREEN),
         showSaveLoginId: showSaveLoginIdDialog,
+        loginIdReminder,
       }),
   );
   useLayoutEffect(() => {

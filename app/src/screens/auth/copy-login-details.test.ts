@@ -9,6 +9,12 @@ describe('copyLoginDetails', () => {
     expect(clipboard.writes).toEqual(['quiet.fox@guest.test\n pass word ']);
   });
 
+  it('copies the login id alone when the password is no longer known', async () => {
+    const clipboard = new FakeClipboard();
+    expect(await copyLoginDetails(clipboard, 'quiet.fox@guest.test', null)).toBeNull();
+    expect(clipboard.writes).toEqual(['quiet.fox@guest.test']);
+  });
+
   it('hands back the refusal so that the dialog stays open', async () => {
     const clipboard = new FakeClipboard();
     clipboard.failWith = new Error('denied');

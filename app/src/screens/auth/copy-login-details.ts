@@ -2,15 +2,16 @@
 // only closes once the details really are on the clipboard; a refused copy keeps it open.
 import type { Clipboard } from '../../platform/clipboard';
 
-export function loginDetailsText(loginId: string, password: string): string {
-  return `${loginId}\n${password}`;
+/** The password only while it is known: after a restart the dialog offers the login id alone. */
+export function loginDetailsText(loginId: string, password: string | null): string {
+  return password === null ? loginId : `${loginId}\n${password}`;
 }
 
 /** Null when copied, otherwise the error the clipboard refused with. */
 export async function copyLoginDetails(
   clipboard: Clipboard,
   loginId: string,
-  password: string,
+  password: string | null,
 ): Promise<unknown> {
   try {
     await clipboard.writeText(loginDetailsText(loginId, password));

@@ -1,5 +1,6 @@
-// Shown once after joining without e-mail: the login id the server chose and the password, to be
-// copied before the main shell appears. It cannot be dismissed by tapping outside.
+// Shown after joining without e-mail: the login id the server chose and the password, to be copied
+// before the main shell appears; again after a restart that interrupted it (then without the
+// password, which is not kept). It cannot be dismissed by tapping outside.
 import { useState } from 'react';
 import { mapApiError } from '../../api/api-errors';
 import { Words } from '../../l10n/words';
@@ -15,7 +16,7 @@ function SaveLoginIdDialog({
   close,
 }: {
   loginId: string;
-  password: string;
+  password: string | null;
   close: () => void;
 }) {
   const words = Words.of(useAppTheme().locale);
@@ -51,14 +52,20 @@ function SaveLoginIdDialog({
       <p className="tv-save-login__line">
         {words.emailOrLoginId}: <bdi className="tv-save-login__value">{loginId}</bdi>
       </p>
-      <p className="tv-save-login__line">
-        {words.password}: <bdi className="tv-save-login__value">{password}</bdi>
-      </p>
+      {password !== null ? (
+        <p className="tv-save-login__line">
+          {words.password}: <bdi className="tv-save-login__value">{password}</bdi>
+        </p>
+      ) : null}
     </AppDialogFrame>
   );
 }
 
-export async function showSaveLoginIdDialog(loginId: string, password: string, words: Words): Promise<void> {
+export async function showSaveLoginIdDialog(
+  loginId: string,
+  password: string | null,
+  words: Words,
+): Promise<void> {
   await showAppDialog<void>({
     label: words.saveLoginIdTitle,
     dismissible: false,

@@ -1,0 +1,28 @@
+// Brings back the "Save your login ID" dialog when a restart interrupted it: mounted with the
+// signed-in home, it looks for a reminder of the user signed in now.
+import { useEffect } from 'react';
+import { Words } from '../../l10n/words';
+import { useStoreValue } from '../../store/chat-store-context';
+import { loginIdReminder } from './login-id-reminder';
+import { showSaveLoginIdDialog } from './save-login-id-dialog';
+
+export function LoginIdReminderPrompt() {
+  const userId = useStoreValue((s) => s.me?.id ?? null);
+  const locale = useStoreValue((s) => s.locale);
+  useEffect(() => {
+    if (!userId) return;
+    let shown = true;
+    void (async () => {
+      const pending = await loginIdReminder.pendingFor(userId).catch(() => null);
+      if (!pending || !shown) return;
+      await showSaveLoginIdDialog(pending.loginId, pending.password, Words.of(locale));
+      await loginIdReminder.forget().catch(() => undefined);
+    })();
+    return () => {
+      shown = false;
+    };
+    // The language at the moment it opens labels the dialog; a later switch relabels it anyway.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId]);
+  return null;
+}

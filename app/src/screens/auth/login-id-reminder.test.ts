@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferenceBackend } from '../../platform/fake/memory-preferences';
+import { openPreferenceStore } from '../../platform/preferences';
+import { LOGIN_ID_REMINDER_KEY, LoginIdReminder } from './login-id-reminder';
+
+function device() {
+  const backend = new MemoryPreferenceBackend();
+  // Each process opens the same stored values afresh.
+  const start = () => new LoginIdReminder(() => openPreferenceStore(backend));
+  return { backend, start };
+}
+
+describe('LoginIdReminder', () => {
+  it('brings back the login id after a restart, but never stores the password', async () => {
+    const { backend, start } = device();
+    const before = start();
+    await before.remember('u1', 'quiet.fox@guest.test', 'secret pass');
+    expect(await before.pendingFor('u1')).toEqual({
+      loginId: 'quiet.fox@guest.test',
+      password: 'secret pass',
+    });
+    expect([...backend.data.values()].join()).not.toContain('secret pass');
+
+    const after = start();
+    expect(await after.pendingFor('u1')).toEqual({ loginId: 'quiet.fox@guest.test', password: null });
+    await after.forget();
+    expect(await start().pendingFor('u1')).toBeNull();
+    expect(backend.data.has(LOGIN_ID_REMINDER_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['another account', JSON.stringify({ userId: 'u2', loginId: 'other@guest.test' })],
+    ['damaged text', '{"userId":'],
+    ['a wrong shape', JSON.stringify({ userId: 7, loginId: null })],
+  ])('drops a reminder left by %s', async (_name, stored) => {
+    const { backend, start } = device();
+    backend.data.set(LOGIN_ID_REMINDER_KEY, stored);
+    expect(await start().pendingFor('u1')).toBeNull();
+    expect(backend.data.has(LOGIN_ID_REMINDER_KEY)).toBe(false);
+  });
+});
