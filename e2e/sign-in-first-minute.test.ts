@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { openSignIn, solveCaptcha } from './sign-in-page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const texts = {
+  ar: {
+    join: 'انضم بدون بريد',
+    name: 'الاسم',
+    age: 'العمر',
+    password: 'كلمة المرور',
+    dialog: 'احفظ معرّف الدخول',
+    continue: 'متابعة',
+    captcha: 'أكمل التحقق أولاً',
+  },
+  en: {
+    join: 'Join without email',
+    name: 'Name',
+    age: 'Age',
+    password: 'Password',
+    dialog: 'Save your login ID',
+    continue: 'Continue',
+    captcha: 'Please complete the CAPTCHA',
+  },
+};
+
+/** Fills the guest form; the age as typed on the person's own keyboard. */
+async function fillGuestForm(page: Page, locale: 'ar' | 'en', age: string, password: string) {
+  const t = texts[locale];
+  await page.getByRole('button', { name: new RegExp(`^${t.join}`) }).click();
+  await page.getByLabel(t.name, { exact: true }).fill(locale === 'ar' ? 'سارة' : 'Sara');
+  await page.getByLabel(t.age, { exact: true }).fill(age);
+  await page.getByLabel(t.password, { exact: true }).fill(password);
+  await page.getByRole('checkbox').check();
+}
+
+async function join(page: Page, locale: 'ar' | 'en'): Promise<string> {
+  const signup = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/signup'));
+  await page.getByRole('button', { name: texts[locale].join, exact: true }).click();
+  const answer = (await (await signup).json()) as { user: { loginId: string; age: number } };
+  expect(answer.user.age).toBeGreaterThanOrEqual(18);
+  return answer.user.loginId;
+}
+
+describe('a newcomer joining without email', () => {
+  it('types the age in Arabic-Indic digits, and the captcha reminders tapped before do not follow into the shell', async () => {
+    const { context, page, errors } = await openSignIn(browser, inject('baseUrl'));
+    await fillGuestForm(page, 'ar', '٢٥', 'nightly-river-42');
+    expect(await page.getByLabel('العمر', { exact: true }).inputValue()).toBe('25');
+    for (let i = 0; i < 5; i++) await page.getByRole('button', { name: texts.ar.join, exact: true }).click();
+    await expect.poll(() => page.locator('.message-bar').textContent()).toBe(texts.ar.captcha);
+
+    await solveCaptcha(page);
+    await join(page, 'ar');
+    const dialog = page.getByRole('dialog', { name: texts.ar.dialog });
+    await dialog.waitFor();
+    expect(await page.locator('.message-bar').count()).toBe(0);
+    await dialog.getByRole('button', { name: texts.ar.continue, exact: true }).click();
+    await page.waitForSelector('.tv-glass-nav');
+    expect(await page.locator('.message-bar').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('gets the login id dialog back after reloading while it was open, then never again', async () => {
+    const { context, page, errors } = await openSignIn(browser, inject('baseUrl'), { locale: 'en' });
+    const password = 'quiet-harbour-9';
+    await fillGuestForm(page, 'en', '۳۰', password);
+    await solveCaptcha(page);
+    const loginId = await join(page, 'en');
+    const dialog = page.getByRole('dialog', { name: texts.en.dialog });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain(password);
+
+    await page.reload();
+    await dialog.waitFor();
+    const text = (await dialog.textContent())!;
+    expect(text).toContain(loginId);
+    // The password was never written down, so a restarted app cannot show it.
+    expect(text).not.toContain(password);
+    await dialog.getByRole('button', { name: texts.en.continue, exact: true }).click();
+    await page.waitForSelector('.tv-glass-nav');
+
+    // Closed by the user: nothing is left to bring it back.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tulvane.loginIdReminder'))).toBeNull();
+    await page.reload();
+    await page.waitForSelector('.tv-glass-nav');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
