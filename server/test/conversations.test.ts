@@ -215,6 +215,18 @@ describe('blocking', () => {
     expect((await send(bob, conversationId, 'friends again')).status).toBe(201);
   });
 
+  it('shows neither side the other one\'s presence while the block lasts', async () => {
+    const { ann, bob, conversationId } = await pair();
+    await api(bob, 'PUT', '/users/me/online', { isOnline: true });
+    await api(ann, 'POST', `/blocks/${bob.id}`, {});
+    for (const viewer of [ann, bob]) {
+      const detail = await api(viewer, 'GET', `/conversations/${conversationId}`);
+      expect(detail.body.peer).toMatchObject({ isOnline: false, lastSeenAt: null });
+    }
+    const [entry] = (await api(ann, 'GET', '/blocks')).body;
+    expect(entry.blocked).toMatchObject({ id: bob.id, isOnline: false, lastSeenAt: null });
+  });
+
   it.each([
     ['yourself', (a: Account) => a.id, 400, 'Cannot block yourself'],
     ['an unknown user', () => 'nobody', 404, 'User not found'],

@@ -90,6 +90,24 @@ describe('events', () => {
     expect(bobSaw).toEqual([{ conversationId, userId: ann.id }]);
   });
 
+  it.each([
+    ['who blocked them', 'bob', 'ann'],
+    ['whom they blocked', 'ann', 'bob'],
+  ] as const)('lets neither typing nor reading cross to a peer %s', async (_label, blocker, blocked) => {
+    const people = await pair();
+    const { ann, bob, conversationId } = people;
+    await api(people[blocker], 'POST', `/blocks/${people[blocked].id}`, {});
+    const [annSocket, bobSocket] = await Promise.all([live(ann), live(bob)]);
+    const annTyping = record(annSocket, 'typing:start');
+    const annRead = record(annSocket, 'conversation:read');
+    const bobTyping = record(bobSocket, 'typing:start');
+    bobSocket.emit('typing:start', { conversationId });
+    annSocket.emit('typing:start', { conversationId });
+    await bobSocket.emitWithAck('conversation:read', { conversationId });
+    await pause(100);
+    expect([annTyping, annRead, bobTyping]).toEqual([[], [], []]);
+  });
+
   it('stores the read position, tells the peer and shows it in the details', async () => {
     const { ann, bob, conversationId } = await pair();
     await api(ann, 'POST', '/messages', { conversationId, body: 'read me', clientId: 'r1' });

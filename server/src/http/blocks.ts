@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest } from '../errors.js';
 import { requireUser } from '../auth/require-user.js';
-import { publicUser } from '../views/user-view.js';
+import { publicUser, withoutPresence } from '../views/user-view.js';
 import { existingUser } from './access.js';
 
 const userParams = {
@@ -20,7 +20,7 @@ export async function blockRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return blocks.flatMap((block) => {
       const blocked = users.get(block.blockedId);
       // Presence is never shown for someone you blocked.
-      return blocked ? [{ blocked: publicUser(blocked, false), createdAt: block.createdAt }] : [];
+      return blocked ? [{ blocked: withoutPresence(publicUser(blocked, false)), createdAt: block.createdAt }] : [];
     });
   });
 

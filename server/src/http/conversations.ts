@@ -5,6 +5,7 @@ import { requireUser } from '../auth/require-user.js';
 import type { ConversationListRow } from '../store/store.js';
 import { conversationView } from '../views/conversation-view.js';
 import { messageViews } from '../views/message-view.js';
+import { withoutPresence } from '../views/user-view.js';
 import { conversationFor, isPeerOnline, reachablePeer } from './access.js';
 
 const pageSize = 50;
@@ -22,7 +23,10 @@ export async function conversationRoutes(app: FastifyInstance, ctx: AppContext):
   async function rowFor(conversationId: string, userId: string) {
     const row = await ctx.store.conversationRow(conversationId, userId);
     if (!row) throw notFound('Conversation not found');
-    return view(row);
+    const shown = view(row);
+    // A chat still open on either side of a block must not learn when the other comes and goes.
+    if (!(await ctx.store.isBlockedEitherWay(userId, row.peer.id))) return shown;
+    return { ...shown, peer: withoutPresence(shown.peer) };
   }
 
   app.get('/conversations', auth, async (request) => {

@@ -25,6 +25,11 @@ export function publicUser(user: User, online: boolean, now = new Date()): Publi
   };
 }
 
+/** Another user as someone on the far side of a block sees them: no presence, live or past. */
+export function withoutPresence(user: PublicUserJson): PublicUserJson {
+  return { ...user, isOnline: false, lastSeenAt: null };
+}
+
 /** The signed-in user's own profile; "isOnline" is their visibility switch. */
 export function ownUser(
   user: User,
