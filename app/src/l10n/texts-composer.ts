@@ -30,6 +30,5 @@ export const composerTexts = {
   voiceMessageUpload: { en: '🎤 Voice message', ar: '🎤 رسالة صوتية' },
   photoUpload: { en: '📷 Photo', ar: '📷 صورة' },
   notSentTapToRetry: { en: 'Not sent — tap to retry', ar: 'لم تُرسل — اضغط لإعادة المحاولة' },
-  closeImage: { en: 'Back', ar: 'رجوع' },
   playVoice: { en: 'Play', ar: 'تشغيل' },
 } as const satisfies Record<string, Bilingual<string>>;

@@ -6,6 +6,8 @@ export interface AudioPlayer {
   play(path: string): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;
+  /** Moves the loaded file's playback to this position. */
+  seek(positionMs: number): Promise<void>;
   /** Position updates in milliseconds while playing; returns the unsubscribe. */
   onPosition(listener: (positionMs: number) => void): () => void;
   /** Playback reached the end; returns the unsubscribe. */

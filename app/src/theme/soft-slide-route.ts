@@ -8,12 +8,19 @@ export const SOFT_SLIDE_MS = 280;
 
 export interface PageRouteView {
   readonly kind: 'page';
-  readonly transition: 'soft-slide';
+  /** "fade": a see-through page over the one below, on a dark barrier that fades in and out. */
+  readonly transition: 'soft-slide' | 'fade';
   readonly build: () => ReactNode;
 }
 
 export function softSlideRoute(name: string, pageBuilder: () => ReactNode): Route {
   const view: PageRouteView = { kind: 'page', transition: 'soft-slide', build: pageBuilder };
+  return { name, view };
+}
+
+/** A see-through page over the current screen (the photo viewer), fading in on a dark barrier. */
+export function fadeOverlayRoute(name: string, pageBuilder: () => ReactNode): Route {
+  const view: PageRouteView = { kind: 'page', transition: 'fade', build: pageBuilder };
   return { name, view };
 }
 

@@ -154,9 +154,10 @@ function useBackCloses(navigator: AppNavigator): void {
 function LayerView({ layer, navigator, inert }: { layer: Layer; navigator: AppNavigator; inert: boolean }) {
   const { view } = layer.route;
   if (isPageRouteView(view)) {
+    const motion = view.transition === 'fade' ? 'tv-fade-overlay' : 'tv-soft-slide';
     return (
       <section
-        className={`tv-nav-page ${layer.leaving ? 'tv-soft-slide-exit' : 'tv-soft-slide-enter'}`}
+        className={`tv-nav-page${view.transition === 'fade' ? ' tv-nav-page--overlay' : ''} ${motion}-${layer.leaving ? 'exit' : 'enter'}`}
         inert={inert || layer.leaving}
       >
         {view.build()}

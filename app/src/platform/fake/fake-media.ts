@@ -108,6 +108,10 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push('resume');
   }
 
+  async seek(positionMs: number): Promise<void> {
+    this.calls.push(`seek ${positionMs}`);
+  }
+
   onPosition(listener: (positionMs: number) => void): () => void {
     this.positionListeners.add(listener);
     return () => this.positionListeners.delete(listener);

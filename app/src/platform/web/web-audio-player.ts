@@ -44,6 +44,10 @@ export class WebAudioPlayer implements AudioPlayer {
     await this.audio.play();
   }
 
+  async seek(positionMs: number): Promise<void> {
+    this.audio.currentTime = positionMs / 1000;
+  }
+
   onPosition(listener: (positionMs: number) => void): () => void {
     const handler = () => listener(Math.trunc(this.audio.currentTime * 1000));
     this.audio.addEventListener('timeupdate', handler);

@@ -81,4 +81,17 @@ describe('playAudio', () => {
     expect(h.temporaryFiles()).toEqual([]);
     expect(h.player.listenerCount).toBe(0);
   });
+
+  it('seeking moves a loaded note; seeking another note starts it there first', async () => {
+    const h = mediaHarness();
+    await h.media.playAudio('https://m/a', 'a');
+    await h.media.playAudio('https://m/a', 'a');
+    await h.media.playback.seekAudio('https://m/a', 'a', 4_000);
+    expect(h.player.calls.slice(-1)).toEqual(['seek 4000']);
+    expect(h.media.playback._playingKey).toBeNull();
+    expect(h.media.playback._playPositionMs.value).toBe(4_000);
+    await h.media.playback.seekAudio('https://m/b', 'b', 1_000);
+    expect(h.media.playback._playingKey).toBe('b');
+    expect(h.player.calls.slice(-2)).toEqual([expect.stringMatching(/^play /), 'seek 1000']);
+  });
 });

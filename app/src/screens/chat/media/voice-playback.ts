@@ -86,6 +86,20 @@ export class VoicePlayback {
     }
   }
 
+  /** Moves a note to a position, loading and starting it first when another one is loaded. */
+  async seekAudio(url: string, key: string, positionMs: number): Promise<void> {
+    if (this._loadedAudioKey !== key) {
+      await this.playAudio(url, key);
+      if (this._loadedAudioKey !== key || !this.host.isMounted()) return;
+    }
+    try {
+      await this.player.seek(positionMs);
+      this._playPositionMs.value = positionMs;
+    } catch (error) {
+      this.host.showMessage(mapApiError(error, this.host.words()));
+    }
+  }
+
   dispose(): void {
     this._positionSub?.();
     this._completeSub?.();
