@@ -1,5 +1,5 @@
 // The form card of the chosen way in. Every value lives in the controller; this only draws it.
-import { useId, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { graphemes } from '../../l10n/display-name-text';
 import type { Words } from '../../l10n/words';
 import { TurnstileBox } from '../../widgets/captcha-box/turnstile-box';
@@ -36,7 +36,7 @@ function Field({ field, label, error, hint, counter, children, trailing }: Field
   const helpId = `${input}-help`;
   const describedBy = error || hint ? helpId : undefined;
   return (
-    <div className={`tv-field${error ? ' tv-field--error' : ''}`}>
+    <div className={`tv-field${error ? ' tv-field--error' : ''}`} data-field={field}>
       <div className="tv-field__box">
         <label className="tv-field__label" htmlFor={input}>
           {label}
@@ -69,8 +69,27 @@ export interface AuthFormProps {
   onLegal: (which: LegalPage) => void;
 }
 
+/**
+ * Brings the field a refused submission points at into view and focuses it, so that its message
+ * (the field's description) is read out even when the form was sent from far below it.
+ */
+function useFocusRequest(
+  form: RefObject<HTMLFormElement | null>,
+  request: AuthPageController['focusRequest'],
+) {
+  useLayoutEffect(() => {
+    if (request === null) return;
+    const input = form.current?.querySelector<HTMLElement>(`[data-field="${request.field}"] input`);
+    if (!input) return;
+    input.scrollIntoView({ block: 'center' });
+    input.focus({ preventScroll: true });
+  }, [form, request]);
+}
+
 export function AuthForm({ page, mode, words, onLegal }: AuthFormProps) {
   const signup = isSignupMode(mode);
+  const form = useRef<HTMLFormElement>(null);
+  useFocusRequest(form, page.focusRequest);
   const error = (field: AuthField) => page.fieldError(field, words);
   const legalLink = (which: LegalPage, text: string) => (
     <a
@@ -87,6 +106,7 @@ export function AuthForm({ page, mode, words, onLegal }: AuthFormProps) {
 
   return (
     <form
+      ref={form}
       className="tv-auth-form"
       noValidate
       aria-busy={page.busy}

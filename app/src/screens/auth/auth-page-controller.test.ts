@@ -170,6 +170,22 @@ describe('submit refuses before sending', () => {
     expect(page.fieldError('age', en)).toBeNull();
   });
 
+  it('a refused submission asks for the first invalid field in display order, again on every refusal', async () => {
+    const { page } = setUp();
+    fillValid(page, 'userSignup');
+    page.setPassword('123');
+    page.setLoginId('nope');
+    await page.submit();
+    const first = page.focusRequest;
+    expect(first?.field).toBe('loginId');
+    await page.submit();
+    expect(page.focusRequest).toEqual({ field: 'loginId' });
+    expect(page.focusRequest).not.toBe(first);
+    page.setLoginId('mona@mail.test');
+    await page.submit();
+    expect(page.focusRequest?.field).toBe('password');
+  });
+
   it('login ignores the hidden signup fields', async () => {
     const { page, store } = setUp();
     page.selectMode('login');

@@ -74,6 +74,11 @@ export class AuthPageController {
   captchaGeneration = 0;
   /** Set once a submission ran the validators: from then on the messages follow the fields. */
   validating = false;
+  /**
+   * The field a refused submission asks the view to bring into view and focus: the first invalid
+   * one in display order. A new object for every refusal, so the same field is asked again.
+   */
+  focusRequest: { readonly field: AuthField } | null = null;
   mounted = false;
   /** The texts in the language currently shown. */
   words: Words;
@@ -110,6 +115,7 @@ export class AuthPageController {
     if (this.busy) return;
     this.mode = mode;
     this.validating = false;
+    this.focusRequest = null;
     this.resetCaptcha();
     this.changed();
   }
@@ -118,6 +124,7 @@ export class AuthPageController {
     if (this.busy) return;
     this.mode = null;
     this.validating = false;
+    this.focusRequest = null;
     this.resetCaptcha();
     this.changed();
   }
@@ -180,8 +187,10 @@ export class AuthPageController {
       return;
     }
     this.validating = true;
+    const invalid = fieldsFor(mode).find((field) => this.fieldError(field, words) !== null);
+    if (invalid !== undefined) this.focusRequest = { field: invalid };
     this.changed();
-    if (fieldsFor(mode).some((field) => this.fieldError(field, words) !== null)) return;
+    if (invalid !== undefined) return;
     if (!this.captchaToken) {
       this.deps.showMessage(words.completeCaptcha);
       return;
