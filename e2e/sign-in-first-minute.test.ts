@@ -98,3 +98,49 @@ describe('a newcomer joining without email', () => {
     await context.close();
   });
 });
+
+describe('the sign-in form', () => {
+  it("the browser's back button returns from a form to the choice instead of leaving", async () => {
+    const { context, page, errors } = await openSignIn(browser, inject('baseUrl'), { locale: 'en' });
+    const choice = page.getByRole('heading', { name: 'How do you want to continue?' });
+    for (const card of ['Login', 'Create an account']) {
+      await page.getByRole('button', { name: new RegExp(`^${card}`) }).click();
+      await choice.waitFor({ state: 'detached' });
+      await page.goBack();
+      await choice.waitFor();
+      expect(await page.locator('.tv-auth-form').count()).toBe(0);
+    }
+    // "Change method" takes the form's step back too: back from the choice then leaves the app.
+    await page.getByRole('button', { name: /^Login/ }).click();
+    await page.getByRole('button', { name: 'Change method' }).click();
+    await choice.waitFor();
+    expect(errors).toEqual([]);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await context.close();
+  });
+
+  it('a form sent from below with an invalid field above brings that field into view and focuses it', async () => {
+    const { context, page } = await openSignIn(browser, inject('baseUrl'), { locale: 'en' });
+    await page.getByRole('button', { name: /^Create an account/ }).click();
+    await page.getByLabel('Email / Login ID').fill('lina@mail.test');
+    await page.getByLabel('Password', { exact: true }).fill('secret-77');
+    await page.getByRole('checkbox').check();
+    const submit = page.getByRole('button', { name: 'Create an account', exact: true });
+    await submit.scrollIntoViewIfNeeded();
+    const name = page.getByLabel('Name', { exact: true });
+    expect(await name.evaluate((e) => e.getBoundingClientRect().bottom > 0)).toBe(false);
+    await submit.click();
+    await expect.poll(() => name.evaluate((e) => e === document.activeElement)).toBe(true);
+    const box = (await name.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    // Focus lands on the field whose description is its message, so a screen reader reads it.
+    expect(await name.getAttribute('aria-invalid')).toBe('true');
+    const description = await name.evaluate(
+      (e) => document.getElementById(e.getAttribute('aria-describedby') ?? '')?.textContent,
+    );
+    expect(description).toBe('Required');
+    await context.close();
+  });
+});

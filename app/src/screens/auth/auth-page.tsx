@@ -18,6 +18,7 @@ import { EyeOffIcon, LoginIcon, PersonAddIcon } from './auth-icons';
 import { AuthPageController, isSignupMode, type AuthMode, type AuthStore } from './auth-page-controller';
 import { loginIdReminder } from './login-id-reminder';
 import { showSaveLoginIdDialog } from './save-login-id-dialog';
+import { useBackReturnsToChoice } from './use-back-returns-to-choice';
 import './auth-page.css';
 
 export interface AuthPageStore extends AuthStore {
@@ -64,6 +65,7 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
     page.initState();
     return () => page.dispose();
   }, [page]);
+  useBackReturnsToChoice(page);
 
   const openLegal = (which: LegalPage) => {
     const url = LEGAL_URL[which](words.isArabic);
