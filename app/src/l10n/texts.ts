@@ -6,6 +6,7 @@ import { composerTexts } from './texts-composer';
 import { visualTexts } from './texts-visual';
 import { listTexts } from './texts-lists';
 import { signInTexts } from './texts-sign-in';
+import { settingsTexts } from './texts-settings';
 
 /** Shown inside the login-id hint; a reserved example domain that can never belong to anyone. */
 const EXAMPLE_ADDRESS = 'name@example.com';
@@ -100,6 +101,7 @@ export const texts = {
   ...visualTexts,
   ...listTexts,
   ...signInTexts,
+  ...settingsTexts,
 } as const satisfies Record<string, Bilingual<string>>;
 
 export type TextKey = keyof typeof texts;

@@ -4,6 +4,7 @@ import { capacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';
 import { CapacitorAudioRecorder } from './capacitor/capacitor-audio-recorder';
 import { CapacitorImagePicker } from './capacitor/capacitor-image-picker';
 import { capacitorClipboard } from './capacitor/capacitor-clipboard';
+import { capacitorShare } from './capacitor/capacitor-share';
 import { capacitorExternalBrowser } from './capacitor/capacitor-external-browser';
 import { createCapacitorFileSystem } from './capacitor/file-system-capacitor';
 import { capacitorFirebaseServices } from './capacitor/capacitor-firebase-services';
@@ -23,6 +24,7 @@ import { LocalStoragePreferenceBackend } from './web/local-storage-preferences';
 import { createWebFileSystem } from './web/opfs-file-system';
 import { webAppLifecycle } from './web/web-app-lifecycle';
 import { webClipboard } from './web/web-clipboard';
+import { createWebShare } from './web/web-share';
 import { webExternalBrowser } from './web/web-external-browser';
 import { webLocalNotifications } from './web/web-local-notifications';
 import { webNotificationPermission } from './web/web-notification-permission';
@@ -46,6 +48,7 @@ function nativePorts(): Ports {
     audioPlayer: () => new WebAudioPlayer(fileSystem),
     imagePicker: new CapacitorImagePicker(fileSystem),
     jpegCompressor: new WebJpegCompressor(fileSystem),
+    share: capacitorShare,
   };
 }
 
@@ -67,6 +70,7 @@ function browserPorts(): Ports {
     audioPlayer: () => new WebAudioPlayer(fileSystem),
     imagePicker: new WebImagePicker(fileSystem),
     jpegCompressor: new WebJpegCompressor(fileSystem),
+    share: createWebShare(fileSystem),
   };
 }
 

@@ -13,6 +13,7 @@ import type { JpegCompressor } from './jpeg-compressor';
 import type { LocalNotifications } from './local-notifications';
 import type { NotificationPermissionPort } from './notification-permission';
 import type { PreferenceStore } from './preferences';
+import type { SharePort } from './share';
 
 export interface Ports {
   /** Opens the key-value preference store (the snapshot is taken once per call). */
@@ -35,6 +36,7 @@ export interface Ports {
   audioPlayer(): AudioPlayer;
   readonly imagePicker: ImagePicker;
   readonly jpegCompressor: JpegCompressor;
+  readonly share: SharePort;
 }
 
 let installed: Ports | null = null;

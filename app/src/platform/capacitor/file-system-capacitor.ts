@@ -8,12 +8,12 @@ const BASES: Record<string, Directory> = { data: Directory.Data, cache: Director
 const DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
 const ALREADY_EXISTS = 'OS-PLUG-FILE-0010';
 
-interface Location {
+export interface Location {
   directory: Directory;
   path: string;
 }
 
-function locate(path: string): Location {
+export function locate(path: string): Location {
   const [base = '', ...rest] = pathSegments(path);
   const directory = BASES[base];
   if (!directory) throw new Error(`outside the app's directories: ${path}`);

@@ -8,6 +8,7 @@ import { FakeExternalBrowser } from './fake-external-browser';
 import { FakeFirebaseServices } from './fake-firebase-services';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeNotificationPermission } from './fake-notification-permission';
+import { FakeShare } from './fake-share';
 import { MemoryPreferenceBackend } from './memory-preferences';
 
 function notInstalled<T extends object>(what: string): T {
@@ -29,6 +30,7 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
   const imageCache = new HeldImageCacheLimit();
   const notificationPermission = new FakeNotificationPermission();
   const clipboard = new FakeClipboard();
+  const share = new FakeShare();
   const ports: Ports = {
     preferences: () => openPreferenceStore(preferences),
     localNotifications: new FakeLocalNotifications(),
@@ -44,6 +46,7 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
     audioPlayer: () => notInstalled('audio player'),
     imagePicker: notInstalled('image picker'),
     jpegCompressor: notInstalled('JPEG compressor'),
+    share,
     ...overrides,
   };
   installPorts(ports);
@@ -56,5 +59,6 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
     imageCache,
     notificationPermission,
     clipboard,
+    share,
   };
 }

@@ -1,0 +1,46 @@
+// The "Saved chats" row: how much this phone keeps, measured when the row appears, and "Clear".
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { Words } from '../../l10n/words';
+import { ports } from '../../platform/ports';
+import { LocalChatData } from '../../services/local-chat-data';
+import { SnackBarMessage } from '../../services/message-bar';
+import type { AppLocale } from '../../theme/app-theme';
+import { SavedMediaTileController } from './saved-media-tile-controller';
+import { confirmClearSavedChats } from './settings-dialogs';
+import { StorageIcon } from './settings-icons';
+import { SettingsRow } from './settings-row';
+
+export function SavedMediaTile({ words, locale }: { words: Words; locale: () => AppLocale }) {
+  const [tile] = useState(
+    () =>
+      new SavedMediaTileController({
+        localChatData: LocalChatData,
+        clearImageMemory: () => ports().imageCache.clear(),
+        confirmClear: confirmClearSavedChats,
+        showMessage: (text) => SnackBarMessage.show(text),
+        locale,
+      }),
+  );
+  useSyncExternalStore(tile.subscribe, tile.getSnapshot, tile.getSnapshot);
+  useEffect(() => {
+    tile.initState();
+    return () => tile.dispose();
+  }, [tile]);
+  return (
+    <SettingsRow
+      icon={<StorageIcon />}
+      title={words.savedChats}
+      subtitle={tile._bytes === null ? undefined : words.savedMediaSize(tile._bytes)}
+      trailing={
+        <button
+          type="button"
+          className="tv-button tv-button--text"
+          disabled={!tile.canClear}
+          onClick={() => void tile._clear()}
+        >
+          {words.clear}
+        </button>
+      }
+    />
+  );
+}

@@ -1,0 +1,35 @@
+// The "Allow screenshots" row: a switch that moves at once and back again if the server refuses.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { Words } from '../../l10n/words';
+import { SnackBarMessage } from '../../services/message-bar';
+import { ScreenshotsTileController, type ScreenshotsStore } from './screenshots-tile-controller';
+import { ScreenshotIcon } from './settings-icons';
+import { SettingsRow } from './settings-row';
+
+export function ScreenshotsTile({ store, words }: { store: ScreenshotsStore; words: Words }) {
+  const [tile] = useState(() => new ScreenshotsTileController(store, (text) => SnackBarMessage.show(text)));
+  useSyncExternalStore(tile.subscribe, tile.getSnapshot, tile.getSnapshot);
+  useEffect(() => {
+    tile.initState();
+    return () => tile.dispose();
+  }, [tile]);
+  const allowed = tile.allowed;
+  return (
+    <SettingsRow
+      icon={<ScreenshotIcon />}
+      title={words.allowScreenshots}
+      subtitle={allowed ? words.screenshotsAllowed : words.screenshotsBlocked}
+      trailing={
+        <input
+          type="checkbox"
+          role="switch"
+          className="tv-switch"
+          aria-label={words.allowScreenshots}
+          checked={allowed}
+          disabled={tile._busy}
+          onChange={(event) => void tile._set(event.target.checked)}
+        />
+      }
+    />
+  );
+}

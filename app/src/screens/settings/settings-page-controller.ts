@@ -1,0 +1,362 @@
+// State and behaviour of the settings screen: the profile and security form with its one save at a
+// time, and the account actions (export, deletion and its cancellation, logout).
+import { mapApiError } from '../../api/api-errors';
+import {
+  ageValidator,
+  displayNameValidator,
+  loginIdValidator,
+  passwordValidator,
+} from '../../l10n/validators';
+import { Words } from '../../l10n/words';
+import { Gender } from '../../models/gender';
+import { isJsonMap, type JsonMap } from '../../models/json-values';
+import { parseModelDate } from '../../models/model-date';
+import type { UserProfile } from '../../models/user-profile';
+import { joinPath, type FileSystem } from '../../platform/file-system';
+import type { SharePort } from '../../platform/share';
+import type { AppLocale, ThemeMode } from '../../theme/app-theme';
+import type { PerformanceMode } from '../../theme/lite-mode';
+
+export type FormGender = 'MALE' | 'FEMALE';
+
+export const EXPORT_FILE_NAME = 'tulvane-export.json';
+export const EXPORT_FILE_LIFETIME_MS = 120_000;
+
+/** What the screen needs from the store. */
+export interface SettingsStore {
+  readonly me: UserProfile | null;
+  readonly locale: AppLocale;
+  readonly themeMode: ThemeMode;
+  readonly performanceMode: PerformanceMode;
+  readonly deviceLooksSlow: boolean;
+  readonly chatWallpaper: string;
+  get(path: string): Promise<unknown>;
+  post(path: string, body: unknown): Promise<unknown>;
+  patch(path: string, body: unknown): Promise<unknown>;
+  delete(path: string): Promise<unknown>;
+  updateMe(profile: UserProfile): void;
+  updateMeFromJson(map: JsonMap): void;
+  setThemeMode(mode: ThemeMode): Promise<void>;
+  setPerformanceMode(mode: PerformanceMode): Promise<void>;
+  setChatWallpaper(id: string): Promise<void>;
+  setLocale(locale: string): Promise<void>;
+  logout(wipeLocal?: boolean): Promise<void>;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The questions the screen asks; each resolves with nothing when the user backs out. */
+export interface SettingsDialogs {
+  /** The logout question with its wipe choice. */
+  confirmLogout(words: Words): Promise<{ wipeLocal: boolean } | undefined>;
+  /** The deletion warning; the current password typed into it when confirmed. */
+  confirmDeletion(words: Words): Promise<string | undefined>;
+}
+
+export interface SettingsPageDeps {
+  readonly store: SettingsStore;
+  readonly localChatData: { clear(forUserId?: string | null): Promise<void> };
+  readonly files: Pick<FileSystem, 'temporaryDir' | 'makeDirectories' | 'writeText' | 'delete'>;
+  readonly share: SharePort;
+  readonly dialogs: SettingsDialogs;
+  /** The transient message bar. */
+  readonly showMessage: (text: string) => void;
+  readonly now?: () => Date;
+}
+
+/** Rejects anything but an object, which is what every profile answer must be. */
+export function profileAnswer(answer: unknown): JsonMap {
+  if (!isJsonMap(answer)) throw new TypeError('profile answer is not an object');
+  return answer;
+}
+
+function formGenderOf(profile: UserProfile | null): FormGender {
+  return Gender.parse(profile?.gender) === 'female' ? 'FEMALE' : 'MALE';
+}
+
+export function performanceSubtitle(mode: PerformanceMode, deviceLooksSlow: boolean, words: Words): string {
+  if (mode === 'full') return words.performanceFull;
+  if (mode === 'lite') return words.performanceLite;
+  return deviceLooksSlow ? words.performanceAutoSlow : words.performanceAuto;
+}
+
+export class SettingsPageController {
+  name = '';
+  loginId = '';
+  age = '';
+  _currentPassword = '';
+  _newPassword = '';
+  _gender: FormGender = 'MALE';
+  _profileGender: string | null = null;
+  _saving = false;
+  _exporting = false;
+  _deletionBusy = false;
+  mounted = false;
+
+  private filled = false;
+  private exportRemoval: ReturnType<typeof setTimeout> | null = null;
+  private unsubscribeStore: (() => void) | null = null;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly deps: SettingsPageDeps) {}
+
+  get store(): SettingsStore {
+    return this.deps.store;
+  }
+
+  get words(): Words {
+    return Words.of(this.deps.store.locale);
+  }
+
+  initState(): void {
+    this.mounted = true;
+    this._fillOnce();
+    this._syncGender(true);
+    this.unsubscribeStore = this.deps.store.subscribe(() => {
+      this._fillOnce();
+      this._syncGender(false);
+      // The page shows store values throughout, so it redraws on every announcement.
+      this.changed();
+    });
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.unsubscribeStore?.();
+    this.unsubscribeStore = null;
+  }
+
+  // The fields take the profile once; later server profiles never overwrite what is typed.
+  private _fillOnce(): void {
+    const me = this.deps.store.me;
+    if (this.filled || !me) return;
+    this.filled = true;
+    this.name = me.displayName;
+    this.loginId = me.loginId ?? '';
+    this.age = me.age === null ? '' : String(me.age);
+  }
+
+  // A gender chosen in the form stays until the server reports a different one.
+  _syncGender(force: boolean): void {
+    const gender = this.deps.store.me?.gender ?? null;
+    if (!force && gender === this._profileGender) return;
+    this._profileGender = gender;
+    this._gender = formGenderOf(this.deps.store.me);
+  }
+
+  setName(text: string): void {
+    this.update(() => (this.name = text));
+  }
+  setLoginId(text: string): void {
+    this.update(() => (this.loginId = text));
+  }
+  setAge(text: string): void {
+    this.update(() => (this.age = text.replace(/[^0-9]/g, '')));
+  }
+  setCurrentPassword(text: string): void {
+    this.update(() => (this._currentPassword = text));
+  }
+  setNewPassword(text: string): void {
+    this.update(() => (this._newPassword = text));
+  }
+  /** Only the form changes; the gender goes to the server with the next save. */
+  setGender(gender: FormGender): void {
+    this.update(() => (this._gender = gender));
+  }
+
+  /** The first validator message for the form as it stands, or null when it may be sent. */
+  _validationMessage(loginIdChanged: boolean, newPassword: boolean, words: Words): string | null {
+    const checks: (() => string | null)[] = [
+      () => displayNameValidator(this.name, words),
+      () => ageValidator(this.age, words),
+    ];
+    if (loginIdChanged) checks.push(() => loginIdValidator(this.loginId, words));
+    if (newPassword) checks.push(() => passwordValidator(this._newPassword, words));
+    if (loginIdChanged || newPassword) checks.push(() => passwordValidator(this._currentPassword, words));
+    for (const check of checks) {
+      const message = check();
+      if (message !== null) return message;
+    }
+    return null;
+  }
+
+  async save(): Promise<void> {
+    if (this._saving) return;
+    const { store, showMessage } = this.deps;
+    const words = this.words;
+    const userId = store.me?.id ?? null;
+    const loginId = this.loginId.trim();
+    const loginIdChanged = loginId !== (store.me?.loginId ?? '');
+    const newPassword = this._newPassword !== '';
+    const invalid = this._validationMessage(loginIdChanged, newPassword, words);
+    if (invalid !== null) {
+      showMessage(invalid);
+      return;
+    }
+    this.update(() => (this._saving = true));
+    const body: JsonMap = {
+      displayName: this.name.trim(),
+      gender: this._gender,
+      age: Number.parseInt(this.age.trim(), 10),
+    };
+    if (loginIdChanged) {
+      body.loginId = loginId;
+      body.currentPassword = this._currentPassword;
+    }
+    if (newPassword) {
+      body.password = this._newPassword;
+      body.currentPassword = this._currentPassword;
+    }
+    try {
+      const answer = profileAnswer(await store.patch('/users/me', body));
+      if (this._stillSignedInAs(userId)) store.updateMeFromJson(answer);
+      if (this.mounted) {
+        this._currentPassword = '';
+        this._newPassword = '';
+        showMessage(words.saved);
+      }
+    } catch (error) {
+      if (this.mounted) showMessage(mapApiError(error, words));
+    } finally {
+      if (this.mounted) this.update(() => (this._saving = false));
+    }
+  }
+
+  // A late answer must not bring back the profile of a user who has signed out meanwhile.
+  _stillSignedInAs(userId: string | null): boolean {
+    return userId !== null && this.deps.store.me?.id === userId;
+  }
+
+  // --- preferences ----------------------------------------------------------------------------
+
+  setThemeMode(mode: ThemeMode): Promise<void> {
+    return this.applyPreference(() => this.deps.store.setThemeMode(mode));
+  }
+  setPerformanceMode(mode: PerformanceMode): Promise<void> {
+    return this.applyPreference(() => this.deps.store.setPerformanceMode(mode));
+  }
+  setChatWallpaper(id: string): Promise<void> {
+    return this.applyPreference(() => this.deps.store.setChatWallpaper(id));
+  }
+  setLocale(locale: AppLocale): Promise<void> {
+    return this.applyPreference(() => this.deps.store.setLocale(locale));
+  }
+
+  // The choice takes effect in memory at once; only a failed write to the device is told.
+  private async applyPreference(apply: () => Promise<void>): Promise<void> {
+    try {
+      await apply();
+    } catch (error) {
+      if (this.mounted) this.deps.showMessage(mapApiError(error, this.words));
+    }
+  }
+
+  // --- account actions ------------------------------------------------------------------------
+
+  async _exportData(): Promise<void> {
+    if (this._exporting) return;
+    const { store, files, share, showMessage } = this.deps;
+    const words = this.words;
+    this.update(() => (this._exporting = true));
+    try {
+      const data = await store.get('/users/me/export');
+      const text = JSON.stringify(data, null, 2);
+      const directory = await files.temporaryDir();
+      await files.makeDirectories(directory);
+      const path = joinPath(directory, EXPORT_FILE_NAME);
+      await files.writeText(path, text);
+      this._scheduleExportRemoval(path);
+      if (!this.mounted) return;
+      await share.shareFile({ path, name: EXPORT_FILE_NAME, mimeType: 'application/json' }, words.exportMyData);
+    } catch (error) {
+      if (this.mounted) showMessage(mapApiError(error, words));
+    } finally {
+      if (this.mounted) this.update(() => (this._exporting = false));
+    }
+  }
+
+  // The newest file lives its full time: a new export re-arms the one removal. The timer outlives
+  // the screen so that the personal data never stays behind.
+  _scheduleExportRemoval(path: string): void {
+    if (this.exportRemoval !== null) clearTimeout(this.exportRemoval);
+    this.exportRemoval = setTimeout(() => {
+      this.exportRemoval = null;
+      this.deps.files.delete(path).catch(() => {});
+    }, EXPORT_FILE_LIFETIME_MS);
+  }
+
+  async _requestDeletion(): Promise<void> {
+    if (this._deletionBusy) return;
+    const { store, dialogs, localChatData, showMessage } = this.deps;
+    const words = this.words;
+    const password = await dialogs.confirmDeletion(words);
+    if (password === undefined || !this.mounted) return;
+    const invalid = passwordValidator(password, words);
+    if (invalid !== null) {
+      showMessage(invalid);
+      return;
+    }
+    const userId = store.me?.id ?? null;
+    this.update(() => (this._deletionBusy = true));
+    try {
+      const answer = await store.post('/users/me/delete-request', { currentPassword: password });
+      const me = store.me;
+      if (me && this._stillSignedInAs(userId)) {
+        const pendingSince =
+          (isJsonMap(answer) ? parseModelDate(answer.deletionRequestedAt) : null) ??
+          (this.deps.now ?? (() => new Date()))();
+        store.updateMe(me.copyWith({ deletionRequestedAt: pendingSince }));
+        await localChatData.clear(me.id);
+      }
+      if (this.mounted) showMessage(words.deletionScheduled);
+    } catch (error) {
+      if (this.mounted) showMessage(mapApiError(error, words));
+    } finally {
+      if (this.mounted) this.update(() => (this._deletionBusy = false));
+    }
+  }
+
+  async _cancelDeletion(): Promise<void> {
+    if (this._deletionBusy) return;
+    const { store, showMessage } = this.deps;
+    const words = this.words;
+    const userId = store.me?.id ?? null;
+    this.update(() => (this._deletionBusy = true));
+    try {
+      const answer = profileAnswer(await store.delete('/users/me/delete-request'));
+      if (this._stillSignedInAs(userId)) store.updateMeFromJson(answer);
+      if (this.mounted) showMessage(words.deletionCancelled);
+    } catch (error) {
+      if (this.mounted) showMessage(mapApiError(error, words));
+    } finally {
+      if (this.mounted) this.update(() => (this._deletionBusy = false));
+    }
+  }
+
+  async _confirmLogout(): Promise<void> {
+    const answer = await this.deps.dialogs.confirmLogout(this.words);
+    if (!answer) return;
+    await this.deps.store.logout(answer.wipeLocal);
+  }
+
+  // --- change notification --------------------------------------------------------------------
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): number => this.version;
+
+  private update(change: () => void): void {
+    change();
+    this.changed();
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
