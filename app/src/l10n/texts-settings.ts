@@ -34,7 +34,6 @@ export const settingsTexts = {
   modeLite: { en: 'Lite', ar: 'خفيف' },
   modeFull: { en: 'Full', ar: 'كامل' },
 
-  chatWallpaper: { en: 'Chat wallpaper', ar: 'خلفية الدردشة' },
   wallpaperDefault: { en: 'Default', ar: 'تلقائي' },
   wallpaperLight: { en: 'Light', ar: 'فاتحة' },
   wallpaperDark: { en: 'Dark', ar: 'داكنة' },
@@ -56,9 +55,22 @@ export const settingsTexts = {
     ar: 'حذف الصور والرسائل المحفوظة على هذا الجهاز؟ ستُحمَّل من جديد عند فتح المحادثات.',
   },
   savedChatsCleared: { en: 'Saved chats cleared', ar: 'تم مسح المحادثات المحفوظة' },
-  cancel: { en: 'Cancel', ar: 'إلغاء' },
 
-  blockedUsers: { en: 'Blocked users', ar: 'المستخدمون المحظورون' },
+  boost: { en: 'Boost', ar: 'تعزيز' },
+  boostActiveSubtitle: {
+    en: "You're boosted in the online list right now",
+    ar: 'أنت مُعزَّز حالياً في قائمة المتصلين',
+  },
+  boostSubtitle: {
+    en: 'Appear higher in the online list — one free boost per day',
+    ar: 'ظهر أعلى في قائمة المتصلين مجاناً مرة يومياً',
+  },
+  useFreeBoost: { en: 'Use free boost', ar: 'استخدم التعزيز المجاني' },
+  freeBoostUsed: { en: 'Free boost used today', ar: 'استُخدم التعزيز اليوم' },
+  boostActivated: { en: 'Boost activated', ar: 'تم تفعيل التعزيز' },
+  inviteFriends: { en: 'Invite friends', ar: 'ادعُ أصدقاءك' },
+  inviteFriendsSubtitle: { en: 'Share your link and earn rewards', ar: 'شارك رابطك واحصل على مكافآت' },
+
   accountDeletionHelp: { en: 'Account deletion help', ar: 'تعليمات حذف الحساب' },
   support: { en: 'Support', ar: 'الدعم' },
   exportMyData: { en: 'Export my data', ar: 'تصدير بياناتي' },

@@ -1,6 +1,7 @@
 // The row showing how much of the chats is kept on this phone, with the button that clears it.
 import { Words } from '../../l10n/words';
 import type { AppLocale } from '../../theme/app-theme';
+import { Observable } from '../../store/observable';
 
 export interface SavedMediaDeps {
   readonly localChatData: { sizeBytes(): Promise<number>; clear(forUserId?: string | null): Promise<void> };
@@ -12,16 +13,16 @@ export interface SavedMediaDeps {
   readonly locale: () => AppLocale;
 }
 
-export class SavedMediaTileController {
+export class SavedMediaTileController extends Observable {
   /** Absent until measured. */
   _bytes: number | null = null;
   _busy = false;
   mounted = false;
 
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(private readonly deps: SavedMediaDeps) {}
+  constructor(private readonly deps: SavedMediaDeps) {
+    super();
+  }
 
   get canClear(): boolean {
     return !this._busy && this._bytes !== null && this._bytes !== 0;
@@ -41,7 +42,7 @@ export class SavedMediaTileController {
       const bytes = await this.deps.localChatData.sizeBytes();
       if (!this.mounted) return;
       this._bytes = bytes;
-      this.changed();
+      this.notifyListeners();
     } catch {
       // An unreadable cache keeps the size unknown, which also keeps the button off.
     }
@@ -52,29 +53,15 @@ export class SavedMediaTileController {
     const words = Words.of(this.deps.locale());
     if (!(await this.deps.confirmClear(words)) || !this.mounted) return;
     this._busy = true;
-    this.changed();
+    this.notifyListeners();
     try {
       await this.deps.localChatData.clear();
       this.deps.clearImageMemory();
     } finally {
       this._busy = false;
-      if (this.mounted) this.changed();
+      if (this.mounted) this.notifyListeners();
     }
     await this._measure();
     if (this.mounted) this.deps.showMessage(words.savedChatsCleared);
   }
-
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
 }

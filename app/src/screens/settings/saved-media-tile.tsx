@@ -1,9 +1,10 @@
 // The "Saved chats" row: how much this phone keeps, measured when the row appears, and "Clear".
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { Words } from '../../l10n/words';
 import { ports } from '../../platform/ports';
 import { LocalChatData } from '../../services/local-chat-data';
 import { SnackBarMessage } from '../../services/message-bar';
+import { useStoreSelector } from '../../store/use-selector';
 import type { AppLocale } from '../../theme/app-theme';
 import { SavedMediaTileController } from './saved-media-tile-controller';
 import { confirmClearSavedChats } from './settings-dialogs';
@@ -21,7 +22,7 @@ export function SavedMediaTile({ words, locale }: { words: Words; locale: () => 
         locale,
       }),
   );
-  useSyncExternalStore(tile.subscribe, tile.getSnapshot, tile.getSnapshot);
+  useStoreSelector(tile, (row) => row.getSnapshot());
   useEffect(() => {
     tile.initState();
     return () => tile.dispose();

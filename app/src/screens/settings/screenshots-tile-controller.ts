@@ -6,6 +6,7 @@ import type { JsonMap } from '../../models/json-values';
 import type { UserProfile } from '../../models/user-profile';
 import type { AppLocale } from '../../theme/app-theme';
 import { profileAnswer } from './settings-page-controller';
+import { Observable } from '../../store/observable';
 
 export interface ScreenshotsStore {
   readonly me: UserProfile | null;
@@ -15,17 +16,17 @@ export interface ScreenshotsStore {
   updateMeFromJson(map: JsonMap): void;
 }
 
-export class ScreenshotsTileController {
+export class ScreenshotsTileController extends Observable {
   _busy = false;
   mounted = false;
 
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     private readonly store: ScreenshotsStore,
     private readonly showMessage: (text: string) => void,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The switch's position: the profile's choice, on while no profile is loaded. */
   get allowed(): boolean {
@@ -60,16 +61,6 @@ export class ScreenshotsTileController {
 
   private setBusy(busy: boolean): void {
     this._busy = busy;
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
 }

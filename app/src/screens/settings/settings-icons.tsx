@@ -188,3 +188,19 @@ export const ChevronIcon = ({ size = 18 }: IconProps) => (
     <path d="M9 6l6 6-6 6" />
   </Icon>
 );
+
+export const RocketIcon = ({ size }: IconProps) => (
+  <Icon size={size}>
+    <path d="M12 15l-3-3c1.5-4.5 4.7-7.6 10-8.5-.9 5.3-4 8.5-8.5 10z" />
+    <path d="M9 12H5.5L8 8.5h4M12 15v3.5l3.5-2.5v-4" />
+    <path d="M6.5 15.5c-1.5.5-2.5 2.5-2.5 4.5 2 0 4-1 4.5-2.5" />
+  </Icon>
+);
+
+export const PersonAddIcon = ({ size }: IconProps) => (
+  <Icon size={size}>
+    <circle cx="9.5" cy="8" r="3.5" />
+    <path d="M3 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6" />
+    <path d="M19 8v6M16 11h6" />
+  </Icon>
+);

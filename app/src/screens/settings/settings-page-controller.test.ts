@@ -153,10 +153,10 @@ describe('save', () => {
       { loginId: 'new@example.com', newPassword: 'brand new pass' },
       { loginId: 'new@example.com', password: 'brand new pass' },
     ],
-  ])('adds the current password to %s', async (_case, typed, extra) => {
+  ])('adds the current password to %s', async (_case, typed: { loginId?: string; newPassword?: string }, extra) => {
     const { page, store } = setUp();
     if (typed.loginId) page.setLoginId(typed.loginId);
-    if ('newPassword' in typed) page.setNewPassword(typed.newPassword);
+    if (typed.newPassword) page.setNewPassword(typed.newPassword);
     page.setCurrentPassword('old secret');
     await page.save();
     expect(store.requests[0]!.body).toEqual({

@@ -16,6 +16,7 @@ import { joinPath, type FileSystem } from '../../platform/file-system';
 import type { SharePort } from '../../platform/share';
 import type { AppLocale, ThemeMode } from '../../theme/app-theme';
 import type { PerformanceMode } from '../../theme/lite-mode';
+import { Observable } from '../../store/observable';
 
 export type FormGender = 'MALE' | 'FEMALE';
 
@@ -79,7 +80,7 @@ export function performanceSubtitle(mode: PerformanceMode, deviceLooksSlow: bool
   return deviceLooksSlow ? words.performanceAutoSlow : words.performanceAuto;
 }
 
-export class SettingsPageController {
+export class SettingsPageController extends Observable {
   name = '';
   loginId = '';
   age = '';
@@ -95,10 +96,10 @@ export class SettingsPageController {
   private filled = false;
   private exportRemoval: ReturnType<typeof setTimeout> | null = null;
   private unsubscribeStore: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(private readonly deps: SettingsPageDeps) {}
+  constructor(private readonly deps: SettingsPageDeps) {
+    super();
+  }
 
   get store(): SettingsStore {
     return this.deps.store;
@@ -116,7 +117,7 @@ export class SettingsPageController {
       this._fillOnce();
       this._syncGender(false);
       // The page shows store values throughout, so it redraws on every announcement.
-      this.changed();
+      this.notifyListeners();
     });
   }
 
@@ -339,24 +340,8 @@ export class SettingsPageController {
     await this.deps.store.logout(answer.wipeLocal);
   }
 
-  // --- change notification --------------------------------------------------------------------
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
   private update(change: () => void): void {
     change();
-    this.changed();
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

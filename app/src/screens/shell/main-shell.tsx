@@ -8,8 +8,8 @@ import { reportError } from '../../services/error-reporter';
 import { SnackBarMessage } from '../../services/message-bar';
 import { ChatStoreContext } from '../../store/chat-store-context';
 import { AppBackground } from '../../widgets/panels/app-background';
-import { openBlockedUsersPage } from '../blocked/blocked-users-page';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
+import { SettingsPage } from '../settings/settings-page';
 import { GlassNavBar, type GlassNavItem } from './glass-nav-bar';
 import {
   MainShellController,
@@ -80,19 +80,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
         </TabFade>
         <TabFade active={tab === TAB_SETTINGS} name="tab-settings">
           <NavClearance>
-            <EmptyStatePanel
-              icon={<GearIcon />}
-              title={words.tabSettings}
-              action={
-                <button
-                  type="button"
-                  className="tv-button tv-button--outlined"
-                  onClick={() => void openBlockedUsersPage()}
-                >
-                  {words.blockedUsers}
-                </button>
-              }
-            />
+            <SettingsPage />
           </NavClearance>
         </TabFade>
       </main>

@@ -1,0 +1,63 @@
+// The boost row: the free daily boost, its remaining time while it runs, or that it is used up.
+// Drawn only for accounts that have the boost feature.
+import { useContext, useEffect, useState } from 'react';
+import { Words } from '../../l10n/words';
+import { SnackBarMessage } from '../../services/message-bar';
+import { ChatStoreContext, useStoreValue } from '../../store/chat-store-context';
+import { useStoreSelector } from '../../store/use-selector';
+import { useAppPalette } from '../../theme/theme-context';
+import { PillBadge } from '../../widgets/panels/pill-badge';
+import { BoostControlTileController } from './boost-control-tile-controller';
+import { RocketIcon } from './settings-icons';
+import { SettingsRow } from './settings-row';
+
+export interface BoostControlTileProps {
+  /** No side insets, for a row standing directly on a page. */
+  flush?: boolean;
+  showDivider?: boolean;
+  onActivated?: () => void | Promise<void>;
+}
+
+export function BoostControlTile({ flush = false, showDivider = false, onActivated }: BoostControlTileProps) {
+  const store = useContext(ChatStoreContext);
+  if (!store) throw new Error('the boost row needs the store');
+  const [tile] = useState(
+    () => new BoostControlTileController({ store, showMessage: (text) => SnackBarMessage.show(text), onActivated }),
+  );
+  useStoreSelector(tile, (row) => row.getSnapshot());
+  const me = useStoreValue((s) => s.me);
+  const words = Words.of(useStoreValue((s) => s.locale));
+  const palette = useAppPalette();
+  useEffect(() => {
+    tile.initState();
+    return () => tile.dispose();
+  }, [tile]);
+
+  const state = tile.state;
+  if (state === 'hidden' || !me) return null;
+  const active = state === 'active';
+  let trailing;
+  if (tile._busy) trailing = <span className="tv-spinner tv-settings-row__spinner" aria-label={words.pleaseWait} />;
+  else if (active && me.boostExpiresAt) trailing = <PillBadge label={words.boostTimeLeft(me.boostExpiresAt)} color={palette.teal} />;
+  else if (state === 'available')
+    trailing = (
+      <button type="button" className="tv-button tv-button--text" onClick={() => void tile._activate()}>
+        {words.useFreeBoost}
+      </button>
+    );
+  else trailing = <span className="tv-settings-row__note">{words.freeBoostUsed}</span>;
+
+  return (
+    <>
+      {showDivider ? <hr className="tv-divider" /> : null}
+      <div className={flush ? 'tv-boost-row tv-boost-row--flush' : 'tv-boost-row'} data-active={active}>
+        <SettingsRow
+          icon={<RocketIcon />}
+          title={words.boost}
+          subtitle={active ? words.boostActiveSubtitle : words.boostSubtitle}
+          trailing={trailing}
+        />
+      </div>
+    </>
+  );
+}
