@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { buildConfig, configure } from '../../config';
 import { installFakePorts } from '../../platform/fake/fake-ports';
+import { ChatStore } from '../../store/chat-store';
+import { ChatStoreContext } from '../../store/chat-store-context';
 import { MainShell } from './main-shell';
 import type { ShellStore } from './main-shell-controller';
 
@@ -15,14 +18,26 @@ beforeEach(() => {
   ({ notificationPermission } = installFakePorts());
   vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => setTimeout(() => run(0), 0));
   vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
+  configure(buildConfig({}, 'http://127.0.0.1'));
 });
+
+// The settings tab reads the whole store from the root's context.
+function renderShell(shellStore: ShellStore) {
+  const root = new ChatStore({ apiOrigin: 'http://127.0.0.1:9' });
+  root.locale = shellStore.locale;
+  return render(
+    <ChatStoreContext.Provider value={root}>
+      <MainShell store={shellStore} />
+    </ChatStoreContext.Provider>,
+  );
+}
 
 function store(locale: 'ar' | 'en'): ShellStore {
   return { pendingOpenConversationId: null, locale, get: vi.fn(), subscribe: () => () => {} };
 }
 
 it('keeps all three tabs mounted, shows one, and switches from the bar', async () => {
-  const { container } = render(<MainShell store={store('en')} />);
+  const { container } = renderShell(store('en'));
   const tabs = () => [...container.querySelectorAll<HTMLElement>('[data-tab]')];
   expect(tabs().map((t) => [t.dataset.tab, t.hasAttribute('inert')])).toEqual([
     ['tab-online', false],
@@ -43,6 +58,6 @@ it('keeps all three tabs mounted, shows one, and switches from the bar', async (
 });
 
 it('labels the bar in the store language', () => {
-  render(<MainShell store={store('ar')} />);
+  renderShell(store('ar'));
   expect(screen.getByRole('button', { name: 'المحادثات' })).toBeTruthy();
 });
