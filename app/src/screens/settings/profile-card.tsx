@@ -3,6 +3,7 @@
 import type { Words } from '../../l10n/words';
 import { Gender } from '../../models/gender';
 import type { UserProfile } from '../../models/user-profile';
+import { useAppPalette } from '../../theme/theme-context';
 import { GenderAvatar } from '../../widgets/avatars/gender-avatar';
 import { PillBadge } from '../../widgets/panels/pill-badge';
 import { SoftCard } from '../../widgets/panels/soft-card';
@@ -11,6 +12,7 @@ import type { FormGender } from './settings-page-controller';
 export const DESTRUCTIVE_COLOR = 0xffc2306b;
 
 export function ProfileCard({ me, gender, words }: { me: UserProfile | null; gender: FormGender; words: Words }) {
+  const palette = useAppPalette();
   const age = me?.age == null ? words.adultAge : `${words.age}: ${me.age}`;
   return (
     <SoftCard insets={16} className="tv-profile-card">
@@ -18,7 +20,7 @@ export function ProfileCard({ me, gender, words }: { me: UserProfile | null; gen
       <div className="tv-profile-card__text">
         <p className="tv-profile-card__name">{me?.displayName ?? ''}</p>
         <div className="tv-profile-card__login">
-          {me?.isAnonymous ? <PillBadge label={words.noEmail} /> : null}
+          {me?.isAnonymous ? <PillBadge label={words.noEmail} color={palette.accentAlt} /> : null}
           <bdi className="tv-profile-card__login-id">{me?.loginId ?? ''}</bdi>
         </div>
         <p className="tv-profile-card__age">{age}</p>
