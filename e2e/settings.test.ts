@@ -76,7 +76,9 @@ describe('settings of a returning user', () => {
     await page.waitForSelector('.tv-glass-nav');
     await openSettings(page, 'Settings');
     expect(await page.locator('.tv-profile-card__name').textContent()).toBe('Nadia Q');
-    expect(await page.locator('.tv-settings').getByLabel('Name', { exact: true }).inputValue()).toBe('Nadia Q');
+    expect(await page.locator('.tv-settings').getByLabel('Name', { exact: true }).inputValue()).toBe(
+      'Nadia Q',
+    );
   });
 
   it('keeps the theme and the language chosen here after a reload', async () => {

@@ -22,7 +22,12 @@ export function BoostControlTile({ flush = false, showDivider = false, onActivat
   const store = useContext(ChatStoreContext);
   if (!store) throw new Error('the boost row needs the store');
   const [tile] = useState(
-    () => new BoostControlTileController({ store, showMessage: (text) => SnackBarMessage.show(text), onActivated }),
+    () =>
+      new BoostControlTileController({
+        store,
+        showMessage: (text) => SnackBarMessage.show(text),
+        onActivated,
+      }),
   );
   useStoreSelector(tile, (row) => row.getSnapshot());
   const me = useStoreValue((s) => s.me);
@@ -37,8 +42,10 @@ export function BoostControlTile({ flush = false, showDivider = false, onActivat
   if (state === 'hidden' || !me) return null;
   const active = state === 'active';
   let trailing;
-  if (tile._busy) trailing = <span className="tv-spinner tv-settings-row__spinner" aria-label={words.pleaseWait} />;
-  else if (active && me.boostExpiresAt) trailing = <PillBadge label={words.boostTimeLeft(me.boostExpiresAt)} color={palette.teal} />;
+  if (tile._busy)
+    trailing = <span className="tv-spinner tv-settings-row__spinner" aria-label={words.pleaseWait} />;
+  else if (active && me.boostExpiresAt)
+    trailing = <PillBadge label={words.boostTimeLeft(me.boostExpiresAt)} color={palette.teal} />;
   else if (state === 'available')
     trailing = (
       <button type="button" className="tv-button tv-button--text" onClick={() => void tile._activate()}>

@@ -11,7 +11,15 @@ import type { FormGender } from './settings-page-controller';
 
 export const DESTRUCTIVE_COLOR = 0xffc2306b;
 
-export function ProfileCard({ me, gender, words }: { me: UserProfile | null; gender: FormGender; words: Words }) {
+export function ProfileCard({
+  me,
+  gender,
+  words,
+}: {
+  me: UserProfile | null;
+  gender: FormGender;
+  words: Words;
+}) {
   const palette = useAppPalette();
   const age = me?.age == null ? words.adultAge : `${words.age}: ${me.age}`;
   return (
@@ -24,7 +32,9 @@ export function ProfileCard({ me, gender, words }: { me: UserProfile | null; gen
           <bdi className="tv-profile-card__login-id">{me?.loginId ?? ''}</bdi>
         </div>
         <p className="tv-profile-card__age">{age}</p>
-        {me?.deletionRequestedAt ? <PillBadge label={words.deletionPending} color={DESTRUCTIVE_COLOR} /> : null}
+        {me?.deletionRequestedAt ? (
+          <PillBadge label={words.deletionPending} color={DESTRUCTIVE_COLOR} />
+        ) : null}
       </div>
     </SoftCard>
   );

@@ -19,7 +19,6 @@ export class SavedMediaTileController extends Observable {
   _busy = false;
   mounted = false;
 
-
   constructor(private readonly deps: SavedMediaDeps) {
     super();
   }

@@ -20,7 +20,6 @@ export class ScreenshotsTileController extends Observable {
   _busy = false;
   mounted = false;
 
-
   constructor(
     private readonly store: ScreenshotsStore,
     private readonly showMessage: (text: string) => void,

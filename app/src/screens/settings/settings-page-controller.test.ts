@@ -153,21 +153,24 @@ describe('save', () => {
       { loginId: 'new@example.com', newPassword: 'brand new pass' },
       { loginId: 'new@example.com', password: 'brand new pass' },
     ],
-  ])('adds the current password to %s', async (_case, typed: { loginId?: string; newPassword?: string }, extra) => {
-    const { page, store } = setUp();
-    if (typed.loginId) page.setLoginId(typed.loginId);
-    if (typed.newPassword) page.setNewPassword(typed.newPassword);
-    page.setCurrentPassword('old secret');
-    await page.save();
-    expect(store.requests[0]!.body).toEqual({
-      displayName: 'Mona',
-      gender: 'FEMALE',
-      age: 27,
-      ...extra,
-      currentPassword: 'old secret',
-    });
-    expect([page._currentPassword, page._newPassword]).toEqual(['', '']);
-  });
+  ])(
+    'adds the current password to %s',
+    async (_case, typed: { loginId?: string; newPassword?: string }, extra) => {
+      const { page, store } = setUp();
+      if (typed.loginId) page.setLoginId(typed.loginId);
+      if (typed.newPassword) page.setNewPassword(typed.newPassword);
+      page.setCurrentPassword('old secret');
+      await page.save();
+      expect(store.requests[0]!.body).toEqual({
+        displayName: 'Mona',
+        gender: 'FEMALE',
+        age: 27,
+        ...extra,
+        currentPassword: 'old secret',
+      });
+      expect([page._currentPassword, page._newPassword]).toEqual(['', '']);
+    },
+  );
 
   it.each([
     ['an empty name comes first', { name: '', age: '', newPassword: 'abc' }, en.required],

@@ -268,7 +268,10 @@ export class SettingsPageController extends Observable {
       await files.writeText(path, text);
       this._scheduleExportRemoval(path);
       if (!this.mounted) return;
-      await share.shareFile({ path, name: EXPORT_FILE_NAME, mimeType: 'application/json' }, words.exportMyData);
+      await share.shareFile(
+        { path, name: EXPORT_FILE_NAME, mimeType: 'application/json' },
+        words.exportMyData,
+      );
     } catch (error) {
       if (this.mounted) showMessage(mapApiError(error, words));
     } finally {

@@ -170,7 +170,11 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
               dir="ltr"
               onChange={(event) => page.setNewPassword(event.target.value)}
             />
-            <button type="submit" className="tv-button tv-button--filled tv-settings__save" disabled={page._saving}>
+            <button
+              type="submit"
+              className="tv-button tv-button--filled tv-settings__save"
+              disabled={page._saving}
+            >
               {words.save}
             </button>
           </form>
@@ -240,7 +244,11 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
             onClick={() => void openBlockedUsersPage()}
           />
           <Divider />
-          <SettingsRow icon={<icons.ShieldIcon />} title={words.privacyPolicy} onClick={legal(privacyUrl(arabic))} />
+          <SettingsRow
+            icon={<icons.ShieldIcon />}
+            title={words.privacyPolicy}
+            onClick={legal(privacyUrl(arabic))}
+          />
           <Divider />
           <SettingsRow
             icon={<icons.GroupIcon />}
@@ -248,7 +256,11 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
             onClick={legal(communityUrl(arabic))}
           />
           <Divider />
-          <SettingsRow icon={<icons.DocumentIcon />} title={words.termsOfService} onClick={legal(termsUrl(arabic))} />
+          <SettingsRow
+            icon={<icons.DocumentIcon />}
+            title={words.termsOfService}
+            onClick={legal(termsUrl(arabic))}
+          />
           <Divider />
           <SettingsRow
             icon={<icons.HelpIcon />}

@@ -17,7 +17,17 @@ export interface SettingsRowProps {
   children?: ReactNode;
 }
 
-export function SettingsRow({ icon, title, subtitle, trailing, onClick, href, tone, disabled, children }: SettingsRowProps) {
+export function SettingsRow({
+  icon,
+  title,
+  subtitle,
+  trailing,
+  onClick,
+  href,
+  tone,
+  disabled,
+  children,
+}: SettingsRowProps) {
   const body = (
     <>
       <span className="tv-settings-row__icon" aria-hidden="true">
@@ -40,7 +50,12 @@ export function SettingsRow({ icon, title, subtitle, trailing, onClick, href, to
   }
   if (onClick) {
     return (
-      <button type="button" className={`${className} tv-settings-row--action`} onClick={onClick} disabled={disabled}>
+      <button
+        type="button"
+        className={`${className} tv-settings-row--action`}
+        onClick={onClick}
+        disabled={disabled}
+      >
         {body}
         {trailing}
       </button>
