@@ -1,16 +1,12 @@
-// Home while signed in: the main shell. It is fetched on demand, so that a newcomer's first load
-// (the sign-in screen) carries none of the signed-in screens.
-import { lazy, Suspense } from 'react';
+// Home while signed in: the main shell, once its code is here (see shell-module.ts).
+import { OnDemandScreen } from '../../widgets/on-demand-screen';
 import { LoginIdReminderPrompt } from '../auth/login-id-reminder-prompt';
-
-const MainShell = lazy(() => import('./main-shell').then((module) => ({ default: module.MainShell })));
+import { shellModule } from './shell-module';
 
 export function SignedInHome() {
   return (
     <>
-      <Suspense fallback={null}>
-        <MainShell />
-      </Suspense>
+      <OnDemandScreen source={shellModule} render={({ MainShell }) => <MainShell />} />
       <LoginIdReminderPrompt />
     </>
   );
