@@ -12,6 +12,7 @@ afterAll(() => h.close());
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
 const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A '), Buffer.alloc(200, 3)]);
+const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(200, 5)]);
 
 async function upload(
   account: Account,
@@ -72,6 +73,24 @@ describe('uploads', () => {
       attachments: [{ mimeType: 'audio/mp4', durationMs: 4200 }],
     });
   });
+
+  // Browsers without MP4 recording send Opus in WebM; the stored type is what the bytes are.
+  it.each([
+    ['AAC in MP4', mp4, 'audio/mp4', 'audio/mp4'],
+    ['Opus in WebM', webm, 'audio/webm;codecs=opus', 'audio/webm'],
+    ['Opus in WebM declared as MP4', webm, 'audio/mp4', 'audio/webm'],
+  ] as const)(
+    'takes a voice note of %s and serves it back under its real type',
+    async (_l, file, declared, stored) => {
+      const { ann, conversationId } = await pair();
+      const voice = await upload(ann, 'audio', { conversationId, durationMs: '1500' }, file, declared);
+      expect(voice.status).toBe(201);
+      expect(voice.body.attachments).toMatchObject([{ mimeType: stored, durationMs: 1500 }]);
+      const download = await fetch(voice.body.attachments[0].url);
+      expect(download.headers.get('content-type')).toBe(stored);
+      expect(Buffer.from(await download.arrayBuffer())).toEqual(file);
+    },
+  );
 
   it.each([
     [

@@ -1,5 +1,6 @@
 // Points both on-device caches at the signed-in user, clears them and sums their sizes.
 import { ChatHistoryCache } from './chat-history-cache';
+import { ComposerDrafts } from './composer-drafts';
 import { MediaDiskCache } from './media-disk-cache';
 
 export const LocalChatData = {
@@ -7,12 +8,14 @@ export const LocalChatData = {
   setUser(userId: string | null): void {
     ChatHistoryCache.instance.userId = userId;
     MediaDiskCache.instance.userId = userId;
+    ComposerDrafts.instance.userId = userId;
   },
 
   /** The given user's data, or the current user's. */
   async clear(forUserId?: string | null): Promise<void> {
     await MediaDiskCache.instance.clear(forUserId);
     await ChatHistoryCache.instance.clear(forUserId);
+    await ComposerDrafts.instance.clear(forUserId);
   },
 
   async sizeBytes(): Promise<number> {
