@@ -4,6 +4,7 @@ import { decodeAnswer, type RawAnswer } from './answer-decoding';
 import { ApiException, NETWORK_UNAVAILABLE, REQUEST_TIMED_OUT, downloadFailed } from './api-exception';
 import type { RefreshResult } from './refresh-result';
 import { TimeoutError, withTimeLimit } from './time-limit';
+import { canReportUploadProgress, sendWithProgress, type UploadProgress } from './upload-progress';
 
 const REQUEST_TIMEOUT_MS = 20_000;
 const UPLOAD_TIMEOUT_MS = 90_000;
@@ -82,6 +83,7 @@ export class ApiClient {
     mimeType: string,
     durationMs?: number | null,
     replyToId?: string | null,
+    onProgress?: UploadProgress | null,
   ): Promise<unknown> {
     const url = this._url(path);
     const fileName = file.path.split('/').pop() ?? file.path;
@@ -93,11 +95,10 @@ export class ApiClient {
       const bytes = await file.open();
       form.append('file', new Blob([bytes], { type: mimeType }), fileName);
       // The multipart encoder sets the content type with its boundary.
-      return this._transport(
-        url,
-        { method: 'POST', headers: this._bearer(), body: form },
-        this._uploadTimeout,
-      );
+      const init = { method: 'POST', headers: this._bearer(), body: form };
+      const send =
+        onProgress && canReportUploadProgress() ? () => sendWithProgress(url, init, onProgress) : undefined;
+      return this._transport(url, init, this._uploadTimeout, send);
     });
   }
 
@@ -142,12 +143,20 @@ export class ApiClient {
     return new URL(this._baseUrl + path);
   }
 
-  private async _transport(url: URL, init: RequestInit, limitMs: number): Promise<RawAnswer> {
-    const exchange = (async (): Promise<RawAnswer> => {
-      const response = await this._http(url, init);
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
-    })();
+  /** `send` replaces the fetch exchange (an upload that reports its progress). */
+  private async _transport(
+    url: URL,
+    init: RequestInit,
+    limitMs: number,
+    send?: () => Promise<RawAnswer>,
+  ): Promise<RawAnswer> {
+    const exchange = send
+      ? send()
+      : (async (): Promise<RawAnswer> => {
+          const response = await this._http(url, init);
+          const bytes = new Uint8Array(await response.arrayBuffer());
+          return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+        })();
     try {
       return await withTimeLimit(exchange, limitMs);
     } catch (error) {

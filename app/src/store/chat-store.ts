@@ -3,6 +3,7 @@
 // (session, realtime, outbox, lists) work on them, screens never do.
 import type { MessageJson, PresenceNotice, ReadNotice, Received, TypingNotice } from '@tulvane/contract';
 import { ApiClient, type UploadFile } from '../api/api-client';
+import type { UploadProgress } from '../api/upload-progress';
 import type { RefreshResult } from '../api/refresh-result';
 import { config } from '../config';
 import type { InviteInfo } from '../models/invite-info';
@@ -158,8 +159,9 @@ export class ChatStore extends Observable {
     mimeType: string,
     durationMs?: number | null,
     replyToId?: string | null,
+    onProgress?: UploadProgress | null,
   ): Promise<unknown> {
-    return this._api.upload(path, file, conversationId, mimeType, durationMs, replyToId);
+    return this._api.upload(path, file, conversationId, mimeType, durationMs, replyToId, onProgress);
   }
 
   // --- first stage of start-up ------------------------------------------------------------------

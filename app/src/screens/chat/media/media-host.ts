@@ -1,6 +1,7 @@
 // What the chat screen's media parts (recording, uploads, photos, playback) use of the screen and
 // of the platform. The screen builds one of these and hands it to each part.
 import type { UploadFile } from '../../../api/api-client';
+import type { UploadProgress } from '../../../api/upload-progress';
 import type { Words } from '../../../l10n/words';
 import type { JsonMap } from '../../../models/json-values';
 import type { FileSystem } from '../../../platform/file-system';
@@ -13,6 +14,7 @@ export interface MediaStore {
     mimeType: string,
     durationMs?: number | null,
     replyToId?: string | null,
+    onProgress?: UploadProgress | null,
   ): Promise<unknown>;
   readonly api: { downloadBytes(url: string): Promise<Uint8Array> };
 }

@@ -22,6 +22,7 @@ export interface UploadCall {
   mimeType: string;
   durationMs: number | null | undefined;
   replyToId: string | null | undefined;
+  onProgress: ((sent: number, total: number) => void) | null | undefined;
 }
 
 export function mediaHarness(options: { arabic?: boolean } = {}) {
@@ -49,9 +50,18 @@ export function mediaHarness(options: { arabic?: boolean } = {}) {
     files,
     conversationId: 'c1',
     store: {
-      async upload(path, file, conversationId, mimeType, durationMs, replyToId) {
+      async upload(path, file, conversationId, mimeType, durationMs, replyToId, onProgress) {
         const bytes = new Uint8Array(await (await file.open()).arrayBuffer());
-        uploads.push({ path, file: file.path, bytes, conversationId, mimeType, durationMs, replyToId });
+        uploads.push({
+          path,
+          file: file.path,
+          bytes,
+          conversationId,
+          mimeType,
+          durationMs,
+          replyToId,
+          onProgress,
+        });
         const answer = state.uploadAnswers.length > 1 ? state.uploadAnswers.shift() : state.uploadAnswers[0];
         if (answer) return answer();
         return { id: `m${nextMessageId++}`, type: path === '/media/audio' ? 'AUDIO' : 'IMAGE' };

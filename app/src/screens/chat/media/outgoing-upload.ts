@@ -2,6 +2,7 @@
 // are sent or discarded; a failed one waits there for retry or discard.
 import { mapApiError } from '../../../api/api-errors';
 import { isJsonMap } from '../../../models/json-values';
+import { ObservableValue } from '../../../utils/observable-value';
 import { deleteQuietly, type MediaHost } from './media-host';
 
 export interface OutgoingMedia {
@@ -21,6 +22,7 @@ export type RetryOrDiscard = 'retry' | 'discard';
 
 export class OutgoingUploads {
   _outgoing: readonly OutgoingMedia[] = [];
+  private readonly progress = new WeakMap<OutgoingMedia, ObservableValue<number>>();
 
   constructor(
     private readonly host: MediaHost,
@@ -33,6 +35,8 @@ export class OutgoingUploads {
     const host = this.host;
     if (!host.isMounted()) return;
     media.uploading = true;
+    const progress = this.progressOf(media);
+    progress.value = 0;
     this._outgoing = this._outgoing.includes(media) ? [...this._outgoing] : [...this._outgoing, media];
     host.scrollToEnd();
     this.changed();
@@ -47,6 +51,7 @@ export class OutgoingUploads {
         media.mimeType ?? (media.isVoice ? 'audio/mp4' : 'image/jpeg'),
         media.durationMs,
         media.replyToId,
+        (sent, total) => (progress.value = total > 0 ? sent / total : 0),
       );
       if (!isJsonMap(answer)) throw new TypeError('The upload did not answer with a message');
       void deleteQuietly(host.files, media.file);
@@ -65,6 +70,16 @@ export class OutgoingUploads {
       this.changed();
       host.showMessage(mapApiError(error, host.words()));
     }
+  }
+
+  /** How much of the upload's current attempt has gone out, 0 … 1. */
+  progressOf(media: OutgoingMedia): ObservableValue<number> {
+    let progress = this.progress.get(media);
+    if (!progress) {
+      progress = new ObservableValue(0);
+      this.progress.set(media, progress);
+    }
+    return progress;
   }
 
   /** A tap on an upload row: retry or discard, unless it is uploading. */

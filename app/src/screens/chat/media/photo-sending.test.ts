@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../api/api-exception';
 import { NotAnImageError } from '../../../platform/jpeg-compressor';
 import { mediaHarness } from './media-test-harness';
@@ -149,6 +149,23 @@ describe('uploads', () => {
     expect(h.merged).toEqual([{ id: 'p1', type: 'IMAGE' }]);
     expect(h.uploads.map((u) => u.file)).toEqual([row!.file, row!.file]);
     expect(h.temporaryFiles()).toEqual([]);
+  });
+
+  it('shows how much of the running attempt has gone out, from 0 again on a retry', async () => {
+    const h = await withPicked(() => 150 * KB);
+    let finish!: (answer: unknown) => void;
+    h.state.uploadAnswers = [() => new Promise((resolve) => (finish = resolve))];
+    const sending = h.media.photos.sendImage('gallery');
+    await vi.waitFor(() => expect(h.uploads).toHaveLength(1));
+    const [row] = h.media._outgoing;
+    const progress = h.media.uploads.progressOf(row!);
+    h.uploads[0]!.onProgress!(30, 120);
+    expect(progress.value).toBe(0.25);
+    finish('not a message');
+    await sending;
+    h.state.uploadAnswers = [() => new Promise(() => {})];
+    void h.media.uploads._retryUpload(row!);
+    expect(progress.value).toBe(0);
   });
 
   it('an answer that is not a message counts as a failure', async () => {

@@ -1,6 +1,7 @@
 // An upload in the timeline: a light pill at the end side with the kind's icon and label, and a
 // spinner while the attempt runs. A tap offers retry or discard once it has failed.
 import type { Words } from '../../../l10n/words';
+import { useObservableValue, type ObservableValue } from '../../../utils/observable-value';
 import { MicIcon, PhotoLibraryIcon, Spinner } from '../../../widgets/composer/composer-icons';
 import type { OutgoingMedia } from './outgoing-upload';
 import './upload-pill.css';
@@ -13,10 +14,13 @@ export function uploadLabel(media: OutgoingMedia, words: Words): string {
 export function UploadPill({
   media,
   words,
+  progress,
   onTap,
 }: {
   media: OutgoingMedia;
   words: Words;
+  /** Share of the running attempt sent, 0 … 1. */
+  progress: ObservableValue<number>;
   onTap: () => void;
 }) {
   return (
@@ -32,6 +36,22 @@ export function UploadPill({
       </span>
       <span>{uploadLabel(media, words)}</span>
       {media.uploading ? <Spinner size={14} /> : null}
+      {media.uploading ? <UploadProgressBar progress={progress} /> : null}
     </button>
+  );
+}
+
+function UploadProgressBar({ progress }: { progress: ObservableValue<number> }) {
+  const share = useObservableValue(progress);
+  return (
+    <span
+      className="tv-upload-pill__progress"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
+    >
+      <span style={{ inlineSize: `${share * 100}%` }} />
+    </span>
   );
 }
