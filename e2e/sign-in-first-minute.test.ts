@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { openSignIn, solveCaptcha } from './sign-in-page';
+import { captchaFrame, openSignIn, solveCaptcha } from './sign-in-page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -143,4 +143,30 @@ describe('the sign-in form', () => {
     expect(description).toBe('Required');
     await context.close();
   });
+});
+
+describe('the captcha stand-in', () => {
+  it.each([
+    ['ar', 'rtl', 'أنا إنسان', 'لا يوجد اتصال بالإنترنت. حاول مجدداً عند عودة الاتصال', 'تم التحقق'],
+    ['en', 'ltr', 'I am human', 'No internet connection. Try again once you are online', 'Verified'],
+  ] as const)(
+    'speaks the screen language %s and, offline, says why it could not verify',
+    async (locale, dir, human, offline, verified) => {
+      const { context, page } = await openSignIn(browser, inject('baseUrl'), { locale });
+      await page.getByRole('button', { name: new RegExp(`^${texts[locale].join}`) }).click();
+      const frame = await captchaFrame(page);
+      const box = frame.locator('#cf [data-state]');
+      expect(await box.getAttribute('dir')).toBe(dir);
+      expect(await frame.getAttribute('#cf button', 'aria-label')).toBe(human);
+      expect(await box.textContent()).toContain(human);
+
+      await context.setOffline(true);
+      await frame.click('#cf button');
+      await expect.poll(() => box.textContent()).toContain(offline);
+      await context.setOffline(false);
+      await frame.click('#cf button');
+      await expect.poll(() => box.textContent()).toContain(verified);
+      await context.close();
+    },
+  );
 });

@@ -49,15 +49,15 @@ export async function openSignIn(
 export async function captchaFrame(page: Page): Promise<Frame> {
   const handle = await page.waitForSelector('.tv-turnstile-box iframe');
   const frame = (await handle.contentFrame())!;
-  await frame.waitForSelector('button[aria-label="I am human"]');
+  await frame.waitForSelector('#cf button');
   return frame;
 }
 
 /** Ticks the local stand-in challenge and waits until it has handed over its token. */
 export async function solveCaptcha(page: Page): Promise<void> {
   const frame = await captchaFrame(page);
-  await frame.click('button[aria-label="I am human"]');
-  await frame.waitForFunction(() => document.body.textContent?.includes('Verified'));
+  await frame.click('#cf button');
+  await frame.waitForSelector('#cf [data-state="verified"]');
 }
 
 async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
@@ -93,24 +93,40 @@ interface AxeResult {
   violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[];
 }
 
-/** Serious and critical axe findings on the page as it is now, one line each. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ content: axeSource });
-  const { violations } = await page.evaluate(async () => {
+/**
+ * Puts axe into the page or frame unless it is there. Evaluated rather than added as a script
+ * element, so that no content security policy of the page can refuse it.
+ */
+async function withAxe(target: Page | Frame): Promise<void> {
+  if (!(await target.evaluate(() => 'axe' in globalThis))) await target.evaluate(axeSource);
+}
+
+async function seriousIn(target: Page | Frame, context: unknown): Promise<string[]> {
+  await withAxe(target);
+  const { violations } = await target.evaluate(async (within) => {
     const axe = (
       globalThis as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResult> } }
     ).axe;
-    // The challenge frame is the captcha service's page, not ours.
-    return axe.run({ exclude: [['.tv-turnstile-box iframe']] }, { iframes: false });
-  });
+    return axe.run(within ?? document, { iframes: false });
+  }, context);
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(' ')}`);
 }
 
+/** Serious and critical axe findings on the page as it is now, the captcha frame included. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  // The frame is checked inside its own document, where its colours and texts are.
+  const findings = await seriousIn(page, { exclude: [['.tv-turnstile-box iframe']] });
+  const handle = await page.$('.tv-turnstile-box iframe');
+  const frame = await handle?.contentFrame();
+  if (frame) findings.push(...(await seriousIn(frame, null)).map((line) => `captcha frame: ${line}`));
+  return findings;
+}
+
 /** Controls on the page whose accessible name is empty, described by their markup. */
 export async function controlsWithoutName(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ content: axeSource });
+  await withAxe(page);
   return page.evaluate(() => {
     interface Axe {
       setup(root: Node): void;

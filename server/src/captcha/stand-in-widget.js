@@ -17,11 +17,43 @@
     if (typeof fn === 'function') fn(arg);
   }
 
+  // The host page passes its language (the render option, else the page's own lang); Arabic or
+  // English, as the app itself speaks.
+  var TEXTS = {
+    en: {
+      human: 'I am human',
+      verified: 'Verified',
+      failed: 'Could not verify, try again',
+      offline: 'No internet connection. Try again once you are online',
+      note: 'local check',
+    },
+    ar: {
+      human: 'أنا إنسان',
+      verified: 'تم التحقق',
+      failed: 'تعذّر التحقق، حاول مجدداً',
+      offline: 'لا يوجد اتصال بالإنترنت. حاول مجدداً عند عودة الاتصال',
+      note: 'تحقق محلي',
+    },
+  };
+
+  function languageOf(options) {
+    var code = String(options.language || document.documentElement.lang || 'en').toLowerCase();
+    return code.slice(0, 2) === 'ar' ? 'ar' : 'en';
+  }
+
   function paint(widget) {
     var dark = widget.options.theme === 'dark';
+    var language = languageOf(widget.options);
+    var texts = TEXTS[language];
     var box = widget.box;
     box.textContent = '';
     box.style.cssText = '';
+    box.lang = language;
+    box.dir = language === 'ar' ? 'rtl' : 'ltr';
+    box.setAttribute(
+      'data-state',
+      widget.token ? 'verified' : widget.busy ? 'busy' : widget.failed ? widget.failed : 'idle',
+    );
     box.style.display = 'flex';
     box.style.alignItems = 'center';
     box.style.gap = '10px';
@@ -38,6 +70,7 @@
 
     var button = document.createElement('button');
     button.type = 'button';
+    button.style.flex = 'none';
     button.style.minWidth = '28px';
     button.style.height = '28px';
     button.style.borderRadius = '4px';
@@ -47,26 +80,32 @@
     button.style.cursor = widget.token || widget.busy ? 'default' : 'pointer';
     button.textContent = widget.token ? '\u2713' : '';
     button.disabled = !!widget.token || widget.busy;
-    button.setAttribute('aria-label', 'I am human');
+    button.setAttribute('aria-label', texts.human);
     button.addEventListener('click', function () {
       solve(widget);
     });
 
     var label = document.createElement('label');
     label.textContent = widget.token
-      ? 'Verified'
-      : widget.failed
-        ? 'Could not verify, try again'
-        : 'I am human';
+      ? texts.verified
+      : widget.failed === 'offline'
+        ? texts.offline
+        : widget.failed
+          ? texts.failed
+          : texts.human;
     label.style.cursor = 'pointer';
+    label.style.fontSize = widget.failed ? '13px' : '';
+    label.style.lineHeight = '1.3';
     label.addEventListener('click', function () {
       if (!button.disabled) solve(widget);
     });
 
+    // Small text in full colour: a faded one fell short of the contrast small text needs.
     var note = document.createElement('small');
-    note.textContent = 'local check';
+    note.textContent = texts.note;
     note.style.marginInlineStart = 'auto';
-    note.style.opacity = '0.6';
+    note.style.flex = 'none';
+    note.style.color = dark ? '#b8b8b8' : '#595959';
 
     box.appendChild(button);
     box.appendChild(label);
@@ -76,7 +115,7 @@
   function solve(widget) {
     if (widget.busy || widget.token) return;
     widget.busy = true;
-    widget.failed = false;
+    widget.failed = '';
     paint(widget);
     fetch(challengeUrl, { method: 'POST' })
       .then(function (answer) {
@@ -95,10 +134,11 @@
         }, result.expiresIn * 1000);
         call(widget.options.callback, result.token);
       })
-      .catch(function () {
+      .catch(function (error) {
         if (widgets[widget.id] !== widget) return;
         widget.busy = false;
-        widget.failed = true;
+        // A fetch that never reached the server says so, so the person knows what to fix.
+        widget.failed = navigator.onLine === false || error instanceof TypeError ? 'offline' : 'refused';
         paint(widget);
         call(widget.options['error-callback']);
       });
@@ -116,7 +156,7 @@
     render: function (container, options) {
       var element = resolve(container);
       if (!element) throw new Error('captcha container not found');
-      var widget = { id: 'local-' + nextId++, options: options || {}, token: '', busy: false, failed: false };
+      var widget = { id: 'local-' + nextId++, options: options || {}, token: '', busy: false, failed: '' };
       widget.box = document.createElement('div');
       element.appendChild(widget.box);
       widgets[widget.id] = widget;
@@ -128,7 +168,7 @@
       if (!widget) return;
       clearTimeout(widget.timer);
       widget.token = '';
-      widget.failed = false;
+      widget.failed = '';
       paint(widget);
     },
     remove: function (id) {
@@ -163,6 +203,7 @@
         callback: el.getAttribute('data-callback'),
         'expired-callback': el.getAttribute('data-expired-callback'),
         'error-callback': el.getAttribute('data-error-callback'),
+        language: el.getAttribute('data-language'),
       });
     }
   }

@@ -17,7 +17,11 @@ const settings = {
 function runPage(html: string, withChannel = true) {
   const script = /<body>[\s\S]*<script>([\s\S]*?)<\/script>/.exec(html)![1]!;
   const posted: string[] = [];
-  let options: Record<string, (token?: string) => void> & { sitekey?: string; theme?: string } = {};
+  let options: Record<string, (token?: string) => void> & {
+    sitekey?: string;
+    theme?: string;
+    language?: string;
+  } = {};
   const context: Record<string, unknown> = {
     turnstile: { render: (_target: string, o: typeof options) => (options = o) },
   };
@@ -49,6 +53,16 @@ describe('challenge page', () => {
     ['dash and underscore kept', 'ab_c-D9', 'ab_c-D9'],
   ])('site key with %s is inserted sanitised', (_name, key, expected) => {
     expect(runPage(turnstilePageHtml('light', key, settings.scriptOrigin)).options.sitekey).toBe(expected);
+  });
+
+  it.each([
+    ['ar', 'rtl'],
+    ['en', 'ltr'],
+  ] as const)('speaks the app language %s, direction %s', (language, dir) => {
+    const html = turnstilePageHtml('light', 'k', settings.scriptOrigin, language, 'Check <1>');
+    expect(html).toContain(`<html lang="${language}" dir="${dir}">`);
+    expect(html).toContain('<title>Check &lt;1></title>');
+    expect(runPage(html).options.language).toBe(language);
   });
 
   it('posts nothing when the page has no channel object', () => {
@@ -126,17 +140,19 @@ describe('TurnstileBoxController', () => {
     expect(tokens).toEqual([expected]);
   });
 
-  it('a new generation reloads in the same view with the current theme and clears the token', async () => {
+  it('a new generation reloads in the same view with the current theme and language and clears the token', async () => {
     const { box, views, tokens, start } = setUp();
     start();
     await settle();
-    box.setAppearance('dark', 'Security check');
+    box.setAppearance('dark', 'التحقق الأمني', 'ar');
     box.didUpdateWidget((t) => tokens.push(t), 0);
     expect(views.last.loads).toHaveLength(1);
     box.didUpdateWidget((t) => tokens.push(t), 1);
     await settle();
     expect(views.created).toHaveLength(1);
-    expect(views.last.loads.map((l) => l.html)).toEqual([box._html('light'), box._html('dark')]);
+    const [first, second] = views.last.loads.map((l) => l.html);
+    expect([first, second].map((html) => /<html lang="(\w+)"/.exec(html!)![1])).toEqual(['en', 'ar']);
+    expect(second).toBe(box._html('dark'));
     expect(tokens).toEqual([null]);
   });
 

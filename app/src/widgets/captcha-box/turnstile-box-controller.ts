@@ -2,7 +2,7 @@
 // reports to the owner, reloads on a new generation and offers Retry when booting or loading fails.
 import type { WebView, WebViewFactory } from '../../platform/web-view';
 import { allowedInWebView, isParsableUrl } from './navigation-rule';
-import { turnstilePageHtml, type CaptchaTheme } from './turnstile-page';
+import { turnstilePageHtml, type CaptchaLanguage, type CaptchaTheme } from './turnstile-page';
 
 export const TURNSTILE_CHANNEL = 'Turnstile';
 
@@ -34,6 +34,8 @@ export class TurnstileBoxController {
   theme: CaptchaTheme = 'light';
   /** Accessible name given to the next web view. */
   title = '';
+  /** The app's language; like the theme, a page takes the value current when it loads. */
+  language: CaptchaLanguage = 'en';
 
   private onToken: TokenCallback;
   private generation: number;
@@ -58,10 +60,11 @@ export class TurnstileBoxController {
     void this._boot();
   }
 
-  /** The view reports the screen's theme and texts on every render. */
-  setAppearance(theme: CaptchaTheme, title: string): void {
+  /** The view reports the screen's theme, language and texts on every render. */
+  setAppearance(theme: CaptchaTheme, title: string, language: CaptchaLanguage = this.language): void {
     this.theme = theme;
     this.title = title;
+    this.language = language;
   }
 
   /** The owner drew the box again, maybe with a new callback or generation. */
@@ -82,7 +85,7 @@ export class TurnstileBoxController {
 
   _html(theme: CaptchaTheme): string {
     const { turnstileSiteKey, scriptOrigin } = this.deps.settings;
-    return turnstilePageHtml(theme, turnstileSiteKey, scriptOrigin);
+    return turnstilePageHtml(theme, turnstileSiteKey, scriptOrigin, this.language, this.title);
   }
 
   _allowedInWebView(url: string): boolean {

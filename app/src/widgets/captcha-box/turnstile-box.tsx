@@ -59,7 +59,7 @@ export function TurnstileBox({ onToken, generation }: TurnstileBoxProps) {
 
   // Runs before the boot below on the first render, and after every render from then on.
   useLayoutEffect(() => {
-    box.setAppearance(theme.brightness, words.securityCheck);
+    box.setAppearance(theme.brightness, words.securityCheck, theme.locale);
     box.didUpdateWidget(onToken, generation);
     // A language switch renames the frame that is already shown.
     host.current?.querySelector('iframe')?.setAttribute('title', words.securityCheck);
