@@ -9,8 +9,10 @@ import { UpdateGate } from './screens/update/update-gate';
 import { DeviceProfile } from './services/device-profile';
 import { useStoreValue } from './store/chat-store-context';
 import { brightnessFor, buildAppDarkTheme, buildAppTheme, type AppLocale } from './theme/app-theme';
+import { cssColor } from './theme/colors';
 import { LiteMode } from './theme/lite-mode-context';
 import { liteModeEnabled } from './theme/lite-mode';
+import { AppPalette } from './theme/palette';
 import { AppThemeContext } from './theme/theme-context';
 import { useSystemDark } from './theme/use-system-dark';
 import { MessageBarView } from './widgets/message-bar';
@@ -40,6 +42,10 @@ export function TulvaneApp() {
     html.lang = locale;
     html.dir = documentDirection(locale);
     html.dataset.theme = brightness;
+    // The browser's bar takes the page's background, whichever theme the person chose.
+    const barColor = cssColor(AppPalette[brightness].background);
+    for (const meta of document.querySelectorAll('meta[name="theme-color"]'))
+      meta.setAttribute('content', barColor);
   }, [locale, brightness]);
 
   const home = <UpdateGate>{signedIn ? <SignedInHome /> : <SignedOutHome />}</UpdateGate>;
