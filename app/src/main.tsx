@@ -8,6 +8,7 @@ import { firebaseMessagingBackgroundHandler } from './services/notification-serv
 import { _startServices, restoreLocalAtStartup } from './start-services';
 import { ChatStore } from './store/chat-store';
 import './theme/theme.css';
+import './theme/app-column.css';
 
 async function main(): Promise<void> {
   const platform = installPlatform();
