@@ -69,4 +69,24 @@ describe('TurnstileBox', () => {
     expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
     expect(second.parentElement!.hidden).toBe(false);
   });
+
+  it('says why it failed, and boots a fresh frame by itself once the connection is back', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      render(<TurnstileBox generation={0} onToken={() => undefined} />);
+      await settle();
+      const first = document.querySelector('iframe')!;
+      postFromFrame('load-error', `${window.location.origin}/turnstile/v0/api.js`);
+      await settle();
+      expect(screen.getByRole('status').textContent).toContain('لا يوجد اتصال بالإنترنت.');
+      online.mockReturnValue(true);
+      fireEvent(window, new Event('online'));
+      await settle();
+      expect(first.isConnected).toBe(false);
+      expect(document.querySelector('iframe')).not.toBeNull();
+      expect(screen.queryByRole('status')).toBeNull();
+    } finally {
+      online.mockRestore();
+    }
+  });
 });

@@ -1,6 +1,6 @@
 // The captcha box: 68 px high, as wide as its parent, showing a progress ring while booting, Retry
 // after a failure, and otherwise the challenge page in its sandboxed frame.
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { config } from '../../config';
 import { Words } from '../../l10n/words';
 import { ports } from '../../platform/ports';
@@ -30,6 +30,15 @@ function RefreshIcon() {
       />
     </svg>
   );
+}
+
+function subscribeToConnection(listener: () => void): () => void {
+  window.addEventListener('online', listener);
+  window.addEventListener('offline', listener);
+  return () => {
+    window.removeEventListener('online', listener);
+    window.removeEventListener('offline', listener);
+  };
 }
 
 function appDeps(): TurnstileBoxDeps {
@@ -70,15 +79,33 @@ export function TurnstileBox({ onToken, generation }: TurnstileBoxProps) {
     return () => box.dispose();
   }, [box]);
 
+  // While failed: say why, and try again by itself once the connection is back.
+  const online = useSyncExternalStore(
+    subscribeToConnection,
+    () => navigator.onLine,
+    () => true,
+  );
+  useEffect(() => {
+    if (!box.failed) return;
+    const onOnline = () => box._retry();
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
+  }, [box, box.failed]);
+
   const showView = box.controller !== null && !box.failed;
   return (
     <div className="tv-turnstile-box" aria-busy={!box.failed && box.controller === null}>
       <div ref={host} className="tv-turnstile-box__frame" hidden={!showView} />
       {box.failed ? (
-        <button type="button" className="tv-turnstile-box__retry" onClick={() => box._retry()}>
-          <RefreshIcon />
-          {words.retry}
-        </button>
+        <div className="tv-turnstile-box__failed" role="status">
+          <span className="tv-turnstile-box__reason">
+            {online ? words.captchaNotLoaded : words.captchaOffline}
+          </span>
+          <button type="button" className="tv-turnstile-box__retry" onClick={() => box._retry()}>
+            <RefreshIcon />
+            {words.retry}
+          </button>
+        </div>
       ) : box.controller === null ? (
         <span className="tv-turnstile-box__ring" role="progressbar" aria-label={words.securityCheck} />
       ) : null}
