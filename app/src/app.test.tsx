@@ -25,12 +25,7 @@ async function mount(stored: Record<string, string> = {}) {
     </ChatStoreContext.Provider>,
   );
   const home = () => view.container.querySelector('[data-home]')?.getAttribute('data-home');
-  const change = (edit: (s: ChatStore) => void) =>
-    act(() => {
-      edit(store);
-      store.notifyListeners();
-    });
-  return { store, home, change, ...fakes };
+  return { store, home, ...fakes };
 }
 
 const html = () => document.documentElement;
@@ -43,27 +38,27 @@ describe('TulvaneApp', () => {
   });
 
   it('follows language and theme changes of the store', async () => {
-    const { change } = await mount();
-    change((s) => {
-      s.locale = 'en';
-      s.themeMode = 'dark';
+    const { store } = await mount();
+    await act(async () => {
+      await store.setLocale('en');
+      await store.setThemeMode('dark');
     });
     expect([html().lang, html().dir, html().dataset.theme]).toEqual(['en', 'ltr', 'dark']);
   });
 
   it('swaps the home screen when the session appears or goes', async () => {
-    const { home, change } = await mount({ accessToken: 'a1' });
+    const { home, store } = await mount({ accessToken: 'a1' });
     expect(home()).toBe('signed-out');
-    change((s) => (s.me = UserProfile.fromJson({ id: 'u1' })));
+    act(() => store.updateMe(UserProfile.fromJson({ id: 'u1' })));
     expect(home()).toBe('signed-in');
-    change((s) => (s.accessToken = null));
+    await act(() => store.logout(false, { remote: false }));
     expect(home()).toBe('signed-out');
   });
 
   it('sets the image budget from the device and the lite flag', async () => {
-    const { imageCache, change } = await mount({ performanceMode: 'auto', deviceLooksSlow: 'true' });
+    const { imageCache, store } = await mount({ performanceMode: 'auto', deviceLooksSlow: 'true' });
     expect(imageCache.maxBytes).toBe(62_914_560);
-    change((s) => (s.performanceMode = 'full'));
+    await act(() => store.setPerformanceMode('full'));
     expect(imageCache.maxBytes).toBe(104_857_600);
   });
 });

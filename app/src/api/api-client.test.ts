@@ -272,7 +272,7 @@ describe('upload', () => {
   it('sends the fields and the file part as multipart with the bearer token', async () => {
     handler = answer(201, '{"id":"m9"}', 'application/json');
     const { api } = client();
-    expect(await api.upload('/media/audio', file, 'c1', 'audio/mp4', 1500, 'm1')).toEqual({ id: 'm9' });
+    expect(await api.upload({ path: '/media/audio', file, conversationId: 'c1', mimeType: 'audio/mp4', durationMs: 1500, replyToId: 'm1' })).toEqual({ id: 'm9' });
     expect(seen[0]!.headers.authorization).toBe('Bearer old');
     expect(seen[0]!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const form = await receivedForm();
@@ -290,7 +290,7 @@ describe('upload', () => {
     [0, null],
   ])('leaves out a duration of %j and a reply id of %j', async (durationMs, replyToId) => {
     handler = answer(201, '{}', 'application/json');
-    await client().api.upload('/media/image', file, 'c1', 'image/jpeg', durationMs, replyToId);
+    await client().api.upload({ path: '/media/image', file, conversationId: 'c1', mimeType: 'image/jpeg', durationMs, replyToId });
     const form = await receivedForm();
     expect([...form.keys()].sort()).toEqual(['conversationId', 'file']);
   });
@@ -309,7 +309,7 @@ describe('upload', () => {
         return 'refreshed';
       },
     });
-    await api.upload('/media/image', file, 'c1', 'image/jpeg');
+    await api.upload({ path: '/media/image', file, conversationId: 'c1', mimeType: 'image/jpeg' });
     expect(seen).toHaveLength(2);
     expect((await receivedForm(1)).get('conversationId')).toBe('c1');
   });

@@ -16,6 +16,19 @@ export interface UploadFile {
   open(): Promise<Blob>;
 }
 
+/** One multipart upload of a photo or voice note. */
+export interface UploadRequest {
+  /** Under the REST base, e.g. "/media/image". */
+  readonly path: string;
+  readonly file: UploadFile;
+  readonly conversationId: string;
+  readonly mimeType: string;
+  readonly durationMs?: number | null;
+  readonly replyToId?: string | null;
+  /** Told how much has gone out, where the platform can tell. */
+  readonly onProgress?: UploadProgress | null;
+}
+
 export interface ApiClientOptions {
   /** The chat server's origin followed by "/api/v1". */
   readonly baseUrl: string;
@@ -76,15 +89,7 @@ export class ApiClient {
     return decodeAnswer(await this._transport(url, init, this._timeout));
   }
 
-  upload(
-    path: string,
-    file: UploadFile,
-    conversationId: string,
-    mimeType: string,
-    durationMs?: number | null,
-    replyToId?: string | null,
-    onProgress?: UploadProgress | null,
-  ): Promise<unknown> {
+  upload({ path, file, conversationId, mimeType, durationMs, replyToId, onProgress }: UploadRequest): Promise<unknown> {
     const url = this._url(path);
     const fileName = file.path.split('/').pop() ?? file.path;
     return this._authorized(async () => {

@@ -470,9 +470,11 @@ describe('what each endpoint reads', () => {
     expect((await endpoints.requestAccountDeletion(api, 'b')).toISOString()).toBe('2025-03-01T12:00:00.000Z');
   });
 
-  it('gives no message for a deletion answered without an object', async () => {
+  it('gives no message for a deletion or a send answered without an object', async () => {
     server.on('DELETE', '/messages/m1', () => ({ body: ['m1'] }));
+    server.on('POST', '/messages', () => ({ body: 'stored' }));
     expect(await endpoints.deleteMessage(api, 'm1')).toBeNull();
+    expect(await endpoints.sendMessage(api, { conversationId: 'c', body: 'b', clientId: 'k' })).toBeNull();
   });
 
   it.each([
@@ -488,12 +490,6 @@ describe('what each endpoint reads', () => {
       call: () => endpoints.fetchConversations(api),
       method: 'GET',
       url: '/conversations',
-    },
-    {
-      name: 'created message',
-      call: () => endpoints.sendMessage(api, { conversationId: 'c', body: 'b', clientId: 'k' }),
-      method: 'POST',
-      url: '/messages',
     },
     { name: 'invites', call: () => endpoints.fetchInvites(api), method: 'GET', url: '/invites/me' },
   ])('fails with a type error when the $name answer has the wrong shape', async ({ call, method, url }) => {

@@ -282,14 +282,19 @@ export interface OutgoingText {
   readonly replyToId?: string | null;
 }
 
-export async function sendMessage(api: RestApi, message: OutgoingText): Promise<ChatMessage> {
+/**
+ * The created message, or absent when the answer was a success without a message object: the
+ * server has the message all the same, so the caller must not send it again.
+ */
+export async function sendMessage(api: RestApi, message: OutgoingText): Promise<ChatMessage | null> {
   const body: JsonMap = {
     conversationId: message.conversationId,
     body: message.body,
     clientId: message.clientId,
   };
   if (message.replyToId) body.replyToId = message.replyToId;
-  return requireMap(await api.post('/messages', body), '/messages');
+  const answer = await api.post('/messages', body);
+  return isJsonMap(answer) ? answer : null;
 }
 
 /** The message as it now is (marked deleted), or absent when the server sent no object. */
@@ -305,14 +310,13 @@ export interface OutgoingMedia {
 }
 
 export async function uploadImage(api: RestApi, media: OutgoingMedia): Promise<ChatMessage> {
-  const answer = await api.upload(
-    '/media/image',
-    media.file,
-    media.conversationId,
-    'image/jpeg',
-    null,
-    media.replyToId,
-  );
+  const answer = await api.upload({
+    path: '/media/image',
+    file: media.file,
+    conversationId: media.conversationId,
+    mimeType: 'image/jpeg',
+    replyToId: media.replyToId,
+  });
   return requireMap(answer, '/media/image');
 }
 
@@ -320,14 +324,14 @@ export async function uploadVoice(
   api: RestApi,
   media: OutgoingMedia & { readonly durationMs: number },
 ): Promise<ChatMessage> {
-  const answer = await api.upload(
-    '/media/audio',
-    media.file,
-    media.conversationId,
-    'audio/mp4',
-    media.durationMs,
-    media.replyToId,
-  );
+  const answer = await api.upload({
+    path: '/media/audio',
+    file: media.file,
+    conversationId: media.conversationId,
+    mimeType: 'audio/mp4',
+    durationMs: media.durationMs,
+    replyToId: media.replyToId,
+  });
   return requireMap(answer, '/media/audio');
 }
 

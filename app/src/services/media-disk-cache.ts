@@ -6,6 +6,7 @@ import { reusedUntilRejected } from '../utils/reused-until-rejected';
 import { SerialByKey } from '../utils/serial-by-key';
 import { safeFileName } from './chat-history-cache';
 import { DeviceProfile, savedMediaBudget } from './device-profile';
+import { SingleFlight } from '../utils/single-flight';
 
 const TRIM_DELAY_MS = 5_000;
 const PART_SUFFIX = '.part';
@@ -24,7 +25,7 @@ export class MediaDiskCache {
     joinPath(await this.files().appSupportDir(), 'media'),
   );
   private trimTimer: ReturnType<typeof setTimeout> | null = null;
-  private trimInFlight: Promise<void> | null = null;
+  private readonly trimFlight = new SingleFlight(() => this._trim());
   private readonly writes = new SerialByKey();
 
   constructor(
@@ -99,10 +100,7 @@ export class MediaDiskCache {
 
   /** One trim at a time: a call while one runs shares it. */
   trim(): Promise<void> {
-    if (!this.trimInFlight) {
-      this.trimInFlight = this._trim().finally(() => (this.trimInFlight = null));
-    }
-    return this.trimInFlight;
+    return this.trimFlight.join();
   }
 
   _rootDir(): Promise<string> {

@@ -36,7 +36,6 @@ describe('ChatStore.restoreLocal', () => {
       deviceLooksSlow: false,
       chatWallpaper: 'system',
       accessToken: null,
-      _refreshToken: null,
       me: null,
       pendingOpenConversationId: null,
     });
@@ -81,7 +80,6 @@ describe('ChatStore.restoreLocal', () => {
       meJson: JSON.stringify(profileJson),
     });
     expect(store.accessToken).toBeNull();
-    expect(store._refreshToken).toBe('r1');
     expect(store.me?.id).toBe('u1');
     expect(store.isSignedIn).toBe(false);
   });
@@ -92,7 +90,6 @@ describe('ChatStore.restoreLocal', () => {
       refreshToken: '',
       meJson: JSON.stringify(profileJson),
     });
-    expect(store._refreshToken).toBeNull();
     expect(store.isSignedIn).toBe(true);
     expect(store.me).toEqual(UserProfile.fromJson(profileJson));
     expect(setUser).toHaveBeenLastCalledWith('u1');
@@ -141,37 +138,6 @@ describe('ChatStore.restoreLocal', () => {
   });
 });
 
-describe('the cached profile', () => {
-  it('writes "meJson" so that the next start reads an equal profile, and removes it when signed out', async () => {
-    const first = await restored();
-    first.store.me = UserProfile.fromJson({
-      ...profileJson,
-      allowScreenshots: null,
-      features: { boost: true },
-    });
-    await first.store._cacheMe();
-    const text = first.preferences.data.get('meJson')!;
-    expect(text).toBe(JSON.stringify(first.store.me.toJson()));
-
-    const second = await restored({ meJson: text });
-    expect(second.store.me).toEqual(first.store.me);
-    second.store.me = null;
-    await second.store._cacheMe();
-    expect(second.preferences.data.has('meJson')).toBe(false);
-  });
-
-  it('does nothing without a preference store', async () => {
-    installFakePorts();
-    const store = new ChatStore({
-      apiOrigin: 'http://127.0.0.1:9',
-      notifications: new NotificationService(),
-    });
-    store.me = UserProfile.fromJson(profileJson);
-    await expect(store._cacheMe()).resolves.toBeUndefined();
-    expect(store._readCachedMe()).toBeNull();
-  });
-});
-
 describe('ChatStore change notification and REST', () => {
   it('tells each subscriber until it unsubscribes and moves its snapshot on', async () => {
     installFakePorts();
@@ -190,7 +156,7 @@ describe('ChatStore change notification and REST', () => {
   });
 
   it('sends its current access token and asks its own refresh on a 401', async () => {
-    installFakePorts();
+    installFakePorts().preferences.data.set('accessToken', 'a1');
     const requests: [string, Headers][] = [];
     const http = (async (url: URL, init: RequestInit) => {
       requests.push([url.href, new Headers(init.headers)]);
@@ -202,7 +168,7 @@ describe('ChatStore change notification and REST', () => {
       notifications: new NotificationService(),
     });
     const refresh = vi.spyOn(store, 'refreshSession');
-    store.accessToken = 'a1';
+    await store.restoreLocal();
     const error = await store.get('/users/me').catch((e: unknown) => e);
     expect(requests[0]![0]).toBe('https://chat.test/api/v1/users/me');
     expect(requests[0]![1].get('authorization')).toBe('Bearer a1');

@@ -35,7 +35,7 @@ async function signedIn(firebaseReady: boolean) {
   expect(registration).toHaveBeenCalledTimes(1);
   await registration.mock.results[0]!.value;
   const posted = () => server.calls('POST', '/auth/device').map((call) => call.json);
-  return { store, firebase: fakes.firebase, posted };
+  return { store, firebase: fakes.firebase, preferences: fakes.preferences, posted };
 }
 
 describe('push device registration', () => {
@@ -52,7 +52,6 @@ describe('push device registration', () => {
     await store.logout(false, { remote: false });
     expect(firebase.pushTokenDeletions).toBe(1);
     expect(firebase.tokenListeners.size).toBe(0);
-    expect(store._tokenRefreshSub).toBeNull();
 
     firebase.rotatePushToken('rotated-2');
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -70,9 +69,9 @@ describe('push device registration', () => {
   });
 
   it('reports a failed profile cache write instead of leaving it unhandled', async () => {
-    const { store, firebase } = await signedIn(true);
+    const { store, firebase, preferences } = await signedIn(true);
     const broken = new Error('storage full');
-    vi.spyOn(store, '_cacheMe').mockRejectedValue(broken);
+    vi.spyOn(preferences, 'write').mockRejectedValue(broken);
 
     store.updateMe(UserProfile.fromJson({ id: 'u1', displayName: 'Sara' }));
 

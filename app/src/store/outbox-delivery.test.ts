@@ -7,7 +7,6 @@ import { installFakePorts } from '../platform/fake/fake-ports';
 import { openPreferenceStore } from '../platform/preferences';
 import { SnackBarMessage } from '../services/message-bar';
 import { NotificationService } from '../services/notification-service';
-import { disposeSocket } from './realtime';
 import { ChatStore } from './chat-store';
 import { startCompanionServer, type CompanionServer } from './testing/companion-server';
 
@@ -44,7 +43,7 @@ beforeAll(async () => {
   peerStore = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
   const peer = await server.signUp(peerStore);
   peerId = String((peer.user as { id: string }).id);
-  peerStore.accessToken = String(peer.accessToken);
+  await peerStore._persistTokens(String(peer.accessToken), null);
 });
 
 afterAll(async () => {
@@ -58,11 +57,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  for (const store of stores.splice(0)) {
-    if (store._socketRecoveryTimer) clearTimeout(store._socketRecoveryTimer);
-    if (store._sessionRetryTimer) clearTimeout(store._sessionRetryTimer);
-    disposeSocket(store);
-  }
+  for (const store of stores.splice(0)) await store.logout(false, { remote: false });
   await server.start();
 });
 
@@ -85,7 +80,9 @@ describe('outbox against the companion server', () => {
     await first.store.enqueueText(first.conversationId, 'one', null);
     await first.store.enqueueText(first.conversationId, 'two', null);
     const queued = first.store.pending.entries.map((e) => e.toJson());
-    disposeSocket(first.store);
+    // The app is killed: its socket goes silently, its stored outbox stays.
+    first.store.socket!.removeAllListeners();
+    first.store.socket!.disconnect();
 
     const again = await restoredStore(first.backend);
     expect(again.pending.entries.map((e) => e.toJson())).toEqual(queued);

@@ -4,29 +4,26 @@
 import { ApiException } from '../api/api-exception';
 import { mapApiError } from '../api/api-errors';
 import { sendMessage, type RestApi } from '../api/endpoints';
-import { Words } from '../l10n/words';
+import type { Words } from '../l10n/words';
 import type { ChatMessage } from '../models/chat-message';
 import type { PreferenceStore } from '../platform/preferences';
-import { SnackBarMessage } from '../services/message-bar';
+import type { MessageBar } from '../services/message-bar';
+import { SingleFlight } from '../utils/single-flight';
 import { stackOf } from '../utils/error-stack';
-import { PendingMessage, type PendingQueue } from './pending-queue';
-
-/** The store fields and operations this concern reads and writes. */
-export interface OutboxHost {
-  readonly _prefs: PreferenceStore | null;
-  readonly accessToken: string | null;
-  readonly isSignedIn: boolean;
-  readonly locale: string;
-  readonly pending: PendingQueue;
-  _flushing: boolean;
-  readonly _sending: Set<string>;
-  readonly _api: RestApi;
-  notifyListeners(): void;
-  _sendPending(clientId: string, userInitiated: boolean): Promise<ChatMessage | null>;
-  _showError(error: unknown): void;
-}
+import { PendingMessage, PendingQueue } from './pending-queue';
 
 export type ErrorReporter = (error: unknown, stackTrace: string | null, reason: string) => void;
+
+export interface OutboxDeps {
+  readonly api: RestApi;
+  readonly prefs: () => PreferenceStore | null;
+  readonly session: { readonly accessToken: string | null; readonly isSignedIn: boolean };
+  readonly notify: () => void;
+  readonly report: ErrorReporter;
+  readonly messageBar: Pick<MessageBar, 'show'>;
+  /** The texts in the language shown now. */
+  readonly words: () => Words;
+}
 
 /** Random UUID version 4, lower-case and hyphenated; works outside secure contexts too. */
 export function newClientId(): string {
@@ -39,104 +36,122 @@ export function newClientId(): string {
 
 /** Refusals that will not change on a resend; 401, 408 and 429 may. */
 function isPermanentRefusal(status: number | null): boolean {
-  return status !== null && status >= 400 && status <= 499 && status !== 401 && status !== 408 && status !== 429;
+  return (
+    status !== null && status >= 400 && status <= 499 && status !== 401 && status !== 408 && status !== 429
+  );
 }
 
-export async function enqueueText(
-  host: OutboxHost,
-  conversationId: string,
-  body: string,
-  replyToId: string | null = null,
-): Promise<ChatMessage | null> {
-  const prefs = host._prefs;
-  if (!prefs) return null;
-  const entry = new PendingMessage(newClientId(), conversationId, body, new Date(), replyToId, false);
-  await host.pending.enqueue(prefs, entry);
-  host.notifyListeners();
-  return host._sendPending(entry.clientId, true);
-}
+export class Outbox {
+  readonly pending = new PendingQueue();
+  /** clientIds whose request is in flight; in memory only. */
+  private readonly sending = new Set<string>();
+  // A trigger that arrives while a flush runs (a reconnect while the previous flush still waits on
+  // a dead request) gets one more flush after it instead of leaving the queue idle.
+  private readonly flush = new SingleFlight(() => this.flushOnce());
 
-export async function sendPending(
-  host: OutboxHost,
-  clientId: string,
-  userInitiated: boolean,
-  report: ErrorReporter,
-): Promise<ChatMessage | null> {
-  const prefs = host._prefs;
-  const entry = host.pending.byClientId(clientId);
-  if (!prefs || !entry) return null;
-  if (host._sending.has(clientId)) return null;
-  host._sending.add(clientId);
-  try {
-    const { conversationId, body, replyToId } = entry;
-    const created = await sendMessage(host._api, { conversationId, body, clientId, replyToId });
-    await host.pending.remove(prefs, clientId);
-    host.notifyListeners();
-    return created;
-  } catch (error) {
-    if (error instanceof ApiException) {
-      if (isPermanentRefusal(error.statusCode)) {
-        await host.pending.setFailed(prefs, clientId, true);
-        host.notifyListeners();
+  constructor(private readonly deps: OutboxDeps) {}
+
+  /** Reads the stored queue at start-up. */
+  load(prefs: PreferenceStore): Promise<void> {
+    return this.pending.load(prefs);
+  }
+
+  isSending(clientId: string): boolean {
+    return this.sending.has(clientId);
+  }
+
+  /** The created message, or absent when it was not (yet) sent. */
+  async enqueueText(
+    conversationId: string,
+    body: string,
+    replyToId: string | null = null,
+  ): Promise<ChatMessage | null> {
+    const prefs = this.deps.prefs();
+    if (!prefs) return null;
+    const entry = new PendingMessage(newClientId(), conversationId, body, new Date(), replyToId, false);
+    await this.pending.enqueue(prefs, entry);
+    this.deps.notify();
+    return this.sendPending(entry.clientId, true);
+  }
+
+  async sendPending(clientId: string, userInitiated: boolean): Promise<ChatMessage | null> {
+    const prefs = this.deps.prefs();
+    const entry = this.pending.byClientId(clientId);
+    if (!prefs || !entry) return null;
+    if (this.sending.has(clientId)) return null;
+    this.sending.add(clientId);
+    try {
+      const { conversationId, body, replyToId } = entry;
+      const created = await sendMessage(this.deps.api, { conversationId, body, clientId, replyToId });
+      await this.pending.remove(prefs, clientId);
+      this.deps.notify();
+      return created;
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (isPermanentRefusal(error.statusCode)) {
+          await this.pending.setFailed(prefs, clientId, true);
+          this.deps.notify();
+        }
+        if (userInitiated && !error.isNetwork) this.showError(error);
+        return null;
       }
-      if (userInitiated && !error.isNetwork) host._showError(error);
+      this.deps.report(error, stackOf(error), 'send_text');
+      if (userInitiated) this.showError(error);
       return null;
+    } finally {
+      this.sending.delete(clientId);
     }
-    report(error, stackOf(error), 'send_text');
-    if (userInitiated) host._showError(error);
-    return null;
-  } finally {
-    host._sending.delete(clientId);
   }
-}
 
-// A trigger that arrives while a flush runs (a reconnect while the previous flush still waits on a
-// dead request) would otherwise be lost and leave the queue idle until the next reconnect.
-const flushRequestedAgain = new WeakSet<OutboxHost>();
-
-export async function flushPending(host: OutboxHost): Promise<void> {
-  if (!host._prefs || !host.accessToken) return;
-  if (host._flushing) {
-    flushRequestedAgain.add(host);
-    return;
+  /** Sends what waits in the outbox, oldest first; callers never wait for it. */
+  async flushPending(): Promise<void> {
+    // The running flush may be stuck on a dead request: a trigger meanwhile makes it run once
+    // more, and its own caller, who already waits for it, learns how it ends.
+    if (this.flush.busy) void this.flush.request();
+    else await this.flush.request();
   }
-  host._flushing = true;
-  try {
-    await flushOnce(host);
-  } finally {
-    host._flushing = false;
+
+  private async flushOnce(): Promise<void> {
+    if (!this.deps.prefs() || !this.deps.session.accessToken) return;
+    await this.sendInOrder();
+    this.deps.notify();
   }
-  host.notifyListeners();
-  if (flushRequestedAgain.delete(host)) await flushPending(host);
-}
 
-async function flushOnce(host: OutboxHost): Promise<void> {
-  const snapshot = host.pending.entries.filter((entry) => !entry.failed).map((entry) => entry.clientId);
-  for (const clientId of snapshot) {
-    await host._sendPending(clientId, false);
-    if (!host.isSignedIn) return;
-    const entry = host.pending.byClientId(clientId);
-    if (!entry || entry.failed) continue;
-    if (host._sending.has(clientId)) continue;
-    return; // still queued after a transient failure: the rest waits for the next trigger
+  private async sendInOrder(): Promise<void> {
+    const snapshot = this.pending.entries.filter((entry) => !entry.failed).map((entry) => entry.clientId);
+    for (const clientId of snapshot) {
+      await this.sendPending(clientId, false);
+      if (!this.deps.session.isSignedIn) return;
+      const entry = this.pending.byClientId(clientId);
+      if (!entry || entry.failed) continue;
+      if (this.sending.has(clientId)) continue;
+      return; // still queued after a transient failure: the rest waits for the next trigger
+    }
   }
-}
 
-export async function retryPending(host: OutboxHost, clientId: string): Promise<ChatMessage | null> {
-  const prefs = host._prefs;
-  if (!prefs || !host.pending.byClientId(clientId)) return null;
-  await host.pending.setFailed(prefs, clientId, false);
-  host.notifyListeners();
-  return host._sendPending(clientId, true);
-}
+  async retryPending(clientId: string): Promise<ChatMessage | null> {
+    const prefs = this.deps.prefs();
+    if (!prefs || !this.pending.byClientId(clientId)) return null;
+    await this.pending.setFailed(prefs, clientId, false);
+    this.deps.notify();
+    return this.sendPending(clientId, true);
+  }
 
-export async function discardPending(host: OutboxHost, clientId: string): Promise<void> {
-  const prefs = host._prefs;
-  if (!prefs) return;
-  await host.pending.remove(prefs, clientId);
-  host.notifyListeners();
-}
+  async discardPending(clientId: string): Promise<void> {
+    const prefs = this.deps.prefs();
+    if (!prefs) return;
+    await this.pending.remove(prefs, clientId);
+    this.deps.notify();
+  }
 
-export function showError(host: Pick<OutboxHost, 'locale'>, error: unknown): void {
-  SnackBarMessage.show(mapApiError(error, Words.of(host.locale)));
+  showError(error: unknown): void {
+    this.deps.messageBar.show(mapApiError(error, this.deps.words()));
+  }
+
+  /** Sign-out: the queue empties in memory (its key goes with the others) and nothing is in flight. */
+  reset(): void {
+    this.pending.forget();
+    this.sending.clear();
+    this.flush.reset();
+  }
 }

@@ -115,8 +115,13 @@ export class PendingQueue {
   }
 
   async clear(prefs: PreferenceStore): Promise<void> {
-    this._entries = [];
+    this.forget();
     await prefs.remove(PENDING_MESSAGES_KEY);
+  }
+
+  /** Empties the queue in memory only. */
+  forget(): void {
+    this._entries = [];
   }
 
   byClientId(clientId: string): PendingMessage | null {

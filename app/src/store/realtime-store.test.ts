@@ -5,7 +5,6 @@ import { openConversation, sendMessage } from '../api/endpoints';
 import { installFakePorts } from '../platform/fake/fake-ports';
 import { NotificationService } from '../services/notification-service';
 import { ChatStore } from './chat-store';
-import { disposeSocket } from './realtime';
 import { startCompanionServer, type CompanionServer } from './testing/companion-server';
 
 let server: CompanionServer;
@@ -27,11 +26,11 @@ async function signedIn(on = server) {
   const store = new ChatStore({ apiOrigin: on.origin, notifications: new NotificationService() });
   stores.push(store);
   await store.restoreLocal();
-  const refresh = store.refreshSession.bind(store);
-  vi.spyOn(store, 'refreshSession').mockImplementation(async () => {
-    const result = await refresh();
-    if (result === 'refreshed') refreshesDone += 1;
-    return result;
+  const postPublic = store.api.postPublic.bind(store.api);
+  vi.spyOn(store.api, 'postPublic').mockImplementation(async (path, body) => {
+    const answer = await postPublic(path, body);
+    if (path === '/auth/refresh') refreshesDone += 1;
+    return answer;
   });
   const answer = await on.signUp(store);
   await store.authenticate(answer);
@@ -42,7 +41,7 @@ async function signedIn(on = server) {
 async function peerOf(store: ChatStore) {
   const peer = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
   const answer = await server.signUp(peer);
-  peer.accessToken = String(answer.accessToken);
+  await peer._persistTokens(String(answer.accessToken), null);
   const conversation = await openConversation(peer, store.me!.id);
   return { peer, conversationId: String(conversation.id) };
 }
@@ -60,27 +59,24 @@ afterAll(async () => {
   await server.close();
 });
 
-afterEach(() => {
+afterEach(async () => {
   handshakes.length = 0;
-  for (const store of stores.splice(0)) {
-    if (store._socketRecoveryTimer) clearTimeout(store._socketRecoveryTimer);
-    if (store._sessionRetryTimer) clearTimeout(store._sessionRetryTimer);
-    disposeSocket(store);
-  }
+  for (const store of stores.splice(0)) await store.logout(false, { remote: false });
 });
 
 describe('realtime channel of the store against the companion server', () => {
   it('refreshes a token about to expire before each handshake and sends the fresh one', async () => {
     refreshesDone = 0;
-    const { store } = await signedIn();
-    const rotated = store._refreshToken;
+    const { store, fakes } = await signedIn();
+    const refreshToken = () => fakes.preferences.data.get('refreshToken');
+    const rotated = refreshToken();
     expect(handshakes).toEqual([{ token: store.accessToken, refreshesDone: 1 }]);
 
     for (const socket of serverSocketsOf(store)) socket.conn.close();
     await vi.waitFor(() => expect(handshakes).toHaveLength(2), { timeout: 5000 });
     await vi.waitFor(() => expect(store.socket?.connected).toBe(true));
     expect(handshakes[1]).toEqual({ token: store.accessToken, refreshesDone: 2 });
-    expect(store._refreshToken).not.toBe(rotated);
+    expect(refreshToken()).not.toBe(rotated);
   }, 15_000);
 
   it('comes back after the server closes the socket, telling only later connects to reconnect listeners', async () => {
@@ -91,18 +87,17 @@ describe('realtime channel of the store against the companion server', () => {
     const firstSocket = store.socket;
 
     server.current!.io.of('/chat').in(`user:${store.me!.id}`).disconnectSockets();
-    await vi.waitFor(() => expect(store._socketRecoveryTimer).not.toBeNull());
     await vi.waitFor(() => expect(reconnected).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(store.socket).not.toBe(firstSocket);
     expect(store.socket?.connected).toBe(true);
-    expect(store._socketRecoveryAttempts).toBe(0);
   }, 15_000);
 
   it('after the server stops trusting its long-lived access tokens, refreshes on the second attempt', async () => {
     const longLived = await startCompanionServer();
     try {
-      const { store } = await signedIn(longLived);
-      const rotated = store._refreshToken;
+      const { store, fakes } = await signedIn(longLived);
+      const refreshToken = () => fakes.preferences.data.get('refreshToken');
+      const rotated = refreshToken();
       await longLived.stop();
       await longLived.start({ newTokenSecret: true });
       watchHandshakes(longLived);
@@ -117,7 +112,7 @@ describe('realtime channel of the store against the companion server', () => {
       expect(refreshedBy.at(-1)).toBe(1);
       expect(new Set(refreshedBy.slice(0, -1))).toEqual(new Set([0]));
       expect(handshakes.map((h) => h.token === store.accessToken)).toEqual(refreshedBy.map((n) => n === 1));
-      expect(store._refreshToken).not.toBe(rotated);
+      expect(refreshToken()).not.toBe(rotated);
       expect(store.isSignedIn).toBe(true);
     } finally {
       await longLived.close();
@@ -144,12 +139,13 @@ describe('realtime channel of the store against the companion server', () => {
     expect(typing).toEqual([]);
   }, 15_000);
 
-  it('on return to the foreground without a socket reconnects at once and flushes', async () => {
+  it('on return to the foreground without a live socket reconnects at once and flushes', async () => {
     const { store, fakes } = await signedIn();
-    disposeSocket(store);
+    const stale = store.socket!;
+    stale.disconnect();
     const flush = vi.spyOn(store, 'flushPending');
     fakes.lifecycle.moveTo('paused');
-    expect(store.socket).toBeNull();
+    expect(store.socket?.connected).toBe(false);
     fakes.lifecycle.moveTo('resumed');
     expect(flush).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(store.socket?.connected).toBe(true), { timeout: 3000 });

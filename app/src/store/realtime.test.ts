@@ -1,21 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  addListener,
-  connectSocket,
-  didChangeAppLifecycleState,
-  disposeSocket,
-  emitTyping,
-  recoverSocket,
-  recoveryDelayMs,
-  removeListener,
-  setChatScreenForeground,
-  setViewingConversation,
-  socketMap,
-  type MapListener,
-  type RealtimeHost,
-  type ReconnectListener,
-} from './realtime';
 import type { RefreshResult } from '../api/refresh-result';
+import type { JsonMap } from '../models/json-values';
+import { Realtime, recoveryDelayMs, socketMap, type RealtimeSession } from './realtime';
 import { startSocketTestServer, type SocketTestServer } from './testing/socket-test-server';
 
 const realSetTimeout = globalThis.setTimeout;
@@ -28,68 +14,62 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
-class Host implements RealtimeHost {
-  socket: RealtimeHost['socket'] = null;
-  viewingConversationId: string | null = null;
+/** The session as the channel sees it, steered by the test. */
+class FakeSession implements RealtimeSession {
   accessToken: string | null = 'token-0';
   signedIn = true;
-  _sessionGeneration = 0;
-  readonly _messageListeners: MapListener[] = [];
-  readonly _typingListeners: MapListener[] = [];
-  readonly _presenceListeners: MapListener[] = [];
-  readonly _readListeners: MapListener[] = [];
-  readonly _reconnectListeners: ReconnectListener[] = [];
-  _socketConnectedOnce = false;
-  _socketRecoveryAttempts = 0;
-  _socketRecoveryTimer: ReturnType<typeof setTimeout> | null = null;
-  _lastTypingAt: number | null = null;
-  _lastTypingConversationId: string | null = null;
+  generation = 0;
   secondsLeft: number | null = 3600;
-  /** Fake-clock instants at which a new socket was made. */
-  readonly connectedAt: number[] = [];
-  readonly _ensureFreshToken = vi.fn(async () => {});
+  readonly ensureFreshToken = vi.fn(async () => {});
   readonly refreshSession = vi.fn(async (): Promise<RefreshResult> => 'refreshed');
-  readonly _forcedSignOut = vi.fn(async (_reason: string) => {});
-  readonly flushPending = vi.fn(async () => {});
-
-  constructor(private readonly url: string) {}
+  readonly forcedSignOut = vi.fn(async (_reason: string) => {});
 
   get isSignedIn(): boolean {
     return this.accessToken !== null && this.signedIn;
   }
-  _accessTokenSecondsLeft(): number | null {
+  accessTokenSecondsLeft(): number | null {
     return this.secondsLeft;
   }
-  _connectSocket(): void {
-    this.connectedAt.push(Date.now());
-    connectSocket(this, this.url);
-  }
-  _recoverSocket(options?: { immediate?: boolean }): void {
-    recoverSocket(this, options);
-  }
+}
+
+function channel(url: string, module: { Realtime: typeof Realtime } = { Realtime }) {
+  const session = new FakeSession();
+  const notifications = { activeConversationId: null as string | null };
+  const flushPending = vi.fn();
+  const realtime = new module.Realtime({ url, session, notifications, flushPending });
+  /** Fake-clock instants at which a new socket was asked for. */
+  const connectedAt: number[] = [];
+  const connectSocket = realtime.connectSocket.bind(realtime);
+  const connects = vi.spyOn(realtime, 'connectSocket').mockImplementation(() => {
+    connectedAt.push(Date.now());
+    connectSocket();
+  });
+  return { realtime, session, notifications, flushPending, connectedAt, connects };
 }
 
 describe('realtime channel against a socket.io server', () => {
   let server: SocketTestServer;
-  let host: Host;
+  let setup: ReturnType<typeof channel>;
+  let realtime: Realtime;
+  let session: FakeSession;
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     server = await startSocketTestServer();
-    host = new Host(server.url);
+    setup = channel(server.url);
+    ({ realtime, session } = setup);
   });
 
   afterEach(async () => {
-    disposeSocket(host);
-    if (host._socketRecoveryTimer) clearTimeout(host._socketRecoveryTimer);
+    realtime.reset();
     vi.useRealTimers();
     await server.close();
   });
 
-  const connected = () => host.socket?.connected === true;
+  const connected = () => realtime.socket?.connected === true;
 
   async function connect(): Promise<void> {
-    host._connectSocket();
+    realtime.connectSocket();
     await until(connected, 'connect');
   }
 
@@ -104,10 +84,10 @@ describe('realtime channel against a socket.io server', () => {
 
   it('awaits the freshness check before every handshake and sends the token it leaves', async () => {
     let rotation = 0;
-    host.accessToken = 'expiring';
-    host._ensureFreshToken.mockImplementation(async () => {
+    session.accessToken = 'expiring';
+    session.ensureFreshToken.mockImplementation(async () => {
       await Promise.resolve();
-      host.accessToken = `fresh-${++rotation}`;
+      session.accessToken = `fresh-${++rotation}`;
     });
     await connect();
     await cutTransport();
@@ -116,103 +96,114 @@ describe('realtime channel against a socket.io server', () => {
   });
 
   it('sends an empty token when the session lost it meanwhile', async () => {
-    host._ensureFreshToken.mockImplementation(async () => {
-      host.accessToken = null;
+    session.ensureFreshToken.mockImplementation(async () => {
+      session.accessToken = null;
       throw new Error('refresh broke');
     });
-    host._connectSocket();
+    realtime.connectSocket();
     await until(() => server.handshakeTokens.length === 1, 'handshake');
     expect(server.handshakeTokens).toEqual(['']);
   });
 
   it('calls reconnect listeners on every connect but the first, and flushes on each', async () => {
     const reconnected = vi.fn();
-    host._reconnectListeners.push(reconnected);
+    realtime.addReconnectListener(reconnected);
     await connect();
     expect(reconnected).not.toHaveBeenCalled();
     await cutTransport();
     expect(reconnected).toHaveBeenCalledTimes(1);
-    host._connectSocket(); // a brand-new socket counts as a later connect too
+    realtime.connectSocket(); // a brand-new socket counts as a later connect too
     await until(() => connected() && server.handshakeTokens.length === 3, 'new socket');
     expect(reconnected).toHaveBeenCalledTimes(2);
-    expect(host.flushPending).toHaveBeenCalledTimes(3);
+    expect(setup.flushPending).toHaveBeenCalledTimes(3);
   });
 
   it.each([
     ['closes each connection at once', (s: SocketTestServer, on: boolean) => void (s.closeOnConnect = on)],
-    ['refuses each handshake', (s: SocketTestServer, on: boolean) => void (s.refuse = on ? () => 'no' : null)],
-  ])('when the server %s, recovers after 2, 4 and 8 s, refreshing from the second attempt', async (_, turnAway) => {
-    const refreshesAtConnect: number[] = [];
-    const connectSocket = host._connectSocket.bind(host);
-    vi.spyOn(host, '_connectSocket').mockImplementation(() => {
-      refreshesAtConnect.push(host.refreshSession.mock.calls.length);
-      connectSocket();
-    });
-    await connect();
-    turnAway(server, true);
-    for (const socket of server.connected()) socket.disconnect(true);
+    [
+      'refuses each handshake',
+      (s: SocketTestServer, on: boolean) => void (s.refuse = on ? () => 'no' : null),
+    ],
+  ])(
+    'when the server %s, recovers after 2, 4 and 8 s, refreshing from the second attempt',
+    async (_, turnAway) => {
+      const refreshesAtConnect: number[] = [];
+      const { connectedAt } = setup;
+      const connectSocket = setup.connects.getMockImplementation()!;
+      setup.connects.mockImplementation(() => {
+        refreshesAtConnect.push(session.refreshSession.mock.calls.length);
+        connectSocket();
+      });
+      await connect();
+      turnAway(server, true);
+      for (const socket of server.connected()) socket.disconnect(true);
 
-    for (const [index, delay] of [2000, 4000, 8000].entries()) {
-      await until(() => host._socketRecoveryTimer !== null, `recovery ${index + 1} armed`);
-      const armedAt = Date.now();
-      await vi.advanceTimersByTimeAsync(delay - 1);
-      expect(host.connectedAt).toHaveLength(index + 1);
-      if (index === 2) turnAway(server, false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(host.connectedAt[index + 1]! - armedAt).toBe(delay);
-    }
-    await until(connected, 'connect after recovery');
-    expect(refreshesAtConnect).toEqual([0, 0, 1, 2]);
-    expect(host._socketRecoveryAttempts).toBe(0);
+      for (const [index, delay] of [2000, 4000, 8000].entries()) {
+        await until(() => realtime.recoveryScheduled, `recovery ${index + 1} armed`);
+        const armedAt = Date.now();
+        await vi.advanceTimersByTimeAsync(delay - 1);
+        expect(connectedAt).toHaveLength(index + 1);
+        if (index === 2) turnAway(server, false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(connectedAt[index + 1]! - armedAt).toBe(delay);
+      }
+      await until(connected, 'connect after recovery');
+      expect(refreshesAtConnect).toEqual([0, 0, 1, 2]);
 
-    // A connection that held is a success: the next server close starts the back-off afresh.
-    await vi.advanceTimersByTimeAsync(5000);
-    for (const socket of server.connected()) socket.disconnect(true);
-    await until(() => host._socketRecoveryTimer !== null, 'recovery after a lasting connection');
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(host.connectedAt).toHaveLength(5);
-    expect(host.refreshSession).toHaveBeenCalledTimes(2);
-  });
+      // A connection that held is a success: the next server close starts the back-off afresh.
+      await vi.advanceTimersByTimeAsync(5000);
+      for (const socket of server.connected()) socket.disconnect(true);
+      await until(() => realtime.recoveryScheduled, 'recovery after a lasting connection');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(connectedAt).toHaveLength(5);
+      expect(session.refreshSession).toHaveBeenCalledTimes(2);
+    },
+  );
 
-  type Realtime = typeof import('./realtime');
-  it.each<[string, (h: Host, r: Realtime) => void, number]>([
-    ['a dispose', (h, r) => r.disposeSocket(h), 0],
-    ['a sign-out', (h) => void (h.accessToken = null), 0],
-    ['a newer connect', (h, r) => r.connectSocket(h, server.url), 1],
+  it.each<[string, (r: Realtime, s: FakeSession) => void, number]>([
+    ['a dispose', (r) => r.disposeSocket(), 0],
+    ['a sign-out', (_r, s) => void (s.accessToken = null), 0],
+    ['a newer connect', (r) => r.connectSocket(), 1],
   ])('a first connect waiting for the socket library gives way to %s', async (_, callOff, handshakes) => {
     vi.resetModules();
     const fresh = await import('./realtime');
-    fresh.connectSocket(host, server.url);
-    expect(host.socket).toBeNull();
-    callOff(host, fresh);
+    const late = channel(server.url, fresh);
+    late.realtime.connectSocket();
+    expect(late.realtime.socket).toBeNull();
+    callOff(late.realtime, late.session);
     await fresh.loadSocketClient();
     await until(() => server.handshakeTokens.length >= handshakes, 'handshakes');
     await new Promise((resolve) => realSetTimeout(resolve, 100));
     expect(server.handshakeTokens).toHaveLength(handshakes);
-    expect(host.socket === null).toBe(handshakes === 0);
+    expect(late.realtime.socket === null).toBe(handshakes === 0);
+    late.realtime.reset();
   });
 
   it('ignores the disconnect of a socket it replaced', async () => {
     await connect();
-    const old = host.socket!;
+    const old = realtime.socket!;
     await connect();
     expect(old.connected).toBe(false);
-    expect(host._socketRecoveryTimer).toBeNull();
+    expect(realtime.recoveryScheduled).toBe(false);
   });
 
   it('delivers each event kind to its own list, unwrapping one-element arrays and dropping junk', async () => {
     const got: Record<string, unknown[]> = { message: [], typing: [], presence: [], read: [] };
-    host._messageListeners.push((m) => got.message!.push(m));
-    host._typingListeners.push((m) => got.typing!.push(m));
-    host._presenceListeners.push((m) => got.presence!.push(m));
-    host._readListeners.push((m) => got.read!.push(m));
+    realtime.addMessageListener((m) => got.message!.push(m));
+    realtime.addTypingListener((m) => got.typing!.push(m));
+    realtime.addPresenceListener((m) => got.presence!.push(m));
+    realtime.addReadListener((m) => got.read!.push(m));
     await connect();
     server.emit('message:new', [{ id: 'm1', body: 'hi' }]);
     server.emit('message:new', []);
     server.emit('message:new', 'text');
     server.emit('typing:start', { conversationId: 'c1', userId: 'u2' });
     server.emit('presence:update', [[{ userId: 'u2' }]]);
-    server.emit('conversation:read', { conversationId: 'c1', userId: 'u2', lastReadAt: '2026-01-01T00:00:00Z' });
+    server.emit('conversation:read', {
+      conversationId: 'c1',
+      userId: 'u2',
+      lastReadAt: '2026-01-01T00:00:00Z',
+    });
     server.emit('message:new', { id: 'm2' });
     await until(() => got.message!.length === 2, 'second message');
     expect(got).toEqual({
@@ -225,15 +216,15 @@ describe('realtime channel against a socket.io server', () => {
 
   it('keeps delivering an event to the others when a listener removes itself or adds one', async () => {
     const calls: string[] = [];
-    const late: MapListener = (m) => calls.push(`late:${String(m.id)}`);
-    const once: MapListener = (m) => {
+    const late = (m: JsonMap) => calls.push(`late:${String(m.id)}`);
+    const once = (m: JsonMap) => {
       calls.push(`once:${String(m.id)}`);
-      removeListener(host._messageListeners, once);
-      addListener(host._messageListeners, late);
+      realtime.removeMessageListener(once);
+      realtime.addMessageListener(late);
     };
-    addListener(host._messageListeners, once);
-    addListener(host._messageListeners, (m) => calls.push(`b:${String(m.id)}`));
-    addListener(host._messageListeners, (m) => calls.push(`c:${String(m.id)}`));
+    realtime.addMessageListener(once);
+    realtime.addMessageListener((m) => calls.push(`b:${String(m.id)}`));
+    realtime.addMessageListener((m) => calls.push(`c:${String(m.id)}`));
     await connect();
     server.emit('message:new', { id: 1 });
     server.emit('message:new', { id: 2 });
@@ -242,18 +233,18 @@ describe('realtime channel against a socket.io server', () => {
   });
 
   it('tells the server what is viewed, with blur payloads that say why', async () => {
-    const notifications = { activeConversationId: null as string | null };
+    const { notifications } = setup;
     await connect();
-    setViewingConversation(host, 'c1', notifications);
+    realtime.setViewingConversation('c1');
     expect(notifications.activeConversationId).toBe('c1');
-    setChatScreenForeground(host, false, notifications);
+    realtime.setChatScreenForeground(false);
     expect(notifications.activeConversationId).toBeNull();
-    setChatScreenForeground(host, true, notifications);
+    realtime.setChatScreenForeground(true);
     expect(notifications.activeConversationId).toBe('c1');
     await until(() => server.received.length === 3, 'three notices');
     await cutTransport();
-    setViewingConversation(host, null, notifications);
-    setChatScreenForeground(host, true, notifications);
+    realtime.setViewingConversation(null);
+    realtime.setChatScreenForeground(true);
     await until(() => server.received.length === 5, 'five notices');
     expect(server.received).toEqual([
       { event: 'conversation:focus', payload: { conversationId: 'c1' } },
@@ -276,7 +267,7 @@ describe('realtime channel against a socket.io server', () => {
     ];
     for (const [wait, conversationId] of steps) {
       await vi.advanceTimersByTimeAsync(wait);
-      emitTyping(host, conversationId);
+      realtime.emitTyping(conversationId);
     }
     await until(() => server.received.length === 4, 'typing notices');
     await new Promise((resolve) => realSetTimeout(resolve, 30));
@@ -290,27 +281,44 @@ describe('realtime channel against a socket.io server', () => {
   });
 
   it('on resume recovers at once only without a live socket, and flushes either way', async () => {
-    didChangeAppLifecycleState(host, 'resumed');
-    expect(host._socketRecoveryTimer).not.toBeNull();
+    const { flushPending, connectedAt } = setup;
+    realtime.didChangeAppLifecycleState('resumed');
+    expect(realtime.recoveryScheduled).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     await until(connected, 'connect after resume');
-    expect(host.connectedAt).toHaveLength(1);
-    expect(host.flushPending).toHaveBeenCalled();
+    expect(connectedAt).toHaveLength(1);
+    expect(flushPending).toHaveBeenCalled();
 
-    host.flushPending.mockClear();
-    didChangeAppLifecycleState(host, 'resumed');
-    expect(host._socketRecoveryTimer).toBeNull();
-    expect(host.flushPending).toHaveBeenCalledTimes(1);
+    flushPending.mockClear();
+    realtime.didChangeAppLifecycleState('resumed');
+    expect(realtime.recoveryScheduled).toBe(false);
+    expect(flushPending).toHaveBeenCalledTimes(1);
     for (const state of ['inactive', 'hidden', 'paused', 'detached'] as const) {
-      didChangeAppLifecycleState(host, state);
+      realtime.didChangeAppLifecycleState(state);
     }
-    expect(host.flushPending).toHaveBeenCalledTimes(1);
+    expect(flushPending).toHaveBeenCalledTimes(1);
 
-    disposeSocket(host);
-    host.signedIn = false;
-    didChangeAppLifecycleState(host, 'resumed');
-    expect(host._socketRecoveryTimer).toBeNull();
-    expect(host.flushPending).toHaveBeenCalledTimes(1);
+    realtime.disposeSocket();
+    session.signedIn = false;
+    realtime.didChangeAppLifecycleState('resumed');
+    expect(realtime.recoveryScheduled).toBe(false);
+    expect(flushPending).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets socket, viewed conversation and back-off at sign-out', async () => {
+    await connect();
+    realtime.setViewingConversation('c1');
+    for (const socket of server.connected()) socket.disconnect(true);
+    await until(() => realtime.recoveryScheduled, 'recovery armed');
+    realtime.reset();
+    expect([realtime.socket, realtime.viewingConversationId, realtime.recoveryScheduled]).toEqual([
+      null,
+      null,
+      false,
+    ]);
+    expect(setup.notifications.activeConversationId).toBeNull();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(setup.connectedAt).toHaveLength(1);
   });
 });
 
@@ -328,10 +336,10 @@ describe('recovery timer', () => {
     ]);
   });
 
-  function offlineHost(): Host {
-    const host = new Host('http://127.0.0.1:9/chat');
-    vi.spyOn(host, '_connectSocket').mockImplementation(() => {});
-    return host;
+  function offline() {
+    const setup = channel('http://127.0.0.1:9/chat');
+    setup.connects.mockImplementation(() => {});
+    return setup;
   }
 
   it.each([
@@ -339,60 +347,65 @@ describe('recovery timer', () => {
     { secondsLeft: 59, refreshes: 1 },
     { secondsLeft: null, refreshes: 1 },
   ])('refreshes on the first attempt only for a token near or past expiry ($secondsLeft s)', async (c) => {
-    const host = offlineHost();
-    host.secondsLeft = c.secondsLeft;
-    host._recoverSocket();
+    const { realtime, session, connects } = offline();
+    session.secondsLeft = c.secondsLeft;
+    realtime.recoverSocket();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(host.refreshSession).toHaveBeenCalledTimes(c.refreshes);
-    expect(host._connectSocket).toHaveBeenCalledTimes(1);
+    expect(session.refreshSession).toHaveBeenCalledTimes(c.refreshes);
+    expect(connects).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[RefreshResult, string]>([
-    ['rejected', 'forced sign-out'],
-    ['unavailable', 'another recovery'],
-  ])('a %s refresh leads to %s', async (outcome) => {
-    const host = offlineHost();
-    host._socketRecoveryAttempts = 1;
-    host.refreshSession.mockResolvedValue(outcome);
-    host._recoverSocket();
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(host._connectSocket).not.toHaveBeenCalled();
-    if (outcome === 'rejected') {
-      expect(host._forcedSignOut).toHaveBeenCalledWith('socket_recovery');
-      expect(host._socketRecoveryTimer).toBeNull();
-    } else {
-      expect(host._forcedSignOut).not.toHaveBeenCalled();
-      expect(host._socketRecoveryAttempts).toBe(3);
-      await vi.advanceTimersByTimeAsync(7999);
-      expect(host.refreshSession).toHaveBeenCalledTimes(1);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(host.refreshSession).toHaveBeenCalledTimes(2);
-    }
+  it('a rejected refresh signs out for good', async () => {
+    const { realtime, session, connects } = offline();
+    session.secondsLeft = null;
+    session.refreshSession.mockResolvedValue('rejected');
+    realtime.recoverSocket();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(session.forcedSignOut).toHaveBeenCalledWith('socket_recovery');
+    expect(realtime.recoveryScheduled).toBe(false);
+    expect(connects).not.toHaveBeenCalled();
+  });
+
+  it('an unavailable refresh schedules the next attempt at the next delay, refreshing again', async () => {
+    const { realtime, session, connects } = offline();
+    session.secondsLeft = null;
+    session.refreshSession.mockResolvedValue('unavailable');
+    realtime.recoverSocket();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(session.refreshSession).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(session.refreshSession).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(session.refreshSession).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(session.refreshSession).toHaveBeenCalledTimes(3);
+    expect(session.forcedSignOut).not.toHaveBeenCalled();
+    expect(connects).not.toHaveBeenCalled();
   });
 
   it('drops a recovery overtaken by sign-out or a new sign-in', async () => {
-    const host = offlineHost();
-    host._recoverSocket();
-    host._sessionGeneration += 1;
+    const { realtime, session, connects } = offline();
+    realtime.recoverSocket();
+    session.generation += 1;
     await vi.advanceTimersByTimeAsync(2000);
-    host.signedIn = false;
-    host._recoverSocket();
+    session.signedIn = false;
+    realtime.recoverSocket();
     await vi.advanceTimersByTimeAsync(60000);
-    expect(host._connectSocket).not.toHaveBeenCalled();
-    expect(host.refreshSession).not.toHaveBeenCalled();
+    expect(connects).not.toHaveBeenCalled();
+    expect(session.refreshSession).not.toHaveBeenCalled();
   });
 
   it('drops the outcome of a refresh that finished after the session changed', async () => {
-    const host = offlineHost();
-    host._socketRecoveryAttempts = 1;
-    host.refreshSession.mockImplementation(async () => {
-      host._sessionGeneration += 1;
+    const { realtime, session, connects } = offline();
+    session.secondsLeft = null;
+    session.refreshSession.mockImplementation(async () => {
+      session.generation += 1;
       return 'rejected';
     });
-    host._recoverSocket();
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(host._forcedSignOut).not.toHaveBeenCalled();
-    expect(host._connectSocket).not.toHaveBeenCalled();
+    realtime.recoverSocket();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(session.forcedSignOut).not.toHaveBeenCalled();
+    expect(connects).not.toHaveBeenCalled();
   });
 });
 
@@ -420,14 +433,14 @@ describe('socketMap', () => {
 
 describe('listener registries', () => {
   it('add appends duplicates; remove drops the first equal entry and ignores unknown ones', () => {
+    const { realtime } = channel('http://127.0.0.1:9/chat');
     const a = () => {};
     const b = () => {};
-    const list: (() => void)[] = [];
-    addListener(list, a);
-    addListener(list, b);
-    addListener(list, a);
-    removeListener(list, a);
-    removeListener(list, () => {});
-    expect(list).toEqual([b, a]);
+    realtime.addReconnectListener(a);
+    realtime.addReconnectListener(b);
+    realtime.addReconnectListener(a);
+    realtime.removeReconnectListener(a);
+    realtime.removeReconnectListener(() => {});
+    expect(realtime.reconnectListeners).toEqual([b, a]);
   });
 });

@@ -1,16 +1,24 @@
-// The store's one live connection to the "/chat" namespace: handshake with a fresh token, fan-out of
-// server events to the screens' listener lists, viewed-conversation notices, typing throttle, and
-// recovery with back-off when the server closes the connection itself.
-import type { ClientToServerEvents, ServerToClientEvents } from '@tulvane/contract';
+// The one live connection to the "/chat" namespace: handshake with a fresh token, fan-out of server
+// events to the screens' listener lists, viewed-conversation notices, typing throttle, and recovery
+// with back-off when the server closes the connection itself.
+import type {
+  ClientToServerEvents,
+  MessageJson,
+  PresenceNotice,
+  ReadNotice,
+  Received,
+  ServerToClientEvents,
+  TypingNotice,
+} from '@tulvane/contract';
 import type { Socket } from 'socket.io-client';
 import type { RefreshResult } from '../api/refresh-result';
-import { isJsonMap } from '../models/json-values';
-import { FRESH_ENOUGH_SECONDS } from './session-token';
+import { isJsonMap, type JsonMap } from '../models/json-values';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
+import { FRESH_ENOUGH_SECONDS } from './session-token';
 
 export type ChatSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
-export type EventMap = Record<string, unknown>;
-export type MapListener = (payload: EventMap) => void;
+/** A realtime listener: it may read only the members the wire contract gives the event. */
+export type NoticeListener<T> = (payload: Received<T>) => void;
 export type ReconnectListener = () => void;
 
 /** Where the chat screen's conversation is announced so that pushes for it stay quiet. */
@@ -18,58 +26,30 @@ export interface ActiveConversationTarget {
   activeConversationId: string | null;
 }
 
-/** The store fields and operations this concern reads and writes. */
-export interface RealtimeHost {
-  socket: ChatSocket | null;
-  viewingConversationId: string | null;
+/** What the channel needs of the session. */
+export type RealtimeSession = {
   readonly accessToken: string | null;
   readonly isSignedIn: boolean;
-  readonly _sessionGeneration: number;
-  readonly _messageListeners: MapListener[];
-  readonly _typingListeners: MapListener[];
-  readonly _presenceListeners: MapListener[];
-  readonly _readListeners: MapListener[];
-  readonly _reconnectListeners: ReconnectListener[];
-  _socketConnectedOnce: boolean;
-  _socketRecoveryAttempts: number;
-  _socketRecoveryTimer: ReturnType<typeof setTimeout> | null;
-  _lastTypingAt: number | null;
-  _lastTypingConversationId: string | null;
-  _ensureFreshToken(): Promise<void>;
-  _accessTokenSecondsLeft(): number | null;
+  readonly generation: number;
+  ensureFreshToken(): Promise<void>;
+  accessTokenSecondsLeft(): number | null;
   refreshSession(): Promise<RefreshResult>;
-  _forcedSignOut(reason: string): Promise<void>;
-  _connectSocket(): void;
-  _recoverSocket(options?: { immediate?: boolean }): void;
-  flushPending(): Promise<void>;
+  forcedSignOut(reason: string): Promise<void>;
+};
+
+export interface RealtimeDeps {
+  /** The server origin followed by "/chat". */
+  readonly url: string;
+  readonly session: RealtimeSession;
+  readonly notifications: ActiveConversationTarget;
+  /** Starts sending what waits in the outbox; never awaited. */
+  readonly flushPending: () => void;
 }
 
 const TYPING_THROTTLE_MS = 3000;
 // A server that refuses the token lets the socket connect and closes it at once. Such a connect is
 // no success: the back-off keeps growing and later attempts refresh the token.
 const BRIEF_CONNECTION_MS = 5000;
-
-function socketOptions(host: Pick<RealtimeHost, '_ensureFreshToken' | 'accessToken'>) {
-  return {
-    transports: ['websocket'],
-    forceNew: true,
-    autoConnect: false,
-    reconnection: true,
-    reconnectionAttempts: Infinity,
-    reconnectionDelay: 1000,
-    reconnectionDelayMax: 5000,
-    randomizationFactor: 0.5,
-    timeout: 20000,
-    // Called each time the transport opens, so every automatic reconnection carries the token as
-    // it is after a possible refresh, not the one the socket was created with.
-    auth: (answer: (payload: { token: string }) => void) => {
-      host
-        ._ensureFreshToken()
-        .catch(() => undefined)
-        .then(() => answer({ token: host.accessToken ?? '' }));
-    },
-  };
-}
 
 type SocketClient = typeof import('socket.io-client');
 let socketClient: SocketClient | null = null;
@@ -87,99 +67,16 @@ export function loadSocketClient(): Promise<SocketClient> {
   return socketClientLoad;
 }
 
-// Bumped by every connect and dispose, so a connect still waiting for the library knows it was
-// called off or overtaken.
-const connectTurns = new WeakMap<Pick<RealtimeHost, 'socket'>, number>();
-function nextTurn(host: Pick<RealtimeHost, 'socket'>): number {
-  const turn = (connectTurns.get(host) ?? 0) + 1;
-  connectTurns.set(host, turn);
-  return turn;
-}
-
-export function connectSocket(host: RealtimeHost, url: string): void {
-  if (!host.accessToken) return;
-  cancelRecovery(host);
-  disposeSocket(host);
-  if (socketClient) return openSocket(host, url, socketClient);
-  const turn = nextTurn(host);
-  loadSocketClient().then(
-    (client) => {
-      if (connectTurns.get(host) === turn && host.accessToken) openSocket(host, url, client);
-    },
-    () => {
-      if (connectTurns.get(host) === turn) host._recoverSocket();
-    },
-  );
-}
-
-function openSocket(host: RealtimeHost, url: string, client: SocketClient): void {
-  const socket: ChatSocket = client.io(url, socketOptions(host));
-  host.socket = socket;
-  let connectedAt = 0;
-  let attemptsBeforeConnect = 0;
-  socket.on('connect', () => {
-    connectedAt = Date.now();
-    attemptsBeforeConnect = host._socketRecoveryAttempts;
-    onConnect(host, socket);
-  });
-  socket.on('disconnect', (reason) => {
-    if (reason !== 'io server disconnect' || host.socket !== socket) return;
-    if (Date.now() - connectedAt < BRIEF_CONNECTION_MS) host._socketRecoveryAttempts = attemptsBeforeConnect;
-    host._recoverSocket();
-  });
-  // A handshake the server refused (its middleware said no) is not retried by the client library
-  // either; without this the user would stay offline until the next resume.
-  socket.on('connect_error', () => {
-    if (!socket.active && host.socket === socket) host._recoverSocket();
-  });
-  socket.on('message:new', (payload: unknown) => dispatch(host._messageListeners, payload));
-  socket.on('typing:start', (payload: unknown) => dispatch(host._typingListeners, payload));
-  socket.on('presence:update', (payload: unknown) => dispatch(host._presenceListeners, payload));
-  socket.on('conversation:read', (payload: unknown) => dispatch(host._readListeners, payload));
-  socket.connect();
-}
-
-/** Drops the current socket without letting any of its handlers run again. */
-export function disposeSocket(host: Pick<RealtimeHost, 'socket'>): void {
-  nextTurn(host);
-  const old = host.socket;
-  if (!old) return;
-  host.socket = null;
-  old.removeAllListeners();
-  old.disconnect();
-}
-
-function onConnect(host: RealtimeHost, socket: ChatSocket): void {
-  const connectedBefore = host._socketConnectedOnce;
-  host._socketConnectedOnce = true;
-  host._socketRecoveryAttempts = 0;
-  void host.flushPending();
-  if (host.viewingConversationId) {
-    socket.emit('conversation:focus', { conversationId: host.viewingConversationId });
-  }
-  if (connectedBefore) {
-    for (const listener of [...host._reconnectListeners]) listener();
-  }
-}
-
-export function socketMap(payload: unknown): EventMap | null {
+export function socketMap(payload: unknown): JsonMap | null {
   const candidate = Array.isArray(payload) ? payload[0] : payload;
   return isJsonMap(candidate) ? { ...candidate } : null;
 }
 
-export function dispatch(listeners: readonly MapListener[], payload: unknown): void {
+/** Delivers to a copy of the list: listeners added or removed meanwhile count from the next event. */
+export function dispatch<T>(listeners: readonly NoticeListener<T>[], payload: unknown): void {
   const map = socketMap(payload);
   if (!map) return;
   for (const listener of [...listeners]) listener(map);
-}
-
-export function addListener<T>(listeners: T[], listener: T): void {
-  listeners.push(listener);
-}
-
-export function removeListener<T>(listeners: T[], listener: T): void {
-  const index = listeners.indexOf(listener);
-  if (index >= 0) listeners.splice(index, 1);
 }
 
 export function recoveryDelayMs(attempt: number): number {
@@ -187,84 +84,232 @@ export function recoveryDelayMs(attempt: number): number {
   return Math.min(Math.max(shifted, 2), 60) * 1000;
 }
 
-export function cancelRecovery(host: Pick<RealtimeHost, '_socketRecoveryTimer'>): void {
-  if (host._socketRecoveryTimer !== null) clearTimeout(host._socketRecoveryTimer);
-  host._socketRecoveryTimer = null;
+/** Appends; the same callback may be added twice. */
+function addListener<T>(listeners: T[], listener: T): void {
+  listeners.push(listener);
 }
 
-export function recoverSocket(host: RealtimeHost, { immediate = false }: { immediate?: boolean } = {}): void {
-  if (!host.isSignedIn) return;
-  cancelRecovery(host);
-  const attempt = host._socketRecoveryAttempts;
-  host._socketRecoveryAttempts = attempt + 1;
-  const generation = host._sessionGeneration;
-  host._socketRecoveryTimer = setTimeout(
-    () => {
-      host._socketRecoveryTimer = null;
-      void runRecovery(host, attempt, generation);
-    },
-    immediate ? 0 : recoveryDelayMs(attempt),
-  );
+/** Removes the first entry equal to the callback, if any. */
+function removeListener<T>(listeners: T[], listener: T): void {
+  const index = listeners.indexOf(listener);
+  if (index >= 0) listeners.splice(index, 1);
 }
 
-async function runRecovery(host: RealtimeHost, attempt: number, generation: number): Promise<void> {
-  if (!host.isSignedIn || host._sessionGeneration !== generation) return;
-  const secondsLeft = host._accessTokenSecondsLeft();
-  const mustRefresh = secondsLeft === null || secondsLeft < FRESH_ENOUGH_SECONDS || attempt > 0;
-  const outcome: RefreshResult = mustRefresh ? await host.refreshSession() : 'refreshed';
-  if (host._sessionGeneration !== generation) return;
-  if (outcome === 'rejected') await host._forcedSignOut('socket_recovery');
-  else if (outcome === 'unavailable') host._recoverSocket();
-  else host._connectSocket();
-}
+export class Realtime {
+  private _socket: ChatSocket | null = null;
+  private _viewingConversationId: string | null = null;
+  readonly messageListeners: NoticeListener<MessageJson>[] = [];
+  readonly typingListeners: NoticeListener<TypingNotice>[] = [];
+  readonly presenceListeners: NoticeListener<PresenceNotice>[] = [];
+  readonly readListeners: NoticeListener<ReadNotice>[] = [];
+  readonly reconnectListeners: ReconnectListener[] = [];
+  private connectedOnce = false;
+  private recoveryAttempts = 0;
+  private recoveryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Milliseconds since the epoch of the last typing notice sent. */
+  private lastTypingAt: number | null = null;
+  private lastTypingConversationId: string | null = null;
+  // Bumped by every connect and dispose, so a connect still waiting for the library knows it was
+  // called off or overtaken.
+  private connectTurn = 0;
 
-export function emitTyping(
-  host: Pick<RealtimeHost, 'socket' | '_lastTypingAt' | '_lastTypingConversationId'>,
-  conversationId: string,
-): void {
-  const now = Date.now();
-  if (
-    conversationId === host._lastTypingConversationId &&
-    host._lastTypingAt !== null &&
-    now - host._lastTypingAt < TYPING_THROTTLE_MS
-  ) {
-    return;
+  constructor(private readonly deps: RealtimeDeps) {}
+
+  get socket(): ChatSocket | null {
+    return this._socket;
   }
-  host._lastTypingAt = now;
-  host._lastTypingConversationId = conversationId;
-  host.socket?.emit('typing:start', { conversationId });
-}
+  get viewingConversationId(): string | null {
+    return this._viewingConversationId;
+  }
+  /** A reconnection waits for its back-off timer. */
+  get recoveryScheduled(): boolean {
+    return this.recoveryTimer !== null;
+  }
 
-type ViewingHost = Pick<RealtimeHost, 'socket' | 'viewingConversationId'>;
+  addMessageListener = (listener: NoticeListener<MessageJson>) =>
+    addListener(this.messageListeners, listener);
+  removeMessageListener = (listener: NoticeListener<MessageJson>) =>
+    removeListener(this.messageListeners, listener);
+  addTypingListener = (listener: NoticeListener<TypingNotice>) => addListener(this.typingListeners, listener);
+  removeTypingListener = (listener: NoticeListener<TypingNotice>) =>
+    removeListener(this.typingListeners, listener);
+  addPresenceListener = (listener: NoticeListener<PresenceNotice>) =>
+    addListener(this.presenceListeners, listener);
+  removePresenceListener = (listener: NoticeListener<PresenceNotice>) =>
+    removeListener(this.presenceListeners, listener);
+  addReadListener = (listener: NoticeListener<ReadNotice>) => addListener(this.readListeners, listener);
+  removeReadListener = (listener: NoticeListener<ReadNotice>) => removeListener(this.readListeners, listener);
+  addReconnectListener = (listener: ReconnectListener) => addListener(this.reconnectListeners, listener);
+  removeReconnectListener = (listener: ReconnectListener) =>
+    removeListener(this.reconnectListeners, listener);
 
-export function setViewingConversation(
-  host: ViewingHost,
-  conversationId: string | null,
-  notifications: ActiveConversationTarget,
-): void {
-  host.viewingConversationId = conversationId;
-  notifications.activeConversationId = conversationId;
-  if (!host.socket) return;
-  if (conversationId === null) host.socket.emit('conversation:blur', {});
-  else host.socket.emit('conversation:focus', { conversationId });
-}
+  /** (Re)creates the socket and connects it; nothing without an access token. */
+  connectSocket(): void {
+    const session = this.deps.session;
+    if (!session.accessToken) return;
+    this.cancelRecovery();
+    this.disposeSocket();
+    if (socketClient) return this.openSocket(socketClient);
+    const turn = this.connectTurn;
+    loadSocketClient().then(
+      (client) => {
+        if (this.connectTurn === turn && session.accessToken) this.openSocket(client);
+      },
+      () => {
+        if (this.connectTurn === turn) this.recoverSocket();
+      },
+    );
+  }
 
-export function setChatScreenForeground(
-  host: ViewingHost,
-  foreground: boolean,
-  notifications: ActiveConversationTarget,
-): void {
-  const viewed = host.viewingConversationId;
-  if (viewed === null) return;
-  notifications.activeConversationId = foreground ? viewed : null;
-  host.socket?.emit(foreground ? 'conversation:focus' : 'conversation:blur', { conversationId: viewed });
-}
+  private socketOptions() {
+    const session = this.deps.session;
+    return {
+      transports: ['websocket'],
+      forceNew: true,
+      autoConnect: false,
+      reconnection: true,
+      reconnectionAttempts: Infinity,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 5000,
+      randomizationFactor: 0.5,
+      timeout: 20000,
+      // Called each time the transport opens, so every automatic reconnection carries the token as
+      // it is after a possible refresh, not the one the socket was created with.
+      auth: (answer: (payload: { token: string }) => void) => {
+        session
+          .ensureFreshToken()
+          .catch(() => undefined)
+          .then(() => answer({ token: session.accessToken ?? '' }));
+      },
+    };
+  }
 
-export function didChangeAppLifecycleState(
-  host: Pick<RealtimeHost, 'isSignedIn' | 'socket' | '_recoverSocket' | 'flushPending'>,
-  state: AppLifecycleState,
-): void {
-  if (state !== 'resumed' || !host.isSignedIn) return;
-  if (!host.socket?.connected) host._recoverSocket({ immediate: true });
-  void host.flushPending();
+  private openSocket(client: SocketClient): void {
+    const socket: ChatSocket = client.io(this.deps.url, this.socketOptions());
+    this._socket = socket;
+    let connectedAt = 0;
+    let attemptsBeforeConnect = 0;
+    socket.on('connect', () => {
+      connectedAt = Date.now();
+      attemptsBeforeConnect = this.recoveryAttempts;
+      this.onConnect(socket);
+    });
+    socket.on('disconnect', (reason) => {
+      if (reason !== 'io server disconnect' || this._socket !== socket) return;
+      if (Date.now() - connectedAt < BRIEF_CONNECTION_MS) this.recoveryAttempts = attemptsBeforeConnect;
+      this.recoverSocket();
+    });
+    // A handshake the server refused (its middleware said no) is not retried by the client library
+    // either; without this the user would stay offline until the next resume.
+    socket.on('connect_error', () => {
+      if (!socket.active && this._socket === socket) this.recoverSocket();
+    });
+    socket.on('message:new', (payload: unknown) => dispatch(this.messageListeners, payload));
+    socket.on('typing:start', (payload: unknown) => dispatch(this.typingListeners, payload));
+    socket.on('presence:update', (payload: unknown) => dispatch(this.presenceListeners, payload));
+    socket.on('conversation:read', (payload: unknown) => dispatch(this.readListeners, payload));
+    socket.connect();
+  }
+
+  /** Drops the current socket without letting any of its handlers run again. */
+  disposeSocket(): void {
+    this.connectTurn++;
+    const old = this._socket;
+    if (!old) return;
+    this._socket = null;
+    old.removeAllListeners();
+    old.disconnect();
+  }
+
+  private onConnect(socket: ChatSocket): void {
+    const connectedBefore = this.connectedOnce;
+    this.connectedOnce = true;
+    this.recoveryAttempts = 0;
+    this.deps.flushPending();
+    if (this._viewingConversationId) {
+      socket.emit('conversation:focus', { conversationId: this._viewingConversationId });
+    }
+    if (connectedBefore) {
+      for (const listener of [...this.reconnectListeners]) listener();
+    }
+  }
+
+  cancelRecovery(): void {
+    if (this.recoveryTimer !== null) clearTimeout(this.recoveryTimer);
+    this.recoveryTimer = null;
+  }
+
+  /** Schedules a reconnection with back-off (at once when `immediate`). */
+  recoverSocket({ immediate = false }: { immediate?: boolean } = {}): void {
+    const session = this.deps.session;
+    if (!session.isSignedIn) return;
+    this.cancelRecovery();
+    const attempt = this.recoveryAttempts;
+    this.recoveryAttempts = attempt + 1;
+    const generation = session.generation;
+    this.recoveryTimer = setTimeout(
+      () => {
+        this.recoveryTimer = null;
+        void this.runRecovery(attempt, generation);
+      },
+      immediate ? 0 : recoveryDelayMs(attempt),
+    );
+  }
+
+  private async runRecovery(attempt: number, generation: number): Promise<void> {
+    const session = this.deps.session;
+    if (!session.isSignedIn || session.generation !== generation) return;
+    const secondsLeft = session.accessTokenSecondsLeft();
+    const mustRefresh = secondsLeft === null || secondsLeft < FRESH_ENOUGH_SECONDS || attempt > 0;
+    const outcome: RefreshResult = mustRefresh ? await session.refreshSession() : 'refreshed';
+    if (session.generation !== generation) return;
+    if (outcome === 'rejected') await session.forcedSignOut('socket_recovery');
+    else if (outcome === 'unavailable') this.recoverSocket();
+    else this.connectSocket();
+  }
+
+  emitTyping(conversationId: string): void {
+    const now = Date.now();
+    if (
+      conversationId === this.lastTypingConversationId &&
+      this.lastTypingAt !== null &&
+      now - this.lastTypingAt < TYPING_THROTTLE_MS
+    ) {
+      return;
+    }
+    this.lastTypingAt = now;
+    this.lastTypingConversationId = conversationId;
+    this._socket?.emit('typing:start', { conversationId });
+  }
+
+  setViewingConversation(conversationId: string | null): void {
+    this._viewingConversationId = conversationId;
+    this.deps.notifications.activeConversationId = conversationId;
+    if (!this._socket) return;
+    if (conversationId === null) this._socket.emit('conversation:blur', {});
+    else this._socket.emit('conversation:focus', { conversationId });
+  }
+
+  setChatScreenForeground(foreground: boolean): void {
+    const viewed = this._viewingConversationId;
+    if (viewed === null) return;
+    this.deps.notifications.activeConversationId = foreground ? viewed : null;
+    this._socket?.emit(foreground ? 'conversation:focus' : 'conversation:blur', { conversationId: viewed });
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed' || !this.deps.session.isSignedIn) return;
+    if (!this._socket?.connected) this.recoverSocket({ immediate: true });
+    this.deps.flushPending();
+  }
+
+  /** Sign-out: no socket, no recovery, no viewed conversation; the next sign-in starts afresh. */
+  reset(): void {
+    this.cancelRecovery();
+    this.disposeSocket();
+    this.connectedOnce = false;
+    this.recoveryAttempts = 0;
+    this._viewingConversationId = null;
+    this.deps.notifications.activeConversationId = null;
+  }
 }

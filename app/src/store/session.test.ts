@@ -8,8 +8,13 @@ import { installFakePorts } from '../platform/fake/fake-ports';
 import { setFirebaseInitialised } from '../services/error-reporter';
 import { LocalChatData } from '../services/local-chat-data';
 import { NotificationService } from '../services/notification-service';
+import { ApiClient } from '../api/api-client';
+import { MemoryPreferenceBackend } from '../platform/fake/memory-preferences';
+import { openPreferenceStore } from '../platform/preferences';
 import { ChatStore } from './chat-store';
 import { PENDING_MESSAGES_KEY } from './pending-queue';
+import { readStoredValues } from './persisted-keys';
+import { Session } from './session';
 
 const cachedMe = JSON.stringify({ id: 'u1', displayName: 'Sara' });
 const queued = JSON.stringify([
@@ -53,6 +58,32 @@ async function storeWith(stored: Record<string, string>) {
   return { store, connect, saved, notifications, ...fakes };
 }
 
+/** The session concern alone, on its own REST client, preference store and recorded hooks. */
+async function sessionWith(stored: Record<string, string>, origin = server.origin) {
+  const backend = new MemoryPreferenceBackend();
+  for (const [key, value] of Object.entries(stored)) backend.data.set(key, value);
+  const prefs = await openPreferenceStore(backend);
+  const api = new ApiClient({
+    baseUrl: `${origin}/api/v1`,
+    tokenProvider: () => session.accessToken,
+    onUnauthorized: () => session.refreshSession(),
+  });
+  const deps = {
+    api,
+    prefs: () => prefs,
+    notify: vi.fn(),
+    report: vi.fn(),
+    localData: { setUser: vi.fn() },
+    startSignedInServices: vi.fn(),
+    observeLifecycle: vi.fn(),
+    logout: vi.fn(async () => {}),
+  };
+  const session: Session = new Session(deps);
+  session.restore(readStoredValues(prefs));
+  const saved = (key: string) => backend.data.get(key);
+  return { session, api, deps, saved };
+}
+
 function jwt(payload: unknown): string {
   const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
   return `${part({ alg: 'HS256' })}.${part(payload)}.signature`;
@@ -62,7 +93,7 @@ const refreshCalls = () => server.calls('POST', '/auth/refresh');
 
 describe('refreshSession', () => {
   it('gives two requests failing with 401 at once one refresh, and keeps the refresh token it was not sent', async () => {
-    const { store, saved } = await storeWith({ accessToken: 'old', refreshToken: 'r-old' });
+    const { session, api, saved } = await sessionWith({ accessToken: 'old', refreshToken: 'r-old' });
     const guarded = (ok: unknown) => (request: { headers: { authorization?: string } }) =>
       request.headers.authorization === 'Bearer new'
         ? { body: ok }
@@ -74,14 +105,13 @@ describe('refreshSession', () => {
       return { body: { accessToken: 'new' } };
     });
 
-    await Promise.all([store.get('/users/me'), store.get('/conversations')]);
+    await Promise.all([api.get('/users/me'), api.get('/conversations')]);
 
     expect(refreshCalls()).toHaveLength(1);
     expect(refreshCalls()[0]!.json).toEqual({ refreshToken: 'r-old' });
     expect(refreshCalls()[0]!.headers.authorization).toBeUndefined();
-    expect([store.accessToken, store._refreshToken]).toEqual(['new', 'r-old']);
+    expect([session.accessToken, session.refreshToken]).toEqual(['new', 'r-old']);
     expect([saved('accessToken'), saved('refreshToken')]).toEqual(['new', 'r-old']);
-    expect(store._refreshInFlight).toBeNull();
   });
 
   it.each<{ name: string; reply: Reply; result: string; tokens: string[]; rejection: string | null }>([
@@ -129,30 +159,24 @@ describe('refreshSession', () => {
       rejection: '401 Invalid refresh token',
     },
   ])('answered with $name is $result', async ({ reply, result, tokens, rejection }) => {
-    const { store, saved } = await storeWith({ accessToken: 'a1', refreshToken: 'r1' });
+    const { session, saved } = await sessionWith({ accessToken: 'a1', refreshToken: 'r1' });
     server.on('POST', '/auth/refresh', () => reply);
-    expect(await store.refreshSession()).toBe(result);
-    expect([store.accessToken, store._refreshToken]).toEqual(tokens);
+    expect(await session.refreshSession()).toBe(result);
+    expect([session.accessToken, session.refreshToken]).toEqual(tokens);
     expect([saved('accessToken'), saved('refreshToken')]).toEqual(tokens);
-    expect(store._lastRefreshRejection).toBe(rejection);
+    expect(session.lastRefreshRejection).toBe(rejection);
   });
 
   it('is rejected without a request when there is no refresh token', async () => {
-    const { store } = await storeWith({ accessToken: 'a1' });
-    expect(await store.refreshSession()).toBe('rejected');
+    const { session } = await sessionWith({ accessToken: 'a1' });
+    expect(await session.refreshSession()).toBe('rejected');
     expect(server.requests).toHaveLength(0);
   });
 
   it('is unavailable when the server cannot be reached', async () => {
-    const fakes = installFakePorts();
-    fakes.preferences.data.set('refreshToken', 'r1');
-    const store = new ChatStore({
-      apiOrigin: 'http://127.0.0.1:9',
-      notifications: new NotificationService(),
-    });
-    await store.restoreLocal();
-    expect(await store.refreshSession()).toBe('unavailable');
-    expect(store._refreshToken).toBe('r1');
+    const { session } = await sessionWith({ refreshToken: 'r1' }, 'http://127.0.0.1:9');
+    expect(await session.refreshSession()).toBe('unavailable');
+    expect(session.refreshToken).toBe('r1');
   });
 });
 
@@ -171,8 +195,8 @@ describe('access token expiry', () => {
   ])('%s', async (_name, token, seconds) => {
     fakeTimers();
     vi.setSystemTime(now * 1000);
-    const { store } = await storeWith({ accessToken: token });
-    expect(store._accessTokenSecondsLeft()).toBe(seconds);
+    const { session } = await sessionWith({ accessToken: token });
+    expect(session.accessTokenSecondsLeft()).toBe(seconds);
   });
 
   it.each([
@@ -181,9 +205,9 @@ describe('access token expiry', () => {
     ['an unreadable expiry', null, 0],
   ])('with %s the handshake refreshes %i time(s) first', async (_name, left, refreshes) => {
     const token = left === null ? jwt({ exp: 'soon' }) : jwt({ exp: Math.floor(Date.now() / 1000) + left });
-    const { store } = await storeWith({ accessToken: token, refreshToken: 'r1' });
+    const { session } = await sessionWith({ accessToken: token, refreshToken: 'r1' });
     server.on('POST', '/auth/refresh', () => ({ body: { accessToken: 'a2' } }));
-    await store._ensureFreshToken();
+    await session.ensureFreshToken();
     expect(refreshCalls()).toHaveLength(refreshes);
   });
 });
@@ -194,7 +218,7 @@ describe('restoreSession', () => {
     const { store, saved, connect } = await storeWith({ refreshToken: 'r1', meJson: cachedMe });
     server.on('POST', '/auth/refresh', () => ({ status, body: { message: 'busy' } }));
     await store.restoreSession();
-    expect([store._refreshToken, store.me?.id, saved('refreshToken')]).toEqual(['r1', 'u1', 'r1']);
+    expect([store.me?.id, saved('refreshToken')]).toEqual(['u1', 'r1']);
     expect(saved('lastForcedSignOut')).toBeUndefined();
 
     server.on('POST', '/auth/refresh', () => ({ body: { accessToken: 'a2' } }));
@@ -226,7 +250,7 @@ describe('restoreSession', () => {
 
       await store.restoreSession();
 
-      expect([store.accessToken, store._refreshToken, store.me]).toEqual([null, null, null]);
+      expect([store.accessToken, store.me, saved('refreshToken')]).toEqual([null, null, undefined]);
       expect([...preferences.data.keys()].sort()).toEqual(['lastForcedSignOut', 'locale']);
       expect(saved('lastForcedSignOut')).toMatch(
         new RegExp(
@@ -272,11 +296,13 @@ describe('restoreSession', () => {
 
   it('retries a profile fetch that timed out or was not an object, without signing out', async () => {
     fakeTimers();
-    const { store } = await storeWith({ accessToken: 'a1', meJson: cachedMe });
+    const { session, deps } = await sessionWith({ accessToken: 'a1', meJson: cachedMe });
     server.on('GET', '/users/me', () => ({ body: ['not', 'a', 'profile'] }));
-    await store.restoreSession();
-    expect(store._sessionRetryTimer).not.toBeNull();
-    expect(store.me?.id).toBe('u1');
+    await session.restoreSession();
+    expect(session.retryScheduled).toBe(true);
+    expect(session.me?.id).toBe('u1');
+    expect(deps.logout).not.toHaveBeenCalled();
+    session.cancelRetry();
   });
 });
 
@@ -306,9 +332,9 @@ describe('authenticate', () => {
   it.each([{ accessToken: 'a2' }, { user: { id: 'u2' } }, 'text'])(
     'refuses %j and keeps nothing',
     async (answer) => {
-      const { store, saved } = await storeWith({});
-      await expect(store.authenticate(answer)).rejects.toThrow(FormatError);
-      expect([store.accessToken, store.me, saved('accessToken'), store._sessionGeneration]).toEqual([
+      const { session, saved } = await sessionWith({});
+      await expect(session.authenticate(answer)).rejects.toThrow(FormatError);
+      expect([session.accessToken, session.me, saved('accessToken'), session.generation]).toEqual([
         null,
         null,
         undefined,
@@ -339,16 +365,11 @@ describe('logout', () => {
 
     await vi.advanceTimersByTimeAsync(5_999);
     expect(finished).toBe(false);
-    expect(store._sessionGeneration).toBe(0);
+    expect(store.isSignedIn).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await done;
 
-    expect([store.accessToken, store._refreshToken, store.me, store.pending.entries]).toEqual([
-      null,
-      null,
-      null,
-      [],
-    ]);
+    expect([store.accessToken, store.me, store.pending.entries]).toEqual([null, null, []]);
     expect([...preferences.data.keys()]).toEqual(['chatWallpaper']);
     expect(LocalChatData.clear).toHaveBeenCalledWith('u1');
     expect(navigatorKey.stack).toHaveLength(0);

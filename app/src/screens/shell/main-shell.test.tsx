@@ -24,7 +24,7 @@ beforeEach(() => {
 // The settings tab reads the whole store from the root's context.
 function renderShell(shellStore: ShellStore) {
   const root = new ChatStore({ apiOrigin: 'http://127.0.0.1:9' });
-  root.locale = shellStore.locale;
+  void root.setLocale(shellStore.locale);
   return render(
     <ChatStoreContext.Provider value={root}>
       <MainShell store={shellStore} />
