@@ -13,6 +13,11 @@ describe('mapApiError', () => {
   it.each<[string, unknown, { en: string; ar: string }]>([
     ['a time-out outside the client', new TimeoutError('late'), NO_CONNECTION],
     ['a platform network error', Object.assign(new Error('down'), { name: 'NetworkError' }), NO_CONNECTION],
+    ['a refused fetch in Chromium', new TypeError('Failed to fetch'), NO_CONNECTION],
+    ['a refused fetch in Node', new TypeError('fetch failed'), NO_CONNECTION],
+    ['a refused fetch in WebKit', new TypeError('Load failed'), NO_CONNECTION],
+    ['a refused fetch in Firefox', new TypeError('NetworkError when attempting to fetch resource.'), NO_CONNECTION],
+    ['a type error of the code itself', new TypeError('/messages: expected an object'), GENERIC],
     ['an unexpected error', new Error('bug'), GENERIC],
     ['a thrown text', 'oops', GENERIC],
     ['a network exception', new ApiException('Request timed out', null, true), NO_CONNECTION],
