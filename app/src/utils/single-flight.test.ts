@@ -45,9 +45,9 @@ describe('SingleFlight', () => {
 
   it('a failed run reaches every caller and leaves nothing running', async () => {
     const { flight, finish } = gated();
-    const calls = [flight.join(), flight.join()];
+    const calls = [flight.join(), flight.join()].map((call) => expect(call).rejects.toThrow('run 1'));
     await finish(1);
-    for (const call of calls) await expect(call).rejects.toThrow('run 1');
+    await Promise.all(calls);
     expect(flight.busy).toBe(false);
   });
 
