@@ -23,6 +23,7 @@ export async function setup(project: TestProject): Promise<void> {
   const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), args, {
     cwd: path.join(root, 'app'),
     stdio: 'inherit',
+    env: { ...process.env, VITE_E2E_HOOKS: '1' },
   });
   if (build.status !== 0) throw new Error('client build failed');
   dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-e2e-'));

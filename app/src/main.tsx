@@ -17,6 +17,9 @@ async function main(): Promise<void> {
 
   const store = new ChatStore();
   await restoreLocalAtStartup(store, platform.debugLog);
+  // Browser tests reach the store to open a conversation the way a tapped notification does; only
+  // their build sets the flag.
+  if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { tulvaneStore: store });
 
   // A first-time visitor's sign-in screen came prerendered with the page: hydrating it keeps its
   // nodes, and so its running entrance. A session the page's guard could not see (one kept outside

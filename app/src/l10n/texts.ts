@@ -2,6 +2,7 @@
 // it then appears on `Words` as a read-only property of the same name. Texts are used exactly as
 // written, digits included (some Arabic texts carry Arabic-Indic digits on purpose).
 import type { Bilingual } from './bilingual';
+import { chatTexts } from './texts-chat';
 import { composerTexts } from './texts-composer';
 import { visualTexts } from './texts-visual';
 import { listTexts } from './texts-lists';
@@ -102,6 +103,7 @@ export const texts = {
   ...listTexts,
   ...signInTexts,
   ...settingsTexts,
+  ...chatTexts,
 } as const satisfies Record<string, Bilingual<string>>;
 
 export type TextKey = keyof typeof texts;

@@ -25,6 +25,7 @@ import { createWebFileSystem } from './web/opfs-file-system';
 import { webAppLifecycle } from './web/web-app-lifecycle';
 import { webClipboard } from './web/web-clipboard';
 import { createWebShare } from './web/web-share';
+import { webDeviceChannel } from './web/web-device-channel';
 import { webExternalBrowser } from './web/web-external-browser';
 import { webLocalNotifications } from './web/web-local-notifications';
 import { webNotificationPermission } from './web/web-notification-permission';
@@ -49,6 +50,8 @@ function nativePorts(): Ports {
     imagePicker: new CapacitorImagePicker(fileSystem),
     jpegCompressor: new WebJpegCompressor(fileSystem),
     share: capacitorShare,
+    // The native half of the channel comes with the device services; until then nothing is switched.
+    deviceChannel: webDeviceChannel,
   };
 }
 
@@ -71,6 +74,7 @@ function browserPorts(): Ports {
     imagePicker: new WebImagePicker(fileSystem),
     jpegCompressor: new WebJpegCompressor(fileSystem),
     share: createWebShare(fileSystem),
+    deviceChannel: webDeviceChannel,
   };
 }
 

@@ -4,6 +4,7 @@ import type { AppLifecycle } from './app-lifecycle';
 import type { AudioPlayer } from './audio-player';
 import type { AudioRecorder } from './audio-recorder';
 import type { Clipboard } from './clipboard';
+import type { DeviceChannel } from './device-channel';
 import type { ExternalBrowser } from './external-browser';
 import type { FileSystem } from './file-system';
 import type { FirebaseServices } from './firebase-services';
@@ -37,6 +38,8 @@ export interface Ports {
   readonly imagePicker: ImagePicker;
   readonly jpegCompressor: JpegCompressor;
   readonly share: SharePort;
+  /** The app's own native methods (window capture protection). */
+  readonly deviceChannel: DeviceChannel;
 }
 
 let installed: Ports | null = null;

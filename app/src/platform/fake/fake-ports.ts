@@ -4,6 +4,7 @@ import { HeldImageCacheLimit } from '../image-cache';
 import { installPorts, type Ports } from '../ports';
 import { openPreferenceStore } from '../preferences';
 import { FakeClipboard } from './fake-clipboard';
+import { FakeDeviceChannel } from './fake-device-channel';
 import { FakeExternalBrowser } from './fake-external-browser';
 import { FakeFirebaseServices } from './fake-firebase-services';
 import { FakeLocalNotifications } from './fake-local-notifications';
@@ -31,6 +32,7 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
   const notificationPermission = new FakeNotificationPermission();
   const clipboard = new FakeClipboard();
   const share = new FakeShare();
+  const deviceChannel = new FakeDeviceChannel();
   const ports: Ports = {
     preferences: () => openPreferenceStore(preferences),
     localNotifications: new FakeLocalNotifications(),
@@ -47,6 +49,7 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
     imagePicker: notInstalled('image picker'),
     jpegCompressor: notInstalled('JPEG compressor'),
     share,
+    deviceChannel,
     ...overrides,
   };
   installPorts(ports);
@@ -60,5 +63,6 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
     notificationPermission,
     clipboard,
     share,
+    deviceChannel,
   };
 }

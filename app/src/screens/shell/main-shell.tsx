@@ -6,6 +6,7 @@ import { navigatorKey } from '../../navigator';
 import { ports } from '../../platform/ports';
 import { reportError } from '../../services/error-reporter';
 import { SnackBarMessage } from '../../services/message-bar';
+import { chatRoute } from '../chat/open-chat';
 import { ChatStoreContext } from '../../store/chat-store-context';
 import { AppBackground } from '../../widgets/panels/app-background';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
@@ -48,6 +49,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
         ensureNotificationPermission,
         showMessage: (text) => SnackBarMessage.show(text),
         afterFrame,
+        chatRoute: (conversation) => chatRoute(conversation.toJson()),
       }),
   );
   useSyncExternalStore(shell.subscribe, shell.snapshot, shell.snapshot);

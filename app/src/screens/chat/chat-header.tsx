@@ -1,0 +1,98 @@
+// The chat screen's header on frosted glass: back, the peer's avatar, name and status line, and the
+// menu. The list runs behind it.
+import { useState } from 'react';
+import type { Words } from '../../l10n/words';
+import { Gender } from '../../models/gender';
+import { useAppPalette } from '../../theme/theme-context';
+import { GenderAvatar } from '../../widgets/avatars/gender-avatar';
+import { GlassBackdrop } from '../../widgets/panels/glass-backdrop';
+import { RoundIconButton } from '../../widgets/panels/round-icon-button';
+import type { _ChatPageState } from './chat-page-state';
+import { BackArrowIcon, MoreIcon } from './chat-icons';
+import { autoTextDirection } from './text-direction';
+
+export interface ChatHeaderMenuEntry {
+  readonly value: string;
+  readonly label: string;
+  readonly onSelect: () => void;
+}
+
+export interface ChatHeaderProps {
+  state: _ChatPageState;
+  words: Words;
+  onBack: () => void;
+  /** Opens the actions on the peer; absent while the peer's id is unknown. */
+  onPeerTap?: () => void;
+  menu: readonly ChatHeaderMenuEntry[];
+}
+
+export function ChatHeader({ state, words, onBack, onPeerTap, menu }: ChatHeaderProps) {
+  const palette = useAppPalette();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const title = state.peerName(words);
+  const live = state._peerTyping || state._isOnline;
+  const peerId = state.peerId;
+  const identity = (
+    <>
+      <GenderAvatar
+        gender={Gender.parse(state._peer.gender)}
+        size={44}
+        showOnline={state._isOnline}
+        heroTag={peerId ? `avatar-${peerId}` : undefined}
+      />
+      <span className="tv-chat-header__names">
+        <span className="tv-chat-header__title" dir={autoTextDirection(title) ?? 'auto'}>
+          {title}
+        </span>
+        <span className={`tv-chat-header__status${live ? ' tv-chat-header__status--live' : ''}`}>
+          {state._headerStatus(words)}
+        </span>
+      </span>
+    </>
+  );
+  return (
+    <header className="tv-chat-header">
+      <GlassBackdrop tint={palette.glass} base={palette.background} className="tv-chat-header__glass">
+        {(fill) => (
+          <div className="tv-chat-header__bar" style={{ background: fill }}>
+            <RoundIconButton icon={<BackArrowIcon />} label={words.back} tooltip={words.back} onTap={onBack} />
+            {onPeerTap ? (
+              <button type="button" className="tv-chat-header__peer" onClick={onPeerTap}>
+                {identity}
+              </button>
+            ) : (
+              <div className="tv-chat-header__peer">{identity}</div>
+            )}
+            {menu.length > 0 ? (
+              <div className="tv-chat-header__menu">
+                <RoundIconButton
+                  icon={<MoreIcon />}
+                  label={words.more}
+                  tooltip={words.more}
+                  onTap={() => setMenuOpen((open) => !open)}
+                />
+                {menuOpen ? (
+                  <div className="tv-chat-header__menu-list" role="menu">
+                    {menu.map((entry) => (
+                      <button
+                        key={entry.value}
+                        type="button"
+                        role="menuitem"
+                        onClick={() => {
+                          setMenuOpen(false);
+                          entry.onSelect();
+                        }}
+                      >
+                        {entry.label}
+                      </button>
+                    ))}
+                  </div>
+                ) : null}
+              </div>
+            ) : null}
+          </div>
+        )}
+      </GlassBackdrop>
+    </header>
+  );
+}

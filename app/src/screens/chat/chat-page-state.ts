@@ -1,0 +1,586 @@
+// The chat screen's state object: it loads one conversation from the history cache and the server,
+// pages older messages in, merges pages, live events and the user's own sends into one ordered list,
+// marks the conversation read, and follows the peer's presence, typing and read position. The view
+// (chat-page.tsx) renders from it and forwards events; `mounted` is checked after every wait.
+import { mapApiError } from '../../api/api-errors';
+import { Words } from '../../l10n/words';
+import type { ChatMessage } from '../../models/chat-message';
+import { isJsonMap, textForm, tolerantInt, type JsonMap } from '../../models/json-values';
+import { formatModelDate, parseModelDate } from '../../models/model-date';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
+import type { PendingMessage } from '../../store/pending-queue';
+import { stackOf } from '../../utils/error-stack';
+import { formatLastSeen } from '../../utils/time-format';
+import { ObservableValue } from '../../utils/observable-value';
+import { ComposerInput } from '../../widgets/composer/composer-input';
+import { SendPress, type FrameClock } from '../../widgets/composer/send-press';
+import { Observable } from '../../store/observable';
+import { ChatScrollController } from './chat-scroll';
+import { mergeMessages } from './merge-messages';
+import type { OutgoingMedia } from './outgoing-media';
+import { timelineRows, visibleOutboxEntries, type TimelineRow } from './timeline-rows';
+import { unreadAnchorId } from './unread-anchor';
+
+type EventCallback = (payload: JsonMap) => void;
+
+/** What the chat screen uses of the store; `ChatStore` is one. */
+export interface ChatPageStore {
+  readonly me: { readonly id: string } | null;
+  readonly locale: string;
+  readonly chatWallpaper: string;
+  readonly socket: { emit(event: string, ...args: never[]): unknown } | null;
+  readonly viewingConversationId: string | null;
+  readonly pending: { forConversation(conversationId: string): PendingMessage[] };
+  get(path: string): Promise<unknown>;
+  setViewingConversation(conversationId: string | null): void;
+  setChatScreenForeground(foreground: boolean): void;
+  addMessageListener(listener: EventCallback): void;
+  removeMessageListener(listener: EventCallback): void;
+  addTypingListener(listener: EventCallback): void;
+  removeTypingListener(listener: EventCallback): void;
+  addPresenceListener(listener: EventCallback): void;
+  removePresenceListener(listener: EventCallback): void;
+  addReadListener(listener: EventCallback): void;
+  removeReadListener(listener: EventCallback): void;
+  addReconnectListener(listener: () => void): void;
+  removeReconnectListener(listener: () => void): void;
+  emitTyping(conversationId: string): void;
+  enqueueText(conversationId: string, body: string, replyToId?: string | null): Promise<ChatMessage | null>;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface ChatHistory {
+  readMessages(conversationId: string): Promise<JsonMap[] | null>;
+  writeMessages(conversationId: string, messages: readonly JsonMap[]): Promise<void>;
+}
+
+export interface ClaimCounter {
+  acquire(): void;
+  release(): void;
+}
+
+export interface ChatPageDeps {
+  readonly store: ChatPageStore;
+  /** The conversation record as the server and the lists deliver it. */
+  readonly conversation: JsonMap;
+  readonly history: ChatHistory;
+  readonly screenProtection: ClaimCounter;
+  readonly lifecycle: AppLifecycle;
+  readonly showMessage: (text: string) => void;
+  readonly reportError: (error: unknown, stackTrace: string | null, reason: string) => void;
+  /** Runs the callback once the frame being drawn is on screen. */
+  readonly afterFrame: (callback: () => void) => void;
+  /** Frames of the press animation; the browser's when absent. */
+  readonly frames?: FrameClock;
+  /** The platform asks for no animations. */
+  readonly reduceMotion: () => boolean;
+  readonly now?: () => Date;
+}
+
+const NEAR_END_PX = 96;
+const LOAD_OLDER_PX = 80;
+const TYPING_SHOWN_MS = 2500;
+const SCROLL_TO_END_MS = 160;
+
+interface MessagePageAnswer {
+  readonly items: ChatMessage[];
+  readonly nextCursor: string | null;
+}
+
+function readPage(answer: unknown): MessagePageAnswer {
+  const map = isJsonMap(answer) ? answer : {};
+  const items = Array.isArray(map.items) ? map.items.filter(isJsonMap) : [];
+  return { items, nextCursor: textForm(map.nextCursor) };
+}
+
+export class _ChatPageState extends Observable {
+  readonly _store: ChatPageStore;
+  _peer: JsonMap = {};
+  _messages: readonly ChatMessage[] = [];
+  _loading = true;
+  _loadingOlder = false;
+  _nextCursor: string | null = null;
+  readonly _seenKeys = new Set<string>();
+  _isOnline = false;
+  _lastSeenAt: Date | null = null;
+  _peerLastReadAt: Date | null = null;
+  _peerTyping = false;
+  _typingTimer: ReturnType<typeof setTimeout> | null = null;
+  _replyTo: ChatMessage | null = null;
+  /** Selected message ids in the order they were picked; selection mode while non-empty. */
+  _selected: ReadonlySet<string> = new Set();
+  _atBottom = true;
+  _newBelow = 0;
+  _unreadCaptured = false;
+  _unreadAnchorId: string | null = null;
+  _unreadCount = 0;
+  _screenProtected = false;
+  readonly _keyboardOpen = new ObservableValue(false);
+  readonly _input = new ComposerInput();
+  readonly _scroll = new ChatScrollController();
+  _sendPress: SendPress | null = null;
+  _outgoing: readonly OutgoingMedia[] = [];
+  mounted = false;
+
+  private readonly deps: ChatPageDeps;
+  private stopObservingApp: (() => void) | null = null;
+  private unsubscribeStore: (() => void) | null = null;
+  private storeSignature = '';
+  private rowsMemo: { inputs: readonly unknown[]; rows: TimelineRow[]; outbox: PendingMessage[] } | null =
+    null;
+
+  constructor(deps: ChatPageDeps) {
+    super();
+    this.deps = deps;
+    this._store = deps.store;
+  }
+
+  // --- identity and small readers ---------------------------------------------------------------
+
+  get conversationId(): string {
+    return textForm(this.deps.conversation.id) ?? '';
+  }
+
+  get myId(): string | null {
+    return this._store.me?.id ?? null;
+  }
+
+  get words(): Words {
+    return Words.of(this._store.locale);
+  }
+
+  get selecting(): boolean {
+    return this._selected.size > 0;
+  }
+
+  get _replyToId(): string | null {
+    return this._replyTo ? textForm(this._replyTo.id) : null;
+  }
+
+  /** "You" for own messages, else the peer's name; empty for no message. */
+  _authorFor(message: ChatMessage | null | undefined, myId: string | null, peerName: string): string {
+    if (!message) return '';
+    return textForm(message.senderId) === myId ? this.words.you : peerName;
+  }
+
+  /** A copy of the first listed message with that id. */
+  _messageById(id: string): ChatMessage | null {
+    const found = this._messages.find((message) => textForm(message.id) === id);
+    return found ? { ...found } : null;
+  }
+
+  get peerId(): string | null {
+    return textForm(this._peer.id);
+  }
+
+  /** The header title. */
+  peerName(words: Words = this.words): string {
+    return textForm(this._peer.displayName) ?? words.user;
+  }
+
+  _headerStatus(words: Words): string {
+    if (this._peerTyping) return words.typing;
+    if (this._isOnline) return words.onlineNow;
+    return formatLastSeen(this._lastSeenAt, words.isArabic, this.now());
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  // --- timeline composition ---------------------------------------------------------------------
+
+  /** Outbox entries of this conversation whose server copy is not listed yet. */
+  get visibleOutbox(): readonly PendingMessage[] {
+    return this.composeRows().outbox;
+  }
+
+  /** Every row of the timeline; the same array until one of its inputs changes. */
+  get rows(): readonly TimelineRow[] {
+    return this.composeRows().rows;
+  }
+
+  private composeRows(): { rows: TimelineRow[]; outbox: PendingMessage[] } {
+    const outboxEntries = this._store.pending.forConversation(this.conversationId);
+    const inputs = [this._messages, this._outgoing, this._peerTyping, ...outboxEntries];
+    const memo = this.rowsMemo;
+    if (memo && memo.inputs.length === inputs.length && memo.inputs.every((v, i) => v === inputs[i])) {
+      return memo;
+    }
+    const outbox = visibleOutboxEntries(this._messages, outboxEntries);
+    const rows = timelineRows(this._messages, outbox, this._outgoing, this._peerTyping);
+    this.rowsMemo = { inputs, rows, outbox };
+    return this.rowsMemo;
+  }
+
+  /** Nothing to show yet: no messages, no waiting outbox entries, no uploads. */
+  get isEmpty(): boolean {
+    return this._messages.length === 0 && this.visibleOutbox.length === 0 && this._outgoing.length === 0;
+  }
+
+  // --- opening and closing ------------------------------------------------------------------------
+
+  initState(): void {
+    this.mounted = true;
+    this.stopObservingApp = this.deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+    const peer = this.deps.conversation.peer;
+    this._peer = isJsonMap(peer) ? { ...peer } : {};
+    this._readPresenceFromPeer();
+    this._syncScreenProtection();
+    this._sendPress = new SendPress(this.deps.frames);
+    void this.load();
+    void this._loadConversationMeta();
+    this._store.setViewingConversation(this.conversationId);
+    this._store.addMessageListener(this._onSocketMessage);
+    this._store.addTypingListener(this._onTyping);
+    this._store.addPresenceListener(this._onPresence);
+    this._store.addReadListener(this._onRead);
+    this._store.addReconnectListener(this._onReconnect);
+    this._scroll.addListener(() => this._onScroll());
+    this.storeSignature = this._storeSignature();
+    this.unsubscribeStore = this._store.subscribe(() => {
+      const signature = this._storeSignature();
+      if (signature === this.storeSignature) return;
+      this.storeSignature = signature;
+      this.changed();
+    });
+  }
+
+  /** My id, the wallpaper and this conversation's outbox (each entry's client id and failed flag). */
+  private _storeSignature(): string {
+    const outbox = this._store.pending
+      .forConversation(this.conversationId)
+      .map((entry) => `${entry.clientId}${entry.failed ? '!' : ''}`)
+      .join(',');
+    return `${this.myId ?? ''}|${this._store.chatWallpaper}|${outbox}`;
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.stopObservingApp?.();
+    this.stopObservingApp = null;
+    if (this._screenProtected) {
+      this._screenProtected = false;
+      this.deps.screenProtection.release();
+    }
+    // An empty list means nothing was loaded yet; writing it would wipe the kept history.
+    if (this._messages.length > 0) void this.deps.history.writeMessages(this.conversationId, this._messages);
+    this._store.removeMessageListener(this._onSocketMessage);
+    this._store.removeTypingListener(this._onTyping);
+    this._store.removePresenceListener(this._onPresence);
+    this._store.removeReadListener(this._onRead);
+    this._store.removeReconnectListener(this._onReconnect);
+    if (this._store.viewingConversationId === this.conversationId) this._store.setViewingConversation(null);
+    this._cancelTypingTimer();
+    this.unsubscribeStore?.();
+    this.unsubscribeStore = null;
+    this._sendPress?.dispose();
+    this._sendPress = null;
+    this._scroll.dispose();
+    this._keyboardOpen.dispose();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (!this.mounted) return;
+    if (state === 'resumed') {
+      this._store.setChatScreenForeground(true);
+      void this._refreshLatest();
+    } else if (state !== 'inactive') {
+      this._store.setChatScreenForeground(false);
+    }
+  }
+
+  /** The window's bottom inset changed: the on-screen keyboard opened or closed. */
+  didChangeMetrics(bottomInset: number): void {
+    if (this.mounted) this._keyboardOpen.value = bottomInset > 0;
+  }
+
+  private _readPresenceFromPeer(): void {
+    this._isOnline = this._peer.isOnline === true;
+    this._lastSeenAt = parseModelDate(this._peer.lastSeenAt);
+  }
+
+  _syncScreenProtection(): void {
+    const wanted = this._peer.allowScreenshots === false;
+    if (wanted === this._screenProtected) return;
+    this._screenProtected = wanted;
+    if (wanted) this.deps.screenProtection.acquire();
+    else this.deps.screenProtection.release();
+  }
+
+  // --- loading ------------------------------------------------------------------------------------
+
+  private get messagesPath(): string {
+    return `/conversations/${encodeURIComponent(this.conversationId)}/messages`;
+  }
+
+  async load(): Promise<void> {
+    try {
+      if (this._messages.length === 0) {
+        const cached = await this.deps.history.readMessages(this.conversationId);
+        if (cached && cached.length > 0 && this.mounted && this._messages.length === 0) {
+          this._messages = cached;
+          this._loading = false;
+          this._addSeen(cached);
+          this.changed();
+          if (this._atBottom) this._scrollToBottom();
+        }
+      }
+      const answer = await this._store.get(this.messagesPath);
+      if (!this.mounted) return;
+      const page = readPage(answer);
+      void this.deps.history.writeMessages(this.conversationId, page.items);
+      this._captureUnread(page.items);
+      // The first page replaces what the cache showed; a live message that came meanwhile is in it.
+      this._messages = page.items;
+      this._nextCursor = page.nextCursor;
+      this._addSeen(page.items);
+      this._markRead();
+      if (this._atBottom) this._scrollToBottom();
+    } catch (error) {
+      if (this.mounted && this._messages.length === 0) this.deps.showMessage(mapApiError(error, this.words));
+    } finally {
+      if (this.mounted) {
+        this._loading = false;
+        this.changed();
+      }
+    }
+  }
+
+  async _loadConversationMeta(): Promise<void> {
+    try {
+      const answer = await this._store.get(`/conversations/${encodeURIComponent(this.conversationId)}`);
+      if (!this.mounted || !isJsonMap(answer)) return;
+      if (isJsonMap(answer.peer)) {
+        this._peer = { ...answer.peer };
+        this._readPresenceFromPeer();
+        this._syncScreenProtection();
+      }
+      this._peerLastReadAt = parseModelDate(answer.peerLastReadAt) ?? this._peerLastReadAt;
+      this.changed();
+    } catch (error) {
+      this.deps.reportError(error, stackOf(error), 'chat_meta');
+    }
+  }
+
+  /** The unread marker, computed once from the first server page. */
+  _captureUnread(page: readonly ChatMessage[]): void {
+    if (this._unreadCaptured) return;
+    this._unreadCaptured = true;
+    const count = tolerantInt(this.deps.conversation.unreadCount) ?? 0;
+    if (count <= 0) return;
+    this._unreadAnchorId = unreadAnchorId(page, count, this.myId);
+    this._unreadCount = count;
+  }
+
+  _mergeMessages(incoming: readonly ChatMessage[]): void {
+    this._messages = mergeMessages(this._messages, incoming);
+    this.changed();
+  }
+
+  private _addSeen(messages: readonly ChatMessage[]): void {
+    for (const message of messages) {
+      const id = textForm(message.id);
+      if (id !== null) this._seenKeys.add(id);
+    }
+  }
+
+  async _refreshLatest(): Promise<void> {
+    if (this._loading) return;
+    try {
+      const answer = await this._store.get(this.messagesPath);
+      if (!this.mounted) return;
+      const { items } = readPage(answer);
+      this._mergeMessages(items);
+      this._addSeen(items);
+      void this.deps.history.writeMessages(this.conversationId, this._messages);
+      this._markRead();
+    } catch (error) {
+      this.deps.reportError(error, stackOf(error), 'chat_refresh_latest');
+    }
+  }
+
+  // --- scrolling and older pages --------------------------------------------------------------------
+
+  _onScroll(): void {
+    const position = this._scroll.position;
+    if (!position || !this.mounted) return;
+    const nearEnd = position.offset >= position.maxOffset - NEAR_END_PX;
+    if (nearEnd !== this._atBottom || (nearEnd && this._newBelow > 0)) {
+      this._atBottom = nearEnd;
+      if (nearEnd) this._newBelow = 0;
+      this.changed();
+    }
+    if (!this._loadingOlder && this._nextCursor !== null && position.offset < LOAD_OLDER_PX) {
+      void this._loadOlder(this._nextCursor, position.offset, position.maxOffset);
+    }
+  }
+
+  private async _loadOlder(cursor: string, offset: number, maxOffset: number): Promise<void> {
+    this._loadingOlder = true;
+    this.changed();
+    try {
+      const answer = await this._store.get(`${this.messagesPath}?cursor=${encodeURIComponent(cursor)}`);
+      if (!this.mounted) return;
+      const page = readPage(answer);
+      this._nextCursor = page.nextCursor;
+      this._addSeen(page.items);
+      this._mergeMessages(page.items);
+      // The rows in view stay where they were while the older ones appear above them.
+      this.deps.afterFrame(() => {
+        const position = this._scroll.position;
+        if (this.mounted && position) position.jumpTo(offset + (position.maxOffset - maxOffset));
+      });
+    } catch (error) {
+      this.deps.reportError(error, stackOf(error), 'chat_load_older');
+    } finally {
+      if (this.mounted) {
+        this._loadingOlder = false;
+        this.changed();
+      }
+    }
+  }
+
+  _scrollToBottom(force = false): void {
+    this.deps.afterFrame(() => {
+      if (!this.mounted) return;
+      if (force && (!this._atBottom || this._newBelow !== 0)) {
+        this._atBottom = true;
+        this._newBelow = 0;
+        this.changed();
+      }
+      this._scroll.position?.animateToEnd(this.deps.reduceMotion() ? 0 : SCROLL_TO_END_MS);
+    });
+  }
+
+  // --- live events --------------------------------------------------------------------------------
+
+  readonly _onSocketMessage = (event: JsonMap): void => {
+    if (!this.mounted || textForm(event.conversationId) !== this.conversationId) return;
+    const fromPeer = textForm(event.senderId) !== this.myId;
+    this._cancelTypingTimer();
+    if (event.type === 'IMAGE' || event.type === 'AUDIO') {
+      // The full message with its attachments comes from the server rather than from the event.
+      this._peerTyping = false;
+      this.changed();
+      void this._refreshLatest().then(() => {
+        if (!this.mounted) return;
+        if (this._atBottom) this._scrollToBottom();
+        else if (fromPeer) {
+          this._newBelow++;
+          this.changed();
+        }
+      });
+      return;
+    }
+    const exists = this._messages.some((message) => message.id === event.id);
+    this._peerTyping = false;
+    if (!exists) {
+      this._messages = [...this._messages, event];
+      if (!this._atBottom && fromPeer) this._newBelow++;
+    }
+    this.changed();
+    if (this._atBottom) this._scrollToBottom();
+    if (fromPeer) this._markRead();
+  };
+
+  readonly _onTyping = (event: JsonMap): void => {
+    if (!this.mounted || textForm(event.conversationId) !== this.conversationId) return;
+    if (textForm(event.userId) === this.myId) return;
+    this._cancelTypingTimer();
+    this._peerTyping = true;
+    this._typingTimer = setTimeout(() => {
+      this._typingTimer = null;
+      if (!this.mounted) return;
+      this._peerTyping = false;
+      this.changed();
+    }, TYPING_SHOWN_MS);
+    this.changed();
+    if (this._atBottom) this._scrollToBottom();
+  };
+
+  readonly _onPresence = (event: JsonMap): void => {
+    if (!this.mounted || textForm(event.userId) !== this.peerId) return;
+    this._isOnline = event.isOnline === true;
+    this._lastSeenAt = parseModelDate(event.lastSeenAt) ?? this.now();
+    this._peer = { ...this._peer, isOnline: this._isOnline, lastSeenAt: formatModelDate(this._lastSeenAt) };
+    this.changed();
+  };
+
+  readonly _onRead = (event: JsonMap): void => {
+    if (!this.mounted || textForm(event.conversationId) !== this.conversationId) return;
+    if (textForm(event.userId) !== this.peerId) return;
+    this._peerLastReadAt = parseModelDate(event.lastReadAt) ?? this.now();
+    this.changed();
+  };
+
+  readonly _onReconnect = (): void => {
+    if (!this.mounted) return;
+    void this._refreshLatest();
+    void this._loadConversationMeta();
+  };
+
+  private _cancelTypingTimer(): void {
+    if (this._typingTimer !== null) clearTimeout(this._typingTimer);
+    this._typingTimer = null;
+  }
+
+  /** Only in the foreground; the acknowledgement is asked for but nothing waits on it. */
+  _markRead(): void {
+    if (this.deps.lifecycle.state !== 'resumed') return;
+    const socket = this._store.socket as { emit(event: string, ...args: unknown[]): unknown } | null;
+    socket?.emit('conversation:read', { conversationId: this.conversationId }, () => {});
+  }
+
+  // --- sending and replies --------------------------------------------------------------------------
+
+  async sendText(): Promise<void> {
+    const text = this._input.text.trim();
+    if (text === '') return;
+    const replyId = this._replyToId;
+    this._input.clear();
+    if (!this.deps.reduceMotion()) this._sendPress?.forward();
+    this._replyTo = null;
+    this._atBottom = true;
+    this.changed();
+    this._scrollToBottom(true);
+    const message = await this._store.enqueueText(this.conversationId, text, replyId);
+    if (message && this.mounted) {
+      this._mergeMessages([message]);
+      this._scrollToBottom(true);
+    }
+  }
+
+  /** A starter chip: its text goes out at once and the composer stays empty. */
+  sendStarter(text: string): Promise<void> {
+    this._input.text = text;
+    return this.sendText();
+  }
+
+  _setReply(message: ChatMessage): void {
+    if (message.pending === true || message.deleted === true) return;
+    this._replyTo = message;
+    this._selected = new Set();
+    this.changed();
+  }
+
+  clearReply(): void {
+    if (this._replyTo === null) return;
+    this._replyTo = null;
+    this.changed();
+  }
+
+  /** Adds the id when absent, removes it when present; an emptied set ends selection mode. */
+  _toggleSelected(id: string): void {
+    const next = new Set(this._selected);
+    if (next.has(id)) next.delete(id);
+    else next.add(id);
+    this._selected = next;
+    this.changed();
+  }
+
+  changed(): void {
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,182 @@
+// The screen of one conversation: header, timeline (or spinner, or starters), jump button and
+// composer over the chat wallpaper. Everything it shows comes from its `_ChatPageState`.
+import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { JsonMap } from '../../models/json-values';
+import { ports } from '../../platform/ports';
+import { observeBottomInset } from '../../platform/web/web-bottom-inset';
+import { ChatHistoryCache } from '../../services/chat-history-cache';
+import { reportError } from '../../services/error-reporter';
+import { SnackBarMessage } from '../../services/message-bar';
+import { ScreenProtection } from '../../services/screen-protection';
+import { ChatStoreContext } from '../../store/chat-store-context';
+import { reducePlatform } from '../../theme/use-reduced-motion';
+import { useObservableValue } from '../../utils/observable-value';
+import { ChatComposer } from '../../widgets/composer/chat-composer';
+import { AppBackground } from '../../widgets/panels/app-background';
+import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
+import { ChatHeader } from './chat-header';
+import { ArrowDownIcon, WavingHandIcon } from './chat-icons';
+import { _ChatPageState, type ChatPageDeps } from './chat-page-state';
+import { ChatTimeline } from './chat-timeline';
+import { tickFor } from './message-tick';
+import { ChatRow } from './rows/chat-row';
+import { TypingDots } from './rows/typing-dots';
+import { describeRow, type RowSource, type TimelineRow } from './timeline-rows';
+import './chat-page.css';
+import './rows/chat-rows.css';
+
+/** Header height below the status bar, in CSS pixels; the list's first row starts under it. */
+export const CHAT_HEADER_PX = 76;
+
+function afterFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+export interface ChatPageProps {
+  conversation: JsonMap;
+  /** Closes this screen. */
+  onClose: () => void;
+  /** Replaces the app's own services, for tests. */
+  deps?: Partial<ChatPageDeps>;
+}
+
+export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
+  const store = useContext(ChatStoreContext);
+  if (!store) throw new Error('the chat screen needs the store');
+  const [state] = useState(
+    () =>
+      new _ChatPageState({
+        store,
+        conversation,
+        history: ChatHistoryCache.instance,
+        screenProtection: ScreenProtection.instance,
+        lifecycle: ports().lifecycle,
+        showMessage: (text) => SnackBarMessage.show(text),
+        reportError: (error, stack, reason) => void reportError(error, stack, reason),
+        afterFrame,
+        reduceMotion: reducePlatform,
+        ...deps,
+      }),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const keyboardOpen = useObservableValue(state._keyboardOpen);
+
+  useEffect(() => {
+    state.initState();
+    const stopInsets = observeBottomInset((inset) => state.didChangeMetrics(inset));
+    return () => {
+      stopInsets();
+      state.dispose();
+    };
+  }, [state]);
+
+  const myId = state.myId;
+  if (myId === null) return <div className="tv-chat-page tv-chat-page--blank" />;
+
+  const words = state.words;
+  const peerName = state.peerName(words);
+  const source: RowSource = {
+    messages: state._messages,
+    visibleOutbox: state.visibleOutbox,
+    myId,
+    messageById: (id) => state._messageById(id),
+  };
+
+  const renderRow = (row: TimelineRow): ReactNode => {
+    if (row.kind === 'typing') return <TypingDots label={words.typing} />;
+    // Uploads draw with the media rows, which come with photo and voice sending.
+    if (row.kind === 'upload') return null;
+    const facts = describeRow(source, row.index);
+    const replyTo = facts.message.replyTo as JsonMap | undefined;
+    return (
+      <ChatRow
+        facts={facts}
+        tick={tickFor(facts.createdAt, facts.isMine, state._peerLastReadAt, facts.pending)}
+        words={words}
+        quoteAuthor={state._authorFor(replyTo, myId, peerName)}
+        unreadLabel={
+          state._unreadAnchorId !== null && facts.id === state._unreadAnchorId
+            ? words.unreadMessages(state._unreadCount)
+            : null
+        }
+        selecting={state.selecting}
+        selected={facts.id !== null && state._selected.has(facts.id)}
+        onReply={(message) => state._setReply(message)}
+        onToggleSelected={(id) => state._toggleSelected(id)}
+      />
+    );
+  };
+
+  let body: ReactNode;
+  if (state._loading) {
+    body = (
+      <div className="tv-chat-page__center">
+        <span className="tv-chat-spinner" role="progressbar" aria-label={words.pleaseWait} />
+      </div>
+    );
+  } else if (state.isEmpty) {
+    body = (
+      <div className="tv-chat-starters">
+        <EmptyStatePanel
+          icon={<WavingHandIcon />}
+          title={words.startTheChat}
+          subtitle={words.pickStarterOrSayHello}
+          action={
+            <div className="tv-chat-starters__chips">
+              {words.icebreakers.map((line) => (
+                <button key={line} type="button" className="tv-chat-starters__chip" onClick={() => void state.sendStarter(line)}>
+                  {line}
+                </button>
+              ))}
+            </div>
+          }
+        />
+      </div>
+    );
+  } else {
+    body = (
+      <ChatTimeline
+        rows={state.rows}
+        scroll={state._scroll}
+        renderRow={renderRow}
+        topInset={CHAT_HEADER_PX}
+        loadingOlder={state._loadingOlder}
+      />
+    );
+  }
+
+  const showJump = !state._atBottom && !state._loading && !state.isEmpty;
+  return (
+    <AppBackground glowStop={0.45} className="tv-chat-page">
+      <div className="tv-chat-page__layout">
+        <ChatHeader state={state} words={words} onBack={onClose} menu={[]} />
+        <div className="tv-chat-page__body">{body}</div>
+        {showJump ? (
+          <button
+            type="button"
+            className="tv-chat-jump"
+            data-testid={`jump-${state.conversationId}`}
+            aria-label={words.jumpToLatest}
+            title={words.jumpToLatest}
+            onClick={() => state._scrollToBottom(true)}
+          >
+            <ArrowDownIcon />
+            {state._newBelow >= 1 ? <span className="tv-chat-jump__badge">{state._newBelow}</span> : null}
+          </button>
+        ) : null}
+        <ChatComposer
+          controller={state._input}
+          words={words}
+          sendScale={state._sendPress?.scale}
+          replyTo={state._replyTo}
+          replyAuthor={state._authorFor(state._replyTo, myId, peerName)}
+          keyboardOpen={keyboardOpen}
+          onAttach={() => {}}
+          onSend={() => void state.sendText()}
+          onTyping={() => store.emitTyping(state.conversationId)}
+          onCancelReply={() => state.clearReply()}
+        />
+      </div>
+    </AppBackground>
+  );
+}

@@ -1,0 +1,45 @@
+// The timeline's scroll position as the controller sees it: offsets in CSS pixels from the top,
+// oldest messages at the top. The list view attaches its position while it is on screen.
+export interface TimelineScrollPosition {
+  readonly offset: number;
+  readonly maxOffset: number;
+  jumpTo(offset: number): void;
+  /** Brings the end of the list into view; zero duration jumps. */
+  animateToEnd(durationMs: number): void;
+}
+
+export class ChatScrollController {
+  private _position: TimelineScrollPosition | null = null;
+  private _onScroll: (() => void) | null = null;
+
+  get position(): TimelineScrollPosition | null {
+    return this._position;
+  }
+
+  get attached(): boolean {
+    return this._position !== null;
+  }
+
+  attach(position: TimelineScrollPosition): void {
+    this._position = position;
+  }
+
+  detach(position: TimelineScrollPosition): void {
+    if (this._position === position) this._position = null;
+  }
+
+  /** The one listener told about every scroll change. */
+  addListener(listener: () => void): void {
+    this._onScroll = listener;
+  }
+
+  /** Called by the list on every change of its offset or extent. */
+  notifyScrolled(): void {
+    if (this._position) this._onScroll?.();
+  }
+
+  dispose(): void {
+    this._position = null;
+    this._onScroll = null;
+  }
+}

@@ -1,0 +1,118 @@
+// One message or outbox row of the timeline, top to bottom: the day separator, the unread marker,
+// the bubble line (selection checkbox, gestures, entrance) and, for a refused send, the not-sent line.
+import type { ReactNode } from 'react';
+import type { Words } from '../../../l10n/words';
+import type { ChatMessage } from '../../../models/chat-message';
+import { formatDayLabel } from '../../../utils/time-format';
+import type { MessageTick } from '../message-tick';
+import type { RowFacts } from '../timeline-rows';
+import { DaySeparator } from './day-separator';
+import { MessageBubble } from './message-bubble';
+import { _NotSentLabel } from './not-sent-label';
+import { SWIPE_REPLY_PX, useSwipeToReply } from './swipe-to-reply';
+import { UnreadChip } from './unread-chip';
+
+export interface ChatRowProps {
+  facts: RowFacts;
+  tick: MessageTick;
+  words: Words;
+  quoteAuthor: string;
+  /** The unread marker's label when this row is the first unread one. */
+  unreadLabel: string | null;
+  selecting: boolean;
+  selected: boolean;
+  /** Wraps the bubble line in its entrance animation. */
+  enter?: (line: ReactNode) => ReactNode;
+  renderAttachment?: (attachment: Record<string, unknown>, index: number) => ReactNode;
+  onReply: (message: ChatMessage) => void;
+  onToggleSelected: (id: string) => void;
+  onLongPress?: (message: ChatMessage, isMine: boolean) => void;
+  onNotSentTap?: (clientId: string) => void;
+}
+
+function ReplyIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="none" stroke="currentColor">
+      <path d="M10 8L5 12.5 10 17" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      <path d="M5.5 12.5H14a5 5 0 015 5v.5" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function BubbleLine(props: ChatRowProps) {
+  const { facts, selecting, selected, words } = props;
+  const { id } = facts;
+  const swipe = useSwipeToReply(!selecting && id !== null && !facts.pending, props.words.isArabic, () =>
+    props.onReply(facts.message),
+  );
+  const progress = Math.min(swipe.offset / SWIPE_REPLY_PX, 1);
+  return (
+    <div
+      className={`tv-bubble-line${facts.isMine ? ' tv-bubble-line--mine' : ''}`}
+      data-row-key={facts.rowKey}
+      style={{
+        paddingBlockStart: facts.groupedWithPrevious ? 1 : 6,
+        paddingBlockEnd: facts.lastInGroup ? 4 : 1,
+      }}
+      onContextMenu={(event) => {
+        if (id === null) return;
+        event.preventDefault();
+        if (selecting) props.onToggleSelected(id);
+        else props.onLongPress?.(facts.message, facts.isMine);
+      }}
+      onClick={() => {
+        if (selecting && id !== null) props.onToggleSelected(id);
+      }}
+      {...swipe.handlers}
+    >
+      {selecting ? (
+        <span className="tv-bubble-line__check">
+          {id !== null ? (
+            <input
+              type="checkbox"
+              checked={selected}
+              aria-label={words.selectedCount(1)}
+              onClick={(event) => event.stopPropagation()}
+              onChange={() => props.onToggleSelected(id)}
+            />
+          ) : null}
+        </span>
+      ) : null}
+      {swipe.offset > 0 ? (
+        <span className="tv-bubble-line__reply-icon" style={{ opacity: progress }} aria-hidden="true">
+          <ReplyIcon />
+        </span>
+      ) : null}
+      <div
+        className={`tv-bubble-line__slide${swipe.offset > 0 ? '' : ' tv-bubble-line__slide--rest'}`}
+        style={swipe.offset > 0 ? { translate: `${props.words.isArabic ? -swipe.offset : swipe.offset}px` } : undefined}
+      >
+        <MessageBubble
+          facts={facts}
+          tick={props.tick}
+          words={words}
+          quoteAuthor={props.quoteAuthor}
+          renderAttachment={props.renderAttachment}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function ChatRow(props: ChatRowProps) {
+  const { facts, words } = props;
+  const line = <BubbleLine {...props} />;
+  const entry = facts.entry;
+  return (
+    <div className="tv-chat-row">
+      {facts.showDay && facts.createdAt ? (
+        <DaySeparator label={formatDayLabel(facts.createdAt, words.isArabic)} />
+      ) : null}
+      {props.unreadLabel ? <UnreadChip label={props.unreadLabel} /> : null}
+      {props.enter ? props.enter(line) : line}
+      {entry?.failed ? (
+        <_NotSentLabel text={words.notSentTapToRetry} onTap={() => props.onNotSentTap?.(entry.clientId)} />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+// Where the unread marker goes: above the oldest of the newest `count` peer messages of a page.
+import type { ChatMessage } from '../../models/chat-message';
+import { textForm } from '../../models/json-values';
+
+export function unreadAnchorId(page: readonly ChatMessage[], count: number, myId: string | null): string | null {
+  let left = count;
+  let anchor: string | null = null;
+  for (let i = page.length - 1; i >= 0 && left > 0; i--) {
+    const message = page[i]!;
+    if (textForm(message.senderId) === myId) continue;
+    anchor = textForm(message.id);
+    left--;
+  }
+  return anchor;
+}

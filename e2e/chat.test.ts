@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { api, conversationBetween, joinChat, openConversation, type ChatUser } from './chat-session';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const composerField = (page: Page) => page.locator('.tv-composer__field');
+const bubble = (page: Page, text: string) => page.locator('.tv-bubble__body', { hasText: text });
+
+async function send(page: Page, text: string): Promise<void> {
+  await composerField(page).fill(text);
+  await page.locator('.tv-action-circle--send').click();
+}
+
+/** Texts of the message bubbles mounted now, top to bottom. */
+function bodies(page: Page): Promise<string[]> {
+  return page.locator('.tv-bubble__body').allTextContents();
+}
+
+describe.each(['ar', 'en'] as const)('two people chatting (%s)', (locale) => {
+  let a: ChatUser;
+  let b: ChatUser;
+  let conversationId: string;
+
+  beforeAll(async () => {
+    const baseUrl = inject('baseUrl');
+    [a, b] = await Promise.all([joinChat(browser, baseUrl, { locale }), joinChat(browser, baseUrl, { locale })]);
+    conversationId = await conversationBetween(baseUrl, a, b);
+    await Promise.all([openConversation(a, conversationId), openConversation(b, conversationId)]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([a?.context.close(), b?.context.close()]);
+  });
+
+  it('delivers a text live, marks it read on the open screen and shows the double tick', async () => {
+    await send(a.page, 'hello from A');
+    await bubble(b.page, 'hello from A').waitFor();
+    const tick = a.page.locator('.tv-bubble--mine', { hasText: 'hello from A' }).locator('.tv-message-ticks');
+    await expect.poll(() => tick.getAttribute('data-tick'), { timeout: 10_000 }).toBe('read');
+    expect(await bubble(a.page, 'hello from A').count()).toBe(1);
+  });
+
+  it('shows the peer typing for a while after the last keystroke', async () => {
+    await composerField(b.page).pressSequentially('typ', { delay: 30 });
+    const typingRow = a.page.locator('.tv-typing-dots');
+    await typingRow.waitFor();
+    const status = a.page.locator('.tv-chat-header__status');
+    expect(await status.textContent()).toBe(locale === 'ar' ? 'يكتب…' : 'typing…');
+    await typingRow.waitFor({ state: 'detached', timeout: 6_000 });
+    await composerField(b.page).fill('');
+  });
+
+  it('keeps texts sent offline and delivers them once, in order, on reconnection', async () => {
+    await a.context.setOffline(true);
+    await send(a.page, 'offline one');
+    await send(a.page, 'offline two');
+    const pending = a.page.locator('.tv-bubble--pending');
+    await expect.poll(() => pending.count()).toBe(2);
+    expect(await pending.locator('.tv-message-ticks').first().getAttribute('data-tick')).toBe('clock');
+    await a.context.setOffline(false);
+    await bubble(b.page, 'offline two').waitFor({ timeout: 20_000 });
+    await expect.poll(() => pending.count(), { timeout: 20_000 }).toBe(0);
+    for (const page of [a.page, b.page]) {
+      const texts = await bodies(page);
+      expect(texts.filter((t) => t.startsWith('offline'))).toEqual(['offline one', 'offline two']);
+    }
+  });
+
+  it('shows the kept history at once after a reload, before the server answers', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await a.page.route(`**/api/v1/conversations/${conversationId}/messages*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await a.page.reload();
+    await a.page.waitForSelector('.tv-glass-nav');
+    await openConversation(a, conversationId);
+    // The history kept at the last refresh shows while the first page is held back.
+    await bubble(a.page, 'hello from A').waitFor();
+    expect(await a.page.locator('.tv-chat-spinner').count()).toBe(0);
+    release();
+    await a.page.unroute(`**/api/v1/conversations/${conversationId}/messages*`);
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+  });
+});
+
+describe('a long conversation', () => {
+  it('pages 500 messages in from the top without moving the rows in view', async () => {
+    const baseUrl = inject('baseUrl');
+    const [a, b] = await Promise.all([
+      joinChat(browser, baseUrl, { locale: 'en' }),
+      joinChat(browser, baseUrl, { locale: 'en' }),
+    ]);
+    const conversationId = await conversationBetween(baseUrl, a, b);
+    for (let i = 0; i < 500; i += 25) {
+      await Promise.all(
+        Array.from({ length: 25 }, (_, j) =>
+          api(baseUrl, i + j < 250 ? a : b, 'POST', '/messages', {
+            conversationId,
+            body: `m-${String(i + j).padStart(3, '0')}`,
+            clientId: crypto.randomUUID(),
+          }),
+        ),
+      );
+    }
+    await openConversation(a, conversationId);
+    await bubble(a.page, 'm-499').waitFor();
+    // Let the opening scroll to the newest message finish.
+    await a.page.waitForTimeout(500);
+    const scroller = a.page.locator('.tv-timeline__scroll');
+    const movements: number[] = [];
+    // Each older page waits until the rows in view have been measured, then comes in.
+    let release: () => void = () => {};
+    await a.page.route('**/messages?cursor=*', async (route) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.continue();
+    });
+    // The first page holds the newest 50; nine older pages bring the rest.
+    for (let round = 0; round < 9; round++) {
+      const requested = a.page.waitForRequest((r) => r.url().includes('/messages?cursor='));
+      await scroller.evaluate((el) => (el.scrollTop = 0));
+      await requested;
+      const anchorText = (await bodies(a.page))[0]!;
+      expect(anchorText).toBe(`m-${String(450 - 50 * round).padStart(3, '0')}`);
+      const anchor = bubble(a.page, anchorText);
+      const atTop = (await anchor.boundingBox())!.y;
+      const loaded = a.page.waitForResponse((r) => r.url().includes('/messages?cursor='));
+      release();
+      await loaded;
+      await a.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      await a.page.waitForTimeout(100);
+      movements.push(Math.abs((await anchor.boundingBox())!.y - atTop));
+    }
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    await expect.poll(async () => (await bodies(a.page))[0]).toBe('m-000');
+    expect(Math.max(...movements)).toBeLessThanOrEqual(1);
+    expect(a.errors).toEqual([]);
+    await Promise.all([a.context.close(), b.context.close()]);
+  });
+});
