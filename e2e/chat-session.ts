@@ -18,7 +18,12 @@ export interface ChatLook {
 }
 
 const loginLabels = {
-  ar: { choice: /^تسجيل الدخول/, id: 'البريد / معرّف الدخول', password: 'كلمة المرور', submit: 'تسجيل الدخول' },
+  ar: {
+    choice: /^تسجيل الدخول/,
+    id: 'البريد / معرّف الدخول',
+    password: 'كلمة المرور',
+    submit: 'تسجيل الدخول',
+  },
   en: { choice: /^Login/, id: 'Email / Login ID', password: 'Password', submit: 'Login' },
 };
 
@@ -86,8 +91,11 @@ export async function conversationBetween(baseUrl: string, a: ChatUser, b: ChatU
  */
 export async function openConversation(user: ChatUser, conversationId: string): Promise<void> {
   await user.page.evaluate((id) => {
-    const store = (window as unknown as { tulvaneStore: { pendingOpenConversationId: string | null; notifyListeners(): void } })
-      .tulvaneStore;
+    const store = (
+      window as unknown as {
+        tulvaneStore: { pendingOpenConversationId: string | null; notifyListeners(): void };
+      }
+    ).tulvaneStore;
     store.pendingOpenConversationId = id;
     store.notifyListeners();
   }, conversationId);

@@ -31,7 +31,10 @@ describe.each(['ar', 'en'] as const)('two people chatting (%s)', (locale) => {
 
   beforeAll(async () => {
     const baseUrl = inject('baseUrl');
-    [a, b] = await Promise.all([joinChat(browser, baseUrl, { locale }), joinChat(browser, baseUrl, { locale })]);
+    [a, b] = await Promise.all([
+      joinChat(browser, baseUrl, { locale }),
+      joinChat(browser, baseUrl, { locale }),
+    ]);
     conversationId = await conversationBetween(baseUrl, a, b);
     await Promise.all([openConversation(a, conversationId), openConversation(b, conversationId)]);
   });
@@ -79,7 +82,8 @@ describe.each(['ar', 'en'] as const)('two people chatting (%s)', (locale) => {
     const held = new Promise<void>((resolve) => (release = resolve));
     await a.page.route(`**/api/v1/conversations/${conversationId}/messages*`, async (route) => {
       await held;
-      await route.continue();
+      // A request the page gave up on (a reload) is gone by then.
+      await route.continue().catch(() => {});
     });
     await a.page.reload();
     await a.page.waitForSelector('.tv-glass-nav');
@@ -89,7 +93,8 @@ describe.each(['ar', 'en'] as const)('two people chatting (%s)', (locale) => {
     expect(await a.page.locator('.tv-chat-spinner').count()).toBe(0);
     release();
     await a.page.unroute(`**/api/v1/conversations/${conversationId}/messages*`);
-    expect(a.errors).toEqual([]);
+    // The sends tried while offline are the only failed loads.
+    expect(a.errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     expect(b.errors).toEqual([]);
   });
 });
@@ -137,7 +142,9 @@ describe('a long conversation', () => {
       const loaded = a.page.waitForResponse((r) => r.url().includes('/messages?cursor='));
       release();
       await loaded;
-      await a.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      await a.page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       await a.page.waitForTimeout(100);
       movements.push(Math.abs((await anchor.boundingBox())!.y - atTop));
     }

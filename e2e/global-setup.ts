@@ -29,7 +29,14 @@ export async function setup(project: TestProject): Promise<void> {
   dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-e2e-'));
   server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['src/main.ts'], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, TULVANE_PORT: '0', TULVANE_DATA_DIR: dataDir, TULVANE_CLIENT_DIR: clientDir },
+    env: {
+      ...process.env,
+      TULVANE_PORT: '0',
+      TULVANE_DATA_DIR: dataDir,
+      TULVANE_CLIENT_DIR: clientDir,
+      // Long conversations are seeded through the API faster than a person types.
+      TULVANE_SEND_BURST: '1000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const baseUrl = await new Promise<string>((resolve, reject) => {

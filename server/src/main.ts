@@ -106,6 +106,10 @@ const config = defaultConfig({
   push: pushCredentials(),
   corsOrigins: [...capacitorOrigins, ...(env.TULVANE_CORS_ORIGINS ?? '').split(',').filter(Boolean)],
   authRateLimit: { max: number(env.TULVANE_AUTH_RATE_LIMIT, base.authRateLimit.max), windowMs: 60_000 },
+  sendRateLimit: {
+    burst: number(env.TULVANE_SEND_BURST, base.sendRateLimit.burst),
+    perSecond: number(env.TULVANE_SEND_PER_SECOND, base.sendRateLimit.perSecond),
+  },
   maxUploadBytes: number(env.TULVANE_MAX_UPLOAD_MB, 10) * 1024 * 1024,
   features: {
     boost: flag(env.TULVANE_FEATURE_BOOST, true),

@@ -9,9 +9,12 @@ import { reportError } from './error-reporter';
 type Reporter = (error: unknown, stackTrace: string | null, reason: string) => void;
 
 export class ScreenProtection {
-  static readonly instance = new ScreenProtection(() => ports().deviceChannel, (e, s, r) => {
-    void reportError(e, s, r);
-  });
+  static readonly instance = new ScreenProtection(
+    () => ports().deviceChannel,
+    (e, s, r) => {
+      void reportError(e, s, r);
+    },
+  );
 
   private _claims = 0;
 

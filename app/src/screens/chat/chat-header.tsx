@@ -55,7 +55,12 @@ export function ChatHeader({ state, words, onBack, onPeerTap, menu }: ChatHeader
       <GlassBackdrop tint={palette.glass} base={palette.background} className="tv-chat-header__glass">
         {(fill) => (
           <div className="tv-chat-header__bar" style={{ background: fill }}>
-            <RoundIconButton icon={<BackArrowIcon />} label={words.back} tooltip={words.back} onTap={onBack} />
+            <RoundIconButton
+              icon={<BackArrowIcon />}
+              label={words.back}
+              tooltip={words.back}
+              onTap={onBack}
+            />
             {onPeerTap ? (
               <button type="button" className="tv-chat-header__peer" onClick={onPeerTap}>
                 {identity}

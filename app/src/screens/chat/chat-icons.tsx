@@ -10,7 +10,14 @@ const stroke = {
 
 export function BackArrowIcon() {
   return (
-    <svg className="tv-chat-icon--mirrored" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" {...stroke}>
+    <svg
+      className="tv-chat-icon--mirrored"
+      viewBox="0 0 24 24"
+      width="22"
+      height="22"
+      aria-hidden="true"
+      {...stroke}
+    >
       <path d="M15 5l-7 7 7 7" />
     </svg>
   );

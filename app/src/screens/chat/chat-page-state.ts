@@ -2,6 +2,7 @@
 // pages older messages in, merges pages, live events and the user's own sends into one ordered list,
 // marks the conversation read, and follows the peer's presence, typing and read position. The view
 // (chat-page.tsx) renders from it and forwards events; `mounted` is checked after every wait.
+import type { ConversationRef, ReadAnswer } from '@tulvane/contract';
 import { mapApiError } from '../../api/api-errors';
 import { Words } from '../../l10n/words';
 import type { ChatMessage } from '../../models/chat-message';
@@ -17,18 +18,25 @@ import { SendPress, type FrameClock } from '../../widgets/composer/send-press';
 import { Observable } from '../../store/observable';
 import { ChatScrollController } from './chat-scroll';
 import { mergeMessages } from './merge-messages';
-import type { OutgoingMedia } from './outgoing-media';
+import type { ChatPageMedia } from './media/chat-page-media';
+import type { MediaHost } from './media/media-host';
+import type { OutgoingMedia } from './media/outgoing-upload';
 import { timelineRows, visibleOutboxEntries, type TimelineRow } from './timeline-rows';
 import { unreadAnchorId } from './unread-anchor';
 
 type EventCallback = (payload: JsonMap) => void;
+
+/** The one event the chat screen sends on the store's socket itself. */
+export interface ReadSocket {
+  emit(event: 'conversation:read', target: ConversationRef, answer?: (result: ReadAnswer) => void): unknown;
+}
 
 /** What the chat screen uses of the store; `ChatStore` is one. */
 export interface ChatPageStore {
   readonly me: { readonly id: string } | null;
   readonly locale: string;
   readonly chatWallpaper: string;
-  readonly socket: { emit(event: string, ...args: never[]): unknown } | null;
+  readonly socket: ReadSocket | null;
   readonly viewingConversationId: string | null;
   readonly pending: { forConversation(conversationId: string): PendingMessage[] };
   get(path: string): Promise<unknown>;
@@ -75,7 +83,12 @@ export interface ChatPageDeps {
   /** The platform asks for no animations. */
   readonly reduceMotion: () => boolean;
   readonly now?: () => Date;
+  /** The photo and voice part, given what it needs of this screen; none in tests of the text part. */
+  readonly createMedia?: (screen: ChatMediaScreen) => ChatPageMedia;
 }
+
+/** What the media part uses of the chat screen itself. */
+export type ChatMediaScreen = Omit<MediaHost, 'store' | 'files'>;
 
 const NEAR_END_PX = 96;
 const LOAD_OLDER_PX = 80;
@@ -119,12 +132,14 @@ export class _ChatPageState extends Observable {
   readonly _input = new ComposerInput();
   readonly _scroll = new ChatScrollController();
   _sendPress: SendPress | null = null;
-  _outgoing: readonly OutgoingMedia[] = [];
+  /** Photos and voice notes: recording, uploads and playback. */
+  media: ChatPageMedia | null = null;
   mounted = false;
 
   private readonly deps: ChatPageDeps;
   private stopObservingApp: (() => void) | null = null;
   private unsubscribeStore: (() => void) | null = null;
+  private unsubscribeMedia: (() => void) | null = null;
   private storeSignature = '';
   private rowsMemo: { inputs: readonly unknown[]; rows: TimelineRow[]; outbox: PendingMessage[] } | null =
     null;
@@ -147,6 +162,11 @@ export class _ChatPageState extends Observable {
 
   get words(): Words {
     return Words.of(this._store.locale);
+  }
+
+  /** Uploads in flight or failed. */
+  get _outgoing(): readonly OutgoingMedia[] {
+    return this.media?._outgoing ?? [];
   }
 
   get selecting(): boolean {
@@ -237,6 +257,11 @@ export class _ChatPageState extends Observable {
     this._store.addReadListener(this._onRead);
     this._store.addReconnectListener(this._onReconnect);
     this._scroll.addListener(() => this._onScroll());
+    this.media ??= this.deps.createMedia?.(this._mediaScreen()) ?? null;
+    if (this.media) {
+      this.unsubscribeMedia = this.media.subscribe(() => this.changed());
+      this.media.initState();
+    }
     this.storeSignature = this._storeSignature();
     this.unsubscribeStore = this._store.subscribe(() => {
       const signature = this._storeSignature();
@@ -244,6 +269,24 @@ export class _ChatPageState extends Observable {
       this.storeSignature = signature;
       this.changed();
     });
+  }
+
+  private _mediaScreen(): ChatMediaScreen {
+    return {
+      conversationId: this.conversationId,
+      isMounted: () => this.mounted,
+      words: () => this.words,
+      replyToId: () => this._replyToId,
+      clearReply: () => this.clearReply(),
+      scrollToEnd: () => {
+        this._atBottom = true;
+        this._scrollToBottom(true);
+      },
+      mergeMessage: (message) => this._mergeMessages([message]),
+      showMessage: (text) => this.deps.showMessage(text),
+      reportError: (error, stack, reason) => this.deps.reportError(error, stack, reason),
+      now: () => this.now().getTime(),
+    };
   }
 
   /** My id, the wallpaper and this conversation's outbox (each entry's client id and failed flag). */
@@ -275,6 +318,9 @@ export class _ChatPageState extends Observable {
     this._cancelTypingTimer();
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
+    this.unsubscribeMedia?.();
+    this.unsubscribeMedia = null;
+    this.media?.dispose();
     this._sendPress?.dispose();
     this._sendPress = null;
     this._scroll.dispose();
@@ -529,8 +575,7 @@ export class _ChatPageState extends Observable {
   /** Only in the foreground; the acknowledgement is asked for but nothing waits on it. */
   _markRead(): void {
     if (this.deps.lifecycle.state !== 'resumed') return;
-    const socket = this._store.socket as { emit(event: string, ...args: unknown[]): unknown } | null;
-    socket?.emit('conversation:read', { conversationId: this.conversationId }, () => {});
+    this._store.socket?.emit('conversation:read', { conversationId: this.conversationId }, () => {});
   }
 
   // --- sending and replies --------------------------------------------------------------------------

@@ -12,10 +12,16 @@ import { ChatStoreContext } from '../../store/chat-store-context';
 import { reducePlatform } from '../../theme/use-reduced-motion';
 import { useObservableValue } from '../../utils/observable-value';
 import { ChatComposer } from '../../widgets/composer/chat-composer';
-import { AppBackground } from '../../widgets/panels/app-background';
+import { BubbleEnter } from '../../widgets/motion/bubble-enter';
+import { useEntranceMotion } from '../../widgets/motion/entrance-motion';
+import { ChatWallpaper } from '../../widgets/wallpaper/chat-wallpaper';
+import { showChatWallpaperSheet } from '../../widgets/wallpaper/chat-wallpaper-sheet';
+import { showPeerActions } from '../shared/peer-actions';
+import { chooseImageSource, _retryOrDiscardSheet } from './chat-media-sheets';
+import { ChatPageMedia } from './media/chat-page-media';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { ChatHeader } from './chat-header';
-import { ArrowDownIcon, WavingHandIcon } from './chat-icons';
+import { ArrowDownIcon, ImageIcon, WavingHandIcon } from './chat-icons';
 import { _ChatPageState, type ChatPageDeps } from './chat-page-state';
 import { ChatTimeline } from './chat-timeline';
 import { tickFor } from './message-tick';
@@ -55,11 +61,25 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         reportError: (error, stack, reason) => void reportError(error, stack, reason),
         afterFrame,
         reduceMotion: reducePlatform,
+        createMedia: (screen) => {
+          const platform = ports();
+          return new ChatPageMedia({
+            host: { ...screen, store, files: platform.fileSystem },
+            recorder: platform.audioRecorder(),
+            player: platform.audioPlayer(),
+            picker: platform.imagePicker,
+            compressor: platform.jpegCompressor,
+            chooseSource: () => chooseImageSource(screen.words()),
+            chooseRetryOrDiscard: () => _retryOrDiscardSheet(screen.words()),
+            haptic: (kind) => navigator.vibrate?.(kind === 'medium' ? 20 : 10),
+          });
+        },
         ...deps,
       }),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const keyboardOpen = useObservableValue(state._keyboardOpen);
+  const motion = useEntranceMotion();
 
   useEffect(() => {
     state.initState();
@@ -88,6 +108,8 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
     if (row.kind === 'upload') return null;
     const facts = describeRow(source, row.index);
     const replyTo = facts.message.replyTo as JsonMap | undefined;
+    const enter = (line: ReactNode) =>
+      BubbleEnter.maybe(line, motion, facts.rowKey, facts.isMine, state._seenKeys);
     return (
       <ChatRow
         facts={facts}
@@ -101,6 +123,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         }
         selecting={state.selecting}
         selected={facts.id !== null && state._selected.has(facts.id)}
+        enter={enter}
         onReply={(message) => state._setReply(message)}
         onToggleSelected={(id) => state._toggleSelected(id)}
       />
@@ -122,13 +145,30 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
           title={words.startTheChat}
           subtitle={words.pickStarterOrSayHello}
           action={
-            <div className="tv-chat-starters__chips">
-              {words.icebreakers.map((line) => (
-                <button key={line} type="button" className="tv-chat-starters__chip" onClick={() => void state.sendStarter(line)}>
-                  {line}
+            <>
+              <div className="tv-chat-starters__chips">
+                {words.icebreakers.map((line) => (
+                  <button
+                    key={line}
+                    type="button"
+                    className="tv-chat-starters__chip"
+                    onClick={() => void state.sendStarter(line)}
+                  >
+                    {line}
+                  </button>
+                ))}
+              </div>
+              {state.media ? (
+                <button
+                  type="button"
+                  className="tv-chat-starters__attach"
+                  onClick={() => void state.media?._pickAttach()}
+                >
+                  <ImageIcon />
+                  {words.imageAttachment}
                 </button>
-              ))}
-            </div>
+              ) : null}
+            </>
           }
         />
       </div>
@@ -146,10 +186,29 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   }
 
   const showJump = !state._atBottom && !state._loading && !state.isEmpty;
+  const openPeerActions =
+    state.peerId === null
+      ? undefined
+      : () =>
+          void showPeerActions(
+            state,
+            () => {
+              if (state.mounted) onClose();
+            },
+            { ...state._peer },
+            peerName,
+            { store, conversationId: state.conversationId },
+          );
+  const menu = [
+    { value: 'wallpaper', label: words.chatWallpaper, onSelect: () => void showChatWallpaperSheet(store) },
+    ...(openPeerActions ? [{ value: 'more', label: words.more, onSelect: openPeerActions }] : []),
+  ];
+  const media = state.media;
   return (
-    <AppBackground glowStop={0.45} className="tv-chat-page">
+    <div className="tv-chat-page">
+      <ChatWallpaper wallpaperId={store.chatWallpaper} />
       <div className="tv-chat-page__layout">
-        <ChatHeader state={state} words={words} onBack={onClose} menu={[]} />
+        <ChatHeader state={state} words={words} onBack={onClose} onPeerTap={openPeerActions} menu={menu} />
         <div className="tv-chat-page__body">{body}</div>
         {showJump ? (
           <button
@@ -171,12 +230,13 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
           replyTo={state._replyTo}
           replyAuthor={state._authorFor(state._replyTo, myId, peerName)}
           keyboardOpen={keyboardOpen}
-          onAttach={() => {}}
+          onAttach={() => void media?._pickAttach()}
+          {...media?.composerProps()}
           onSend={() => void state.sendText()}
           onTyping={() => store.emitTyping(state.conversationId)}
           onCancelReply={() => state.clearReply()}
         />
       </div>
-    </AppBackground>
+    </div>
   );
 }

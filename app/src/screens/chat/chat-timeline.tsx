@@ -186,7 +186,9 @@ export function ChatTimeline({ rows, scroll, renderRow, topInset, loadingOlder }
 
   return (
     <div className="tv-timeline">
-      {loadingOlder ? <div className="tv-timeline__older" role="progressbar" style={{ insetBlockStart: topInset }} /> : null}
+      {loadingOlder ? (
+        <div className="tv-timeline__older" role="progressbar" style={{ insetBlockStart: topInset }} />
+      ) : null}
       <div ref={scrollRef} className="tv-timeline__scroll" onScroll={() => scroll.notifyScrolled()}>
         <div style={{ blockSize: topInset }} aria-hidden="true" />
         <Virtualizer ref={listRef} data={rows} shift={shift} startMargin={topInset} bufferSize={400}>

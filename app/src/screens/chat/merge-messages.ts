@@ -4,7 +4,10 @@ import type { ChatMessage } from '../../models/chat-message';
 import { textForm } from '../../models/json-values';
 import { parseModelDate } from '../../models/model-date';
 
-export function mergeMessages(current: readonly ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[] {
+export function mergeMessages(
+  current: readonly ChatMessage[],
+  incoming: readonly ChatMessage[],
+): ChatMessage[] {
   const positionOf = new Map<string, number>();
   current.forEach((message, position) => {
     const id = textForm(message.id);

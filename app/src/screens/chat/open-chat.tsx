@@ -13,7 +13,9 @@ export function chatRoute(conversation: JsonMap, navigator: AppNavigator = navig
     const entry = navigator.stack.find((candidate) => candidate.route === route);
     if (entry) navigator.remove(entry.id);
   };
-  const route = softSlideRoute(CHAT_ROUTE_NAME, () => <ChatPage conversation={conversation} onClose={close} />);
+  const route = softSlideRoute(CHAT_ROUTE_NAME, () => (
+    <ChatPage conversation={conversation} onClose={close} />
+  ));
   return route;
 }
 

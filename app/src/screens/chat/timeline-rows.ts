@@ -6,7 +6,7 @@ import { formatModelDate, parseModelDate } from '../../models/model-date';
 import type { PendingMessage } from '../../store/pending-queue';
 import { ChatMedia } from '../../theme/chat-media';
 import { isSameDay } from '../../utils/time-format';
-import type { OutgoingMedia } from './outgoing-media';
+import type { OutgoingMedia } from './media/outgoing-upload';
 
 export type TimelineRow =
   | { readonly kind: 'message'; readonly index: number; readonly key: string }

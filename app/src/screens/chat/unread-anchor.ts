@@ -2,7 +2,11 @@
 import type { ChatMessage } from '../../models/chat-message';
 import { textForm } from '../../models/json-values';
 
-export function unreadAnchorId(page: readonly ChatMessage[], count: number, myId: string | null): string | null {
+export function unreadAnchorId(
+  page: readonly ChatMessage[],
+  count: number,
+  myId: string | null,
+): string | null {
   let left = count;
   let anchor: string | null = null;
   for (let i = page.length - 1; i >= 0 && left > 0; i--) {

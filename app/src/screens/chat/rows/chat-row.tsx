@@ -85,7 +85,11 @@ function BubbleLine(props: ChatRowProps) {
       ) : null}
       <div
         className={`tv-bubble-line__slide${swipe.offset > 0 ? '' : ' tv-bubble-line__slide--rest'}`}
-        style={swipe.offset > 0 ? { translate: `${props.words.isArabic ? -swipe.offset : swipe.offset}px` } : undefined}
+        style={
+          swipe.offset > 0
+            ? { translate: `${props.words.isArabic ? -swipe.offset : swipe.offset}px` }
+            : undefined
+        }
       >
         <MessageBubble
           facts={facts}

@@ -81,10 +81,7 @@ export function MessageBubble({ facts, tick, words, quoteAuthor, renderAttachmen
         renderAttachment ? (
           renderAttachment(attachment, index)
         ) : (
-          <AttachmentLabel
-            key={index}
-            text={facts.isAudio ? words.voiceMessage : words.imageAttachment}
-          />
+          <AttachmentLabel key={index} text={facts.isAudio ? words.voiceMessage : words.imageAttachment} />
         ),
       )}
       {attachments.length === 0 && message.type === 'IMAGE' ? (

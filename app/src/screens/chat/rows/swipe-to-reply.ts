@@ -43,7 +43,12 @@ export function useSwipeToReply(enabled: boolean, rtl: boolean, onReply: () => v
     handlers: {
       onPointerDown(event) {
         if (!enabled || event.button !== 0) return;
-        drag.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, horizontal: null };
+        drag.current = {
+          pointerId: event.pointerId,
+          startX: event.clientX,
+          startY: event.clientY,
+          horizontal: null,
+        };
       },
       onPointerMove(event) {
         const current = drag.current;
