@@ -85,6 +85,12 @@ describe.each(['ar', 'en'] as const)('two people chatting (%s)', (locale) => {
       // A request the page gave up on (a reload) is gone by then.
       await route.continue().catch(() => {});
     });
+    // Leaving the conversation keeps its history on the device.
+    await a.page
+      .locator('.tv-chat-header')
+      .getByRole('button', { name: locale === 'ar' ? 'رجوع' : 'Back' })
+      .click();
+    await a.page.locator('.tv-chat-page').waitFor({ state: 'detached' });
     await a.page.reload();
     await a.page.waitForSelector('.tv-glass-nav');
     await openConversation(a, conversationId);

@@ -1,0 +1,414 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../api/api-exception';
+import { textForm } from '../../models/json-values';
+import {
+  CONVERSATION,
+  ME,
+  PEER,
+  chatHarness,
+  deferred,
+  messagesPath,
+  metaPath,
+  page,
+  settle,
+  text,
+} from './chat-page-test-harness';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date('2026-03-10T12:00:00.000Z'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const ids = (messages: readonly Record<string, unknown>[]) => messages.map((m) => textForm(m.id));
+
+describe('opening and the first page', () => {
+  it('shows the cached history at once, then replaces it with the first page and marks read', async () => {
+    const cached = [text('1', PEER), text('2', ME)];
+    const h = chatHarness({ cached });
+    const first = deferred<unknown>();
+    h.store.routes.set(messagesPath, () => first.promise);
+    h.open();
+    await settle();
+    expect(h.state._loading).toBe(false);
+    expect(ids(h.state._messages)).toEqual(['1', '2']);
+    expect(h.store.readsEmitted).toBe(0);
+
+    first.resolve(page([text('2', ME), text('3', PEER)], '17'));
+    await settle();
+    expect(ids(h.state._messages)).toEqual(['2', '3']);
+    expect(h.state._nextCursor).toBe('17');
+    expect([...h.state._seenKeys].sort()).toEqual(['1', '2', '3']);
+    expect(h.store.readsEmitted).toBe(1);
+    expect(h.cacheWrites.at(-1)!.map((m) => m.id)).toEqual(['2', '3']);
+    expect(h.store.viewingConversationId).toBe(CONVERSATION);
+  });
+
+  it.each([
+    // cached, message bar shows the error
+    [null, true],
+    [[text('1', PEER)], false],
+  ])('a failed first page with cache %j tells the user only when nothing is shown', async (cached, tells) => {
+    const h = chatHarness({ cached });
+    h.store.routes.set(messagesPath, () =>
+      Promise.reject(new ApiException('Network unavailable', null, true)),
+    );
+    h.open();
+    await settle();
+    expect(h.state._loading).toBe(false);
+    expect(h.shown.length > 0).toBe(tells);
+  });
+
+  it.each([
+    // unreadCount, newest-first senders of the page, expected anchor
+    ['3', [PEER, ME, PEER, PEER], 'p4'],
+    [2, [PEER, ME, PEER, PEER], 'p3'],
+    [0, [PEER, PEER], null],
+    [undefined, [PEER, PEER], null],
+    [5, [ME, ME], null],
+  ])(
+    'unread count %j over newest-first %j puts the marker above %s',
+    async (unreadCount, newestFirst, anchor) => {
+      const h = chatHarness({ conversation: { id: CONVERSATION, unreadCount, peer: { id: PEER } } });
+      // Named by their place counted from the newest (1).
+      let n = newestFirst.length;
+      const items = [...newestFirst]
+        .reverse()
+        .map((sender) => text(`${sender === ME ? 'm' : 'p'}${n--}`, sender));
+      h.store.routes.set(messagesPath, page(items));
+      h.open();
+      await settle();
+      expect(h.state._unreadAnchorId).toBe(anchor);
+    },
+  );
+
+  it('never takes the unread marker from the cache, only once from the first server page', async () => {
+    const h = chatHarness({
+      cached: [text('old', PEER)],
+      conversation: { id: CONVERSATION, unreadCount: 1, peer: { id: PEER } },
+    });
+    const first = deferred<unknown>();
+    h.store.routes.set(messagesPath, () => first.promise);
+    h.open();
+    await settle();
+    expect(h.state._unreadAnchorId).toBeNull();
+    first.resolve(page([text('new', PEER)]));
+    await settle();
+    expect(h.state._unreadAnchorId).toBe('new');
+    h.store.routes.set(messagesPath, page([text('newer', PEER)]));
+    await h.state._refreshLatest();
+    expect(h.state._unreadAnchorId).toBe('new');
+  });
+
+  it('keeps the header of the argument when the details fail, and takes the peer and read position from them', async () => {
+    const h = chatHarness({ conversation: { id: CONVERSATION } });
+    h.store.routes.set(messagesPath, page([]));
+    h.store.routes.set(metaPath, () => Promise.reject(new ApiException('Request failed (500)', 500, false)));
+    h.open();
+    await settle();
+    expect(h.state.peerName()).toBe('User');
+    expect(h.state.peerId).toBeNull();
+    expect(h.reported).toEqual(['chat_meta']);
+
+    h.store.routes.set(metaPath, {
+      peer: { id: PEER, displayName: 'Lina', isOnline: true },
+      peerLastReadAt: '2026-03-10T11:00:00.000Z',
+    });
+    h.store.reconnected();
+    await settle();
+    expect(h.state.peerName()).toBe('Lina');
+    expect(h.state._isOnline).toBe(true);
+    expect(h.state._peerLastReadAt?.toISOString()).toBe('2026-03-10T11:00:00.000Z');
+  });
+});
+
+describe('merging server results', () => {
+  it('replaces a listed message in place and never duplicates a first-page message on refresh', async () => {
+    const h = chatHarness();
+    const [a, b] = [text('a', PEER), text('b', ME)];
+    h.store.routes.set(messagesPath, page([a, b]));
+    h.open();
+    await settle();
+    h.store.routes.set(messagesPath, page([{ ...a, deleted: true, body: null }, text('c', PEER)]));
+    await h.state._refreshLatest();
+    expect(ids(h.state._messages)).toEqual(['a', 'b', 'c']);
+    expect(h.state._messages[0]!.deleted).toBe(true);
+    expect(h.cache.get(CONVERSATION)!.map((m) => m.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('a send whose answer and live echo arrive in either order leaves one row and no outbox row', async () => {
+    for (const echoFirst of [true, false]) {
+      const h = chatHarness();
+      h.store.routes.set(messagesPath, page([]));
+      h.open();
+      await settle();
+      h.store.nextSend = deferred();
+      h.state._input.text = '  hi there  ';
+      const sending = h.state.sendText();
+      await settle();
+      expect(h.store.sends).toEqual([{ body: 'hi there', replyToId: null }]);
+      expect(h.state.visibleOutbox).toHaveLength(1);
+      const created = text('s1', ME, { body: 'hi there', clientId: 'client-1' });
+      if (echoFirst) h.store.deliver('message', created);
+      h.store.nextSend.resolve(created);
+      await sending;
+      if (!echoFirst) h.store.deliver('message', created);
+      expect(ids(h.state._messages)).toEqual(['s1']);
+      expect(h.state.visibleOutbox).toHaveLength(0);
+      expect(h.state.rows.map((r) => r.kind)).toEqual(['message']);
+    }
+  });
+});
+
+describe('paging older messages', () => {
+  async function scrolledList() {
+    const h = chatHarness();
+    h.store.routes.set(messagesPath, page([text('50', PEER), text('51', ME)], '50'));
+    h.open();
+    await settle();
+    h.frame();
+    return h;
+  }
+
+  it('asks once below 80 px with a cursor, keeps the view in place and moves the cursor on', async () => {
+    const h = await scrolledList();
+    const older = deferred<unknown>();
+    h.store.routes.set(`${messagesPath}?cursor=50`, () => older.promise);
+    h.scrollTo(200, 1000);
+    expect(h.store.gets.filter((p) => p.includes('cursor'))).toEqual([]);
+    h.scrollTo(70, 1000);
+    h.scrollTo(20, 1000);
+    h.scrollTo(0, 1000);
+    expect(h.store.gets.filter((p) => p.includes('cursor'))).toEqual([`${messagesPath}?cursor=50`]);
+    expect(h.state._loadingOlder).toBe(true);
+
+    const earlier = (id: string, minutes: number) =>
+      text(id, PEER, {
+        createdAt: new Date(
+          Date.parse(h.state._messages[0]!.createdAt as string) - minutes * 60_000,
+        ).toISOString(),
+      });
+    older.resolve(page([earlier('48', 2), earlier('49', 1)], '48'));
+    await settle();
+    expect(ids(h.state._messages)).toEqual(['48', '49', '50', '51']);
+    expect(h.state._nextCursor).toBe('48');
+    expect(h.state._loadingOlder).toBe(false);
+    // The list grew by 600 px above the remembered 70 px offset.
+    h.scroll.maxOffset = 1600;
+    h.frame();
+    expect(h.scroll.jumps).toEqual([670]);
+  });
+
+  it('keeps the cursor after a failure so that the next scroll near the top tries again', async () => {
+    const h = await scrolledList();
+    h.store.routes.set(`${messagesPath}?cursor=50`, () => Promise.reject(new Error('offline')));
+    h.scrollTo(10, 1000);
+    await settle();
+    expect(h.reported).toEqual(['chat_load_older']);
+    expect(h.state._nextCursor).toBe('50');
+    h.scrollTo(5, 1000);
+    expect(h.store.gets.filter((p) => p.includes('cursor'))).toHaveLength(2);
+  });
+
+  it('stops asking once the last page came without a cursor', async () => {
+    const h = await scrolledList();
+    h.store.routes.set(`${messagesPath}?cursor=50`, page([text('49', PEER)], null));
+    h.scrollTo(10, 1000);
+    await settle();
+    h.scrollTo(0, 1000);
+    expect(h.store.gets.filter((p) => p.includes('cursor'))).toHaveLength(1);
+  });
+});
+
+describe('live events', () => {
+  async function openList() {
+    const h = chatHarness();
+    h.store.routes.set(messagesPath, page([text('1', PEER)]));
+    h.open();
+    await settle();
+    h.frame();
+    return h;
+  }
+
+  it('counts peer messages below while scrolled up, once per message, and clears the count at the end', async () => {
+    const h = await openList();
+    h.scrollTo(100, 1000);
+    expect(h.state._atBottom).toBe(false);
+    const event = text('2', PEER);
+    h.store.deliver('message', event);
+    h.store.deliver('message', event);
+    h.store.deliver('message', text('3', ME));
+    expect(ids(h.state._messages)).toEqual(['1', '2', '3']);
+    expect(h.state._newBelow).toBe(1);
+    h.scrollTo(905, 1000);
+    expect(h.state._atBottom).toBe(true);
+    expect(h.state._newBelow).toBe(0);
+
+    h.scrollTo(0, 1000);
+    h.store.deliver('message', text('4', PEER));
+    expect(h.state._newBelow).toBe(1);
+    h.state._scrollToBottom(true);
+    h.frame();
+    expect(h.state._newBelow).toBe(0);
+    expect(h.state._atBottom).toBe(true);
+  });
+
+  it('ignores events of other conversations, its own typing and other people’s presence', async () => {
+    const h = await openList();
+    const before = h.state.getSnapshot();
+    h.store.deliver('message', { ...text('x', PEER), conversationId: 'other' });
+    h.store.deliver('typing', { conversationId: CONVERSATION, userId: ME });
+    h.store.deliver('presence', { userId: 'someone', isOnline: true });
+    expect(h.state.getSnapshot()).toBe(before);
+    expect(h.state._peerTyping).toBe(false);
+    expect(h.state._isOnline).toBe(false);
+  });
+
+  it('shows typing for 2.5 s after the last notice; a new message ends it at once', async () => {
+    const h = await openList();
+    h.store.deliver('typing', { conversationId: CONVERSATION, userId: PEER });
+    vi.advanceTimersByTime(2000);
+    h.store.deliver('typing', { conversationId: CONVERSATION, userId: PEER });
+    vi.advanceTimersByTime(2499);
+    expect(h.state._peerTyping).toBe(true);
+    expect(h.state._headerStatus(h.state.words)).toBe('typing…');
+    expect(h.state.rows.at(-1)!.kind).toBe('typing');
+    vi.advanceTimersByTime(1);
+    expect(h.state._peerTyping).toBe(false);
+
+    h.store.deliver('typing', { conversationId: CONVERSATION, userId: PEER });
+    h.store.deliver('message', text('2', PEER));
+    expect(h.state._peerTyping).toBe(false);
+  });
+
+  it('marks read only in the foreground; the resume refresh marks it then', async () => {
+    const h = await openList();
+    const reads = h.store.readsEmitted;
+    h.lifecycle.moveTo('paused');
+    h.store.deliver('message', text('2', PEER));
+    expect(h.store.readsEmitted).toBe(reads);
+    expect(h.store.foreground).toEqual([false, false]);
+    h.store.routes.set(messagesPath, page([text('1', PEER), text('2', PEER)]));
+    h.lifecycle.moveTo('resumed');
+    await settle();
+    expect(h.store.foreground.at(-1)).toBe(true);
+    expect(h.store.readsEmitted).toBe(reads + 1);
+  });
+
+  it('writes presence back into the peer copy and takes the peer’s read position', async () => {
+    const h = await openList();
+    h.store.deliver('presence', { userId: PEER, isOnline: false });
+    expect(h.state._peer.isOnline).toBe(false);
+    expect(h.state._peer.lastSeenAt).toBe('2026-03-10T12:00:00.000Z');
+    h.store.deliver('read', { conversationId: CONVERSATION, userId: ME, lastReadAt: '2026-03-10T11:00:00Z' });
+    expect(h.state._peerLastReadAt).toBeNull();
+    h.store.deliver('read', {
+      conversationId: CONVERSATION,
+      userId: PEER,
+      lastReadAt: '2026-03-10T11:00:00Z',
+    });
+    expect(h.state._peerLastReadAt?.toISOString()).toBe('2026-03-10T11:00:00.000Z');
+  });
+
+  it('fetches a photo or voice message from the server instead of taking the event', async () => {
+    const h = await openList();
+    const full = text('2', PEER, { type: 'IMAGE', attachments: [{ id: 'a1', mimeType: 'image/jpeg' }] });
+    h.store.routes.set(messagesPath, page([h.state._messages[0]!, full]));
+    h.store.deliver('message', { ...full, attachments: [] });
+    await settle();
+    expect(h.state._messages.at(-1)!.attachments).toEqual([{ id: 'a1', mimeType: 'image/jpeg' }]);
+  });
+});
+
+describe('sending and replies', () => {
+  it('sends nothing for spaces and keeps the reply; a starter goes out at once and leaves the field empty', async () => {
+    const h = chatHarness();
+    h.store.routes.set(messagesPath, page([text('1', PEER)]));
+    h.open();
+    await settle();
+    h.state._setReply(h.state._messages[0]!);
+    h.state._input.text = '   ';
+    await h.state.sendText();
+    expect(h.store.sends).toEqual([]);
+    expect(h.state._replyToId).toBe('1');
+
+    await h.state.sendStarter('Want to chat?');
+    expect(h.store.sends).toEqual([{ body: 'Want to chat?', replyToId: '1' }]);
+    expect(h.state._input.text).toBe('');
+    expect(h.state._replyTo).toBeNull();
+  });
+
+  it('refuses to reply to a pending or deleted message and empties the selection when replying', async () => {
+    const h = chatHarness();
+    h.state._toggleSelected('1');
+    h.state._setReply({ id: 'p', pending: true });
+    h.state._setReply({ id: 'd', deleted: true });
+    expect(h.state._replyTo).toBeNull();
+    expect(h.state.selecting).toBe(true);
+    h.state._setReply({ id: '1', senderId: PEER });
+    expect(h.state._replyToId).toBe('1');
+    expect(h.state.selecting).toBe(false);
+  });
+
+  it('redraws when an outbox entry of this conversation fails', async () => {
+    const h = chatHarness();
+    h.store.routes.set(messagesPath, page([]));
+    h.open();
+    await settle();
+    await h.state.sendStarter('hello');
+    const before = h.state.getSnapshot();
+    h.store.outbox = h.store.outbox.map((entry) => entry.withFailed(true));
+    h.store.notify();
+    expect(h.state.getSnapshot()).toBeGreaterThan(before);
+    expect(h.state.visibleOutbox[0]!.failed).toBe(true);
+  });
+});
+
+describe('screenshot protection and closing', () => {
+  it('claims protection for a peer who forbids screenshots and gives it back when the details allow them', async () => {
+    const h = chatHarness({
+      conversation: { id: CONVERSATION, peer: { id: PEER, allowScreenshots: false } },
+    });
+    const meta = deferred<unknown>();
+    h.store.routes.set(messagesPath, page([]));
+    h.store.routes.set(metaPath, () => meta.promise);
+    h.open();
+    expect(h.claims).toEqual({ acquired: 1, released: 0 });
+    meta.resolve({ peer: { id: PEER, allowScreenshots: true } });
+    await settle();
+    expect(h.claims).toEqual({ acquired: 1, released: 1 });
+    h.state.dispose();
+    expect(h.claims).toEqual({ acquired: 1, released: 1 });
+  });
+
+  it('gives back its claim once when closed, leaves the registries and the viewed conversation', async () => {
+    const h = chatHarness({
+      conversation: { id: CONVERSATION, peer: { id: PEER, allowScreenshots: false } },
+    });
+    h.store.routes.set(messagesPath, page([text('1', PEER)]));
+    h.open();
+    await settle();
+    h.state.dispose();
+    h.state.dispose();
+    expect(h.claims).toEqual({ acquired: 1, released: 1 });
+    expect(Object.values(h.store.listeners).every((list) => list.length === 0)).toBe(true);
+    expect(h.store.viewingConversationId).toBeNull();
+    expect(h.cache.get(CONVERSATION)!.map((m) => m.id)).toEqual(['1']);
+  });
+
+  it('closing before anything loaded keeps the cached history, and late answers change nothing', async () => {
+    const cached = [text('1', PEER)];
+    const h = chatHarness({ cached });
+    const first = deferred<unknown>();
+    h.store.routes.set(messagesPath, () => first.promise);
+    h.state.initState();
+    h.state.dispose();
+    first.resolve(page([text('2', PEER)]));
+    await settle();
+    expect(h.cache.get(CONVERSATION)).toEqual(cached);
+    expect(h.state._messages).toEqual([]);
+    expect(h.store.readsEmitted).toBe(0);
+  });
+});

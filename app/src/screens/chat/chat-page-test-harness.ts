@@ -1,0 +1,238 @@
+// A chat screen's state over a fake store, cache, lifecycle and scroll position, for the controller
+// tests. Server reads answer from `routes`; a route may hold its answer until the test releases it.
+import type { ChatMessage } from '../../models/chat-message';
+import type { JsonMap } from '../../models/json-values';
+import { LifecycleStates } from '../../platform/app-lifecycle';
+import { PendingMessage } from '../../store/pending-queue';
+import { _ChatPageState, type ChatPageStore } from './chat-page-state';
+import type { TimelineScrollPosition } from './chat-scroll';
+
+type EventCallback = (payload: JsonMap) => void;
+
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export const ME = 'u-me';
+export const PEER = 'u-peer';
+export const CONVERSATION = 'c-1';
+
+let clock = Date.parse('2026-03-10T10:00:00.000Z');
+
+/** A text message; times advance by a minute per message unless given. */
+export function text(id: string, senderId: string, extra: JsonMap = {}): ChatMessage {
+  clock += 60_000;
+  return {
+    id,
+    conversationId: CONVERSATION,
+    senderId,
+    type: 'TEXT',
+    body: `body ${id}`,
+    createdAt: new Date(clock).toISOString(),
+    ...extra,
+  };
+}
+
+export class FakeChatStore implements ChatPageStore {
+  me: { id: string } | null = { id: ME };
+  locale = 'en';
+  chatWallpaper = 'system';
+  viewingConversationId: string | null = null;
+  readonly emitted: { event: string; payload: unknown }[] = [];
+  socket: ChatPageStore['socket'] = {
+    emit: (event, payload) => this.emitted.push({ event, payload }),
+  };
+  outbox: PendingMessage[] = [];
+  readonly pending = {
+    forConversation: (id: string) => this.outbox.filter((entry) => entry.conversationId === id),
+  };
+  readonly gets: string[] = [];
+  /** Path → answer, or a function giving one (a promise to hold it). */
+  readonly routes = new Map<string, unknown>();
+  readonly sends: { body: string; replyToId: string | null }[] = [];
+  /** What the next `enqueueText` resolves with; it queues an outbox entry meanwhile. */
+  nextSend: Deferred<ChatMessage | null> | null = null;
+  readonly foreground: boolean[] = [];
+  readonly typingNotices: string[] = [];
+
+  readonly listeners = {
+    message: [] as EventCallback[],
+    typing: [] as EventCallback[],
+    presence: [] as EventCallback[],
+    read: [] as EventCallback[],
+    reconnect: [] as (() => void)[],
+  };
+  private readonly subscribers = new Set<() => void>();
+
+  async get(path: string): Promise<unknown> {
+    this.gets.push(path);
+    if (!this.routes.has(path)) throw new Error(`no answer for ${path}`);
+    const answer = this.routes.get(path);
+    return typeof answer === 'function' ? (answer as () => unknown)() : answer;
+  }
+
+  setViewingConversation(conversationId: string | null): void {
+    this.viewingConversationId = conversationId;
+  }
+
+  setChatScreenForeground(foreground: boolean): void {
+    this.foreground.push(foreground);
+  }
+
+  addMessageListener = (l: EventCallback) => void this.listeners.message.push(l);
+  removeMessageListener = (l: EventCallback) => remove(this.listeners.message, l);
+  addTypingListener = (l: EventCallback) => void this.listeners.typing.push(l);
+  removeTypingListener = (l: EventCallback) => remove(this.listeners.typing, l);
+  addPresenceListener = (l: EventCallback) => void this.listeners.presence.push(l);
+  removePresenceListener = (l: EventCallback) => remove(this.listeners.presence, l);
+  addReadListener = (l: EventCallback) => void this.listeners.read.push(l);
+  removeReadListener = (l: EventCallback) => remove(this.listeners.read, l);
+  addReconnectListener = (l: () => void) => void this.listeners.reconnect.push(l);
+  removeReconnectListener = (l: () => void) => remove(this.listeners.reconnect, l);
+
+  emitTyping(conversationId: string): void {
+    this.typingNotices.push(conversationId);
+  }
+
+  async enqueueText(conversationId: string, body: string, replyToId: string | null = null) {
+    this.sends.push({ body, replyToId });
+    const entry = new PendingMessage(
+      `client-${this.sends.length}`,
+      conversationId,
+      body,
+      new Date(),
+      replyToId,
+    );
+    this.outbox = [...this.outbox, entry];
+    this.notify();
+    return this.nextSend ? this.nextSend.promise : null;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.subscribers.add(listener);
+    return () => this.subscribers.delete(listener);
+  }
+
+  notify(): void {
+    for (const listener of [...this.subscribers]) listener();
+  }
+
+  /** Delivers a server event to every listener of that kind. */
+  deliver(kind: 'message' | 'typing' | 'presence' | 'read', payload: JsonMap): void {
+    for (const listener of [...this.listeners[kind]]) listener({ ...payload });
+  }
+
+  reconnected(): void {
+    for (const listener of [...this.listeners.reconnect]) listener();
+  }
+
+  get readsEmitted(): number {
+    return this.emitted.filter((e) => e.event === 'conversation:read').length;
+  }
+}
+
+function remove<T>(list: T[], item: T): void {
+  const index = list.indexOf(item);
+  if (index >= 0) list.splice(index, 1);
+}
+
+export class FakeScrollPosition implements TimelineScrollPosition {
+  offset = 0;
+  maxOffset = 0;
+  readonly jumps: number[] = [];
+  readonly endings: number[] = [];
+
+  jumpTo(offset: number): void {
+    this.jumps.push(offset);
+    this.offset = offset;
+  }
+
+  animateToEnd(durationMs: number): void {
+    this.endings.push(durationMs);
+    this.offset = this.maxOffset;
+  }
+}
+
+export const messagesPath = `/conversations/${CONVERSATION}/messages`;
+export const metaPath = `/conversations/${CONVERSATION}`;
+
+export function page(items: ChatMessage[], nextCursor: string | null = null): JsonMap {
+  return { items, nextCursor };
+}
+
+/** Lets every settled promise continuation run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+export function chatHarness(options: { conversation?: JsonMap; cached?: ChatMessage[] | null } = {}) {
+  const store = new FakeChatStore();
+  const lifecycle = new LifecycleStates('resumed');
+  const cache = new Map<string, ChatMessage[]>();
+  if (options.cached) cache.set(CONVERSATION, options.cached);
+  const cacheWrites: ChatMessage[][] = [];
+  const shown: string[] = [];
+  const reported: string[] = [];
+  const frames: (() => void)[] = [];
+  const claims = { acquired: 0, released: 0 };
+  const scroll = new FakeScrollPosition();
+  store.routes.set(metaPath, { id: CONVERSATION, peer: { id: PEER, displayName: 'Lina' } });
+  const state = new _ChatPageState({
+    store,
+    conversation: options.conversation ?? { id: CONVERSATION, peer: { id: PEER, displayName: 'Lina' } },
+    history: {
+      readMessages: async (id) => cache.get(id) ?? null,
+      writeMessages: async (id, messages) => {
+        cacheWrites.push([...messages]);
+        cache.set(id, [...messages]);
+      },
+    },
+    screenProtection: {
+      acquire: () => void claims.acquired++,
+      release: () => void claims.released++,
+    },
+    lifecycle,
+    showMessage: (text) => shown.push(text),
+    reportError: (_error, _stack, reason) => reported.push(reason),
+    afterFrame: (callback) => frames.push(callback),
+    reduceMotion: () => true,
+  });
+  return {
+    store,
+    state,
+    lifecycle,
+    cache,
+    cacheWrites,
+    shown,
+    reported,
+    claims,
+    scroll,
+    /** Opens the screen with its list attached, as the view does. */
+    open() {
+      state.initState();
+      state._scroll.attach(scroll);
+    },
+    /** Runs what waits for the next frame. */
+    frame() {
+      for (const callback of frames.splice(0)) callback();
+    },
+    /** Moves the list and tells the screen, as a scroll event does. */
+    scrollTo(offset: number, maxOffset = scroll.maxOffset) {
+      scroll.offset = offset;
+      scroll.maxOffset = maxOffset;
+      state._scroll.notifyScrolled();
+    },
+  };
+}
