@@ -24,6 +24,8 @@ await withLocalApp(async (browser, baseUrl) => {
       await page.setViewportSize({ width: 390, height });
       await shot('whole');
       await page.setViewportSize({ width: 390, height: 844 });
+      await page.locator('.tv-settings__rows').evaluate((rows) => rows.scrollIntoView());
+      await shot('rows');
       await page.locator('.tv-settings__logout').click();
       await page.getByRole('dialog').waitFor();
       await shot('logout');
@@ -34,5 +36,31 @@ await withLocalApp(async (browser, baseUrl) => {
       if (errors.length > 0) console.log(`page errors (${locale}, ${theme}):`, errors);
       await context.close();
     }
+  }
+  // An account whose deletion is pending: the card's pill and the cancellation row.
+  const leaving = await signUpGuest(baseUrl, 'Leila');
+  const request = await fetch(`${baseUrl}/api/v1/users/me/delete-request`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${leaving.accessToken}` },
+    body: JSON.stringify({ currentPassword: 'correct horse battery' }),
+  });
+  if (!request.ok) throw new Error(`deletion request: ${request.status}`);
+  for (const [locale, theme] of [
+    ['ar', 'light'],
+    ['en', 'dark'],
+  ] as const) {
+    const { context, page } = await openShell(browser, baseUrl, leaving, { locale, theme });
+    await page.locator('.tv-glass-nav__item').nth(2).click();
+    await page.locator('.tv-profile-card .tv-pill-badge').nth(1).waitFor();
+    for (const [name, target] of [
+      ['pending-top', '.tv-profile-card'],
+      ['pending-end', '.tv-settings__logout'],
+    ] as const) {
+      await page.locator(target).evaluate((element) => element.scrollIntoView({ block: 'end' }));
+      const file = path.join(out, `settings-${name}-${locale}-${theme}.png`);
+      await page.screenshot({ path: file });
+      console.log(file);
+    }
+    await context.close();
   }
 });
