@@ -29,6 +29,9 @@ export function useBackReturnsToChoice(page: AuthPageController): void {
       } else if (page.mode === null && entry !== null) {
         entry = null;
         ignoreNextPop = true;
+        // Unmarked first, so that a screen mounted again before the step back lands (sign-out
+        // swaps the home twice) does not take a second step, out of the app.
+        history.replaceState(null, '');
         history.back();
       }
     };

@@ -9,7 +9,7 @@ import { PillBadge } from '../../widgets/panels/pill-badge';
 import { SoftCard } from '../../widgets/panels/soft-card';
 import type { FormGender } from './settings-page-controller';
 
-export const DESTRUCTIVE_COLOR = 0xffc2306b;
+const DESTRUCTIVE_COLOR = 0xffc2306b;
 
 export function ProfileCard({
   me,

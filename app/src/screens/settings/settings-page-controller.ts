@@ -20,7 +20,7 @@ import { Observable } from '../../store/observable';
 
 export type FormGender = 'MALE' | 'FEMALE';
 
-export const EXPORT_FILE_NAME = 'tulvane-export.json';
+const EXPORT_FILE_NAME = 'tulvane-export.json';
 export const EXPORT_FILE_LIFETIME_MS = 120_000;
 
 /** What the screen needs from the store. */
@@ -99,10 +99,6 @@ export class SettingsPageController extends Observable {
 
   constructor(private readonly deps: SettingsPageDeps) {
     super();
-  }
-
-  get store(): SettingsStore {
-    return this.deps.store;
   }
 
   get words(): Words {
