@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { Words } from '../../l10n/words';
-import { AuthPageController } from './auth-page-controller';
+import type { AuthPageController } from './auth-page-controller';
 import { useBackReturnsToChoice } from './use-back-returns-to-choice';
 
 afterEach(() => {
@@ -15,19 +14,14 @@ function Screen({ page }: { page: AuthPageController }) {
   return null;
 }
 
+// The hook reads only the chosen way in and its change notification.
 function newPage(): AuthPageController {
-  return new AuthPageController({
-    store: {
-      pendingInviteCode: null,
-      takePendingInviteCode: () => null,
-      postPublic: async () => ({}),
-      authenticate: async () => {},
-      subscribe: () => () => {},
-    },
-    words: Words.of('en'),
-    showMessage: () => {},
-    showSaveLoginId: async () => {},
-  });
+  const page: Pick<AuthPageController, 'mode' | 'subscribe' | 'changeMethod'> = {
+    mode: null,
+    subscribe: () => () => {},
+    changeMethod: () => {},
+  };
+  return page as AuthPageController;
 }
 
 it('takes a form entry left from an earlier visit back once, however often the screen mounts', () => {
