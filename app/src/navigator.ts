@@ -1,5 +1,6 @@
 // The root navigator as a plain model: a stack of routes above the home screen. Views render the
 // stack; core code (sign-out, error messages) reaches it through `navigatorKey`.
+import { Observable } from './store/observable';
 export interface Route {
   /** Stable name, for tests and for knowing which screen is on top. */
   readonly name: string;
@@ -13,10 +14,9 @@ interface Entry {
   readonly settle: (result: unknown) => void;
 }
 
-export class AppNavigator {
+export class AppNavigator extends Observable {
   private entries: Entry[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
   private snapshot: readonly { id: number; route: Route }[] = [];
 
   /** Routes above the home screen, bottom first. Same array until the stack changes. */
@@ -59,14 +59,9 @@ export class AppNavigator {
     for (const entry of dropped) entry.settle(undefined);
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private changed(): void {
     this.snapshot = this.entries.map(({ id, route }) => ({ id, route }));
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }
 

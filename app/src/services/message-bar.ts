@@ -1,5 +1,6 @@
 // The transient message bar: screens report results and errors here and one bar at a time shows
 // them, oldest first, each for the standard four seconds.
+import { Observable } from '../store/observable';
 
 export const MESSAGE_BAR_DISPLAY_MS = 4_000;
 
@@ -14,13 +15,12 @@ interface QueuedMessage {
   readonly screen: string | null;
 }
 
-export class MessageBar {
+export class MessageBar extends Observable {
   private readonly waiting: QueuedMessage[] = [];
   private shown: ShownMessage | null = null;
   private shownScreen: string | null = null;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<() => void>();
 
   /**
    * Queues a message; an error's "Exception: " prefix (its first occurrence) is not shown.
@@ -47,23 +47,12 @@ export class MessageBar {
   /** The message on display now, or null. The same object until the display changes. */
   readonly current = (): ShownMessage | null => this.shown;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   private advance(): void {
     const next = this.waiting.shift();
     this.shown = next === undefined ? null : { id: this.nextId++, text: next.text };
     this.shownScreen = next?.screen ?? null;
     this.timer = this.shown === null ? null : setTimeout(() => this.advance(), MESSAGE_BAR_DISPLAY_MS);
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }
 

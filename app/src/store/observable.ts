@@ -9,14 +9,29 @@ export class Observable {
 
   /** Returns the unsubscribe; shaped for React's useSyncExternalStore. */
   readonly subscribe = (listener: Listener): (() => void) => {
+    const first = this.listeners.size === 0;
     this.listeners.add(listener);
+    if (first) this.observed();
     return () => {
-      this.listeners.delete(listener);
+      if (this.listeners.delete(listener) && this.listeners.size === 0) this.unobserved();
     };
   };
 
   /** Changes on every notification, so a reader knows when to look again. */
   readonly getSnapshot = (): number => this.version;
+
+  /** The first subscriber arrived: a source that follows something else starts following it. */
+  protected observed(): void {}
+
+  /** The last subscriber left. */
+  protected unobserved(): void {}
+
+  /** Forgets every subscriber (the owner is gone); later notifications reach nobody. */
+  protected dropListeners(): void {
+    const observed = this.listeners.size > 0;
+    this.listeners.clear();
+    if (observed) this.unobserved();
+  }
 
   /** Tells every subscriber that something it may show has changed. */
   notifyListeners(): void {

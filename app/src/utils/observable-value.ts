@@ -1,11 +1,12 @@
 // One value that views follow on its own, so that a fast-changing figure (a recording's elapsed
 // time, a playback position) redraws only the text that shows it.
 import { useSyncExternalStore } from 'react';
+import { Observable } from '../store/observable';
 
-export class ObservableValue<T> {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private current: T) {}
+export class ObservableValue<T> extends Observable {
+  constructor(private current: T) {
+    super();
+  }
 
   get value(): T {
     return this.current;
@@ -14,21 +15,14 @@ export class ObservableValue<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   readonly get = (): T => this.current;
 
   /** Drops every listener; the value stays readable. */
   dispose(): void {
-    this.listeners.clear();
+    this.dropListeners();
   }
 }
 

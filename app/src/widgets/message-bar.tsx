@@ -1,7 +1,7 @@
 // The floating bar that shows what screens report through `SnackBarMessage`. Mount it once near the
 // root; the live region stays in the document so screen readers announce each new message.
-import { useSyncExternalStore } from 'react';
 import { SnackBarMessage, type MessageBar } from '../services/message-bar';
+import { useStoreSelector } from '../store/use-selector';
 import './message-bar.css';
 
 export interface MessageBarViewProps {
@@ -10,7 +10,7 @@ export interface MessageBarViewProps {
 }
 
 export function MessageBarView({ bar = SnackBarMessage }: MessageBarViewProps) {
-  const shown = useSyncExternalStore(bar.subscribe, bar.current, bar.current);
+  const shown = useStoreSelector(bar, (b) => b.current());
   return (
     <div className="message-bar-region" role="status" aria-live="polite">
       {shown && (

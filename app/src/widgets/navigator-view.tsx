@@ -8,6 +8,7 @@ import { reducePlatform } from '../theme/use-reduced-motion';
 import { isModalRouteView, ModalSurface } from './dialogs';
 import '../theme/soft-slide-route.css';
 import './navigator-view.css';
+import { Observable } from '../store/observable';
 
 export const MODAL_EXIT_MS = 150;
 
@@ -24,36 +25,35 @@ function exitMs(route: Route): number {
 }
 
 /** The navigator's stack plus the routes still playing their closing animation, on top. */
-export class NavigatorLayers {
+export class NavigatorLayers extends Observable {
   private seen: AppNavigator['stack'] | null = null;
   private snapshot: readonly Layer[] = [];
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
-  private readonly listeners = new Set<() => void>();
   private detach: (() => void) | null = null;
 
   constructor(
     private readonly navigator: AppNavigator,
     private readonly reduceMotion: () => boolean = reducePlatform,
-  ) {}
+  ) {
+    super();
+  }
 
   readonly layers = (): readonly Layer[] => {
     if (this.navigator.stack !== this.seen) this.sync();
     return this.snapshot;
   };
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    this.detach ??= this.navigator.subscribe(() => this.sync());
-    return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size > 0) return;
-      this.detach?.();
-      this.detach = null;
-      for (const timer of this.timers.values()) clearTimeout(timer);
-      this.timers.clear();
-      this.snapshot = this.snapshot.filter((layer) => !layer.leaving);
-    };
-  };
+  protected override observed(): void {
+    this.detach = this.navigator.subscribe(() => this.sync());
+  }
+
+  protected override unobserved(): void {
+    this.detach?.();
+    this.detach = null;
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    this.snapshot = this.snapshot.filter((layer) => !layer.leaving);
+  }
 
   private sync(): void {
     const stack = this.navigator.stack;
@@ -75,17 +75,13 @@ export class NavigatorLayers {
       }
     }
     this.snapshot = [...stack.map((entry) => ({ ...entry, leaving: false })), ...leaving];
-    this.notify();
+    this.notifyListeners();
   }
 
   private drop(id: number): void {
     this.timers.delete(id);
     this.snapshot = this.snapshot.filter((layer) => layer.id !== id);
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }
 

@@ -12,6 +12,7 @@ import {
 import type { Words } from '../../l10n/words';
 import { isJsonMap } from '../../models/json-values';
 import type { LoginIdReminder } from './login-id-reminder';
+import { Observable } from '../../store/observable';
 
 export type AuthMode = 'login' | 'userSignup' | 'anonymousSignup';
 export type AuthGender = 'MALE' | 'FEMALE';
@@ -59,7 +60,7 @@ export function fieldsFor(mode: AuthMode | null): readonly AuthField[] {
   return [];
 }
 
-export class AuthPageController {
+export class AuthPageController extends Observable {
   mode: AuthMode | null = null;
   loginId = '';
   password = '';
@@ -84,10 +85,9 @@ export class AuthPageController {
   words: Words;
 
   private unsubscribe: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(private readonly deps: AuthPageDeps) {
+    super();
     this.words = deps.words;
   }
 
@@ -117,7 +117,7 @@ export class AuthPageController {
     this.validating = false;
     this.focusRequest = null;
     this.resetCaptcha();
-    this.changed();
+    this.notifyListeners();
   }
 
   changeMethod(): void {
@@ -126,7 +126,7 @@ export class AuthPageController {
     this.validating = false;
     this.focusRequest = null;
     this.resetCaptcha();
-    this.changed();
+    this.notifyListeners();
   }
 
   setLoginId(text: string): void {
@@ -189,14 +189,14 @@ export class AuthPageController {
     this.validating = true;
     const invalid = fieldsFor(mode).find((field) => this.fieldError(field, words) !== null);
     if (invalid !== undefined) this.focusRequest = { field: invalid };
-    this.changed();
+    this.notifyListeners();
     if (invalid !== undefined) return;
     if (!this.captchaToken) {
       this.deps.showMessage(words.completeCaptcha);
       return;
     }
     this.busy = true;
-    this.changed();
+    this.notifyListeners();
     const password = this.password;
     let reminding = false;
     try {
@@ -229,7 +229,7 @@ export class AuthPageController {
     } finally {
       if (this.mounted) {
         this.busy = false;
-        this.changed();
+        this.notifyListeners();
       }
     }
   }
@@ -240,18 +240,9 @@ export class AuthPageController {
     this.deps.store.takePendingInviteCode();
     this.inviteCode = code;
     if (this.mode === null) this.mode = 'anonymousSignup';
-    this.changed();
+    this.notifyListeners();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Changes whenever anything the screen shows does. */
-  getVersion(): number {
-    return this.version;
-  }
 
   private request(mode: AuthMode, captchaToken: string): [string, Record<string, unknown>] {
     if (mode === 'login') {
@@ -282,11 +273,7 @@ export class AuthPageController {
 
   private update(apply: () => void): void {
     apply();
-    this.changed();
+    this.notifyListeners();
   }
 
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
 }

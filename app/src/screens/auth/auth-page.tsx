@@ -1,10 +1,11 @@
 // The sign-in screen: the three ways in, the chosen one's form with its captcha, the language
 // switch and the legal links. The controller holds every value; this view draws it.
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { communityUrl, privacyUrl, termsUrl } from '../../config';
 import { Words } from '../../l10n/words';
 import { SnackBarMessage } from '../../services/message-bar';
 import { useStoreValue } from '../../store/chat-store-context';
+import { useStoreSelector } from '../../store/use-selector';
 import type { AppLocale } from '../../theme/app-theme';
 import { useAppTheme } from '../../theme/theme-context';
 import { openLegalUrl } from '../../utils/open-legal';
@@ -59,8 +60,7 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
   useLayoutEffect(() => {
     page.setWords(words);
   });
-  const version = () => page.getVersion();
-  useSyncExternalStore((listener) => page.subscribe(listener), version, version);
+  useStoreSelector(page, (p) => p.getSnapshot());
   useLayoutEffect(() => {
     page.initState();
     return () => page.dispose();

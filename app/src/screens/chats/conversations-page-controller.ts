@@ -4,6 +4,7 @@
 import type { JsonMap } from '../../models/json-values';
 import type { ConversationSummary } from '../../models/conversation-summary';
 import type { AppLocale } from '../../theme/app-theme';
+import { Observable } from '../../store/observable';
 
 export const RELOAD_DEBOUNCE_MS = 600;
 
@@ -24,7 +25,7 @@ export interface ConversationsDeps {
   readonly openChat: (conversation: JsonMap) => Promise<unknown>;
 }
 
-export class ConversationsPageController {
+export class ConversationsPageController extends Observable {
   active = false;
   mounted = false;
   conversations: readonly ConversationSummary[] | null = null;
@@ -37,10 +38,10 @@ export class ConversationsPageController {
   readonly animatedIds = new Set<string>();
   refreshTurns = 0;
 
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(private readonly deps: ConversationsDeps) {}
+  constructor(private readonly deps: ConversationsDeps) {
+    super();
+  }
 
   initState(active: boolean): void {
     this.mounted = true;
@@ -54,7 +55,7 @@ export class ConversationsPageController {
         if (saved === null || !this.mounted || this.conversations !== null) return;
         this.conversations = saved;
         this.loadError = null;
-        this.changed();
+        this.notifyListeners();
       },
       () => {},
     );
@@ -88,13 +89,13 @@ export class ConversationsPageController {
       if (this.mounted) {
         this.conversations = list;
         this.loadError = null;
-        this.changed();
+        this.notifyListeners();
       }
     } catch (error) {
       // A list on screen stays as it was; the error panel is only for an empty screen.
       if (this.mounted && this.conversations === null) {
         this.loadError = error;
-        this.changed();
+        this.notifyListeners();
       }
     } finally {
       this.reloading = false;
@@ -121,14 +122,14 @@ export class ConversationsPageController {
   /** The Refresh button: one more turn of its icon and a reload. */
   refresh(): void {
     this.refreshTurns++;
-    this.changed();
+    this.notifyListeners();
     void this.reload();
   }
 
   /** The error panel's Retry: back to the progress ring while the list loads. */
   retry(): void {
     this.loadError = null;
-    this.changed();
+    this.notifyListeners();
     void this.reload();
   }
 
@@ -147,17 +148,5 @@ export class ConversationsPageController {
     if (this.mounted) void this.reload();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
-  readonly snapshot = (): number => this.version;
-
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
 }

@@ -8,6 +8,7 @@ import { isJsonMap, type JsonMap } from '../../models/json-values';
 import type { UserProfile } from '../../models/user-profile';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
 import type { AppLocale } from '../../theme/app-theme';
+import { Observable } from '../../store/observable';
 
 export const ONLINE_POLL_MS = 30_000;
 export const MIN_FILTER_AGE = 18;
@@ -56,7 +57,7 @@ export function _same(a: readonly UserProfile[], b: readonly UserProfile[]): boo
   });
 }
 
-export class OnlinePageController {
+export class OnlinePageController extends Observable {
   active = false;
   mounted = false;
   pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -76,10 +77,10 @@ export class OnlinePageController {
   settingOnline = false;
 
   private stopObservingLifecycle: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(private readonly deps: OnlineDeps) {}
+  constructor(private readonly deps: OnlineDeps) {
+    super();
+  }
 
   initState(active: boolean): void {
     this.mounted = true;
@@ -145,14 +146,14 @@ export class OnlinePageController {
         this.total = result.total;
         this.errorText = null;
         this.loaded = true;
-        this.changed();
+        this.notifyListeners();
       }
     } catch (error) {
       if (!this.mounted) return;
       if (this.loaded && this.users.length > 0) return;
       this.errorText = mapApiError(error, Words.of(this.deps.store.locale));
       this.loaded = true;
-      this.changed();
+      this.notifyListeners();
     } finally {
       this.syncing = false;
       if (this.syncAgain && this.mounted) {
@@ -194,7 +195,7 @@ export class OnlinePageController {
   async openConversation(peer: UserProfile): Promise<void> {
     if (this.openingPeerId !== null) return;
     this.openingPeerId = peer.id;
-    this.changed();
+    this.notifyListeners();
     try {
       const answer = await this.deps.store.post('/conversations/open', { peerId: peer.id });
       if (!isJsonMap(answer)) throw new TypeError('conversation: expected an object');
@@ -203,7 +204,7 @@ export class OnlinePageController {
       if (this.mounted) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
     } finally {
       this.openingPeerId = null;
-      this.changed();
+      this.notifyListeners();
     }
   }
 
@@ -212,21 +213,9 @@ export class OnlinePageController {
     const before = [this.minAge, this.maxAge];
     this.minAgeText = minAgeText;
     this.maxAgeText = maxAgeText;
-    this.changed();
+    this.notifyListeners();
     if (before[0] !== this.minAge || before[1] !== this.maxAge) void this._sync();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
-  readonly snapshot = (): number => this.version;
-
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
 }

@@ -17,6 +17,7 @@ import type { SharePort } from '../../platform/share';
 import type { AppLocale, ThemeMode } from '../../theme/app-theme';
 import type { PerformanceMode } from '../../theme/lite-mode';
 import { Observable } from '../../store/observable';
+import { shallowEqual } from '../../store/use-selector';
 
 export type FormGender = 'MALE' | 'FEMALE';
 
@@ -96,6 +97,7 @@ export class SettingsPageController extends Observable {
   private filled = false;
   private exportRemoval: ReturnType<typeof setTimeout> | null = null;
   private unsubscribeStore: (() => void) | null = null;
+  private shownStoreValues: readonly unknown[] = [];
 
   constructor(private readonly deps: SettingsPageDeps) {
     super();
@@ -109,10 +111,14 @@ export class SettingsPageController extends Observable {
     this.mounted = true;
     this._fillOnce();
     this._syncGender(true);
+    this.shownStoreValues = this.storeValuesShown();
     this.unsubscribeStore = this.deps.store.subscribe(() => {
       this._fillOnce();
       this._syncGender(false);
-      // The page shows store values throughout, so it redraws on every announcement.
+      // The page redraws when a store value it shows changed, not on every announcement.
+      const shown = this.storeValuesShown();
+      if (shallowEqual(shown, this.shownStoreValues)) return;
+      this.shownStoreValues = shown;
       this.notifyListeners();
     });
   }
@@ -121,6 +127,11 @@ export class SettingsPageController extends Observable {
     this.mounted = false;
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
+  }
+
+  private storeValuesShown(): readonly unknown[] {
+    const { me, locale, themeMode, performanceMode, deviceLooksSlow, chatWallpaper } = this.deps.store;
+    return [me, locale, themeMode, performanceMode, deviceLooksSlow, chatWallpaper];
   }
 
   // The fields take the profile once; later server profiles never overwrite what is typed.

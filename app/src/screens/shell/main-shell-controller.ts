@@ -6,6 +6,7 @@ import { ConversationSummary } from '../../models/conversation-summary';
 import { isJsonMap } from '../../models/json-values';
 import type { AppNavigator, Route } from '../../navigator';
 import type { AppLocale } from '../../theme/app-theme';
+import { Observable } from '../../store/observable';
 
 export const TAB_ONLINE = 0;
 export const TAB_CHATS = 1;
@@ -31,24 +32,30 @@ export interface ShellDeps {
   readonly chatRoute?: (conversation: ConversationSummary) => Route;
 }
 
-export class MainShellController {
+export class MainShellController extends Observable {
   tabIndex: TabIndex = TAB_ONLINE;
   openingConversationId: string | null = null;
   mounted = false;
 
+  /** The language the shell's labels are in. */
+  locale: AppLocale;
   private permissionAsked = false;
   private unsubscribeStore: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(private readonly deps: ShellDeps) {}
+  constructor(private readonly deps: ShellDeps) {
+    super();
+    this.locale = deps.store.locale;
+  }
 
   initState(): void {
     this.mounted = true;
+    this.locale = this.deps.store.locale;
     this.unsubscribeStore = this.deps.store.subscribe(() => {
       this._onStoreChanged();
-      // The shell shows store values (the language), so it redraws on every announcement.
-      this.changed();
+      // Of the store the shell shows only the language: other changes leave it and its tabs be.
+      if (this.deps.store.locale === this.locale) return;
+      this.locale = this.deps.store.locale;
+      this.notifyListeners();
     });
     this._onStoreChanged();
   }
@@ -70,7 +77,7 @@ export class MainShellController {
   selectTab(index: TabIndex): void {
     if (this.tabIndex === index) return;
     this.tabIndex = index;
-    this.changed();
+    this.notifyListeners();
   }
 
   _onStoreChanged(): void {
@@ -99,18 +106,5 @@ export class MainShellController {
     }
   }
 
-  // The view renders from the controller and re-reads it on every announcement.
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
-  readonly snapshot = (): number => this.version;
-
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
 }

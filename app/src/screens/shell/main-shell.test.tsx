@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { buildConfig, configure } from '../../config';
 import { installFakePorts } from '../../platform/fake/fake-ports';
@@ -60,4 +61,27 @@ it('keeps all three tabs mounted, shows one, and switches from the bar', async (
 it('labels the bar in the store language', () => {
   renderShell(store('ar'));
   expect(screen.getByRole('button', { name: 'المحادثات' })).toBeTruthy();
+});
+
+it('redraws neither itself nor a tab for a store change it does not show, and relabels on a language change', async () => {
+  const root = new ChatStore({ apiOrigin: 'http://127.0.0.1:9' });
+  await root.restoreLocal();
+  const commits: string[] = [];
+  render(
+    <ChatStoreContext.Provider value={root}>
+      <Profiler id="shell" onRender={(_id, phase) => commits.push(phase)}>
+        <MainShell />
+      </Profiler>
+    </ChatStoreContext.Provider>,
+  );
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  commits.length = 0;
+
+  act(() => root.setPendingInviteCode('AB12'));
+  act(() => root.notifyListeners());
+  expect(commits).toEqual([]);
+
+  await act(() => root.setLocale('en'));
+  expect(commits.length).toBeGreaterThan(0);
+  expect(screen.getByRole('button', { name: 'Chats' })).toBeTruthy();
 });

@@ -1,6 +1,6 @@
 // The signed-in home: three tabs kept alive over the decorated background, switched by the
 // floating navigation bar.
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Words } from '../../l10n/words';
 import { navigatorKey } from '../../navigator';
 import { ports } from '../../platform/ports';
@@ -8,6 +8,7 @@ import { reportError } from '../../services/error-reporter';
 import { SnackBarMessage } from '../../services/message-bar';
 import { chatRoute } from '../chat/open-chat';
 import { ChatStoreContext } from '../../store/chat-store-context';
+import { useStoreSelector } from '../../store/use-selector';
 import { AppBackground } from '../../widgets/panels/app-background';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { SettingsPage } from '../settings/settings-page';
@@ -52,7 +53,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
         chatRoute: (conversation) => chatRoute(conversation.toJson()),
       }),
   );
-  useSyncExternalStore(shell.subscribe, shell.snapshot, shell.snapshot);
+  useStoreSelector(shell, (s) => s.getSnapshot());
 
   useEffect(() => {
     shell.initState();
@@ -63,7 +64,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
     };
   }, [shell]);
 
-  const words = Words.of(store.locale);
+  const words = Words.of(shell.locale);
   const items: GlassNavItem[] = [
     { icon: <PeopleIcon />, label: words.tabOnline },
     { icon: <ChatBubbleIcon />, label: words.tabChats },

@@ -3,6 +3,7 @@
 import type { WebView, WebViewFactory } from '../../platform/web-view';
 import { allowedInWebView, isParsableUrl } from './navigation-rule';
 import { turnstilePageHtml, type CaptchaLanguage, type CaptchaTheme } from './turnstile-page';
+import { Observable } from '../../store/observable';
 
 export const TURNSTILE_CHANNEL = 'Turnstile';
 
@@ -26,7 +27,7 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-export class TurnstileBoxController {
+export class TurnstileBoxController extends Observable {
   controller: WebView | null = null;
   failed = false;
   mounted = false;
@@ -42,14 +43,13 @@ export class TurnstileBoxController {
   private createWebView: WebViewFactory | null = null;
   // Bumped by every boot so that a boot overtaken by Retry or disposal drops its web view.
   private bootRun = 0;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     private readonly deps: TurnstileBoxDeps,
     onToken: TokenCallback,
     generation: number,
   ) {
+    super();
     this.onToken = onToken;
     this.generation = generation;
   }
@@ -112,14 +112,14 @@ export class TurnstileBoxController {
       }
       this.controller = view;
       this.failed = false;
-      this.changed();
+      this.notifyListeners();
       await this._load();
     } catch (error) {
       this.deps.reportError(error, stackOf(error), 'turnstile_boot');
       if (view && view !== this.controller) view.dispose();
       if (this.mounted && run === this.bootRun) {
         this.failed = true;
-        this.changed();
+        this.notifyListeners();
       }
     }
   }
@@ -138,19 +138,10 @@ export class TurnstileBoxController {
     this.controller?.dispose();
     this.controller = null;
     this.failed = false;
-    this.changed();
+    this.notifyListeners();
     void this._boot();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Changes whenever `controller` or `failed` does. */
-  getVersion(): number {
-    return this.version;
-  }
 
   private decideNavigation(url: string): boolean {
     if (this._allowedInWebView(url)) return true;
@@ -169,11 +160,7 @@ export class TurnstileBoxController {
     this.deps.reportError(error, stackOf(error), 'turnstile_load');
     if (!this.mounted) return;
     this.failed = true;
-    this.changed();
+    this.notifyListeners();
   }
 
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
 }

@@ -5,6 +5,7 @@ import { config } from '../../config';
 import { Words } from '../../l10n/words';
 import { ports } from '../../platform/ports';
 import { reportError } from '../../services/error-reporter';
+import { useStoreSelector } from '../../store/use-selector';
 import { iframeWebViews } from '../../platform/web/iframe-web-view';
 import { useAppTheme } from '../../theme/theme-context';
 import { turnstileScriptOrigin } from './navigation-rule';
@@ -61,10 +62,7 @@ export function TurnstileBox({ onToken, generation }: TurnstileBoxProps) {
   const host = useRef<HTMLDivElement>(null);
   const [box] = useState(() => new TurnstileBoxController(appDeps(), onToken, generation));
 
-  useSyncExternalStore(
-    (listener) => box.subscribe(listener),
-    () => box.getVersion(),
-  );
+  useStoreSelector(box, (b) => b.getSnapshot());
 
   // Runs before the boot below on the first render, and after every render from then on.
   useLayoutEffect(() => {
