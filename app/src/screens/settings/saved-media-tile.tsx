@@ -1,11 +1,12 @@
 // The "Saved chats" row: how much this phone keeps, measured when the row appears, and "Clear".
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Words } from '../../l10n/words';
 import { ports } from '../../platform/ports';
 import { LocalChatData } from '../../services/local-chat-data';
 import { SnackBarMessage } from '../../services/message-bar';
 import { useStoreSelector } from '../../store/use-selector';
 import type { AppLocale } from '../../theme/app-theme';
+import { useTabActive } from '../shell/tab-fade';
 import { SavedMediaTileController } from './saved-media-tile-controller';
 import { confirmClearSavedChats } from './settings-dialogs';
 import { StorageIcon } from './settings-icons';
@@ -27,6 +28,14 @@ export function SavedMediaTile({ words, locale }: { words: Words; locale: () => 
     tile.initState();
     return () => tile.dispose();
   }, [tile]);
+  // The tab lives for the whole session while chats fill the caches: each showing measures again,
+  // so the size and the button never stay at what they were at sign-in.
+  const shown = useTabActive();
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (shown && !wasShown.current) void tile._measure();
+    wasShown.current = shown;
+  }, [shown, tile]);
   return (
     <SettingsRow
       icon={<StorageIcon />}
