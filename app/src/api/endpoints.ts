@@ -61,7 +61,7 @@ export interface LoginForm {
 }
 
 /** The raw answer, for `authenticate`; the sign-in screen also reads its user's login id. */
-export async function login(api: RestApi, form: LoginForm): Promise<JsonMap> {
+export async function login(api: Pick<RestApi, 'postPublic'>, form: LoginForm): Promise<JsonMap> {
   const answer = await api.postPublic('/auth/login', {
     loginId: form.loginId.trim(),
     password: form.password,
@@ -84,7 +84,7 @@ export interface SignupForm {
   readonly inviteCode?: string | null;
 }
 
-export async function signup(api: RestApi, form: SignupForm): Promise<JsonMap> {
+export async function signup(api: Pick<RestApi, 'postPublic'>, form: SignupForm): Promise<JsonMap> {
   const body: JsonMap = {};
   if (!form.anonymous) body.loginId = (form.loginId ?? '').trim();
   body.password = form.password;
@@ -237,7 +237,7 @@ export async function fetchConversations(api: RestApi): Promise<ConversationList
 }
 
 /** The whole conversation object ("id", "peer", "peerLastReadAt" and the summary members). */
-export async function fetchConversation(api: RestApi, conversationId: string): Promise<JsonMap> {
+export async function fetchConversation(api: Pick<RestApi, 'get'>, conversationId: string): Promise<JsonMap> {
   return requireMap(await api.get(`/conversations/${segment(conversationId)}`), '/conversations/:id');
 }
 

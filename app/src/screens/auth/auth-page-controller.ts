@@ -1,6 +1,7 @@
 // State and behaviour of the sign-in screen: which way in was chosen, the form, the captcha token
 // and the one submission that may run at a time.
 import { mapApiError } from '../../api/api-errors';
+import { login, signup } from '../../api/endpoints';
 import { limitGraphemes } from '../../l10n/display-name-text';
 import { toWesternDigits } from '../../l10n/western-digits';
 import {
@@ -10,9 +11,9 @@ import {
   passwordValidator,
 } from '../../l10n/validators';
 import type { Words } from '../../l10n/words';
-import { isJsonMap } from '../../models/json-values';
-import type { LoginIdReminder } from './login-id-reminder';
+import { isJsonMap, type JsonMap } from '../../models/json-values';
 import { Observable } from '../../store/observable';
+import type { LoginIdReminder } from './login-id-reminder';
 
 export type AuthMode = 'login' | 'userSignup' | 'anonymousSignup';
 export type AuthGender = 'MALE' | 'FEMALE';
@@ -200,8 +201,7 @@ export class AuthPageController extends Observable {
     const password = this.password;
     let reminding = false;
     try {
-      const answer = await this.deps.store.postPublic(...this.request(mode, this.captchaToken));
-      if (!isJsonMap(answer)) throw new TypeError('sign-in answer is not an object');
+      const answer = await this.send(mode, this.captchaToken);
       const user = isJsonMap(answer.user) ? answer.user : {};
       const loginId = text(user.loginId);
       if (mode === 'anonymousSignup') {
@@ -243,27 +243,20 @@ export class AuthPageController extends Observable {
     this.notifyListeners();
   }
 
-
-  private request(mode: AuthMode, captchaToken: string): [string, Record<string, unknown>] {
-    if (mode === 'login') {
-      return [
-        '/auth/login',
-        { loginId: this.loginId.trim(), password: this.password, client: 'android', captchaToken },
-      ];
-    }
-    const body: Record<string, unknown> = {};
-    if (mode === 'userSignup') body.loginId = this.loginId.trim();
-    body.password = this.password;
-    body.displayName = this.displayName.trim();
-    body.gender = this.gender;
-    body.anonymous = mode === 'anonymousSignup';
-    body.age = Number.parseInt(this.age.trim(), 10);
-    body.acceptedPolicies = true;
-    body.client = 'android';
-    body.captchaToken = captchaToken;
-    const inviteCode = this.inviteCode.trim();
-    if (inviteCode !== '') body.inviteCode = inviteCode;
-    return ['/auth/signup', body];
+  private send(mode: AuthMode, captchaToken: string): Promise<JsonMap> {
+    const { store } = this.deps;
+    if (mode === 'login') return login(store, { loginId: this.loginId, password: this.password, captchaToken });
+    return signup(store, {
+      anonymous: mode === 'anonymousSignup',
+      loginId: this.loginId,
+      password: this.password,
+      displayName: this.displayName,
+      gender: this.gender === 'FEMALE' ? 'female' : 'male',
+      age: Number.parseInt(this.age.trim(), 10),
+      acceptedPolicies: true,
+      captchaToken,
+      inviteCode: this.inviteCode,
+    });
   }
 
   private resetCaptcha(): void {
@@ -275,5 +268,4 @@ export class AuthPageController extends Observable {
     apply();
     this.notifyListeners();
   }
-
 }

@@ -38,7 +38,6 @@ export class ConversationsPageController extends Observable {
   readonly animatedIds = new Set<string>();
   refreshTurns = 0;
 
-
   constructor(private readonly deps: ConversationsDeps) {
     super();
   }
@@ -147,6 +146,4 @@ export class ConversationsPageController extends Observable {
     }
     if (this.mounted) void this.reload();
   }
-
-
 }

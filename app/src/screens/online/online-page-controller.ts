@@ -86,7 +86,9 @@ export class OnlinePageController extends Observable {
     this.mounted = true;
     this.active = active;
     this.appResumed = this.deps.lifecycle.state === 'resumed';
-    this.stopObservingLifecycle = this.deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+    this.stopObservingLifecycle = this.deps.lifecycle.observe((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
     this._updatePolling();
     this.deps.afterFrame(() => {
       if (this.mounted) void this._sync();
@@ -140,7 +142,10 @@ export class OnlinePageController extends Observable {
       const result = await this.deps.store.fetchOnlineUsers(this.minAge, this.maxAge);
       if (!this.mounted) return;
       const unchanged =
-        this.loaded && this.errorText === null && this.total === result.total && _same(this.users, result.items);
+        this.loaded &&
+        this.errorText === null &&
+        this.total === result.total &&
+        _same(this.users, result.items);
       if (!unchanged) {
         this.users = result.items;
         this.total = result.total;
@@ -216,6 +221,4 @@ export class OnlinePageController extends Observable {
     this.notifyListeners();
     if (before[0] !== this.minAge || before[1] !== this.maxAge) void this._sync();
   }
-
-
 }

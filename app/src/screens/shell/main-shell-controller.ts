@@ -1,9 +1,9 @@
 // The signed-in home's state: which tab is selected, the one-time notification permission request,
 // and opening the conversation of a tapped notification.
 import { mapApiError } from '../../api/api-errors';
+import { fetchConversation } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
 import { ConversationSummary } from '../../models/conversation-summary';
-import { isJsonMap } from '../../models/json-values';
 import type { AppNavigator, Route } from '../../navigator';
 import type { AppLocale } from '../../theme/app-theme';
 import { Observable } from '../../store/observable';
@@ -92,9 +92,8 @@ export class MainShellController extends Observable {
   async _openConversationFromNotification(conversationId: string): Promise<void> {
     try {
       this.selectTab(TAB_CHATS);
-      const answer = await this.deps.store.get(`/conversations/${encodeURIComponent(conversationId)}`);
+      const answer = await fetchConversation(this.deps.store, conversationId);
       if (!this.mounted) return;
-      if (!isJsonMap(answer)) throw new TypeError('conversation: expected an object');
       const conversation = ConversationSummary.fromJson(answer);
       if (!this.deps.chatRoute) return;
       this.deps.navigator.popToFirst();
@@ -105,6 +104,4 @@ export class MainShellController extends Observable {
       if (this.openingConversationId === conversationId) this.openingConversationId = null;
     }
   }
-
-
 }

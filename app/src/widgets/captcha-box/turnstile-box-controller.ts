@@ -142,7 +142,6 @@ export class TurnstileBoxController extends Observable {
     void this._boot();
   }
 
-
   private decideNavigation(url: string): boolean {
     if (this._allowedInWebView(url)) return true;
     // A link the browser cannot open leaves the challenge as it is; there is nothing to tell.
@@ -162,5 +161,4 @@ export class TurnstileBoxController extends Observable {
     this.failed = true;
     this.notifyListeners();
   }
-
 }
