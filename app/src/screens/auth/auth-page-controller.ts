@@ -245,7 +245,8 @@ export class AuthPageController extends Observable {
 
   private send(mode: AuthMode, captchaToken: string): Promise<JsonMap> {
     const { store } = this.deps;
-    if (mode === 'login') return login(store, { loginId: this.loginId, password: this.password, captchaToken });
+    if (mode === 'login')
+      return login(store, { loginId: this.loginId, password: this.password, captchaToken });
     return signup(store, {
       anonymous: mode === 'anonymousSignup',
       loginId: this.loginId,

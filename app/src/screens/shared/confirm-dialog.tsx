@@ -1,5 +1,6 @@
 // A yes-or-no question before a destructive step. Only the confirm button says yes; Cancel and any
 // other way of closing say no.
+import type { ReactNode } from 'react';
 import type { AppNavigator } from '../../navigator';
 import type { Words } from '../../l10n/words';
 import { AppDialogFrame, showAppDialog } from '../../widgets/dialogs';
@@ -9,7 +10,7 @@ export async function _confirm(
   navigator: AppNavigator,
   words: Words,
   confirmLabel: string,
-  message: string,
+  message: ReactNode,
   title: string,
 ): Promise<boolean> {
   const answer = await showAppDialog<boolean>({

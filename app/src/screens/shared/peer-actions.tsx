@@ -13,6 +13,7 @@ import { appSurfaces, type CallingScreen, type FlowSurfaces, type PeerStore } fr
 import { _confirm } from './confirm-dialog';
 import { deleteConversationEverywhere, deviceCaches, type ConversationCaches } from './delete-conversation';
 import { reportUser } from './report-user';
+import { withIsolatedNames } from '../../widgets/isolated-names';
 
 export type UserAction = 'block' | 'report' | 'delete';
 
@@ -87,7 +88,8 @@ export async function showPeerActions(
   if (action === undefined || !screen.mounted) return;
   try {
     if (action === 'block' && peerId !== null) {
-      const yes = await _confirm(navigator, words, words.block, words.blockConfirm(displayName), words.block);
+      const question = withIsolatedNames((name) => words.blockConfirm(name), displayName);
+      const yes = await _confirm(navigator, words, words.block, question, words.block);
       if (!yes) return;
       await blockUser(store, peerId);
       await onDone();
