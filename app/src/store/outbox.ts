@@ -107,8 +107,7 @@ export class Outbox {
   async flushPending(): Promise<void> {
     // The running flush may be stuck on a dead request: a trigger meanwhile makes it run once
     // more, and its own caller, who already waits for it, learns how it ends.
-    if (this.flush.busy) void this.flush.request();
-    else await this.flush.request();
+    await this.flush.trigger();
   }
 
   private async flushOnce(): Promise<void> {

@@ -43,6 +43,16 @@ describe('SingleFlight', () => {
     expect(flight.busy).toBe(false);
   });
 
+  it('trigger waits only for a run it started; a trigger during a run asks for one more and returns', async () => {
+    const { flight, finish, runs } = gated();
+    const started = flight.trigger();
+    await expect(flight.trigger()).resolves.toBeUndefined();
+    await finish();
+    expect(runs()).toBe(2);
+    await finish();
+    await expect(started).resolves.toBe(2);
+  });
+
   it('a failed run reaches every caller and leaves nothing running', async () => {
     const { flight, finish } = gated();
     const calls = [flight.join(), flight.join()].map((call) => expect(call).rejects.toThrow('run 1'));

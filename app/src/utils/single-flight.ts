@@ -23,6 +23,16 @@ export class SingleFlight<T> {
     return this.join();
   }
 
+  /**
+   * For triggers that never wait on a run they did not start: while one runs, asks it to run once
+   * more and returns at once; otherwise starts one and settles with it.
+   */
+  trigger(): Promise<T | undefined> {
+    if (!this.running) return this.request();
+    this.again = true;
+    return Promise.resolve(undefined);
+  }
+
   /** A new flight even while one runs; later joiners share the new one. */
   restart(): Promise<T> {
     return this.start();

@@ -5,6 +5,7 @@ import type { JsonMap } from '../../models/json-values';
 import type { ConversationSummary } from '../../models/conversation-summary';
 import type { AppLocale } from '../../theme/app-theme';
 import { Observable } from '../../store/observable';
+import { SingleFlight } from '../../utils/single-flight';
 
 export const RELOAD_DEBOUNCE_MS = 600;
 
@@ -30,8 +31,7 @@ export class ConversationsPageController extends Observable {
   mounted = false;
   conversations: readonly ConversationSummary[] | null = null;
   loadError: unknown = null;
-  reloading = false;
-  reloadAgain = false;
+  private readonly reloadFlight = new SingleFlight(() => this.reloadOnce());
   reloadTimer: ReturnType<typeof setTimeout> | null = null;
   openingChat = false;
   /** Conversation ids whose row entrance already ran. */
@@ -76,13 +76,17 @@ export class ConversationsPageController extends Observable {
     this.deps.store.removeReconnectListener(this._scheduleReload);
   }
 
-  /** Also the pull-to-refresh action; settles when this fetch (not a follow-up) ends. */
+  /** Also the pull-to-refresh action; asks during a fetch collapse into one follow-up after it. */
   async reload(): Promise<void> {
-    if (this.reloading) {
-      this.reloadAgain = true;
-      return;
-    }
-    this.reloading = true;
+    await this.reloadFlight.trigger();
+  }
+
+  get reloading(): boolean {
+    return this.reloadFlight.busy;
+  }
+
+  private async reloadOnce(): Promise<void> {
+    if (!this.mounted) return;
     try {
       const list = await this.deps.store.fetchConversations();
       if (this.mounted) {
@@ -95,12 +99,6 @@ export class ConversationsPageController extends Observable {
       if (this.mounted && this.conversations === null) {
         this.loadError = error;
         this.notifyListeners();
-      }
-    } finally {
-      this.reloading = false;
-      if (this.reloadAgain && this.mounted) {
-        this.reloadAgain = false;
-        void this.reload();
       }
     }
   }

@@ -176,7 +176,7 @@ describe('single flight', () => {
     page.setActive(true);
     await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS);
     expect(store.fetches).toHaveLength(1);
-    expect(page.syncAgain).toBe(true);
+    expect(page.syncing).toBe(true);
 
     const second = deferred<OnlineUsers>();
     store.answer = () => second.promise;

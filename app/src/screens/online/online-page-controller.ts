@@ -9,6 +9,7 @@ import type { UserProfile } from '../../models/user-profile';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
 import type { AppLocale } from '../../theme/app-theme';
 import { Observable } from '../../store/observable';
+import { SingleFlight } from '../../utils/single-flight';
 
 export const ONLINE_POLL_MS = 30_000;
 export const MIN_FILTER_AGE = 18;
@@ -67,8 +68,7 @@ export class OnlinePageController extends Observable {
   total = 0;
   errorText: string | null = null;
   loaded = false;
-  syncing = false;
-  syncAgain = false;
+  private readonly syncFlight = new SingleFlight(() => this.syncOnce());
   minAgeText = '';
   maxAgeText = '';
   appResumed = true;
@@ -132,12 +132,17 @@ export class OnlinePageController extends Observable {
     return this.minAge !== null || this.maxAge !== null;
   }
 
+  /** Asks made while a fetch runs collapse into one follow-up fetch after it. */
   async _sync(): Promise<void> {
-    if (this.syncing) {
-      this.syncAgain = true;
-      return;
-    }
-    this.syncing = true;
+    await this.syncFlight.trigger();
+  }
+
+  get syncing(): boolean {
+    return this.syncFlight.busy;
+  }
+
+  private async syncOnce(): Promise<void> {
+    if (!this.mounted) return;
     try {
       const result = await this.deps.store.fetchOnlineUsers(this.minAge, this.maxAge);
       if (!this.mounted) return;
@@ -159,12 +164,6 @@ export class OnlinePageController extends Observable {
       this.errorText = mapApiError(error, Words.of(this.deps.store.locale));
       this.loaded = true;
       this.notifyListeners();
-    } finally {
-      this.syncing = false;
-      if (this.syncAgain && this.mounted) {
-        this.syncAgain = false;
-        void this._sync();
-      }
     }
   }
 
