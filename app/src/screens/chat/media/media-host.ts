@@ -1,21 +1,12 @@
 // What the chat screen's media parts (recording, uploads, photos, playback) use of the screen and
 // of the platform. The screen builds one of these and hands it to each part.
-import type { UploadFile } from '../../../api/api-client';
-import type { UploadProgress } from '../../../api/upload-progress';
+import type { UploadRequest } from '../../../api/api-client';
 import type { Words } from '../../../l10n/words';
 import type { JsonMap } from '../../../models/json-values';
 import type { FileSystem } from '../../../platform/file-system';
 
 export interface MediaStore {
-  upload(
-    path: string,
-    file: UploadFile,
-    conversationId: string,
-    mimeType: string,
-    durationMs?: number | null,
-    replyToId?: string | null,
-    onProgress?: UploadProgress | null,
-  ): Promise<unknown>;
+  upload(request: UploadRequest): Promise<unknown>;
   readonly api: { downloadBytes(url: string): Promise<Uint8Array> };
 }
 

@@ -50,7 +50,7 @@ export function mediaHarness(options: { arabic?: boolean } = {}) {
     files,
     conversationId: 'c1',
     store: {
-      async upload(path, file, conversationId, mimeType, durationMs, replyToId, onProgress) {
+      async upload({ path, file, conversationId, mimeType, durationMs, replyToId, onProgress }) {
         const bytes = new Uint8Array(await (await file.open()).arrayBuffer());
         uploads.push({
           path,

@@ -41,18 +41,18 @@ export class OutgoingUploads {
     host.scrollToEnd();
     this.changed();
     try {
-      const answer = await host.store.upload(
-        media.isVoice ? '/media/audio' : '/media/image',
-        {
+      const answer = await host.store.upload({
+        path: media.isVoice ? '/media/audio' : '/media/image',
+        file: {
           path: media.file,
           open: async () => new Blob([(await host.files.readBytes(media.file)) as Uint8Array<ArrayBuffer>]),
         },
-        host.conversationId,
-        media.mimeType ?? (media.isVoice ? 'audio/mp4' : 'image/jpeg'),
-        media.durationMs,
-        media.replyToId,
-        (sent, total) => (progress.value = total > 0 ? sent / total : 0),
-      );
+        conversationId: host.conversationId,
+        mimeType: media.mimeType ?? (media.isVoice ? 'audio/mp4' : 'image/jpeg'),
+        durationMs: media.durationMs,
+        replyToId: media.replyToId,
+        onProgress: (sent, total) => (progress.value = total > 0 ? sent / total : 0),
+      });
       if (!isJsonMap(answer)) throw new TypeError('The upload did not answer with a message');
       void deleteQuietly(host.files, media.file);
       if (!host.isMounted()) return;
