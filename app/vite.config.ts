@@ -2,17 +2,19 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './build/precompress.ts';
-import { preloadFonts } from './build/preload-fonts.ts';
 import { prerenderSignedOut } from './build/prerender-signed-out.ts';
 import { PRELOADED_FONT_FILES } from './src/theme/fonts.ts';
 
 export default defineConfig({
-  // The faces the sign-in screen draws with are preloaded with the page, not deferred: a face that
-  // arrives after the first frame repaints its text and so moves the largest paint.
+  // A first visit preloads the faces the sign-in screen draws with, not deferred: a face that
+  // arrives after the first frame repaints its text and so moves the largest paint. A stored
+  // session preloads the shell's code instead.
   plugins: [
     react(),
-    preloadFonts(PRELOADED_FONT_FILES),
-    prerenderSignedOut(),
+    prerenderSignedOut({
+      firstVisitFonts: PRELOADED_FONT_FILES,
+      signedInModule: '/src/screens/shell/main-shell.tsx',
+    }),
     precompress(),
   ],
   resolve: {
@@ -22,6 +24,7 @@ export default defineConfig({
       ),
     },
   },
-  build: { target: 'es2022', sourcemap: true },
+  // Maps are kept beside the build for error reports; the bundles do not point at them.
+  build: { target: 'es2022', sourcemap: 'hidden' },
   server: { host: '127.0.0.1' },
 });

@@ -14,22 +14,38 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
 /** The longest the script waits for the entrance, for a tab that plays no animation frames. */
 const ENTRANCE_LIMIT_MS = 1000;
 
+/** What the head fetches beside the entry script, for each kind of start. */
+export interface StartPreloads {
+  /** Font files the prerendered sign-in screen paints with (first visit only). */
+  readonly firstVisitFonts: readonly string[];
+  /** The signed-in home's scripts and style sheets, fetched when a session is stored. */
+  readonly signedInScripts: readonly string[];
+  readonly signedInStyles: readonly string[];
+}
+
 /**
  * Runs in <head>, before the style sheet: anything kept under the app's prefix (a session, a
  * language, a theme), a dark screen or the Android shell (whose preferences are not in
- * localStorage) means another first screen, whose script is fetched at once.
+ * localStorage) means another first screen, whose script is fetched at once. A first visit
+ * fetches the sign-in screen's faces; a stored session fetches the signed-in home's code and style
+ * instead, so that none of them waits for the entry script to ask.
  */
-export function headGuard(entry: string): string {
+export function headGuard(entry: string, preloads: StartPreloads): string {
   return (
-    '(function(){var h=document.documentElement,c=window.Capacitor,' +
+    '(function(){var h=document.documentElement,c=window.Capacitor,session=false,' +
     "dark=matchMedia('(prefers-color-scheme: dark)').matches," +
     'fresh=!dark&&!(c&&c.isNativePlatform&&c.isNativePlatform());' +
     "h.dataset.theme=dark?'dark':'light';" +
-    'try{for(var i=0;i<localStorage.length;i++)if(/^tulvane\\./.test(localStorage.key(i)))fresh=false}' +
+    'try{for(var i=0;i<localStorage.length;i++)if(/^tulvane\\./.test(localStorage.key(i)))fresh=false;' +
+    "session=!!localStorage.getItem('tulvane.accessToken')}" +
     'catch(e){fresh=false}' +
-    "if(fresh)h.setAttribute('data-first-visit','');" +
-    "else{var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';" +
-    `l.href=${JSON.stringify(entry)};document.head.appendChild(l)}})()`
+    'function link(rel,href,as){var l=document.createElement(\'link\');l.rel=rel;l.href=href;' +
+    "if(as){l.as=as;if(as==='font')l.type='font/woff2'}l.crossOrigin='';document.head.appendChild(l)}" +
+    `if(fresh){h.setAttribute('data-first-visit','');${JSON.stringify(preloads.firstVisitFonts)}` +
+    ".forEach(function(f){link('preload',f,'font')})}" +
+    `else{link('modulepreload',${JSON.stringify(entry)});if(session){` +
+    `${JSON.stringify(preloads.signedInScripts)}.forEach(function(f){link('modulepreload',f)});` +
+    `${JSON.stringify(preloads.signedInStyles)}.forEach(function(f){link('preload',f,'style')})}}})()`
   );
 }
 
@@ -74,30 +90,67 @@ async function renderMarkup(configFile: string | undefined, mode: string): Promi
   }
 }
 
-export function prerenderSignedOut(): Plugin {
+interface ChunkLike {
+  readonly type: 'chunk' | 'asset';
+  readonly fileName: string;
+  readonly facadeModuleId?: string | null;
+  readonly imports?: readonly string[];
+  readonly viteMetadata?: { readonly importedCss: Set<string> };
+}
+
+/** The emitted files of the chunk built from `moduleSuffix`, with the chunks it imports. */
+function chunkFiles(bundle: Record<string, ChunkLike>, moduleSuffix: string) {
+  const chunk = Object.values(bundle).find(
+    (c) => c.type === 'chunk' && c.facadeModuleId?.replaceAll('\\', '/').endsWith(moduleSuffix),
+  );
+  if (!chunk) throw new Error(`no chunk is built from ${moduleSuffix}`);
+  const scripts = [chunk.fileName, ...(chunk.imports ?? [])];
+  const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
+  return { scripts, styles };
+}
+
+export interface PrerenderOptions {
+  /** Emitted font files the first screen paints with. */
+  readonly firstVisitFonts: RegExp;
+  /** Source path (its ending) of the module the signed-in home fetches on demand. */
+  readonly signedInModule: string;
+}
+
+export function prerenderSignedOut(options: PrerenderOptions): Plugin {
   let configFile: string | undefined;
   let mode = 'production';
+  let base = '/';
   return {
     name: 'tulvane-prerender-signed-out',
     apply: 'build',
     configResolved(config) {
       configFile = config.configFile;
       mode = config.mode;
+      base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, { bundle }) {
         const entry = ENTRY_SCRIPT.exec(html)?.[1];
         if (!entry || !html.includes(EMPTY_ROOT)) {
           throw new Error(`index.html needs its entry script and ${EMPTY_ROOT} to prerender into`);
         }
         const markup = await renderMarkup(configFile, mode);
+        const files = (bundle ?? {}) as unknown as Record<string, ChunkLike>;
+        const signedIn = chunkFiles(files, options.signedInModule);
+        const preloads: StartPreloads = {
+          firstVisitFonts: Object.keys(files)
+            .filter((file) => options.firstVisitFonts.test(file))
+            .map((file) => base + file),
+          signedInScripts: signedIn.scripts.map((file) => base + file),
+          signedInStyles: signedIn.styles.map((file) => base + file),
+        };
         const root = `${EMPTY_ROOT}<template id="${TEMPLATE_ID}">${markup}</template>`;
         return {
           html: html
             .replace(ENTRY_SCRIPT, '')
             .replace(EMPTY_ROOT, `${root}<script>${bodyGuard(entry)}</script>`),
-          tags: [{ tag: 'script', children: headGuard(entry), injectTo: 'head-prepend' }],
+          tags: [{ tag: 'script', children: headGuard(entry, preloads), injectTo: 'head-prepend' }],
         };
       },
     },

@@ -1,14 +1,19 @@
 // Process entry: everything that must be in place before the first frame, then the root, then the
 // services that may take their time.
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { withTimeLimit } from './api/time-limit';
 import { AppRoot } from './app-root';
 import { buildConfig, configure } from './config';
 import { installPlatform } from './platform/install-platform';
+import { shellModule } from './screens/shell/shell-module';
 import { firebaseMessagingBackgroundHandler } from './services/notification-service';
 import { _startServices, restoreLocalAtStartup } from './start-services';
 import { ChatStore } from './store/chat-store';
 import './theme/theme.css';
 import './theme/app-column.css';
+
+/** The longest the first frame waits for the shell's code. */
+const SHELL_WAIT_MS = 8_000;
 
 async function main(): Promise<void> {
   const platform = installPlatform();
@@ -28,6 +33,10 @@ async function main(): Promise<void> {
   const container = document.getElementById('root')!;
   const prerendered = container.hasAttribute('data-prerendered');
   container.removeAttribute('data-prerendered');
+  // A signed-in start draws the shell in its first frame: its code (preloaded by the page's head)
+  // is awaited here, so no empty frame comes first. A failed or stalled fetch does not hold the
+  // page: the retry panel, or the shell once it arrives, takes over.
+  if (store.isSignedIn) await withTimeLimit(shellModule.load(), SHELL_WAIT_MS).catch(() => undefined);
   const app = <AppRoot store={store} />;
   if (prerendered && !store.isSignedIn) {
     // A tap on the painted screen before the app ran would otherwise be lost.

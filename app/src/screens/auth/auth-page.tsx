@@ -1,6 +1,6 @@
 // The sign-in screen: the three ways in, the chosen one's form with its captcha, the language
 // switch and the legal links. The controller holds every value; this view draws it.
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { communityUrl, privacyUrl, termsUrl } from '../../config';
 import { Words } from '../../l10n/words';
 import { SnackBarMessage } from '../../services/message-bar';
@@ -13,6 +13,7 @@ import { BrandTitle } from '../../widgets/brand/brand-title';
 import { GlowingLogo } from '../../widgets/brand/glowing-logo';
 import { LanguageButton } from '../../widgets/brand/language-button';
 import { AppBackground } from '../../widgets/panels/app-background';
+import { shellModule } from '../shell/shell-module';
 import { AuthChoiceCard } from './auth-choice-card';
 import { AuthForm, type LegalPage } from './auth-form';
 import { EyeOffIcon, LoginIcon, PersonAddIcon } from './auth-icons';
@@ -66,6 +67,11 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
     return () => page.dispose();
   }, [page]);
   useBackReturnsToChoice(page);
+  // Someone who opens a form is about to sign in: fetch the shell meanwhile, so it shows at once.
+  const formOpen = page.mode !== null;
+  useEffect(() => {
+    if (formOpen) void shellModule.load().catch(() => undefined);
+  }, [formOpen]);
 
   const openLegal = (which: LegalPage) => {
     const url = LEGAL_URL[which](words.isArabic);

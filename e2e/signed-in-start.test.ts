@@ -1,0 +1,76 @@
+// What a start fetches beside the entry script, and that a signed-in start draws no empty frame.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { openShell, signUpGuest, type GuestSession } from './shell-session';
+import { openSignIn } from './sign-in-page';
+
+let browser: Browser;
+let session: GuestSession;
+beforeAll(async () => {
+  [browser, session] = await Promise.all([launchBrowser(), signUpGuest(inject('baseUrl'))]);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const preloads = () =>
+  Array.from(
+    document.querySelectorAll<HTMLLinkElement>('link[rel="preload"], link[rel="modulepreload"]'),
+    (l) => {
+      const file = new URL(l.href).pathname.replace(/-[\w-]{8}\.(\w+)$/, '.$1');
+      return `${l.rel} ${file}`;
+    },
+  );
+
+describe('a start', () => {
+  it("with a stored session fetches the shell's code and style with the entry, and no sign-in faces", async () => {
+    const { context, page } = await openShell(browser, inject('baseUrl'), session, {
+      locale: 'ar',
+      theme: 'light',
+    });
+    const links = await page.evaluate(preloads);
+    expect(links).toEqual(
+      expect.arrayContaining(['modulepreload /assets/main-shell.js', 'preload /assets/main-shell.css']),
+    );
+    expect(links.filter((l) => l.endsWith('.woff2'))).toEqual([]);
+    await context.close();
+  });
+
+  it("on a first visit fetches the sign-in screen's faces and none of the shell", async () => {
+    const { context, page } = await openSignIn(browser, inject('baseUrl'));
+    const links = await page.evaluate(preloads);
+    expect(links.filter((l) => l.includes('main-shell'))).toEqual([]);
+    expect(links.filter((l) => l.endsWith('.woff2')).sort()).toEqual([
+      'preload /assets/ibm-plex-sans-arabic-arabic-400-normal.woff2',
+      'preload /assets/ibm-plex-sans-arabic-arabic-700-normal.woff2',
+      'preload /assets/ibm-plex-sans-arabic-latin-400-normal.woff2',
+      'preload /assets/ibm-plex-sans-arabic-latin-700-normal.woff2',
+    ]);
+    await context.close();
+  });
+
+  it('with a stored session draws the shell in the first frame the app draws at all', async () => {
+    const { context, page } = await openShell(browser, inject('baseUrl'), session, {
+      locale: 'en',
+      theme: 'dark',
+    });
+    await page.addInitScript(() => {
+      if (window.top !== window) return;
+      const seen = window as unknown as { firstDrawn: string | null };
+      seen.firstDrawn = null;
+      new MutationObserver((_records, observer) => {
+        const root = document.getElementById('root');
+        if (!root || root.childElementCount === 0) return;
+        seen.firstDrawn = root.querySelector('.tv-glass-nav') ? 'shell' : root.innerHTML.slice(0, 80);
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await page.waitForSelector('.tv-glass-nav');
+    expect(await page.evaluate(() => (window as unknown as { firstDrawn: string | null }).firstDrawn)).toBe(
+      'shell',
+    );
+    await context.close();
+  });
+});
