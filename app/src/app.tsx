@@ -14,6 +14,7 @@ import { LiteMode } from './theme/lite-mode-context';
 import { liteModeEnabled } from './theme/lite-mode';
 import { AppPalette } from './theme/palette';
 import { AppThemeContext } from './theme/theme-context';
+import { usePauseWhileHidden } from './theme/use-pause-while-hidden';
 import { useSystemDark } from './theme/use-system-dark';
 import { MessageBarView } from './widgets/message-bar';
 import { NavigatorView } from './widgets/navigator-view';
@@ -31,6 +32,8 @@ export function TulvaneApp() {
 
   // Theme objects depend on the language only; other rebuilds reuse them.
   const themes = useMemo(() => ({ light: buildAppTheme(locale), dark: buildAppDarkTheme(locale) }), [locale]);
+
+  usePauseWhileHidden();
 
   useEffect(() => {
     ports().imageCache.setMaxBytes(imageMemoryBudget(DeviceProfile.current, lite));

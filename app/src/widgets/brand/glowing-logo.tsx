@@ -1,5 +1,5 @@
-// The logo over a soft teal and accent glow that breathes slowly; still when motion is reduced or
-// the light rendering mode is on.
+// The logo over a soft teal and accent glow that breathes a few times as the screen opens; still
+// when motion is reduced or the light rendering mode is on.
 import { useLiteMode } from '../../theme/lite-mode-context';
 import { useReducedMotion } from '../../theme/use-reduced-motion';
 import { AppLogo } from './app-logo';
