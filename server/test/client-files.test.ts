@@ -21,6 +21,7 @@ beforeAll(async () => {
   mkdirSync(path.join(clientDir, 'assets'));
   writeWithTwins('index.html', indexHtml);
   writeWithTwins('assets/index-a1b2c3.js', script);
+  writeWithTwins('assets/index-a1b2c3.js.map', '{"version":3,"sources":["src/main.tsx"]}');
   writeFileSync(path.join(clientDir, 'favicon.svg'), '<svg/>');
   h = await startServer({ clientDir });
 });
@@ -76,9 +77,19 @@ describe('built client files', () => {
     const icon = await get('/favicon.svg', 'br');
     expect(icon.headers['content-encoding']).toBeUndefined();
     expect(icon.body).toBe('<svg/>');
-    expect(icon.headers['cache-control']).toBe('no-cache');
+    // The icon is not asked for again on every load.
+    expect(icon.headers['cache-control']).toBe('public, max-age=86400');
     const missing = await get('/assets/gone-ffff.js', 'br');
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toEqual({ message: 'Not found' });
+  });
+
+  it.each([
+    ['as built', undefined],
+    ['compressed', 'br'],
+  ])('keeps source maps to itself (%s): a JSON 404', async (_, accept) => {
+    const map = await get('/assets/index-a1b2c3.js.map', accept);
+    expect(map.statusCode).toBe(404);
+    expect(map.json()).toEqual({ message: 'Not found' });
   });
 });
