@@ -1,0 +1,236 @@
+// A signed-in start against a blank page from the same server, in one run: Chromium at 4x CPU
+// slowdown, 150 ms round trips and 1.6 Mbps, median of several runs each.
+//   - blank page: a one-word HTML page served next to the app, painted (the floor of any start)
+//   - cold: a stored session, empty HTTP cache, until the marker is painted
+//   - warm: the same, with the HTTP cache (and the app's own caches) of an earlier start
+//   - idle CPU: share of wall time the main thread is busy over 5 s left alone, from 16 s after the
+//     screen showed (its opening motion is over), on the sign-in screen and in the shell
+// The marker is the first conversation row when the conversations screen draws one
+// (`[data-conversation-id]`), else the shell's navigation bar; the figure says which it reached.
+// Goals: warm <= 2x blank, cold <= 3.5x blank, idle CPU <= 2 %.
+// Builds the client, starts the real server on 127.0.0.1 (fresh data folder), drives the system
+// Chromium. Usage: npm run signed-in-start -w bench -- [--runs=5] [--label=after]
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser.js';
+import { signUpGuest, type GuestSession } from '../e2e/shell-session.js';
+
+const root = path.resolve(import.meta.dirname, '..');
+const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const runs = Math.max(1, Number(option('runs') ?? 5));
+const label = option('label') ?? 'this build';
+/** `idle` measures the idle CPU figures only. */
+const only = option('only');
+const IDLE_MS = 5_000;
+/** Idle starts once a screen's opening motion is over (its animations play a few cycles). */
+const SETTLE_MS = 16_000;
+const ROW = '[data-conversation-id]';
+const SHELL = '.tv-glass-nav';
+
+function buildClient(outDir: string): void {
+  const args = ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
+  const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), args, {
+    cwd: path.join(root, 'app'),
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) throw new Error('client build failed');
+  writeFileSync(
+    path.join(outDir, 'blank.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p id="blank">blank</p></body></html>',
+  );
+}
+
+function startServer(clientDir: string, dataDir: string) {
+  const server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, TULVANE_PORT: '0', TULVANE_DATA_DIR: dataDir, TULVANE_CLIENT_DIR: clientDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = new Promise<string>((resolve, reject) => {
+    let seen = '';
+    server.stdout.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(seen);
+      if (match) resolve(match[0]);
+    });
+    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { server, url };
+}
+
+async function api(baseUrl: string, token: string, method: string, route: string, body?: unknown) {
+  const answer = await fetch(`${baseUrl}/api/v1${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${route}: ${answer.status} ${await answer.text()}`);
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+/** A guest with a few conversations, each with a message, so the list has rows to paint. */
+async function guestWithConversations(baseUrl: string): Promise<GuestSession> {
+  const me = await signUpGuest(baseUrl, 'Mona');
+  for (const name of ['Rami', 'Lina', 'Omar']) {
+    const peer = await signUpGuest(baseUrl, name);
+    const conversation = await api(baseUrl, peer.accessToken, 'POST', '/conversations/open', {
+      peerId: me.user.id,
+    });
+    await api(baseUrl, peer.accessToken, 'POST', '/messages', {
+      conversationId: conversation.id,
+      body: `Hello from ${name}`,
+      clientId: crypto.randomUUID(),
+    });
+  }
+  return me;
+}
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  return cdp;
+}
+
+// Records, in the page, when the first of the markers was painted: the frame after it appeared.
+// Plain text, so that nothing the TypeScript runner adds to functions reaches the page.
+const watchPaint = (markers: string[]) => `(() => {
+  const markers = ${JSON.stringify(markers)};
+  const look = () => {
+    if (window.tvPainted) return;
+    const marker = markers.find((m) => document.querySelector(m));
+    if (!marker) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (window.tvPainted = { at: performance.now(), marker })));
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  look();
+})();`;
+
+async function timeToPaint(page: Page, url: string) {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => 'tvPainted' in window, null, { timeout: 60_000, polling: 50 });
+  const painted = await page.evaluate(
+    () => (window as unknown as { tvPainted: { at: number; marker: string } }).tvPainted,
+  );
+  return { seconds: painted.at / 1000, marker: painted.marker };
+}
+
+async function newContext(browser: Browser, session: GuestSession | null, markers: string[]) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  if (session) {
+    const stored = {
+      accessToken: session.accessToken,
+      refreshToken: session.refreshToken,
+      meJson: JSON.stringify(session.user),
+    };
+    await context.addInitScript(
+      `if (window.top === window && !localStorage.getItem('tulvane.accessToken'))` +
+        `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem('tulvane.' + k, v);`,
+    );
+  }
+  if (markers.length > 0) await context.addInitScript(watchPaint(markers));
+  return context;
+}
+
+async function measureStart(browser: Browser, url: string, session: GuestSession | null, markers: string[]) {
+  const context = await newContext(browser, session, markers);
+  const page = await context.newPage();
+  await throttle(page);
+  const cold = await timeToPaint(page, url);
+  // Settle, so the warm start finds what the first one stored.
+  await page.waitForTimeout(1_500);
+  const warm = await timeToPaint(page, url);
+  await context.close();
+  return { cold, warm };
+}
+
+async function idleCpu(context: BrowserContext, url: string, ready: string): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await throttle(page);
+  await page.goto(url);
+  await page.waitForSelector(ready);
+  await page.waitForTimeout(SETTLE_MS);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')!.value;
+  };
+  const before = await taskSeconds();
+  const started = Date.now();
+  await page.waitForTimeout(IDLE_MS);
+  const busy = (await taskSeconds()) - before;
+  const share = busy / ((Date.now() - started) / 1000);
+  await page.close();
+  return share;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const s = (value: number) => `${value.toFixed(2)} s`;
+
+async function main(): Promise<void> {
+  const clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-start-client-'));
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-start-data-'));
+  buildClient(clientDir);
+  const { server, url } = startServer(clientDir, dataDir);
+  const browser = await launchBrowser();
+  try {
+    const baseUrl = await url;
+    const session = await guestWithConversations(baseUrl);
+    const blank: number[] = [];
+    const cold: number[] = [];
+    const warm: number[] = [];
+    const reached = new Set<string>();
+    for (let i = 0; i < (only === 'idle' ? 0 : runs); i++) {
+      const page = await measureStart(browser, `${baseUrl}/blank.html`, null, ['#blank']);
+      blank.push(page.cold.seconds);
+      const app = await measureStart(browser, `${baseUrl}/`, session, [ROW, SHELL]);
+      cold.push(app.cold.seconds);
+      warm.push(app.warm.seconds);
+      reached.add(app.cold.marker).add(app.warm.marker);
+    }
+    const signInCpu: number[] = [];
+    const shellCpu: number[] = [];
+    for (let i = 0; i < Math.min(runs, 3); i++) {
+      const signedOut = await newContext(browser, null, []);
+      signInCpu.push(await idleCpu(signedOut, `${baseUrl}/`, '#root:not([data-prerendered]) .tv-auth'));
+      await signedOut.close();
+      const signedIn = await newContext(browser, session, []);
+      shellCpu.push(await idleCpu(signedIn, `${baseUrl}/`, SHELL));
+      await signedIn.close();
+    }
+    const b = median(blank);
+    const marker = [...reached].map((m) => (m === ROW ? 'first conversation row' : 'shell bar')).join(', ');
+    console.log(
+      `\nsigned-in start (${label}): 4x CPU, 150 ms RTT, 1.6 Mbps, median of ${runs}; painted: ${marker}`,
+    );
+    console.log('| figure | value | vs blank page | goal |');
+    console.log('| --- | --- | --- | --- |');
+    if (blank.length > 0) {
+      console.log(`| blank page painted | ${s(b)} | 1.0x | |`);
+      console.log(
+        `| cold start painted | ${s(median(cold))} | ${(median(cold) / b).toFixed(1)}x | <= 3.5x |`,
+      );
+      console.log(`| warm start painted | ${s(median(warm))} | ${(median(warm) / b).toFixed(1)}x | <= 2x |`);
+    }
+    const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
+    console.log(`| idle CPU, sign-in screen | ${pct(median(signInCpu))} | | <= 2 % |`);
+    console.log(`| idle CPU, shell | ${pct(median(shellCpu))} | | <= 2 % |`);
+  } finally {
+    await browser.close();
+    server.kill();
+    for (const dir of [clientDir, dataDir]) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
