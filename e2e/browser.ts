@@ -9,7 +9,8 @@ export function chromiumPath(): string {
   }).trim();
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `extraArgs` adds switches, such as the fake microphone and camera. */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -19,6 +20,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
