@@ -56,7 +56,6 @@ const texts = {
     resume: 'متابعة',
     send: 'إرسال',
     play: 'تشغيل',
-    photo: 'صورة',
     gallery: 'المعرض',
     notSent: 'لم تُرسل — اضغط لإعادة المحاولة',
     retry: 'إعادة المحاولة',
@@ -68,7 +67,6 @@ const texts = {
     resume: 'Resume',
     send: 'Send',
     play: 'Play',
-    photo: 'Photo',
     gallery: 'Gallery',
     notSent: 'Not sent — tap to retry',
     retry: 'Retry',
@@ -85,7 +83,7 @@ async function lastMessage(baseUrl: string, user: ChatUser, conversationId: stri
 }
 
 async function pickFromGallery(page: Page, t: (typeof texts)['en'], file: string): Promise<void> {
-  await page.getByRole('button', { name: t.photo, exact: true }).click();
+  await page.locator('.tv-composer__attach').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: t.gallery }).click();
   await (await chooser).setFiles(file);
@@ -100,7 +98,10 @@ describe.each(['ar', 'en'] as const)('voice notes and photos (%s)', (locale) => 
 
   beforeAll(async () => {
     baseUrl = inject('baseUrl');
-    [a, b] = await Promise.all([joinChat(browser, baseUrl, { locale }), joinChat(browser, baseUrl, { locale })]);
+    [a, b] = await Promise.all([
+      joinChat(browser, baseUrl, { locale }),
+      joinChat(browser, baseUrl, { locale }),
+    ]);
     conversationId = await conversationBetween(baseUrl, a, b);
     await Promise.all([openConversation(a, conversationId), openConversation(b, conversationId)]);
   });
@@ -143,7 +144,10 @@ describe.each(['ar', 'en'] as const)('voice notes and photos (%s)', (locale) => 
     expect((await stored.arrayBuffer()).byteLength).toBeGreaterThan(500);
 
     await b.page.getByTestId('voice-bubble').getByRole('button', { name: t.play }).click();
-    await b.page.getByTestId('voice-bubble').getByRole('button', { name: t.pause }).waitFor({ timeout: 10_000 });
+    await b.page
+      .getByTestId('voice-bubble')
+      .getByRole('button', { name: t.pause })
+      .waitFor({ timeout: 10_000 });
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
   });
@@ -167,7 +171,11 @@ describe.each(['ar', 'en'] as const)('voice notes and photos (%s)', (locale) => 
 
   it('a photo the server refuses shows the not-sent line, and retry sends it', async () => {
     await a.page.route('**/api/v1/media/image', (route) =>
-      route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Service unavailable"}' }),
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: '{"message":"Service unavailable"}',
+      }),
     );
     await pickFromGallery(a.page, t, bigPhoto);
     const notSent = a.page.getByRole('button', { name: t.notSent });
@@ -175,17 +183,19 @@ describe.each(['ar', 'en'] as const)('voice notes and photos (%s)', (locale) => 
     await a.page.unroute('**/api/v1/media/image');
     const before = await b.page.locator('.tv-image-tile').count();
     await notSent.click();
-    await a.page.getByRole('button', { name: t.retry }).click();
+    await a.page.getByRole('button', { name: t.retry, exact: true }).click();
     await notSent.waitFor({ state: 'detached', timeout: 15_000 });
     await expect.poll(() => a.page.getByTestId('upload-pill').count()).toBe(0);
     await expect.poll(() => b.page.locator('.tv-image-tile').count(), { timeout: 15_000 }).toBe(before + 1);
   });
 
   it('a picked file that is not a picture gets a clear message and sends nothing', async () => {
-    const before = (await api(baseUrl, a, 'GET', `/conversations/${conversationId}/messages`)).items as unknown[];
+    const before = (await api(baseUrl, a, 'GET', `/conversations/${conversationId}/messages`))
+      .items as unknown[];
     await pickFromGallery(a.page, t, notAPhoto);
     await a.page.getByText(t.notAPhoto).waitFor();
-    const after = (await api(baseUrl, a, 'GET', `/conversations/${conversationId}/messages`)).items as unknown[];
+    const after = (await api(baseUrl, a, 'GET', `/conversations/${conversationId}/messages`))
+      .items as unknown[];
     expect(after).toHaveLength(before.length);
   });
 });

@@ -11,10 +11,11 @@ export const screenshotDir = path.join(import.meta.dirname, 'out');
 
 export async function withLocalApp(
   shoot: (browser: Browser, baseUrl: string) => Promise<void>,
+  browserArgs: readonly string[] = [],
 ): Promise<void> {
   let baseUrl = '';
   await setup({ provide: (_key: string, value: string) => (baseUrl = value) } as unknown as TestProject);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserArgs);
   try {
     mkdirSync(screenshotDir, { recursive: true });
     await shoot(browser, baseUrl);

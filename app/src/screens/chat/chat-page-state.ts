@@ -18,6 +18,8 @@ import { SendPress, type FrameClock } from '../../widgets/composer/send-press';
 import { Observable } from '../../store/observable';
 import { ChatScrollController } from './chat-scroll';
 import { mergeMessages } from './merge-messages';
+import { ComposerDrafts } from '../../services/composer-drafts';
+import { DraftKeeper } from '../../widgets/composer/draft-keeper';
 import type { ChatPageMedia } from './media/chat-page-media';
 import type { MediaHost } from './media/media-host';
 import type { OutgoingMedia } from './media/outgoing-upload';
@@ -85,6 +87,8 @@ export interface ChatPageDeps {
   readonly now?: () => Date;
   /** The photo and voice part, given what it needs of this screen; none in tests of the text part. */
   readonly createMedia?: (screen: ChatMediaScreen) => ChatPageMedia;
+  /** Where unsent composer drafts are kept; the user's local data when absent. */
+  readonly drafts?: Pick<ComposerDrafts, 'read' | 'write'>;
 }
 
 /** What the media part uses of the chat screen itself. */
@@ -140,6 +144,7 @@ export class _ChatPageState extends Observable {
   private stopObservingApp: (() => void) | null = null;
   private unsubscribeStore: (() => void) | null = null;
   private unsubscribeMedia: (() => void) | null = null;
+  private draft: DraftKeeper | null = null;
   private storeSignature = '';
   private rowsMemo: { inputs: readonly unknown[]; rows: TimelineRow[]; outbox: PendingMessage[] } | null =
     null;
@@ -257,6 +262,17 @@ export class _ChatPageState extends Observable {
     this._store.addReadListener(this._onRead);
     this._store.addReconnectListener(this._onReconnect);
     this._scroll.addListener(() => this._onScroll());
+    this.draft = new DraftKeeper({
+      drafts: this.deps.drafts ?? ComposerDrafts.instance,
+      conversationId: this.conversationId,
+      input: this._input,
+      replyTo: () => this._replyTo,
+      restoreReply: (message) => {
+        this._replyTo = message;
+        this.changed();
+      },
+    });
+    void this.draft.restore();
     this.media ??= this.deps.createMedia?.(this._mediaScreen()) ?? null;
     if (this.media) {
       this.unsubscribeMedia = this.media.subscribe(() => this.changed());
@@ -318,6 +334,8 @@ export class _ChatPageState extends Observable {
     this._cancelTypingTimer();
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
+    this.draft?.dispose();
+    this.draft = null;
     this.unsubscribeMedia?.();
     this.unsubscribeMedia = null;
     this.media?.dispose();
@@ -587,6 +605,7 @@ export class _ChatPageState extends Observable {
     this._input.clear();
     if (!this.deps.reduceMotion()) this._sendPress?.forward();
     this._replyTo = null;
+    this.draft?.changed();
     this._atBottom = true;
     this.changed();
     this._scrollToBottom(true);
@@ -607,12 +626,14 @@ export class _ChatPageState extends Observable {
     if (message.pending === true || message.deleted === true) return;
     this._replyTo = message;
     this._selected = new Set();
+    this.draft?.changed();
     this.changed();
   }
 
   clearReply(): void {
     if (this._replyTo === null) return;
     this._replyTo = null;
+    this.draft?.changed();
     this.changed();
   }
 

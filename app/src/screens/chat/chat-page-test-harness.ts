@@ -4,7 +4,7 @@ import type { ChatMessage } from '../../models/chat-message';
 import type { JsonMap } from '../../models/json-values';
 import { LifecycleStates } from '../../platform/app-lifecycle';
 import { PendingMessage } from '../../store/pending-queue';
-import { _ChatPageState, type ChatPageStore } from './chat-page-state';
+import { _ChatPageState, type ChatPageDeps, type ChatPageStore } from './chat-page-state';
 import type { TimelineScrollPosition } from './chat-scroll';
 
 type EventCallback = (payload: JsonMap) => void;
@@ -177,7 +177,9 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-export function chatHarness(options: { conversation?: JsonMap; cached?: ChatMessage[] | null } = {}) {
+export function chatHarness(
+  options: { conversation?: JsonMap; cached?: ChatMessage[] | null; drafts?: ChatPageDeps['drafts'] } = {},
+) {
   const store = new FakeChatStore();
   const lifecycle = new LifecycleStates('resumed');
   const cache = new Map<string, ChatMessage[]>();
@@ -208,6 +210,7 @@ export function chatHarness(options: { conversation?: JsonMap; cached?: ChatMess
     reportError: (_error, _stack, reason) => reported.push(reason),
     afterFrame: (callback) => frames.push(callback),
     reduceMotion: () => true,
+    drafts: options.drafts,
   });
   return {
     store,

@@ -17,7 +17,10 @@ import { useEntranceMotion } from '../../widgets/motion/entrance-motion';
 import { ChatWallpaper } from '../../widgets/wallpaper/chat-wallpaper';
 import { showChatWallpaperSheet } from '../../widgets/wallpaper/chat-wallpaper-sheet';
 import { showPeerActions } from '../shared/peer-actions';
-import { chooseImageSource, _retryOrDiscardSheet } from './chat-media-sheets';
+import { showImageSourceSheet } from '../../widgets/composer/image-source-sheet';
+import { _retryOrDiscardSheet } from './chat-media-sheets';
+import { MessageAttachment } from './media/message-attachment';
+import { OutgoingMediaRow } from './media/outgoing-media-row';
 import { ChatPageMedia } from './media/chat-page-media';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { ChatHeader } from './chat-header';
@@ -69,7 +72,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
             player: platform.audioPlayer(),
             picker: platform.imagePicker,
             compressor: platform.jpegCompressor,
-            chooseSource: () => chooseImageSource(screen.words()),
+            chooseSource: () => showImageSourceSheet(screen.words()),
             chooseRetryOrDiscard: () => _retryOrDiscardSheet(screen.words()),
             haptic: (kind) => navigator.vibrate?.(kind === 'medium' ? 20 : 10),
           });
@@ -104,8 +107,9 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
 
   const renderRow = (row: TimelineRow): ReactNode => {
     if (row.kind === 'typing') return <TypingDots label={words.typing} />;
-    // Uploads draw with the media rows, which come with photo and voice sending.
-    if (row.kind === 'upload') return null;
+    if (row.kind === 'upload') {
+      return state.media ? <OutgoingMediaRow media={state.media} upload={row.media} words={words} /> : null;
+    }
     const facts = describeRow(source, row.index);
     const replyTo = facts.message.replyTo as JsonMap | undefined;
     const enter = (line: ReactNode) =>
@@ -124,6 +128,20 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         selecting={state.selecting}
         selected={facts.id !== null && state._selected.has(facts.id)}
         enter={enter}
+        renderAttachment={
+          state.media
+            ? (attachment, index) => (
+                <MessageAttachment
+                  key={index}
+                  message={facts.message}
+                  attachment={attachment}
+                  isMine={facts.isMine}
+                  media={state.media!}
+                  words={words}
+                />
+              )
+            : undefined
+        }
         onReply={(message) => state._setReply(message)}
         onToggleSelected={(id) => state._toggleSelected(id)}
       />

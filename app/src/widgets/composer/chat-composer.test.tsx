@@ -74,11 +74,13 @@ describe('idle row', () => {
     expect(mic.querySelector('.tv-spinner')).not.toBeNull();
   });
 
-  it('forwards one microphone press to its end, wherever the finger goes', () => {
-    const { props } = setup();
+  it('forwards one microphone press to its end, wherever the finger goes, after the holding row replaced it', () => {
+    const { props, rerender } = setup();
     const mic = screen.getByRole('button', { name: 'Voice message' });
     fireEvent.pointerDown(mic, { pointerId: 3, button: 0, clientX: 300, clientY: 700 });
     expect(props.onMicDown).toHaveBeenCalledWith({ x: 300, y: 700 });
+    rerender({ recording: true });
+    expect(screen.queryByRole('button', { name: 'Voice message' })).toBeNull();
     fireEvent.pointerMove(window, { pointerId: 3, clientX: 220, clientY: 690 });
     fireEvent.pointerMove(window, { pointerId: 9, clientX: 0, clientY: 0 });
     expect(props.onMicMove).toHaveBeenCalledTimes(1);

@@ -74,6 +74,8 @@ function lightHaptic(): void {
 export function ChatComposer(props: ChatComposerProps) {
   const { words, recording = false, locked = false, replyTo } = props;
   const palette = useAppPalette();
+  // Held here, not in the microphone button: the press outlives the idle row it began on.
+  const pressMic = useMicPress(props);
   const holding = recording && !locked;
   return (
     <div
@@ -95,7 +97,13 @@ export function ChatComposer(props: ChatComposerProps) {
           tint={palette.glass}
           base={palette.background}
         >
-          {!recording ? <IdleRow {...props} /> : locked ? <LockedRow {...props} /> : <HoldRow {...props} />}
+          {!recording ? (
+            <IdleRow {...props} pressMic={pressMic} />
+          ) : locked ? (
+            <LockedRow {...props} />
+          ) : (
+            <HoldRow {...props} />
+          )}
         </GlassPill>
         {holding ? <HoldMicButton {...props} /> : null}
       </div>
@@ -149,7 +157,7 @@ function GlassPill({
     <div className={`tv-glass-pill${danger ? ' tv-glass-pill--danger' : ''}`}>
       <GlassBackdrop tint={tint} base={base}>
         {(fill) => (
-          <div className="tv-glass-pill__content" style={{ background: fill }}>
+          <div className="tv-glass-pill__content" style={{ backgroundColor: fill }}>
             {children}
           </div>
         )}
@@ -158,7 +166,9 @@ function GlassPill({
   );
 }
 
-function IdleRow(props: ChatComposerProps) {
+type MicPress = (event: ReactPointerEvent<HTMLElement>) => void;
+
+function IdleRow(props: ChatComposerProps & { pressMic: MicPress }) {
   const { controller, words, busy = false } = props;
   const text = useObservableValue(controller);
   const hasText = text.trim() !== '';
@@ -190,7 +200,7 @@ function IdleRow(props: ChatComposerProps) {
       {hasText ? (
         <SendCircle words={words} scale={props.sendScale ?? restingScale} onSend={props.onSend} />
       ) : (
-        <MicCircle {...props} />
+        <MicCircle words={words} busy={busy} press={props.pressMic} />
       )}
     </>
   );
@@ -226,7 +236,7 @@ function SendCircle({
  * Follows one press that began on a microphone button to its end, wherever the finger goes: the
  * row under it is replaced while it moves.
  */
-function useMicPress(props: ChatComposerProps) {
+function useMicPress(props: ChatComposerProps): MicPress {
   const live = useRef(props);
   useLayoutEffect(() => {
     live.current = props;
@@ -260,9 +270,7 @@ function useMicPress(props: ChatComposerProps) {
   };
 }
 
-function MicCircle(props: ChatComposerProps) {
-  const { words, busy = false } = props;
-  const press = useMicPress(props);
+function MicCircle({ words, busy, press }: { words: Words; busy: boolean; press: MicPress }) {
   return (
     <button
       type="button"

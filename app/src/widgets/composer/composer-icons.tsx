@@ -67,13 +67,11 @@ export const PauseIcon = () => (
   </Icon>
 );
 
-/** Points towards the reading end like the send arrow. */
+/** Media controls keep their direction in a right-to-left layout. */
 export const PlayIcon = () => (
-  <span className="tv-icon-mirror">
-    <Icon filled>
-      <path d="M7 4.5v15l12-7.5z" />
-    </Icon>
-  </span>
+  <Icon filled>
+    <path d="M7 4.5v15l12-7.5z" />
+  </Icon>
 );
 
 export const CloseIcon = () => (

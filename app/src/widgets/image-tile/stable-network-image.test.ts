@@ -98,6 +98,15 @@ describe('StableImageLoader', () => {
     expect(h.loader.heldBytes).toBe(80_000);
   });
 
+  it('drops every picture when asked, and loads them again afterwards', async () => {
+    const h = harness();
+    h.served.set('https://m/a', { status: 200, bytes: [1, 1] });
+    await h.loader.load('https://m/a', 'a');
+    h.loader.clear();
+    expect([h.loader.peek('a'), h.loader.heldBytes, h.released]).toEqual([null, 0, ['pic-1']]);
+    expect((await h.loader.load('https://m/a', 'a')).src).toBe('pic-2');
+  });
+
   it('counts a picture at the width it is drawn, not its full size', async () => {
     const h = harness();
     h.served.set('https://m/big', { status: 200, bytes: [40, 30] });

@@ -80,6 +80,13 @@ export class StableImageLoader {
     return running;
   }
 
+  /** Drops every decoded picture; they are decoded again when next shown. */
+  clear(): void {
+    for (const entry of this.held.values()) entry.image.release();
+    this.held.clear();
+    this.total = 0;
+  }
+
   get heldBytes(): number {
     return this.total;
   }
@@ -149,11 +156,15 @@ let shared: StableImageLoader | null = null;
 
 /** The app's one loader, over the media disk cache and the image budget. */
 export function stableImages(): StableImageLoader {
-  shared ??= new StableImageLoader({
-    disk: MediaDiskCache.instance,
-    fetch: (url, init) => fetch(url, { ...init, credentials: 'omit' }),
-    decode: decodeInBrowser,
-    maxBytes: () => ports().imageCache.maxBytes,
-  });
+  if (!shared) {
+    const loader = new StableImageLoader({
+      disk: MediaDiskCache.instance,
+      fetch: (url, init) => fetch(url, { ...init, credentials: 'omit' }),
+      decode: decodeInBrowser,
+      maxBytes: () => ports().imageCache.maxBytes,
+    });
+    ports().imageCache.onClear(() => loader.clear());
+    shared = loader;
+  }
   return shared;
 }

@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type { ComposerDraft } from '../../services/composer-drafts';
+import { chatHarness, CONVERSATION, messagesPath, page, PEER, settle, text } from './chat-page-test-harness';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Drafts kept across screens, as the user's local data keeps them across restarts. */
+function keptDrafts() {
+  const kept = new Map<string, ComposerDraft>();
+  return {
+    kept,
+    read: async (id: string) => kept.get(id) ?? null,
+    write: async (id: string, draft: ComposerDraft) => {
+      if (draft.text.trim() === '' && draft.replyTo === null) kept.delete(id);
+      else kept.set(id, draft);
+    },
+  };
+}
+
+it('an unsent text and its reply target come back when the chat is opened again; sending clears them', async () => {
+  const drafts = keptDrafts();
+  const first = chatHarness({ drafts });
+  first.store.routes.set(messagesPath, page([text('1', PEER)]));
+  first.open();
+  await settle();
+  first.state._setReply(first.state._messages[0]!);
+  first.state._input.text = 'about that';
+  first.state.dispose();
+  await settle();
+  expect(drafts.kept.get(CONVERSATION)).toMatchObject({ text: 'about that', replyTo: { id: '1' } });
+
+  const again = chatHarness({ drafts });
+  again.store.routes.set(messagesPath, page([text('1', PEER)]));
+  again.open();
+  await settle();
+  expect(again.state._input.text).toBe('about that');
+  expect(again.state._replyToId).toBe('1');
+
+  await again.state.sendText();
+  expect(again.store.sends).toEqual([{ body: 'about that', replyToId: '1' }]);
+  await vi.advanceTimersByTimeAsync(500);
+  expect(drafts.kept.has(CONVERSATION)).toBe(false);
+});
