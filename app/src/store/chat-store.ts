@@ -36,7 +36,6 @@ import { Realtime, socketMap, type ChatSocket, type NoticeListener } from './rea
 import { Session } from './session';
 import { signOut } from './sign-out';
 
-export type EventCallback = (payload: JsonMap) => void;
 export type { NoticeListener, UploadRequest };
 
 export interface ChatStoreOptions {

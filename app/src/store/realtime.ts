@@ -73,7 +73,7 @@ export function socketMap(payload: unknown): JsonMap | null {
 }
 
 /** Delivers to a copy of the list: listeners added or removed meanwhile count from the next event. */
-export function dispatch<T>(listeners: readonly NoticeListener<T>[], payload: unknown): void {
+function dispatch<T>(listeners: readonly NoticeListener<T>[], payload: unknown): void {
   const map = socketMap(payload);
   if (!map) return;
   for (const listener of [...listeners]) listener(map);
