@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -25,9 +25,16 @@ import { startSessionSweep } from './realtime/session-sweep.js';
 import { MediaUrlSigner } from './media/signed-urls.js';
 import { disabledPush, type PushSender } from './push/sender.js';
 import { CloudMessagingSender } from './push/cloud-messaging-sender.js';
-import { securityHeaders } from './http/security-headers.js';
+import { applyToEveryAnswer, inlineScriptHashes, securityHeaders } from './http/security-headers.js';
+import { captchaPageRoutes } from './http/captcha-page.js';
 import { clientStaticOptions } from './http/client-files.js';
-import { describeSchemaIssue, jsonErrors } from './http/errors-json.js';
+import {
+  clientErrorAnswer,
+  describeSchemaIssue,
+  jsonErrorBodies,
+  jsonErrors,
+  routerErrorAnswer,
+} from './http/errors-json.js';
 import { localCaptchaRoutes } from './http/captcha.js';
 import { authRoutes } from './http/auth.js';
 import { userRoutes } from './http/users.js';
@@ -62,6 +69,14 @@ export async function buildServer(
   const store = overrides.store ?? new SqliteStore(path.join(config.dataDir, 'tulvane.db'));
   await sweepOrphanFiles(store, mediaDir);
 
+  const clientIndex = config.clientDir ? path.join(config.clientDir, 'index.html') : null;
+  const serveClient = clientIndex !== null && existsSync(clientIndex);
+  const headers = securityHeaders({
+    captchaOrigin: config.captcha.scriptOrigin,
+    publicOrigin: config.publicOrigin,
+    appOrigins: config.corsOrigins,
+    scriptHashes: serveClient ? inlineScriptHashes(readFileSync(clientIndex!, 'utf8')) : [],
+  });
   const hops = config.trustProxy;
   const app = Fastify({
     logger: config.logger,
@@ -76,6 +91,8 @@ export async function buildServer(
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => new HttpError(400, describeSchemaIssue(errors, dataVar)),
+    frameworkErrors: routerErrorAnswer,
+    clientErrorHandler: clientErrorAnswer(headers.common),
   });
   const io: ChatServer = new SocketServer(app.server, {
     cors: { origin: config.corsOrigins },
@@ -86,6 +103,7 @@ export async function buildServer(
   });
   // Only /chat serves anyone; the default namespace refuses every handshake.
   io.of('/').use((_socket, next) => next(new Error('Unknown namespace')));
+  applyToEveryAnswer(app, headers.common);
 
   let origin = config.publicOrigin ?? 'http://127.0.0.1';
   const localCaptcha = config.captcha.mode === 'local' ? new LocalCaptcha() : null;
@@ -118,6 +136,7 @@ export async function buildServer(
   };
 
   jsonErrors(app, config.maxUploadBytes);
+  jsonErrorBodies(app);
   app.removeContentTypeParser('application/json');
   // The client sends its JSON content type on body-less DELETEs too: an empty body is no body.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -132,7 +151,6 @@ export async function buildServer(
     if (request.body === undefined && ['POST', 'PUT', 'PATCH'].includes(request.method)) request.body = {};
   });
 
-  await securityHeaders(app, config.captcha.scriptOrigin);
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -147,6 +165,9 @@ export async function buildServer(
     limits: { fileSize: config.maxUploadBytes, files: 1, fields: 10, fieldSize: 1024 },
   });
 
+  await app.register(async (scope) =>
+    captchaPageRoutes(scope, config.captcha.scriptOrigin, headers.captchaPage),
+  );
   if (localCaptcha)
     await app.register(async (scope) => localCaptchaRoutes(scope, localCaptcha, config.authRateLimit));
   await app.register(
@@ -172,14 +193,12 @@ export async function buildServer(
     decorateReply: false,
   });
 
-  const clientIndex = config.clientDir ? path.join(config.clientDir, 'index.html') : null;
-  const serveClient = clientIndex !== null && existsSync(clientIndex);
   if (serveClient) {
     // This registration owns reply.sendFile, so the fallback page below gets the twins and cache rule too.
     await app.register(fastifyStatic, clientStaticOptions(config.clientDir!));
   }
 
-  const apiPath = /^\/(api|socket\.io|media|legal|turnstile)(\/|$)/;
+  const apiPath = /^\/(api|socket\.io|media|legal|turnstile|captcha)(\/|$)/;
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0]!;
     const wantsPage =

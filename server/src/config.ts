@@ -81,7 +81,7 @@ export function defaultConfig(
     corsOrigins: capacitorOrigins,
     authRateLimit: { max: 60, windowMs: 60_000 },
     loginFailureLimit: { max: 10, windowMs: 15 * 60_000 },
-    sendRateLimit: { burst: 60, perSecond: 5 },
+    sendRateLimit: { burst: 200, perSecond: 5 },
     socketEventLimit: { burst: 40, perSecond: 10 },
     requestTimeoutMs: 120_000,
     maxUploadBytes: 10 * 1024 * 1024,

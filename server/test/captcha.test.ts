@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
@@ -56,5 +57,80 @@ describe('production captcha', () => {
       await Promise.all([local.close(), production.close()]);
       fake.close();
     }
+  });
+});
+
+describe('captcha page script', () => {
+  /** Runs the served page script against a stand-in page and widget; records what it posts. */
+  async function runPage(query: string) {
+    const h = await startServer();
+    const script = await (await fetch(`${h.base}/captcha/page.js`)).text();
+    await h.close();
+    const posted: unknown[] = [];
+    const appended: { src: string; onerror?: () => void }[] = [];
+    let options: Record<string, (token?: string) => void> & {
+      sitekey?: string;
+      theme?: string;
+      language?: string;
+    } = {};
+    const context: Record<string, unknown> = {
+      URL,
+      URLSearchParams,
+      location: { search: query },
+      document: {
+        baseURI: 'https://app.test/captcha/page.html',
+        documentElement: {},
+        title: '',
+        addEventListener: () => {},
+        createElement: () => ({}),
+        head: { appendChild: (element: { src: string }) => appended.push(element) },
+      },
+      parent: { postMessage: (message: unknown) => posted.push(message) },
+      turnstile: { render: (_target: string, o: typeof options) => (options = o) },
+    };
+    context.window = context;
+    runInNewContext(script, context);
+    (context.onTsLoad as () => void)();
+    return { posted, appended, options, context };
+  }
+
+  it('renders the widget with the query theme and a sanitised site key and reports tokens to the app', async () => {
+    const { posted, appended, options } = await runPage(
+      `?theme=dark&sitekey=${encodeURIComponent("a');x//")}`,
+    );
+    expect(appended[0]?.src).toBe('/turnstile/v0/api.js?render=explicit&onload=onTsLoad');
+    expect(options).toMatchObject({ sitekey: 'ax', theme: 'dark' });
+    options.callback!('tok-1');
+    options['expired-callback']!();
+    appended[0]!.onerror!();
+    expect(posted).toEqual([
+      { tulvaneFrame: true, kind: 'channel', value: 'tok-1' },
+      { tulvaneFrame: true, kind: 'channel', value: '' },
+      {
+        tulvaneFrame: true,
+        kind: 'load-error',
+        value: '/turnstile/v0/api.js?render=explicit&onload=onTsLoad',
+      },
+    ]);
+  });
+
+  it.each([
+    ['ar', 'rtl'],
+    ['en', 'ltr'],
+    ['xx', 'ltr'],
+  ])('speaks the language %s with direction %s and takes its title', async (lang, dir) => {
+    const { options, context } = await runPage(`?lang=${lang}&title=${encodeURIComponent('Check <1>')}`);
+    const document = context.document as { documentElement: { lang: string; dir: string }; title: string };
+    expect(document.documentElement).toEqual({ lang: lang === 'ar' ? 'ar' : 'en', dir });
+    expect(document.title).toBe('Check <1>');
+    expect(options.language).toBe(lang === 'ar' ? 'ar' : 'en');
+  });
+
+  it('hands window.open to the app instead of opening anything', async () => {
+    const { posted, context } = await runPage('?theme=light');
+    expect((context.open as (url: string) => unknown)('/legal/terms.html')).toBeNull();
+    expect(posted).toEqual([
+      { tulvaneFrame: true, kind: 'navigate', value: 'https://app.test/legal/terms.html' },
+    ]);
   });
 });

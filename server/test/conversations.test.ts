@@ -215,7 +215,7 @@ describe('blocking', () => {
     expect((await send(bob, conversationId, 'friends again')).status).toBe(201);
   });
 
-  it('shows neither side the other one\'s presence while the block lasts', async () => {
+  it("shows neither side the other one's presence while the block lasts", async () => {
     const { ann, bob, conversationId } = await pair();
     await api(bob, 'PUT', '/users/me/online', { isOnline: true });
     await api(ann, 'POST', `/blocks/${bob.id}`, {});

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,11 @@ import { call, signup, startServer, type Harness } from './helpers.js';
 
 let h: Harness;
 const clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-client-'));
-writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
+const themeScript = 'document.documentElement.dataset.theme = "dark";';
+writeFileSync(
+  path.join(clientDir, 'index.html'),
+  `<!doctype html><title>client</title><script>${themeScript}</script><script type="module" src="/app.js"></script>`,
+);
 writeFileSync(path.join(clientDir, 'app.js'), 'console.log(1)');
 
 beforeAll(async () => {
@@ -78,10 +83,63 @@ describe('headers', () => {
     for (const part of [
       "default-src 'self'",
       "img-src 'self' blob: data:",
-      "connect-src 'self' ws: wss:",
+      "connect-src 'self';",
       "object-src 'none'",
     ]) {
       expect(csp).toContain(part);
+    }
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    // The client's own inline start-up script is allowed by its hash, and only it.
+    const hash = createHash('sha256').update(themeScript).digest('base64');
+    expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`);
+  });
+
+  it.each([
+    ['a malformed escape in the path', '/api/v1/conversations/%ff', {}, 400, 'Malformed address'],
+    [
+      'an over-long path parameter (left to the client fallback)',
+      `/api/v1/conversations/${'a'.repeat(300)}`,
+      {},
+      404,
+      'Not found',
+    ],
+    [
+      'an OPTIONS request that is no preflight',
+      '/api/v1/users/me',
+      { method: 'OPTIONS' },
+      400,
+      'Invalid Preflight Request',
+    ],
+    [
+      'an unknown socket.io session',
+      '/socket.io/?EIO=4&transport=polling&sid=nope',
+      {},
+      400,
+      'Session ID unknown',
+    ],
+    [
+      'huge headers',
+      '/api/v1/app/android',
+      { headers: { 'X-Big': 'a'.repeat(20_000) } },
+      431,
+      'Request headers are too large',
+    ],
+  ])('answers %s as JSON with the security headers', async (_label, pathname, init, status, message) => {
+    const answer = await raw(pathname, init as RequestInit);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await answer.json()).toMatchObject({ message });
+    expect(answer.headers.get('content-security-policy')).toContain("default-src 'self'");
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('names the public WebSocket origin in connect-src when one is configured', async () => {
+    const proxied = await startServer({ publicOrigin: 'https://chat.example.test' });
+    try {
+      const csp = (await fetch(`${proxied.base}/api/v1/app/android`)).headers.get('content-security-policy');
+      expect(csp).toContain("connect-src 'self' wss://chat.example.test;");
+    } finally {
+      await proxied.close();
     }
   });
 
@@ -148,6 +206,21 @@ describe('pages and files', () => {
       versionCode: 12,
       minVersionCode: 10,
     });
+  });
+
+  it('serves the captcha page at its own address, framable by the app, with its code in a file', async () => {
+    const page = await raw('/captcha/page.html?theme=dark&sitekey=abc');
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain('<script src="/captcha/page.js"></script>');
+    expect(html).not.toMatch(/<script>/);
+    expect(page.headers.get('x-frame-options')).toBeNull();
+    expect(page.headers.get('content-security-policy')).toContain(
+      "frame-ancestors 'self' capacitor://localhost https://localhost http://localhost",
+    );
+    const script = await raw('/captcha/page.js');
+    expect(script.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    expect(await script.text()).toContain('"/turnstile/v0/api.js" + \'?render=explicit&onload=onTsLoad\'');
   });
 
   it('serves the captcha stand-in with the widget API', async () => {

@@ -14,8 +14,8 @@ export interface WebViewOptions {
 }
 
 export interface WebView {
-  /** Shows `html` as a document whose relative addresses resolve against `baseUrl`. */
-  loadHtmlString(html: string, baseUrl: string): Promise<void>;
+  /** Shows the page at `url`. */
+  loadUrl(url: string): Promise<void>;
   /** Removes the page; nothing it still posts reaches the app. */
   dispose(): void;
 }

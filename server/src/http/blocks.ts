@@ -20,7 +20,9 @@ export async function blockRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return blocks.flatMap((block) => {
       const blocked = users.get(block.blockedId);
       // Presence is never shown for someone you blocked.
-      return blocked ? [{ blocked: withoutPresence(publicUser(blocked, false)), createdAt: block.createdAt }] : [];
+      return blocked
+        ? [{ blocked: withoutPresence(publicUser(blocked, false)), createdAt: block.createdAt }]
+        : [];
     });
   });
 

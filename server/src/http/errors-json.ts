@@ -1,4 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { HeaderList } from './security-headers.js';
 import { HttpError } from '../errors.js';
 import { logFault } from '../faults.js';
 
@@ -45,5 +48,50 @@ export function jsonErrors(app: FastifyInstance, maxUploadBytes: number): void {
     }
     logFault(`${request.method} ${request.url.split('?')[0]}`, error);
     return reply.code(500).send({ message: 'Internal server error' });
+  });
+}
+
+const routerErrors: Record<string, string> = {
+  FST_ERR_BAD_URL: 'Malformed address',
+  FST_ERR_MAX_PARAM_LENGTH: 'Address part is too long',
+};
+
+/** Errors the router raises before any route or hook runs still leave as {"message"}. */
+export function routerErrorAnswer(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(error.statusCode ?? 400).send({ message: routerErrors[error.code] ?? 'Bad request' });
+}
+
+const connectionErrors: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request timed out'],
+  HPE_HEADER_OVERFLOW: [431, 'Request headers are too large'],
+};
+
+/** A request the HTTP parser gave up on: answered on the bare connection, in the usual shape. */
+export function clientErrorAnswer(headers: HeaderList) {
+  const extra = headers.map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  return (error: Error & { code?: string }, socket: Duplex): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, message] = connectionErrors[error.code ?? ''] ?? [400, 'Bad request'];
+    const body = JSON.stringify({ message });
+    if (socket.writable)
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\n${extra}Connection: close\r\n\r\n${body}`,
+      );
+    socket.destroy(error);
+  };
+}
+
+/**
+ * Plugins that answer on their own (the CORS preflight check, for one) may answer an error in plain
+ * text; every error leaves as {"message"} all the same.
+ */
+export function jsonErrorBodies(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode < 400) return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('application/json') || typeof payload !== 'string') return payload;
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify({ message: payload.trim() || STATUS_CODES[reply.statusCode] || 'Error' });
   });
 }

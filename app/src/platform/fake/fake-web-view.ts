@@ -2,19 +2,19 @@ import type { WebView, WebViewFactory, WebViewOptions } from '../web-view';
 
 /** A web view that records what it was asked to show and lets a test play the page's part. */
 export class FakeWebView implements WebView {
-  readonly loads: { html: string; baseUrl: string }[] = [];
+  readonly loads: string[] = [];
   disposed = false;
   failNextLoad: Error | null = null;
 
   constructor(readonly options: WebViewOptions) {}
 
-  async loadHtmlString(html: string, baseUrl: string): Promise<void> {
+  async loadUrl(url: string): Promise<void> {
     if (this.failNextLoad) {
       const error = this.failNextLoad;
       this.failNextLoad = null;
       throw error;
     }
-    this.loads.push({ html, baseUrl });
+    this.loads.push(url);
   }
 
   dispose(): void {

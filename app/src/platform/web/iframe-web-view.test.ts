@@ -34,15 +34,11 @@ describe('iframe web view', () => {
     expect(frame.title).toBe('Security check');
   });
 
-  it('puts base address and channel bridge at the start of the head', async () => {
+  it('shows the page at its own address', async () => {
     const { view, frame } = setUp();
-    await view.loadHtmlString(
-      '<!DOCTYPE html><html><head><meta charset="UTF-8"></head><body></body></html>',
-      'https://app.test/',
-    );
-    const doc = frame.getAttribute('srcdoc')!;
-    expect(doc.indexOf('<base href="https://app.test/">')).toBeGreaterThan(doc.indexOf('<head>'));
-    expect(doc.indexOf('window["Turnstile"]')).toBeLessThan(doc.indexOf('<meta charset'));
+    await view.loadUrl('https://app.test/captcha/page.html?theme=dark');
+    expect(frame.getAttribute('src')).toBe('https://app.test/captcha/page.html?theme=dark');
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
   });
 
   it.each([
@@ -58,14 +54,13 @@ describe('iframe web view', () => {
 
   it.each([
     [true, 'https://allowed.test/page'],
-    [false, null],
+    [false, 'https://app.test/captcha/page.html'],
   ])('a navigation the rule answers %s with replaces the page: %s', async (allow, src) => {
     const { view, frame, options, send } = setUp(allow);
-    await view.loadHtmlString('<html><head></head></html>', 'https://app.test/');
+    await view.loadUrl('https://app.test/captcha/page.html');
     send({ tulvaneFrame: true, kind: 'navigate', value: 'https://allowed.test/page' });
     expect(options.onNavigationRequest).toHaveBeenCalledWith('https://allowed.test/page');
     expect(frame.getAttribute('src')).toBe(src);
-    expect(frame.hasAttribute('srcdoc')).toBe(!allow);
   });
 
   it('reports a script that failed to load', () => {

@@ -23,40 +23,6 @@ function isFrameMessage(data: unknown): data is FrameMessage {
   );
 }
 
-// Runs first inside the page: the named channel object, and interception of link clicks,
-// window.open and script load failures, each reported to the app instead of acted on.
-function bridgeScript(channel: string): string {
-  return `<script>(function () {
-  var host = window.parent;
-  function post(kind, value) { host.postMessage({ tulvaneFrame: true, kind: kind, value: String(value) }, '*'); }
-  window[${JSON.stringify(channel)}] = { postMessage: function (message) { post('channel', message); } };
-  document.addEventListener('click', function (event) {
-    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
-    if (!link) return;
-    event.preventDefault();
-    post('navigate', link.href);
-  }, true);
-  window.open = function (url) { post('navigate', new URL(String(url), document.baseURI).href); return null; };
-  window.addEventListener('error', function (event) {
-    var target = event.target;
-    if (target && target.tagName === 'SCRIPT') post('load-error', target.src || 'script');
-  }, true);
-})();</script>`;
-}
-
-function escapeAttribute(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
-
-/** Puts the base address and the bridge at the very start of the document's head. */
-function withBridge(html: string, baseUrl: string, channel: string): string {
-  const preamble = `<base href="${escapeAttribute(baseUrl)}">${bridgeScript(channel)}`;
-  const head = /<head[^>]*>/i.exec(html);
-  if (!head) return preamble + html;
-  const at = head.index + head[0].length;
-  return html.slice(0, at) + preamble + html.slice(at);
-}
-
 class IframeWebView implements WebView {
   private readonly frame: HTMLIFrameElement;
   private disposed = false;
@@ -80,15 +46,16 @@ class IframeWebView implements WebView {
     if (kind === 'channel') this.options.onMessage(value);
     else if (kind === 'load-error') this.options.onLoadError(new Error(`failed to load ${value}`));
     else if (this.options.onNavigationRequest(value)) {
-      this.frame.removeAttribute('srcdoc');
       this.frame.src = value;
     }
   };
 
-  async loadHtmlString(html: string, baseUrl: string): Promise<void> {
+  // The page itself provides the channel object and hands links, window.open and script load
+  // failures to the app as messages (the server's captcha page does), since nothing can be injected
+  // into a sandboxed frame from outside.
+  async loadUrl(url: string): Promise<void> {
     if (this.disposed) throw new Error('web view disposed');
-    this.frame.removeAttribute('src');
-    this.frame.srcdoc = withBridge(html, baseUrl, this.options.channel);
+    this.frame.src = url;
   }
 
   dispose(): void {

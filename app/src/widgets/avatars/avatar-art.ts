@@ -49,7 +49,12 @@ export function avatarTint(gender: Gender | null, palette: AppPalette): Argb {
 }
 
 /** Everything an avatar of `size` draws; measures scale with size / 60. */
-export function avatarLook(gender: Gender | null, size: number, palette: AppPalette, lite: boolean): AvatarLook {
+export function avatarLook(
+  gender: Gender | null,
+  size: number,
+  palette: AppPalette,
+  lite: boolean,
+): AvatarLook {
   const u = size / 60;
   const dark = palette.isDark;
   const tint = avatarTint(gender, palette);

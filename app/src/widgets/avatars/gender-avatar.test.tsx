@@ -73,7 +73,10 @@ describe('AvatarArtCache', () => {
   });
 });
 
-function renderAvatars(avatars: { gender: Gender | null; size: number; showOnline?: boolean }[], options: { dark?: boolean; locale?: 'ar' | 'en' } = {}) {
+function renderAvatars(
+  avatars: { gender: Gender | null; size: number; showOnline?: boolean }[],
+  options: { dark?: boolean; locale?: 'ar' | 'en' } = {},
+) {
   const theme = (options.dark ? buildAppDarkTheme : buildAppTheme)(options.locale ?? 'en');
   return render(
     <AppThemeContext.Provider value={theme}>

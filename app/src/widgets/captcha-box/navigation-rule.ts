@@ -28,12 +28,3 @@ export function allowedInWebView(url: string, hosts: NavigationHosts): boolean {
 export function isParsableUrl(url: string): boolean {
   return parse(url) !== null;
 }
-
-/**
- * Where the challenge script comes from: over https from the captcha host, except when that host is
- * the one that served the app (the local server's stand-in), which is reached the way the page was.
- */
-export function turnstileScriptOrigin(turnstileHost: string, pageOrigin: string): string {
-  const page = new URL(pageOrigin);
-  return page.host === turnstileHost ? page.origin : `https://${turnstileHost}`;
-}

@@ -1,74 +1,31 @@
-import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeWebViewFactory } from '../../platform/fake/fake-web-view';
 import type { WebView, WebViewFactory } from '../../platform/web-view';
-import { allowedInWebView, turnstileScriptOrigin } from './navigation-rule';
+import { allowedInWebView } from './navigation-rule';
 import { TurnstileBoxController, type TurnstileBoxDeps } from './turnstile-box-controller';
-import { turnstilePageHtml } from './turnstile-page';
+import { turnstilePageUrl } from './turnstile-page';
 
 const settings = {
   webAppOrigin: 'https://app.tulvane.test',
   turnstileHost: 'challenges.captcha.test',
   turnstileSiteKey: '0x4BBBBBBQWmnP2kRt5Y8cDe',
-  scriptOrigin: 'https://challenges.captcha.test',
 };
 
-/** Runs the page's inline script with a stand-in captcha library and a channel that records posts. */
-function runPage(html: string, withChannel = true) {
-  const script = /<body>[\s\S]*<script>([\s\S]*?)<\/script>/.exec(html)![1]!;
-  const posted: string[] = [];
-  let options: Record<string, (token?: string) => void> & {
-    sitekey?: string;
-    theme?: string;
-    language?: string;
-  } = {};
-  const context: Record<string, unknown> = {
-    turnstile: { render: (_target: string, o: typeof options) => (options = o) },
-  };
-  context.window = context;
-  if (withChannel) context.Turnstile = { postMessage: (m: string) => posted.push(m) };
-  runInNewContext(`${script}; onTsLoad();`, context);
-  return { posted, options };
-}
-
-describe('challenge page', () => {
-  it('loads the script explicitly with its onload hook and reports tokens on the channel', () => {
-    const html = turnstilePageHtml('dark', settings.turnstileSiteKey, settings.scriptOrigin);
-    expect(html).toContain(
-      '<script src="https://challenges.captcha.test/turnstile/v0/api.js?render=explicit&amp;onload=onTsLoad" async defer>',
+describe('challenge page address', () => {
+  it.each([
+    ['a plain key', 'light', '0x4BBBBBBQWmnP2kRt5Y8cDe', 'theme=light&sitekey=0x4BBBBBBQWmnP2kRt5Y8cDe'],
+    ['spaces and quotes', 'dark', ' 0x4BBB\' BBBQ"Wm ', 'theme=dark&sitekey=0x4BBBBBBQWm'],
+    ['a query breakout', 'light', 'a&theme=x#y', 'theme=light&sitekey=athemexy'],
+  ] as const)('carries theme and %s, sanitised, under the web app origin', (_name, theme, key, query) => {
+    expect(turnstilePageUrl(settings.webAppOrigin, theme, key)).toBe(
+      `https://app.tulvane.test/captcha/page.html?${query}&lang=en&title=`,
     );
-    expect(html).toContain('<div id="cf"></div>');
-    const { posted, options } = runPage(html);
-    expect(options.sitekey).toBe(settings.turnstileSiteKey);
-    expect(options.theme).toBe('dark');
-    options.callback!('tok-1');
-    options['expired-callback']!();
-    options['error-callback']!();
-    expect(posted).toEqual(['tok-1', '', '']);
   });
 
-  it.each([
-    ['spaces and quotes', ' 0x4BBB\' BBBQ"Wm ', '0x4BBBBBBQWm'],
-    ['script breakout', "a');alert(1);//", 'aalert1'],
-    ['dash and underscore kept', 'ab_c-D9', 'ab_c-D9'],
-  ])('site key with %s is inserted sanitised', (_name, key, expected) => {
-    expect(runPage(turnstilePageHtml('light', key, settings.scriptOrigin)).options.sitekey).toBe(expected);
-  });
-
-  it.each([
-    ['ar', 'rtl'],
-    ['en', 'ltr'],
-  ] as const)('speaks the app language %s, direction %s', (language, dir) => {
-    const html = turnstilePageHtml('light', 'k', settings.scriptOrigin, language, 'Check <1>');
-    expect(html).toContain(`<html lang="${language}" dir="${dir}">`);
-    expect(html).toContain('<title>Check &lt;1></title>');
-    expect(runPage(html).options.language).toBe(language);
-  });
-
-  it('posts nothing when the page has no channel object', () => {
-    const { posted, options } = runPage(turnstilePageHtml('light', 'k', settings.scriptOrigin), false);
-    expect(() => options.callback!('tok')).not.toThrow();
-    expect(posted).toEqual([]);
+  it('carries the app language and the title, escaped', () => {
+    const query = new URL(turnstilePageUrl(settings.webAppOrigin, 'light', 'k', 'ar', 'Check &<1>'))
+      .searchParams;
+    expect([query.get('lang'), query.get('title')]).toEqual(['ar', 'Check &<1>']);
   });
 });
 
@@ -94,14 +51,6 @@ describe('navigation rule', () => {
   ])('%s compares host and port', (url, hosts, allowed) => {
     expect(allowedInWebView(url, { ...settings, ...hosts })).toBe(allowed);
   });
-
-  it.each([
-    ['challenges.captcha.test', 'https://app.tulvane.test', 'https://challenges.captcha.test'],
-    ['127.0.0.1:4000', 'http://127.0.0.1:4000', 'http://127.0.0.1:4000'],
-    ['127.0.0.1:4000', 'https://localhost', 'https://127.0.0.1:4000'],
-  ])('script for host %s on page %s comes from %s', (host, page, origin) => {
-    expect(turnstileScriptOrigin(host, page)).toBe(origin);
-  });
 });
 
 function setUp(overrides: Partial<TurnstileBoxDeps> = {}) {
@@ -124,7 +73,8 @@ describe('TurnstileBoxController', () => {
     expect(box.controller).toBe(views.last);
     expect(box.failed).toBe(false);
     expect(views.last.options.channel).toBe('Turnstile');
-    expect(views.last.loads).toEqual([{ html: box._html('light'), baseUrl: 'https://app.tulvane.test/' }]);
+    expect(views.last.loads).toEqual([box._pageUrl('light')]);
+    expect(views.last.loads[0]).toMatch(/^https:\/\/app\.tulvane\.test\/captcha\/page\.html\?theme=light&/);
   });
 
   it.each([
@@ -150,9 +100,9 @@ describe('TurnstileBoxController', () => {
     box.didUpdateWidget((t) => tokens.push(t), 1);
     await settle();
     expect(views.created).toHaveLength(1);
-    const [first, second] = views.last.loads.map((l) => l.html);
-    expect([first, second].map((html) => /<html lang="(\w+)"/.exec(html!)![1])).toEqual(['en', 'ar']);
-    expect(second).toBe(box._html('dark'));
+    const langs = views.last.loads.map((url) => new URL(url).searchParams.get('lang'));
+    expect(langs).toEqual(['en', 'ar']);
+    expect(views.last.loads[1]).toBe(box._pageUrl('dark'));
     expect(tokens).toEqual([null]);
   });
 

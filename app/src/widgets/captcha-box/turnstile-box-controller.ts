@@ -2,7 +2,7 @@
 // reports to the owner, reloads on a new generation and offers Retry when booting or loading fails.
 import type { WebView, WebViewFactory } from '../../platform/web-view';
 import { allowedInWebView, isParsableUrl } from './navigation-rule';
-import { turnstilePageHtml, type CaptchaLanguage, type CaptchaTheme } from './turnstile-page';
+import { turnstilePageUrl, type CaptchaLanguage, type CaptchaTheme } from './turnstile-page';
 import { Observable } from '../../store/observable';
 
 export const TURNSTILE_CHANNEL = 'Turnstile';
@@ -11,8 +11,6 @@ export interface TurnstileSettings {
   readonly webAppOrigin: string;
   readonly turnstileHost: string;
   readonly turnstileSiteKey: string;
-  /** Scheme, host and port the challenge script is fetched from. */
-  readonly scriptOrigin: string;
 }
 
 export interface TurnstileBoxDeps {
@@ -83,9 +81,9 @@ export class TurnstileBoxController extends Observable {
     this.controller = null;
   }
 
-  _html(theme: CaptchaTheme): string {
-    const { turnstileSiteKey, scriptOrigin } = this.deps.settings;
-    return turnstilePageHtml(theme, turnstileSiteKey, scriptOrigin, this.language, this.title);
+  _pageUrl(theme: CaptchaTheme): string {
+    const { webAppOrigin, turnstileSiteKey } = this.deps.settings;
+    return turnstilePageUrl(webAppOrigin, theme, turnstileSiteKey, this.language, this.title);
   }
 
   _allowedInWebView(url: string): boolean {
@@ -128,7 +126,7 @@ export class TurnstileBoxController extends Observable {
     const view = this.controller;
     if (!view || !this.mounted) return;
     try {
-      await view.loadHtmlString(this._html(this.theme), `${this.deps.settings.webAppOrigin}/`);
+      await view.loadUrl(this._pageUrl(this.theme));
     } catch (error) {
       if (view === this.controller) this.loadFailed(error);
     }

@@ -31,8 +31,8 @@ describe('TurnstileBox', () => {
     const onToken = vi.fn();
     const view = render(<TurnstileBox generation={0} onToken={onToken} />);
     await settle();
-    expect(document.querySelector('iframe')!.getAttribute('srcdoc')).toContain(
-      `src="${window.location.origin}/turnstile/v0/api.js?`,
+    expect(document.querySelector('iframe')!.getAttribute('src')).toMatch(
+      new RegExp(`^${window.location.origin}/captcha/page\\.html\\?theme=(light|dark)&sitekey=`),
     );
     postFromFrame('channel', ' tok-1 ');
     view.rerender(<TurnstileBox generation={1} onToken={onToken} />);

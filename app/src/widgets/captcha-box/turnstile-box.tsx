@@ -8,7 +8,6 @@ import { reportError } from '../../services/error-reporter';
 import { useStoreSelector } from '../../store/use-selector';
 import { iframeWebViews } from '../../platform/web/iframe-web-view';
 import { useAppTheme } from '../../theme/theme-context';
-import { turnstileScriptOrigin } from './navigation-rule';
 import {
   TurnstileBoxController,
   type TokenCallback,
@@ -49,7 +48,6 @@ function appDeps(): TurnstileBoxDeps {
       webAppOrigin: settings.webAppOrigin,
       turnstileHost: settings.turnstileHost,
       turnstileSiteKey: settings.turnstileSiteKey,
-      scriptOrigin: turnstileScriptOrigin(settings.turnstileHost, window.location.origin),
     },
     openExternal: (url) => ports().externalBrowser.open(new URL(url)),
     reportError: (error, stack, reason) => void reportError(error, stack, reason),

@@ -34,7 +34,10 @@ export function BubbleEnter({ mine, animate, onStart, rtl, children }: BubbleEnt
   const play = usePlayOnce(animate, onStart);
   if (!play) return <div className="tv-bubble-enter">{children}</div>;
   const { shiftX, origin } = bubbleStart(mine, rtl);
-  const style = { '--tv-bubble-shift-x': `${shiftX}px`, transformOrigin: `${origin} center` } as CSSProperties;
+  const style = {
+    '--tv-bubble-shift-x': `${shiftX}px`,
+    transformOrigin: `${origin} center`,
+  } as CSSProperties;
   return (
     <div className="tv-bubble-enter tv-bubble-enter--play" style={style}>
       {children}
@@ -52,7 +55,13 @@ BubbleEnter.maybe = function maybe(
 ): ReactNode {
   if (!motion.enabled) return content;
   return (
-    <BubbleEnter key={key} mine={mine} rtl={motion.rtl} animate={!seen.has(key)} onStart={() => seen.add(key)}>
+    <BubbleEnter
+      key={key}
+      mine={mine}
+      rtl={motion.rtl}
+      animate={!seen.has(key)}
+      onStart={() => seen.add(key)}
+    >
       {content}
     </BubbleEnter>
   );

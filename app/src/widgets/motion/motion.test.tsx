@@ -76,7 +76,9 @@ describe('BubbleEnter', () => {
   it('animates a new bubble once; the seen set keeps it still after a rebuild', () => {
     const seen = new Set<string>(['old']);
     const timeline = (keys: string[]) =>
-      keys.map((key) => BubbleEnter.maybe(<span key={key}>{key}</span>, { enabled: true, rtl: true }, key, true, seen));
+      keys.map((key) =>
+        BubbleEnter.maybe(<span key={key}>{key}</span>, { enabled: true, rtl: true }, key, true, seen),
+      );
     const { container, unmount } = render(<>{timeline(['old', 'new'])}</>);
     const playing = container.querySelectorAll<HTMLElement>('.tv-bubble-enter--play');
     expect([...playing].map((n) => n.textContent)).toEqual(['new']);

@@ -22,7 +22,10 @@ export function StaggerIn({ animate, delay, onStart, children }: StaggerInProps)
   const play = usePlayOnce(animate, onStart);
   if (!play) return <div className="tv-stagger-in">{children}</div>;
   return (
-    <div className="tv-stagger-in tv-stagger-in--play" style={{ animationDelay: `${delay}ms` } as CSSProperties}>
+    <div
+      className="tv-stagger-in tv-stagger-in--play"
+      style={{ animationDelay: `${delay}ms` } as CSSProperties}
+    >
       {children}
     </div>
   );
@@ -38,7 +41,12 @@ StaggerIn.maybe = function maybe(
 ): ReactNode {
   if (!motion.enabled || position > STAGGER_LAST_POSITION) return content;
   return (
-    <StaggerIn key={id} animate={!seen.has(id)} delay={position * STAGGER_STEP_MS} onStart={() => seen.add(id)}>
+    <StaggerIn
+      key={id}
+      animate={!seen.has(id)}
+      delay={position * STAGGER_STEP_MS}
+      onStart={() => seen.add(id)}
+    >
       {content}
     </StaggerIn>
   );

@@ -35,7 +35,9 @@ export function ChoiceSheetBody<T>({
             {items.map((item, index) => {
               const style = {
                 ...(item.color === undefined ? {} : { '--tv-choice-color': item.color }),
-                ...(item.trailingColor === undefined ? {} : { '--tv-choice-trailing-color': item.trailingColor }),
+                ...(item.trailingColor === undefined
+                  ? {}
+                  : { '--tv-choice-trailing-color': item.trailingColor }),
               } as CSSProperties;
               return (
                 <li key={index}>
@@ -73,6 +75,8 @@ export function showChoiceSheet<T>(options: {
     label: options.title,
     name: options.name,
     navigator: options.navigator,
-    build: (close) => <ChoiceSheetBody title={options.title} items={options.items} onChoose={(value) => close(value)} />,
+    build: (close) => (
+      <ChoiceSheetBody title={options.title} items={options.items} onChoose={(value) => close(value)} />
+    ),
   });
 }

@@ -52,8 +52,20 @@ describe('doodle tiles', () => {
 
   it('places the tiles at multiples of 132 from the top-left corner', () => {
     const { container } = render(<DoodleTiles palette={AppPalette.light} width={300} height={300} />);
-    const origins = [...container.querySelectorAll('use')].map((u) => `${u.getAttribute('x')},${u.getAttribute('y')}`);
-    expect(origins).toEqual(['0,0', '132,0', '264,0', '0,132', '132,132', '264,132', '0,264', '132,264', '264,264']);
+    const origins = [...container.querySelectorAll('use')].map(
+      (u) => `${u.getAttribute('x')},${u.getAttribute('y')}`,
+    );
+    expect(origins).toEqual([
+      '0,0',
+      '132,0',
+      '264,0',
+      '0,132',
+      '132,132',
+      '264,132',
+      '0,264',
+      '132,264',
+      '264,264',
+    ]);
     expect(container.querySelectorAll('defs > g > *')).toHaveLength(7);
   });
 });
