@@ -176,6 +176,46 @@ describe('uploads', () => {
   });
 });
 
+describe('repeated sends', () => {
+  it('stores an upload retried with the same client id once and answers the retry with it', async () => {
+    const { ann, bob, conversationId } = await pair();
+    const before = mediaFiles().length;
+    const first = await upload(ann, 'image', { conversationId, clientId: 'photo-1' }, jpeg, 'image/jpeg');
+    const again = await upload(ann, 'image', { conversationId, clientId: 'photo-1' }, jpeg, 'image/jpeg');
+    expect(first).toMatchObject({ status: 201, body: { clientId: 'photo-1', type: 'IMAGE' } });
+    expect(again).toEqual({ status: 200, body: first.body });
+    expect(mediaFiles()).toHaveLength(before + 1);
+    const page = await call(h.base, 'GET', `/api/v1/conversations/${conversationId}/messages`, {
+      token: bob.accessToken,
+    });
+    expect(page.body.items.map((m: Json) => m.id)).toEqual([first.body.id]);
+  });
+
+  it('refuses a client id already used in another conversation, for texts and uploads alike', async () => {
+    const { ann, conversationId } = await pair();
+    const carol = await signup(h.base);
+    const other = (
+      await call(h.base, 'POST', '/api/v1/conversations/open', {
+        token: ann.accessToken,
+        body: { peerId: carol.id },
+      })
+    ).body.id as string;
+    const send = (id: string) =>
+      call(h.base, 'POST', '/api/v1/messages', {
+        token: ann.accessToken,
+        body: { conversationId: id, body: 'hello', clientId: 'shared-id' },
+      });
+    expect((await send(conversationId)).status).toBe(201);
+    const refused = { status: 409, body: { message: 'clientId was already used in another conversation' } };
+    expect(await send(other)).toEqual(expect.objectContaining(refused));
+    const before = mediaFiles().length;
+    expect(
+      await upload(ann, 'image', { conversationId: other, clientId: 'shared-id' }, jpeg, 'image/jpeg'),
+    ).toEqual(refused);
+    expect(mediaFiles()).toHaveLength(before);
+  });
+});
+
 describe('media links', () => {
   it('refuses a link whose signature or expiry was changed', async () => {
     const { ann, conversationId } = await pair();

@@ -3,7 +3,7 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import type { AppContext } from '../context.js';
 import { HttpError, badRequest, forbidden, notFound } from '../errors.js';
@@ -11,7 +11,9 @@ import { requireUser } from '../auth/require-user.js';
 import { limitSends } from './send-limit.js';
 import { checkType, type MediaKind } from '../media/file-types.js';
 import { deliverNew } from '../messaging/deliver.js';
-import { prepareSend, storeOnce } from './messages.js';
+import { earlierSend, prepareSend, storeOnce } from './messages.js';
+import { oneMessageView } from '../views/message-view.js';
+import type { Message } from '../store/store.js';
 
 const maxVoiceMs = 10 * 60 * 1000;
 
@@ -46,7 +48,7 @@ async function readParts(request: FastifyRequest, each: (part: Multipart) => Pro
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const auth = { preHandler: [requireUser(ctx), limitSends(ctx)] };
 
-  async function upload(request: FastifyRequest, kind: MediaKind) {
+  async function upload(request: FastifyRequest, reply: FastifyReply, kind: MediaKind) {
     if (!request.isMultipart()) throw badRequest('Expected a multipart upload');
     const fields: Record<string, string> = {};
     // Filled in by the part reader below; the cast keeps the type from narrowing to null.
@@ -78,30 +80,41 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
         durationMs = Number(fields.durationMs);
       }
       const replyToId = fields.replyToId || null;
+      const clientId = fields.clientId || null;
+      if (clientId !== null && clientId.length > 100) throw badRequest('clientId is too long');
       const sender = request.user;
-      const { peerId } = await prepareSend(ctx, sender, conversationId, replyToId);
-      const { message } = await storeOnce(ctx, {
-        conversationId,
-        senderId: sender.id,
-        type: kind,
-        body: null,
-        clientId: null,
-        replyToId,
-        attachment: { fileName: file.name, mimeType: type.mimeType, size: file.size, durationMs },
-      });
-      return deliverNew(ctx, message, sender, peerId);
+      // A retried upload is stored once, as a retried text is; its second copy of the file goes.
+      let stored: { message: Message; created: boolean } | null = null;
+      const first = await earlierSend(ctx, sender.id, clientId, conversationId);
+      let peerId = '';
+      if (first) stored = { message: first, created: false };
+      else {
+        ({ peerId } = await prepareSend(ctx, sender, conversationId, replyToId));
+        stored = await storeOnce(ctx, {
+          conversationId,
+          senderId: sender.id,
+          type: kind,
+          body: null,
+          clientId,
+          replyToId,
+          attachment: { fileName: file.name, mimeType: type.mimeType, size: file.size, durationMs },
+        });
+      }
+      if (!stored.created) {
+        await rm(path.join(ctx.mediaDir, file.name), { force: true });
+        reply.code(200);
+        return oneMessageView(ctx.store, stored.message, ctx.mediaUrl);
+      }
+      reply.code(201);
+      return deliverNew(ctx, stored.message, sender, peerId);
     } catch (error) {
       if (file) await rm(path.join(ctx.mediaDir, file.name), { force: true });
       throw error;
     }
   }
 
-  app.post('/media/image', auth, async (request, reply) =>
-    reply.code(201).send(await upload(request, 'IMAGE')),
-  );
-  app.post('/media/audio', auth, async (request, reply) =>
-    reply.code(201).send(await upload(request, 'AUDIO')),
-  );
+  app.post('/media/image', auth, async (request, reply) => reply.send(await upload(request, reply, 'IMAGE')));
+  app.post('/media/audio', auth, async (request, reply) => reply.send(await upload(request, reply, 'AUDIO')));
 }
 
 /** Signed, expiring media links: no bearer token, so the link itself is the permission. */

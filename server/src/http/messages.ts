@@ -2,7 +2,7 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { badRequest, forbidden, notFound } from '../errors.js';
+import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { requireUser } from '../auth/require-user.js';
 import { limitSends } from './send-limit.js';
 import type { Message, NewMessage, User } from '../store/store.js';
@@ -37,6 +37,23 @@ export async function prepareSend(
   return { peerId };
 }
 
+/**
+ * The message a send with this client id already created, or null. A client id names one message:
+ * reused for another conversation it is refused, never answered with someone else's message.
+ */
+export async function earlierSend(
+  ctx: AppContext,
+  senderId: string,
+  clientId: string | null,
+  conversationId: string,
+): Promise<Message | null> {
+  if (!clientId) return null;
+  const first = await ctx.store.messageByClientId(senderId, clientId);
+  if (first && first.conversationId !== conversationId)
+    throw conflict('clientId was already used in another conversation');
+  return first;
+}
+
 /** Stores the message once per (sender, clientId); a repeat gets the first one back. */
 export async function storeOnce(
   ctx: AppContext,
@@ -45,9 +62,7 @@ export async function storeOnce(
   try {
     return { message: await ctx.store.addMessage(message, new Date().toISOString()), created: true };
   } catch (error) {
-    const existing = message.clientId
-      ? await ctx.store.messageByClientId(message.senderId, message.clientId)
-      : null;
+    const existing = await earlierSend(ctx, message.senderId, message.clientId, message.conversationId);
     if (!existing) throw error;
     return { message: existing, created: false };
   }
@@ -77,10 +92,8 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const sender = request.user;
       const { conversationId, body, clientId } = request.body;
       const replyToId = request.body.replyToId || null;
-      if (clientId) {
-        const first = await ctx.store.messageByClientId(sender.id, clientId);
-        if (first) return oneMessageView(ctx.store, first, ctx.mediaUrl);
-      }
+      const first = await earlierSend(ctx, sender.id, clientId ?? null, conversationId);
+      if (first) return oneMessageView(ctx.store, first, ctx.mediaUrl);
       if (body.trim() === '') throw badRequest('Message body is required');
       if (body.length > maxBodyLength)
         throw badRequest(`Message is too long (limit ${maxBodyLength} characters)`);
