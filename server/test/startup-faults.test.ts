@@ -18,7 +18,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { SqliteStore } from '../src/store/sqlite/sqlite-store.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
-const tsx = path.resolve(serverDir, '../node_modules/.bin/tsx');
 const root = mkdtempSync(path.join(tmpdir(), 'tulvane-start-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 // A built client, so the only line on standard error is the one under test.
@@ -29,7 +28,8 @@ writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html>');
 /** Starts the real server on a data directory; resolves with how it ended, or that it served. */
 function start(dataDir: string, env: Record<string, string> = {}) {
   return new Promise<{ code: number | null; stderr: string; served: boolean }>((resolve) => {
-    const child = spawn(tsx, ['src/main.ts'], {
+    // Node itself with the TypeScript loader, so a signal reaches the server and no launcher.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
       env: {
         ...process.env,

@@ -1,0 +1,191 @@
+// The real server process killed with SIGKILL at random moments while two people send texts and
+// photos, then started again on the same data: what was acknowledged is never lost, what is retried
+// with its client id is never doubled, and no media file outlives a crash without its message.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { call, captchaToken } from './helpers.js';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-crash-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+const kills = 8;
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(30_000)]);
+
+function startServer(): Promise<{ child: ChildProcess; base: string }> {
+  return new Promise((resolve, reject) => {
+    // Node itself with the TypeScript loader: one process, so SIGKILL reaches the server and no launcher.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        TULVANE_PORT: '0',
+        TULVANE_DATA_DIR: dataDir,
+        TULVANE_CLIENT_DIR: dataDir,
+        TULVANE_AUTH_RATE_LIMIT: '100000',
+      },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    let seen = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(seen);
+      if (match) resolve({ child, base: match[0] });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code} before serving`)));
+  });
+}
+
+const stopped = (child: ChildProcess) => new Promise((resolve) => child.once('exit', resolve));
+
+interface Sender {
+  token: string;
+  conversationId: string;
+}
+
+type Kind = 'text' | 'photo';
+
+/** One send by client id: its status, or 0 when no answer came. 201 first time, 200 on a repeat. */
+async function send(base: string, sender: Sender, kind: Kind, clientId: string): Promise<number> {
+  try {
+    if (kind === 'text') {
+      const answer = await call(base, 'POST', '/api/v1/messages', {
+        token: sender.token,
+        body: { conversationId: sender.conversationId, body: `text ${clientId}`, clientId },
+      });
+      return answer.status;
+    }
+    const form = new FormData();
+    form.set('conversationId', sender.conversationId);
+    form.set('clientId', clientId);
+    form.set('file', new Blob([jpeg], { type: 'image/jpeg' }), 'photo.jpg');
+    const answer = await fetch(`${base}/api/v1/media/image`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${sender.token}` },
+      body: form,
+    });
+    await answer.arrayBuffer();
+    return answer.status;
+  } catch {
+    return 0; // the connection died with the server: not acknowledged
+  }
+}
+
+describe('SIGKILL during sends', () => {
+  it('loses no acknowledged send, doubles no retried one and leaves no orphan file', async () => {
+    let server = await startServer();
+    const signupBody = async (name: string) => ({
+      password: 'secret12',
+      displayName: name,
+      gender: 'FEMALE',
+      anonymous: true,
+      age: 30,
+      acceptedPolicies: true,
+      captchaToken: await captchaToken(server.base),
+    });
+    const ann = (await call(server.base, 'POST', '/api/v1/auth/signup', { body: await signupBody('Ann') }))
+      .body;
+    const bob = (await call(server.base, 'POST', '/api/v1/auth/signup', { body: await signupBody('Bob') }))
+      .body;
+    const conversationId = (
+      await call(server.base, 'POST', '/api/v1/conversations/open', {
+        token: ann.accessToken,
+        body: { peerId: bob.user.id },
+      })
+    ).body.id as string;
+    const senders: Sender[] = [
+      { token: ann.accessToken, conversationId },
+      { token: bob.accessToken, conversationId },
+    ];
+
+    const acknowledged = new Set<string>();
+    // Sends whose answer never came: each is retried with its own client id in a later round.
+    let unanswered: { sender: Sender; kind: Kind; clientId: string }[] = [];
+    let retried = 0;
+    // Retries the server had already stored: their first answer was lost with the process.
+    let repeats = 0;
+    let counter = 0;
+    const acknowledge = (clientId: string, status: number) => {
+      if (status === 200) repeats++;
+      if (status !== 200 && status !== 201) return false;
+      acknowledged.add(clientId);
+      return true;
+    };
+
+    for (let round = 0; round <= kills; round++) {
+      const last = round === kills;
+      const retries = unanswered;
+      unanswered = [];
+      retried += retries.length;
+      let open = true;
+      const attempt = async (sender: Sender, kind: Kind, clientId: string) => {
+        if (!acknowledge(clientId, await send(server.base, sender, kind, clientId)))
+          unanswered.push({ sender, kind, clientId });
+      };
+      const lanes = senders.flatMap((sender) =>
+        (['text', 'text', 'text', 'photo'] as Kind[]).map(async (kind) => {
+          while (open) await attempt(sender, kind, `${kind}-${++counter}`);
+        }),
+      );
+      const retrying = Promise.all(retries.map((r) => attempt(r.sender, r.kind, r.clientId)));
+      if (last) {
+        await retrying;
+        open = false;
+        await Promise.all(lanes);
+        break;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 150 + Math.random() * 450));
+      const exit = stopped(server.child);
+      server.child.kill('SIGKILL');
+      await exit;
+      open = false;
+      await Promise.all([retrying, ...lanes]);
+      server = await startServer();
+    }
+    // Whatever the last round left unanswered goes once more against a server that stays up.
+    while (unanswered.length > 0) {
+      const again = unanswered;
+      unanswered = [];
+      retried += again.length;
+      for (const r of again)
+        if (!acknowledge(r.clientId, await send(server.base, r.sender, r.kind, r.clientId)))
+          unanswered.push(r);
+    }
+    const exit = stopped(server.child);
+    server.child.kill('SIGTERM');
+    await exit;
+    // One more start sweeps what the last crash left; then the server goes for good.
+    server = await startServer();
+    const finalExit = stopped(server.child);
+    server.child.kill('SIGTERM');
+    await finalExit;
+
+    const db = new Database(path.join(dataDir, 'tulvane.db'), { readonly: true });
+    const stored = db.prepare('SELECT client_id AS clientId, type FROM messages').all() as {
+      clientId: string;
+      type: string;
+    }[];
+    const files = db.prepare('SELECT file_name AS name FROM attachments').all() as { name: string }[];
+    db.close();
+    const storedIds = stored.map((m) => m.clientId);
+    const onDisk = readdirSync(path.join(dataDir, 'media'));
+    const photos = stored.filter((m) => m.type === 'IMAGE').length;
+    console.log(
+      `${kills} kills: ${acknowledged.size} sends acknowledged (${photos} photos), ${retried} retried ` +
+        `(${repeats} of them already stored), ` +
+        `${stored.length} stored, ${onDisk.length} media files for ${files.length} attachments`,
+    );
+
+    expect(new Set(storedIds).size).toBe(storedIds.length); // nothing doubled
+    expect(storedIds.filter((id) => !acknowledged.has(id))).toEqual([]); // every stored send was answered in the end
+    expect([...acknowledged].filter((id) => !storedIds.includes(id))).toEqual([]); // nothing acknowledged was lost
+    expect(onDisk.sort()).toEqual(files.map((f) => f.name).sort()); // no orphan, no missing file
+    expect(retried).toBeGreaterThan(0);
+    expect(photos).toBeGreaterThan(0);
+  }, 60_000);
+});
