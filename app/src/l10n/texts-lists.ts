@@ -4,7 +4,6 @@ import type { Bilingual } from './bilingual';
 export const listTexts = {
   // Shared by both lists
   more: { en: 'More', ar: 'المزيد' },
-  unnamedUser: { en: 'User', ar: 'مستخدم' },
 
   // Online people
   appearOnline: { en: 'Appear online', ar: 'أظهرني كمتصل' },

@@ -17,5 +17,5 @@ export function rowTime(conversation: ConversationSummary): Date | null {
 
 export function peerName(conversation: ConversationSummary, words: Words): string {
   const name = conversation.peer?.displayName ?? '';
-  return name === '' ? words.unnamedUser : name;
+  return name === '' ? words.user : name;
 }

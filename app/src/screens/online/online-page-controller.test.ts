@@ -11,6 +11,7 @@ import {
   OnlinePageController,
   _parseAge,
   _same,
+  checkAgeFilter,
   type OnlineStore,
 } from './online-page-controller';
 
@@ -391,5 +392,19 @@ describe('age filter', () => {
       [null, null],
       [null, null],
     ]);
+  });
+
+  it.each([
+    // from, to, what the control says
+    ['', '', null],
+    ['20', '', null],
+    ['', '30', null],
+    ['30', '30', null],
+    ['31', '30', 'order'],
+    ['17', '30', 'range'],
+    ['20', '100', 'range'],
+    ['twenty', '', 'range'],
+  ] as const)('the control checks %j to %j: %s', (min, max, problem) => {
+    expect(checkAgeFilter(min, max)).toBe(problem);
   });
 });

@@ -9,6 +9,10 @@ import { ChatStoreContext } from '../../store/chat-store-context';
 import { MainShell } from './main-shell';
 import type { ShellStore } from './main-shell-controller';
 
+// The tabs' own pages have their tests; here they only mark where each one is mounted.
+vi.mock('../online/online-page', () => ({ OnlinePage: () => <p>online page</p> }));
+vi.mock('../chats/conversations-page', () => ({ ConversationsPage: () => <p>conversations page</p> }));
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -45,6 +49,7 @@ it('keeps all three tabs mounted, shows one, and switches from the bar', async (
     ['tab-chats', true],
     ['tab-settings', true],
   ]);
+  expect(tabs().map((t) => t.textContent)).toEqual(['online page', 'conversations page', expect.any(String)]);
   const online = screen.getByRole('button', { name: 'Online' });
   expect(online.getAttribute('aria-current')).toBe('page');
 

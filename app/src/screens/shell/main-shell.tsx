@@ -10,7 +10,8 @@ import { chatRoute } from '../chat/open-chat';
 import { ChatStoreContext } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { AppBackground } from '../../widgets/panels/app-background';
-import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
+import { ConversationsPage } from '../chats/conversations-page';
+import { OnlinePage } from '../online/online-page';
 import { SettingsPage } from '../settings/settings-page';
 import { GlassNavBar, type GlassNavItem } from './glass-nav-bar';
 import {
@@ -76,10 +77,10 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
     <AppBackground glowStop={0.45} className="tv-shell">
       <main className="tv-shell__tabs">
         <TabFade active={tab === TAB_ONLINE} name="tab-online">
-          <EmptyStatePanel icon={<PeopleIcon />} title={words.tabOnline} />
+          <OnlinePage active={tab === TAB_ONLINE} onOpenChats={() => shell.selectTab(TAB_CHATS)} />
         </TabFade>
         <TabFade active={tab === TAB_CHATS} name="tab-chats">
-          <EmptyStatePanel icon={<ChatBubbleIcon />} title={words.tabChats} />
+          <ConversationsPage active={tab === TAB_CHATS} onFindPeople={() => shell.selectTab(TAB_ONLINE)} />
         </TabFade>
         <TabFade active={tab === TAB_SETTINGS} name="tab-settings">
           <NavClearance>

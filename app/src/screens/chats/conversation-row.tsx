@@ -1,0 +1,87 @@
+// One conversation: the peer's avatar and name, the last message's age and preview, the unread
+// count, and "More". Rows with unread messages stand out in weight and colour.
+import { memo } from 'react';
+import type { Words } from '../../l10n/words';
+import { Gender } from '../../models/gender';
+import type { ConversationSummary } from '../../models/conversation-summary';
+import { timeAgo } from '../../utils/time-format';
+import { GenderAvatar } from '../../widgets/avatars/gender-avatar';
+import { MoreVerticalIcon } from '../../widgets/lists/list-icons';
+import { autoTextDirection } from '../chat/text-direction';
+import { _preview, peerName, rowTime } from './conversation-row-text';
+import '../../widgets/lists/list-page.css';
+import '../../widgets/lists/list-row.css';
+import './conversation-row.css';
+
+export interface ConversationRowProps {
+  conversation: ConversationSummary;
+  words: Words;
+  onOpen: (conversation: ConversationSummary) => void;
+  onMore?: (conversation: ConversationSummary, name: string) => void;
+}
+
+function UnreadCount({ count, words }: { count: number; words: Words }) {
+  return (
+    <>
+      <span className="tv-unread-count" aria-hidden="true">
+        {count}
+      </span>
+      <span className="tv-visually-hidden">{words.unreadMessages(count)}</span>
+    </>
+  );
+}
+
+export const ConversationRow = memo(function ConversationRow({
+  conversation,
+  words,
+  onOpen,
+  onMore,
+}: ConversationRowProps) {
+  const { peer, unreadCount } = conversation;
+  const name = peerName(conversation, words);
+  const preview = _preview(conversation.lastMessage, words);
+  const time = timeAgo(rowTime(conversation), words.isArabic);
+  const unread = unreadCount >= 1;
+  return (
+    <div
+      className={
+        unread
+          ? 'tv-list-row tv-conversation-row tv-conversation-row--unread'
+          : 'tv-list-row tv-conversation-row'
+      }
+      data-conversation-id={conversation.id}
+    >
+      <button type="button" className="tv-list-row__open" onClick={() => onOpen(conversation)}>
+        <GenderAvatar
+          gender={Gender.parse(peer?.gender)}
+          size={60}
+          showOnline={peer?.isOnline ?? false}
+          heroTag={peer && peer.id !== '' ? `avatar-${peer.id}` : undefined}
+        />
+        <span className="tv-list-row__text">
+          <span className="tv-list-row__title">
+            <span className="tv-list-row__name" dir={autoTextDirection(name)}>
+              {name}
+            </span>
+            {time !== '' ? <span className="tv-conversation-row__time">{time}</span> : null}
+          </span>
+          <span className="tv-list-row__line tv-conversation-row__preview" dir={autoTextDirection(preview)}>
+            {preview}
+          </span>
+        </span>
+        {unread ? <UnreadCount count={unreadCount} words={words} /> : null}
+      </button>
+      {onMore ? (
+        <button
+          type="button"
+          className="tv-list-row__more"
+          aria-label={words.more}
+          title={words.more}
+          onClick={() => onMore(conversation, name)}
+        >
+          <MoreVerticalIcon />
+        </button>
+      ) : null}
+    </div>
+  );
+});

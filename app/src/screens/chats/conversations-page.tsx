@@ -1,0 +1,137 @@
+// The Chats tab: the top row with Refresh, the heading, and the conversations, newest activity as
+// the server orders them.
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtualizer } from 'virtua';
+import { mapApiError } from '../../api/api-errors';
+import { Words } from '../../l10n/words';
+import type { ConversationSummary } from '../../models/conversation-summary';
+import { ChatStoreContext, useStoreValue } from '../../store/chat-store-context';
+import { useStoreSelector } from '../../store/use-selector';
+import { useAppPalette } from '../../theme/theme-context';
+import { BrandTitle } from '../../widgets/brand/brand-title';
+import { ErrorIcon, RefreshIcon } from '../../widgets/lists/list-icons';
+import { ProgressRing } from '../../widgets/lists/progress-ring';
+import { PullToRefresh } from '../../widgets/lists/pull-to-refresh';
+import { useEntranceMotion } from '../../widgets/motion/entrance-motion';
+import { StaggerIn } from '../../widgets/motion/stagger-in';
+import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
+import { RoundIconButton } from '../../widgets/panels/round-icon-button';
+import { openChat } from '../chat/open-chat';
+import { ChatBubbleIcon } from '../shell/shell-icons';
+import { ConversationRow } from './conversation-row';
+import { ConversationsPageController } from './conversations-page-controller';
+import { PageHeading } from './page-heading';
+import '../../widgets/lists/list-page.css';
+import './conversations-page.css';
+
+export interface ConversationsPageProps {
+  active: boolean;
+  onFindPeople: () => void;
+}
+
+export function ConversationsPage({ active, onFindPeople }: ConversationsPageProps) {
+  const store = useContext(ChatStoreContext);
+  if (!store) throw new Error('the conversations page needs the store');
+  const [page] = useState(() => new ConversationsPageController({ store, openChat }));
+  useStoreSelector(page, (p) => p.getSnapshot());
+  const locale = useStoreValue((s) => s.locale);
+  const palette = useAppPalette();
+  const words = useMemo(() => Words.of(locale), [locale]);
+  const motion = useEntranceMotion();
+
+  const initiallyActive = useRef(active);
+  useEffect(() => {
+    page.initState(initiallyActive.current);
+    return () => page.dispose();
+  }, [page]);
+  useEffect(() => page.setActive(active), [page, active]);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const onOpen = useCallback(
+    (conversation: ConversationSummary) => void page.openConversation(conversation),
+    [page],
+  );
+  const { conversations, loadError } = page;
+
+  let body;
+  if (conversations === null && loadError === null) {
+    body = <ProgressRing label={words.pleaseWait} />;
+  } else if (conversations === null) {
+    body = (
+      <EmptyStatePanel
+        icon={<ErrorIcon />}
+        title={mapApiError(loadError, words)}
+        action={
+          <button type="button" className="tv-button tv-button--filled" onClick={() => page.retry()}>
+            {words.retry}
+          </button>
+        }
+      />
+    );
+  } else if (conversations.length === 0) {
+    body = (
+      <EmptyStatePanel
+        icon={<ChatBubbleIcon />}
+        title={words.noConversationsYet}
+        subtitle={words.startFromOnline}
+        action={
+          <button type="button" className="tv-button tv-button--filled" onClick={onFindPeople}>
+            {words.findPeople}
+          </button>
+        }
+      />
+    );
+  } else {
+    body = (
+      <PullToRefresh scrollRef={scrollRef} onRefresh={() => page.reload()} label={words.pleaseWait}>
+        <div className="tv-list-page__rows tv-chats__rows">
+          <Virtualizer data={conversations} scrollRef={scrollRef} startMargin={10}>
+            {(conversation, index) => (
+              <div key={conversation.id} className="tv-list-item">
+                {StaggerIn.maybe(
+                  <ConversationRow conversation={conversation} words={words} onOpen={onOpen} />,
+                  motion,
+                  conversation.id,
+                  index,
+                  page.animatedIds,
+                )}
+              </div>
+            )}
+          </Virtualizer>
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <section className="tv-list-page tv-chats">
+      <div className="tv-list-page__top">
+        <BrandTitle />
+        <span className="tv-list-page__gap" />
+        <RoundIconButton
+          icon={
+            <span
+              className="tv-chats__refresh-icon"
+              style={{ transform: `rotate(${page.refreshTurns}turn)` }}
+            >
+              <RefreshIcon />
+            </span>
+          }
+          label={words.refresh}
+          tooltip={words.refresh}
+          color={palette.teal}
+          size={46}
+          onTap={() => page.refresh()}
+        />
+      </div>
+      <PageHeading
+        eyebrow={words.tabChats}
+        lead={words.recentConversationsLead}
+        emphasis={words.recentConversationsEmphasis}
+      />
+      <div className={conversations?.length ? 'tv-list-page__body' : 'tv-list-page__body tv-chats__panel'}>
+        {body}
+      </div>
+    </section>
+  );
+}

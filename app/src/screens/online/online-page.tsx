@@ -1,0 +1,174 @@
+// The Online tab: the own visibility and the age filter on top; below them, scrolling together, the
+// hidden notice, the count line and the people online now.
+import { useCallback, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { Virtualizer } from 'virtua';
+import { Words } from '../../l10n/words';
+import type { UserProfile } from '../../models/user-profile';
+import { ports } from '../../platform/ports';
+import { SnackBarMessage } from '../../services/message-bar';
+import { ChatStoreContext, useStoreValue } from '../../store/chat-store-context';
+import { useStoreSelector } from '../../store/use-selector';
+import { BrandTitle } from '../../widgets/brand/brand-title';
+import { CelebrationIcon, NoConnectionIcon } from '../../widgets/lists/list-icons';
+import { ProgressRing } from '../../widgets/lists/progress-ring';
+import { PullToRefresh } from '../../widgets/lists/pull-to-refresh';
+import { useBlockSize } from '../../widgets/lists/use-block-size';
+import { useEntranceMotion } from '../../widgets/motion/entrance-motion';
+import { StaggerIn } from '../../widgets/motion/stagger-in';
+import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
+import { openChat } from '../chat/open-chat';
+import { AgeFilterChip, AgeFilterPanel } from './age-filter';
+import { OnlinePageController } from './online-page-controller';
+import { OnlineRow } from './online-row';
+import { OnlineSwitch } from './online-switch';
+import '../../widgets/lists/list-page.css';
+import './online-page.css';
+
+function afterFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+export interface OnlinePageProps {
+  active: boolean;
+  onOpenChats: () => void;
+}
+
+export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
+  const store = useContext(ChatStoreContext);
+  if (!store) throw new Error('the online page needs the store');
+  const [page] = useState(
+    () =>
+      new OnlinePageController({
+        store,
+        lifecycle: ports().lifecycle,
+        openChat,
+        showMessage: (text) => SnackBarMessage.show(text),
+        afterFrame,
+      }),
+  );
+  useStoreSelector(page, (p) => p.getSnapshot());
+  const isOnline = useStoreValue((s) => s.me?.isOnline ?? false);
+  const locale = useStoreValue((s) => s.locale);
+  const words = useMemo(() => Words.of(locale), [locale]);
+  const motion = useEntranceMotion();
+
+  const initiallyActive = useRef(active);
+  useEffect(() => {
+    page.initState(initiallyActive.current);
+    return () => page.dispose();
+  }, [page]);
+  useEffect(() => page.setActive(active), [page, active]);
+
+  const [filterOpen, setFilterOpen] = useState(false);
+  const panelId = useId();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const headRef = useRef<HTMLDivElement>(null);
+  const headHeight = useBlockSize(headRef);
+  const onOpen = useCallback((user: UserProfile) => void page.openConversation(user), [page]);
+  const { users, loaded, errorText, total } = page;
+
+  let body;
+  if (!loaded) {
+    body = <ProgressRing label={words.pleaseWait} />;
+  } else if (users.length > 0) {
+    body = (
+      <div className="tv-list-page__rows">
+        <Virtualizer data={users} scrollRef={scrollRef} startMargin={headHeight}>
+          {(user, index) => (
+            <div key={user.id} className="tv-list-item">
+              {StaggerIn.maybe(
+                <OnlineRow user={user} words={words} onOpen={onOpen} />,
+                motion,
+                user.id,
+                index,
+                page.animatedIds,
+              )}
+            </div>
+          )}
+        </Virtualizer>
+      </div>
+    );
+  } else if (errorText !== null) {
+    body = (
+      <div className="tv-list-page__panel">
+        <EmptyStatePanel
+          icon={<NoConnectionIcon />}
+          title={errorText}
+          action={
+            <button type="button" className="tv-button tv-button--filled" onClick={() => void page._sync()}>
+              {words.retry}
+            </button>
+          }
+        />
+      </div>
+    );
+  } else {
+    body = (
+      <div className="tv-list-page__panel">
+        <EmptyStatePanel
+          icon={<CelebrationIcon />}
+          title={words.noOneOnline}
+          subtitle={words.noOneOnlineHint}
+          action={
+            <button type="button" className="tv-button tv-button--filled" onClick={onOpenChats}>
+              {words.viewChats}
+            </button>
+          }
+        />
+      </div>
+    );
+  }
+
+  return (
+    <section className="tv-list-page tv-online">
+      <h1 className="tv-visually-hidden">{words.tabOnline}</h1>
+      <div className="tv-list-page__top">
+        <BrandTitle />
+        <span className="tv-list-page__gap" />
+        <AgeFilterChip
+          words={words}
+          minAge={page.minAge}
+          maxAge={page.maxAge}
+          expanded={filterOpen}
+          panelId={panelId}
+          onToggle={() => setFilterOpen((open) => !open)}
+        />
+        <OnlineSwitch value={isOnline} onChanged={(value) => void page._setOnline(value)} />
+      </div>
+      <div className="tv-list-page__body">
+        <PullToRefresh scrollRef={scrollRef} onRefresh={() => page._sync()} label={words.pleaseWait}>
+          <div ref={headRef} className="tv-online__head">
+            {filterOpen ? (
+              <AgeFilterPanel
+                id={panelId}
+                words={words}
+                minAgeText={page.minAgeText}
+                maxAgeText={page.maxAgeText}
+                onApply={(min, max) => {
+                  page.setAgeFilter(min, max);
+                  setFilterOpen(false);
+                }}
+              />
+            ) : null}
+            <div
+              className={isOnline ? 'tv-online__collapse' : 'tv-online__collapse tv-online__collapse--open'}
+            >
+              <div className="tv-online__collapse-inner">
+                <p className="tv-online__notice" aria-hidden={isOnline}>
+                  {words.hiddenNotice}
+                </p>
+              </div>
+            </div>
+            <div className="tv-online__line">
+              <span>{words.tapAnyoneToChat}</span>
+              {loaded && users.length > 0 ? (
+                <span className="tv-online__count">{words.onlineCount(users.length, total)}</span>
+              ) : null}
+            </div>
+          </div>
+          {body}
+        </PullToRefresh>
+      </div>
+    </section>
+  );
+}

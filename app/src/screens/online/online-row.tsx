@@ -1,0 +1,55 @@
+// One person in the online list: avatar, name with the boost mark, presence line, and "More".
+import { memo } from 'react';
+import type { Words } from '../../l10n/words';
+import { Gender } from '../../models/gender';
+import type { UserProfile } from '../../models/user-profile';
+import { BoostedPeerBadge } from '../../widgets/boost/boosted-peer-badge';
+import { GenderAvatar } from '../../widgets/avatars/gender-avatar';
+import { MoreVerticalIcon } from '../../widgets/lists/list-icons';
+import { autoTextDirection } from '../chat/text-direction';
+import '../../widgets/lists/list-row.css';
+
+export interface OnlineRowProps {
+  user: UserProfile;
+  words: Words;
+  onOpen: (user: UserProfile) => void;
+  onMore?: (user: UserProfile) => void;
+}
+
+export const OnlineRow = memo(function OnlineRow({ user, words, onOpen, onMore }: OnlineRowProps) {
+  const name = user.displayName === '' ? words.user : user.displayName;
+  return (
+    <div className="tv-list-row" data-user-id={user.id}>
+      <button type="button" className="tv-list-row__open" onClick={() => onOpen(user)}>
+        <GenderAvatar
+          gender={Gender.parse(user.gender)}
+          size={60}
+          showOnline={user.isOnline}
+          heroTag={`avatar-${user.id}`}
+        />
+        <span className="tv-list-row__text">
+          <span className="tv-list-row__title">
+            <span className="tv-list-row__name" dir={autoTextDirection(name)}>
+              {name}
+            </span>
+            {user.isBoosted ? <BoostedPeerBadge /> : null}
+          </span>
+          <span className="tv-list-row__line tv-online-row__status">
+            {user.isOnline ? words.activeNow : words.tapToChat}
+          </span>
+        </span>
+      </button>
+      {onMore ? (
+        <button
+          type="button"
+          className="tv-list-row__more"
+          aria-label={words.more}
+          title={words.more}
+          onClick={() => onMore(user)}
+        >
+          <MoreVerticalIcon />
+        </button>
+      ) : null}
+    </div>
+  );
+});

@@ -1,0 +1,242 @@
+// A signed-in cold start to the conversations the device kept: how long until the cached rows are
+// on screen, with the CPU slowed 4x, beside a blank page's first paint from the same server in the
+// same run; and the gzipped JavaScript the page needed to show them.
+//   Targets: cached rows <= 500 ms, JS <= 120 KiB gzipped.
+// Builds the client, starts the real server on 127.0.0.1 (fresh data folder), signs one person up
+// with 40 conversations, opens the app once so the device keeps the list, then measures fresh loads
+// (HTTP cache off; the server's list held back 3 s, so the rows shown are the device's copy).
+// The Chats tab is the one selected here, as after a tap on a message notification.
+// Usage: npm run chats-cold-start -w bench -- [--runs=5] [--conversations=40]
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/browser.js';
+import { summarize } from './lib/stats.js';
+
+const root = path.resolve(import.meta.dirname, '..');
+const option = (name: string, fallback: number) =>
+  Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
+const runs = Math.max(1, option('runs', 5));
+const conversationCount = Math.max(1, option('conversations', 40));
+const CPU_SLOWDOWN = 4;
+const SERVER_LIST_DELAY_MS = 3_000;
+
+function buildClient(outDir: string): void {
+  const args = ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
+  const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), args, {
+    cwd: path.join(root, 'app'),
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) throw new Error('client build failed');
+  // The baseline: the least a page from this server can be.
+  writeFileSync(path.join(outDir, 'blank.html'), '<!doctype html><title>blank</title><p>blank</p>');
+}
+
+function startServer(clientDir: string, dataDir: string) {
+  const server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: {
+      ...process.env,
+      TULVANE_PORT: '0',
+      TULVANE_DATA_DIR: dataDir,
+      TULVANE_CLIENT_DIR: clientDir,
+      TULVANE_AUTH_RATE_LIMIT: '10000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = new Promise<string>((resolve, reject) => {
+    let seen = '';
+    server.stdout.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(seen);
+      if (match) resolve(match[0]);
+    });
+    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { server, url };
+}
+
+interface Session {
+  accessToken: string;
+  refreshToken: string;
+  user: { id: string };
+}
+
+async function call(baseUrl: string, pathName: string, body: unknown, token?: string): Promise<unknown> {
+  const response = await fetch(`${baseUrl}${pathName}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const answer: unknown = await response.json();
+  if (!response.ok) throw new Error(`${pathName}: ${response.status} ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+async function signUp(baseUrl: string, displayName: string): Promise<Session> {
+  const { token } = (await call(baseUrl, '/turnstile/v0/challenge', {})) as { token: string };
+  return (await call(baseUrl, '/api/v1/auth/signup', {
+    anonymous: true,
+    displayName,
+    gender: displayName.length % 2 ? 'MALE' : 'FEMALE',
+    age: 30,
+    password: 'bench-password-42',
+    acceptedPolicies: true,
+    captchaToken: token,
+  })) as Session;
+}
+
+/** The measured person, with conversations whose peers each wrote once. */
+async function seed(baseUrl: string): Promise<Session> {
+  const me = await signUp(baseUrl, 'Bench');
+  for (let i = 0; i < conversationCount; i++) {
+    const peer = await signUp(baseUrl, `Peer ${i + 1}`);
+    const conversation = (await call(
+      baseUrl,
+      '/api/v1/conversations/open',
+      { peerId: me.user.id },
+      peer.accessToken,
+    )) as { id: string };
+    await call(
+      baseUrl,
+      '/api/v1/messages',
+      { conversationId: conversation.id, body: `Hello number ${i + 1}`, clientId: `seed-${i}` },
+      peer.accessToken,
+    );
+  }
+  return me;
+}
+
+/** Marks, in the page, when the first conversation row is on screen (the frame after it is added). */
+function watchRows(): void {
+  const w = window as unknown as { rowsShownAt?: number };
+  new MutationObserver((_records, observer) => {
+    if (!document.querySelector('[data-tab="tab-chats"]:not([inert]) .tv-conversation-row')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (w.rowsShownAt = performance.now()), 0));
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function coldPage(context: BrowserContext): Promise<{ page: Page; scripts: Set<string> }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const scripts = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.add(request.url());
+  });
+  return { page, scripts };
+}
+
+async function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+          if (paint) resolve(paint.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+async function main(): Promise<void> {
+  const clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-client-'));
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-data-'));
+  buildClient(clientDir);
+  const { server, url } = startServer(clientDir, dataDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const baseUrl = await url;
+    const me = await seed(baseUrl);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const stored = {
+      accessToken: me.accessToken,
+      refreshToken: me.refreshToken,
+      meJson: JSON.stringify(me.user),
+      locale: 'en',
+    };
+    await context.addInitScript((values: Record<string, string>) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(`tulvane.${key}`, value);
+    }, stored);
+    await context.addInitScript(watchRows);
+
+    // One ordinary visit, so that the device keeps the list.
+    const warm = await context.newPage();
+    await warm.goto(baseUrl);
+    await warm.getByRole('button', { name: 'Chats', exact: true }).click();
+    await warm.waitForSelector('.tv-conversation-row');
+    await warm.waitForTimeout(1_500);
+    await warm.close();
+
+    const blank: number[] = [];
+    const rows: number[] = [];
+    const shellPaint: number[] = [];
+    let scriptUrls = new Set<string>();
+    for (let run = 0; run < runs; run++) {
+      const baseline = await coldPage(context);
+      await baseline.page.goto(`${baseUrl}/blank.html`);
+      blank.push(await firstContentfulPaint(baseline.page));
+      await baseline.page.close();
+
+      const { page, scripts } = await coldPage(context);
+      await page.route('**/api/v1/conversations', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, SERVER_LIST_DELAY_MS));
+        await route.continue();
+      });
+      // Arrive on the Chats tab, as a tapped notification does, by selecting it before the app runs.
+      await page.addInitScript(() => {
+        new MutationObserver((_records, observer) => {
+          const chats = document.querySelectorAll<HTMLButtonElement>('.tv-glass-nav__item')[1];
+          if (!chats) return;
+          observer.disconnect();
+          chats.click();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(baseUrl);
+      await page.waitForFunction(() => (window as unknown as { rowsShownAt?: number }).rowsShownAt, null, {
+        timeout: SERVER_LIST_DELAY_MS,
+      });
+      rows.push(await page.evaluate(() => (window as unknown as { rowsShownAt: number }).rowsShownAt));
+      shellPaint.push(await firstContentfulPaint(page));
+      scriptUrls = scripts;
+      await page.close();
+      console.log(
+        `run ${run + 1}: blank page FCP ${ms(blank[run]!)}, app FCP ${ms(shellPaint[run]!)}, cached rows ${ms(rows[run]!)}`,
+      );
+    }
+
+    const sizes = await Promise.all(
+      [...scriptUrls].map(async (script) => {
+        const body = Buffer.from(await (await fetch(script)).arrayBuffer());
+        return { script, gzip: gzipSync(body, { level: 9 }).length };
+      }),
+    );
+    for (const s of sizes) console.log(`  ${kib(s.gzip).padStart(10)}  ${new URL(s.script).pathname}`);
+    const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
+    const p50 = (samples: number[]) => ms(summarize(samples).p50);
+    console.log(`CPU slowed ${CPU_SLOWDOWN}x, HTTP cache off, ${conversationCount} conversations, median of ${runs}:`);
+    console.log(`  blank page first paint (baseline):  ${p50(blank)}`);
+    console.log(`  app first paint:                    ${p50(shellPaint)}`);
+    console.log(`  cached conversations on screen:     ${p50(rows)}   target <= 500 ms`);
+    console.log(`JS to show the conversation list, gzipped: ${kib(total)} in ${sizes.length} files   target <= 120 KiB`);
+  } finally {
+    await browser.close();
+    server.kill();
+    rmSync(clientDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

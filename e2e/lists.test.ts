@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page, WebSocket } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { joinThroughSignIn } from './join-through-sign-in';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Resolves once the realtime channel of the page has been accepted by the server. */
+function socketConnected(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket: WebSocket) => {
+      socket.on('framereceived', (frame) => {
+        if (String(frame.payload).startsWith('40/chat')) resolve();
+      });
+    });
+  });
+}
+
+/** Moves the page's clock to its next online-list poll and waits for that poll's answer. */
+async function nextPoll(page: Page): Promise<void> {
+  const answer = page.waitForResponse((r) => r.url().includes('/api/v1/users/online'));
+  await page.clock.fastForward(30_000);
+  await answer;
+}
+
+const onlineRow = (page: Page, name: string) =>
+  page.locator('[data-tab="tab-online"] .tv-list-row').filter({ hasText: name });
+const conversationRow = (page: Page, name: string) =>
+  page.locator('[data-tab="tab-chats"] .tv-list-row').filter({ hasText: name });
+
+describe('online people and conversations between two people', () => {
+  it('B shows up at the next poll, A opens a chat and sends, B reads it, B goes hidden', async () => {
+    const baseUrl = inject('baseUrl');
+    const suffix = Date.now().toString(36).slice(-4);
+    const nameA = `سلمى ${suffix}`;
+    const nameB = `Ben ${suffix}`;
+    // A's clock is the page's own, so that a 30-second poll can be reached at once.
+    const a = await joinThroughSignIn(browser, baseUrl, {
+      locale: 'ar',
+      name: nameA,
+      gender: 'female',
+      age: 26,
+      beforeJoin: (page) => page.clock.install(),
+    });
+    await a.page.waitForResponse((r) => r.url().includes('/api/v1/users/online'));
+    await a.page.locator('[data-tab="tab-online"] .tv-online__line').waitFor();
+    expect(await onlineRow(a.page, nameB).count()).toBe(0);
+
+    let bConnected: Promise<void> = Promise.resolve();
+    const b = await joinThroughSignIn(browser, baseUrl, {
+      locale: 'en',
+      name: nameB,
+      gender: 'male',
+      age: 31,
+      theme: 'dark',
+      beforeJoin: async (page) => {
+        bConnected = socketConnected(page);
+      },
+    });
+    await bConnected;
+
+    await nextPoll(a.page);
+    const rowOfB = onlineRow(a.page, nameB);
+    await rowOfB.waitFor();
+    expect(await rowOfB.textContent()).toContain('نشط الآن');
+
+    // A opens the conversation from the list and says hello.
+    await rowOfB.locator('.tv-list-row__open').click();
+    const composer = a.page.getByRole('textbox', { name: 'اكتب رسالة' });
+    await composer.fill('hello from the online list');
+    await a.page.getByRole('button', { name: 'إرسال' }).click();
+    await a.page.waitForResponse((r) => r.url().endsWith('/api/v1/messages') && r.ok());
+
+    // B finds it in Chats with one unread message, which clears once B has opened it.
+    await b.page.getByRole('button', { name: 'Chats', exact: true }).click();
+    const rowOfA = conversationRow(b.page, nameA);
+    await rowOfA.filter({ hasText: '1 unread message' }).waitFor();
+    expect(await rowOfA.locator('.tv-unread-count').textContent()).toBe('1');
+    expect(await rowOfA.textContent()).toContain('hello from the online list');
+    await rowOfA.locator('.tv-list-row__open').click();
+    await b.page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => rowOfA.locator('.tv-unread-count').count()).toBe(0);
+
+    // B hides; A's next poll no longer lists B.
+    await b.page.getByRole('button', { name: 'Online', exact: true }).click();
+    const visibility = b.page.getByRole('switch', { name: 'Appear online' });
+    expect(await visibility.getAttribute('aria-checked')).toBe('true');
+    await visibility.click();
+    await expect.poll(() => visibility.getAttribute('aria-checked')).toBe('false');
+    expect(await b.page.getByText("You're hidden.", { exact: false }).isVisible()).toBe(true);
+
+    await a.page.getByRole('button', { name: 'رجوع' }).click();
+    await nextPoll(a.page);
+    await expect.poll(() => onlineRow(a.page, nameB).count()).toBe(0);
+
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  });
+});
