@@ -226,11 +226,15 @@ async function main(): Promise<void> {
     for (const s of sizes) console.log(`  ${kib(s.gzip).padStart(10)}  ${new URL(s.script).pathname}`);
     const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
     const p50 = (samples: number[]) => ms(summarize(samples).p50);
-    console.log(`CPU slowed ${CPU_SLOWDOWN}x, HTTP cache off, ${conversationCount} conversations, median of ${runs}:`);
+    console.log(
+      `CPU slowed ${CPU_SLOWDOWN}x, HTTP cache off, ${conversationCount} conversations, median of ${runs}:`,
+    );
     console.log(`  blank page first paint (baseline):  ${p50(blank)}`);
     console.log(`  app first paint:                    ${p50(shellPaint)}`);
     console.log(`  cached conversations on screen:     ${p50(rows)}   target <= 500 ms`);
-    console.log(`JS to show the conversation list, gzipped: ${kib(total)} in ${sizes.length} files   target <= 120 KiB`);
+    console.log(
+      `JS to show the conversation list, gzipped: ${kib(total)} in ${sizes.length} files   target <= 120 KiB`,
+    );
   } finally {
     await browser.close();
     server.kill();

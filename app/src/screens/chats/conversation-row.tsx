@@ -17,7 +17,7 @@ export interface ConversationRowProps {
   conversation: ConversationSummary;
   words: Words;
   onOpen: (conversation: ConversationSummary) => void;
-  onMore?: (conversation: ConversationSummary, name: string) => void;
+  onMore: (conversation: ConversationSummary, displayName: string) => void;
 }
 
 function UnreadCount({ count, words }: { count: number; words: Words }) {
@@ -50,6 +50,11 @@ export const ConversationRow = memo(function ConversationRow({
           : 'tv-list-row tv-conversation-row'
       }
       data-conversation-id={conversation.id}
+      onContextMenu={(event) => {
+        // A long press (or a secondary click) opens the same actions as "More".
+        event.preventDefault();
+        onMore(conversation, name);
+      }}
     >
       <button type="button" className="tv-list-row__open" onClick={() => onOpen(conversation)}>
         <GenderAvatar
@@ -71,17 +76,15 @@ export const ConversationRow = memo(function ConversationRow({
         </span>
         {unread ? <UnreadCount count={unreadCount} words={words} /> : null}
       </button>
-      {onMore ? (
-        <button
-          type="button"
-          className="tv-list-row__more"
-          aria-label={words.more}
-          title={words.more}
-          onClick={() => onMore(conversation, name)}
-        >
-          <MoreVerticalIcon />
-        </button>
-      ) : null}
+      <button
+        type="button"
+        className="tv-list-row__more"
+        aria-label={words.more}
+        title={words.more}
+        onClick={() => onMore(conversation, name)}
+      >
+        <MoreVerticalIcon />
+      </button>
     </div>
   );
 });

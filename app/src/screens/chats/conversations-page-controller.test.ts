@@ -9,6 +9,7 @@ import {
   RELOAD_DEBOUNCE_MS,
   type ConversationsStore,
 } from './conversations-page-controller';
+import type { PeerActionsRequest } from '../shared/peer-actions-request';
 
 const row = (id: string, extra: JsonMap = {}) => ConversationSummary.fromJson({ id, ...extra });
 const ids = (list: readonly ConversationSummary[] | null) => list?.map((c) => c.id) ?? null;
@@ -62,6 +63,7 @@ class FakeStore implements ConversationsStore {
 
 function setUp(store = new FakeStore(), active = true) {
   const opened: JsonMap[] = [];
+  const actionRequests: PeerActionsRequest[] = [];
   const chat = { close: () => {}, fail: (_error: unknown) => {} };
   const page = new ConversationsPageController({
     store,
@@ -72,9 +74,10 @@ function setUp(store = new FakeStore(), active = true) {
         chat.fail = reject;
       });
     },
+    showPeerActions: async (request) => void actionRequests.push(request),
   });
   page.initState(active);
-  return { store, page, opened, chat };
+  return { store, page, opened, chat, actionRequests };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -250,6 +253,31 @@ describe('opening a conversation', () => {
     chat.fail(new Error('route refused'));
     await expect(opening).rejects.toThrow('route refused');
     expect([page.openingChat, store.fetchCount]).toEqual([false, 1]);
+  });
+});
+
+describe('row menu', () => {
+  it.each([
+    // conversation, the peer record the actions get
+    [
+      row('c7', { peer: { id: 'p7', displayName: 'Mona', gender: 'FEMALE' } }),
+      { id: 'p7', displayName: 'Mona' },
+    ],
+    [row('c8'), {}],
+  ])('offers delete for the conversation and reloads after a change', async (conversation, peer) => {
+    const { store, page, actionRequests } = setUp();
+    await settle();
+    await page.openPeerActions(conversation, 'Mona');
+    const [request] = actionRequests;
+    expect(request).toMatchObject({
+      displayName: 'Mona',
+      conversationId: conversation.id,
+      includeDelete: true,
+    });
+    expect(request!.peer).toMatchObject(peer);
+    if (Object.keys(peer).length === 0) expect(request!.peer).toEqual({});
+    await request!.onDone();
+    expect(store.fetchCount).toBe(2);
   });
 });
 

@@ -6,6 +6,7 @@ import type { ConversationSummary } from '../../models/conversation-summary';
 import type { AppLocale } from '../../theme/app-theme';
 import { Observable } from '../../store/observable';
 import { SingleFlight } from '../../utils/single-flight';
+import type { PeerActionsRequest } from '../shared/peer-actions-request';
 
 export const RELOAD_DEBOUNCE_MS = 600;
 
@@ -24,6 +25,7 @@ export interface ConversationsDeps {
   readonly store: ConversationsStore;
   /** Shows the chat screen of a conversation; settles when that screen is closed. */
   readonly openChat: (conversation: JsonMap) => Promise<unknown>;
+  readonly showPeerActions: (request: PeerActionsRequest) => Promise<void>;
 }
 
 export class ConversationsPageController extends Observable {
@@ -143,5 +145,16 @@ export class ConversationsPageController extends Observable {
       this.openingChat = false;
     }
     if (this.mounted) void this.reload();
+  }
+
+  /** The row's "More" button or a long press: block, report or delete, then the list reloads. */
+  openPeerActions(conversation: ConversationSummary, displayName: string): Promise<void> {
+    return this.deps.showPeerActions({
+      peer: conversation.peer?.toJson() ?? {},
+      displayName,
+      onDone: () => this.reload(),
+      conversationId: conversation.id,
+      includeDelete: true,
+    });
   }
 }

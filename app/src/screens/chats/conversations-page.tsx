@@ -17,6 +17,7 @@ import { StaggerIn } from '../../widgets/motion/stagger-in';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { RoundIconButton } from '../../widgets/panels/round-icon-button';
 import { openChat } from '../chat/open-chat';
+import { peerActionsFor } from '../shared/peer-actions-request';
 import { ChatBubbleIcon } from '../shell/shell-icons';
 import { ConversationRow } from './conversation-row';
 import { ConversationsPageController } from './conversations-page-controller';
@@ -32,7 +33,14 @@ export interface ConversationsPageProps {
 export function ConversationsPage({ active, onFindPeople }: ConversationsPageProps) {
   const store = useContext(ChatStoreContext);
   if (!store) throw new Error('the conversations page needs the store');
-  const [page] = useState(() => new ConversationsPageController({ store, openChat }));
+  const [page] = useState(() => {
+    const controller: ConversationsPageController = new ConversationsPageController({
+      store,
+      openChat,
+      showPeerActions: (request) => peerActionsFor(controller, store)(request),
+    });
+    return controller;
+  });
   useStoreSelector(page, (p) => p.getSnapshot());
   const locale = useStoreValue((s) => s.locale);
   const palette = useAppPalette();
@@ -47,6 +55,10 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
   useEffect(() => page.setActive(active), [page, active]);
 
   const scrollRef = useRef<HTMLDivElement>(null);
+  const onMore = useCallback(
+    (conversation: ConversationSummary, name: string) => void page.openPeerActions(conversation, name),
+    [page],
+  );
   const onOpen = useCallback(
     (conversation: ConversationSummary) => void page.openConversation(conversation),
     [page],
@@ -89,7 +101,12 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
             {(conversation, index) => (
               <div key={conversation.id} className="tv-list-item">
                 {StaggerIn.maybe(
-                  <ConversationRow conversation={conversation} words={words} onOpen={onOpen} />,
+                  <ConversationRow
+                    conversation={conversation}
+                    words={words}
+                    onOpen={onOpen}
+                    onMore={onMore}
+                  />,
                   motion,
                   conversation.id,
                   index,

@@ -14,6 +14,7 @@ import {
   checkAgeFilter,
   type OnlineStore,
 } from './online-page-controller';
+import type { PeerActionsRequest } from '../shared/peer-actions-request';
 
 const person = (id: string, extra: JsonMap = {}) =>
   UserProfile.fromJson({ id, displayName: `name-${id}`, gender: 'FEMALE', isOnline: true, ...extra });
@@ -65,6 +66,7 @@ function setUp({ active = true } = {}) {
   const frames: (() => void)[] = [];
   const messages: string[] = [];
   const opened: JsonMap[] = [];
+  const actionRequests: PeerActionsRequest[] = [];
   let closeChat: () => void = () => {};
   const page = new OnlinePageController({
     store,
@@ -75,6 +77,7 @@ function setUp({ active = true } = {}) {
     },
     showMessage: (text) => messages.push(text),
     afterFrame: (callback) => frames.push(callback),
+    showPeerActions: async (request) => void actionRequests.push(request),
   });
   const redraws = vi.fn();
   page.subscribe(redraws);
@@ -83,7 +86,17 @@ function setUp({ active = true } = {}) {
     for (const run of frames.splice(0)) run();
     await settle();
   };
-  return { store, lifecycle, page, messages, opened, redraws, firstFrame, closeChat: () => closeChat() };
+  return {
+    store,
+    lifecycle,
+    page,
+    messages,
+    opened,
+    actionRequests,
+    redraws,
+    firstFrame,
+    closeChat: () => closeChat(),
+  };
 }
 
 /** Lets every settled promise run its continuations. */
@@ -350,6 +363,20 @@ describe('opening a conversation', () => {
     answer.resolve({ id: 'c1' });
     await opening;
     expect([opened, messages]).toEqual([[], []]);
+  });
+});
+
+describe('row menu', () => {
+  it('offers block and report on the person, and a change there syncs the list', async () => {
+    const { store, page, actionRequests, firstFrame } = setUp();
+    await firstFrame();
+    await page.openPeerActions(person('a', { isBoosted: true }), 'name-a');
+    expect(actionRequests).toHaveLength(1);
+    const [request] = actionRequests;
+    expect(request).toMatchObject({ displayName: 'name-a', conversationId: null, includeDelete: false });
+    expect(request!.peer).toMatchObject({ id: 'a', displayName: 'name-a', isBoosted: true });
+    await request!.onDone();
+    expect(store.fetches).toHaveLength(2);
   });
 });
 

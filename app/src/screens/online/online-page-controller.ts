@@ -10,6 +10,7 @@ import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecyc
 import type { AppLocale } from '../../theme/app-theme';
 import { Observable } from '../../store/observable';
 import { SingleFlight } from '../../utils/single-flight';
+import type { PeerActionsRequest } from '../shared/peer-actions-request';
 
 export const ONLINE_POLL_MS = 30_000;
 export const MIN_FILTER_AGE = 18;
@@ -33,6 +34,8 @@ export interface OnlineDeps {
   readonly showMessage: (text: string) => void;
   /** Runs the callback once the frame being drawn is on screen. */
   readonly afterFrame: (callback: () => void) => void;
+  /** The sheet of actions on another person; `onDone` runs after one of them changed something. */
+  readonly showPeerActions: (request: PeerActionsRequest) => Promise<void>;
 }
 
 /** An age the filter accepts (18 to 99), or null for anything else, blank included. */
@@ -210,6 +213,17 @@ export class OnlinePageController extends Observable {
       this.openingPeerId = null;
       this.notifyListeners();
     }
+  }
+
+  /** The row's "More" button or a long press: block or report, then the list follows. */
+  openPeerActions(peer: UserProfile, displayName: string): Promise<void> {
+    return this.deps.showPeerActions({
+      peer: peer.toJson(),
+      displayName,
+      onDone: () => this._sync(),
+      conversationId: null,
+      includeDelete: false,
+    });
   }
 
   /** New filter values from the age control; the list follows at once when the bounds changed. */

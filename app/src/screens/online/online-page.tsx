@@ -17,6 +17,7 @@ import { useEntranceMotion } from '../../widgets/motion/entrance-motion';
 import { StaggerIn } from '../../widgets/motion/stagger-in';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { openChat } from '../chat/open-chat';
+import { peerActionsFor } from '../shared/peer-actions-request';
 import { AgeFilterChip, AgeFilterPanel } from './age-filter';
 import { OnlinePageController } from './online-page-controller';
 import { OnlineRow } from './online-row';
@@ -36,16 +37,17 @@ export interface OnlinePageProps {
 export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   const store = useContext(ChatStoreContext);
   if (!store) throw new Error('the online page needs the store');
-  const [page] = useState(
-    () =>
-      new OnlinePageController({
-        store,
-        lifecycle: ports().lifecycle,
-        openChat,
-        showMessage: (text) => SnackBarMessage.show(text),
-        afterFrame,
-      }),
-  );
+  const [page] = useState(() => {
+    const controller: OnlinePageController = new OnlinePageController({
+      store,
+      lifecycle: ports().lifecycle,
+      openChat,
+      showMessage: (text) => SnackBarMessage.show(text),
+      afterFrame,
+      showPeerActions: (request) => peerActionsFor(controller, store)(request),
+    });
+    return controller;
+  });
   useStoreSelector(page, (p) => p.getSnapshot());
   const isOnline = useStoreValue((s) => s.me?.isOnline ?? false);
   const locale = useStoreValue((s) => s.locale);
@@ -65,6 +67,10 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   const headRef = useRef<HTMLDivElement>(null);
   const headHeight = useBlockSize(headRef);
   const onOpen = useCallback((user: UserProfile) => void page.openConversation(user), [page]);
+  const onMore = useCallback(
+    (user: UserProfile, name: string) => void page.openPeerActions(user, name),
+    [page],
+  );
   const { users, loaded, errorText, total } = page;
 
   let body;
@@ -77,7 +83,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
           {(user, index) => (
             <div key={user.id} className="tv-list-item">
               {StaggerIn.maybe(
-                <OnlineRow user={user} words={words} onOpen={onOpen} />,
+                <OnlineRow user={user} words={words} onOpen={onOpen} onMore={onMore} />,
                 motion,
                 user.id,
                 index,

@@ -13,13 +13,21 @@ export interface OnlineRowProps {
   user: UserProfile;
   words: Words;
   onOpen: (user: UserProfile) => void;
-  onMore?: (user: UserProfile) => void;
+  onMore: (user: UserProfile, displayName: string) => void;
 }
 
 export const OnlineRow = memo(function OnlineRow({ user, words, onOpen, onMore }: OnlineRowProps) {
   const name = user.displayName === '' ? words.user : user.displayName;
   return (
-    <div className="tv-list-row" data-user-id={user.id}>
+    <div
+      className="tv-list-row"
+      data-user-id={user.id}
+      onContextMenu={(event) => {
+        // A long press (or a secondary click) opens the same actions as "More".
+        event.preventDefault();
+        onMore(user, name);
+      }}
+    >
       <button type="button" className="tv-list-row__open" onClick={() => onOpen(user)}>
         <GenderAvatar
           gender={Gender.parse(user.gender)}
@@ -39,17 +47,15 @@ export const OnlineRow = memo(function OnlineRow({ user, words, onOpen, onMore }
           </span>
         </span>
       </button>
-      {onMore ? (
-        <button
-          type="button"
-          className="tv-list-row__more"
-          aria-label={words.more}
-          title={words.more}
-          onClick={() => onMore(user)}
-        >
-          <MoreVerticalIcon />
-        </button>
-      ) : null}
+      <button
+        type="button"
+        className="tv-list-row__more"
+        aria-label={words.more}
+        title={words.more}
+        onClick={() => onMore(user, name)}
+      >
+        <MoreVerticalIcon />
+      </button>
     </div>
   );
 });

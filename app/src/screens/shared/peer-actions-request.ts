@@ -1,0 +1,23 @@
+// How list screens ask for the actions sheet on a person: their controllers say what and for whom,
+// and `peerActionsFor` hands that to the shared flow on behalf of the calling screen.
+import type { JsonMap } from '../../models/json-values';
+import type { CallingScreen, PeerStore } from './calling-screen';
+import { showPeerActions } from './peer-actions';
+
+export interface PeerActionsRequest {
+  readonly peer: JsonMap;
+  readonly displayName: string;
+  /** Runs after an action changed something (a block, a deleted conversation). */
+  readonly onDone: () => Promise<void>;
+  readonly conversationId: string | null;
+  readonly includeDelete: boolean;
+}
+
+export function peerActionsFor(screen: CallingScreen, store: PeerStore) {
+  return (request: PeerActionsRequest): Promise<void> =>
+    showPeerActions(screen, request.onDone, request.peer, request.displayName, {
+      store,
+      conversationId: request.conversationId,
+      includeDelete: request.includeDelete,
+    });
+}
