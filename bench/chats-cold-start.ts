@@ -7,6 +7,7 @@
 // (HTTP cache off; the server's list held back 3 s, so the rows shown are the device's copy).
 // The Chats tab is the one selected here, as after a tap on a message notification.
 // Usage: npm run chats-cold-start -w bench -- [--runs=5] [--conversations=40]
+// (TIMELINE=1 also prints when each file was fetched and when the page painted.)
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -120,17 +121,13 @@ function watchRows(): void {
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function coldPage(context: BrowserContext): Promise<{ page: Page; scripts: Set<string> }> {
+async function coldPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const scripts = new Set<string>();
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.add(request.url());
-  });
-  return { page, scripts };
+  return page;
 }
 
 async function firstContentfulPaint(page: Page): Promise<number> {
@@ -183,14 +180,14 @@ async function main(): Promise<void> {
     const blank: number[] = [];
     const rows: number[] = [];
     const shellPaint: number[] = [];
-    let scriptUrls = new Set<string>();
+    let neededScripts: string[] = [];
     for (let run = 0; run < runs; run++) {
       const baseline = await coldPage(context);
-      await baseline.page.goto(`${baseUrl}/blank.html`);
-      blank.push(await firstContentfulPaint(baseline.page));
-      await baseline.page.close();
+      await baseline.goto(`${baseUrl}/blank.html`);
+      blank.push(await firstContentfulPaint(baseline));
+      await baseline.close();
 
-      const { page, scripts } = await coldPage(context);
+      const page = await coldPage(context);
       await page.route('**/api/v1/conversations', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, SERVER_LIST_DELAY_MS));
         await route.continue();
@@ -208,9 +205,32 @@ async function main(): Promise<void> {
       await page.waitForFunction(() => (window as unknown as { rowsShownAt?: number }).rowsShownAt, null, {
         timeout: SERVER_LIST_DELAY_MS,
       });
-      rows.push(await page.evaluate(() => (window as unknown as { rowsShownAt: number }).rowsShownAt));
+      const shownAt = await page.evaluate(() => (window as unknown as { rowsShownAt: number }).rowsShownAt);
+      rows.push(shownAt);
+      neededScripts = await page.evaluate(
+        (before) =>
+          performance
+            .getEntriesByType('resource')
+            .filter(
+              (e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'),
+            )
+            .filter((e) => e.startTime < before)
+            .map((e) => e.name),
+        shownAt,
+      );
       shellPaint.push(await firstContentfulPaint(page));
-      scriptUrls = scripts;
+      if (process.env.TIMELINE) {
+        const entries = await page.evaluate(() =>
+          performance
+            .getEntries()
+            .filter((e) => e.entryType === 'resource' || e.entryType === 'paint')
+            .map(
+              (e) =>
+                `${Math.round(e.startTime)}-${Math.round((e as PerformanceResourceTiming).responseEnd ?? 0)} ${e.name.split('/').slice(-2).join('/')}`,
+            ),
+        );
+        console.log(entries.join('\n'));
+      }
       await page.close();
       console.log(
         `run ${run + 1}: blank page FCP ${ms(blank[run]!)}, app FCP ${ms(shellPaint[run]!)}, cached rows ${ms(rows[run]!)}`,
@@ -218,7 +238,7 @@ async function main(): Promise<void> {
     }
 
     const sizes = await Promise.all(
-      [...scriptUrls].map(async (script) => {
+      neededScripts.map(async (script) => {
         const body = Buffer.from(await (await fetch(script)).arrayBuffer());
         return { script, gzip: gzipSync(body, { level: 9 }).length };
       }),

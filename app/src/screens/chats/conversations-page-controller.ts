@@ -26,6 +26,8 @@ export interface ConversationsDeps {
   /** Shows the chat screen of a conversation; settles when that screen is closed. */
   readonly openChat: (conversation: JsonMap) => Promise<unknown>;
   readonly showPeerActions: (request: PeerActionsRequest) => Promise<void>;
+  /** The device's copy of the list; the store's read unless one was started earlier. */
+  readonly savedList?: () => Promise<ConversationSummary[] | null>;
 }
 
 export class ConversationsPageController extends Observable {
@@ -50,7 +52,8 @@ export class ConversationsPageController extends Observable {
     const { store } = this.deps;
     store.addMessageListener(this._onMessage);
     store.addReconnectListener(this._scheduleReload);
-    void store.savedConversations().then(
+    const readSaved = this.deps.savedList ?? (() => store.savedConversations());
+    void readSaved().then(
       (saved) => {
         // The device copy only stands in until a list has come from the server.
         if (saved === null || !this.mounted || this.conversations !== null) return;

@@ -22,6 +22,7 @@ import { ChatBubbleIcon } from '../shell/shell-icons';
 import { ConversationRow } from './conversation-row';
 import { ConversationsPageController } from './conversations-page-controller';
 import { PageHeading } from './page-heading';
+import { takeSavedList } from './saved-list-early';
 import '../../widgets/lists/list-page.css';
 import './conversations-page.css';
 
@@ -38,6 +39,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
       store,
       openChat,
       showPeerActions: (request) => peerActionsFor(controller, store)(request),
+      savedList: () => takeSavedList(store),
     });
     return controller;
   });

@@ -2,7 +2,6 @@
 // and `peerActionsFor` hands that to the shared flow on behalf of the calling screen.
 import type { JsonMap } from '../../models/json-values';
 import type { CallingScreen, PeerStore } from './calling-screen';
-import { showPeerActions } from './peer-actions';
 
 export interface PeerActionsRequest {
   readonly peer: JsonMap;
@@ -13,11 +12,14 @@ export interface PeerActionsRequest {
   readonly includeDelete: boolean;
 }
 
+/** The sheet and its flows are fetched on the first use: the lists are drawn without them. */
 export function peerActionsFor(screen: CallingScreen, store: PeerStore) {
-  return (request: PeerActionsRequest): Promise<void> =>
-    showPeerActions(screen, request.onDone, request.peer, request.displayName, {
+  return async (request: PeerActionsRequest): Promise<void> => {
+    const { showPeerActions } = await import('./peer-actions');
+    await showPeerActions(screen, request.onDone, request.peer, request.displayName, {
       store,
       conversationId: request.conversationId,
       includeDelete: request.includeDelete,
     });
+  };
 }
