@@ -5,7 +5,8 @@
 // Builds the client, starts the real server on 127.0.0.1 (fresh data folder), signs one person up
 // with 40 conversations, opens the app once so the device keeps the list, then measures fresh loads
 // (HTTP cache off; the server's list held back 3 s, so the rows shown are the device's copy).
-// The Chats tab is the one selected here, as after a tap on a message notification.
+// The Chats tab is the one selected here, as after a tap on a message notification. Last, the
+// Chats list is scrolled through 3000 conversations to show that a long list costs a screenful.
 // Usage: npm run chats-cold-start -w bench -- [--runs=5] [--conversations=40]
 // (TIMELINE=1 also prints when each file was fetched and when the page painted.)
 import { spawn, spawnSync } from 'node:child_process';
@@ -142,6 +143,80 @@ async function firstContentfulPaint(page: Page): Promise<number> {
   );
 }
 
+const LONG_LIST = 3_000;
+
+/** A conversation list of the server's shape, long enough to show what a screenful costs. */
+function longList(): unknown[] {
+  const now = Date.now();
+  return Array.from({ length: LONG_LIST }, (_, i) => ({
+    id: `long-${i}`,
+    peer: {
+      id: `peer-${i}`,
+      displayName: `Person ${i}`,
+      gender: i % 2 ? 'MALE' : 'FEMALE',
+      isOnline: i % 3 === 0,
+    },
+    lastMessage: {
+      type: 'TEXT',
+      body: `Message number ${i}`,
+      createdAt: new Date(now - i * 60_000).toISOString(),
+    },
+    unreadCount: i % 4,
+    updatedAt: new Date(now - i * 60_000).toISOString(),
+  }));
+}
+
+/** The gaps between frames of a page that draws nothing: the least a frame costs here. */
+async function blankFrames(context: BrowserContext, baseUrl: string, count: number): Promise<number[]> {
+  const page = await coldPage(context);
+  await page.goto(`${baseUrl}/blank.html`);
+  const gaps = await page.evaluate(async (frames) => {
+    const seen: number[] = [];
+    let last = performance.now();
+    for (let i = 0; i < frames; i++) {
+      await new Promise(requestAnimationFrame);
+      const now = performance.now();
+      seen.push(now - last);
+      last = now;
+    }
+    return seen;
+  }, count);
+  await page.close();
+  return gaps;
+}
+
+/** Scrolls the Chats list from top to bottom at a steady pace; frame gaps and rows kept in the page. */
+async function scrollLongList(context: BrowserContext, baseUrl: string) {
+  const page = await coldPage(context);
+  const body = JSON.stringify(longList());
+  await page.route('**/api/v1/conversations', (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  );
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Chats', exact: true }).click();
+  await page.waitForFunction(
+    (count) => document.querySelector('[data-tab="tab-chats"] .tv-pull__area')!.scrollHeight > count * 50,
+    LONG_LIST,
+  );
+  const figures = await page.evaluate(async () => {
+    const area = document.querySelector<HTMLElement>('[data-tab="tab-chats"] .tv-pull__area')!;
+    const gaps: number[] = [];
+    let mostRows = 0;
+    let last = performance.now();
+    while (area.scrollTop + area.clientHeight < area.scrollHeight - 1) {
+      area.scrollTop += 240;
+      await new Promise(requestAnimationFrame);
+      const now = performance.now();
+      gaps.push(now - last);
+      last = now;
+      mostRows = Math.max(mostRows, area.querySelectorAll('.tv-conversation-row').length);
+    }
+    return { gaps, mostRows };
+  });
+  await page.close();
+  return figures;
+}
+
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 
@@ -237,6 +312,10 @@ async function main(): Promise<void> {
       );
     }
 
+    const scroll = await scrollLongList(context, baseUrl);
+    const frames = summarize(scroll.gaps);
+    const idle = summarize(await blankFrames(context, baseUrl, Math.min(scroll.gaps.length, 300)));
+
     const sizes = await Promise.all(
       neededScripts.map(async (script) => {
         const body = Buffer.from(await (await fetch(script)).arrayBuffer());
@@ -252,6 +331,11 @@ async function main(): Promise<void> {
     console.log(`  blank page first paint (baseline):  ${p50(blank)}`);
     console.log(`  app first paint:                    ${p50(shellPaint)}`);
     console.log(`  cached conversations on screen:     ${p50(rows)}   target <= 500 ms`);
+    console.log(
+      `scrolling ${LONG_LIST} conversations, 240 px a frame: frame gap p50 ${ms(frames.p50)}, ` +
+        `p99 ${ms(frames.p99)} over ${frames.n} frames; at most ${scroll.mostRows} rows in the page`,
+    );
+    console.log(`  blank page frame gap (baseline): p50 ${ms(idle.p50)}, p99 ${ms(idle.p99)}`);
     console.log(
       `JS to show the conversation list, gzipped: ${kib(total)} in ${sizes.length} files   target <= 120 KiB`,
     );

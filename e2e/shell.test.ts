@@ -37,6 +37,11 @@ const tabNames = {
   ar: ['المتصلون', 'المحادثات', 'الإعدادات'],
   en: ['Online', 'Chats', 'Settings'],
 };
+/** The heading each tab shows, in the order of the tabs. */
+const headings = {
+  ar: ['المتصلون', 'محادثاتك الأخيرة', 'الإعدادات'],
+  en: ['Online', 'Your recent conversations', 'Settings'],
+};
 
 describe.each(['ar', 'en'] as const)('the shell in %s', (locale) => {
   it.each(['light', 'dark'] as const)(
@@ -48,12 +53,12 @@ describe.each(['ar', 'en'] as const)('the shell in %s', (locale) => {
       });
       expect(await page.getAttribute('html', 'dir')).toBe(locale === 'ar' ? 'rtl' : 'ltr');
       expect(await page.getAttribute('html', 'data-theme')).toBe(theme);
-      for (const name of tabNames[locale]) {
+      for (const [index, name] of tabNames[locale].entries()) {
         await page.getByRole('button', { name, exact: true }).click();
         await expect
           .poll(() => page.getByRole('button', { name, exact: true }).getAttribute('aria-current'))
           .toBe('page');
-        expect(await page.getByRole('heading', { name }).isVisible()).toBe(true);
+        expect(await page.getByRole('heading', { name: headings[locale][index] }).isVisible()).toBe(true);
         expect(await seriousViolations(page)).toEqual([]);
       }
       expect(errors).toEqual([]);
@@ -66,10 +71,10 @@ describe.each(['ar', 'en'] as const)('the shell in %s', (locale) => {
       locale,
       theme: 'light',
     });
-    const [online, chats] = tabNames[locale];
+    const [online, chats] = headings[locale];
     expect(await page.getByRole('heading', { name: chats }).count()).toBe(0);
-    await page.getByRole('button', { name: chats, exact: true }).click();
-    expect(await page.getByRole('heading', { name: online }).count()).toBe(0);
+    await page.getByRole('button', { name: tabNames[locale][1], exact: true }).click();
+    expect(await page.getByRole('heading', { name: online, exact: true }).count()).toBe(0);
     const boxes = await Promise.all(
       tabNames[locale].map(
         async (name) => (await page.getByRole('button', { name, exact: true }).boundingBox())!.x,
