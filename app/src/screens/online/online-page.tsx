@@ -17,6 +17,7 @@ import { useEntranceMotion } from '../../widgets/motion/entrance-motion';
 import { StaggerIn } from '../../widgets/motion/stagger-in';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { openChat } from '../chat/open-chat';
+import { BoostControlTile } from '../settings/boost-control-tile';
 import { peerActionsFor } from '../shared/peer-actions-request';
 import { AgeFilterChip, AgeFilterPanel } from './age-filter';
 import { OnlinePageController } from './online-page-controller';
@@ -165,6 +166,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
                 </p>
               </div>
             </div>
+            <BoostControlTile flush onActivated={() => page._sync()} />
             <div className="tv-online__line">
               <span>{words.tapAnyoneToChat}</span>
               {loaded && users.length > 0 ? (
