@@ -47,9 +47,9 @@ export async function joinThroughSignIn(
   const { page } = opened;
   const text = labels[who.locale];
   await page.getByRole('button', { name: text.choice }).click();
-  await page.getByLabel(text.name).fill(who.name);
-  await page.getByRole('radio', { name: text[who.gender] }).check();
-  await page.getByLabel(text.age).fill(String(who.age));
+  await page.getByLabel(text.name, { exact: true }).fill(who.name);
+  await page.getByRole('radio', { name: text[who.gender], exact: true }).check();
+  await page.getByLabel(text.age, { exact: true }).fill(String(who.age));
   await page.getByLabel(text.password, { exact: true }).fill('quiet-harbour-73');
   await page.getByRole('checkbox').check();
   await solveCaptcha(page);

@@ -74,8 +74,9 @@ describe('online people and conversations between two people', () => {
     await rowOfB.locator('.tv-list-row__open').click();
     const composer = a.page.getByRole('textbox', { name: 'اكتب رسالة' });
     await composer.fill('hello from the online list');
+    const sent = a.page.waitForResponse((r) => r.url().endsWith('/api/v1/messages') && r.ok());
     await a.page.getByRole('button', { name: 'إرسال' }).click();
-    await a.page.waitForResponse((r) => r.url().endsWith('/api/v1/messages') && r.ok());
+    await sent;
 
     // B finds it in Chats with one unread message, which clears once B has opened it.
     await b.page.getByRole('button', { name: 'Chats', exact: true }).click();

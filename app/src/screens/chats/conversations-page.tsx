@@ -16,7 +16,7 @@ import { useEntranceMotion } from '../../widgets/motion/entrance-motion';
 import { StaggerIn } from '../../widgets/motion/stagger-in';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { RoundIconButton } from '../../widgets/panels/round-icon-button';
-import { openChat } from '../chat/open-chat';
+import { openChat, prefetchChatScreen } from './chat-screen-on-demand';
 import { peerActionsFor } from '../shared/peer-actions-request';
 import { ChatBubbleIcon } from '../shell/shell-icons';
 import { ConversationRow } from './conversation-row';
@@ -52,6 +52,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
   const initiallyActive = useRef(active);
   useEffect(() => {
     page.initState(initiallyActive.current);
+    prefetchChatScreen();
     return () => page.dispose();
   }, [page]);
   useEffect(() => page.setActive(active), [page, active]);

@@ -16,7 +16,7 @@ import { useBlockSize } from '../../widgets/lists/use-block-size';
 import { useEntranceMotion } from '../../widgets/motion/entrance-motion';
 import { StaggerIn } from '../../widgets/motion/stagger-in';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
-import { openChat } from '../chat/open-chat';
+import { openChat } from '../chats/chat-screen-on-demand';
 import { BoostControlTile } from '../settings/boost-control-tile';
 import { peerActionsFor } from '../shared/peer-actions-request';
 import { AgeFilterChip, AgeFilterPanel } from './age-filter';

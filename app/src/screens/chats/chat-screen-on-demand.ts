@@ -1,0 +1,23 @@
+// The chat screen's code is not needed to draw the lists: it is fetched once they are on screen
+// (or at the first tap, whichever comes first), so the first paint of the tabs carries none of it.
+import type { JsonMap } from '../../models/json-values';
+
+let chatScreen: Promise<typeof import('../chat/open-chat')> | null = null;
+
+function load(): Promise<typeof import('../chat/open-chat')> {
+  chatScreen ??= import('../chat/open-chat').catch((error: unknown) => {
+    // A failed fetch (offline) is tried again at the next tap.
+    chatScreen = null;
+    throw error;
+  });
+  return chatScreen;
+}
+
+/** Fetches the chat screen's code while the app is idle, ahead of the first tap. */
+export function prefetchChatScreen(): void {
+  setTimeout(() => void load().catch(() => {}), 1_500);
+}
+
+export async function openChat(conversation: JsonMap): Promise<void> {
+  await (await load()).openChat(conversation);
+}
