@@ -88,6 +88,28 @@ describe('online people and conversations between two people', () => {
     await b.page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => rowOfA.locator('.tv-unread-count').count()).toBe(0);
 
+    // A narrows the list by age: the bounds go to the server and the chip shows them.
+    await a.page.getByRole('button', { name: 'رجوع' }).click();
+    const chip = a.page.locator('[data-tab="tab-online"] .tv-age-chip');
+    expect(await chip.getAttribute('aria-label')).toBe('تصفية حسب العمر');
+    await chip.click();
+    const [from, to] = [a.page.getByLabel('من', { exact: true }), a.page.getByLabel('إلى', { exact: true })];
+    await from.fill('17');
+    await a.page.getByRole('button', { name: 'تطبيق' }).click();
+    expect(await a.page.getByRole('alert').textContent()).toBe('الأعمار من 18 إلى 99');
+    await from.fill('32');
+    await to.fill('40');
+    const narrowed = a.page.waitForRequest((r) => r.url().includes('/users/online?minAge=32&maxAge=40'));
+    await a.page.getByRole('button', { name: 'تطبيق' }).click();
+    await narrowed;
+    await expect.poll(() => onlineRow(a.page, nameB).count()).toBe(0);
+    expect(await chip.getAttribute('aria-label')).toBe('تصفية حسب العمر: 32–40');
+    await chip.click();
+    const widened = a.page.waitForRequest((r) => r.url().endsWith('/users/online'));
+    await a.page.getByRole('button', { name: 'مسح' }).click();
+    await widened;
+    await onlineRow(a.page, nameB).waitFor();
+
     // B hides; A's next poll no longer lists B.
     await b.page.getByRole('button', { name: 'Online', exact: true }).click();
     const visibility = b.page.getByRole('switch', { name: 'Appear online' });
@@ -96,7 +118,6 @@ describe('online people and conversations between two people', () => {
     await expect.poll(() => visibility.getAttribute('aria-checked')).toBe('false');
     expect(await b.page.getByText("You're hidden.", { exact: false }).isVisible()).toBe(true);
 
-    await a.page.getByRole('button', { name: 'رجوع' }).click();
     await nextPoll(a.page);
     await expect.poll(() => onlineRow(a.page, nameB).count()).toBe(0);
 
