@@ -4,7 +4,8 @@ import type { JsonMap } from '../../models/json-values';
 
 let chatScreen: Promise<typeof import('../chat/open-chat')> | null = null;
 
-function load(): Promise<typeof import('../chat/open-chat')> {
+/** The chat screen's module, fetched once; the main shell opens notified conversations with it too. */
+export function loadChatScreen(): Promise<typeof import('../chat/open-chat')> {
   chatScreen ??= import('../chat/open-chat').catch((error: unknown) => {
     // A failed fetch (offline) is tried again at the next tap.
     chatScreen = null;
@@ -15,9 +16,9 @@ function load(): Promise<typeof import('../chat/open-chat')> {
 
 /** Fetches the chat screen's code while the app is idle, ahead of the first tap. */
 export function prefetchChatScreen(): void {
-  setTimeout(() => void load().catch(() => {}), 1_500);
+  setTimeout(() => void loadChatScreen().catch(() => {}), 1_500);
 }
 
 export async function openChat(conversation: JsonMap): Promise<void> {
-  await (await load()).openChat(conversation);
+  await (await loadChatScreen()).openChat(conversation);
 }

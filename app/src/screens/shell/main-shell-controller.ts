@@ -29,7 +29,7 @@ export interface ShellDeps {
   /** Runs the callback once the frame being drawn is on screen. */
   readonly afterFrame: (callback: () => void) => void;
   /** The chat screen's route for a conversation; without one, opening stops after the fetch. */
-  readonly chatRoute?: (conversation: ConversationSummary) => Route;
+  readonly chatRoute?: (conversation: ConversationSummary) => Route | Promise<Route>;
 }
 
 export class MainShellController extends Observable {
@@ -96,8 +96,10 @@ export class MainShellController extends Observable {
       if (!this.mounted) return;
       const conversation = ConversationSummary.fromJson(answer);
       if (!this.deps.chatRoute) return;
+      const route = await this.deps.chatRoute(conversation);
+      if (!this.mounted) return;
       this.deps.navigator.popToFirst();
-      void this.deps.navigator.push(this.deps.chatRoute(conversation));
+      void this.deps.navigator.push(route);
     } catch (error) {
       if (this.mounted) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
     } finally {

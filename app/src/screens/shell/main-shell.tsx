@@ -6,10 +6,10 @@ import { navigatorKey } from '../../navigator';
 import { ports } from '../../platform/ports';
 import { reportError } from '../../services/error-reporter';
 import { SnackBarMessage } from '../../services/message-bar';
-import { chatRoute } from '../chat/open-chat';
 import { ChatStoreContext } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { AppBackground } from '../../widgets/panels/app-background';
+import { loadChatScreen } from '../chats/chat-screen-on-demand';
 import { ConversationsPage } from '../chats/conversations-page';
 import { OnlinePage } from '../online/online-page';
 import { SettingsPage } from '../settings/settings-page';
@@ -51,7 +51,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
         ensureNotificationPermission,
         showMessage: (text) => SnackBarMessage.show(text),
         afterFrame,
-        chatRoute: (conversation) => chatRoute(conversation.toJson()),
+        chatRoute: async (conversation) => (await loadChatScreen()).chatRoute(conversation.toJson()),
       }),
   );
   useStoreSelector(shell, (s) => s.getSnapshot());
