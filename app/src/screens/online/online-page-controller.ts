@@ -46,6 +46,17 @@ export function _parseAge(text: string): number | null {
   return age >= MIN_FILTER_AGE && age <= MAX_FILTER_AGE ? age : null;
 }
 
+/** Why the age control's values cannot be applied: an age outside 18–99, or bounds the wrong way round. */
+export type AgeFilterProblem = 'range' | 'order';
+
+export function checkAgeFilter(minText: string, maxText: string): AgeFilterProblem | null {
+  const filled = [minText, maxText].filter((text) => text.trim() !== '');
+  if (filled.some((text) => _parseAge(text) === null)) return 'range';
+  const min = _parseAge(minText);
+  const max = _parseAge(maxText);
+  return min !== null && max !== null && min > max ? 'order' : null;
+}
+
 /** Whether two lists would draw the same rows. */
 export function _same(a: readonly UserProfile[], b: readonly UserProfile[]): boolean {
   if (a.length !== b.length) return false;
