@@ -58,7 +58,8 @@ describe.each(['ar', 'en'] as const)('the shell in %s', (locale) => {
         await expect
           .poll(() => page.getByRole('button', { name, exact: true }).getAttribute('aria-current'))
           .toBe('page');
-        expect(await page.getByRole('heading', { name: headings[locale][index] }).isVisible()).toBe(true);
+        const heading = page.getByRole('heading', { name: headings[locale][index], exact: true });
+        expect(await heading.isVisible()).toBe(true);
         expect(await seriousViolations(page)).toEqual([]);
       }
       expect(errors).toEqual([]);
