@@ -77,7 +77,9 @@ await withLocalApp(async (browser, baseUrl) => {
   const sockets = peers
     .slice(0, 5)
     .map((peer) => io(`${baseUrl}/chat`, { auth: { token: peer.accessToken }, transports: ['websocket'] }));
-  await Promise.all(sockets.map((socket) => new Promise<void>((resolve) => socket.once('connect', () => resolve()))));
+  await Promise.all(
+    sockets.map((socket) => new Promise<void>((resolve) => socket.once('connect', () => resolve()))),
+  );
   try {
     await shoot(browser, baseUrl, me, 'filled');
   } finally {
