@@ -105,7 +105,18 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
     messageById: (id) => state._messageById(id),
   };
 
+  // The list asks for its rows again on every scroll frame; a row drawn once for this state of the
+  // screen is handed back as the same element, which React then leaves alone.
+  const drawn = new Map<string, ReactNode>();
   const renderRow = (row: TimelineRow): ReactNode => {
+    let element = drawn.get(row.key);
+    if (element === undefined) {
+      element = drawRow(row);
+      drawn.set(row.key, element);
+    }
+    return element;
+  };
+  const drawRow = (row: TimelineRow): ReactNode => {
     if (row.kind === 'typing') return <TypingDots label={words.typing} />;
     if (row.kind === 'upload') {
       return state.media ? <OutgoingMediaRow media={state.media} upload={row.media} words={words} /> : null;

@@ -2,7 +2,9 @@
 export function DaySeparator({ label }: { label: string }) {
   return (
     <div className="tv-day-separator">
-      <span className="tv-day-separator__pill">{label}</span>
+      <span className="tv-day-separator__pill" dir="auto">
+        {label}
+      </span>
     </div>
   );
 }

@@ -58,7 +58,8 @@ export function MessageBubble({ facts, tick, words, quoteAuthor, renderAttachmen
   const replyTo = message.replyTo;
   const time = (
     <span className={`tv-bubble__time${mediaOnly ? ' tv-bubble__time--over-media' : ''}`}>
-      <span>{formatMessageTime(facts.createdAt)}</span>
+      {/* English clock text: read left to right inside Arabic too. */}
+      <span dir="ltr">{formatMessageTime(facts.createdAt)}</span>
       {isMine ? <MessageTicks tick={tick} color={tickColour(facts, tick)} /> : null}
     </span>
   );

@@ -1,0 +1,234 @@
+// The chat timeline in Chromium at 4x CPU slowdown, virtualized (virtua, as the app ships it) beside
+// the same rows all mounted in a plain column, in one run:
+//   - opening a chat from a 60-message cache, and from the real server: ms to the first rows painted
+//   - 20 older pages of 50 prepended: how far the first bubble in view moved, in px
+//   - a fling from the end to the top of 10,000 messages: longest frame, frames over 50 ms
+//   Goals: open <= 100 ms, anchor movement <= 1 px, no frame over 50 ms.
+// Builds the chat screen's bench page twice, starts the real server on 127.0.0.1 (fresh data folder).
+// Usage: npm run chat-timeline -w bench -- [--runs=3] [--lite]
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Page } from 'playwright-core';
+import { build, type Plugin } from 'vite';
+import { launchBrowser } from '../e2e/browser.js';
+import type { Source } from './chat-timeline/harness.js';
+import { summarize } from './lib/stats.js';
+
+const root = path.resolve(import.meta.dirname, '..');
+const harnessDir = path.join(import.meta.dirname, 'chat-timeline');
+const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const runs = Math.max(1, Number(option('runs') ?? 3));
+const variants = ['virtua', 'plain'] as const;
+// Lite rendering (no blur, glows or shadows), as a slow device gets it.
+const lite = process.argv.includes('--lite');
+type Variant = (typeof variants)[number];
+
+/** The plain build resolves the chat page's timeline to the all-rows baseline. */
+function plainTimeline(): Plugin {
+  return {
+    name: 'plain-timeline',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './chat-timeline' && importer?.endsWith(path.join('screens', 'chat', 'chat-page.tsx'))) {
+        return path.join(harnessDir, 'plain-timeline.tsx');
+      }
+      return null;
+    },
+  };
+}
+
+async function buildHarness(outDir: string, variant: Variant): Promise<void> {
+  await build({
+    configFile: false,
+    root: harnessDir,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react(), ...(variant === 'plain' ? [plainTimeline()] : [])],
+    // As in the app's own build: the web has no push messaging library.
+    resolve: {
+      alias: { 'firebase/messaging': path.join(root, 'app/src/platform/web/firebase-messaging-absent.ts') },
+    },
+    build: { outDir: path.join(outDir, variant), emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+function startServer(clientDir: string, dataDir: string) {
+  const server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, TULVANE_PORT: '0', TULVANE_DATA_DIR: dataDir, TULVANE_CLIENT_DIR: clientDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = new Promise<string>((resolve, reject) => {
+    let seen = '';
+    server.stdout.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(seen);
+      if (match) resolve(match[0]);
+    });
+    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { server, url };
+}
+
+async function postJson(url: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`${url}: ${response.status} ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+async function guest(baseUrl: string, name: string): Promise<{ token: string; id: string }> {
+  const { token: captchaToken } = await postJson(`${baseUrl}/turnstile/v0/challenge`, {});
+  const session = await postJson(`${baseUrl}/api/v1/auth/signup`, {
+    anonymous: true,
+    displayName: name,
+    gender: 'FEMALE',
+    age: 30,
+    password: 'bench-password-1',
+    acceptedPolicies: true,
+    captchaToken,
+  });
+  return { token: String(session.accessToken), id: String((session.user as { id: unknown }).id) };
+}
+
+/** A conversation of 60 texts on the server, its newest page what "from the server" opens. */
+async function seedConversation(baseUrl: string): Promise<{ token: string; conversationId: string }> {
+  const [a, b] = await Promise.all([guest(baseUrl, 'Bench A'), guest(baseUrl, 'Bench B')]);
+  const conversation = await postJson(`${baseUrl}/api/v1/conversations/open`, { peerId: b.id }, a.token);
+  const conversationId = String(conversation.id);
+  for (let i = 0; i < 60; i++) {
+    const who = i % 3 === 0 ? b : a;
+    await postJson(
+      `${baseUrl}/api/v1/messages`,
+      { conversationId, body: `message ${i} with a few words in it`, clientId: crypto.randomUUID() },
+      who.token,
+    );
+  }
+  return { token: a.token, conversationId };
+}
+
+interface Figures {
+  openCache: number[];
+  openCacheCommit: number[];
+  openServer: number[];
+  anchorMoves: number[];
+  longestFrame: number[];
+  slowFrames: number[];
+  mountedAfterScroll: number[];
+}
+
+async function onPage<T>(
+  newPage: () => Promise<Page>,
+  url: string,
+  work: (page: Page) => Promise<T>,
+): Promise<T> {
+  const page = await newPage();
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(url);
+    await page.waitForFunction(() => 'chatBench' in window);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return await work(page);
+  } finally {
+    await page.close();
+  }
+}
+
+/** Runs one call of the page's `chatBench`; given as text, so nothing of this file is shipped over. */
+function bench<R>(page: Page, call: string): Promise<R> {
+  return page.evaluate(`window.chatBench.${call}`) as Promise<R>;
+}
+
+async function measure(baseUrl: string, variant: Variant, server: { token: string; conversationId: string }) {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const newPage = () => context.newPage();
+  const url = `${baseUrl}/${variant}/index.html`;
+  const figures: Figures = {
+    openCache: [],
+    openCacheCommit: [],
+    openServer: [],
+    anchorMoves: [],
+    longestFrame: [],
+    slowFrames: [],
+    mountedAfterScroll: [],
+  };
+  try {
+    for (let run = 0; run < runs; run++) {
+      const cached: Source = { kind: 'made', total: 1000, firstPage: 50, delayMs: 5000 };
+      figures.openCache.push(
+        await onPage(newPage, url, async (page) => {
+          const painted = await bench<number>(page, `open(${JSON.stringify(cached)}, 60, ${lite})`);
+          figures.openCacheCommit.push(await bench<number>(page, 'lastCommitMs'));
+          return painted;
+        }),
+      );
+      const fromServer: Source = { kind: 'server', ...server };
+      figures.openServer.push(
+        await onPage(newPage, url, (page) => bench(page, `open(${JSON.stringify(fromServer)}, 0, ${lite})`)),
+      );
+      const paged: Source = { kind: 'made', total: 1050, firstPage: 50, delayMs: 300 };
+      const moves = await onPage(newPage, url, async (page) => {
+        await bench(page, `open(${JSON.stringify(paged)}, 0, ${lite})`);
+        return bench<number[]>(page, 'prepend(20)');
+      });
+      figures.anchorMoves.push(...moves);
+      const long: Source = { kind: 'made', total: 10_000, firstPage: 10_000, delayMs: 0 };
+      const [frames, mounted] = await onPage(newPage, url, async (page) => {
+        await bench(page, `open(${JSON.stringify(long)}, 0, ${lite})`);
+        const lengths = await bench<number[]>(page, 'fastScroll(1500)');
+        return [lengths, await bench<number>(page, 'mountedRows()')] as const;
+      });
+      figures.longestFrame.push(Math.max(...frames));
+      figures.slowFrames.push(frames.filter((ms) => ms > 50).length);
+      figures.mountedAfterScroll.push(mounted);
+    }
+  } finally {
+    await browser.close();
+  }
+  return figures;
+}
+
+const median = (values: number[]) => summarize(values).p50;
+const fixed = (value: number, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : 'lost');
+
+const clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-chat-'));
+const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-data-'));
+for (const variant of variants) await buildHarness(clientDir, variant);
+// The server serves a client folder only when it has a page at its root.
+writeFileSync(path.join(clientDir, 'index.html'), variants.map((v) => `<a href="${v}/">${v}</a>`).join('\n'));
+const { server, url } = startServer(clientDir, dataDir);
+try {
+  const baseUrl = await url;
+  const seeded = await seedConversation(baseUrl);
+  console.log(`chat timeline, Chromium at 4x CPU slowdown, 390x844, ${runs} run(s) per figure (medians)`);
+  console.log(
+    'variant | open from cache ms (rows in page / painted) | open from server ms | prepend anchor px max / mean | fling longest frame ms | frames > 50 ms | rows mounted',
+  );
+  for (const variant of variants) {
+    const f = await measure(baseUrl, variant, seeded);
+    const moves = summarize(f.anchorMoves);
+    console.log(
+      [
+        variant.padEnd(6),
+        `${fixed(median(f.openCacheCommit))} / ${fixed(median(f.openCache))}`,
+        fixed(median(f.openServer)),
+        `${fixed(Math.max(...f.anchorMoves))} / ${fixed(moves.mean, 2)}`,
+        fixed(median(f.longestFrame)),
+        String(median(f.slowFrames)),
+        String(median(f.mountedAfterScroll)),
+      ].join(' | '),
+    );
+  }
+} finally {
+  server.kill();
+  rmSync(clientDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,200 @@
+// The chat screen alone on a page, for the timeline bench: the real ChatPage over a store whose
+// reads come from the real server or from made-up pages, driven from the bench through
+// `window.chatBench`. The same file is built twice: with the virtualized timeline and with the
+// plain one (plain-timeline.tsx).
+import { createRoot, type Root } from 'react-dom/client';
+import type { JsonMap } from '../../app/src/models/json-values';
+import { LifecycleStates } from '../../app/src/platform/app-lifecycle';
+import { installPlatform } from '../../app/src/platform/install-platform';
+import { ChatPage } from '../../app/src/screens/chat/chat-page';
+import type { ChatStore } from '../../app/src/store/chat-store';
+import { ChatStoreContext } from '../../app/src/store/chat-store-context';
+import { LiteMode } from '../../app/src/theme/lite-mode-context';
+import '../../app/src/theme/theme.css';
+
+const ME = 'me';
+const PEER = 'peer';
+const PAGE = 50;
+const START = Date.parse('2026-01-01T08:00:00.000Z');
+
+const words = ['hello', 'today', 'coffee', 'later', 'maybe', 'sounds good', 'see you', 'why not', 'ok'];
+
+/** Message i of a long made-up conversation: runs of one to three bubbles, days of about 200. */
+function made(i: number): JsonMap {
+  const sender = Math.floor(i / 2) % 3 === 0 ? ME : PEER;
+  const length = 2 + ((i * 7) % 23);
+  const body = Array.from({ length }, (_, k) => words[(i + k) % words.length]).join(' ');
+  return {
+    id: `m${i}`,
+    conversationId: 'c',
+    senderId: sender,
+    type: 'TEXT',
+    body: i % 17 === 0 ? `${body} — مرحبا كيف الحال اليوم` : body,
+    createdAt: new Date(START + i * 7 * 60_000).toISOString(),
+  };
+}
+
+export type Source =
+  | { kind: 'made'; total: number; firstPage: number; delayMs: number }
+  | { kind: 'server'; token: string; conversationId: string };
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+class BenchStore {
+  me = { id: ME };
+  locale = 'en';
+  chatWallpaper = 'system';
+  viewingConversationId: string | null = null;
+  socket = null;
+  pending = { forConversation: () => [] };
+  olderServed = 0;
+
+  constructor(private readonly source: Source) {}
+
+  async get(path: string): Promise<unknown> {
+    const source = this.source;
+    if (source.kind === 'server') {
+      const answer = await fetch(`/api/v1${path}`, { headers: { authorization: `Bearer ${source.token}` } });
+      return answer.json();
+    }
+    if (!path.includes('/messages'))
+      return { id: 'c', peer: { id: PEER, displayName: 'Lina', isOnline: true } };
+    const cursor = /cursor=(\d+)/.exec(path);
+    const end = cursor ? Number(cursor[1]) : source.total;
+    const size = cursor ? PAGE : source.firstPage;
+    const start = Math.max(end - size, 0);
+    await sleep(source.delayMs);
+    if (cursor) this.olderServed++;
+    return {
+      items: Array.from({ length: end - start }, (_, k) => made(start + k)),
+      nextCursor: start > 0 ? String(start) : null,
+    };
+  }
+
+  setViewingConversation(id: string | null) {
+    this.viewingConversationId = id;
+  }
+  setChatScreenForeground() {}
+  addMessageListener() {}
+  removeMessageListener() {}
+  addTypingListener() {}
+  removeTypingListener() {}
+  addPresenceListener() {}
+  removePresenceListener() {}
+  addReadListener() {}
+  removeReadListener() {}
+  addReconnectListener() {}
+  removeReconnectListener() {}
+  emitTyping() {}
+  async enqueueText() {
+    return null;
+  }
+  async setChatWallpaper() {}
+  subscribe() {
+    return () => {};
+  }
+}
+
+let root: Root | null = null;
+let store: BenchStore | null = null;
+
+function scroller(): HTMLElement {
+  return document.querySelector<HTMLElement>('.tv-timeline__scroll')!;
+}
+
+/** The first bubble whose bottom is below the header, so wholly or partly in view. */
+function firstBubbleInView(): HTMLElement | null {
+  const edge = scroller().getBoundingClientRect().top + 76;
+  for (const bubble of document.querySelectorAll<HTMLElement>('.tv-bubble')) {
+    if (bubble.getBoundingClientRect().bottom > edge) return bubble;
+  }
+  return null;
+}
+
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await frame();
+}
+
+const bench = {
+  /** Of the last `open`: ms until its first rows were in the page, before they were drawn. */
+  lastCommitMs: 0,
+
+  /** Milliseconds from mounting the screen to the frame after its first rows were drawn. */
+  async open(source: Source, cached: number, lite = false): Promise<number> {
+    installPlatform();
+    store = new BenchStore(source);
+    const history = {
+      readMessages: async () =>
+        cached > 0 ? Array.from({ length: cached }, (_, k) => made(1000 + k)) : null,
+      writeMessages: async () => {},
+    };
+    root = createRoot(document.getElementById('root')!);
+    const startedAt = performance.now();
+    root.render(
+      <LiteMode.Provider value={lite}>
+        <ChatStoreContext.Provider value={store as unknown as ChatStore}>
+          <ChatPage
+            conversation={{ id: source.kind === 'server' ? source.conversationId : 'c', peer: { id: PEER } }}
+            onClose={() => {}}
+            deps={{
+              history,
+              lifecycle: new LifecycleStates('resumed'),
+              screenProtection: { acquire() {}, release() {} },
+              createMedia: undefined,
+            }}
+          />
+        </ChatStoreContext.Provider>
+      </LiteMode.Provider>,
+    );
+    await until(() => document.querySelector('.tv-bubble') !== null);
+    bench.lastCommitMs = performance.now() - startedAt;
+    await frame();
+    await frame();
+    return performance.now() - startedAt;
+  },
+
+  /** Pixels the first bubble in view moved while each older page came in above it. */
+  async prepend(rounds: number): Promise<number[]> {
+    const moved: number[] = [];
+    await sleep(500);
+    for (let round = 0; round < rounds; round++) {
+      const served = store!.olderServed;
+      scroller().scrollTop = 0;
+      await frame();
+      await frame();
+      const anchor = firstBubbleInView()!;
+      const before = anchor.getBoundingClientRect().top;
+      await until(() => store!.olderServed > served);
+      for (let i = 0; i < 4; i++) await frame();
+      await sleep(150);
+      moved.push(
+        anchor.isConnected ? Math.abs(anchor.getBoundingClientRect().top - before) : Number.POSITIVE_INFINITY,
+      );
+    }
+    return moved;
+  },
+
+  /** Frame lengths while the list is flung from its end to its top, `step` pixels a frame. */
+  async fastScroll(step: number): Promise<number[]> {
+    const el = scroller();
+    el.scrollTop = el.scrollHeight;
+    await sleep(500);
+    const lengths: number[] = [];
+    let last = await frame();
+    while (el.scrollTop > 0) {
+      el.scrollTop = Math.max(el.scrollTop - step, 0);
+      const now = await frame();
+      lengths.push(now - last);
+      last = now;
+    }
+    return lengths;
+  },
+
+  /** Rows mounted now: what the page holds in its DOM. */
+  mountedRows(): number {
+    return document.querySelectorAll('.tv-chat-row').length;
+  },
+};
+
+Object.assign(window, { chatBench: bench });
