@@ -41,6 +41,22 @@ function afterFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
+/**
+ * The list asks for its rows again on every scroll frame; a row drawn once for this state of the
+ * screen is handed back as the same element, which React then leaves alone.
+ */
+function drawnOnce(draw: (row: TimelineRow) => ReactNode): (row: TimelineRow) => ReactNode {
+  const drawn = new Map<string, ReactNode>();
+  return (row) => {
+    let element = drawn.get(row.key);
+    if (element === undefined) {
+      element = draw(row);
+      drawn.set(row.key, element);
+    }
+    return element;
+  };
+}
+
 export interface ChatPageProps {
   conversation: JsonMap;
   /** Closes this screen. */
@@ -105,17 +121,6 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
     messageById: (id) => state._messageById(id),
   };
 
-  // The list asks for its rows again on every scroll frame; a row drawn once for this state of the
-  // screen is handed back as the same element, which React then leaves alone.
-  const drawn = new Map<string, ReactNode>();
-  const renderRow = (row: TimelineRow): ReactNode => {
-    let element = drawn.get(row.key);
-    if (element === undefined) {
-      element = drawRow(row);
-      drawn.set(row.key, element);
-    }
-    return element;
-  };
   const drawRow = (row: TimelineRow): ReactNode => {
     if (row.kind === 'typing') return <TypingDots label={words.typing} />;
     if (row.kind === 'upload') {
@@ -207,7 +212,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
       <ChatTimeline
         rows={state.rows}
         scroll={state._scroll}
-        renderRow={renderRow}
+        renderRow={drawnOnce(drawRow)}
         topInset={CHAT_HEADER_PX}
         loadingOlder={state._loadingOlder}
       />
