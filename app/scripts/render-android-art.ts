@@ -1,5 +1,6 @@
 // Redraws the Android launcher icons, splash screens and status bar icon from the app's logo, at the
-// pixel sizes of the images already in the project. Rerun after the logo or the palette changes:
+// pixel sizes of the images already in the project, and the installable web app's icons beside
+// them. Rerun after the logo or the palette changes:
 //   cd app && ../node_modules/.bin/tsx scripts/render-android-art.ts
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { AppPalette } from '../src/theme/palette';
 import { cssColor } from '../src/theme/colors';
 
 const res = fileURLToPath(new URL('../android/app/src/main/res/', import.meta.url));
+const webIcons = fileURLToPath(new URL('../public/icons/', import.meta.url));
 
 // The logo is drawn in a 120 box; its bubbles stay within this radius of the centre.
 const LOGO_BOX = 120;
@@ -120,6 +122,15 @@ async function renderSplash(
   await p.screenshot({ path });
 }
 
+// The web manifest's icons: the rounded tile, a full-bleed tile the platform masks itself, and the
+// silhouette for the status bar.
+const WEB_ICONS: [file: string, art: Art, size: number][] = [
+  ['icon-192.png', 'square', 192],
+  ['icon-512.png', 'square', 512],
+  ['maskable-512.png', 'foreground', 512],
+  ['badge-96.png', 'status', 96],
+];
+
 const ICONS: Record<string, Art> = {
   'ic_launcher.png': 'square',
   'ic_launcher_round.png': 'round',
@@ -130,6 +141,8 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const p = await browser.newPage();
+    mkdirSync(webIcons, { recursive: true });
+    for (const [file, art, size] of WEB_ICONS) await renderIcon(p, join(webIcons, file), art, size);
     const folders = readdirSync(res);
     for (const folder of folders.filter((f) => f.startsWith('mipmap-') && !f.includes('anydpi'))) {
       for (const [file, art] of Object.entries(ICONS)) await renderIcon(p, join(res, folder, file), art);

@@ -7,7 +7,10 @@ import { SignedOutHome } from './screens/auth/signed-out-home';
 import { SignedInHome } from './screens/shell/signed-in-home';
 import { UpdateGate } from './screens/update/update-gate';
 import { DeviceProfile } from './services/device-profile';
-import { useStoreValue } from './store/chat-store-context';
+import { InviteDeepLink } from './services/invite-deep-link';
+import { JankDetector } from './services/jank-detector';
+import { useChatStore, useStoreValue } from './store/chat-store-context';
+import type { ChatStore } from './store/chat-store';
 import { brightnessFor, buildAppDarkTheme, buildAppTheme, type AppLocale } from './theme/app-theme';
 import { cssColor } from './theme/colors';
 import { LiteMode } from './theme/lite-mode-context';
@@ -23,7 +26,15 @@ export function documentDirection(locale: AppLocale): 'rtl' | 'ltr' {
   return locale === 'ar' ? 'rtl' : 'ltr';
 }
 
+/** After the root's first frame: invitation links, and in automatic mode the one frame measurement. */
+export function afterFirstFrame(store: ChatStore): void {
+  void InviteDeepLink.bind(store);
+  if (store.performanceMode === 'auto' && !store.deviceLooksSlow)
+    JankDetector.start(() => void store.markDeviceSlow());
+}
+
 export function TulvaneApp() {
+  const store = useChatStore();
   const locale = useStoreValue((s) => s.locale);
   const themeMode = useStoreValue((s) => s.themeMode);
   const signedIn = useStoreValue((s) => s.isSignedIn);
@@ -38,6 +49,11 @@ export function TulvaneApp() {
   useEffect(() => {
     ports().imageCache.setMaxBytes(imageMemoryBudget(DeviceProfile.current, lite));
   });
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => afterFirstFrame(store));
+    return () => cancelAnimationFrame(frame);
+  }, [store]);
 
   // The one place that sets the document's language, direction and palette.
   useLayoutEffect(() => {

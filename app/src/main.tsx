@@ -6,7 +6,9 @@ import { AppRoot } from './app-root';
 import { buildConfig, configure } from './config';
 import { installPlatform } from './platform/install-platform';
 import { shellModule } from './screens/shell/shell-module';
+import { DeviceProfile } from './services/device-profile';
 import { firebaseMessagingBackgroundHandler } from './services/notification-service';
+import { feedPushesFromRealtime } from './services/realtime-push-feed';
 import { _startServices, restoreLocalAtStartup } from './start-services';
 import { ChatStore } from './store/chat-store';
 import './theme/theme.css';
@@ -22,6 +24,9 @@ async function main(): Promise<void> {
 
   const store = new ChatStore();
   await restoreLocalAtStartup(store, platform.debugLog);
+  await DeviceProfile.load();
+  const realtimePushes = platform.pushMessages.fromRealtime;
+  if (realtimePushes) feedPushesFromRealtime(store, platform.lifecycle, realtimePushes);
   // Browser tests reach the store to open a conversation the way a tapped notification does; only
   // their build sets the flag.
   if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { tulvaneStore: store });

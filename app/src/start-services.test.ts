@@ -15,6 +15,7 @@ let store: ChatStore;
 function services(overrides: Partial<StartupServices> = {}): StartupServices {
   return {
     firebase,
+    notificationsWithoutPush: false,
     initNotifications: async () => void steps.push('notifications'),
     requestNotificationPermission: async () => void steps.push('permission'),
     debugLog: (line) => debugLines.push(line),
@@ -98,6 +99,12 @@ describe('_startServices', () => {
     expect(steps).toEqual(['restoreSession']);
     expect(elapsed).toBeLessThanOrEqual(100);
     expect(debugLines).toEqual(['Firebase init failed: Error: no push service in this build']);
+  });
+
+  it('sets up notifications without the push service in a browser, leaving the permission to the shell', async () => {
+    firebase.configured = false;
+    await run({ notificationsWithoutPush: true });
+    expect(steps).toEqual(['notifications', 'restoreSession']);
   });
 
   it('reports a slow notification set-up and a failed session restore, and finishes', async () => {

@@ -4,6 +4,7 @@ import { withTimeLimit } from './api/time-limit';
 import type { FirebaseServices } from './platform/firebase-services';
 import { ports } from './platform/ports';
 import { reportError, setFirebaseInitialised } from './services/error-reporter';
+import { NotificationPermission } from './services/notification-permission';
 import { NotificationService } from './services/notification-service';
 import type { ChatStore } from './store/chat-store';
 import { stackOf } from './utils/error-stack';
@@ -18,18 +19,20 @@ export const RESTORE_SESSION_LIMIT_MS = 20_000;
 
 export interface StartupServices {
   readonly firebase: FirebaseServices;
+  /** Local notifications work without the push service (a browser): set up even without it. */
+  readonly notificationsWithoutPush: boolean;
   initNotifications(): Promise<void>;
   requestNotificationPermission(): Promise<void>;
   debugLog(line: string): void;
 }
 
 function platformServices(): StartupServices {
-  const { firebase, debugLog } = ports();
+  const { firebase, debugLog, pushMessages } = ports();
   return {
     firebase,
+    notificationsWithoutPush: pushMessages.fromRealtime !== null,
     initNotifications: () => NotificationService.instance.init(),
-    // The permission request arrives with the notifications feature.
-    requestNotificationPermission: async () => {},
+    requestNotificationPermission: () => NotificationPermission.ensureRequested(),
     debugLog,
   };
 }
@@ -73,6 +76,14 @@ export async function _startServices(
 
   if (!ready) {
     debugLog(`Firebase init failed: ${String(lastFailure)}`);
+    // The permission is then asked for by the main shell, after its first frame.
+    if (services.notificationsWithoutPush) {
+      try {
+        await withTimeLimit(services.initNotifications(), NOTIFICATION_INIT_LIMIT_MS);
+      } catch (error) {
+        debugLog(`notification_init: ${String(error)}`);
+      }
+    }
     try {
       await withTimeLimit(store.restoreSession(), RESTORE_SESSION_LIMIT_MS);
     } catch (error) {

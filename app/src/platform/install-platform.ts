@@ -1,6 +1,9 @@
 // Chooses the adapters once, at start-up: one bundle serves the browser and the Android app.
 import { Capacitor } from '@capacitor/core';
 import { capacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';
+import { capacitorAppLinks } from './capacitor/capacitor-app-links';
+import { capacitorDeviceChannel } from './capacitor/capacitor-device-channel';
+import { capacitorPushMessages } from './capacitor/capacitor-push-messages';
 import { CapacitorAudioRecorder } from './capacitor/capacitor-audio-recorder';
 import { CapacitorImagePicker } from './capacitor/capacitor-image-picker';
 import { capacitorClipboard } from './capacitor/capacitor-clipboard';
@@ -14,6 +17,7 @@ import { CapacitorPreferenceBackend } from './capacitor/capacitor-preferences';
 import { absentFirebaseServices } from './firebase-services';
 import { HeldImageCacheLimit } from './image-cache';
 import { installPorts, type Ports } from './ports';
+import { RealtimePushMessages } from './push-messages';
 import { openPreferenceStore } from './preferences';
 import { consoleDebugLog } from './web/console-debug-log';
 import { WebAudioPlayer } from './web/web-audio-player';
@@ -27,7 +31,9 @@ import { webClipboard } from './web/web-clipboard';
 import { createWebShare } from './web/web-share';
 import { webDeviceChannel } from './web/web-device-channel';
 import { webExternalBrowser } from './web/web-external-browser';
-import { webLocalNotifications } from './web/web-local-notifications';
+import { webAppLinks } from './web/web-app-links';
+import { webFrameTimings } from './web/web-frame-timings';
+import { createWebLocalNotifications } from './web/web-local-notifications';
 import { webNotificationPermission } from './web/web-notification-permission';
 
 function nativePorts(): Ports {
@@ -50,8 +56,11 @@ function nativePorts(): Ports {
     imagePicker: new CapacitorImagePicker(fileSystem),
     jpegCompressor: new WebJpegCompressor(fileSystem),
     share: capacitorShare,
-    // The native half of the channel comes with the device services; until then nothing is switched.
-    deviceChannel: webDeviceChannel,
+    deviceChannel: capacitorDeviceChannel,
+    pushMessages: capacitorPushMessages,
+    appLinks: capacitorAppLinks,
+    // The web view draws the frames on the phone too.
+    frameTimings: webFrameTimings,
   };
 }
 
@@ -60,7 +69,7 @@ function browserPorts(): Ports {
   const fileSystem = createWebFileSystem();
   return {
     preferences: () => openPreferenceStore(preferences),
-    localNotifications: webLocalNotifications,
+    localNotifications: createWebLocalNotifications(),
     externalBrowser: webExternalBrowser,
     fileSystem,
     lifecycle: webAppLifecycle(),
@@ -75,6 +84,10 @@ function browserPorts(): Ports {
     jpegCompressor: new WebJpegCompressor(fileSystem),
     share: createWebShare(fileSystem),
     deviceChannel: webDeviceChannel,
+    // No cloud pushes reach a browser here: the app's own realtime events stand in for them.
+    pushMessages: new RealtimePushMessages(() => webNotificationPermission.request()),
+    appLinks: webAppLinks,
+    frameTimings: webFrameTimings,
   };
 }
 

@@ -1,6 +1,7 @@
 // The platform seen by core code. Adapters are chosen once at start-up (web or Capacitor) and
 // tests install fakes; nothing outside platform/ and the views touches browser or plugin APIs.
 import type { AppLifecycle } from './app-lifecycle';
+import type { AppLinks } from './app-links';
 import type { AudioPlayer } from './audio-player';
 import type { AudioRecorder } from './audio-recorder';
 import type { Clipboard } from './clipboard';
@@ -8,12 +9,14 @@ import type { DeviceChannel } from './device-channel';
 import type { ExternalBrowser } from './external-browser';
 import type { FileSystem } from './file-system';
 import type { FirebaseServices } from './firebase-services';
+import type { FrameTimings } from './frame-timing';
 import type { ImageCacheLimit } from './image-cache';
 import type { ImagePicker } from './image-picker';
 import type { JpegCompressor } from './jpeg-compressor';
 import type { LocalNotifications } from './local-notifications';
 import type { NotificationPermissionPort } from './notification-permission';
 import type { PreferenceStore } from './preferences';
+import type { PushMessages } from './push-messages';
 import type { SharePort } from './share';
 
 export interface Ports {
@@ -38,8 +41,13 @@ export interface Ports {
   readonly imagePicker: ImagePicker;
   readonly jpegCompressor: JpegCompressor;
   readonly share: SharePort;
-  /** The app's own native methods (window capture protection). */
+  /** The app's own native methods (window capture protection, device facts). */
   readonly deviceChannel: DeviceChannel;
+  /** Pushes while the app runs, taps on system notifications and the permission to alert. */
+  readonly pushMessages: PushMessages;
+  /** Invitation links that start the app or reach it later. */
+  readonly appLinks: AppLinks;
+  readonly frameTimings: FrameTimings;
 }
 
 let installed: Ports | null = null;

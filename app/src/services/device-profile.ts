@@ -1,6 +1,15 @@
 // A few device facts read once before the first frame; the cache budgets follow from them.
+import { withTimeLimit } from '../api/time-limit';
+import type { DeviceChannel } from '../platform/device-channel';
+import { ports } from '../platform/ports';
+
 const GiB = 1024 ** 3;
 const MiB = 1024 ** 2;
+const LOAD_LIMIT_MS = 1_000;
+
+function wholeNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
 
 export class DeviceProfile {
   constructor(
@@ -11,6 +20,26 @@ export class DeviceProfile {
 
   /** The default until a load succeeds: nothing known, not low-RAM. */
   static current = new DeviceProfile();
+
+  /**
+   * Asks the device channel, waiting at most a second. No answer, a late one or a failure leaves
+   * the default, which yields the largest budgets.
+   */
+  static async load(channel: () => DeviceChannel = () => ports().deviceChannel): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await withTimeLimit(channel().profile(), LOAD_LIMIT_MS);
+    } catch {
+      return;
+    }
+    if (typeof answer !== 'object' || answer === null) return;
+    const map = answer as Record<string, unknown>;
+    DeviceProfile.current = new DeviceProfile(
+      wholeNumber(map.totalMem),
+      map.lowRam === true,
+      wholeNumber(map.freeDisk),
+    );
+  }
 
   toString(): string {
     const ram = this.totalMem === null ? '?' : (this.totalMem / GiB).toFixed(1);

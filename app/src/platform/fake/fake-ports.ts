@@ -3,12 +3,15 @@ import type { FileSystem } from '../file-system';
 import { HeldImageCacheLimit } from '../image-cache';
 import { installPorts, type Ports } from '../ports';
 import { openPreferenceStore } from '../preferences';
+import { FakeAppLinks } from './fake-app-links';
 import { FakeClipboard } from './fake-clipboard';
 import { FakeDeviceChannel } from './fake-device-channel';
 import { FakeExternalBrowser } from './fake-external-browser';
 import { FakeFirebaseServices } from './fake-firebase-services';
+import { FakeFrameTimings } from './fake-frame-timings';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeNotificationPermission } from './fake-notification-permission';
+import { FakePushMessages } from './fake-push-messages';
 import { FakeShare } from './fake-share';
 import { MemoryPreferenceBackend } from './memory-preferences';
 
@@ -33,9 +36,13 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
   const clipboard = new FakeClipboard();
   const share = new FakeShare();
   const deviceChannel = new FakeDeviceChannel();
+  const localNotifications = new FakeLocalNotifications();
+  const pushMessages = new FakePushMessages();
+  const appLinks = new FakeAppLinks();
+  const frameTimings = new FakeFrameTimings();
   const ports: Ports = {
     preferences: () => openPreferenceStore(preferences),
-    localNotifications: new FakeLocalNotifications(),
+    localNotifications,
     externalBrowser: new FakeExternalBrowser(),
     fileSystem: noFileSystem,
     lifecycle,
@@ -50,6 +57,9 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
     jpegCompressor: notInstalled('JPEG compressor'),
     share,
     deviceChannel,
+    pushMessages,
+    appLinks,
+    frameTimings,
     ...overrides,
   };
   installPorts(ports);
@@ -64,5 +74,9 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
     clipboard,
     share,
     deviceChannel,
+    localNotifications,
+    pushMessages,
+    appLinks,
+    frameTimings,
   };
 }

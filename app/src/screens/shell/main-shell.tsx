@@ -3,8 +3,7 @@
 import { useContext, useEffect, useState } from 'react';
 import { Words } from '../../l10n/words';
 import { navigatorKey } from '../../navigator';
-import { ports } from '../../platform/ports';
-import { reportError } from '../../services/error-reporter';
+import { NotificationPermission } from '../../services/notification-permission';
 import { SnackBarMessage } from '../../services/message-bar';
 import { ChatStoreContext } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
@@ -30,14 +29,6 @@ function afterFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
-async function ensureNotificationPermission(): Promise<void> {
-  try {
-    await ports().notificationPermission.request();
-  } catch (error) {
-    void reportError(error, null, 'android_notification_permission');
-  }
-}
-
 /** The store comes from the root; tests may hand one in. */
 export function MainShell({ store: given }: { store?: ShellStore }) {
   const provided = useContext(ChatStoreContext);
@@ -48,7 +39,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
       new MainShellController({
         store,
         navigator: navigatorKey,
-        ensureNotificationPermission,
+        ensureNotificationPermission: () => NotificationPermission.ensureRequested(),
         showMessage: (text) => SnackBarMessage.show(text),
         afterFrame,
         chatRoute: async (conversation) => (await loadChatScreen()).chatRoute(conversation.toJson()),

@@ -1,0 +1,62 @@
+import type { MessageJson } from '@tulvane/contract';
+import { describe, expect, it } from 'vitest';
+import { ConversationSummary } from '../models/conversation-summary';
+import type { AppLifecycleState } from '../platform/app-lifecycle';
+import type { PushMessage } from '../platform/firebase-services';
+import type { NoticeListener } from '../store/realtime';
+import { feedPushesFromRealtime } from './realtime-push-feed';
+
+function setup(state: AppLifecycleState, locale: 'ar' | 'en' = 'en') {
+  let listener: NoticeListener<MessageJson> | null = null;
+  const delivered: PushMessage[] = [];
+  const lifecycle = { state };
+  const store = {
+    me: { id: 'me' },
+    locale,
+    addMessageListener: (l: NoticeListener<MessageJson>) => void (listener = l),
+    savedConversations: async () => [
+      ConversationSummary.fromJson({ id: 'c1', peer: { id: 'p1', displayName: 'Mona' } }),
+    ],
+  };
+  feedPushesFromRealtime(store, lifecycle, (message) => delivered.push(message));
+  const arrive = async (message: Partial<MessageJson>) => {
+    listener!({ id: 'm1', conversationId: 'c1', senderId: 'p1', type: 'TEXT', body: 'hello', deleted: false, ...message });
+    await new Promise((resolve) => setTimeout(resolve));
+  };
+  return { lifecycle, delivered, arrive };
+}
+
+describe('feedPushesFromRealtime', () => {
+  it('hands a peer\'s message on while the page is hidden, titled with the saved peer name', async () => {
+    const { delivered, arrive } = setup('paused');
+    await arrive({});
+    expect(delivered).toEqual([
+      {
+        data: { conversationId: 'c1', type: 'chat_message', messageId: 'm1' },
+        notification: { title: 'Mona', body: 'hello' },
+      },
+    ]);
+  });
+
+  it('stays quiet while the page is visible, and for the user\'s own and deleted messages', async () => {
+    const { lifecycle, delivered, arrive } = setup('resumed');
+    await arrive({});
+    lifecycle.state = 'inactive';
+    await arrive({});
+    lifecycle.state = 'hidden';
+    await arrive({ senderId: 'me' });
+    await arrive({ deleted: true, body: null });
+    expect(delivered).toEqual([]);
+  });
+
+  it.each<[string, Partial<MessageJson>, 'ar' | 'en', string | null, string | null]>([
+    ['a photo', { type: 'IMAGE', body: null }, 'ar', 'صورة', 'Mona'],
+    ['a voice note', { type: 'AUDIO', body: null }, 'en', 'Voice message', 'Mona'],
+    ['a long text', { body: 'x'.repeat(200) }, 'en', `${'x'.repeat(180)}…`, 'Mona'],
+    ['an unknown conversation', { conversationId: 'c9' }, 'en', 'hello', null],
+  ])('%s', async (_case, message, locale, body, title) => {
+    const { delivered, arrive } = setup('paused', locale);
+    await arrive(message);
+    expect(delivered.map((m) => [m.notification?.title, m.notification?.body])).toEqual([[title, body]]);
+  });
+});

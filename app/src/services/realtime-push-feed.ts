@@ -1,0 +1,57 @@
+// Where no cloud push reaches the app (the browser build), its own realtime channel stands in: a
+// message from someone else that arrives while the page is hidden is handed to the notification
+// service as the push the server would have sent.
+import type { MessageJson } from '@tulvane/contract';
+import { Words } from '../l10n/words';
+import type { ConversationSummary } from '../models/conversation-summary';
+import type { AppLifecycle } from '../platform/app-lifecycle';
+import type { PushMessage } from '../platform/firebase-services';
+import type { NoticeListener } from '../store/realtime';
+import type { AppLocale } from '../theme/app-theme';
+
+export interface FeedStore {
+  readonly me: { readonly id: string } | null;
+  readonly locale: AppLocale;
+  addMessageListener(listener: NoticeListener<MessageJson>): void;
+  savedConversations(): Promise<readonly ConversationSummary[] | null>;
+}
+
+const PREVIEW_LENGTH = 180;
+
+function preview(type: unknown, body: unknown, words: Words): string | null {
+  if (type === 'IMAGE') return words.photo;
+  if (type === 'AUDIO') return words.voiceMessage;
+  if (typeof body !== 'string' || body === '') return null;
+  return body.length > PREVIEW_LENGTH ? `${body.slice(0, PREVIEW_LENGTH)}…` : body;
+}
+
+/** The peer's name from the conversations kept on the device; absent when it is not known. */
+async function peerName(store: FeedStore, conversationId: string): Promise<string | null> {
+  try {
+    const saved = await store.savedConversations();
+    return saved?.find((c) => c.id === conversationId)?.peer?.displayName ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function feedPushesFromRealtime(
+  store: FeedStore,
+  lifecycle: Pick<AppLifecycle, 'state'>,
+  deliver: (message: PushMessage) => void,
+): void {
+  store.addMessageListener((message) => {
+    // A visible page shows the message itself; only a hidden one needs a notification.
+    if (lifecycle.state === 'resumed' || lifecycle.state === 'inactive') return;
+    const { conversationId, senderId, id, type, body, deleted } = message;
+    if (typeof conversationId !== 'string' || conversationId === '') return;
+    if (senderId === store.me?.id || deleted === true) return;
+    const text = preview(type, body, Words.of(store.locale));
+    void peerName(store, conversationId).then((title) =>
+      deliver({
+        data: { conversationId, type: 'chat_message', messageId: typeof id === 'string' ? id : '' },
+        notification: { title, body: text },
+      }),
+    );
+  });
+}
