@@ -13,6 +13,10 @@ export function usePauseWhileHidden(): void {
     const apply = (state: AppLifecycleState) =>
       document.documentElement.toggleAttribute('data-app-hidden', !SHOWN.has(state));
     apply(lifecycle.state);
-    return lifecycle.observe(apply);
+    const stop = lifecycle.observe(apply);
+    return () => {
+      stop();
+      document.documentElement.removeAttribute('data-app-hidden');
+    };
   }, []);
 }
