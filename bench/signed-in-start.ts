@@ -8,6 +8,7 @@
 // The marker is the first conversation row when the conversations screen draws one
 // (`[data-conversation-id]`), else the shell's navigation bar; the figure says which it reached.
 // Goals: warm <= 2x blank, cold <= 3.5x blank, idle CPU <= 2 %.
+// BENCH_DEBUG=1 lists what each cold start fetched and when.
 // Builds the client, starts the real server on 127.0.0.1 (fresh data folder), drives the system
 // Chromium. Usage: npm run signed-in-start -w bench -- [--runs=5] [--label=after]
 import { spawn, spawnSync } from 'node:child_process';
@@ -29,6 +30,8 @@ const IDLE_MS = 5_000;
 const SETTLE_MS = 16_000;
 const ROW = '[data-conversation-id]';
 const SHELL = '.tv-glass-nav';
+/** The password signUpGuest gives its accounts. */
+const GUEST_PASSWORD = 'correct horse battery';
 
 function buildClient(outDir: string): void {
   const args = ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
@@ -69,6 +72,27 @@ async function api(baseUrl: string, token: string, method: string, route: string
   });
   if (!answer.ok) throw new Error(`${route}: ${answer.status} ${await answer.text()}`);
   return (await answer.json()) as Record<string, unknown>;
+}
+
+/**
+ * A session of its own for each browser context: refresh tokens are single-use, so contexts that
+ * shared one would sign each other out.
+ */
+async function freshSession(baseUrl: string, guest: GuestSession): Promise<GuestSession> {
+  const challenge = await fetch(`${baseUrl}/turnstile/v0/challenge`, { method: 'POST' });
+  const { token } = (await challenge.json()) as { token: string };
+  const answer = await fetch(`${baseUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      loginId: guest.user.loginId,
+      password: GUEST_PASSWORD,
+      client: 'android',
+      captchaToken: token,
+    }),
+  });
+  if (!answer.ok) throw new Error(`login: ${answer.status} ${await answer.text()}`);
+  return (await answer.json()) as GuestSession;
 }
 
 /** A guest with a few conversations, each with a message, so the list has rows to paint. */
@@ -148,6 +172,15 @@ async function measureStart(browser: Browser, url: string, session: GuestSession
   const page = await context.newPage();
   await throttle(page);
   const cold = await timeToPaint(page, url);
+  if (process.env.BENCH_DEBUG) {
+    const entries = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .map((e) => `${(e.startTime / 1000).toFixed(2)}-${(e.responseEnd / 1000).toFixed(2)} ${e.name}`),
+    );
+    console.log(`cold ${cold.seconds.toFixed(2)} s\n${entries.join('\n')}`);
+  }
   // Settle, so the warm start finds what the first one stored.
   await page.waitForTimeout(1_500);
   const warm = await timeToPaint(page, url);
@@ -194,7 +227,10 @@ async function main(): Promise<void> {
     for (let i = 0; i < (only === 'idle' ? 0 : runs); i++) {
       const page = await measureStart(browser, `${baseUrl}/blank.html`, null, ['#blank']);
       blank.push(page.cold.seconds);
-      const app = await measureStart(browser, `${baseUrl}/`, session, [ROW, SHELL]);
+      const app = await measureStart(browser, `${baseUrl}/`, await freshSession(baseUrl, session), [
+        ROW,
+        SHELL,
+      ]);
       cold.push(app.cold.seconds);
       warm.push(app.warm.seconds);
       reached.add(app.cold.marker).add(app.warm.marker);
@@ -205,7 +241,7 @@ async function main(): Promise<void> {
       const signedOut = await newContext(browser, null, []);
       signInCpu.push(await idleCpu(signedOut, `${baseUrl}/`, '#root:not([data-prerendered]) .tv-auth'));
       await signedOut.close();
-      const signedIn = await newContext(browser, session, []);
+      const signedIn = await newContext(browser, await freshSession(baseUrl, session), []);
       shellCpu.push(await idleCpu(signedIn, `${baseUrl}/`, SHELL));
       await signedIn.close();
     }
