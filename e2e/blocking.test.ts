@@ -1,10 +1,11 @@
-// Blocking between two people who signed in through the real sign-in screen, each in a browser
-// context of their own: A blocks B from the peer sheet and B's sends are refused with the mapped
-// text; A unblocks B from the blocked-users page and they chat again.
+// Blocking between two people who joined through the real sign-in screen, each in a browser context
+// of their own (A in Arabic, B in English): A blocks B from the peer sheet of the online list, B
+// leaves A's online list and B's sends are refused with the mapped text; A unblocks B from the
+// blocked-users page and they chat again.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, WebSocket } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { conversationBetween, joinChat, openConversation } from './chat-session';
+import { joinThroughSignIn } from './join-through-sign-in';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,6 +15,21 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Resolves once the realtime channel of the page has been accepted by the server. */
+function socketConnected(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket: WebSocket) => {
+      socket.on('framereceived', (frame) => {
+        if (String(frame.payload).startsWith('40/chat')) resolve();
+      });
+    });
+  });
+}
+
+const onlineRow = (page: Page, name: string) =>
+  page.locator('[data-tab="tab-online"] .tv-list-row').filter({ hasText: name });
+const conversationRow = (page: Page, name: string) =>
+  page.locator('[data-tab="tab-chats"] .tv-list-row').filter({ hasText: name });
 const bubble = (page: Page, text: string) => page.locator('.tv-bubble__body', { hasText: text });
 const messageBar = (page: Page) => page.locator('.message-bar');
 
@@ -23,26 +39,48 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 describe('blocking and unblocking', () => {
-  it('A blocks B, B is refused, A unblocks B and they chat again', async () => {
+  it('A blocks B from the online list, B is refused, A unblocks B and they chat again', async () => {
     const baseUrl = inject('baseUrl');
-    const [a, b] = await Promise.all([
-      joinChat(browser, baseUrl, { locale: 'ar' }),
-      joinChat(browser, baseUrl, { locale: 'en', theme: 'dark' }),
-    ]);
-    const conversationId = await conversationBetween(baseUrl, a, b);
-    await Promise.all([openConversation(a, conversationId), openConversation(b, conversationId)]);
-    await send(a.page, 'hello B');
-    await bubble(b.page, 'hello B').waitFor();
+    const suffix = Date.now().toString(36).slice(-4);
+    const nameA = `ريم ${suffix}`;
+    const nameB = `Omar ${suffix}`;
+    // B is online before A's first look at the list.
+    let bConnected: Promise<void> = Promise.resolve();
+    const b = await joinThroughSignIn(browser, baseUrl, {
+      locale: 'en',
+      name: nameB,
+      gender: 'male',
+      age: 30,
+      theme: 'dark',
+      beforeJoin: async (page) => {
+        bConnected = socketConnected(page);
+      },
+    });
+    await bConnected;
+    const a = await joinThroughSignIn(browser, baseUrl, { locale: 'ar', name: nameA, gender: 'female', age: 27 });
 
-    // A blocks B from the peer sheet of the chat header; the chat screen closes.
-    await a.page.locator('.tv-chat-header__peer').click();
-    const sheet = a.page.getByRole('dialog');
+    // A finds B online, opens the chat and says hello; B opens it from Chats and stays there.
+    const rowOfB = onlineRow(a.page, nameB);
+    await rowOfB.waitFor();
+    await rowOfB.locator('.tv-list-row__open').click();
+    const sent = a.page.waitForResponse((r) => r.url().endsWith('/api/v1/messages') && r.ok());
+    await send(a.page, 'hello Omar');
+    await sent;
+    await a.page.getByRole('button', { name: 'رجوع' }).click();
+    await b.page.getByRole('button', { name: 'Chats', exact: true }).click();
+    await conversationRow(b.page, nameA).locator('.tv-list-row__open').click();
+    await bubble(b.page, 'hello Omar').waitFor();
+
+    // A blocks B from the online row's actions, after the confirmation.
+    await rowOfB.getByRole('button', { name: 'المزيد' }).click();
+    const sheet = a.page.getByRole('dialog', { name: nameB });
+    await sheet.waitFor();
     expect(await sheet.getByRole('button').allTextContents()).toEqual(['حظر', 'إبلاغ']);
     await sheet.getByRole('button', { name: 'حظر' }).click();
     const confirm = a.page.getByRole('dialog', { name: 'حظر' });
-    expect(await confirm.textContent()).toContain('من مراسلتك ولن يظهر لك.');
+    expect(await confirm.textContent()).toContain(`لن يتمكن ${nameB} من مراسلتك ولن يظهر لك.`);
     await confirm.getByRole('button', { name: 'حظر' }).click();
-    await a.page.locator('.tv-chat-page').waitFor({ state: 'detached' });
+    await rowOfB.waitFor({ state: 'detached' });
 
     // B's next message is refused with the mapped text.
     await send(b.page, 'are you there?');
@@ -52,14 +90,15 @@ describe('blocking and unblocking', () => {
     await a.page.getByRole('button', { name: 'الإعدادات', exact: true }).click();
     await a.page.getByRole('button', { name: 'المستخدمون المحظورون' }).click();
     const blockedPage = a.page.locator('.tv-blocked');
-    await blockedPage.locator('.tv-blocked__entry').waitFor();
+    await blockedPage.locator('.tv-blocked__name', { hasText: nameB }).waitFor();
     await blockedPage.getByRole('button', { name: 'إلغاء الحظر' }).click();
     await blockedPage.getByRole('heading', { name: 'لا يوجد مستخدمون محظورون' }).waitFor();
     await expect.poll(() => messageBar(a.page).textContent()).toBe('تم إلغاء الحظر');
 
-    // They chat again.
+    // They chat again: the conversation is back in A's list and messages cross both ways.
     await blockedPage.getByRole('button', { name: 'رجوع' }).click();
-    await openConversation(a, conversationId);
+    await a.page.getByRole('button', { name: 'المحادثات', exact: true }).click();
+    await conversationRow(a.page, nameB).locator('.tv-list-row__open').click();
     await send(b.page, 'friends again');
     await bubble(a.page, 'friends again').waitFor();
     await send(a.page, 'welcome back');
