@@ -11,27 +11,34 @@ import { api, conversationBetween, joinChat, openConversation, type ChatUser } f
 let browser: Browser;
 let files: string;
 let bigPhoto: string;
+let smallPhoto: string;
 let notAPhoto: string;
 
-/** A noisy 4000 × 3000 JPEG drawn by the browser: several megabytes, far above the limit. */
-async function makeBigPhoto(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(4000, 3000);
-    const context = canvas.getContext('2d')!;
-    const image = context.createImageData(4000, 3000);
-    let seed = 7;
-    for (let i = 0; i < image.data.length; i += 4) {
-      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-      image.data[i] = seed & 255;
-      image.data[i + 1] = (seed >> 8) & 255;
-      image.data[i + 2] = (i / 4000) & 255;
-      image.data[i + 3] = 255;
-    }
-    context.putImageData(image, 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  });
-  return Buffer.from(bytes);
+/** A noisy JPEG drawn by the browser; at 4000 × 3000 it is several megabytes, far above the limit. */
+async function makePhoto(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ w, h }) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const context = canvas.getContext('2d')!;
+      const image = context.createImageData(w, h);
+      const pixels = new Uint32Array(image.data.buffer);
+      let seed = 7;
+      for (let i = 0; i < pixels.length; i++) {
+        seed = (seed * 1_103_515_245 + 12_345) >>> 0;
+        pixels[i] = 0xff000000 | (seed & 0xffffff);
+      }
+      context.putImageData(image, 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+      const url = await new Promise<string>((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result));
+        reader.readAsDataURL(blob);
+      });
+      return url.slice(url.indexOf(',') + 1);
+    },
+    { w: width, h: height },
+  );
+  return Buffer.from(base64, 'base64');
 }
 
 beforeAll(async () => {
@@ -39,7 +46,9 @@ beforeAll(async () => {
   files = mkdtempSync(path.join(tmpdir(), 'tulvane-media-'));
   const page = await browser.newPage();
   bigPhoto = path.join(files, 'big.jpg');
-  writeFileSync(bigPhoto, await makeBigPhoto(page));
+  writeFileSync(bigPhoto, await makePhoto(page, 4000, 3000));
+  smallPhoto = path.join(files, 'small.jpg');
+  writeFileSync(smallPhoto, await makePhoto(page, 640, 480));
   await page.close();
   notAPhoto = path.join(files, 'notes.txt');
   writeFileSync(notAPhoto, 'these are words, not a picture');
@@ -177,7 +186,7 @@ describe.each(['ar', 'en'] as const)('voice notes and photos (%s)', (locale) => 
         body: '{"message":"Service unavailable"}',
       }),
     );
-    await pickFromGallery(a.page, t, bigPhoto);
+    await pickFromGallery(a.page, t, smallPhoto);
     const notSent = a.page.getByRole('button', { name: t.notSent });
     await notSent.waitFor({ timeout: 20_000 });
     await a.page.unroute('**/api/v1/media/image');
