@@ -78,6 +78,24 @@ describe('events', () => {
     expect(eveSaw).toEqual([]);
   });
 
+  it('tells both participants, and nobody else, of a deletion as the message in its deleted form', async () => {
+    const { ann, bob, conversationId } = await pair();
+    const eve = await signup(h.base);
+    await api(bob, 'POST', '/auth/device', { token: 'bob-deleted', platform: 'android', locale: 'en' });
+    const sent = await api(ann, 'POST', '/messages', { conversationId, body: 'oops', clientId: 'c-del' });
+    const [annSocket, bobSocket, eveSocket] = await Promise.all([live(ann), live(bob), live(eve)]);
+    const eveSaw = record(eveSocket, 'message:new');
+    const forBob = next(bobSocket, 'message:new');
+    const forAnn = next(annSocket, 'message:new');
+    const deleted = await api(ann, 'DELETE', `/messages/${sent.body.id as string}`);
+    expect(deleted.body).toMatchObject({ id: sent.body.id, deleted: true, body: null, attachments: [] });
+    expect(await forBob).toEqual(deleted.body);
+    expect(await forAnn).toEqual(deleted.body);
+    await pause(50);
+    expect(eveSaw).toEqual([]);
+    expect(h.pushed.filter((p) => p.token === 'bob-deleted').map((p) => p.body)).toEqual(['oops']);
+  });
+
   it('relays typing to the peer only for conversations the typist belongs to', async () => {
     const { ann, bob, conversationId } = await pair();
     const eve = await signup(h.base);

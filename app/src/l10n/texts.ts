@@ -3,6 +3,7 @@
 // written, digits included (some Arabic texts carry Arabic-Indic digits on purpose).
 import type { Bilingual } from './bilingual';
 import { chatTexts } from './texts-chat';
+import { actionTexts } from './texts-actions';
 import { composerTexts } from './texts-composer';
 import { visualTexts } from './texts-visual';
 import { listTexts } from './texts-lists';
@@ -104,6 +105,7 @@ export const texts = {
   ...signInTexts,
   ...settingsTexts,
   ...chatTexts,
+  ...actionTexts,
 } as const satisfies Record<string, Bilingual<string>>;
 
 export type TextKey = keyof typeof texts;

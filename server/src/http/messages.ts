@@ -7,7 +7,7 @@ import { requireUser } from '../auth/require-user.js';
 import { limitSends } from './send-limit.js';
 import type { Message, NewMessage, User } from '../store/store.js';
 import { oneMessageView } from '../views/message-view.js';
-import { deliverNew } from '../messaging/deliver.js';
+import { deliverDeleted, deliverNew } from '../messaging/deliver.js';
 import { accessTo, conversationFor, reachablePeer } from './access.js';
 
 const maxBodyLength = 4000;
@@ -132,7 +132,9 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
         new Date().toISOString(),
       );
       await Promise.all(fileNames.map((name) => rm(path.join(ctx.mediaDir, name), { force: true })));
-      return oneMessageView(ctx.store, deleted, ctx.mediaUrl);
+      const view = await oneMessageView(ctx.store, deleted, ctx.mediaUrl);
+      deliverDeleted(ctx, view, request.user.id, access.peerId);
+      return view;
     },
   );
 }

@@ -17,3 +17,12 @@ export async function deliverNew(
   pushNewMessage(ctx, message, sender, recipientId).catch((error: unknown) => logFault('push', error));
   return view;
 }
+
+/**
+ * A deletion reaches both participants live as the message in its deleted form, so open chats
+ * replace their copy and lists refresh their preview; it is no news, so no push goes out.
+ */
+export function deliverDeleted(ctx: AppContext, view: MessageJson, senderId: string, peerId: string): void {
+  ctx.emitToUser(peerId, 'message:new', view);
+  ctx.emitToUser(senderId, 'message:new', view);
+}

@@ -17,6 +17,7 @@ import { ComposerInput } from '../../widgets/composer/composer-input';
 import { SendPress, type FrameClock } from '../../widgets/composer/send-press';
 import { Observable } from '../../store/observable';
 import { ChatScrollController } from './chat-scroll';
+import { ChatPageActions, type ActionsDeps } from './actions/chat-page-actions';
 import { mergeMessages } from './merge-messages';
 import { ComposerDrafts } from '../../services/composer-drafts';
 import { DraftKeeper } from '../../widgets/composer/draft-keeper';
@@ -87,6 +88,8 @@ export interface ChatPageDeps {
   readonly now?: () => Date;
   /** The photo and voice part, given what it needs of this screen; none in tests of the text part. */
   readonly createMedia?: (screen: ChatMediaScreen) => ChatPageMedia;
+  /** The message menu, the selection header's actions and retry of refused texts; none when absent. */
+  readonly actions?: ActionsDeps;
   /** Where unsent composer drafts are kept; the user's local data when absent. */
   readonly drafts?: Pick<ComposerDrafts, 'read' | 'write'>;
 }
@@ -138,6 +141,8 @@ export class _ChatPageState extends Observable {
   _sendPress: SendPress | null = null;
   /** Photos and voice notes: recording, uploads and playback. */
   media: ChatPageMedia | null = null;
+  /** The message menu and the selection actions. */
+  readonly actions: ChatPageActions | null;
   mounted = false;
 
   private readonly deps: ChatPageDeps;
@@ -153,6 +158,7 @@ export class _ChatPageState extends Observable {
     super();
     this.deps = deps;
     this._store = deps.store;
+    this.actions = deps.actions ? new ChatPageActions(this, deps.actions) : null;
   }
 
   // --- identity and small readers ---------------------------------------------------------------
@@ -522,6 +528,12 @@ export class _ChatPageState extends Observable {
 
   readonly _onSocketMessage = (event: JsonMap): void => {
     if (!this.mounted || textForm(event.conversationId) !== this.conversationId) return;
+    if (event.deleted === true) {
+      // A listed message was deleted by its sender: its copy turns into the deleted form in place.
+      const id = textForm(event.id);
+      if (this._messages.some((message) => textForm(message.id) === id)) this._mergeMessages([event]);
+      return;
+    }
     const fromPeer = textForm(event.senderId) !== this.myId;
     this._cancelTypingTimer();
     if (event.type === 'IMAGE' || event.type === 'AUDIO') {
@@ -643,6 +655,13 @@ export class _ChatPageState extends Observable {
     if (next.has(id)) next.delete(id);
     else next.add(id);
     this._selected = next;
+    this.changed();
+  }
+
+  /** The selection header's close button: selection mode ends. */
+  _clearSelection(): void {
+    if (this._selected.size === 0) return;
+    this._selected = new Set();
     this.changed();
   }
 

@@ -178,7 +178,12 @@ export async function settle(): Promise<void> {
 }
 
 export function chatHarness(
-  options: { conversation?: JsonMap; cached?: ChatMessage[] | null; drafts?: ChatPageDeps['drafts'] } = {},
+  options: {
+    conversation?: JsonMap;
+    cached?: ChatMessage[] | null;
+    drafts?: ChatPageDeps['drafts'];
+    actions?: ChatPageDeps['actions'];
+  } = {},
 ) {
   const store = new FakeChatStore();
   const lifecycle = new LifecycleStates('resumed');
@@ -211,6 +216,7 @@ export function chatHarness(
     afterFrame: (callback) => frames.push(callback),
     reduceMotion: () => true,
     drafts: options.drafts,
+    actions: options.actions,
   });
   return {
     store,

@@ -18,7 +18,9 @@ import { ChatWallpaper } from '../../widgets/wallpaper/chat-wallpaper';
 import { showChatWallpaperSheet } from '../../widgets/wallpaper/chat-wallpaper-sheet';
 import { showPeerActions } from '../shared/peer-actions';
 import { showImageSourceSheet } from '../../widgets/composer/image-source-sheet';
-import { _retryOrDiscardSheet } from './chat-media-sheets';
+import { reportUser } from '../shared/report-user';
+import { _retryOrDiscardSheet, showMessageMenuSheet } from './actions/message-menu-sheet';
+import { SelectionHeader } from './actions/selection-header';
 import { MessageAttachment } from './media/message-attachment';
 import { OutgoingMediaRow } from './media/outgoing-media-row';
 import { ChatPageMedia } from './media/chat-page-media';
@@ -80,6 +82,14 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         reportError: (error, stack, reason) => void reportError(error, stack, reason),
         afterFrame,
         reduceMotion: reducePlatform,
+        actions: {
+          store,
+          clipboard: ports().clipboard,
+          showMessage: (text) => SnackBarMessage.show(text),
+          chooseMessageAction: showMessageMenuSheet,
+          chooseRetryOrDiscard: _retryOrDiscardSheet,
+          reportUser,
+        },
         createMedia: (screen) => {
           const platform = ports();
           return new ChatPageMedia({
@@ -160,6 +170,8 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         }
         onReply={(message) => state._setReply(message)}
         onToggleSelected={(id) => state._toggleSelected(id)}
+        onLongPress={(message, isMine) => void state.actions?._showMessageMenu(message, isMine)}
+        onNotSentTap={(clientId) => void state.actions?._failedTextMenu(clientId)}
       />
     );
   };
@@ -242,7 +254,19 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
     <div className="tv-chat-page">
       <ChatWallpaper wallpaperId={store.chatWallpaper} />
       <div className="tv-chat-page__layout">
-        <ChatHeader state={state} words={words} onBack={onClose} onPeerTap={openPeerActions} menu={menu} />
+        {state.selecting && state.actions ? (
+          <SelectionHeader
+            words={words}
+            count={state._selected.size}
+            deletable={state.actions._selectionDeletable}
+            onClose={() => state._clearSelection()}
+            onCopy={() => state.actions?._copySelected()}
+            onDelete={() => void state.actions?._deleteSelected()}
+            onReport={() => void state.actions?._reportSelected()}
+          />
+        ) : (
+          <ChatHeader state={state} words={words} onBack={onClose} onPeerTap={openPeerActions} menu={menu} />
+        )}
         <div className="tv-chat-page__body">{body}</div>
         {showJump ? (
           <button

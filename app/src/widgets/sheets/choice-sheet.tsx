@@ -9,6 +9,8 @@ import './choice-sheet.css';
 export interface ChoiceItem<T> {
   readonly value: T;
   readonly label: string;
+  /** Icon before the label, in the label's colour. */
+  readonly leading?: ReactNode;
   readonly trailing?: ReactNode;
   /** Label and trailing icon in this CSS colour; otherwise the text colour, the icon at 55 %. */
   readonly color?: string;
@@ -28,7 +30,7 @@ export function ChoiceSheetBody<T>({
 }) {
   return (
     <div className="tv-choice-sheet">
-      <h2 className="tv-choice-sheet__title">{title}</h2>
+      {title === '' ? null : <h2 className="tv-choice-sheet__title">{title}</h2>}
       {items.length > 0 ? (
         <SoftCard className="tv-choice-sheet__card">
           <ul className="tv-choice-sheet__list">
@@ -48,6 +50,11 @@ export function ChoiceSheetBody<T>({
                     aria-current={item.selected ? 'true' : undefined}
                     onClick={() => onChoose(item.value)}
                   >
+                    {item.leading ? (
+                      <span className="tv-choice-sheet__leading" aria-hidden="true">
+                        {item.leading}
+                      </span>
+                    ) : null}
                     <span className="tv-choice-sheet__label">{item.label}</span>
                     {item.trailing ? (
                       <span className="tv-choice-sheet__trailing" aria-hidden="true">
@@ -66,13 +73,16 @@ export function ChoiceSheetBody<T>({
 }
 
 export function showChoiceSheet<T>(options: {
+  /** Shown above the entries unless empty. */
   title: string;
+  /** The sheet's accessible name; the title when absent. */
+  label?: string;
   items: readonly ChoiceItem<T>[];
   name?: string;
   navigator?: AppNavigator;
 }): Promise<T | undefined> {
   return showBottomSheet<T>({
-    label: options.title,
+    label: options.label ?? options.title,
     name: options.name,
     navigator: options.navigator,
     build: (close) => (

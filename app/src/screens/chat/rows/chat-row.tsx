@@ -6,6 +6,7 @@ import type { ChatMessage } from '../../../models/chat-message';
 import { formatDayLabel } from '../../../utils/time-format';
 import type { MessageTick } from '../message-tick';
 import type { RowFacts } from '../timeline-rows';
+import { useMessageGestures } from '../actions/message-gestures';
 import { DaySeparator } from './day-separator';
 import { MessageBubble } from './message-bubble';
 import { _NotSentLabel } from './not-sent-label';
@@ -45,25 +46,55 @@ function BubbleLine(props: ChatRowProps) {
   const swipe = useSwipeToReply(!selecting && id !== null && !facts.pending, props.words.isArabic, () =>
     props.onReply(facts.message),
   );
+  // Long press, right click or the menu key: the menu outside selection mode, a toggle inside it.
+  const gestures = useMessageGestures(id !== null, () => {
+    if (id === null) return;
+    if (selecting) props.onToggleSelected(id);
+    else props.onLongPress?.(facts.message, facts.isMine);
+  });
   const progress = Math.min(swipe.offset / SWIPE_REPLY_PX, 1);
   return (
     <div
       className={`tv-bubble-line${facts.isMine ? ' tv-bubble-line--mine' : ''}`}
       data-row-key={facts.rowKey}
+      tabIndex={id !== null ? 0 : undefined}
       style={{
         paddingBlockStart: facts.groupedWithPrevious ? 1 : 6,
         paddingBlockEnd: facts.lastInGroup ? 4 : 1,
       }}
-      onContextMenu={(event) => {
-        if (id === null) return;
-        event.preventDefault();
-        if (selecting) props.onToggleSelected(id);
-        else props.onLongPress?.(facts.message, facts.isMine);
+      onContextMenu={gestures.onContextMenu}
+      onKeyDown={(event) => {
+        gestures.onKeyDown(event);
+        if (
+          selecting &&
+          id !== null &&
+          event.target === event.currentTarget &&
+          (event.key === ' ' || event.key === 'Enter')
+        ) {
+          event.preventDefault();
+          props.onToggleSelected(id);
+        }
       }}
+      onClickCapture={gestures.onClickCapture}
       onClick={() => {
         if (selecting && id !== null) props.onToggleSelected(id);
       }}
-      {...swipe.handlers}
+      onPointerDown={(event) => {
+        gestures.onPointerDown(event);
+        swipe.handlers.onPointerDown(event);
+      }}
+      onPointerMove={(event) => {
+        gestures.onPointerMove(event);
+        swipe.handlers.onPointerMove(event);
+      }}
+      onPointerUp={(event) => {
+        gestures.onPointerUp(event);
+        swipe.handlers.onPointerUp(event);
+      }}
+      onPointerCancel={(event) => {
+        gestures.onPointerCancel(event);
+        swipe.handlers.onPointerCancel(event);
+      }}
     >
       {selecting ? (
         <span className="tv-bubble-line__check">

@@ -1,0 +1,192 @@
+// What the user can do with messages already in the timeline: the menu of one message, the actions
+// of the selection header (copy, delete, report), and retry or discard of a refused text. It works
+// on the chat screen's list and selection; the screen draws and forwards the gestures.
+import { mapApiError } from '../../../api/api-errors';
+import { deleteMessage } from '../../../api/endpoints';
+import type { Words } from '../../../l10n/words';
+import type { ChatMessage } from '../../../models/chat-message';
+import { textForm, type JsonMap } from '../../../models/json-values';
+import type { Clipboard } from '../../../platform/clipboard';
+import type { CallingScreen, PeerStore } from '../../shared/calling-screen';
+import type { RetryOrDiscard } from '../media/outgoing-upload';
+import { messageMenuEntries, type MessageMenuChoice } from './message-menu';
+
+/** The part of the chat screen the actions read and change. */
+export interface ActionsHost extends CallingScreen {
+  readonly _messages: readonly ChatMessage[];
+  _selected: ReadonlySet<string>;
+  readonly _peer: JsonMap;
+  readonly myId: string | null;
+  readonly conversationId: string;
+  readonly words: Words;
+  _mergeMessages(incoming: readonly ChatMessage[]): void;
+  _setReply(message: ChatMessage): void;
+  _toggleSelected(id: string): void;
+  _clearSelection(): void;
+  changed(): void;
+}
+
+export interface ActionsStore extends PeerStore {
+  retryPending(clientId: string): Promise<ChatMessage | null>;
+  discardPending(clientId: string): Promise<void>;
+}
+
+export type ReportUser = (
+  screen: CallingScreen,
+  store: PeerStore,
+  peer: JsonMap,
+  conversationId: string | null,
+  messageId: string | null,
+) => Promise<void>;
+
+export interface ActionsDeps {
+  readonly store: ActionsStore;
+  readonly clipboard: Clipboard;
+  readonly showMessage: (text: string) => void;
+  /** Opens the menu sheet with these entries; resolves with the one chosen, or nothing. */
+  readonly chooseMessageAction: (
+    entries: readonly MessageMenuChoice[],
+    words: Words,
+  ) => Promise<MessageMenuChoice | undefined>;
+  readonly chooseRetryOrDiscard: (words: Words) => Promise<RetryOrDiscard | undefined>;
+  readonly reportUser: ReportUser;
+}
+
+export class ChatPageActions {
+  /** A sheet of this screen is open; another gesture meanwhile opens nothing. */
+  private sheetOpen = false;
+
+  constructor(
+    private readonly host: ActionsHost,
+    private readonly deps: ActionsDeps,
+  ) {}
+
+  private isMine(message: ChatMessage | undefined): boolean {
+    return message !== undefined && textForm(message.senderId) === this.host.myId;
+  }
+
+  private find(id: string): ChatMessage | undefined {
+    return this.host._messages.find((message) => textForm(message.id) === id);
+  }
+
+  /** Opens its menu unless a sheet is already up (a right click and a long press may both fire). */
+  private async withSheet<T>(open: () => Promise<T | undefined>): Promise<T | undefined> {
+    if (this.sheetOpen) return undefined;
+    this.sheetOpen = true;
+    try {
+      return await open();
+    } finally {
+      this.sheetOpen = false;
+    }
+  }
+
+  async _showMessageMenu(message: ChatMessage, isMine: boolean): Promise<void> {
+    if (message.pending === true) return;
+    const words = this.host.words;
+    const choice = await this.withSheet(() =>
+      this.deps.chooseMessageAction(messageMenuEntries(message, isMine), words),
+    );
+    if (choice === undefined || !this.host.mounted) return;
+    const id = textForm(message.id);
+    switch (choice) {
+      case 'reply':
+        this.host._setReply(message);
+        return;
+      case 'copy':
+        void this.deps.clipboard.writeText(textForm(message.body) ?? '').catch(() => {});
+        this.deps.showMessage(this.host.words.copied);
+        return;
+      case 'delete':
+        if (id === null) return;
+        this.host._selected = new Set([...this.host._selected, id]);
+        this.host.changed();
+        await this._deleteSelected();
+        return;
+      case 'report':
+        if (id === null) return;
+        await this.deps.reportUser(
+          this.host,
+          this.deps.store,
+          { ...this.host._peer },
+          this.host.conversationId,
+          id,
+        );
+        return;
+      case 'select':
+        if (id !== null) this.host._toggleSelected(id);
+        return;
+    }
+  }
+
+  /** Every selected message is listed, mine and not deleted yet. */
+  get _selectionDeletable(): boolean {
+    const selected = this.host._selected;
+    if (selected.size === 0) return false;
+    for (const id of selected) {
+      const message = this.find(id);
+      if (!message || !this.isMine(message) || message.deleted === true) return false;
+    }
+    return true;
+  }
+
+  /** One after another; the first failure is shown and ends the batch. */
+  async _deleteSelected(): Promise<void> {
+    const ids = [...this.host._selected];
+    try {
+      for (const id of ids) {
+        const message = this.find(id);
+        if (!message || !this.isMine(message) || message.pending === true) continue;
+        const deleted = await deleteMessage(this.deps.store, id);
+        if (deleted && this.host.mounted) this.host._mergeMessages([deleted]);
+      }
+    } catch (error) {
+      if (this.host.mounted) this.deps.showMessage(mapApiError(error, this.host.words));
+    } finally {
+      if (this.host.mounted) this.host._clearSelection();
+    }
+  }
+
+  /** The selected texts in selection order, a line each; media without text is left out. */
+  _copySelected(): void {
+    const texts: string[] = [];
+    for (const id of this.host._selected) {
+      const body = (textForm(this.find(id)?.body) ?? '').trim();
+      if (body !== '') texts.push(body);
+    }
+    if (texts.length === 0) return;
+    void this.deps.clipboard.writeText(texts.join('\n')).catch(() => {});
+    this.deps.showMessage(this.host.words.copied);
+    this.host._clearSelection();
+  }
+
+  /** Reports the peer with one message: the first selected one of theirs, else the first selected. */
+  async _reportSelected(): Promise<void> {
+    const ids = [...this.host._selected];
+    const id = ids.find((candidate) => !this.isMine(this.find(candidate))) ?? ids[0];
+    if (id === undefined) return;
+    await this.deps.reportUser(
+      this.host,
+      this.deps.store,
+      { ...this.host._peer },
+      this.host.conversationId,
+      id,
+    );
+    if (this.host.mounted) this.host._clearSelection();
+  }
+
+  /** The not-sent line of a refused text: send it again, or drop it from the outbox. */
+  async _failedTextMenu(clientId: string): Promise<void> {
+    const choice = await this.withSheet(() => this._retryOrDiscardSheet());
+    if (choice === undefined || !this.host.mounted) return;
+    if (choice === 'retry') {
+      const message = await this.deps.store.retryPending(clientId);
+      if (message && this.host.mounted) this.host._mergeMessages([message]);
+    } else {
+      await this.deps.store.discardPending(clientId);
+    }
+  }
+
+  _retryOrDiscardSheet(): Promise<RetryOrDiscard | undefined> {
+    return this.deps.chooseRetryOrDiscard(this.host.words);
+  }
+}
