@@ -1,6 +1,6 @@
 // Voice notes in the browser, through MediaRecorder: AAC in MP4 where the browser records it, else
 // Opus in WebM. The file is written when the recording stops.
-import type { AudioRecorder, RecordConfig } from '../audio-recorder';
+import { VOICE_NOTE_CONFIG, type AudioRecorder, type RecordConfig } from '../audio-recorder';
 import type { FileSystem } from '../file-system';
 
 const CONTAINERS = [
@@ -44,12 +44,14 @@ export class WebAudioRecorder implements AudioRecorder {
 
   constructor(private readonly files: FileSystem) {}
 
+  /** Asking opens the microphone with the voice-note settings; the next start records from it. */
   async hasPermission(): Promise<boolean> {
     try {
       this.granted?.getTracks().forEach((track) => track.stop());
-      this.granted = await navigator.mediaDevices.getUserMedia({ audio: true });
+      this.granted = await navigator.mediaDevices.getUserMedia(constraints(VOICE_NOTE_CONFIG));
       return true;
     } catch {
+      this.granted = null;
       return false;
     }
   }
@@ -58,8 +60,13 @@ export class WebAudioRecorder implements AudioRecorder {
     await this.stopQuietly();
     const granted = this.granted;
     this.granted = null;
-    granted?.getTracks().forEach((track) => track.stop());
-    const stream = await navigator.mediaDevices.getUserMedia(constraints(config));
+    let stream: MediaStream;
+    if (granted?.active && config === VOICE_NOTE_CONFIG) {
+      stream = granted;
+    } else {
+      granted?.getTracks().forEach((track) => track.stop());
+      stream = await navigator.mediaDevices.getUserMedia(constraints(config));
+    }
     const { recorderType, mimeType } = chooseContainer();
     const recorder = new MediaRecorder(stream, {
       ...(recorderType ? { mimeType: recorderType } : {}),
