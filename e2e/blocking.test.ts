@@ -57,7 +57,12 @@ describe('blocking and unblocking', () => {
       },
     });
     await bConnected;
-    const a = await joinThroughSignIn(browser, baseUrl, { locale: 'ar', name: nameA, gender: 'female', age: 27 });
+    const a = await joinThroughSignIn(browser, baseUrl, {
+      locale: 'ar',
+      name: nameA,
+      gender: 'female',
+      age: 27,
+    });
 
     // A finds B online, opens the chat and says hello; B opens it from Chats and stays there.
     const rowOfB = onlineRow(a.page, nameB);

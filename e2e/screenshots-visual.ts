@@ -1,6 +1,7 @@
 // Saves phone-sized pictures of the chat wallpaper (following the theme, and forced light in a dark
-// theme), its sheet, the peer actions sheet and the blocked-users page, in both languages and both
-// themes, for a person to look at. Run: node_modules/.bin/tsx e2e/screenshots-visual.ts [folder]
+// theme), its sheet, the peer actions sheet (chat header and conversation row) and the
+// blocked-users page, in both languages and both themes, for a person to look at.
+// Run: node_modules/.bin/tsx e2e/screenshots-visual.ts [folder]
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { api, conversationBetween, joinChat, openConversation, type ChatUser } from './chat-session';
@@ -21,7 +22,11 @@ async function shoot(page: Page, name: string): Promise<void> {
 async function setWallpaper(user: ChatUser, id: string): Promise<void> {
   await user.page.locator('.tv-chat-header__menu').getByRole('button').click();
   await user.page.getByRole('menuitem').first().click();
-  await user.page.getByRole('dialog').getByRole('button').nth(['system', 'light', 'dark'].indexOf(id)).click();
+  await user.page
+    .getByRole('dialog')
+    .getByRole('button')
+    .nth(['system', 'light', 'dark'].indexOf(id))
+    .click();
 }
 
 await withLocalApp(async (browser, baseUrl) => {
@@ -70,10 +75,25 @@ await withLocalApp(async (browser, baseUrl) => {
 
       await page.locator('.tv-chat-header').getByRole('button').first().click();
       await page.locator('.tv-chat-page').waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: locale === 'ar' ? 'الإعدادات' : 'Settings', exact: true }).click();
-      await page.getByRole('button', { name: locale === 'ar' ? 'المستخدمون المحظورون' : 'Blocked users' }).click();
+      await page
+        .getByRole('button', { name: locale === 'ar' ? 'الإعدادات' : 'Settings', exact: true })
+        .click();
+      await page
+        .getByRole('button', { name: locale === 'ar' ? 'المستخدمون المحظورون' : 'Blocked users' })
+        .click();
       await page.locator('.tv-blocked__entry').first().waitFor();
       await shoot(page, `blocked-users-${locale}-${theme}`);
+
+      // The same sheet from a conversation row, which also offers the deletion.
+      await page.locator('.tv-blocked').getByRole('button').first().click();
+      await page.getByRole('button', { name: locale === 'ar' ? 'المحادثات' : 'Chats', exact: true }).click();
+      await page
+        .locator('[data-tab="tab-chats"] .tv-list-row')
+        .first()
+        .getByRole('button', { name: locale === 'ar' ? 'المزيد' : 'More' })
+        .click();
+      await page.getByRole('dialog').waitFor();
+      await shoot(page, `peer-sheet-row-${locale}-${theme}`);
       if (me.errors.length > 0) console.log(`page errors (${locale}, ${theme}):`, me.errors);
       await me.context.close();
     }

@@ -50,7 +50,8 @@ async function show(store: PeerStore) {
 }
 
 const names = () => [...document.querySelectorAll('.tv-blocked__name')].map((n) => n.textContent);
-const initials = () => [...document.querySelectorAll('.tv-presence-avatar__letter')].map((n) => n.textContent);
+const initials = () =>
+  [...document.querySelectorAll('.tv-presence-avatar__letter')].map((n) => n.textContent);
 
 describe('BlockedUsersPage', () => {
   it('lists the blocked people; a missing name reads "User", an empty one stays empty', async () => {

@@ -18,7 +18,14 @@ import './blocked-users-page.css';
 
 function BackIcon() {
   return (
-    <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+    <svg
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
       <path d="M15 6l-6 6 6 6" />
     </svg>
   );
@@ -31,7 +38,11 @@ export interface BlockedUsersPageProps {
   navigator?: AppNavigator;
 }
 
-export function BlockedUsersPage({ store: given, messageBar = SnackBarMessage, navigator = navigatorKey }: BlockedUsersPageProps) {
+export function BlockedUsersPage({
+  store: given,
+  messageBar = SnackBarMessage,
+  navigator = navigatorKey,
+}: BlockedUsersPageProps) {
   const provided = useContext(ChatStoreContext);
   const store = given ?? provided;
   if (!store) throw new Error('the blocked-users page needs the store');
@@ -55,7 +66,13 @@ export function BlockedUsersPage({ store: given, messageBar = SnackBarMessage, n
   } else if (future.state === 'failed') {
     body = <EmptyStatePanel icon={<ErrorIcon />} title={mapApiError(future.error, words)} />;
   } else if (future.entries.length === 0) {
-    body = <EmptyStatePanel icon={<HeartOutlineIcon />} title={words.noBlockedUsers} subtitle={words.noBlockedUsersSubtitle} />;
+    body = (
+      <EmptyStatePanel
+        icon={<HeartOutlineIcon />}
+        title={words.noBlockedUsers}
+        subtitle={words.noBlockedUsersSubtitle}
+      />
+    );
   } else {
     body = (
       <ul className="tv-blocked__list">

@@ -173,7 +173,10 @@ describe('showPeerActions', () => {
   it('deletes the conversation on the server, then its messages, media and list row on the device', async () => {
     const files = new MemoryFileSystem();
     const history = new ChatHistoryCache(() => files);
-    const media = new MediaDiskCache(() => files, () => 1 << 30);
+    const media = new MediaDiskCache(
+      () => files,
+      () => 1 << 30,
+    );
     history.userId = media.userId = 'me';
     await history.writeConversations([{ id: 'c-1' }, { id: 'c-9' }]);
     await history.writeMessages('c-1', [{ id: 'm1', attachments: [{ id: 'a-1', mimeType: 'image/jpeg' }] }]);
@@ -210,7 +213,13 @@ describe('reportUser', () => {
   it.each([
     // where from, conversation id, message id, sheet title, body sent
     ['the online list', null, null, 'Report', { reportedId: 'u-2', reason: 'UNDERAGE' }],
-    ['a conversation row', 'c-1', null, 'Report', { reportedId: 'u-2', reason: 'UNDERAGE', conversationId: 'c-1' }],
+    [
+      'a conversation row',
+      'c-1',
+      null,
+      'Report',
+      { reportedId: 'u-2', reason: 'UNDERAGE', conversationId: 'c-1' },
+    ],
     [
       'a message',
       'c-1',
@@ -220,7 +229,10 @@ describe('reportUser', () => {
     ],
   ])('from %s sends the reason and the ids it has', async (_from, conversationId, messageId, title, body) => {
     const { store, calls } = fakeStore();
-    const flow = reportUser({ mounted: true }, store, peer, conversationId, messageId, { navigator, messageBar });
+    const flow = reportUser({ mounted: true }, store, peer, conversationId, messageId, {
+      navigator,
+      messageBar,
+    });
     expect(await sheetEntries(title)).toEqual([
       'Spam',
       'Harassment',

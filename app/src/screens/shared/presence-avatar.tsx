@@ -35,7 +35,14 @@ export function PresenceAvatar({ displayName, id, gender, radius }: PresenceAvat
     <div className="tv-presence-avatar" style={style} aria-hidden="true">
       <span className="tv-presence-avatar__letter">{initialOf(displayName)}</span>
       <span className="tv-presence-avatar__badge">
-        <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={GLYPH_STROKE} strokeLinecap="round" strokeLinejoin="round">
+        <svg
+          viewBox="0 0 24 24"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth={GLYPH_STROKE}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
           <path d={outline.path} />
           <circle cx={outline.circle.cx} cy={outline.circle.cy} r={outline.circle.r} />
         </svg>
