@@ -9,6 +9,8 @@ export interface Newcomer {
   readonly gender: 'female' | 'male';
   readonly age: number;
   readonly theme?: 'light' | 'dark';
+  /** An invitation link to open the app with; it leads straight to the form without e-mail. */
+  readonly url?: string;
   /** Runs on the sign-in screen before joining, for what must be in place before the shell starts. */
   readonly beforeJoin?: (page: Page) => Promise<void>;
 }
@@ -43,10 +45,14 @@ export async function joinThroughSignIn(
   baseUrl: string,
   who: Newcomer,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const opened = await openSignIn(browser, baseUrl, { locale: who.locale, theme: who.theme ?? 'light' });
+  const opened = await openSignIn(browser, baseUrl, {
+    locale: who.locale,
+    theme: who.theme ?? 'light',
+    ...(who.url ? { url: who.url } : {}),
+  });
   const { page } = opened;
   const text = labels[who.locale];
-  await page.getByRole('button', { name: text.choice }).click();
+  if (!who.url) await page.getByRole('button', { name: text.choice }).click();
   await page.getByLabel(text.name, { exact: true }).fill(who.name);
   await page.getByRole('radio', { name: text[who.gender], exact: true }).check();
   await page.getByLabel(text.age, { exact: true }).fill(String(who.age));

@@ -7,6 +7,8 @@ import { collectPageErrors } from './browser';
 export interface SignInLook {
   readonly locale?: 'ar' | 'en';
   readonly theme?: 'light' | 'dark';
+  /** Where the app is opened instead of its start page (an invitation link). */
+  readonly url?: string;
 }
 
 export interface SignInPage {
@@ -39,7 +41,7 @@ export async function openSignIn(
   }, stored);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await page.goto(baseUrl);
+  await page.goto(look.url ?? baseUrl);
   // A first visit paints a prerendered screen before the app runs; wait until the app owns it.
   await page.waitForSelector('#root:not([data-prerendered]) .tv-auth');
   return { context, page, errors };

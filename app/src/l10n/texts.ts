@@ -9,6 +9,7 @@ import { visualTexts } from './texts-visual';
 import { listTexts } from './texts-lists';
 import { signInTexts } from './texts-sign-in';
 import { settingsTexts } from './texts-settings';
+import { inviteTexts } from './texts-invites';
 
 /** Shown inside the login-id hint; a reserved example domain that can never belong to anyone. */
 const EXAMPLE_ADDRESS = 'name@example.com';
@@ -106,6 +107,7 @@ export const texts = {
   ...settingsTexts,
   ...chatTexts,
   ...actionTexts,
+  ...inviteTexts,
 } as const satisfies Record<string, Bilingual<string>>;
 
 export type TextKey = keyof typeof texts;

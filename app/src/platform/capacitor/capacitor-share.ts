@@ -17,4 +17,12 @@ export const capacitorShare: SharePort = {
       throw error;
     }
   },
+  async shareText(text, subject) {
+    try {
+      await Share.share({ title: subject, dialogTitle: subject, text });
+    } catch (error) {
+      if (error instanceof Error && error.message === CANCELLED) return;
+      throw error;
+    }
+  },
 };

@@ -84,4 +84,18 @@ describe('web share', () => {
     });
     await expect(createWebShare(files).shareFile(file, 'Export my data')).rejects.toThrow('broken');
   });
+
+  it('shares a text; a closed sheet is no failure, a missing or failing one is', async () => {
+    const web = createWebShare(files);
+    await expect(web.shareText('hello', 'Subject')).rejects.toThrow();
+    const share = browserShares(async () => {
+      throw new DOMException('closed', 'AbortError');
+    });
+    await web.shareText('hello', 'Subject');
+    expect(share.mock.calls[0]![0]).toEqual({ text: 'hello', title: 'Subject' });
+    browserShares(async () => {
+      throw new DOMException('refused', 'NotAllowedError');
+    });
+    await expect(web.shareText('hello', 'Subject')).rejects.toThrow('refused');
+  });
 });

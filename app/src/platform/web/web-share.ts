@@ -43,5 +43,14 @@ export function createWebShare(fileSystem: FileSystem): SharePort {
         else throw error;
       }
     },
+    async shareText(text, subject) {
+      // Without a share sheet (most desktop browsers) this rejects and the caller copies instead.
+      if (typeof navigator.share !== 'function') throw new Error('No share sheet in this browser');
+      try {
+        await navigator.share({ text, title: subject });
+      } catch (error) {
+        if (errorName(error) !== 'AbortError') throw error;
+      }
+    },
   };
 }

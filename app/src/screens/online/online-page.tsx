@@ -18,6 +18,7 @@ import { StaggerIn } from '../../widgets/motion/stagger-in';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { openChat } from '../chats/chat-screen-on-demand';
 import { BoostControlTile } from '../settings/boost-control-tile';
+import { showInviteFriendsSheet } from '../../widgets/invites/invite-friends-sheet';
 import { peerActionsFor } from '../shared/peer-actions-request';
 import { AgeFilterChip, AgeFilterPanel } from './age-filter';
 import { OnlinePageController } from './online-page-controller';
@@ -51,6 +52,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   });
   useStoreSelector(page, (p) => p.getSnapshot());
   const isOnline = useStoreValue((s) => s.me?.isOnline ?? false);
+  const invites = useStoreValue((s) => s.me?.features.invites ?? false);
   const locale = useStoreValue((s) => s.locale);
   const words = useMemo(() => Words.of(locale), [locale]);
   const motion = useEntranceMotion();
@@ -117,9 +119,20 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
           title={words.noOneOnline}
           subtitle={words.noOneOnlineHint}
           action={
-            <button type="button" className="tv-button tv-button--filled" onClick={onOpenChats}>
-              {words.viewChats}
-            </button>
+            <>
+              <button type="button" className="tv-button tv-button--filled" onClick={onOpenChats}>
+                {words.viewChats}
+              </button>
+              {invites ? (
+                <button
+                  type="button"
+                  className="tv-button tv-button--text tv-online__invite"
+                  onClick={() => void showInviteFriendsSheet(store)}
+                >
+                  {words.inviteAFriend}
+                </button>
+              ) : null}
+            </>
           }
         />
       </div>

@@ -16,6 +16,7 @@ import { openBlockedUsersPage } from '../blocked/blocked-users-page';
 import { SoftCard } from '../../widgets/panels/soft-card';
 import { BoostControlTile } from './boost-control-tile';
 import { InviteFriendsTile } from './invite-friends-tile';
+import { showInviteFriendsSheet } from '../../widgets/invites/invite-friends-sheet';
 import { ProfileCard } from './profile-card';
 import { SavedMediaTile } from './saved-media-tile';
 import { ScreenshotsTile } from './screenshots-tile';
@@ -235,7 +236,7 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
             trailing={<LanguageButton pill onChanged={(locale) => void page.setLocale(locale)} />}
           />
           <BoostControlTile showDivider />
-          <InviteFriendsTile />
+          <InviteFriendsTile onOpen={() => void showInviteFriendsSheet(store)} />
           <Divider />
           <SettingsRow
             icon={<icons.BlockIcon />}
