@@ -1,6 +1,6 @@
 // The screen of one conversation: header, timeline (or spinner, or starters), jump button and
 // composer over the chat wallpaper. Everything it shows comes from its `_ChatPageState`.
-import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { JsonMap } from '../../models/json-values';
 import { ports } from '../../platform/ports';
 import { observeBottomInset } from '../../platform/web/web-bottom-inset';
@@ -110,7 +110,8 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   const keyboardOpen = useObservableValue(state._keyboardOpen);
   const motion = useEntranceMotion();
 
-  useEffect(() => {
+  // Before the first paint: a cached history that answers at once is drawn in the first frame.
+  useLayoutEffect(() => {
     state.initState();
     const stopInsets = observeBottomInset((inset) => state.didChangeMetrics(inset));
     return () => {

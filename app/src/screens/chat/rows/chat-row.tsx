@@ -43,9 +43,11 @@ function ReplyIcon() {
 function BubbleLine(props: ChatRowProps) {
   const { facts, selecting, selected, words } = props;
   const { id } = facts;
-  const swipe = useSwipeToReply(!selecting && id !== null && !facts.pending, props.words.isArabic, () =>
-    props.onReply(facts.message),
-  );
+  const swipe = useSwipeToReply(!selecting && id !== null && !facts.pending, props.words.isArabic, () => {
+    // The selection click a reply starts with, where the device can give one.
+    navigator.vibrate?.(8);
+    props.onReply(facts.message);
+  });
   // Long press, right click or the menu key: the menu outside selection mode, a toggle inside it.
   const gestures = useMessageGestures(id !== null, () => {
     if (id === null) return;
