@@ -183,7 +183,11 @@ describe('repeated sends', () => {
     const first = await upload(ann, 'image', { conversationId, clientId: 'photo-1' }, jpeg, 'image/jpeg');
     const again = await upload(ann, 'image', { conversationId, clientId: 'photo-1' }, jpeg, 'image/jpeg');
     expect(first).toMatchObject({ status: 201, body: { clientId: 'photo-1', type: 'IMAGE' } });
-    expect(again).toEqual({ status: 200, body: first.body });
+    // Each answer signs its links afresh, so two answers a second apart differ only in those links.
+    const unsigned = (body: unknown) =>
+      JSON.parse(JSON.stringify(body).replace(/\?expires=\d+&sig=[\w-]+/g, ''));
+    expect(again.status).toBe(200);
+    expect(unsigned(again.body)).toEqual(unsigned(first.body));
     expect(mediaFiles()).toHaveLength(before + 1);
     const page = await call(h.base, 'GET', `/api/v1/conversations/${conversationId}/messages`, {
       token: bob.accessToken,
