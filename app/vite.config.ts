@@ -1,8 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.ts';
 import { prerenderSignedOut } from './build/prerender-signed-out.ts';
+import { webAppOptions } from './build/web-app-manifest.ts';
 import { PRELOADED_FONT_FILES } from './src/theme/fonts.ts';
 
 export default defineConfig({
@@ -15,6 +17,7 @@ export default defineConfig({
       firstVisitFonts: PRELOADED_FONT_FILES,
       signedInModule: '/src/screens/shell/main-shell.tsx',
     }),
+    VitePWA(webAppOptions),
     precompress(),
   ],
   resolve: {

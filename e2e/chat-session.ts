@@ -15,6 +15,8 @@ export interface ChatUser {
 export interface ChatLook {
   readonly locale: 'ar' | 'en';
   readonly theme?: 'light' | 'dark';
+  /** Browser permissions granted to the page, such as "notifications". */
+  readonly permissions?: string[];
 }
 
 const loginLabels = {
@@ -39,6 +41,7 @@ export async function joinChat(browser: Browser, baseUrl: string, look: ChatLook
     deviceScaleFactor: 2,
     colorScheme: look.theme ?? 'light',
     reducedMotion: 'reduce',
+    permissions: look.permissions ?? [],
   });
   await context.addInitScript(
     ({ locale, theme }) => {

@@ -12,6 +12,8 @@ let clientDir = '';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The built client, for a test that runs (and stops) a server of its own. */
+    clientDir: string;
   }
 }
 
@@ -49,6 +51,7 @@ export async function setup(project: TestProject): Promise<void> {
     server!.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   project.provide('baseUrl', baseUrl);
+  project.provide('clientDir', clientDir);
 }
 
 export async function teardown(): Promise<void> {

@@ -20,6 +20,7 @@ import { AppThemeContext } from './theme/theme-context';
 import { usePauseWhileHidden } from './theme/use-pause-while-hidden';
 import { useSystemDark } from './theme/use-system-dark';
 import { MessageBarView } from './widgets/message-bar';
+import { UpdateReadyPrompt } from './widgets/update-ready-prompt';
 import { NavigatorView } from './widgets/navigator-view';
 
 export function documentDirection(locale: AppLocale): 'rtl' | 'ltr' {
@@ -73,6 +74,7 @@ export function TulvaneApp() {
       <LiteMode.Provider value={lite}>
         <NavigatorView home={home} />
         <MessageBarView />
+        <UpdateReadyPrompt updates={ports().appUpdates} />
       </LiteMode.Provider>
     </AppThemeContext.Provider>
   );

@@ -4,6 +4,7 @@
 import type { Bilingual } from './bilingual';
 import { chatTexts } from './texts-chat';
 import { actionTexts } from './texts-actions';
+import { deviceTexts } from './texts-device';
 import { composerTexts } from './texts-composer';
 import { visualTexts } from './texts-visual';
 import { listTexts } from './texts-lists';
@@ -108,6 +109,7 @@ export const texts = {
   ...chatTexts,
   ...actionTexts,
   ...inviteTexts,
+  ...deviceTexts,
 } as const satisfies Record<string, Bilingual<string>>;
 
 export type TextKey = keyof typeof texts;

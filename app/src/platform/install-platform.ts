@@ -14,6 +14,7 @@ import { capacitorFirebaseServices } from './capacitor/capacitor-firebase-servic
 import { capacitorLocalNotifications } from './capacitor/capacitor-local-notifications';
 import { capacitorNotificationPermission } from './capacitor/capacitor-notification-permission';
 import { CapacitorPreferenceBackend } from './capacitor/capacitor-preferences';
+import { noAppUpdates } from './app-updates';
 import { absentFirebaseServices } from './firebase-services';
 import { HeldImageCacheLimit } from './image-cache';
 import { installPorts, type Ports } from './ports';
@@ -32,6 +33,7 @@ import { createWebShare } from './web/web-share';
 import { webDeviceChannel } from './web/web-device-channel';
 import { webExternalBrowser } from './web/web-external-browser';
 import { webAppLinks } from './web/web-app-links';
+import { webAppUpdates } from './web/web-app-updates';
 import { webFrameTimings } from './web/web-frame-timings';
 import { createWebLocalNotifications } from './web/web-local-notifications';
 import { webNotificationPermission } from './web/web-notification-permission';
@@ -61,6 +63,7 @@ function nativePorts(): Ports {
     appLinks: capacitorAppLinks,
     // The web view draws the frames on the phone too.
     frameTimings: webFrameTimings,
+    appUpdates: noAppUpdates,
   };
 }
 
@@ -88,6 +91,8 @@ function browserPorts(): Ports {
     pushMessages: new RealtimePushMessages(() => webNotificationPermission.request()),
     appLinks: webAppLinks,
     frameTimings: webFrameTimings,
+    // Under the development server there is no worker to register; the page runs without one.
+    appUpdates: webAppUpdates('/sw.js'),
   };
 }
 

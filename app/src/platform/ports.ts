@@ -2,6 +2,7 @@
 // tests install fakes; nothing outside platform/ and the views touches browser or plugin APIs.
 import type { AppLifecycle } from './app-lifecycle';
 import type { AppLinks } from './app-links';
+import type { AppUpdates } from './app-updates';
 import type { AudioPlayer } from './audio-player';
 import type { AudioRecorder } from './audio-recorder';
 import type { Clipboard } from './clipboard';
@@ -48,6 +49,8 @@ export interface Ports {
   /** Invitation links that start the app or reach it later. */
   readonly appLinks: AppLinks;
   readonly frameTimings: FrameTimings;
+  /** A newer build of the web app waiting to be loaded. */
+  readonly appUpdates: AppUpdates;
 }
 
 let installed: Ports | null = null;

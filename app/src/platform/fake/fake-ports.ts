@@ -3,6 +3,7 @@ import type { FileSystem } from '../file-system';
 import { HeldImageCacheLimit } from '../image-cache';
 import { installPorts, type Ports } from '../ports';
 import { openPreferenceStore } from '../preferences';
+import { noAppUpdates } from '../app-updates';
 import { FakeAppLinks } from './fake-app-links';
 import { FakeClipboard } from './fake-clipboard';
 import { FakeDeviceChannel } from './fake-device-channel';
@@ -60,6 +61,7 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
     pushMessages,
     appLinks,
     frameTimings,
+    appUpdates: noAppUpdates,
     ...overrides,
   };
   installPorts(ports);
