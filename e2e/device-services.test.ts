@@ -2,7 +2,7 @@
 // invitation link, and the installable app: its offline shell with the kept conversations and the
 // browser's installability verdict.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Worker } from 'playwright-core';
@@ -29,7 +29,10 @@ async function activeWorker(context: BrowserContext, page: Page): Promise<Worker
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
   // Headless Chromium keeps every tab visible; the page is told what a background tab is told.
   await page.evaluate((hide) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
@@ -45,7 +48,9 @@ function shownNotifications(page: Page): Promise<Shown[]> {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     const list = await registration.getNotifications();
-    return list.map(({ tag, title, body }) => ({ tag, title, body })).sort((a, b) => a.tag.localeCompare(b.tag));
+    return list
+      .map(({ tag, title, body }) => ({ tag, title, body }))
+      .sort((a, b) => a.tag.localeCompare(b.tag));
   });
 }
 
@@ -77,7 +82,9 @@ describe.each(['ar', 'en'] as const)('notifications (%s)', (locale) => {
     await setHidden(reader.page, true);
     await sendText(baseUrl, first, withFirst, 'first hello');
     await sendText(baseUrl, second, withSecond, 'other hello');
-    await expect.poll(() => shownNotifications(reader.page).then((n) => n.length), { timeout: 10_000 }).toBe(2);
+    await expect
+      .poll(() => shownNotifications(reader.page).then((n) => n.length), { timeout: 10_000 })
+      .toBe(2);
     await sendText(baseUrl, first, withFirst, 'first again');
     await expect
       .poll(() => shownNotifications(reader.page).then((n) => n.find((s) => s.tag === withFirst)?.body), {
@@ -107,7 +114,7 @@ describe.each(['ar', 'en'] as const)('notifications (%s)', (locale) => {
 });
 
 describe.each(['ar', 'en'] as const)('an invitation link (%s)', (locale) => {
-  it('fills the sign-up form\'s invite field for a newcomer', async () => {
+  it("fills the sign-up form's invite field for a newcomer", async () => {
     const { context, page, errors } = await openSignIn(browser, inject('baseUrl'), { locale });
     try {
       await page.goto(`${inject('baseUrl')}/?invite=%20FRIEND42%20&lang=x`);
@@ -120,13 +127,18 @@ describe.each(['ar', 'en'] as const)('an invitation link (%s)', (locale) => {
   });
 });
 
-/** A server of this test's own on the shared built client, so that it can be stopped. */
-async function startOwnServer(): Promise<{ baseUrl: string; stop(): Promise<void> }> {
+/**
+ * A server of this test's own, so that it can be stopped, on a copy of the built client, so that
+ * a newer build can be put in its place.
+ */
+async function startOwnServer(): Promise<{ baseUrl: string; clientDir: string; stop(): Promise<void> }> {
   const root = path.resolve(import.meta.dirname, '..');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-offline-'));
+  const clientDir = path.join(dataDir, 'client');
+  cpSync(inject('clientDir'), clientDir, { recursive: true });
   const server: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['src/main.ts'], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, TULVANE_PORT: '0', TULVANE_DATA_DIR: dataDir, TULVANE_CLIENT_DIR: inject('clientDir') },
+    env: { ...process.env, TULVANE_PORT: '0', TULVANE_DATA_DIR: dataDir, TULVANE_CLIENT_DIR: clientDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const baseUrl = await new Promise<string>((resolve, reject) => {
@@ -140,6 +152,7 @@ async function startOwnServer(): Promise<{ baseUrl: string; stop(): Promise<void
   });
   return {
     baseUrl,
+    clientDir,
     async stop() {
       if (server.exitCode === null) {
         const exited = new Promise((resolve) => server.once('exit', resolve));
@@ -152,7 +165,7 @@ async function startOwnServer(): Promise<{ baseUrl: string; stop(): Promise<void
 }
 
 describe('the installable web app', () => {
-  it('passes the browser\'s installability checks', async () => {
+  it("passes the browser's installability checks", async () => {
     // A browser profile of its own: a private window is never offered the installation.
     const profile = mkdtempSync(path.join(tmpdir(), 'tulvane-install-'));
     const context = await chromium.launchPersistentContext(profile, {
@@ -200,6 +213,40 @@ describe('the installable web app', () => {
       await preview.waitFor();
     } finally {
       await Promise.all([reader?.context.close(), peer?.context.close()]);
+      await server.stop();
+    }
+  });
+
+  it('offers a new build with a reload prompt, and loads it only when asked', async () => {
+    const server = await startOwnServer();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      await context.addInitScript(() => localStorage.setItem('tulvane.locale', 'en'));
+      const page = await context.newPage();
+      await page.goto(server.baseUrl);
+      await activeWorker(context, page);
+      const workerState = () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          return {
+            waiting: registration.waiting !== null,
+            controlled: navigator.serviceWorker.controller !== null,
+          };
+        });
+
+      // The next build: the worker's script differs, so the browser installs it beside the running one.
+      appendFileSync(path.join(server.clientDir, 'sw.js'), '\n// next build\n');
+      await page.reload();
+      const prompt = page.getByRole('alertdialog', { name: 'A new version of Tulvane is ready' });
+      await prompt.waitFor({ timeout: 15_000 });
+      expect(await workerState()).toEqual({ waiting: true, controlled: true });
+
+      await prompt.getByRole('button', { name: 'Reload' }).click();
+      await page.waitForEvent('load');
+      await expect.poll(workerState, { timeout: 10_000 }).toEqual({ waiting: false, controlled: true });
+      expect(await prompt.count()).toBe(0);
+    } finally {
+      await context.close();
       await server.stop();
     }
   });

@@ -49,8 +49,16 @@ describe('DeviceProfile.load', () => {
   }
 
   it.each<[string, unknown, [number | null, boolean, number | null]]>([
-    ['a full answer, numbers truncated', { totalMem: 3.9 * GiB, lowRam: true, freeDisk: 1e9 + 0.7 }, [Math.trunc(3.9 * GiB), true, 1e9]],
-    ['lowRam only when exactly true', { totalMem: 8 * GiB, lowRam: 'true', freeDisk: null }, [8 * GiB, false, null]],
+    [
+      'a full answer, numbers truncated',
+      { totalMem: 3.9 * GiB, lowRam: true, freeDisk: 1e9 + 0.7 },
+      [Math.trunc(3.9 * GiB), true, 1e9],
+    ],
+    [
+      'lowRam only when exactly true',
+      { totalMem: 8 * GiB, lowRam: 'true', freeDisk: null },
+      [8 * GiB, false, null],
+    ],
     ['members of the wrong kind', { totalMem: '8', freeDisk: Number.NaN }, [null, false, null]],
   ])('%s', async (_case, answer, [totalMem, lowRam, freeDisk]) => {
     const profile = await loaded(async () => answer);
@@ -60,7 +68,10 @@ describe('DeviceProfile.load', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['a null answer', async () => null],
     ['a failure', async () => Promise.reject(new Error('no channel'))],
-    ['no answer within a second', () => new Promise((resolve) => setTimeout(() => resolve({ totalMem: GiB }), 1_001))],
+    [
+      'no answer within a second',
+      () => new Promise((resolve) => setTimeout(() => resolve({ totalMem: GiB }), 1_001)),
+    ],
   ])('%s leaves the default profile', async (_case, answer) => {
     vi.useFakeTimers();
     const load = loaded(answer);
@@ -69,11 +80,33 @@ describe('DeviceProfile.load', () => {
   });
 });
 
-describe('the browser\'s device profile', () => {
-  it.each<[string, { deviceMemory?: number; hardwareConcurrency?: number }, StorageEstimate | null, Record<string, unknown>]>([
-    ['memory, cores and quota', { deviceMemory: 4, hardwareConcurrency: 8 }, { quota: 5 * GiB, usage: GiB }, { totalMem: 4 * GiB, lowRam: false, freeDisk: 4 * GiB }],
-    ['1 GiB is the low-RAM class', { deviceMemory: 1, hardwareConcurrency: 8 }, null, { totalMem: GiB, lowRam: true, freeDisk: null }],
-    ['two cores are the low-RAM class', { deviceMemory: 8, hardwareConcurrency: 2 }, {}, { totalMem: 8 * GiB, lowRam: true, freeDisk: null }],
+describe("the browser's device profile", () => {
+  it.each<
+    [
+      string,
+      { deviceMemory?: number; hardwareConcurrency?: number },
+      StorageEstimate | null,
+      Record<string, unknown>,
+    ]
+  >([
+    [
+      'memory, cores and quota',
+      { deviceMemory: 4, hardwareConcurrency: 8 },
+      { quota: 5 * GiB, usage: GiB },
+      { totalMem: 4 * GiB, lowRam: false, freeDisk: 4 * GiB },
+    ],
+    [
+      '1 GiB is the low-RAM class',
+      { deviceMemory: 1, hardwareConcurrency: 8 },
+      null,
+      { totalMem: GiB, lowRam: true, freeDisk: null },
+    ],
+    [
+      'two cores are the low-RAM class',
+      { deviceMemory: 8, hardwareConcurrency: 2 },
+      {},
+      { totalMem: 8 * GiB, lowRam: true, freeDisk: null },
+    ],
     ['a browser that tells nothing', {}, null, { totalMem: null, lowRam: false, freeDisk: null }],
   ])('%s', async (_case, facts, estimate, expected) => {
     const answer = await webDeviceProfile(facts, estimate === null ? null : async () => estimate);

@@ -25,7 +25,10 @@ function setup() {
   const log: string[] = [];
   const codes: (string | null)[] = [];
   const store = { setPendingInviteCode: (code: string | null) => codes.push(code) };
-  const deepLink = new InviteDeepLink(() => links, (line) => log.push(line));
+  const deepLink = new InviteDeepLink(
+    () => links,
+    (line) => log.push(line),
+  );
   return { links, log, codes, store, deepLink };
 }
 

@@ -10,7 +10,8 @@ function costs(total: number, slow: number): number[] {
   return Array.from({ length: total }, (_, i) => (i < slow ? SLOW : ON_TIME));
 }
 
-const frames = (list: number[], raster = 0) => list.map((buildMicros) => ({ buildMicros, rasterMicros: raster }));
+const frames = (list: number[], raster = 0) =>
+  list.map((buildMicros) => ({ buildMicros, rasterMicros: raster }));
 
 describe('JankDetector.isSlow', () => {
   it.each<[string, number[], boolean]>([
@@ -34,7 +35,10 @@ describe('JankDetector run', () => {
     vi.useFakeTimers();
     timings = new FakeFrameTimings();
     now = 0;
-    detector = new JankDetector(() => timings, () => now);
+    detector = new JankDetector(
+      () => timings,
+      () => now,
+    );
     verdicts = 0;
   });
   afterEach(() => vi.useRealTimers());

@@ -1,7 +1,10 @@
 // Asks once per run for the permission to post notifications: the push service's own request, then
 // the phone's runtime permission. Concurrent callers share one request; a failed run is tried again
 // by the next caller.
-import type { NotificationPermissionPort, NotificationPermissionState } from '../platform/notification-permission';
+import type {
+  NotificationPermissionPort,
+  NotificationPermissionState,
+} from '../platform/notification-permission';
 import { ports } from '../platform/ports';
 import type { PushMessages } from '../platform/push-messages';
 import { stackOf } from '../utils/error-stack';

@@ -22,7 +22,11 @@ beforeEach(() => {
   debugLines = [];
 });
 
-const chat = (conversationId: unknown, body: string | null = 'hi', title: string | null = 'Mona'): PushMessage => ({
+const chat = (
+  conversationId: unknown,
+  body: string | null = 'hi',
+  title: string | null = 'Mona',
+): PushMessage => ({
   data: { conversationId, type: 'chat_message' },
   notification: { title, body },
 });
@@ -144,9 +148,24 @@ describe('NotificationService.showRemoteMessage', () => {
   });
 
   it.each<[string, PushMessage, string, string]>([
-    ['no notification block, a chat message', { data: { conversationId: 'c1', type: 'chat_message' }, notification: null }, 'Tulvane', 'New message'],
-    ['no notification block, another type', { data: { conversationId: 'c1', type: 'boost' }, notification: null }, 'Tulvane', 'You have a new message'],
-    ['a block without a body', { data: { conversationId: 'c1' }, notification: { title: 'Rami', body: null } }, 'Rami', 'You have a new message'],
+    [
+      'no notification block, a chat message',
+      { data: { conversationId: 'c1', type: 'chat_message' }, notification: null },
+      'Tulvane',
+      'New message',
+    ],
+    [
+      'no notification block, another type',
+      { data: { conversationId: 'c1', type: 'boost' }, notification: null },
+      'Tulvane',
+      'You have a new message',
+    ],
+    [
+      'a block without a body',
+      { data: { conversationId: 'c1' }, notification: { title: 'Rami', body: null } },
+      'Rami',
+      'You have a new message',
+    ],
   ])('%s: title %j, body %j', async (_case, message, title, body) => {
     await service().showRemoteMessage(message);
     expect([...plugin.shown.values()].map((n) => [n.title, n.body])).toEqual([[title, body]]);
@@ -188,7 +207,11 @@ describe('NotificationService.init', () => {
   });
 
   it('opens the conversation of the push that launched the app, but not an empty or non-text id', async () => {
-    for (const [conversationId, expected] of [['c8', ['c8']], ['', []], [8, []]] as const) {
+    for (const [conversationId, expected] of [
+      ['c8', ['c8']],
+      ['', []],
+      [8, []],
+    ] as const) {
       push.launch = chat(conversationId);
       const notifications = service();
       const opened: string[] = [];

@@ -20,14 +20,22 @@ function setup(state: AppLifecycleState, locale: 'ar' | 'en' = 'en') {
   };
   feedPushesFromRealtime(store, lifecycle, (message) => delivered.push(message));
   const arrive = async (message: Partial<MessageJson>) => {
-    listener!({ id: 'm1', conversationId: 'c1', senderId: 'p1', type: 'TEXT', body: 'hello', deleted: false, ...message });
+    listener!({
+      id: 'm1',
+      conversationId: 'c1',
+      senderId: 'p1',
+      type: 'TEXT',
+      body: 'hello',
+      deleted: false,
+      ...message,
+    });
     await new Promise((resolve) => setTimeout(resolve));
   };
   return { lifecycle, delivered, arrive };
 }
 
 describe('feedPushesFromRealtime', () => {
-  it('hands a peer\'s message on while the page is hidden, titled with the saved peer name', async () => {
+  it("hands a peer's message on while the page is hidden, titled with the saved peer name", async () => {
     const { delivered, arrive } = setup('paused');
     await arrive({});
     expect(delivered).toEqual([
@@ -38,7 +46,7 @@ describe('feedPushesFromRealtime', () => {
     ]);
   });
 
-  it('stays quiet while the page is visible, and for the user\'s own and deleted messages', async () => {
+  it("stays quiet while the page is visible, and for the user's own and deleted messages", async () => {
     const { lifecycle, delivered, arrive } = setup('resumed');
     await arrive({});
     lifecycle.state = 'inactive';

@@ -6,10 +6,20 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NOTIFICATION_PARAM, NOTIFICATION_TAP_MESSAGE } from '../platform/web/notification-tap-message';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+};
 
 // The server's own pages and endpoints are never answered with the app shell.
-const SERVER_PATHS = [/^\/api\//, /^\/app\//, /^\/chat/, /^\/socket\.io\//, /^\/legal\//, /^\/turnstile\//, /^\/media\//];
+const SERVER_PATHS = [
+  /^\/api\//,
+  /^\/app\//,
+  /^\/chat/,
+  /^\/socket\.io\//,
+  /^\/legal\//,
+  /^\/turnstile\//,
+  /^\/media\//,
+];
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();

@@ -35,9 +35,6 @@ export const webDeviceChannel: DeviceChannel = {
   async setSecure() {},
   profile() {
     const storage = navigator.storage;
-    return webDeviceProfile(
-      navigator as DeviceFacts,
-      storage?.estimate ? () => storage.estimate() : null,
-    );
+    return webDeviceProfile(navigator as DeviceFacts, storage?.estimate ? () => storage.estimate() : null);
   },
 };
