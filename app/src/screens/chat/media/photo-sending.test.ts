@@ -39,14 +39,19 @@ describe('compression attempts', () => {
     ['every attempt above 300 KB', () => 301 * KB, 8, null],
     ['no file at all', () => null, 8, null],
     ['an empty file every time', () => 0, 8, null],
-    ['60 KB at quality 85 down to 20 KB at 15', (q: number) => (q === 15 ? 20 * KB : 60 * KB), 8, 20 * KB],
+    [
+      'a small picture: 60 KB at quality 85 is sent as it is',
+      (q: number) => (q === 85 ? 60 * KB : 20 * KB),
+      1,
+      60 * KB,
+    ],
     [
       'exactly 102,400 bytes at the third attempt',
       (q: number) => (q === 65 ? 102_400 : 400 * KB),
       3,
       102_400,
     ],
-    ['102,399 bytes at the third attempt', (q: number) => (q === 65 ? 102_399 : 400 * KB), 8, 102_399],
+    ['102,399 bytes at the third attempt', (q: number) => (q === 65 ? 102_399 : 400 * KB), 3, 102_399],
     ['exactly 300 KB at the first attempt', () => 300 * KB, 1, 300 * KB],
   ] as const)('%s', async (_label, sizeFor, attempts, sent) => {
     const h = await withPicked(sizeFor);

@@ -7,7 +7,6 @@ import { deleteQuietly, microsecondsFrom, type MediaHost } from './media-host';
 import type { OutgoingMedia } from './outgoing-upload';
 
 export const IMAGE_MAX_BYTES = 300 * 1024;
-export const IMAGE_GOOD_BYTES = 100 * 1024;
 const QUALITIES = [85, 75, 65, 55, 45, 35, 25, 15];
 const MAX_SIDE = 1600;
 const MIN_SIDE = 320;
@@ -82,8 +81,9 @@ export class PhotoSending {
   }
 
   /**
-   * A JPEG between 100 KB and 300 KB, else the smallest one under 100 KB, else none: lower quality
-   * and a smaller side at each attempt. Every other attempt's file is deleted.
+   * The first attempt that fits in 300 KB, lower quality and a smaller side each time, else none.
+   * A picture already under 100 KB keeps its best attempt: the later ones only lose detail.
+   * Every other attempt's file is deleted.
    */
   async _compressImage(path: string): Promise<string | null> {
     const { files } = this.host;
@@ -92,8 +92,6 @@ export class PhotoSending {
       const dir = await files.temporaryDir();
       await files.makeDirectories(dir);
       let side = MAX_SIDE;
-      let bestSize = 2 ** 30;
-      let best: string | null = null;
       let result: string | null = null;
       for (const quality of QUALITIES) {
         const target = joinPath(dir, `chat_${microsecondsFrom(this.host.now())}_${quality}.jpg`);
@@ -106,21 +104,14 @@ export class PhotoSending {
           produced.push(file);
           const size = (await files.stat(file))?.size ?? 0;
           if (size > 0 && size <= IMAGE_MAX_BYTES) {
-            if (size >= IMAGE_GOOD_BYTES) {
-              result = file;
-              break;
-            }
-            if (size < bestSize) {
-              bestSize = size;
-              best = file;
-            }
+            result = file;
+            break;
           }
         }
         side = nextSide(side);
       }
-      const chosen = result ?? best;
-      for (const file of produced) if (file !== chosen) void deleteQuietly(files, file);
-      return chosen;
+      for (const file of produced) if (file !== result) void deleteQuietly(files, file);
+      return result;
     } catch (error) {
       for (const file of produced) void deleteQuietly(files, file);
       throw error;
