@@ -12,6 +12,7 @@ import type { ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { HttpError } from './errors.js';
 import { SqliteStore } from './store/sqlite/sqlite-store.js';
+import { PgStore } from './store/postgres/pg-store.js';
 import type { Store } from './store/store.js';
 import { TokenService } from './auth/tokens.js';
 import { LocalCaptcha } from './captcha/local-captcha.js';
@@ -66,7 +67,11 @@ export async function buildServer(
 ): Promise<TulvaneServer> {
   const mediaDir = path.join(config.dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
-  const store = overrides.store ?? new SqliteStore(path.join(config.dataDir, 'tulvane.db'));
+  const store =
+    overrides.store ??
+    (config.databaseUrl
+      ? await PgStore.open(config.databaseUrl)
+      : new SqliteStore(path.join(config.dataDir, 'tulvane.db')));
   await sweepOrphanFiles(store, mediaDir);
 
   const clientIndex = config.clientDir ? path.join(config.clientDir, 'index.html') : null;
@@ -229,7 +234,7 @@ export async function buildServer(
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();
-      store.close();
+      await store.close();
     },
   };
 }

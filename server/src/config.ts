@@ -13,6 +13,8 @@ export interface PushCredentials {
 
 export interface ServerConfig {
   dataDir: string;
+  /** A PostgreSQL database shared by every node; without it the data directory holds SQLite. */
+  databaseUrl?: string;
   tokenSecret: Uint8Array;
   /** Scheme and host clients reach this server at; absolute media and invite links start with it. */
   publicOrigin?: string;

@@ -92,6 +92,7 @@ const base = defaultConfig({ dataDir, tokenSecret: tokenSecret() });
 const config = defaultConfig({
   dataDir,
   tokenSecret: base.tokenSecret,
+  databaseUrl: env.TULVANE_DATABASE_URL || undefined,
   publicOrigin: env.TULVANE_PUBLIC_ORIGIN || undefined,
   clientDir: env.TULVANE_CLIENT_DIR || path.resolve(import.meta.dirname, '../../app/dist'),
   captcha: {

@@ -144,7 +144,7 @@ export interface NewReport {
 }
 
 export interface Store {
-  close(): void;
+  close(): void | Promise<void>;
 
   createUser(user: NewUser): Promise<User>;
   userById(id: string): Promise<User | null>;

@@ -1,0 +1,727 @@
+import { randomUUID } from 'node:crypto';
+import pg from 'pg';
+import { migrations } from './migrations.js';
+import { StartupFault } from '../../errors.js';
+import type {
+  Attachment,
+  Conversation,
+  ConversationListRow,
+  Device,
+  Membership,
+  Message,
+  MessageType,
+  NewMessage,
+  NewReport,
+  NewUser,
+  OnlineQuery,
+  RefreshTokenRecord,
+  Store,
+  User,
+  UserPatch,
+} from '../store.js';
+
+type Row = Record<string, unknown>;
+type Queryable = Pick<pg.PoolClient, 'query'>;
+
+const userColumns: Record<keyof UserPatch, string> = {
+  loginId: 'login_id',
+  passwordHash: 'password_hash',
+  displayName: 'display_name',
+  gender: 'gender',
+  age: 'age',
+  isAnonymous: 'is_anonymous',
+  visible: 'visible',
+  lastSeenAt: 'last_seen_at',
+  allowScreenshots: 'allow_screenshots',
+  deletionRequestedAt: 'deletion_requested_at',
+  boostExpiresAt: 'boost_expires_at',
+  freeBoostDay: 'free_boost_day',
+  bonusBoosts: 'bonus_boosts',
+};
+
+// Any fixed number: nodes starting together take turns at migrating.
+const migrationLock = 7_305_113;
+
+const text = (value: unknown) => (value as string | null) ?? null;
+
+function toUser(r: Row): User {
+  return {
+    id: r.id as string,
+    loginId: r.login_id as string,
+    passwordHash: r.password_hash as string,
+    displayName: r.display_name as string,
+    gender: r.gender as User['gender'],
+    age: r.age as number,
+    isAnonymous: r.is_anonymous as boolean,
+    visible: r.visible as boolean,
+    lastSeenAt: text(r.last_seen_at),
+    role: r.role as string,
+    status: r.status as User['status'],
+    allowScreenshots: r.allow_screenshots as boolean,
+    deletionRequestedAt: text(r.deletion_requested_at),
+    boostExpiresAt: text(r.boost_expires_at),
+    freeBoostDay: text(r.free_boost_day),
+    bonusBoosts: r.bonus_boosts as number,
+    inviteCode: r.invite_code as string,
+    invitedBy: text(r.invited_by),
+    createdAt: r.created_at as string,
+  };
+}
+
+function toConversation(r: Row): Conversation {
+  return {
+    id: r.id as string,
+    userA: r.user_a as string,
+    userB: r.user_b as string,
+    createdAt: r.created_at as string,
+    lastMessageAt: text(r.last_message_at),
+  };
+}
+
+function toMembership(r: Row): Membership {
+  return {
+    conversationId: r.conversation_id as string,
+    userId: r.user_id as string,
+    lastReadAt: text(r.last_read_at),
+    clearedAt: text(r.cleared_at),
+    hidden: r.hidden as boolean,
+  };
+}
+
+function toAttachment(r: Row): Attachment {
+  return {
+    id: r.id as string,
+    messageId: r.message_id as string,
+    fileName: r.file_name as string,
+    mimeType: r.mime_type as string,
+    size: r.size as number,
+    durationMs: (r.duration_ms as number | null) ?? null,
+  };
+}
+
+/** The storage interface on a PostgreSQL database shared by any number of server processes. */
+export class PgStore implements Store {
+  private constructor(private readonly pool: pg.Pool) {}
+
+  /** Connects, runs the migrations this database lacks, and refuses to start when it cannot. */
+  static async open(url: string, poolSize = 10): Promise<PgStore> {
+    const pool = new pg.Pool({ connectionString: url, max: poolSize });
+    // An idle connection dropped by the database must not take the process down.
+    pool.on('error', () => {});
+    const store = new PgStore(pool);
+    try {
+      await store.migrate();
+    } catch (error) {
+      await pool.end();
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new StartupFault(`the database at TULVANE_DATABASE_URL is unusable: ${reason}`);
+    }
+    return store;
+  }
+
+  private async migrate(): Promise<void> {
+    await this.transaction(async (db) => {
+      await db.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
+      await db.query(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (step INTEGER PRIMARY KEY, ran_at TEXT NOT NULL)',
+      );
+      const { rows } = await db.query('SELECT COALESCE(MAX(step), 0) AS current FROM schema_migrations');
+      for (let step = rows[0].current as number; step < migrations.length; step++) {
+        await db.query(migrations[step]!);
+        await db.query('INSERT INTO schema_migrations (step, ran_at) VALUES ($1, $2)', [
+          step + 1,
+          new Date().toISOString(),
+        ]);
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+
+  private async transaction<T>(work: (db: Queryable) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  private async all(sql: string, params: unknown[] = [], db: Queryable = this.pool): Promise<Row[]> {
+    return (await db.query(sql, params)).rows as Row[];
+  }
+
+  private async one(
+    sql: string,
+    params: unknown[] = [],
+    db: Queryable = this.pool,
+  ): Promise<Row | undefined> {
+    return (await this.all(sql, params, db))[0];
+  }
+
+  private async run(sql: string, params: unknown[] = [], db: Queryable = this.pool): Promise<number> {
+    return (await db.query(sql, params)).rowCount ?? 0;
+  }
+
+  async createUser(user: NewUser): Promise<User> {
+    const r = await this.one(
+      `INSERT INTO users (id, login_id, password_hash, display_name, gender, age, is_anonymous, invite_code, invited_by, created_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING *`,
+      [
+        randomUUID(),
+        user.loginId,
+        user.passwordHash,
+        user.displayName,
+        user.gender,
+        user.age,
+        user.isAnonymous,
+        user.inviteCode,
+        user.invitedBy,
+        new Date().toISOString(),
+      ],
+    );
+    return toUser(r!);
+  }
+
+  async userById(id: string): Promise<User | null> {
+    const r = await this.one('SELECT * FROM users WHERE id = $1', [id]);
+    return r ? toUser(r) : null;
+  }
+
+  async usersByIds(ids: string[]): Promise<User[]> {
+    if (ids.length === 0) return [];
+    return (await this.all('SELECT * FROM users WHERE id = ANY($1::text[])', [ids])).map(toUser);
+  }
+
+  async userByLoginId(loginId: string): Promise<User | null> {
+    const r = await this.one('SELECT * FROM users WHERE lower(login_id) = lower($1)', [loginId]);
+    return r ? toUser(r) : null;
+  }
+
+  async userByInviteCode(code: string): Promise<User | null> {
+    const r = await this.one('SELECT * FROM users WHERE lower(invite_code) = lower($1)', [code]);
+    return r ? toUser(r) : null;
+  }
+
+  async updateUser(id: string, patch: UserPatch): Promise<User> {
+    const keys = Object.keys(patch) as (keyof UserPatch)[];
+    if (keys.length === 0) return (await this.userById(id))!;
+    // Column names come from the fixed table above, never from the caller; values are parameters.
+    const sets = keys.map((key, i) => `${userColumns[key]} = $${i + 2}`).join(', ');
+    const r = await this.one(`UPDATE users SET ${sets} WHERE id = $1 RETURNING *`, [
+      id,
+      ...keys.map((key) => patch[key]),
+    ]);
+    return toUser(r!);
+  }
+
+  async purgeUser(id: string): Promise<string[]> {
+    return this.transaction(async (db) => {
+      const files = (
+        await this.all(
+          `SELECT a.file_name FROM attachments a JOIN messages m ON m.id = a.message_id
+           JOIN conversations c ON c.id = m.conversation_id WHERE c.user_a = $1 OR c.user_b = $1`,
+          [id],
+          db,
+        )
+      ).map((r) => r.file_name as string);
+      await this.run('DELETE FROM conversations WHERE user_a = $1 OR user_b = $1', [id], db);
+      await this.run('DELETE FROM blocks WHERE blocker_id = $1 OR blocked_id = $1', [id], db);
+      await this.run('DELETE FROM devices WHERE user_id = $1', [id], db);
+      await this.run(
+        `UPDATE users SET status = 'DELETED', login_id = 'deleted:' || id, invite_code = 'deleted:' || id,
+           password_hash = '', display_name = '', visible = FALSE, deletion_requested_at = NULL, boost_expires_at = NULL
+         WHERE id = $1`,
+        [id],
+        db,
+      );
+      return files;
+    });
+  }
+
+  async usersDueForPurge(requestedBefore: string): Promise<string[]> {
+    return (
+      await this.all(
+        'SELECT id FROM users WHERE deletion_requested_at IS NOT NULL AND deletion_requested_at < $1',
+        [requestedBefore],
+      )
+    ).map((r) => r.id as string);
+  }
+
+  async addRefreshToken(
+    userId: string,
+    familyId: string,
+    tokenHash: string,
+    expiresAt: string,
+  ): Promise<void> {
+    await this.run(
+      'INSERT INTO refresh_tokens (user_id, family_id, token_hash, created_at, expires_at) VALUES ($1, $2, $3, $4, $5)',
+      [userId, familyId, tokenHash, new Date().toISOString(), expiresAt],
+    );
+  }
+
+  async refreshTokenByHash(tokenHash: string): Promise<RefreshTokenRecord | null> {
+    const r = await this.one('SELECT * FROM refresh_tokens WHERE token_hash = $1', [tokenHash]);
+    if (!r) return null;
+    return {
+      id: Number(r.id),
+      userId: r.user_id as string,
+      familyId: r.family_id as string,
+      expiresAt: r.expires_at as string,
+      usedAt: text(r.used_at),
+      revokedAt: text(r.revoked_at),
+    };
+  }
+
+  async markRefreshTokenUsed(id: number, at: string): Promise<boolean> {
+    return (
+      (await this.run('UPDATE refresh_tokens SET used_at = $1 WHERE id = $2 AND used_at IS NULL', [
+        at,
+        id,
+      ])) === 1
+    );
+  }
+
+  async revokeFamily(familyId: string, at: string): Promise<void> {
+    await this.run('UPDATE refresh_tokens SET revoked_at = $1 WHERE family_id = $2 AND revoked_at IS NULL', [
+      at,
+      familyId,
+    ]);
+  }
+
+  async revokeUserFamilies(userId: string, at: string, exceptFamilyId?: string): Promise<void> {
+    await this.run(
+      `UPDATE refresh_tokens SET revoked_at = $1
+       WHERE user_id = $2 AND revoked_at IS NULL AND family_id IS DISTINCT FROM $3`,
+      [at, userId, exceptFamilyId ?? null],
+    );
+  }
+
+  async sessionUser(userId: string, familyId: string): Promise<{ user: User | null; revoked: boolean }> {
+    const revoked =
+      (await this.one(
+        'SELECT 1 FROM refresh_tokens WHERE family_id = $1 AND revoked_at IS NOT NULL LIMIT 1',
+        [familyId],
+      )) !== undefined;
+    return { user: revoked ? null : await this.userById(userId), revoked };
+  }
+
+  async endedSessions(
+    userIds: string[],
+    familyIds: string[],
+  ): Promise<{ userIds: string[]; familyIds: string[] }> {
+    const [users, families] = await Promise.all([
+      this.all(`SELECT id FROM users WHERE id = ANY($1::text[]) AND status <> 'ACTIVE'`, [userIds]),
+      this.all(
+        `SELECT DISTINCT family_id FROM refresh_tokens WHERE family_id = ANY($1::text[]) AND revoked_at IS NOT NULL`,
+        [familyIds],
+      ),
+    ]);
+    return {
+      userIds: users.map((r) => r.id as string),
+      familyIds: families.map((r) => r.family_id as string),
+    };
+  }
+
+  async upsertDevice(device: Device): Promise<void> {
+    await this.run(
+      `INSERT INTO devices (token, user_id, platform, locale, updated_at) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+         locale = excluded.locale, updated_at = excluded.updated_at`,
+      [device.token, device.userId, device.platform, device.locale, new Date().toISOString()],
+    );
+  }
+
+  async devicesOf(userId: string): Promise<Device[]> {
+    return (await this.all('SELECT * FROM devices WHERE user_id = $1', [userId])).map((r) => ({
+      userId: r.user_id as string,
+      token: r.token as string,
+      platform: r.platform as string,
+      locale: text(r.locale),
+    }));
+  }
+
+  async removeDevice(token: string): Promise<void> {
+    await this.run('DELETE FROM devices WHERE token = $1', [token]);
+  }
+
+  async openConversation(first: string, second: string): Promise<Conversation> {
+    const [userA, userB] = first < second ? [first, second] : [second, first];
+    // Two nodes opening the same pair at once: the unique pair decides, both get the one row.
+    return this.transaction(async (db) => {
+      const created = await this.one(
+        `INSERT INTO conversations (id, user_a, user_b, created_at) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (user_a, user_b) DO NOTHING RETURNING *`,
+        [randomUUID(), userA, userB, new Date().toISOString()],
+        db,
+      );
+      if (!created)
+        return toConversation(
+          (await this.one(
+            'SELECT * FROM conversations WHERE user_a = $1 AND user_b = $2',
+            [userA, userB],
+            db,
+          ))!,
+        );
+      await this.run(
+        'INSERT INTO memberships (conversation_id, user_id) VALUES ($1, $2), ($1, $3)',
+        [created.id, userA, userB],
+        db,
+      );
+      return toConversation(created);
+    });
+  }
+
+  async conversationById(id: string): Promise<Conversation | null> {
+    const r = await this.one('SELECT * FROM conversations WHERE id = $1', [id]);
+    return r ? toConversation(r) : null;
+  }
+
+  async membership(conversationId: string, userId: string): Promise<Membership | null> {
+    const r = await this.one('SELECT * FROM memberships WHERE conversation_id = $1 AND user_id = $2', [
+      conversationId,
+      userId,
+    ]);
+    return r ? toMembership(r) : null;
+  }
+
+  private async listRows(userId: string, conversationId: string | null): Promise<ConversationListRow[]> {
+    // The visible history of a member starts after the moment they last deleted the conversation.
+    const rows = await this.all(
+      `SELECT c.*, m.conversation_id, m.user_id, m.last_read_at, m.cleared_at, m.hidden,
+              p.user_id AS peer_id, p.last_read_at AS peer_last_read_at,
+              (SELECT seq FROM messages x WHERE x.conversation_id = c.id AND x.created_at > COALESCE(m.cleared_at, '')
+                 ORDER BY x.seq DESC LIMIT 1) AS last_seq,
+              (SELECT COUNT(*) FROM messages x WHERE x.conversation_id = c.id AND x.sender_id <> $1 AND x.deleted_at IS NULL
+                 AND x.created_at > COALESCE(m.cleared_at, '') AND x.created_at > COALESCE(m.last_read_at, '')) AS unread
+       FROM memberships m
+       JOIN conversations c ON c.id = m.conversation_id
+       JOIN memberships p ON p.conversation_id = c.id AND p.user_id <> m.user_id
+       WHERE m.user_id = $1 AND ($2::text IS NULL OR c.id = $2)
+       ORDER BY COALESCE(c.last_message_at, c.created_at) DESC`,
+      [userId, conversationId],
+    );
+    const lastSeqs = rows.filter((r) => r.last_seq != null).map((r) => String(r.last_seq));
+    const [peerList, lastList] = await Promise.all([
+      this.usersByIds(rows.map((r) => r.peer_id as string)),
+      lastSeqs.length > 0
+        ? this.all('SELECT * FROM messages WHERE seq = ANY($1::bigint[])', [lastSeqs]).then((found) =>
+            this.toMessages(found),
+          )
+        : Promise.resolve([]),
+    ]);
+    const peers = new Map(peerList.map((u) => [u.id, u]));
+    const lastMessages = new Map(lastList.map((message) => [message.seq, message]));
+    return rows.flatMap((r) => {
+      const peer = peers.get(r.peer_id as string);
+      if (!peer) return [];
+      return {
+        conversation: toConversation(r),
+        membership: toMembership(r),
+        peer,
+        peerLastReadAt: text(r.peer_last_read_at),
+        lastMessage: r.last_seq == null ? null : (lastMessages.get(Number(r.last_seq)) ?? null),
+        unreadCount: Number(r.unread),
+      };
+    });
+  }
+
+  async listConversations(userId: string): Promise<ConversationListRow[]> {
+    return (await this.listRows(userId, null)).filter(
+      (row) => !row.membership.hidden && row.lastMessage !== null,
+    );
+  }
+
+  async conversationRow(conversationId: string, userId: string): Promise<ConversationListRow | null> {
+    return (await this.listRows(userId, conversationId))[0] ?? null;
+  }
+
+  async hideConversation(conversationId: string, userId: string, at: string): Promise<void> {
+    await this.run(
+      'UPDATE memberships SET hidden = TRUE, cleared_at = $1 WHERE conversation_id = $2 AND user_id = $3',
+      [at, conversationId, userId],
+    );
+  }
+
+  async unhideConversation(conversationId: string, userId: string): Promise<void> {
+    await this.run('UPDATE memberships SET hidden = FALSE WHERE conversation_id = $1 AND user_id = $2', [
+      conversationId,
+      userId,
+    ]);
+  }
+
+  async markRead(conversationId: string, userId: string, at: string): Promise<void> {
+    await this.run(
+      `UPDATE memberships SET last_read_at = $1 WHERE conversation_id = $2 AND user_id = $3
+       AND (last_read_at IS NULL OR last_read_at < $1)`,
+      [at, conversationId, userId],
+    );
+  }
+
+  async peersOf(userId: string): Promise<string[]> {
+    return (
+      await this.all(
+        `SELECT CASE WHEN user_a = $1 THEN user_b ELSE user_a END AS peer FROM conversations WHERE user_a = $1 OR user_b = $1`,
+        [userId],
+      )
+    ).map((r) => r.peer as string);
+  }
+
+  private async toMessages(rows: Row[], db: Queryable = this.pool): Promise<Message[]> {
+    const byMessage = new Map<string, Attachment[]>();
+    if (rows.length > 0) {
+      const found = await this.all(
+        'SELECT * FROM attachments WHERE message_id = ANY($1::text[])',
+        [rows.map((r) => r.id as string)],
+        db,
+      );
+      for (const r of found) {
+        const attachment = toAttachment(r);
+        byMessage.set(attachment.messageId, [...(byMessage.get(attachment.messageId) ?? []), attachment]);
+      }
+    }
+    return rows.map((r) => ({
+      seq: Number(r.seq),
+      id: r.id as string,
+      conversationId: r.conversation_id as string,
+      senderId: r.sender_id as string,
+      type: r.type as MessageType,
+      body: text(r.body),
+      clientId: text(r.client_id),
+      replyToId: text(r.reply_to_id),
+      createdAt: r.created_at as string,
+      deletedAt: text(r.deleted_at),
+      attachments: byMessage.get(r.id as string) ?? [],
+    }));
+  }
+
+  async addMessage(message: NewMessage, at: string): Promise<Message> {
+    const id = randomUUID();
+    return this.transaction(async (db) => {
+      const row = await this.one(
+        `INSERT INTO messages (id, conversation_id, sender_id, type, body, client_id, reply_to_id, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING seq`,
+        [
+          id,
+          message.conversationId,
+          message.senderId,
+          message.type,
+          message.body,
+          message.clientId,
+          message.replyToId,
+          at,
+        ],
+        db,
+      );
+      const attachments: Attachment[] = [];
+      if (message.attachment) {
+        const attachment = { id: randomUUID(), messageId: id, ...message.attachment };
+        await this.run(
+          'INSERT INTO attachments (id, message_id, file_name, mime_type, size, duration_ms) VALUES ($1, $2, $3, $4, $5, $6)',
+          [
+            attachment.id,
+            id,
+            attachment.fileName,
+            attachment.mimeType,
+            attachment.size,
+            attachment.durationMs,
+          ],
+          db,
+        );
+        attachments.push(attachment);
+      }
+      await this.run(
+        'UPDATE conversations SET last_message_at = $1 WHERE id = $2',
+        [at, message.conversationId],
+        db,
+      );
+      await this.run(
+        'UPDATE memberships SET hidden = FALSE WHERE conversation_id = $1 AND hidden',
+        [message.conversationId],
+        db,
+      );
+      return {
+        seq: Number(row!.seq),
+        id,
+        conversationId: message.conversationId,
+        senderId: message.senderId,
+        type: message.type,
+        body: message.body,
+        clientId: message.clientId,
+        replyToId: message.replyToId,
+        createdAt: at,
+        deletedAt: null,
+        attachments,
+      };
+    });
+  }
+
+  async messageById(id: string): Promise<Message | null> {
+    return (await this.toMessages(await this.all('SELECT * FROM messages WHERE id = $1', [id])))[0] ?? null;
+  }
+
+  async messagesByIds(ids: string[]): Promise<Message[]> {
+    if (ids.length === 0) return [];
+    return this.toMessages(await this.all('SELECT * FROM messages WHERE id = ANY($1::text[])', [ids]));
+  }
+
+  async messageByClientId(senderId: string, clientId: string): Promise<Message | null> {
+    const rows = await this.all('SELECT * FROM messages WHERE sender_id = $1 AND client_id = $2', [
+      senderId,
+      clientId,
+    ]);
+    return (await this.toMessages(rows))[0] ?? null;
+  }
+
+  async messagesPage(
+    conversationId: string,
+    after: string | null,
+    beforeSeq: number | null,
+    limit: number,
+  ): Promise<Message[]> {
+    const rows = await this.all(
+      `SELECT * FROM messages WHERE conversation_id = $1 AND created_at > $2 AND seq < $3
+       ORDER BY seq DESC LIMIT $4`,
+      [conversationId, after ?? '', beforeSeq ?? Number.MAX_SAFE_INTEGER, limit],
+    );
+    return this.toMessages(rows.reverse());
+  }
+
+  async deleteMessage(id: string, at: string): Promise<{ message: Message; fileNames: string[] }> {
+    return this.transaction(async (db) => {
+      const fileNames = (
+        await this.all('DELETE FROM attachments WHERE message_id = $1 RETURNING file_name', [id], db)
+      ).map((r) => r.file_name as string);
+      const rows = await this.all(
+        'UPDATE messages SET body = NULL, deleted_at = COALESCE(deleted_at, $1) WHERE id = $2 RETURNING *',
+        [at, id],
+        db,
+      );
+      return { message: (await this.toMessages(rows, db))[0]!, fileNames };
+    });
+  }
+
+  async knownFileNames(names: string[]): Promise<string[]> {
+    if (names.length === 0) return [];
+    return (
+      await this.all('SELECT file_name FROM attachments WHERE file_name = ANY($1::text[])', [names])
+    ).map((r) => r.file_name as string);
+  }
+
+  async attachmentById(id: string): Promise<Attachment | null> {
+    const r = await this.one('SELECT * FROM attachments WHERE id = $1', [id]);
+    return r ? toAttachment(r) : null;
+  }
+
+  async messagesBySender(senderId: string): Promise<Message[]> {
+    return this.toMessages(
+      await this.all('SELECT * FROM messages WHERE sender_id = $1 ORDER BY seq', [senderId]),
+    );
+  }
+
+  async block(blockerId: string, blockedId: string, at: string): Promise<void> {
+    await this.run(
+      'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+      [blockerId, blockedId, at],
+    );
+  }
+
+  async unblock(blockerId: string, blockedId: string): Promise<void> {
+    await this.run('DELETE FROM blocks WHERE blocker_id = $1 AND blocked_id = $2', [blockerId, blockedId]);
+  }
+
+  async blocksOf(blockerId: string): Promise<{ blockedId: string; createdAt: string }[]> {
+    return (
+      await this.all(
+        'SELECT blocked_id, created_at FROM blocks WHERE blocker_id = $1 ORDER BY created_at DESC',
+        [blockerId],
+      )
+    ).map((r) => ({ blockedId: r.blocked_id as string, createdAt: r.created_at as string }));
+  }
+
+  async isBlockedEitherWay(a: string, b: string): Promise<boolean> {
+    return (
+      (await this.one(
+        'SELECT 1 FROM blocks WHERE (blocker_id = $1 AND blocked_id = $2) OR (blocker_id = $2 AND blocked_id = $1)',
+        [a, b],
+      )) !== undefined
+    );
+  }
+
+  async usersBlockedEitherWay(userId: string): Promise<string[]> {
+    return (
+      await this.all(
+        'SELECT blocked_id AS other FROM blocks WHERE blocker_id = $1 UNION SELECT blocker_id FROM blocks WHERE blocked_id = $1',
+        [userId],
+      )
+    ).map((r) => r.other as string);
+  }
+
+  async addReport(report: NewReport, at: string): Promise<string> {
+    const id = randomUUID();
+    await this.run(
+      'INSERT INTO reports (id, reporter_id, reported_id, reason, conversation_id, message_id, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+      [id, report.reporterId, report.reportedId, report.reason, report.conversationId, report.messageId, at],
+    );
+    return id;
+  }
+
+  async reportsBy(reporterId: string): Promise<(NewReport & { id: string; createdAt: string })[]> {
+    return (
+      await this.all('SELECT * FROM reports WHERE reporter_id = $1 ORDER BY created_at', [reporterId])
+    ).map((r) => ({
+      id: r.id as string,
+      reporterId: r.reporter_id as string,
+      reportedId: r.reported_id as string,
+      reason: r.reason as NewReport['reason'],
+      conversationId: text(r.conversation_id),
+      messageId: text(r.message_id),
+      createdAt: r.created_at as string,
+    }));
+  }
+
+  async onlineUsers(query: OnlineQuery): Promise<{ users: User[]; total: number }> {
+    const where = `FROM users u
+      WHERE u.id = ANY($1::text[]) AND u.id <> $2 AND u.visible AND u.status = 'ACTIVE'
+        AND u.deletion_requested_at IS NULL AND u.age >= $3 AND u.age <= $4
+        AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = $2 AND b.blocked_id = u.id) OR (b.blocker_id = u.id AND b.blocked_id = $2))`;
+    const params = [query.candidateIds, query.viewerId, query.minAge ?? 0, query.maxAge ?? 1000];
+    const [count, rows] = await Promise.all([
+      this.one(`SELECT COUNT(*) AS n ${where}`, params),
+      this.all(
+        `SELECT u.* ${where}
+         ORDER BY (COALESCE(u.boost_expires_at, '') > $5) DESC, u.boost_expires_at DESC NULLS LAST,
+                  u.last_seen_at DESC NULLS LAST, u.created_at DESC
+         LIMIT $6`,
+        [...params, query.now, query.limit],
+      ),
+    ]);
+    return { users: rows.map(toUser), total: Number(count!.n) };
+  }
+
+  async addInviteReward(inviterId: string, inviteeId: string, at: string): Promise<void> {
+    await this.run(
+      'INSERT INTO invite_rewards (invitee_id, inviter_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+      [inviteeId, inviterId, at],
+    );
+  }
+
+  async inviteStats(
+    inviterId: string,
+    dayStart: string,
+  ): Promise<{ successful: number; rewardedToday: number }> {
+    const r = await this.one(
+      'SELECT COUNT(*) AS n, COUNT(*) FILTER (WHERE created_at >= $1) AS today FROM invite_rewards WHERE inviter_id = $2',
+      [dayStart, inviterId],
+    );
+    return { successful: Number(r!.n), rewardedToday: Number(r!.today) };
+  }
+}
