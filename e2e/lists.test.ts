@@ -87,6 +87,16 @@ describe('online people and conversations between two people', () => {
     await rowOfA.locator('.tv-list-row__open').click();
     await b.page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => rowOfA.locator('.tv-unread-count').count()).toBe(0);
+    // The row's menu offers the actions on that person, deleting the conversation included.
+    await rowOfA.getByRole('button', { name: 'More' }).click();
+    const sheet = b.page.getByRole('dialog', { name: nameA });
+    expect(await sheet.getByRole('button').allTextContents()).toEqual([
+      'Block',
+      'Report',
+      'Delete conversation',
+    ]);
+    await b.page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
 
     // A narrows the list by age: the bounds go to the server and the chip shows them.
     await a.page.getByRole('button', { name: 'رجوع' }).click();
