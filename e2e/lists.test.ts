@@ -90,6 +90,7 @@ describe('online people and conversations between two people', () => {
     // The row's menu offers the actions on that person, deleting the conversation included.
     await rowOfA.getByRole('button', { name: 'More' }).click();
     const sheet = b.page.getByRole('dialog', { name: nameA });
+    await sheet.getByRole('button', { name: 'Delete conversation' }).waitFor();
     expect(await sheet.getByRole('button').allTextContents()).toEqual([
       'Block',
       'Report',
