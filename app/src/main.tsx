@@ -5,6 +5,8 @@ import { withTimeLimit } from './api/time-limit';
 import { AppRoot } from './app-root';
 import { buildConfig, configure } from './config';
 import { installPlatform } from './platform/install-platform';
+import { installPorts } from './platform/ports';
+import { browserCheckInstaller } from './platform/web/browser-check-installer';
 import { shellModule } from './screens/shell/shell-module';
 import { DeviceProfile } from './services/device-profile';
 import { firebaseMessagingBackgroundHandler } from './services/notification-service';
@@ -18,7 +20,12 @@ import './theme/app-column.css';
 const SHELL_WAIT_MS = 8_000;
 
 async function main(): Promise<void> {
-  const platform = installPlatform();
+  let platform = installPlatform();
+  // Browser checks of the update page ask for an installer; only their build can give one.
+  if (import.meta.env.VITE_E2E_HOOKS === '1' && 'tulvaneBrowserInstaller' in window) {
+    platform = { ...platform, apkInstaller: browserCheckInstaller };
+    installPorts(platform);
+  }
   platform.firebase.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   configure(buildConfig(import.meta.env, window.location.origin));
 

@@ -61,6 +61,30 @@ export interface ServerConfig {
   logger: boolean;
 }
 
+export type AndroidRelease = NonNullable<ServerConfig['androidRelease']>;
+
+/**
+ * What makes a configured release unfit to publish, or null. Clients install only a build whose
+ * SHA-256 they can check, from an https address, so a release without either would strand them.
+ */
+export function androidReleaseProblem(release: AndroidRelease): string | null {
+  let url: URL | null = null;
+  try {
+    url = new URL(release.apkUrl);
+  } catch {
+    // reported below
+  }
+  if (url?.protocol !== 'https:') return 'TULVANE_ANDROID_APK_URL must be an https address';
+  if (!/^[0-9a-f]{64}$/i.test(release.apkSha256 ?? ''))
+    return "TULVANE_ANDROID_APK_SHA256 must be the 64 hex digits of the build's SHA-256";
+  for (const [name, value] of [
+    ['TULVANE_ANDROID_VERSION_CODE', release.versionCode],
+    ['TULVANE_ANDROID_MIN_VERSION_CODE', release.minVersionCode],
+  ] as const)
+    if (!Number.isSafeInteger(value) || value < 0) return `${name} must be a whole number`;
+  return null;
+}
+
 /** "true" means one proxy; a number names several; anything else trusts no header. */
 export function parseTrustProxy(value: string | undefined): number | false {
   if (value === undefined) return false;

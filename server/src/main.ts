@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { buildServer } from './app.js';
 import {
+  androidReleaseProblem,
   capacitorOrigins,
   defaultConfig,
   parseTrustProxy,
@@ -72,7 +73,7 @@ const number = (value: string | undefined, fallback: number) =>
 function androidRelease(): ServerConfig['androidRelease'] {
   if (!env.TULVANE_ANDROID_APK_URL) return undefined;
   const versionCode = number(env.TULVANE_ANDROID_VERSION_CODE, 1);
-  return {
+  const release = {
     apkUrl: env.TULVANE_ANDROID_APK_URL,
     versionName: env.TULVANE_ANDROID_VERSION_NAME ?? String(versionCode),
     versionCode,
@@ -80,6 +81,9 @@ function androidRelease(): ServerConfig['androidRelease'] {
     ...(env.TULVANE_ANDROID_APK_SHA256 ? { apkSha256: env.TULVANE_ANDROID_APK_SHA256 } : {}),
     ...(env.TULVANE_ANDROID_RELEASE_NOTES ? { releaseNotes: env.TULVANE_ANDROID_RELEASE_NOTES } : {}),
   };
+  const problem = androidReleaseProblem(release);
+  if (problem) throw new StartupFault(problem);
+  return release;
 }
 
 const captchaMode = env.TULVANE_CAPTCHA_MODE === 'turnstile' ? 'turnstile' : 'local';

@@ -144,6 +144,17 @@ describe('refusing to start on unusable storage', () => {
     );
   }, 30_000);
 
+  it('refuses to publish an Android release whose build cannot be verified', async () => {
+    const outcome = await start(path.join(root, 'unverifiable-release'), {
+      TULVANE_ANDROID_APK_URL: 'https://tulvane.app/tulvane-3.apk',
+      TULVANE_ANDROID_VERSION_CODE: '3',
+    });
+    expect(outcome).toMatchObject({ code: 1, served: false });
+    expect(outcome.stderr.trim()).toBe(
+      "Tulvane cannot start: TULVANE_ANDROID_APK_SHA256 must be the 64 hex digits of the build's SHA-256",
+    );
+  }, 30_000);
+
   it('starts on a healthy directory and sweeps media files no message refers to', async () => {
     const dir = path.join(root, 'healthy');
     await databaseIn(dir);

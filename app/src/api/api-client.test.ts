@@ -272,7 +272,16 @@ describe('upload', () => {
   it('sends the fields and the file part as multipart with the bearer token', async () => {
     handler = answer(201, '{"id":"m9"}', 'application/json');
     const { api } = client();
-    expect(await api.upload({ path: '/media/audio', file, conversationId: 'c1', mimeType: 'audio/mp4', durationMs: 1500, replyToId: 'm1' })).toEqual({ id: 'm9' });
+    expect(
+      await api.upload({
+        path: '/media/audio',
+        file,
+        conversationId: 'c1',
+        mimeType: 'audio/mp4',
+        durationMs: 1500,
+        replyToId: 'm1',
+      }),
+    ).toEqual({ id: 'm9' });
     expect(seen[0]!.headers.authorization).toBe('Bearer old');
     expect(seen[0]!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const form = await receivedForm();
@@ -290,7 +299,14 @@ describe('upload', () => {
     [0, null],
   ])('leaves out a duration of %j and a reply id of %j', async (durationMs, replyToId) => {
     handler = answer(201, '{}', 'application/json');
-    await client().api.upload({ path: '/media/image', file, conversationId: 'c1', mimeType: 'image/jpeg', durationMs, replyToId });
+    await client().api.upload({
+      path: '/media/image',
+      file,
+      conversationId: 'c1',
+      mimeType: 'image/jpeg',
+      durationMs,
+      replyToId,
+    });
     const form = await receivedForm();
     expect([...form.keys()].sort()).toEqual(['conversationId', 'file']);
   });

@@ -89,7 +89,15 @@ export class ApiClient {
     return decodeAnswer(await this._transport(url, init, this._timeout));
   }
 
-  upload({ path, file, conversationId, mimeType, durationMs, replyToId, onProgress }: UploadRequest): Promise<unknown> {
+  upload({
+    path,
+    file,
+    conversationId,
+    mimeType,
+    durationMs,
+    replyToId,
+    onProgress,
+  }: UploadRequest): Promise<unknown> {
     const url = this._url(path);
     const fileName = file.path.split('/').pop() ?? file.path;
     return this._authorized(async () => {

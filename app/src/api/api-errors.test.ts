@@ -16,7 +16,11 @@ describe('mapApiError', () => {
     ['a refused fetch in Chromium', new TypeError('Failed to fetch'), NO_CONNECTION],
     ['a refused fetch in Node', new TypeError('fetch failed'), NO_CONNECTION],
     ['a refused fetch in WebKit', new TypeError('Load failed'), NO_CONNECTION],
-    ['a refused fetch in Firefox', new TypeError('NetworkError when attempting to fetch resource.'), NO_CONNECTION],
+    [
+      'a refused fetch in Firefox',
+      new TypeError('NetworkError when attempting to fetch resource.'),
+      NO_CONNECTION,
+    ],
     ['a type error of the code itself', new TypeError('/messages: expected an object'), GENERIC],
     ['an unexpected error', new Error('bug'), GENERIC],
     ['a thrown text', 'oops', GENERIC],

@@ -62,11 +62,15 @@ const CONNECTION_ERROR_NAMES = new Set(['TimeoutError', 'NetworkError']);
 
 // What fetch (browser engines and Node) rejects with when no exchange took place: a TypeError,
 // told apart from a programming error only by its text.
-const FETCH_FAILURE = /^(Failed to fetch|fetch failed|Load failed|NetworkError when attempting to fetch resource)/u;
+const FETCH_FAILURE =
+  /^(Failed to fetch|fetch failed|Load failed|NetworkError when attempting to fetch resource)/u;
 
 function isConnectionError(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
-  return CONNECTION_ERROR_NAMES.has(error.name) || (error instanceof TypeError && FETCH_FAILURE.test(error.message));
+  return (
+    CONNECTION_ERROR_NAMES.has(error.name) ||
+    (error instanceof TypeError && FETCH_FAILURE.test(error.message))
+  );
 }
 
 /** Anything that knows the interface language; `Words` is one. */

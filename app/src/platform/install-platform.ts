@@ -8,6 +8,7 @@ import { CapacitorAudioRecorder } from './capacitor/capacitor-audio-recorder';
 import { CapacitorImagePicker } from './capacitor/capacitor-image-picker';
 import { capacitorClipboard } from './capacitor/capacitor-clipboard';
 import { capacitorShare } from './capacitor/capacitor-share';
+import { capacitorApkInstaller, capacitorPackageInfo } from './capacitor/capacitor-apk-installer';
 import { capacitorExternalBrowser } from './capacitor/capacitor-external-browser';
 import { createCapacitorFileSystem } from './capacitor/file-system-capacitor';
 import { capacitorFirebaseServices } from './capacitor/capacitor-firebase-services';
@@ -18,6 +19,7 @@ import { noAppUpdates } from './app-updates';
 import { absentFirebaseServices } from './firebase-services';
 import { HeldImageCacheLimit } from './image-cache';
 import { installPorts, type Ports } from './ports';
+import { config } from '../config';
 import { RealtimePushMessages } from './push-messages';
 import { openPreferenceStore } from './preferences';
 import { consoleDebugLog } from './web/console-debug-log';
@@ -64,6 +66,8 @@ function nativePorts(): Ports {
     // The web view draws the frames on the phone too.
     frameTimings: webFrameTimings,
     appUpdates: noAppUpdates,
+    packageInfo: capacitorPackageInfo,
+    apkInstaller: capacitorApkInstaller,
   };
 }
 
@@ -93,6 +97,8 @@ function browserPorts(): Ports {
     frameTimings: webFrameTimings,
     // Under the development server there is no worker to register; the page runs without one.
     appUpdates: webAppUpdates('/sw.js'),
+    packageInfo: { buildNumber: async () => config().buildNumber },
+    apkInstaller: null,
   };
 }
 

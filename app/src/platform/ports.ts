@@ -1,5 +1,6 @@
 // The platform seen by core code. Adapters are chosen once at start-up (web or Capacitor) and
 // tests install fakes; nothing outside platform/ and the views touches browser or plugin APIs.
+import type { ApkInstaller, PackageInfo } from './apk-installer';
 import type { AppLifecycle } from './app-lifecycle';
 import type { AppLinks } from './app-links';
 import type { AppUpdates } from './app-updates';
@@ -51,6 +52,10 @@ export interface Ports {
   readonly frameTimings: FrameTimings;
   /** A newer build of the web app waiting to be loaded. */
   readonly appUpdates: AppUpdates;
+  /** The installed build number. */
+  readonly packageInfo: PackageInfo;
+  /** Installs a newer build; absent where the page itself is always current (the browser). */
+  readonly apkInstaller: ApkInstaller | null;
 }
 
 let installed: Ports | null = null;

@@ -14,7 +14,6 @@ export interface AppTheme {
   readonly fontFamilies: readonly string[];
 }
 
-
 function _buildTheme(locale: AppLocale, palette: AppPalette): AppTheme {
   return Object.freeze({
     locale,

@@ -62,6 +62,8 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
     appLinks,
     frameTimings,
     appUpdates: noAppUpdates,
+    packageInfo: { buildNumber: async () => '1' },
+    apkInstaller: null,
     ...overrides,
   };
   installPorts(ports);

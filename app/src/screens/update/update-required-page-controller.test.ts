@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { Words } from '../../l10n/words';
+import type {
+  ApkInstaller,
+  InstallRequest,
+  InstallerListener,
+  InstallerStatus,
+} from '../../platform/apk-installer';
+import { AndroidReleaseInfo } from '../../services/app-update/android-release-info';
+import { UpdateRequiredPageController } from './update-required-page-controller';
+
+const SHA = 'c0'.repeat(32);
+const release = (sha: string | null = SHA) =>
+  new AndroidReleaseInfo('1.4.0', 42, 30, 'https://tulvane.app/tulvane-42.apk', null, sha);
+
+function setUp(locale: 'en' | 'ar' = 'en', sha: string | null = SHA) {
+  const started: InstallRequest[] = [];
+  let listener: InstallerListener | null = null;
+  let cancelled = 0;
+  const installer: ApkInstaller = {
+    start(request, given) {
+      started.push(request);
+      listener = given;
+      return { cancel: () => void cancelled++ };
+    },
+  };
+  const page = new UpdateRequiredPageController({
+    releaseInfo: release(sha),
+    installer,
+    fileProviderAuthority: 'app.tulvane.chat.fileprovider',
+    words: () => Words.of(locale),
+  });
+  page.initState();
+  const send = (status: InstallerStatus, value?: string) =>
+    listener!.onEvent(value === undefined ? { status } : { status, value });
+  return { page, started, send, listener: () => listener!, cancelled: () => cancelled };
+}
+
+const view = (page: UpdateRequiredPageController) => [page._status, page._progress, page._busy];
+
+describe('update page', () => {
+  it('starts one download with what the installer needs, and shows its progress', () => {
+    const { page, started, send } = setUp();
+    page._downloadAndInstall();
+    page._downloadAndInstall();
+    expect(started).toEqual([
+      {
+        url: 'https://tulvane.app/tulvane-42.apk',
+        fileName: 'tulvane-update.apk',
+        sha256: SHA,
+        headers: {},
+        fileProviderAuthority: 'app.tulvane.chat.fileprovider',
+        usePackageInstaller: false,
+      },
+    ]);
+    send('downloading', '37.5');
+    expect(view(page)).toEqual(['Downloading…', 0.375, true]);
+    send('downloading', 'soon');
+    expect(view(page)).toEqual(['Downloading…', 0, true]);
+    send('installing');
+    expect(view(page)).toEqual(['Installing…', null, true]);
+    send('installed');
+    expect(view(page)).toEqual(['Installation finished. Reopen the app if needed.', null, false]);
+  });
+
+  it.each<InstallerStatus>([
+    'alreadyRunning',
+    'installError',
+    'permissionNotGranted',
+    'internalError',
+    'downloadError',
+    'checksumError',
+    'cancelled',
+  ])('after "%s" says the update could not be installed and offers the button again', (status) => {
+    const { page, send, started } = setUp('ar');
+    page._downloadAndInstall();
+    send('downloading', '80');
+    send(status);
+    expect(view(page)).toEqual(['تعذّر تثبيت التحديث. حاول مرة أخرى.', null, false]);
+    page._downloadAndInstall();
+    expect(started).toHaveLength(2);
+  });
+
+  it('treats a failing event stream like a failed install, and its end as the end of the work', () => {
+    const { page, listener } = setUp();
+    page._downloadAndInstall();
+    listener().onError(new Error('stream broke'));
+    expect(view(page)).toEqual(['Could not install the update. Please try again.', null, false]);
+    page._downloadAndInstall();
+    listener().onDone();
+    expect(page._busy).toBe(false);
+  });
+
+  it('never starts the installer for a build without a checksum', () => {
+    const { page, started } = setUp('en', null);
+    page._downloadAndInstall();
+    expect(started).toEqual([]);
+    expect(view(page)).toEqual(['Could not install the update. Please try again.', null, false]);
+  });
+
+  it('ignores events once the page is gone, and stops listening', () => {
+    const { page, send, cancelled } = setUp();
+    page._downloadAndInstall();
+    page.dispose();
+    send('downloading', '50');
+    expect([view(page), cancelled()]).toEqual([[null, null, true], 1]);
+  });
+});
