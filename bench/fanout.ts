@@ -1,220 +1,185 @@
-// Realtime fan-out: N socket.io clients in N/2 conversations. Each client sends its messages one
-// after another; latency runs from the start of the send to the peer's "message:new".
-//   Tulvane: POST /api/v1/messages (auth, checks, SQLite write) then the /chat fan-out.
-//   Bare relay: a socket.io server that forwards each event to the peer's room, storing nothing.
-// Both run in this one process on 127.0.0.1, clients included, so the figures compare like with like;
-// two untimed messages per client first open the HTTP connections and warm both servers up.
-// Usage: npm run fanout -w bench -- [--n=200] [--messages=20]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, createServer, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { randomBytes } from 'node:crypto';
-import { tmpdir } from 'node:os';
+// Realtime fan-out, told honestly: the server runs alone in its own process and is driven from
+// separate client processes. Open loop at fixed rates, latency from each message's planned send
+// time to its arrival at the peer; server CPU per message and memory read inside the server process.
+// The same run measures Tulvane (REST send, checks, SQLite write, /chat fan-out) and a bare socket.io
+// relay (forwards each event to the peer's room, stores nothing) on the same machine.
+//   npm run fanout -w bench -- [--clients=200] [--rates=1000,2000,4000,6000,8000] [--seconds=3] [--workers=4]
+//     [--before=<git ref>]   also measures the server as it was at that commit, in the same run
+// File descriptors: the limit is per process (ulimit -n, 20,000 here). The server process holds one
+// per connected client plus its listener, the pooled REST connections (24 per client process) and its
+// database files, so one server process can take 20,000 minus that reserve; each client process
+// holds only its own share of the sockets.
+import { execFileSync, execSync, fork, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { Server } from 'socket.io';
-import { io, type Socket } from 'socket.io-client';
-import { buildServer } from '../server/src/app.js';
-import { defaultConfig } from '../server/src/config.js';
 import { summarize } from './lib/stats.js';
+import type { FromClient, FromServer, Pair, ServerKind, ToClient, ToServer } from './fanout/protocol.js';
 
-const arg = (name: string, fallback: number) => {
-  const given = process.argv.find((a) => a.startsWith(`--${name}=`));
-  return given ? Number(given.split('=')[1]) : fallback;
-};
-const clients = Math.max(2, Math.floor(arg('n', 200) / 2) * 2);
-const perClient = arg('messages', 20);
-const deadlineMs = 120_000;
+const arg = (name: string, fallback: string) =>
+  process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
+const workers = Number(arg('workers', '4'));
+const clients = Math.max(2 * workers, Math.floor(Number(arg('clients', '200')) / 2) * 2);
+const rates = arg('rates', '1000,2000,4000,6000,8000,10000').split(',').map(Number);
+const seconds = Number(arg('seconds', '3'));
+const heldP99Ms = 50;
+const here = import.meta.dirname;
+const loader = { execArgv: ['--import', 'tsx'] };
 
-interface Peer {
-  userId: string;
-  socket: Socket;
-  send: (clientId: string) => Promise<void>;
+function once<T>(child: ChildProcess, type: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`a bench process exited with ${code}`));
+    const onMessage = (message: { type: string }) => {
+      if (message.type !== type) return;
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      resolve(message as T);
+    };
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+  });
 }
 
-interface Figures {
-  latencies: number[];
-  seconds: number;
+interface Row {
+  rate: number;
+  achieved: number;
+  p50: number;
+  p99: number;
+  cpuPerMessage: number;
   lost: number;
 }
 
-/** One keep-alive connection per simulated phone, as each device has its own. */
-function poster(url: string, token: string) {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  return (body: unknown) =>
-    new Promise<number>((resolve, reject) => {
-      const text = JSON.stringify(body);
-      const req = request(
-        url,
-        {
-          method: 'POST',
-          agent,
-          headers: {
-            Authorization: `Bearer ${token}`,
-            'Content-Type': 'application/json',
-            'Content-Length': Buffer.byteLength(text),
-          },
-        },
-        (res) => {
-          res.resume();
-          res.on('end', () => resolve(res.statusCode ?? 0));
-        },
-      );
-      req.on('error', reject);
-      req.end(text);
-    });
+interface Figures {
+  idleBytesPerClient: number;
+  rss: number;
+  rows: Row[];
+  closed: { rate: number; p50: number; p99: number };
 }
 
-function connect(url: string, token: string): Promise<Socket> {
-  const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token } });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
+async function measure(kind: ServerKind, source?: string): Promise<Figures> {
+  const args = [kind, String(clients / 2), ...(source ? [source] : [])];
+  const server = fork(path.join(here, 'fanout/server-process.ts'), args, {
+    execArgv: [...loader.execArgv, '--expose-gc', ...(process.env.BENCH_PROFILE ? ['--cpu-prof'] : [])],
   });
-}
-
-/** Every peer sends `count` messages in turn; the other side of its pair times their arrival. */
-async function drive(peers: Peer[], count: number): Promise<Figures> {
-  const started = new Map<string, number>();
-  const latencies: number[] = [];
-  let done: () => void = () => {};
-  const all = new Promise<void>((resolve) => (done = resolve));
-  const expected = peers.length * count;
-  for (const peer of peers) {
-    peer.socket.removeAllListeners('message:new');
-    peer.socket.on('message:new', (message: { clientId?: string; senderId?: string }) => {
-      const at = message.clientId ? started.get(message.clientId) : undefined;
-      if (at === undefined || message.senderId === peer.userId) return;
-      started.delete(message.clientId!);
-      latencies.push(performance.now() - at);
-      if (latencies.length === expected) done();
-    });
-  }
-  const begin = performance.now();
-  const deadline = begin + deadlineMs;
-  await Promise.all(
-    peers.map(async (peer, index) => {
-      for (let i = 0; i < count && performance.now() < deadline; i++) {
-        const clientId = `${index}-${i}-${randomBytes(4).toString('hex')}`;
-        started.set(clientId, performance.now());
-        await peer.send(clientId);
-      }
-    }),
+  const usage = async () => {
+    const answer = once<Extract<FromServer, { type: 'usage' }>>(server, 'usage');
+    server.send({ type: 'usage' } satisfies ToServer);
+    return answer;
+  };
+  const { base, pairs } = await once<Extract<FromServer, { type: 'ready' }>>(server, 'ready');
+  const before = await usage();
+  const clientProcesses = Array.from({ length: workers }, () =>
+    fork(path.join(here, 'fanout/client-process.ts'), [], loader),
   );
-  let timer: NodeJS.Timeout | undefined;
-  await Promise.race([
-    all,
-    new Promise((resolve) => (timer = setTimeout(resolve, Math.max(0, deadline - performance.now())))),
-  ]);
-  clearTimeout(timer);
-  return { latencies, seconds: (performance.now() - begin) / 1000, lost: expected - latencies.length };
-}
-
-async function tulvane(): Promise<Figures> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-'));
-  const server = await buildServer(
-    defaultConfig({
-      dataDir,
-      tokenSecret: randomBytes(32),
-      authRateLimit: { max: 1_000_000, windowMs: 60_000 },
-      sendRateLimit: { burst: 1_000_000, perSecond: 1_000_000 },
-    }),
-  );
-  const base = await server.listen(0);
-  const { store, tokens } = server.ctx;
-  const peers: Peer[] = [];
   try {
-    const users = [];
-    for (let i = 0; i < clients; i++) {
-      users.push(
-        await store.createUser({
-          loginId: `bench${i}@example.test`,
-          passwordHash: 'unused',
-          displayName: `Bench ${i}`,
-          gender: i % 2 ? 'MALE' : 'FEMALE',
-          age: 30,
-          isAnonymous: false,
-          inviteCode: `B${i}`,
-          invitedBy: null,
+    const shares: Pair[][] = clientProcesses.map(() => []);
+    pairs.forEach((pair, i) => shares[i % workers]!.push(pair));
+    await Promise.all(
+      clientProcesses.map((child, i) => {
+        const connected = once(child, 'connected');
+        child.send({ type: 'connect', base, kind, pairs: shares[i]! } satisfies ToClient);
+        return connected;
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const idle = await usage();
+
+    const step = async (rate: number, stepSeconds: number) => {
+      const startAt = performance.timeOrigin + performance.now() + 300;
+      const cpuBefore = await usage();
+      const results = await Promise.all(
+        clientProcesses.map((child) => {
+          const result = once<Extract<FromClient, { type: 'result' }>>(child, 'result');
+          child.send({
+            type: 'step',
+            step: { rate: rate / workers, seconds: stepSeconds, startAt },
+          } satisfies ToClient);
+          return result;
         }),
       );
+      const cpuAfter = await usage();
+      const latencies = results.flatMap((r) => r.latencies);
+      const sent = results.reduce((n, r) => n + r.sent, 0);
+      const received = results.reduce((n, r) => n + r.received, 0);
+      const s = summarize(latencies);
+      return {
+        rate,
+        achieved: received / stepSeconds,
+        p50: s.p50,
+        p99: s.p99,
+        cpuPerMessage: (cpuAfter.cpuMicros - cpuBefore.cpuMicros) / Math.max(1, received),
+        lost: sent - received,
+      };
+    };
+
+    await step(Math.min(500, rates[0]!), 1); // warm-up
+    const rows: Row[] = [];
+    for (const rate of rates) {
+      const row = await step(rate, seconds);
+      rows.push(row);
+      // Far past saturation every further step only queues up more.
+      if (row.p99 > 20 * heldP99Ms) break;
     }
-    for (let i = 0; i < clients; i += 2) {
-      const conversation = await store.openConversation(users[i]!.id, users[i + 1]!.id);
-      for (const user of [users[i]!, users[i + 1]!]) {
-        const { accessToken } = await tokens.issue(user.id);
-        const socket = await connect(`${base}/chat`, accessToken);
-        const post = poster(`${base}/api/v1/messages`, accessToken);
-        peers.push({
-          userId: user.id,
-          socket,
-          send: async (clientId) => {
-            const status = await post({
-              conversationId: conversation.id,
-              body: 'benchmark message',
-              clientId,
-            });
-            if (status !== 201) throw new Error(`send answered ${status}`);
-          },
-        });
-      }
-    }
-    await drive(peers, 2);
-    return await drive(peers, perClient);
+    const closed = await step(0, seconds);
+    const after = await usage();
+    return {
+      idleBytesPerClient: (idle.rss - before.rss) / clients,
+      rss: after.rss,
+      rows,
+      closed: { rate: closed.achieved, p50: closed.p50, p99: closed.p99 },
+    };
   } finally {
-    peers.forEach((p) => p.socket.close());
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const child of clientProcesses) child.send({ type: 'stop' } satisfies ToClient);
+    server.send({ type: 'stop' } satisfies ToServer);
+    await new Promise((resolve) => server.once('exit', resolve));
   }
 }
 
-async function bareRelay(): Promise<Figures> {
-  const http = createServer();
-  const relay = new Server(http);
-  relay.of('/chat').on('connection', (socket) => {
-    const me = String(socket.handshake.auth.token);
-    void socket.join(me);
-    // Acknowledged once relayed, as the REST answer comes once the message is out.
-    socket.on('send', (payload: { to: string; clientId: string }, ack: () => void) => {
-      relay.of('/chat').to(payload.to).emit('message:new', { clientId: payload.clientId, senderId: me });
-      ack();
-    });
-  });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
-  const peers: Peer[] = [];
-  try {
-    for (let i = 0; i < clients; i++) {
-      const socket = await connect(`${base}/chat`, `user${i}`);
-      const to = `user${i % 2 ? i - 1 : i + 1}`;
-      peers.push({
-        userId: `user${i}`,
-        socket,
-        send: (clientId) => socket.emitWithAck('send', { to, clientId }),
-      });
-    }
-    await drive(peers, 2);
-    return await drive(peers, perClient);
-  } finally {
-    peers.forEach((p) => p.socket.close());
-    relay.close();
-  }
+const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '—').padStart(7);
+const held = (f: Figures) =>
+  f.rows.filter((r) => r.p99 <= heldP99Ms && r.lost === 0).reduce((best, r) => Math.max(best, r.rate), 0);
+
+/** An earlier version's server source, unpacked under bench/out so it finds this checkout's packages. */
+function sourceAt(ref: string): { label: string; source: string } {
+  const sha = execFileSync('git', ['rev-parse', '--short', ref], { encoding: 'utf8' }).trim();
+  const dir = path.join(here, 'out', `server-${sha}`);
+  mkdirSync(dir, { recursive: true });
+  execSync(`git archive ${sha} server | tar -x -C ${dir}`, { cwd: path.join(here, '..') });
+  return { label: `Tulvane ${sha}`, source: path.join(dir, 'server/src') };
 }
 
-function line(label: string, f: Figures) {
-  const s = summarize(f.latencies);
-  const rate = f.latencies.length / f.seconds;
-  console.log(
-    `${label.padEnd(12)} p50 ${s.p50.toFixed(2).padStart(8)} ms   p99 ${s.p99.toFixed(2).padStart(8)} ms   ` +
-      `${rate.toFixed(0).padStart(7)} msg/s   delivered ${f.latencies.length}${f.lost ? `, lost ${f.lost}` : ''}`,
-  );
-  return { ...s, rate };
-}
-
-console.log(`fan-out: ${clients} clients in ${clients / 2} conversations, ${perClient} messages each`);
-const ours = line('tulvane', await tulvane());
-const bare = line('bare relay', await bareRelay());
 console.log(
-  `ratio        p50 ×${(ours.p50 / bare.p50).toFixed(1)}   p99 ×${(ours.p99 / bare.p99).toFixed(1)}   ` +
-    `throughput ${((ours.rate / bare.rate) * 100).toFixed(1)} % of the bare relay`,
+  `fan-out: ${clients} clients in ${clients / 2} conversations, ${workers} client processes, ` +
+    `${seconds} s per rate, server in its own process`,
 );
+const before = arg('before', '');
+const runs: { label: string; figures: Figures }[] = [];
+if (before) {
+  const { label, source } = sourceAt(before);
+  runs.push({ label, figures: await measure('tulvane', source) });
+}
+runs.push({ label: 'Tulvane now', figures: await measure('tulvane') });
+runs.push({ label: 'bare relay', figures: await measure('relay') });
+
+const column = (text: string) => text.padEnd(36);
+console.log('\nopen loop (latency from the planned send time to the peer; ms, server CPU µs per message)');
+console.log(`  rate/s | ${runs.map((r) => column(`${r.label}: p50 / p99 / CPU / lost`)).join(' | ')}`);
+for (const rate of rates) {
+  const cells = runs.map(({ figures }) => {
+    const r = figures.rows.find((row) => row.rate === rate);
+    return column(
+      r
+        ? `${ms(r.p50)} ${ms(r.p99)} ${r.cpuPerMessage.toFixed(0).padStart(6)} ${String(r.lost).padStart(5)}`
+        : '  —',
+    );
+  });
+  console.log(`  ${String(rate).padStart(6)} | ${cells.join(' | ')}`);
+}
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
+for (const { label, figures } of runs) {
+  console.log(
+    `${label}: highest rate held with p99 ≤ ${heldP99Ms} ms ${held(figures)}/s; RSS ${mb(figures.rss)}, ` +
+      `${(figures.idleBytesPerClient / 1024).toFixed(1)} KB per idle client; closed loop ` +
+      `${figures.closed.rate.toFixed(0)} msg/s, p50 ${ms(figures.closed.p50).trim()} ms, p99 ${ms(figures.closed.p99).trim()} ms`,
+  );
+}
 process.exit(0);

@@ -137,6 +137,7 @@ export async function buildServer(
     origin: () => origin,
     mediaUrl: (attachmentId) => origin + mediaUrls.path(attachmentId),
     emitToUser: (userId, event, ...payload) => chat.to(userRoom(userId)).emit(event, ...payload),
+    emitToUsers: (userIds, event, ...payload) => chat.to(userIds.map(userRoom)).emit(event, ...payload),
     disconnectUser: (userId) => chat.in(userRoom(userId)).disconnectSockets(),
   };
 

@@ -32,6 +32,12 @@ export interface AppContext {
     event: E,
     ...payload: Parameters<ServerToClientEvents[E]>
   ): void;
+  /** One broadcast to several users: the packet is encoded once for all their sockets. */
+  emitToUsers<E extends keyof ServerToClientEvents>(
+    userIds: string[],
+    event: E,
+    ...payload: Parameters<ServerToClientEvents[E]>
+  ): void;
   disconnectUser(userId: string): void;
 }
 

@@ -96,8 +96,9 @@ export function applyToEveryAnswer(app: FastifyInstance, headers: HeaderList): v
   const server = app.server;
   // Requests injected in process skip the HTTP server, so the routes set them too.
   const asObject = Object.fromEntries(headers);
+  const marker = headers[0]![0];
   app.addHook('onRequest', (_request, reply, done) => {
-    void reply.headers(asObject);
+    if (!reply.raw.hasHeader(marker)) void reply.headers(asObject);
     done();
   });
   const handlers = server.listeners('request') as ((...args: unknown[]) => void)[];

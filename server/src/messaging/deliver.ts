@@ -12,8 +12,7 @@ export async function deliverNew(
   recipientId: string,
 ): Promise<MessageJson> {
   const view = await oneMessageView(ctx.store, message, ctx.mediaUrl);
-  ctx.emitToUser(recipientId, 'message:new', view);
-  ctx.emitToUser(sender.id, 'message:new', view);
+  ctx.emitToUsers([recipientId, sender.id], 'message:new', view);
   pushNewMessage(ctx, message, sender, recipientId).catch((error: unknown) => logFault('push', error));
   return view;
 }

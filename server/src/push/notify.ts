@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { disabledPush } from './sender.js';
 import type { Message, User } from '../store/store.js';
 
 const mediaText: Record<'ar' | 'en', Record<'IMAGE' | 'AUDIO', string>> = {
@@ -21,7 +22,7 @@ export async function pushNewMessage(
   sender: User,
   recipientId: string,
 ): Promise<void> {
-  if (ctx.presence.isFocused(recipientId, message.conversationId)) return;
+  if (ctx.push === disabledPush || ctx.presence.isFocused(recipientId, message.conversationId)) return;
   const devices = await ctx.store.devicesOf(recipientId);
   await Promise.all(
     devices.map(async (device) => {

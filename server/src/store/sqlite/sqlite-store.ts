@@ -1,7 +1,10 @@
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { migrations } from './migrations.js';
+import { Worker } from 'node:worker_threads';
 import { StartupFault } from '../../errors.js';
+import { logFault } from '../../faults.js';
+import { ShortCache } from '../short-cache.js';
 import type {
   Attachment,
   Conversation,
@@ -95,8 +98,21 @@ function toAttachment(r: Row): Attachment {
 
 const dbValue = (value: unknown) => (typeof value === 'boolean' ? (value ? 1 : 0) : value);
 
+interface QueuedMessage {
+  message: NewMessage;
+  at: string;
+  resolve: (message: Message) => void;
+  reject: (error: unknown) => void;
+}
+
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
+  private readonly checkpointer: Worker;
+  // Sends that arrive together share one write transaction (group commit).
+  private queued: QueuedMessage[] = [];
+  private flushScheduled = false;
+  private readonly users = new ShortCache<User | null>(2000);
+  private readonly revokedFamilies = new ShortCache<boolean>(2000);
 
   constructor(file: string) {
     let db: Database.Database | null = null;
@@ -107,6 +123,8 @@ export class SqliteStore implements Store {
       db.pragma('synchronous = NORMAL');
       db.pragma('foreign_keys = ON');
       db.pragma('busy_timeout = 5000');
+      // Checkpoints run in a worker thread (below), never in a commit on the event loop.
+      db.pragma('wal_autocheckpoint = 0');
       // A damaged file would otherwise start and fail every read that touches the damage.
       const problems = (db.pragma('quick_check') as { quick_check: string }[])
         .flatMap((row) => row.quick_check.split('\n'))
@@ -116,6 +134,13 @@ export class SqliteStore implements Store {
         throw new Error(`it fails its integrity check (${problems.slice(0, 3).join('; ')})`);
       this.db = db;
       this.migrate();
+      this.checkpointer = new Worker(new URL('./checkpoint-worker.js', import.meta.url), {
+        workerData: { file, intervalMs: 1000 },
+      });
+      this.checkpointer.unref();
+      this.checkpointer.on('message', (message: { error?: string }) => {
+        if (message.error) logFault('database checkpoint', message.error);
+      });
     } catch (error) {
       db?.close();
       const reason = error instanceof Error ? error.message : String(error);
@@ -134,6 +159,9 @@ export class SqliteStore implements Store {
   }
 
   close(): void {
+    this.flushMessages();
+    this.checkpointer.postMessage('stop');
+    // The last connection to close copies the log into the database file.
     this.db.close();
   }
 
@@ -157,7 +185,9 @@ export class SqliteStore implements Store {
     return this.statement(sql).all(...params) as Row[];
   }
 
+  // Every other write first commits the sends queued before it, so writes keep the order they came in.
   private run(sql: string, ...params: unknown[]): Database.RunResult {
+    if (this.queued.length > 0) this.flushMessages();
     return this.statement(sql).run(...params);
   }
 
@@ -181,8 +211,12 @@ export class SqliteStore implements Store {
   }
 
   async userById(id: string): Promise<User | null> {
+    const known = this.users.get(id);
+    if (known !== undefined) return known;
     const r = this.one('SELECT * FROM users WHERE id = ?', id);
-    return r ? toUser(r) : null;
+    const user = r ? toUser(r) : null;
+    this.users.set(id, user);
+    return user;
   }
 
   private usersIn(ids: string[]): User[] {
@@ -207,6 +241,7 @@ export class SqliteStore implements Store {
   }
 
   async updateUser(id: string, patch: UserPatch): Promise<User> {
+    this.users.delete(id);
     const keys = Object.keys(patch) as (keyof UserPatch)[];
     if (keys.length > 0) {
       const sets = keys.map((key) => `${userColumns[key]} = ?`).join(', ');
@@ -216,6 +251,7 @@ export class SqliteStore implements Store {
   }
 
   async purgeUser(id: string): Promise<string[]> {
+    this.users.delete(id);
     return this.db.transaction(() => {
       const files = this.all(
         `SELECT a.file_name FROM attachments a JOIN messages m ON m.id = a.message_id
@@ -279,6 +315,7 @@ export class SqliteStore implements Store {
   }
 
   async revokeFamily(familyId: string, at: string): Promise<void> {
+    this.revokedFamilies.delete(familyId);
     this.run(
       'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
       at,
@@ -287,6 +324,7 @@ export class SqliteStore implements Store {
   }
 
   async revokeUserFamilies(userId: string, at: string, exceptFamilyId?: string): Promise<void> {
+    this.revokedFamilies.clear();
     this.run(
       'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND family_id IS NOT ?',
       at,
@@ -499,12 +537,52 @@ export class SqliteStore implements Store {
     }));
   }
 
-  async addMessage(message: NewMessage, at: string): Promise<Message> {
+  addMessage(message: NewMessage, at: string): Promise<Message> {
+    return new Promise((resolve, reject) => {
+      this.queued.push({ message, at, resolve, reject });
+      if (this.flushScheduled) return;
+      this.flushScheduled = true;
+      setImmediate(() => this.flushMessages());
+    });
+  }
+
+  /** Commits every queued send in one transaction; each keeps its own outcome. */
+  private flushMessages(): void {
+    this.flushScheduled = false;
+    const batch = this.queued;
+    if (batch.length === 0) return;
+    this.queued = [];
+    const outcomes: ({ message: Message } | { error: unknown })[] = [];
+    try {
+      this.db.transaction(() => {
+        for (const item of batch) {
+          try {
+            outcomes.push({ message: this.insertMessage(item.message, item.at) });
+          } catch (error) {
+            outcomes.push({ error });
+          }
+        }
+      })();
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    batch.forEach((item, i) => {
+      const outcome = outcomes[i]!;
+      if ('error' in outcome) item.reject(outcome.error);
+      else item.resolve(outcome.message);
+    });
+  }
+
+  // One send inside the batch's transaction, in a savepoint of its own: a repeated client id fails
+  // alone. The message is built from what was written, not read back.
+  private insertMessage(message: NewMessage, at: string): Message {
     const id = randomUUID();
-    this.db.transaction(() => {
-      this.run(
+    return this.db.transaction(() => {
+      const { lastInsertRowid } = this.statement(
         `INSERT INTO messages (id, conversation_id, sender_id, type, body, client_id, reply_to_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
         id,
         message.conversationId,
         message.senderId,
@@ -514,22 +592,43 @@ export class SqliteStore implements Store {
         message.replyToId,
         at,
       );
+      const attachments: Attachment[] = [];
       if (message.attachment) {
-        const a = message.attachment;
-        this.run(
+        const attachment = { id: randomUUID(), messageId: id, ...message.attachment };
+        this.statement(
           'INSERT INTO attachments (id, message_id, file_name, mime_type, size, duration_ms) VALUES (?, ?, ?, ?, ?, ?)',
-          randomUUID(),
+        ).run(
+          attachment.id,
           id,
-          a.fileName,
-          a.mimeType,
-          a.size,
-          a.durationMs,
+          attachment.fileName,
+          attachment.mimeType,
+          attachment.size,
+          attachment.durationMs,
         );
+        attachments.push(attachment);
       }
-      this.run('UPDATE conversations SET last_message_at = ? WHERE id = ?', at, message.conversationId);
-      this.run('UPDATE memberships SET hidden = 0 WHERE conversation_id = ?', message.conversationId);
+      this.statement('UPDATE conversations SET last_message_at = ? WHERE id = ?').run(
+        at,
+        message.conversationId,
+      );
+      // Only a member who had hidden the conversation needs a write.
+      this.statement('UPDATE memberships SET hidden = 0 WHERE conversation_id = ? AND hidden = 1').run(
+        message.conversationId,
+      );
+      return {
+        seq: Number(lastInsertRowid),
+        id,
+        conversationId: message.conversationId,
+        senderId: message.senderId,
+        type: message.type,
+        body: message.body,
+        clientId: message.clientId,
+        replyToId: message.replyToId,
+        createdAt: at,
+        deletedAt: null,
+        attachments,
+      };
     })();
-    return (await this.messageById(id))!;
   }
 
   async messageById(id: string): Promise<Message | null> {

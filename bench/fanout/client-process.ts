@@ -1,0 +1,158 @@
+// One of the bench's client processes: it holds the sockets of both members of its pairs (so the
+// send time and the arrival time are read on one clock) and sends on a schedule fixed in advance.
+// Latency runs from a message's planned send time to its arrival at the peer, so a server that falls
+// behind is charged for the wait, not only for its service time (open loop). Step rate 0 is the
+// closed loop: every member sends its next message once the previous one was answered.
+import { Agent, request } from 'node:http';
+import { io, type Socket } from 'socket.io-client';
+import type { FromClient, Member, Pair, ServerKind, Step, ToClient } from './protocol.js';
+
+const reply = (message: FromClient) => process.send!(message);
+const now = () => performance.timeOrigin + performance.now();
+
+interface Sender {
+  member: Member;
+  peer: Member;
+  pair: Pair;
+  socket: Socket;
+}
+
+let kind: ServerKind = 'relay';
+let base = '';
+let senders: Sender[] = [];
+// REST sends share a few keep-alive connections, as a reverse proxy would multiplex them.
+const agent = new Agent({ keepAlive: true, maxSockets: 24 });
+
+const planned = new Map<string, number>();
+let latencies: number[] = [];
+let received = 0;
+
+function post(token: string, body: unknown): Promise<number> {
+  return new Promise((resolve) => {
+    const text = JSON.stringify(body);
+    const req = request(
+      `${base}/api/v1/messages`,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(text),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end(text);
+  });
+}
+
+let counter = 0;
+async function send(sender: Sender, plannedAt: number): Promise<boolean> {
+  const clientId = `${process.pid}-${++counter}`;
+  planned.set(clientId, plannedAt);
+  if (kind === 'tulvane') {
+    const status = await post(sender.member.token, {
+      conversationId: sender.pair.conversationId,
+      body: 'benchmark message',
+      clientId,
+    });
+    return status === 201;
+  }
+  await sender.socket.emitWithAck('send', { to: sender.peer.userId, clientId, body: 'benchmark message' });
+  return true;
+}
+
+function connect(member: Member): Promise<Socket> {
+  const socket = io(`${base}/chat`, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    auth: { token: member.token },
+  });
+  socket.on('message:new', (message: { clientId?: string; senderId?: string }) => {
+    if (message.senderId === member.userId || !message.clientId) return;
+    const at = planned.get(message.clientId);
+    if (at === undefined) return;
+    planned.delete(message.clientId);
+    received++;
+    latencies.push(now() - at);
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+async function openLoop(step: Step): Promise<{ sent: number; failed: number }> {
+  const total = Math.round(step.rate * step.seconds);
+  const gap = 1000 / step.rate;
+  let next = 0;
+  let sent = 0;
+  let failed = 0;
+  const inFlight: Promise<void>[] = [];
+  await new Promise<void>((resolve) => {
+    const tick = () => {
+      const t = now();
+      while (next < total && step.startAt + next * gap <= t) {
+        const sender = senders[next % senders.length]!;
+        const at = step.startAt + next * gap;
+        next++;
+        sent++;
+        inFlight.push(send(sender, at).then((ok) => void (ok || failed++)));
+      }
+      if (next >= total) resolve();
+      else setTimeout(tick, Math.max(0, Math.min(5, step.startAt + next * gap - now())));
+    };
+    setTimeout(tick, Math.max(0, step.startAt - now()));
+  });
+  await Promise.all(inFlight);
+  return { sent, failed };
+}
+
+async function closedLoop(step: Step): Promise<{ sent: number; failed: number }> {
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, step.startAt - now())));
+  const until = step.startAt + step.seconds * 1000;
+  let sent = 0;
+  let failed = 0;
+  await Promise.all(
+    senders.map(async (sender) => {
+      while (now() < until) {
+        sent++;
+        if (!(await send(sender, now()))) failed++;
+      }
+    }),
+  );
+  return { sent, failed };
+}
+
+process.on('message', (message: ToClient) => {
+  void (async () => {
+    if (message.type === 'connect') {
+      kind = message.kind;
+      base = message.base;
+      for (const pair of message.pairs) {
+        const [a, b] = [await connect(pair.a), await connect(pair.b)];
+        senders.push({ member: pair.a, peer: pair.b, pair, socket: a });
+        senders.push({ member: pair.b, peer: pair.a, pair, socket: b });
+      }
+      reply({ type: 'connected' });
+    } else if (message.type === 'step') {
+      latencies = [];
+      received = 0;
+      planned.clear();
+      const outcome = message.step.rate > 0 ? await openLoop(message.step) : await closedLoop(message.step);
+      // Stragglers get a moment to arrive; what has not by then counts as lost.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      reply({ type: 'result', latencies, received, ...outcome });
+    } else {
+      for (const sender of senders) sender.socket.close();
+      senders = [];
+      process.exit(0);
+    }
+  })();
+});

@@ -1,0 +1,101 @@
+// The server under test, alone in its own process: Tulvane on a fresh data directory, or a bare
+// socket.io relay that forwards each message to the peer's room and stores nothing. It provisions the
+// bench's people itself and answers the orchestrator's questions about its CPU time and memory.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Server } from 'socket.io';
+import type { FromServer, Pair, ServerKind, ToServer } from './protocol.js';
+import type * as AppModule from '../../server/src/app.js';
+import type * as ConfigModule from '../../server/src/config.js';
+
+const kind = process.argv[2] as ServerKind;
+const pairCount = Number(process.argv[3]);
+// The server's source folder: this checkout's, or an earlier version's for a before/after run.
+const source = process.argv[4] ?? path.resolve(import.meta.dirname, '../../server/src');
+const { buildServer } = (await import(path.join(source, 'app.ts'))) as typeof AppModule;
+const { defaultConfig } = (await import(path.join(source, 'config.ts'))) as typeof ConfigModule;
+const reply = (message: FromServer) => process.send!(message);
+
+async function tulvane(): Promise<{ base: string; pairs: Pair[]; close: () => Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-'));
+  const unlimited = { burst: 1e9, perSecond: 1e9 };
+  const server = await buildServer(
+    defaultConfig({
+      dataDir,
+      tokenSecret: randomBytes(32),
+      authRateLimit: { max: 1e9, windowMs: 60_000 },
+      sendRateLimit: unlimited,
+      socketEventLimit: unlimited,
+    }),
+  );
+  const base = await server.listen(0);
+  const { store, tokens } = server.ctx;
+  const member = async (i: number) => {
+    const user = await store.createUser({
+      loginId: `bench${i}@example.test`,
+      passwordHash: 'unused',
+      displayName: `Bench ${i}`,
+      gender: i % 2 ? 'MALE' : 'FEMALE',
+      age: 30,
+      isAnonymous: false,
+      inviteCode: `B${i}`,
+      invitedBy: null,
+    });
+    return { userId: user.id, token: (await tokens.issue(user.id)).accessToken };
+  };
+  const pairs: Pair[] = [];
+  for (let i = 0; i < pairCount; i++) {
+    const [a, b] = [await member(2 * i), await member(2 * i + 1)];
+    pairs.push({ conversationId: (await store.openConversation(a.userId, b.userId)).id, a, b });
+  }
+  return {
+    base,
+    pairs,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function relay(): Promise<{ base: string; pairs: Pair[]; close: () => Promise<void> }> {
+  const http = createServer();
+  const io = new Server(http, { serveClient: false });
+  const chat = io.of('/chat');
+  chat.on('connection', (socket) => {
+    const me = String(socket.handshake.auth.token);
+    void socket.join(me);
+    // Acknowledged once relayed, as the REST answer comes once the message is out.
+    socket.on('send', (payload: { to: string; clientId: string; body: string }, ack: () => void) => {
+      chat
+        .to(payload.to)
+        .emit('message:new', { clientId: payload.clientId, senderId: me, body: payload.body });
+      ack();
+    });
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  const pairs = Array.from({ length: pairCount }, (_, i) => ({
+    conversationId: `c${i}`,
+    a: { userId: `u${2 * i}`, token: `u${2 * i}` },
+    b: { userId: `u${2 * i + 1}`, token: `u${2 * i + 1}` },
+  }));
+  return { base, pairs, close: async () => void io.close() };
+}
+
+const running = kind === 'relay' ? await relay() : await tulvane();
+process.on('message', (message: ToServer) => {
+  if (message.type === 'usage') {
+    // Memory is read after a full collection, so garbage does not count as what clients hold.
+    (globalThis as { gc?: () => void }).gc?.();
+    const { user, system } = process.cpuUsage();
+    reply({ type: 'usage', cpuMicros: user + system, rss: process.memoryUsage().rss });
+  } else {
+    void running.close().finally(() => process.exit(0));
+  }
+});
+reply({ type: 'ready', base: running.base, pairs: running.pairs });

@@ -1,0 +1,28 @@
+// Runs the WAL checkpoints on a connection of its own in a worker thread: copying the log into the
+// database file and its fsync then never hold up the event loop that answers requests.
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+
+let db = null;
+let timer = null;
+try {
+  db = new Database(workerData.file, { fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  timer = setInterval(() => {
+    try {
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch (error) {
+      parentPort.postMessage({ error: String(error) });
+    }
+  }, workerData.intervalMs);
+} catch {
+  // The store was closed (and its files removed) before this thread got going: nothing to do.
+  parentPort.close();
+}
+
+parentPort.on('message', (message) => {
+  if (message !== 'stop') return;
+  if (timer) clearInterval(timer);
+  db?.close();
+  parentPort.close();
+});

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, signup, startServer, type Harness } from './helpers.js';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startServer({ sendRateLimit: { burst: 10_000, perSecond: 10_000 } });
+});
+afterAll(() => h.close());
+
+async function pair() {
+  const [ann, bob] = await Promise.all([signup(h.base), signup(h.base)]);
+  const conversationId = (
+    await call(h.base, 'POST', '/api/v1/conversations/open', {
+      token: ann.accessToken,
+      body: { peerId: bob.id },
+    })
+  ).body.id as string;
+  return { ann, bob, conversationId };
+}
+
+describe('sends committed together', () => {
+  it('stores 50 client ids sent 20 times each in parallel exactly once, and answers each send with its own message', async () => {
+    const { ann, bob, conversationId } = await pair();
+    const clientIds = Array.from({ length: 50 }, (_, i) => `batch-${i}`);
+    const answers = await Promise.all(
+      clientIds.flatMap((clientId) =>
+        Array.from({ length: 20 }, () =>
+          call(h.base, 'POST', '/api/v1/messages', {
+            token: ann.accessToken,
+            body: { conversationId, body: `text of ${clientId}`, clientId },
+          }).then((answer) => ({ clientId, answer })),
+        ),
+      ),
+    );
+    expect(answers.filter(({ answer }) => answer.status === 201)).toHaveLength(50);
+    expect(answers.filter(({ answer }) => answer.status !== 201 && answer.status !== 200)).toEqual([]);
+    const idOf = new Map<string, string>();
+    for (const { clientId, answer } of answers) {
+      expect(answer.body).toMatchObject({ clientId, body: `text of ${clientId}`, conversationId });
+      expect(idOf.get(clientId) ?? answer.body.id).toBe(answer.body.id);
+      idOf.set(clientId, answer.body.id);
+    }
+    const stored = await h.server.ctx.store.messagesPage(conversationId, null, null, 100);
+    expect(stored.map((m) => m.clientId).sort()).toEqual([...clientIds].sort());
+    expect(new Set(stored.map((m) => m.id))).toEqual(new Set(idOf.values()));
+    const page = await call(h.base, 'GET', `/api/v1/conversations/${conversationId}/messages?limit=100`, {
+      token: bob.accessToken,
+    });
+    expect(page.body.items).toHaveLength(50);
+  }, 30_000);
+
+  it('keeps a send and a hide made in the same tick in their order', async () => {
+    const { ann, conversationId } = await pair();
+    const { store } = h.server.ctx;
+    const sentAt = new Date().toISOString();
+    const sent = store.addMessage(
+      {
+        conversationId,
+        senderId: ann.id,
+        type: 'TEXT',
+        body: 'before the hide',
+        clientId: 'order-1',
+        replyToId: null,
+      },
+      sentAt,
+    );
+    const hidden = store.hideConversation(
+      conversationId,
+      ann.id,
+      new Date(Date.parse(sentAt) + 1).toISOString(),
+    );
+    await Promise.all([sent, hidden]);
+    expect(await store.membership(conversationId, ann.id)).toMatchObject({ hidden: true });
+    expect(await store.listConversations(ann.id)).toEqual([]);
+  });
+});
