@@ -6,7 +6,7 @@
 //   npm run fanout -w bench -- [--clients=200] [--rates=1000,2000,4000,6000,8000] [--seconds=3] [--workers=4]
 //     [--before=<git ref>]   also measures the server as it was at that commit, in the same run
 // File descriptors: the limit is per process (ulimit -n, 20,000 here). The server process holds one
-// per connected client plus its listener, the pooled REST connections (24 per client process) and its
+// per connected client plus its listener, the pooled REST connections (64 per client process) and its
 // database files, so one server process can take 20,000 minus that reserve; each client process
 // holds only its own share of the sockets.
 import { execFileSync, execSync, fork, type ChildProcess } from 'node:child_process';
@@ -60,13 +60,13 @@ async function measure(kind: ServerKind, source?: string): Promise<Figures> {
   const server = fork(path.join(here, 'fanout/server-process.ts'), args, {
     execArgv: [...loader.execArgv, '--expose-gc', ...(process.env.BENCH_PROFILE ? ['--cpu-prof'] : [])],
   });
-  const usage = async () => {
+  const usage = async (collect = false) => {
     const answer = once<Extract<FromServer, { type: 'usage' }>>(server, 'usage');
-    server.send({ type: 'usage' } satisfies ToServer);
+    server.send({ type: 'usage', collect } satisfies ToServer);
     return answer;
   };
   const { base, pairs } = await once<Extract<FromServer, { type: 'ready' }>>(server, 'ready');
-  const before = await usage();
+  const before = await usage(true);
   const clientProcesses = Array.from({ length: workers }, () =>
     fork(path.join(here, 'fanout/client-process.ts'), [], loader),
   );
@@ -81,11 +81,11 @@ async function measure(kind: ServerKind, source?: string): Promise<Figures> {
       }),
     );
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const idle = await usage();
+    const idle = await usage(true);
 
     const step = async (rate: number, stepSeconds: number) => {
-      const startAt = performance.timeOrigin + performance.now() + 300;
       const cpuBefore = await usage();
+      const startAt = performance.timeOrigin + performance.now() + 300;
       const results = await Promise.all(
         clientProcesses.map((child) => {
           const result = once<Extract<FromClient, { type: 'result' }>>(child, 'result');
@@ -120,7 +120,7 @@ async function measure(kind: ServerKind, source?: string): Promise<Figures> {
       if (row.p99 > 20 * heldP99Ms) break;
     }
     const closed = await step(0, seconds);
-    const after = await usage();
+    const after = await usage(true);
     return {
       idleBytesPerClient: (idle.rss - before.rss) / clients,
       rss: after.rss,

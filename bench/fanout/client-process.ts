@@ -21,7 +21,7 @@ let kind: ServerKind = 'relay';
 let base = '';
 let senders: Sender[] = [];
 // REST sends share a few keep-alive connections, as a reverse proxy would multiplex them.
-const agent = new Agent({ keepAlive: true, maxSockets: 24 });
+const agent = new Agent({ keepAlive: true, maxSockets: 64 });
 
 const planned = new Map<string, number>();
 let latencies: number[] = [];

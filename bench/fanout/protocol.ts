@@ -13,7 +13,8 @@ export interface Pair {
   b: Member;
 }
 
-export type ToServer = { type: 'usage' } | { type: 'stop' };
+/** `collect`: run a full garbage collection first, for a memory reading (never inside a timed step). */
+export type ToServer = { type: 'usage'; collect: boolean } | { type: 'stop' };
 export type FromServer =
   { type: 'ready'; base: string; pairs: Pair[] } | { type: 'usage'; cpuMicros: number; rss: number };
 

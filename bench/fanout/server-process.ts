@@ -91,7 +91,7 @@ const running = kind === 'relay' ? await relay() : await tulvane();
 process.on('message', (message: ToServer) => {
   if (message.type === 'usage') {
     // Memory is read after a full collection, so garbage does not count as what clients hold.
-    (globalThis as { gc?: () => void }).gc?.();
+    if (message.collect) (globalThis as { gc?: () => void }).gc?.();
     const { user, system } = process.cpuUsage();
     reply({ type: 'usage', cpuMicros: user + system, rss: process.memoryUsage().rss });
   } else {
