@@ -17,9 +17,7 @@ import type { Store } from './store/store.js';
 import { TokenService } from './auth/tokens.js';
 import { LocalCaptcha } from './captcha/local-captcha.js';
 import { TurnstileVerifier } from './captcha/turnstile-verifier.js';
-import { Presence } from './realtime/presence.js';
-import { InMemoryLoginFailures } from './auth/login-failures.js';
-import { TokenBuckets } from './limits/token-buckets.js';
+import { sharedState } from './cluster/shared-state.js';
 import { chatNamespace } from './realtime/chat-namespace.js';
 import { familyRoom, userRoom } from './realtime/rooms.js';
 import { startSessionSweep } from './realtime/session-sweep.js';
@@ -106,12 +104,13 @@ export async function buildServer(
     // A connection that joins no namespace is dropped soon.
     connectTimeout: 10_000,
   });
+  const shared = await sharedState(config, io);
   // Only /chat serves anyone; the default namespace refuses every handshake.
   io.of('/').use((_socket, next) => next(new Error('Unknown namespace')));
   applyToEveryAnswer(app, headers.common);
 
   let origin = config.publicOrigin ?? 'http://127.0.0.1';
-  const localCaptcha = config.captcha.mode === 'local' ? new LocalCaptcha() : null;
+  const localCaptcha = config.captcha.mode === 'local' ? new LocalCaptcha(shared.captchaTokens) : null;
   const mediaUrls = new MediaUrlSigner(config.tokenSecret, config.mediaUrlSeconds);
   const chat = io.of('/chat');
   const ctx: AppContext = {
@@ -128,9 +127,9 @@ export async function buildServer(
     }),
     captcha: localCaptcha ?? new TurnstileVerifier(config.captcha.secret ?? '', config.captcha.verifyUrl),
     localCaptcha,
-    presence: new Presence(),
-    loginFailures: new InMemoryLoginFailures(config.loginFailureLimit),
-    sendLimiter: new TokenBuckets(config.sendRateLimit),
+    presence: shared.presence,
+    loginFailures: shared.loginFailures,
+    sendLimiter: shared.sendLimiter,
     mediaUrls,
     mediaDir,
     push: overrides.push ?? (config.push ? new CloudMessagingSender(config.push) : disabledPush),
@@ -235,6 +234,7 @@ export async function buildServer(
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();
+      await shared.close();
       await store.close();
     },
   };

@@ -15,6 +15,8 @@ export interface ServerConfig {
   dataDir: string;
   /** A PostgreSQL database shared by every node; without it the data directory holds SQLite. */
   databaseUrl?: string;
+  /** Redis shared by every node: realtime fan-out, presence, limits, captcha tokens. */
+  redis?: { url: string; prefix: string };
   tokenSecret: Uint8Array;
   /** Scheme and host clients reach this server at; absolute media and invite links start with it. */
   publicOrigin?: string;

@@ -4,7 +4,7 @@ import type { Store, User } from './store/store.js';
 import type { TokenService } from './auth/tokens.js';
 import type { CaptchaVerifier } from './captcha/verifier.js';
 import type { LocalCaptcha } from './captcha/local-captcha.js';
-import type { Presence } from './realtime/presence.js';
+import type { PresenceTracker } from './realtime/presence.js';
 import type { LoginFailures } from './auth/login-failures.js';
 import type { RateLimiter } from './limits/token-buckets.js';
 import type { MediaUrlSigner } from './media/signed-urls.js';
@@ -17,7 +17,7 @@ export interface AppContext {
   tokens: TokenService;
   captcha: CaptchaVerifier;
   localCaptcha: LocalCaptcha | null;
-  presence: Presence;
+  presence: PresenceTracker;
   loginFailures: LoginFailures;
   /** Sends per user. */
   sendLimiter: RateLimiter;

@@ -97,6 +97,9 @@ const config = defaultConfig({
   dataDir,
   tokenSecret: base.tokenSecret,
   databaseUrl: env.TULVANE_DATABASE_URL || undefined,
+  redis: env.TULVANE_REDIS_URL
+    ? { url: env.TULVANE_REDIS_URL, prefix: env.TULVANE_REDIS_PREFIX || 'tulvane' }
+    : undefined,
   publicOrigin: env.TULVANE_PUBLIC_ORIGIN || undefined,
   clientDir: env.TULVANE_CLIENT_DIR || path.resolve(import.meta.dirname, '../../app/dist'),
   captcha: {

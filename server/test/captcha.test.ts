@@ -2,18 +2,18 @@ import { runInNewContext } from 'node:vm';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { LocalCaptcha } from '../src/captcha/local-captcha.js';
+import { InMemoryCaptchaTokens, LocalCaptcha } from '../src/captcha/local-captcha.js';
 import { TurnstileVerifier } from '../src/captcha/turnstile-verifier.js';
 import { call, captchaToken, signup, startServer } from './helpers.js';
 
 describe('local captcha tokens', () => {
   it('are good for one attempt within five minutes', async () => {
     let now = 0;
-    const captcha = new LocalCaptcha(() => now);
-    const once = captcha.issue().token;
+    const captcha = new LocalCaptcha(new InMemoryCaptchaTokens(() => now));
+    const once = (await captcha.issue()).token;
     expect(await captcha.verify(once)).toBe(true);
     expect(await captcha.verify(once)).toBe(false);
-    const late = captcha.issue().token;
+    const late = (await captcha.issue()).token;
     now += 300_000;
     expect(await captcha.verify(late)).toBe(false);
   });

@@ -1,10 +1,10 @@
 // Failed logins per account, beside the per-address limit: guessing one account's password from
-// many addresses stops too. In this process's memory, behind a shape a shared store can take over.
+// many addresses stops too. In this process's memory, or in Redis when nodes share the work.
 export interface LoginFailures {
   /** True while the account has used up its failed attempts for the current window. */
-  locked(loginId: string): boolean;
-  failed(loginId: string): void;
-  succeeded(loginId: string): void;
+  locked(loginId: string): boolean | Promise<boolean>;
+  failed(loginId: string): void | Promise<void>;
+  succeeded(loginId: string): void | Promise<void>;
 }
 
 export class InMemoryLoginFailures implements LoginFailures {

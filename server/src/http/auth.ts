@@ -131,15 +131,15 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const { loginId, password, captchaToken } = request.body;
       await passCaptcha(captchaToken, request.ip);
       // Unknown login ids count too, so the answer says nothing about which accounts exist.
-      if (ctx.loginFailures.locked(loginId))
+      if (await ctx.loginFailures.locked(loginId))
         throw new HttpError(429, 'Too many failed attempts, please try again later');
       const user = await ctx.store.userByLoginId(loginId.trim());
       const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
       if (!user || !matches) {
-        ctx.loginFailures.failed(loginId);
+        await ctx.loginFailures.failed(loginId);
         throw unauthorized('Invalid credentials');
       }
-      ctx.loginFailures.succeeded(loginId);
+      await ctx.loginFailures.succeeded(loginId);
       assertMaySignIn(user);
       return session(user);
     },

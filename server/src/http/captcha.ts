@@ -26,6 +26,6 @@ export async function localCaptchaRoutes(
       reply
         .header('Cache-Control', 'no-store')
         .header('Access-Control-Allow-Origin', '*')
-        .send(captcha.issue()),
+        .send(await captcha.issue()),
   );
 }

@@ -1,9 +1,9 @@
 // Per-key token buckets: `burst` events at once, then `perSecond` on average. In this process's
-// memory; a shared implementation can replace it behind the same shape when servers multiply.
+// memory, or in Redis when several nodes share the limit.
 export interface RateLimiter {
   /** True when the key may act now (and counts the act); false when it must wait. */
-  take(key: string): boolean;
-  forget(key: string): void;
+  take(key: string): boolean | Promise<boolean>;
+  forget(key: string): void | Promise<void>;
 }
 
 export interface RateLimit {

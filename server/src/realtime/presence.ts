@@ -1,5 +1,17 @@
 // Who is connected right now and which conversation each connection has on screen.
-export class Presence {
+export interface PresenceTracker {
+  /** True when this is the user's first live connection. */
+  connect(userId: string, socketId: string): boolean;
+  /** True when the user has no live connection left. */
+  disconnect(userId: string, socketId: string): boolean;
+  focus(userId: string, socketId: string, conversationId: string | null): void;
+  isConnected(userId: string): boolean;
+  connectedUserIds(): string[];
+  isFocused(userId: string, conversationId: string): boolean;
+}
+
+/** The connections of this process. */
+export class Presence implements PresenceTracker {
   private readonly sockets = new Map<string, Map<string, string | null>>();
 
   /** True when this is the user's first live connection. */
@@ -32,6 +44,15 @@ export class Presence {
 
   connectedUserIds(): string[] {
     return [...this.sockets.keys()];
+  }
+
+  /** The user's connections and what each has on screen. */
+  socketsOf(userId: string): [string, string | null][] {
+    return [...(this.sockets.get(userId) ?? [])];
+  }
+
+  snapshot(): [string, [string, string | null][]][] {
+    return [...this.sockets.keys()].map((userId) => [userId, this.socketsOf(userId)]);
   }
 
   isFocused(userId: string, conversationId: string): boolean {

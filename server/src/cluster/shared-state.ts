@@ -1,0 +1,49 @@
+import { createAdapter } from '@socket.io/redis-streams-adapter';
+import type { Server } from 'socket.io';
+import type { ServerConfig } from '../config.js';
+import { InMemoryLoginFailures, type LoginFailures } from '../auth/login-failures.js';
+import { InMemoryCaptchaTokens, type CaptchaTokens } from '../captcha/local-captcha.js';
+import { TokenBuckets, type RateLimiter } from '../limits/token-buckets.js';
+import { Presence, type PresenceTracker } from '../realtime/presence.js';
+import { ClusterPresence } from './cluster-presence.js';
+import { RedisCaptchaTokens } from './redis-captcha-tokens.js';
+import { connectRedis } from './redis-connection.js';
+import { RedisLoginFailures } from './redis-login-failures.js';
+import { RedisTokenBuckets } from './redis-rate-limiter.js';
+
+/** What every node must see alike: in this process's memory alone, or in Redis for several nodes. */
+export interface SharedState {
+  presence: PresenceTracker;
+  loginFailures: LoginFailures;
+  sendLimiter: RateLimiter;
+  captchaTokens: CaptchaTokens;
+  close(): Promise<void>;
+}
+
+export async function sharedState(config: ServerConfig, io: Server): Promise<SharedState> {
+  if (!config.redis) {
+    return {
+      presence: new Presence(),
+      loginFailures: new InMemoryLoginFailures(config.loginFailureLimit),
+      sendLimiter: new TokenBuckets(config.sendRateLimit),
+      captchaTokens: new InMemoryCaptchaTokens(),
+      close: async () => {},
+    };
+  }
+  const { url, prefix } = config.redis;
+  const redis = await connectRedis(url);
+  // Events for a room reach its sockets on every node; the stream also lets a client that
+  // reconnects to another node pick up the packets it missed.
+  io.adapter(createAdapter(redis, { streamName: `${prefix}:socket.io` }));
+  const presence = await ClusterPresence.start(redis, `${prefix}:presence`);
+  return {
+    presence,
+    loginFailures: new RedisLoginFailures(redis, `${prefix}:login-failures`, config.loginFailureLimit),
+    sendLimiter: new RedisTokenBuckets(redis, `${prefix}:sends`, config.sendRateLimit),
+    captchaTokens: new RedisCaptchaTokens(redis, `${prefix}:captcha`),
+    async close() {
+      await presence.close();
+      redis.destroy();
+    },
+  };
+}

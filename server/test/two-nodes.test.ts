@@ -1,0 +1,186 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import { io } from 'socket.io-client';
+import { call, signup, type Account } from './helpers.js';
+import { next, pause, record } from './socket.js';
+import { freshDatabase, testDatabaseUrl } from './pg-database.js';
+import { startNode, type NodeProcess } from './node-process.js';
+
+const redisUrl = process.env.TULVANE_TEST_REDIS_URL || undefined;
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+
+// Two server processes behind one database and one Redis, as an operator would run them behind a
+// proxy: whatever one person does through one node reaches the other person on the other node.
+describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and one Redis', () => {
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let dataDir: string;
+  let nodes: NodeProcess[] = [];
+  let ann: Account;
+  let bob: Account;
+  let conversationId: string;
+  const sockets: Socket[] = [];
+
+  const api = (base: string, who: Account, method: string, pathname: string, body?: unknown) =>
+    call(base, method, `/api/v1${pathname}`, { token: who.accessToken, body });
+
+  /** A client connected the way the app connects: namespace /chat, WebSocket only, token in auth. */
+  const live = (who: Account, base: string) => {
+    const socket = io(`${base}/chat`, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      auth: { token: who.accessToken },
+    });
+    sockets.push(socket);
+    return new Promise<Socket>((resolve, reject) => {
+      socket.once('connect', () => resolve(socket));
+      socket.once('connect_error', reject);
+    });
+  };
+
+  beforeAll(async () => {
+    database = await freshDatabase();
+    dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-nodes-'));
+    const env = {
+      TULVANE_DATABASE_URL: database.url,
+      TULVANE_REDIS_URL: redisUrl!,
+      TULVANE_REDIS_PREFIX: `test-${randomBytes(4).toString('hex')}`,
+      TULVANE_DATA_DIR: dataDir,
+      TULVANE_TOKEN_SECRET: randomBytes(32).toString('hex'),
+      TULVANE_AUTH_RATE_LIMIT: '10000',
+    };
+    nodes = await Promise.all([startNode(await freePort(), env), startNode(await freePort(), env)]);
+    // Each signs up through a different node: the captcha token and the account are shared.
+    [ann, bob] = await Promise.all([signup(nodes[0]!.base), signup(nodes[1]!.base)]);
+    conversationId = (await api(nodes[0]!.base, ann, 'POST', '/conversations/open', { peerId: bob.id })).body
+      .id;
+  }, 60_000);
+
+  afterAll(async () => {
+    sockets.forEach((socket) => socket.close());
+    await Promise.all(nodes.map((node) => node.stop()));
+    await database?.drop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('carries presence, messages, typing and read marks across nodes, and stores a repeated send once', async () => {
+    const [one, two] = [nodes[0]!.base, nodes[1]!.base];
+    const bobSocket = await live(bob, two);
+    const cameOnline = next(bobSocket, 'presence:update');
+    const annSocket = await live(ann, one);
+    expect(await cameOnline).toMatchObject({ userId: ann.id, isOnline: true });
+    await pause(100);
+    // Node two knows that Ann, connected to node one, is online.
+    const online = await api(two, bob, 'GET', '/users/online');
+    expect(JSON.stringify(online.body)).toContain(ann.id);
+
+    const arrives = next<{ body: string; id: string }>(bobSocket, 'message:new');
+    const sent = await api(one, ann, 'POST', '/messages', { conversationId, body: 'hello', clientId: 'c-1' });
+    expect(sent.status).toBe(201);
+    expect(await arrives).toMatchObject({ body: 'hello', id: sent.body.id });
+
+    // The same send retried through the other node is answered with the first message.
+    const repeated = await api(two, ann, 'POST', '/messages', {
+      conversationId,
+      body: 'hello',
+      clientId: 'c-1',
+    });
+    expect(repeated.status).toBeLessThan(300);
+    expect(repeated.body.id).toBe(sent.body.id);
+    const page = await api(two, bob, 'GET', `/conversations/${conversationId}/messages`);
+    expect(page.body.items.map((m: { body: string }) => m.body)).toEqual(['hello']);
+
+    const typing = next(annSocket, 'typing:start');
+    bobSocket.emit('typing:start', { conversationId });
+    expect(await typing).toMatchObject({ conversationId, userId: bob.id });
+
+    const readSeen = next<{ lastReadAt: string }>(annSocket, 'conversation:read');
+    const ack = await bobSocket.emitWithAck('conversation:read', { conversationId });
+    expect(ack).toMatchObject({ ok: true });
+    expect(await readSeen).toMatchObject({ conversationId, userId: bob.id, lastReadAt: ack.lastReadAt });
+    expect((await api(one, ann, 'GET', `/conversations/${conversationId}`)).body.peerLastReadAt).toBe(
+      ack.lastReadAt,
+    );
+
+    const wentOffline = next(annSocket, 'presence:update');
+    bobSocket.close();
+    expect(await wentOffline).toMatchObject({ userId: bob.id, isOnline: false });
+    annSocket.close();
+  });
+
+  it('applies a block made on one node to sends and typing on the other', async () => {
+    const [one, two] = [nodes[0]!.base, nodes[1]!.base];
+    const annSocket = await live(ann, one);
+    const annSaw = record(annSocket, 'typing:start');
+    expect((await api(two, bob, 'POST', `/blocks/${ann.id}`, {})).status).toBe(204);
+    const refused = await api(one, ann, 'POST', '/messages', {
+      conversationId,
+      body: 'hi?',
+      clientId: 'c-b',
+    });
+    expect(refused.status).toBe(403);
+    const bobSocket = await live(bob, one);
+    bobSocket.emit('typing:start', { conversationId });
+    await pause(300);
+    expect(annSaw).toEqual([]);
+    expect((await api(one, bob, 'DELETE', `/blocks/${ann.id}`)).status).toBe(204);
+    annSocket.close();
+    bobSocket.close();
+  });
+
+  it(
+    'loses nothing when a node dies mid-conversation and its clients move to the other',
+    { timeout: 20_000 },
+    async () => {
+      const [one, two] = [nodes[0]!.base, nodes[1]!.base];
+      const annSocket = await live(ann, one);
+      let bobSocket = await live(bob, two);
+      const bobReceived = new Set<string>();
+      const collect = (socket: Socket) =>
+        socket.on('message:new', (message: { body: string }) => bobReceived.add(message.body));
+      collect(bobSocket);
+      const bodies: string[] = [];
+      const send = async (body: string) => {
+        bodies.push(body);
+        const answer = await api(one, ann, 'POST', '/messages', {
+          conversationId,
+          body,
+          clientId: `k-${body}`,
+        });
+        expect(answer.status).toBe(201);
+      };
+      await send('before-1');
+      await send('before-2');
+      await pause(200);
+
+      const lost = new Promise((resolve) => bobSocket.once('disconnect', resolve));
+      await nodes[1]!.kill();
+      await lost;
+      await send('while-away-1');
+      await send('while-away-2');
+
+      // Bob's client comes back through the surviving node and catches up the way the app does.
+      bobSocket = await live(bob, one);
+      collect(bobSocket);
+      const history = await api(one, bob, 'GET', `/conversations/${conversationId}/messages`);
+      for (const message of history.body.items) bobReceived.add(message.body);
+      await send('after-1');
+      await pause(300);
+      expect(bodies.filter((body) => !bobReceived.has(body))).toEqual([]);
+      annSocket.close();
+      bobSocket.close();
+    },
+  );
+});
