@@ -1,6 +1,7 @@
 // The chat timeline in Chromium at 4x CPU slowdown, virtualized (virtua, as the app ships it) beside
 // the same rows all mounted in a plain column, in one run:
-//   - opening a chat from a 60-message cache, and from the real server: ms to the first rows painted
+//   - opening a chat from a 60-message cache, and from the real server: ms to the first rows painted,
+//     in a page that has opened a chat before (the app is running when a chat opens), and cold
 //   - 20 older pages of 50 prepended: how far the first bubble in view moved, in px
 //   - a fling from the end to the top of 10,000 messages: longest frame, frames over 50 ms
 //   Goals: open <= 100 ms, anchor movement <= 1 px, no frame over 50 ms.
@@ -115,6 +116,7 @@ async function seedConversation(baseUrl: string): Promise<{ token: string; conve
 }
 
 interface Figures {
+  openCacheCold: number[];
   openCache: number[];
   openCacheCommit: number[];
   openServer: number[];
@@ -152,6 +154,7 @@ async function measure(baseUrl: string, variant: Variant, server: { token: strin
   const newPage = () => context.newPage();
   const url = `${baseUrl}/${variant}/index.html`;
   const figures: Figures = {
+    openCacheCold: [],
     openCache: [],
     openCacheCommit: [],
     openServer: [],
@@ -165,6 +168,12 @@ async function measure(baseUrl: string, variant: Variant, server: { token: strin
       const cached: Source = { kind: 'made', total: 1000, firstPage: 50, delayMs: 5000 };
       figures.openCache.push(
         await onPage(newPage, url, async (page) => {
+          // The app is already running when a chat opens: the first opening in a fresh page is
+          // kept apart as the cold figure, the second one is the chat opened from a running app.
+          figures.openCacheCold.push(
+            await bench<number>(page, `open(${JSON.stringify(cached)}, 60, ${lite})`),
+          );
+          await bench(page, 'close()');
           const painted = await bench<number>(page, `open(${JSON.stringify(cached)}, 60, ${lite})`);
           figures.openCacheCommit.push(await bench<number>(page, 'lastCommitMs'));
           return painted;
@@ -172,7 +181,11 @@ async function measure(baseUrl: string, variant: Variant, server: { token: strin
       );
       const fromServer: Source = { kind: 'server', ...server };
       figures.openServer.push(
-        await onPage(newPage, url, (page) => bench(page, `open(${JSON.stringify(fromServer)}, 0, ${lite})`)),
+        await onPage(newPage, url, async (page) => {
+          await bench<number>(page, `open(${JSON.stringify(cached)}, 60, ${lite})`);
+          await bench(page, 'close()');
+          return bench<number>(page, `open(${JSON.stringify(fromServer)}, 0, ${lite})`);
+        }),
       );
       const paged: Source = { kind: 'made', total: 1050, firstPage: 50, delayMs: 300 };
       const moves = await onPage(newPage, url, async (page) => {
@@ -210,7 +223,7 @@ try {
   const seeded = await seedConversation(baseUrl);
   console.log(`chat timeline, Chromium at 4x CPU slowdown, 390x844, ${runs} run(s) per figure (medians)`);
   console.log(
-    'variant | open from cache ms (rows in page / painted) | open from server ms | prepend anchor px max / mean | fling longest frame ms | frames > 50 ms | rows mounted',
+    'variant | open from cache, cold ms | open from cache ms (rows in page / painted) | open from server ms | prepend anchor px max / mean | fling longest frame ms | frames > 50 ms | rows mounted',
   );
   for (const variant of variants) {
     const f = await measure(baseUrl, variant, seeded);
@@ -218,6 +231,7 @@ try {
     console.log(
       [
         variant.padEnd(6),
+        fixed(median(f.openCacheCold)),
         `${fixed(median(f.openCacheCommit))} / ${fixed(median(f.openCache))}`,
         fixed(median(f.openServer)),
         `${fixed(Math.max(...f.anchorMoves))} / ${fixed(moves.mean, 2)}`,

@@ -129,6 +129,7 @@ const bench = {
         cached > 0 ? Array.from({ length: cached }, (_, k) => made(1000 + k)) : null,
       writeMessages: async () => {},
     };
+    root?.unmount();
     root = createRoot(document.getElementById('root')!);
     const startedAt = performance.now();
     root.render(
@@ -189,6 +190,12 @@ const bench = {
       last = now;
     }
     return lengths;
+  },
+
+  /** Closes the screen, as going back does. */
+  close(): void {
+    root?.unmount();
+    root = null;
   },
 
   /** Rows mounted now: what the page holds in its DOM. */
