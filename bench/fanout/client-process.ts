@@ -11,6 +11,7 @@ const reply = (message: FromClient) => process.send!(message);
 const now = () => performance.timeOrigin + performance.now();
 
 interface Sender {
+  base: string;
   member: Member;
   peer: Member;
   pair: Pair;
@@ -18,7 +19,6 @@ interface Sender {
 }
 
 let kind: ServerKind = 'relay';
-let base = '';
 let senders: Sender[] = [];
 // REST sends share a few keep-alive connections, as a reverse proxy would multiplex them.
 const agent = new Agent({ keepAlive: true, maxSockets: 64 });
@@ -27,7 +27,7 @@ const planned = new Map<string, number>();
 let latencies: number[] = [];
 let received = 0;
 
-function post(token: string, body: unknown): Promise<number> {
+function post(base: string, token: string, body: unknown): Promise<number> {
   return new Promise((resolve) => {
     const text = JSON.stringify(body);
     const req = request(
@@ -56,7 +56,7 @@ async function send(sender: Sender, plannedAt: number): Promise<boolean> {
   const clientId = `${process.pid}-${++counter}`;
   planned.set(clientId, plannedAt);
   if (kind === 'tulvane') {
-    const status = await post(sender.member.token, {
+    const status = await post(sender.base, sender.member.token, {
       conversationId: sender.pair.conversationId,
       body: 'benchmark message',
       clientId,
@@ -67,7 +67,7 @@ async function send(sender: Sender, plannedAt: number): Promise<boolean> {
   return true;
 }
 
-function connect(member: Member): Promise<Socket> {
+function connect(base: string, member: Member): Promise<Socket> {
   const socket = io(`${base}/chat`, {
     transports: ['websocket'],
     forceNew: true,
@@ -134,11 +134,12 @@ process.on('message', (message: ToClient) => {
   void (async () => {
     if (message.type === 'connect') {
       kind = message.kind;
-      base = message.base;
+      const base = message.base;
+      const peerBase = message.peerBase ?? base;
       for (const pair of message.pairs) {
-        const [a, b] = [await connect(pair.a), await connect(pair.b)];
-        senders.push({ member: pair.a, peer: pair.b, pair, socket: a });
-        senders.push({ member: pair.b, peer: pair.a, pair, socket: b });
+        const [a, b] = [await connect(base, pair.a), await connect(peerBase, pair.b)];
+        senders.push({ base, member: pair.a, peer: pair.b, pair, socket: a });
+        senders.push({ base: peerBase, member: pair.b, peer: pair.a, pair, socket: b });
       }
       reply({ type: 'connected' });
     } else if (message.type === 'step') {

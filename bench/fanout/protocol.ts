@@ -27,7 +27,8 @@ export interface Step {
 }
 
 export type ToClient =
-  | { type: 'connect'; base: string; kind: ServerKind; pairs: Pair[] }
+  /** `peerBase`: the node the second member of each pair connects to and sends through. */
+  | { type: 'connect'; base: string; peerBase?: string; kind: ServerKind; pairs: Pair[] }
   | { type: 'step'; step: Step }
   | { type: 'stop' };
 export type FromClient =

@@ -19,6 +19,14 @@ const source = process.argv[4] ?? path.resolve(import.meta.dirname, '../../serve
 const { buildServer } = (await import(path.join(source, 'app.ts'))) as typeof AppModule;
 const { defaultConfig } = (await import(path.join(source, 'config.ts'))) as typeof ConfigModule;
 const reply = (message: FromServer) => process.send!(message);
+// The scale-out bench runs several of these on one PostgreSQL and one Redis with one token secret.
+const env = process.env;
+const shared = {
+  ...(env.BENCH_DATABASE_URL ? { databaseUrl: env.BENCH_DATABASE_URL } : {}),
+  ...(env.BENCH_REDIS_URL
+    ? { redis: { url: env.BENCH_REDIS_URL, prefix: env.BENCH_REDIS_PREFIX ?? 'bench' } }
+    : {}),
+};
 
 async function tulvane(): Promise<{ base: string; pairs: Pair[]; close: () => Promise<void> }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-'));
@@ -26,7 +34,8 @@ async function tulvane(): Promise<{ base: string; pairs: Pair[]; close: () => Pr
   const server = await buildServer(
     defaultConfig({
       dataDir,
-      tokenSecret: randomBytes(32),
+      tokenSecret: env.BENCH_TOKEN_SECRET ? Buffer.from(env.BENCH_TOKEN_SECRET, 'hex') : randomBytes(32),
+      ...shared,
       authRateLimit: { max: 1e9, windowMs: 60_000 },
       sendRateLimit: unlimited,
       socketEventLimit: unlimited,

@@ -104,7 +104,7 @@ export class PgStore implements Store {
   private constructor(private readonly pool: pg.Pool) {}
 
   /** Connects, runs the migrations this database lacks, and refuses to start when it cannot. */
-  static async open(url: string, poolSize = 10): Promise<PgStore> {
+  static async open(url: string, poolSize = 20): Promise<PgStore> {
     const pool = new pg.Pool({ connectionString: url, max: poolSize });
     // An idle connection dropped by the database must not take the process down.
     pool.on('error', () => {});
@@ -505,63 +505,52 @@ export class PgStore implements Store {
 
   async addMessage(message: NewMessage, at: string): Promise<Message> {
     const id = randomUUID();
-    return this.transaction(async (db) => {
-      const row = await this.one(
-        `INSERT INTO messages (id, conversation_id, sender_id, type, body, client_id, reply_to_id, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING seq`,
-        [
-          id,
-          message.conversationId,
-          message.senderId,
-          message.type,
-          message.body,
-          message.clientId,
-          message.replyToId,
-          at,
-        ],
-        db,
-      );
-      const attachments: Attachment[] = [];
-      if (message.attachment) {
-        const attachment = { id: randomUUID(), messageId: id, ...message.attachment };
-        await this.run(
-          'INSERT INTO attachments (id, message_id, file_name, mime_type, size, duration_ms) VALUES ($1, $2, $3, $4, $5, $6)',
-          [
-            attachment.id,
-            id,
-            attachment.fileName,
-            attachment.mimeType,
-            attachment.size,
-            attachment.durationMs,
-          ],
-          db,
-        );
-        attachments.push(attachment);
-      }
-      await this.run(
-        'UPDATE conversations SET last_message_at = $1 WHERE id = $2',
-        [at, message.conversationId],
-        db,
-      );
-      await this.run(
-        'UPDATE memberships SET hidden = FALSE WHERE conversation_id = $1 AND hidden',
-        [message.conversationId],
-        db,
-      );
-      return {
-        seq: Number(row!.seq),
+    const a = message.attachment;
+    const attachment = a ? { id: randomUUID(), messageId: id, ...a } : null;
+    // One statement, so one round trip and atomic by itself: the message, its attachment, the
+    // conversation's last-message time, and the conversation shown again to whoever had hidden it.
+    const row = await this.one(
+      `WITH inserted AS (
+         INSERT INTO messages (id, conversation_id, sender_id, type, body, client_id, reply_to_id, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING seq
+       ), attached AS (
+         INSERT INTO attachments (id, message_id, file_name, mime_type, size, duration_ms)
+         SELECT $9, $1, $10, $11, $12, $13 FROM inserted WHERE $9::text IS NOT NULL
+       ), touched AS (
+         UPDATE conversations SET last_message_at = $8 WHERE id = $2 AND EXISTS (SELECT 1 FROM inserted)
+       ), shown AS (
+         UPDATE memberships SET hidden = FALSE WHERE conversation_id = $2 AND hidden AND EXISTS (SELECT 1 FROM inserted)
+       )
+       SELECT seq FROM inserted`,
+      [
         id,
-        conversationId: message.conversationId,
-        senderId: message.senderId,
-        type: message.type,
-        body: message.body,
-        clientId: message.clientId,
-        replyToId: message.replyToId,
-        createdAt: at,
-        deletedAt: null,
-        attachments,
-      };
-    });
+        message.conversationId,
+        message.senderId,
+        message.type,
+        message.body,
+        message.clientId,
+        message.replyToId,
+        at,
+        attachment?.id ?? null,
+        attachment?.fileName ?? null,
+        attachment?.mimeType ?? null,
+        attachment?.size ?? null,
+        attachment?.durationMs ?? null,
+      ],
+    );
+    return {
+      seq: Number(row!.seq),
+      id,
+      conversationId: message.conversationId,
+      senderId: message.senderId,
+      type: message.type,
+      body: message.body,
+      clientId: message.clientId,
+      replyToId: message.replyToId,
+      createdAt: at,
+      deletedAt: null,
+      attachments: attachment ? [attachment] : [],
+    };
   }
 
   async messageById(id: string): Promise<Message | null> {
