@@ -14,7 +14,10 @@ export async function withLocalApp(
   browserArgs: readonly string[] = [],
 ): Promise<void> {
   let baseUrl = '';
-  await setup({ provide: (_key: string, value: string) => (baseUrl = value) } as unknown as TestProject);
+  const provide = (key: string, value: string) => {
+    if (key === 'baseUrl') baseUrl = value;
+  };
+  await setup({ provide } as unknown as TestProject);
   const browser = await launchBrowser(browserArgs);
   try {
     mkdirSync(screenshotDir, { recursive: true });

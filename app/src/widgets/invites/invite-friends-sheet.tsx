@@ -65,7 +65,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
         <SoftCard className="tv-invite-sheet__card">
           <span className="tv-invite-sheet__label">{words.inviteCode}</span>
           <div className="tv-invite-sheet__code-line">
-            <span className="tv-invite-sheet__code" dir="ltr" data-testid="invite-code">
+            <span className="tv-invite-sheet__code" data-testid="invite-code">
               {view.info.code}
             </span>
             <button
