@@ -122,11 +122,16 @@ function watchRows(): void {
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function coldPage(context: BrowserContext): Promise<Page> {
+/**
+ * A page with the CPU slowed and the HTTP cache off. The app's own service worker still serves
+ * what it keeps, as on a returning device; the blank baseline goes past it to the server.
+ */
+async function coldPage(context: BrowserContext, { pastServiceWorker = false } = {}): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (pastServiceWorker) await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
 }
@@ -168,7 +173,7 @@ function longList(): unknown[] {
 
 /** The gaps between frames of a page that draws nothing: the least a frame costs here. */
 async function blankFrames(context: BrowserContext, baseUrl: string, count: number): Promise<number[]> {
-  const page = await coldPage(context);
+  const page = await coldPage(context, { pastServiceWorker: true });
   await page.goto(`${baseUrl}/blank.html`);
   const gaps = await page.evaluate(async (frames) => {
     const seen: number[] = [];
@@ -257,7 +262,7 @@ async function main(): Promise<void> {
     const shellPaint: number[] = [];
     let neededScripts: string[] = [];
     for (let run = 0; run < runs; run++) {
-      const baseline = await coldPage(context);
+      const baseline = await coldPage(context, { pastServiceWorker: true });
       await baseline.goto(`${baseUrl}/blank.html`);
       blank.push(await firstContentfulPaint(baseline));
       await baseline.close();
