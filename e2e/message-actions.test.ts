@@ -45,6 +45,25 @@ async function menuEntries(page: Page, name: string): Promise<string[]> {
   return sheet.locator('.tv-choice-sheet__label').allTextContents();
 }
 
+/** How many messages the device's kept history of the conversation holds as deleted. */
+function keptDeletions(page: Page, conversationId: string): Promise<number> {
+  return page.evaluate(async (name) => {
+    async function find(dir: FileSystemDirectoryHandle): Promise<File | null> {
+      for await (const [entry, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === 'file' && entry.endsWith(name)) return (handle as FileSystemFileHandle).getFile();
+        if (handle.kind === 'directory') {
+          const found = await find(handle as FileSystemDirectoryHandle);
+          if (found) return found;
+        }
+      }
+      return null;
+    }
+    const file = await find(await navigator.storage.getDirectory());
+    const kept = file ? (JSON.parse(await file.text()) as { deleted?: boolean }[]) : [];
+    return kept.filter((message) => message.deleted === true).length;
+  }, `${conversationId}.json`);
+}
+
 async function closeMenu(page: Page, name: string): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByRole('dialog', { name }).waitFor({ state: 'detached' });
@@ -128,10 +147,28 @@ describe.each(['en', 'ar'] as const)('message actions between two people (%s)', 
     }
 
     for (const user of [a, b]) {
+      // The device's copy of the conversation is written after the screen has changed.
+      await expect.poll(() => keptDeletions(user.page, conversationId)).toBe(2);
+      // The history kept on the device shows them deleted before the server has answered.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const firstPage = `**/api/v1/conversations/${conversationId}/messages*`;
+      await user.page.route(firstPage, async (route) => {
+        await held;
+        await route.continue().catch(() => {});
+      });
       await user.page.reload();
       await user.page.waitForSelector('.tv-glass-nav');
       await openConversation(user, conversationId);
       await line(user.page, 'said by B').waitFor();
+      await expect.poll(() => deletedBubbles(user.page).count()).toBe(2);
+      const answered = user.page.waitForResponse((r) =>
+        r.url().includes(`/conversations/${conversationId}/messages`),
+      );
+      release();
+      await answered;
+      await user.page.unroute(firstPage);
+      await user.page.waitForTimeout(200);
       expect(await deletedBubbles(user.page).count()).toBe(2);
       expect(await line(user.page, 'second to go').count()).toBe(0);
     }

@@ -444,6 +444,11 @@ export class _ChatPageState extends Observable {
     this._unreadCount = count;
   }
 
+  /** Writes the list to the device, so that what was deleted never comes back from it. */
+  _keepHistory(): void {
+    void this.deps.history.writeMessages(this.conversationId, this._messages);
+  }
+
   _mergeMessages(incoming: readonly ChatMessage[]): void {
     this._messages = mergeMessages(this._messages, incoming);
     this.changed();
@@ -531,7 +536,10 @@ export class _ChatPageState extends Observable {
     if (event.deleted === true) {
       // A listed message was deleted by its sender: its copy turns into the deleted form in place.
       const id = textForm(event.id);
-      if (this._messages.some((message) => textForm(message.id) === id)) this._mergeMessages([event]);
+      if (this._messages.some((message) => textForm(message.id) === id)) {
+        this._mergeMessages([event]);
+        this._keepHistory();
+      }
       return;
     }
     const fromPeer = textForm(event.senderId) !== this.myId;

@@ -262,6 +262,8 @@ describe('the selection header', () => {
     ]);
     expect(h.shown).toEqual([NO_CONNECTION]);
     expect(h.state.selecting).toBe(false);
+    // What was deleted stays deleted on the device too.
+    expect(h.cache.get(CONVERSATION)!.map((m) => m.deleted === true)).toEqual([true, false, false]);
   });
 
   it('skips what is not mine or no longer listed, in selection order', async () => {
@@ -346,5 +348,6 @@ describe('a deletion by the peer', () => {
     ]);
     expect(h.state._messages).toHaveLength(before);
     expect(h.state._newBelow).toBe(0);
+    expect(h.cache.get(CONVERSATION)!.map((m) => m.deleted === true)).toEqual([true, false]);
   });
 });

@@ -23,6 +23,7 @@ export interface ActionsHost extends CallingScreen {
   _setReply(message: ChatMessage): void;
   _toggleSelected(id: string): void;
   _clearSelection(): void;
+  _keepHistory(): void;
   changed(): void;
 }
 
@@ -132,17 +133,24 @@ export class ChatPageActions {
   /** One after another; the first failure is shown and ends the batch. */
   async _deleteSelected(): Promise<void> {
     const ids = [...this.host._selected];
+    let merged = false;
     try {
       for (const id of ids) {
         const message = this.find(id);
         if (!message || !this.isMine(message) || message.pending === true) continue;
         const deleted = await deleteMessage(this.deps.store, id);
-        if (deleted && this.host.mounted) this.host._mergeMessages([deleted]);
+        if (deleted && this.host.mounted) {
+          this.host._mergeMessages([deleted]);
+          merged = true;
+        }
       }
     } catch (error) {
       if (this.host.mounted) this.deps.showMessage(mapApiError(error, this.host.words));
     } finally {
-      if (this.host.mounted) this.host._clearSelection();
+      if (this.host.mounted) {
+        if (merged) this.host._keepHistory();
+        this.host._clearSelection();
+      }
     }
   }
 
