@@ -7,6 +7,7 @@ import { SnackBarMessage, type MessageBar } from '../../services/message-bar';
 import { ChatStoreContext } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { softSlideRoute } from '../../theme/soft-slide-route';
+import { LineIcon } from '../../widgets/icons/line-icon';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { RoundIconButton } from '../../widgets/panels/round-icon-button';
 import { SoftCard } from '../../widgets/panels/soft-card';
@@ -18,16 +19,9 @@ import './blocked-users-page.css';
 
 function BackIcon() {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
+    <LineIcon>
       <path d="M15 6l-6 6 6 6" />
-    </svg>
+    </LineIcon>
   );
 }
 

@@ -1,113 +1,96 @@
 // Line icons of the composer and the media bubbles, drawn in the current text colour.
-import type { ReactNode } from 'react';
-
-function Icon({ children, filled }: { children: ReactNode; filled?: boolean }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      fill={filled ? 'currentColor' : 'none'}
-      stroke={filled ? 'none' : 'currentColor'}
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
+import { LineIcon } from '../icons/line-icon';
 
 export const PlusIcon = () => (
-  <Icon>
+  <LineIcon>
     <path d="M12 5v14M5 12h14" />
-  </Icon>
+  </LineIcon>
 );
 
 /** Points towards the reading end: mirrored in a right-to-left layout by its CSS class. */
 export const SendIcon = () => (
   <span className="tv-icon-mirror">
-    <Icon filled>
+    <LineIcon filled>
       <path d="M3.4 20.4 21 12 3.4 3.6l-.01 6.53L15 12 3.39 13.87z" />
-    </Icon>
+    </LineIcon>
   </span>
 );
 
 export const MicIcon = () => (
-  <Icon>
+  <LineIcon>
     <rect x="9" y="3" width="6" height="11" rx="3" />
     <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21" />
-  </Icon>
+  </LineIcon>
 );
 
 export const LockOpenIcon = () => (
-  <Icon>
+  <LineIcon>
     <rect x="5" y="11" width="14" height="10" rx="2" />
     <path d="M8 11V7a4 4 0 0 1 7.7-1.5" />
-  </Icon>
+  </LineIcon>
 );
 
 export const LockClosedIcon = () => (
-  <Icon>
+  <LineIcon>
     <rect x="5" y="11" width="14" height="10" rx="2" />
     <path d="M8 11V7a4 4 0 0 1 8 0v4" />
-  </Icon>
+  </LineIcon>
 );
 
 export const BinIcon = () => (
-  <Icon>
+  <LineIcon>
     <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
-  </Icon>
+  </LineIcon>
 );
 
 export const PauseIcon = () => (
-  <Icon filled>
+  <LineIcon filled>
     <rect x="6" y="5" width="4" height="14" rx="1" />
     <rect x="14" y="5" width="4" height="14" rx="1" />
-  </Icon>
+  </LineIcon>
 );
 
 /** Media controls keep their direction in a right-to-left layout. */
 export const PlayIcon = () => (
-  <Icon filled>
+  <LineIcon filled>
     <path d="M7 4.5v15l12-7.5z" />
-  </Icon>
+  </LineIcon>
 );
 
 export const CloseIcon = () => (
-  <Icon>
+  <LineIcon>
     <path d="M6 6l12 12M18 6 6 18" />
-  </Icon>
+  </LineIcon>
 );
 
 export const CameraIcon = () => (
-  <Icon>
+  <LineIcon>
     <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
     <circle cx="12" cy="13" r="3.5" />
-  </Icon>
+  </LineIcon>
 );
 
 export const PhotoLibraryIcon = () => (
-  <Icon>
+  <LineIcon>
     <rect x="3" y="5" width="18" height="14" rx="2" />
     <circle cx="9" cy="10" r="1.6" />
     <path d="m21 16-5-5-8 8" />
-  </Icon>
+  </LineIcon>
 );
 
 export const BrokenImageIcon = () => (
-  <Icon>
+  <LineIcon>
     <path d="M3 5h18v14H3z" />
     <path d="m3 15 5-5 4 4 2-2 4 4" />
     <path d="M14 5l-2 5 3 2-2 7" />
-  </Icon>
+  </LineIcon>
 );
 
 export const BackArrowIcon = () => (
   <span className="tv-icon-mirror">
-    <Icon>
+    <LineIcon>
       <path d="M19 12H5M11 6l-6 6 6 6" />
-    </Icon>
+    </LineIcon>
   </span>
 );
 
