@@ -61,6 +61,24 @@ describe.each(['ar', 'en'] as const)('two people chatting (%s)', (locale) => {
     await composerField(b.page).fill('');
   });
 
+  it('opens the header menu in full over the timeline, not cut off by the header', async () => {
+    const header = a.page.locator('.tv-chat-header');
+    await header.getByRole('button', { name: locale === 'ar' ? 'المزيد' : 'More' }).click();
+    const items = header.getByRole('menuitem');
+    await items.first().waitFor();
+    // What a tap at the middle of each entry reaches: the entry itself unless something clips it.
+    const reached = await items.evaluateAll((entries) =>
+      entries.map((entry) => {
+        const box = entry.getBoundingClientRect();
+        return entry.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      }),
+    );
+    expect(reached.length).toBeGreaterThan(0);
+    expect(reached.every(Boolean)).toBe(true);
+    await header.getByRole('button', { name: locale === 'ar' ? 'المزيد' : 'More' }).click();
+    await items.first().waitFor({ state: 'detached' });
+  });
+
   it('keeps texts sent offline and delivers them once, in order, on reconnection', async () => {
     await a.context.setOffline(true);
     await send(a.page, 'offline one');

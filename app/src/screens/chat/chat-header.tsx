@@ -76,28 +76,29 @@ export function ChatHeader({ state, words, onBack, onPeerTap, menu }: ChatHeader
                   tooltip={words.more}
                   onTap={() => setMenuOpen((open) => !open)}
                 />
-                {menuOpen ? (
-                  <div className="tv-chat-header__menu-list" role="menu">
-                    {menu.map((entry) => (
-                      <button
-                        key={entry.value}
-                        type="button"
-                        role="menuitem"
-                        onClick={() => {
-                          setMenuOpen(false);
-                          entry.onSelect();
-                        }}
-                      >
-                        {entry.label}
-                      </button>
-                    ))}
-                  </div>
-                ) : null}
               </div>
             ) : null}
           </div>
         )}
       </GlassBackdrop>
+      {/* Outside the glass, which clips what overflows it. */}
+      {menuOpen && menu.length > 0 ? (
+        <div className="tv-chat-header__menu-list" role="menu">
+          {menu.map((entry) => (
+            <button
+              key={entry.value}
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                setMenuOpen(false);
+                entry.onSelect();
+              }}
+            >
+              {entry.label}
+            </button>
+          ))}
+        </div>
+      ) : null}
     </header>
   );
 }
