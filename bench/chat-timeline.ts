@@ -7,7 +7,6 @@
 //   Goals: open <= 100 ms, anchor movement <= 1 px, no frame over 50 ms.
 // Builds the chat screen's bench page twice, starts the real server on 127.0.0.1 (fresh data folder).
 // Usage: npm run chat-timeline -w bench -- [--runs=3] [--lite]
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,6 +15,7 @@ import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { launchBrowser } from '../e2e/browser.js';
 import type { Source } from './chat-timeline/harness.js';
+import { startServer } from './lib/app-server.js';
 import { summarize } from './lib/stats.js';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -54,24 +54,6 @@ async function buildHarness(outDir: string, variant: Variant): Promise<void> {
     },
     build: { outDir: path.join(outDir, variant), emptyOutDir: true, target: 'es2022' },
   });
-}
-
-function startServer(clientDir: string, dataDir: string) {
-  const server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, TULVANE_PORT: '0', TULVANE_DATA_DIR: dataDir, TULVANE_CLIENT_DIR: clientDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = new Promise<string>((resolve, reject) => {
-    let seen = '';
-    server.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(seen);
-      if (match) resolve(match[0]);
-    });
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { server, url };
 }
 
 async function postJson(url: string, body: unknown, token?: string): Promise<Record<string, unknown>> {

@@ -9,16 +9,15 @@
 // Chats list is scrolled through 3000 conversations to show that a long list costs a screenful.
 // Usage: npm run chats-cold-start -w bench -- [--runs=5] [--conversations=40]
 // (TIMELINE=1 also prints when each file was fetched and when the page painted.)
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser.js';
+import { buildClient, startServer } from './lib/app-server.js';
 import { summarize } from './lib/stats.js';
 
-const root = path.resolve(import.meta.dirname, '..');
 const option = (name: string, fallback: number) =>
   Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
 const runs = Math.max(1, option('runs', 5));
@@ -26,39 +25,10 @@ const conversationCount = Math.max(1, option('conversations', 40));
 const CPU_SLOWDOWN = 4;
 const SERVER_LIST_DELAY_MS = 3_000;
 
-function buildClient(outDir: string): void {
-  const args = ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
-  const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), args, {
-    cwd: path.join(root, 'app'),
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('client build failed');
+function buildPages(outDir: string): void {
+  buildClient(outDir);
   // The baseline: the least a page from this server can be.
   writeFileSync(path.join(outDir, 'blank.html'), '<!doctype html><title>blank</title><p>blank</p>');
-}
-
-function startServer(clientDir: string, dataDir: string) {
-  const server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: {
-      ...process.env,
-      TULVANE_PORT: '0',
-      TULVANE_DATA_DIR: dataDir,
-      TULVANE_CLIENT_DIR: clientDir,
-      TULVANE_AUTH_RATE_LIMIT: '10000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = new Promise<string>((resolve, reject) => {
-    let seen = '';
-    server.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(seen);
-      if (match) resolve(match[0]);
-    });
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { server, url };
 }
 
 interface Session {
@@ -228,8 +198,8 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 async function main(): Promise<void> {
   const clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-client-'));
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-data-'));
-  buildClient(clientDir);
-  const { server, url } = startServer(clientDir, dataDir);
+  buildPages(clientDir);
+  const { server, url } = startServer(clientDir, dataDir, { TULVANE_AUTH_RATE_LIMIT: '10000' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],

@@ -9,9 +9,10 @@
 // per connected client plus its listener, the pooled REST connections (64 per client process) and its
 // database files, so one server process can take 20,000 minus that reserve; each client process
 // holds only its own share of the sockets.
-import { execFileSync, execSync, fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, execSync, fork } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { once } from './lib/child-message.js';
 import { summarize } from './lib/stats.js';
 import type { FromClient, FromServer, Pair, ServerKind, ToClient, ToServer } from './fanout/protocol.js';
 
@@ -24,20 +25,6 @@ const seconds = Number(arg('seconds', '3'));
 const heldP99Ms = 50;
 const here = import.meta.dirname;
 const loader = { execArgv: ['--import', 'tsx'] };
-
-function once<T>(child: ChildProcess, type: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onExit = (code: number | null) => reject(new Error(`a bench process exited with ${code}`));
-    const onMessage = (message: { type: string }) => {
-      if (message.type !== type) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(message as T);
-    };
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
 
 interface Row {
   rate: number;

@@ -4,7 +4,6 @@
 // Builds the client, starts the real server on 127.0.0.1 (fresh data folder) and drives the
 // system Chromium. Usage: npm run lighthouse-signin -w bench -- [--runs=3] [--url=http://127.0.0.1:PORT]
 // (--url measures a server that is already running instead; LH_DEBUG=1 lists every request.)
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,39 +11,12 @@ import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/browser.js';
+import { buildClient, startServer } from './lib/app-server.js';
 
-const root = path.resolve(import.meta.dirname, '..');
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const runs = Math.max(1, Number(option('runs') ?? 3));
 /** An already running server to measure instead of a fresh local one. */
 const givenUrl = option('url');
-
-function buildClient(outDir: string): void {
-  const args = ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
-  const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), args, {
-    cwd: path.join(root, 'app'),
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('client build failed');
-}
-
-function startServer(clientDir: string, dataDir: string) {
-  const server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, TULVANE_PORT: '0', TULVANE_DATA_DIR: dataDir, TULVANE_CLIENT_DIR: clientDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = new Promise<string>((resolve, reject) => {
-    let seen = '';
-    server.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(seen);
-      if (match) resolve(match[0]);
-    });
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { server, url };
-}
 
 interface NetworkItem {
   url: string;

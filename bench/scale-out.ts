@@ -10,6 +10,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import pg from 'pg';
+import { once } from './lib/child-message.js';
 import { summarize } from './lib/stats.js';
 import type { FromClient, FromServer, Pair, ToClient, ToServer } from './fanout/protocol.js';
 
@@ -27,20 +28,6 @@ if (!databaseUrl || !redisUrl) {
 }
 const here = import.meta.dirname;
 const loader = { execArgv: ['--import', 'tsx'] };
-
-function once<T>(child: ChildProcess, type: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onExit = (code: number | null) => reject(new Error(`a bench process exited with ${code}`));
-    const onMessage = (message: { type: string }) => {
-      if (message.type !== type) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(message as T);
-    };
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
 
 /** A schema of its own for one setup, dropped afterwards. */
 async function freshSchema(): Promise<{ url: string; drop(): Promise<void> }> {

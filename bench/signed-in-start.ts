@@ -11,15 +11,14 @@
 // BENCH_DEBUG=1 lists what each cold start fetched and when.
 // Builds the client, starts the real server on 127.0.0.1 (fresh data folder), drives the system
 // Chromium. Usage: npm run signed-in-start -w bench -- [--runs=5] [--label=after]
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.js';
 import { signUpGuest, type GuestSession } from '../e2e/shell-session.js';
+import { buildClient, startServer } from './lib/app-server.js';
 
-const root = path.resolve(import.meta.dirname, '..');
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const runs = Math.max(1, Number(option('runs') ?? 5));
 const label = option('label') ?? 'this build';
@@ -33,35 +32,12 @@ const SHELL = '.tv-glass-nav';
 /** The password signUpGuest gives its accounts. */
 const GUEST_PASSWORD = 'correct horse battery';
 
-function buildClient(outDir: string): void {
-  const args = ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
-  const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), args, {
-    cwd: path.join(root, 'app'),
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('client build failed');
+function buildPages(outDir: string): void {
+  buildClient(outDir);
   writeFileSync(
     path.join(outDir, 'blank.html'),
     '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p id="blank">blank</p></body></html>',
   );
-}
-
-function startServer(clientDir: string, dataDir: string) {
-  const server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, TULVANE_PORT: '0', TULVANE_DATA_DIR: dataDir, TULVANE_CLIENT_DIR: clientDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = new Promise<string>((resolve, reject) => {
-    let seen = '';
-    server.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(seen);
-      if (match) resolve(match[0]);
-    });
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { server, url };
 }
 
 async function api(baseUrl: string, token: string, method: string, route: string, body?: unknown) {
@@ -214,7 +190,7 @@ const s = (value: number) => `${value.toFixed(2)} s`;
 async function main(): Promise<void> {
   const clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-start-client-'));
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-start-data-'));
-  buildClient(clientDir);
+  buildPages(clientDir);
   const { server, url } = startServer(clientDir, dataDir);
   const browser = await launchBrowser();
   try {
