@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { migrations } from './migrations.js';
 import { StartupFault } from '../../errors.js';
+import { ShortCache } from '../short-cache.js';
 import type {
   Attachment,
   Conversation,
@@ -101,6 +102,10 @@ function toAttachment(r: Row): Attachment {
 
 /** The storage interface on a PostgreSQL database shared by any number of server processes. */
 export class PgStore implements Store {
+  // Every request asks who is calling: remembered for 2 s, forgotten at once when this node changes
+  // the account; a change made through another node shows within those 2 s.
+  private readonly users = new ShortCache<User | null>(2000);
+
   private constructor(private readonly pool: pg.Pool) {}
 
   /** Connects, runs the migrations this database lacks, and refuses to start when it cannot. */
@@ -192,8 +197,12 @@ export class PgStore implements Store {
   }
 
   async userById(id: string): Promise<User | null> {
+    const known = this.users.get(id);
+    if (known !== undefined) return known;
     const r = await this.one('SELECT * FROM users WHERE id = $1', [id]);
-    return r ? toUser(r) : null;
+    const user = r ? toUser(r) : null;
+    this.users.set(id, user);
+    return user;
   }
 
   async usersByIds(ids: string[]): Promise<User[]> {
@@ -220,11 +229,13 @@ export class PgStore implements Store {
       id,
       ...keys.map((key) => patch[key]),
     ]);
-    return toUser(r!);
+    const user = toUser(r!);
+    this.users.set(id, user);
+    return user;
   }
 
   async purgeUser(id: string): Promise<string[]> {
-    return this.transaction(async (db) => {
+    const files = await this.transaction(async (db) => {
       const files = (
         await this.all(
           `SELECT a.file_name FROM attachments a JOIN messages m ON m.id = a.message_id
@@ -245,6 +256,8 @@ export class PgStore implements Store {
       );
       return files;
     });
+    this.users.delete(id);
+    return files;
   }
 
   async usersDueForPurge(requestedBefore: string): Promise<string[]> {
