@@ -72,6 +72,25 @@ describe('joining without email', () => {
   });
 });
 
+describe('the legal links under the sign-in choices', () => {
+  it.each(['ar', 'en'] as const)('never leave a separating dot at the end of a line (%s)', async (locale) => {
+    const { context, page } = await openSignIn(browser, inject('baseUrl'), { locale });
+    // Each dot must sit on the line of the link that follows it.
+    const apart = await page.locator('.tv-auth__legal span[aria-hidden="true"]').evaluateAll((dots) =>
+      dots.filter((dot) => {
+        const link = dot.nextElementSibling ?? dot.parentElement?.nextElementSibling?.querySelector('button');
+        if (!link) return true;
+        const a = dot.getBoundingClientRect();
+        const b = link.getBoundingClientRect();
+        return a.top >= b.bottom || b.top >= a.bottom;
+      }).length,
+    );
+    expect(await page.locator('.tv-auth__legal span[aria-hidden="true"]').count()).toBe(2);
+    expect(apart).toBe(0);
+    await context.close();
+  });
+});
+
 describe('the sign-in form', () => {
   it('switching to English turns the layout left to right and keeps what was typed', async () => {
     const { context, page } = await openSignIn(browser, inject('baseUrl'));

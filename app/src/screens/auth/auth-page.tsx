@@ -128,14 +128,19 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
           <button type="button" className="tv-button tv-button--text" onClick={() => openLegal('privacy')}>
             {words.privacyPolicy}
           </button>
-          <span aria-hidden="true">•</span>
-          <button type="button" className="tv-button tv-button--text" onClick={() => openLegal('community')}>
-            {words.communityGuidelines}
-          </button>
-          <span aria-hidden="true">•</span>
-          <button type="button" className="tv-button tv-button--text" onClick={() => openLegal('terms')}>
-            {words.termsOfService}
-          </button>
+          {/* Each dot wraps with the link after it, so no line ends on a dot. */}
+          <span className="tv-auth__legal-item">
+            <span aria-hidden="true">•</span>
+            <button type="button" className="tv-button tv-button--text" onClick={() => openLegal('community')}>
+              {words.communityGuidelines}
+            </button>
+          </span>
+          <span className="tv-auth__legal-item">
+            <span aria-hidden="true">•</span>
+            <button type="button" className="tv-button tv-button--text" onClick={() => openLegal('terms')}>
+              {words.termsOfService}
+            </button>
+          </span>
         </footer>
       </div>
     </AppBackground>
