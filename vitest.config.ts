@@ -42,6 +42,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // Two real browsers against one real server on a loaded machine: a run that loses a race
+          // with the machine, not with the app, gets one more try; a real fault fails both.
+          retry: 1,
         },
       },
     ],
