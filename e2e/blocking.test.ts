@@ -3,9 +3,10 @@
 // leaves A's online list and B's sends are refused with the mapped text; A unblocks B from the
 // blocked-users page and they chat again.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, WebSocket } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { joinThroughSignIn } from './join-through-sign-in';
+import { socketConnected } from './realtime-channel';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,17 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Resolves once the realtime channel of the page has been accepted by the server. */
-function socketConnected(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (socket: WebSocket) => {
-      socket.on('framereceived', (frame) => {
-        if (String(frame.payload).startsWith('40/chat')) resolve();
-      });
-    });
-  });
-}
 
 const onlineRow = (page: Page, name: string) =>
   page.locator('[data-tab="tab-online"] .tv-list-row').filter({ hasText: name });

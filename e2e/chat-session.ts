@@ -88,6 +88,16 @@ export async function conversationBetween(baseUrl: string, a: ChatUser, b: ChatU
   return String(conversation.id);
 }
 
+/** Two fresh accounts, each in a browser context of its own, and the conversation the first opens. */
+export async function joinPair(
+  browser: Browser,
+  baseUrl: string,
+  look: ChatLook,
+): Promise<{ a: ChatUser; b: ChatUser; conversationId: string }> {
+  const [a, b] = await Promise.all([joinChat(browser, baseUrl, look), joinChat(browser, baseUrl, look)]);
+  return { a, b, conversationId: await conversationBetween(baseUrl, a, b) };
+}
+
 /**
  * Opens a conversation the way a tapped notification does: the store records it and the main shell
  * opens the chat screen. (The browser-test build hands the store to the page.)

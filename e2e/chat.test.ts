@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { api, conversationBetween, joinChat, openConversation, type ChatUser } from './chat-session';
+import { api, joinPair, openConversation, type ChatUser } from './chat-session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,11 +31,7 @@ describe.each(['ar', 'en'] as const)('two people chatting (%s)', (locale) => {
 
   beforeAll(async () => {
     const baseUrl = inject('baseUrl');
-    [a, b] = await Promise.all([
-      joinChat(browser, baseUrl, { locale }),
-      joinChat(browser, baseUrl, { locale }),
-    ]);
-    conversationId = await conversationBetween(baseUrl, a, b);
+    ({ a, b, conversationId } = await joinPair(browser, baseUrl, { locale }));
     await Promise.all([openConversation(a, conversationId), openConversation(b, conversationId)]);
   });
 
@@ -126,11 +122,7 @@ describe.each(['ar', 'en'] as const)('two people chatting (%s)', (locale) => {
 describe('a long conversation', () => {
   it('pages 500 messages in from the top without moving the rows in view', async () => {
     const baseUrl = inject('baseUrl');
-    const [a, b] = await Promise.all([
-      joinChat(browser, baseUrl, { locale: 'en' }),
-      joinChat(browser, baseUrl, { locale: 'en' }),
-    ]);
-    const conversationId = await conversationBetween(baseUrl, a, b);
+    const { a, b, conversationId } = await joinPair(browser, baseUrl, { locale: 'en' });
     for (let i = 0; i < 500; i += 25) {
       await Promise.all(
         Array.from({ length: 25 }, (_, j) =>

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, WebSocket } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { joinThroughSignIn } from './join-through-sign-in';
+import { socketConnected } from './realtime-channel';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,17 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Resolves once the realtime channel of the page has been accepted by the server. */
-function socketConnected(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (socket: WebSocket) => {
-      socket.on('framereceived', (frame) => {
-        if (String(frame.payload).startsWith('40/chat')) resolve();
-      });
-    });
-  });
-}
 
 /** Moves the page's clock to its next online-list poll and waits for that poll's answer. */
 async function nextPoll(page: Page): Promise<void> {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { api, conversationBetween, joinChat, openConversation, type ChatUser } from './chat-session';
+import { api, joinPair, openConversation, type ChatUser } from './chat-session';
 
 let browser: Browser;
 let files: string;
@@ -107,11 +107,7 @@ describe.each(['ar', 'en'] as const)('voice notes and photos (%s)', (locale) => 
 
   beforeAll(async () => {
     baseUrl = inject('baseUrl');
-    [a, b] = await Promise.all([
-      joinChat(browser, baseUrl, { locale }),
-      joinChat(browser, baseUrl, { locale }),
-    ]);
-    conversationId = await conversationBetween(baseUrl, a, b);
+    ({ a, b, conversationId } = await joinPair(browser, baseUrl, { locale }));
     await Promise.all([openConversation(a, conversationId), openConversation(b, conversationId)]);
   });
   afterAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { api, conversationBetween, joinChat, openConversation, type ChatUser } from './chat-session';
+import { api, joinPair, openConversation, type ChatUser } from './chat-session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -77,11 +77,7 @@ describe.each(['en', 'ar'] as const)('message actions between two people (%s)', 
 
   beforeAll(async () => {
     const baseUrl = inject('baseUrl');
-    [a, b] = await Promise.all([
-      joinChat(browser, baseUrl, { locale }),
-      joinChat(browser, baseUrl, { locale }),
-    ]);
-    conversationId = await conversationBetween(baseUrl, a, b);
+    ({ a, b, conversationId } = await joinPair(browser, baseUrl, { locale }));
     for (const [who, body] of [
       [a, 'kept from A'],
       [b, 'said by B'],
