@@ -12,9 +12,10 @@
 import { execFileSync, execSync, fork } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { ClientPool } from './fanout/client-pool.js';
 import { once } from './lib/child-message.js';
 import { summarize } from './lib/stats.js';
-import type { FromClient, FromServer, Pair, ServerKind, ToClient, ToServer } from './fanout/protocol.js';
+import type { FromServer, ServerKind, ToServer } from './fanout/protocol.js';
 
 const arg = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
@@ -54,35 +55,15 @@ async function measure(kind: ServerKind, source?: string): Promise<Figures> {
   };
   const { base, pairs } = await once<Extract<FromServer, { type: 'ready' }>>(server, 'ready');
   const before = await usage(true);
-  const clientProcesses = Array.from({ length: workers }, () =>
-    fork(path.join(here, 'fanout/client-process.ts'), [], loader),
-  );
+  const clientProcesses = new ClientPool(workers);
   try {
-    const shares: Pair[][] = clientProcesses.map(() => []);
-    pairs.forEach((pair, i) => shares[i % workers]!.push(pair));
-    await Promise.all(
-      clientProcesses.map((child, i) => {
-        const connected = once(child, 'connected');
-        child.send({ type: 'connect', base, kind, pairs: shares[i]! } satisfies ToClient);
-        return connected;
-      }),
-    );
+    await clientProcesses.connect({ base, kind }, pairs);
     await new Promise((resolve) => setTimeout(resolve, 500));
     const idle = await usage(true);
 
     const step = async (rate: number, stepSeconds: number) => {
       const cpuBefore = await usage();
-      const startAt = performance.timeOrigin + performance.now() + 300;
-      const results = await Promise.all(
-        clientProcesses.map((child) => {
-          const result = once<Extract<FromClient, { type: 'result' }>>(child, 'result');
-          child.send({
-            type: 'step',
-            step: { rate: rate / workers, seconds: stepSeconds, startAt },
-          } satisfies ToClient);
-          return result;
-        }),
-      );
+      const results = await clientProcesses.step(rate, stepSeconds);
       const cpuAfter = await usage();
       const latencies = results.flatMap((r) => r.latencies);
       const sent = results.reduce((n, r) => n + r.sent, 0);
@@ -115,7 +96,7 @@ async function measure(kind: ServerKind, source?: string): Promise<Figures> {
       closed: { rate: closed.achieved, p50: closed.p50, p99: closed.p99 },
     };
   } finally {
-    for (const child of clientProcesses) child.send({ type: 'stop' } satisfies ToClient);
+    clientProcesses.stop();
     server.send({ type: 'stop' } satisfies ToServer);
     await new Promise((resolve) => server.once('exit', resolve));
   }

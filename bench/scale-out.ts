@@ -10,9 +10,10 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import pg from 'pg';
+import { ClientPool } from './fanout/client-pool.js';
 import { once } from './lib/child-message.js';
 import { summarize } from './lib/stats.js';
-import type { FromClient, FromServer, Pair, ToClient, ToServer } from './fanout/protocol.js';
+import type { FromServer, Pair, ToServer } from './fanout/protocol.js';
 
 const arg = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
@@ -102,39 +103,16 @@ async function measure(setup: Setup): Promise<Row[]> {
     );
     return readings.reduce((sum, r) => sum + r.cpuMicros, 0);
   };
-  const clientProcesses = Array.from({ length: workers }, () =>
-    fork(path.join(here, 'fanout/client-process.ts'), [], loader),
-  );
+  const clientProcesses = new ClientPool(workers);
   try {
-    const shares: Pair[][] = clientProcesses.map(() => []);
-    pairs.forEach((pair, i) => shares[i % workers]!.push(pair));
-    await Promise.all(
-      clientProcesses.map((child, i) => {
-        const connected = once(child, 'connected');
-        child.send({
-          type: 'connect',
-          base: bases[0]!,
-          peerBase: bases[bases.length - 1]!,
-          kind: 'tulvane',
-          pairs: shares[i]!,
-        } satisfies ToClient);
-        return connected;
-      }),
+    await clientProcesses.connect(
+      { base: bases[0]!, peerBase: bases[bases.length - 1]!, kind: 'tulvane' },
+      pairs,
     );
     await new Promise((resolve) => setTimeout(resolve, 500));
     const step = async (rate: number, stepSeconds: number): Promise<Row> => {
       const cpuBefore = await cpu();
-      const startAt = performance.timeOrigin + performance.now() + 300;
-      const results = await Promise.all(
-        clientProcesses.map((child) => {
-          const result = once<Extract<FromClient, { type: 'result' }>>(child, 'result');
-          child.send({
-            type: 'step',
-            step: { rate: rate / workers, seconds: stepSeconds, startAt },
-          } satisfies ToClient);
-          return result;
-        }),
-      );
+      const results = await clientProcesses.step(rate, stepSeconds);
       const cpuAfter = await cpu();
       const sent = results.reduce((n, r) => n + r.sent, 0);
       const received = results.reduce((n, r) => n + r.received, 0);
@@ -156,7 +134,7 @@ async function measure(setup: Setup): Promise<Row[]> {
     }
     return rows;
   } finally {
-    for (const child of clientProcesses) child.send({ type: 'stop' } satisfies ToClient);
+    clientProcesses.stop();
     await Promise.all(
       servers.map((server) => {
         const exited = new Promise((resolve) => server.once('exit', resolve));
