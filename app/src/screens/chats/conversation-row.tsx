@@ -66,12 +66,13 @@ export const ConversationRow = memo(function ConversationRow({
         <span className="tv-list-row__text">
           <span className="tv-list-row__title">
             <span className="tv-list-row__name" dir={autoTextDirection(name)}>
-              {name}
+              <bdi>{name}</bdi>
             </span>
             {time !== '' ? <span className="tv-conversation-row__time">{time}</span> : null}
           </span>
           <span className="tv-list-row__line tv-conversation-row__preview" dir={autoTextDirection(preview)}>
-            {preview}
+            {/* Isolated so a Latin preview keeps its own punctuation order inside a right-to-left row. */}
+            <bdi>{preview}</bdi>
           </span>
         </span>
         {unread ? <UnreadCount count={unreadCount} words={words} /> : null}

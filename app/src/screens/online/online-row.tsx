@@ -38,7 +38,7 @@ export const OnlineRow = memo(function OnlineRow({ user, words, onOpen, onMore }
         <span className="tv-list-row__text">
           <span className="tv-list-row__title">
             <span className="tv-list-row__name" dir={autoTextDirection(name)}>
-              {name}
+              <bdi>{name}</bdi>
             </span>
             {user.isBoosted ? <BoostedPeerBadge /> : null}
           </span>
