@@ -285,7 +285,7 @@ for (const backend of backends) {
       expect(await store.isBlockedEitherWay(ann.id, bob.id)).toBe(false);
     });
 
-    it('lists online people boosted first, then by last seen, without the hidden, blocked or out of range', async () => {
+    it('lists online people boosted first, then by last seen (an expired boost counts for nothing), without the hidden, blocked or out of range', async () => {
       const viewer = await store.createUser(newUser());
       const make = async (patch: Parameters<Store['updateUser']>[1], age = 30) =>
         store.updateUser((await store.createUser(newUser({ age }))).id, patch);
@@ -293,20 +293,24 @@ for (const backend of backends) {
       const older = await make({ lastSeenAt: at(3) });
       const recent = await make({ lastSeenAt: at(4) });
       const never = await make({});
+      const expired = await make({ boostExpiresAt: at(10), lastSeenAt: at(2) });
       const invisible = await make({ visible: false });
       const blocked = await make({ lastSeenAt: at(9) });
       const young = await make({ lastSeenAt: at(9) }, 19);
       await store.block(blocked.id, viewer.id, at(1));
-      const candidates = [viewer, boosted, older, recent, never, invisible, blocked, young].map((u) => u.id);
+      const candidates = [viewer, boosted, older, recent, never, expired, invisible, blocked, young].map(
+        (u) => u.id,
+      );
       const found = await store.onlineUsers({
         viewerId: viewer.id,
         candidateIds: candidates,
         minAge: 20,
         now: at(30),
-        limit: 3,
+        limit: 4,
       });
-      expect(found.total).toBe(4);
-      expect(found.users.map((u) => u.id)).toEqual([boosted.id, recent.id, older.id]);
+      expect(found.total).toBe(5);
+      // A boost that has run out counts for nothing: last seen decides.
+      expect(found.users.map((u) => u.id)).toEqual([boosted.id, recent.id, older.id, expired.id]);
     });
 
     it('counts invite rewards once per invitee, and those of the current day', async () => {

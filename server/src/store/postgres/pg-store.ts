@@ -700,7 +700,8 @@ export class PgStore implements Store {
       this.one(`SELECT COUNT(*) AS n ${where}`, params),
       this.all(
         `SELECT u.* ${where}
-         ORDER BY (COALESCE(u.boost_expires_at, '') > $5) DESC, u.boost_expires_at DESC NULLS LAST,
+         ORDER BY (COALESCE(u.boost_expires_at, '') > $5) DESC,
+                  CASE WHEN u.boost_expires_at > $5 THEN u.boost_expires_at END DESC NULLS LAST,
                   u.last_seen_at DESC NULLS LAST, u.created_at DESC
          LIMIT $6`,
         [...params, query.now, query.limit],

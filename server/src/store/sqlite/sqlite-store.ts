@@ -782,9 +782,12 @@ export class SqliteStore implements Store {
     const total = this.one(`SELECT COUNT(*) AS n ${where}`, ...params)!.n as number;
     const rows = this.all(
       `SELECT u.* ${where}
-       ORDER BY (COALESCE(u.boost_expires_at, '') > ?) DESC, u.boost_expires_at DESC, u.last_seen_at DESC, u.created_at DESC
+       ORDER BY (COALESCE(u.boost_expires_at, '') > ?) DESC,
+                CASE WHEN u.boost_expires_at > ? THEN u.boost_expires_at END DESC,
+                u.last_seen_at DESC, u.created_at DESC
        LIMIT ?`,
       ...params,
+      query.now,
       query.now,
       query.limit,
     );
