@@ -164,6 +164,7 @@ export async function buildServer(
   });
   await app.register(rateLimit, {
     global: false,
+    ...(shared.requestLimitStore ? { store: shared.requestLimitStore } : {}),
     errorResponseBuilder: () => new HttpError(429, 'Too many requests, please try again later'),
   });
   await app.register(multipart, {

@@ -8,6 +8,7 @@ import { connectRedis, type Redis } from '../src/cluster/redis-connection.js';
 import { RedisCaptchaTokens } from '../src/cluster/redis-captcha-tokens.js';
 import { RedisLoginFailures } from '../src/cluster/redis-login-failures.js';
 import { RedisTokenBuckets } from '../src/cluster/redis-rate-limiter.js';
+import { call, startServer } from './helpers.js';
 import { pause } from './socket.js';
 
 const redisUrl = process.env.TULVANE_TEST_REDIS_URL || undefined;
@@ -129,5 +130,26 @@ describe.skipIf(!redisUrl)('presence across nodes', () => {
     await pause(450);
     expect(three.isConnected('cat')).toBe(false);
     await Promise.all([two.close(), three.close()]);
+  });
+});
+
+describe.skipIf(!redisUrl)('per-address request limits across nodes', () => {
+  it("adds up one address's sign-in attempts made on two nodes", async () => {
+    const redisSettings = { url: redisUrl!, prefix: prefix() };
+    const limit = { max: 3, windowMs: 60_000 };
+    const nodes = await Promise.all([
+      startServer({ redis: redisSettings, authRateLimit: limit }),
+      startServer({ redis: redisSettings, authRateLimit: limit }),
+    ]);
+    try {
+      const attempt = async (node: number) =>
+        (await call(nodes[node]!.base, 'POST', '/api/v1/auth/login', { body: {} })).status;
+      const statuses = [await attempt(0), await attempt(1), await attempt(0), await attempt(1)];
+      // Three attempts are allowed in all, whichever node they reach; a node counting alone would allow four.
+      expect(statuses.slice(0, 3)).not.toContain(429);
+      expect(statuses[3]).toBe(429);
+    } finally {
+      await Promise.all(nodes.map((node) => node.close()));
+    }
   });
 });

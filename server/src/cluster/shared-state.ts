@@ -9,6 +9,7 @@ import { ClusterPresence } from './cluster-presence.js';
 import { RedisCaptchaTokens } from './redis-captcha-tokens.js';
 import { connectRedis } from './redis-connection.js';
 import { RedisLoginFailures } from './redis-login-failures.js';
+import { redisRequestLimitStore } from './redis-request-limits.js';
 import { RedisTokenBuckets } from './redis-rate-limiter.js';
 
 /** What every node must see alike: in this process's memory alone, or in Redis for several nodes. */
@@ -17,6 +18,8 @@ export interface SharedState {
   loginFailures: LoginFailures;
   sendLimiter: RateLimiter;
   captchaTokens: CaptchaTokens;
+  /** The per-address request counter for @fastify/rate-limit; absent means its own memory. */
+  requestLimitStore?: ReturnType<typeof redisRequestLimitStore>;
   close(): Promise<void>;
 }
 
@@ -41,6 +44,7 @@ export async function sharedState(config: ServerConfig, io: Server): Promise<Sha
     loginFailures: new RedisLoginFailures(redis, `${prefix}:login-failures`, config.loginFailureLimit),
     sendLimiter: new RedisTokenBuckets(redis, `${prefix}:sends`, config.sendRateLimit),
     captchaTokens: new RedisCaptchaTokens(redis, `${prefix}:captcha`),
+    requestLimitStore: redisRequestLimitStore(redis, `${prefix}:requests`),
     async close() {
       await presence.close();
       redis.destroy();
