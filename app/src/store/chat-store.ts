@@ -3,8 +3,7 @@
 // dependencies and forwards the public operations to them. Screens subscribe to its change
 // notification and select what they show.
 import type { MessageJson, PresenceNotice, ReadNotice, TypingNotice } from '@tulvane/contract';
-import { ApiClient, type UploadFile, type UploadRequest } from '../api/api-client';
-import type { UploadProgress } from '../api/upload-progress';
+import { ApiClient, type UploadRequest } from '../api/api-client';
 import type { OnlineUsers } from '../api/endpoints';
 import type { RefreshResult } from '../api/refresh-result';
 import { config } from '../config';
@@ -195,37 +194,7 @@ export class ChatStore extends Observable {
     return this._api.postPublic(path, body);
   }
 
-  upload(request: UploadRequest): Promise<unknown>;
-  upload(
-    path: string,
-    file: UploadFile,
-    conversationId: string,
-    mimeType: string,
-    durationMs?: number | null,
-    replyToId?: string | null,
-    onProgress?: UploadProgress | null,
-  ): Promise<unknown>;
-  upload(
-    pathOrRequest: string | UploadRequest,
-    file?: UploadFile,
-    conversationId?: string,
-    mimeType?: string,
-    durationMs?: number | null,
-    replyToId?: string | null,
-    onProgress?: UploadProgress | null,
-  ): Promise<unknown> {
-    const request: UploadRequest =
-      typeof pathOrRequest === 'string'
-        ? {
-            path: pathOrRequest,
-            file: file!,
-            conversationId: conversationId!,
-            mimeType: mimeType!,
-            durationMs,
-            replyToId,
-            onProgress,
-          }
-        : pathOrRequest;
+  upload(request: UploadRequest): Promise<unknown> {
     return this._api.upload(request);
   }
 
