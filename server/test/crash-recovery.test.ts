@@ -28,6 +28,9 @@ function startServer(): Promise<{ child: ChildProcess; base: string }> {
         TULVANE_DATA_DIR: dataDir,
         TULVANE_CLIENT_DIR: dataDir,
         TULVANE_AUTH_RATE_LIMIT: '100000',
+        // The test sends as fast as the machine allows: refused sends would only queue retries.
+        TULVANE_SEND_BURST: '100000',
+        TULVANE_SEND_PER_SECOND: '100000',
       },
       stdio: ['ignore', 'pipe', 'ignore'],
     });
