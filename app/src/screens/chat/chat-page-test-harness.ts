@@ -7,23 +7,10 @@ import { PendingMessage } from '../../store/pending-queue';
 import { _ChatPageState, type ChatPageDeps, type ChatPageStore } from './chat-page-state';
 import type { TimelineScrollPosition } from './chat-scroll';
 
+import type { Deferred } from '../../testing/deferred';
+export { deferred, type Deferred } from '../../testing/deferred';
+
 type EventCallback = (payload: JsonMap) => void;
-
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export const ME = 'u-me';
 export const PEER = 'u-peer';

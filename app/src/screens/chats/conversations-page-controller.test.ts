@@ -10,19 +10,10 @@ import {
   type ConversationsStore,
 } from './conversations-page-controller';
 import type { PeerActionsRequest } from '../shared/peer-actions-request';
+import { deferred } from '../../testing/deferred';
 
 const row = (id: string, extra: JsonMap = {}) => ConversationSummary.fromJson({ id, ...extra });
 const ids = (list: readonly ConversationSummary[] | null) => list?.map((c) => c.id) ?? null;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class FakeStore implements ConversationsStore {
   locale: 'ar' | 'en' = 'en';

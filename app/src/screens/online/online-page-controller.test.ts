@@ -15,19 +15,10 @@ import {
   type OnlineStore,
 } from './online-page-controller';
 import type { PeerActionsRequest } from '../shared/peer-actions-request';
+import { deferred } from '../../testing/deferred';
 
 const person = (id: string, extra: JsonMap = {}) =>
   UserProfile.fromJson({ id, displayName: `name-${id}`, gender: 'FEMALE', isOnline: true, ...extra });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class FakeStore implements OnlineStore {
   me: UserProfile | null = person('me');

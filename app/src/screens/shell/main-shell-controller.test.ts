@@ -11,6 +11,7 @@ import {
   TAB_SETTINGS,
   type ShellStore,
 } from './main-shell-controller';
+import { deferred } from '../../testing/deferred';
 
 class FakeStore implements ShellStore {
   pendingOpenConversationId: string | null = null;
@@ -35,16 +36,6 @@ class FakeStore implements ShellStore {
     this.pendingOpenConversationId = id;
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function setUp({ withChat = true } = {}) {

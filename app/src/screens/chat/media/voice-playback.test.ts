@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../api/api-exception';
 import { mediaHarness } from './media-test-harness';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '../../../testing/deferred';
 
 describe('playAudio', () => {
   it('B pressed while A downloads: only B plays, and A finishing later changes nothing', async () => {
