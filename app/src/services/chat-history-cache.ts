@@ -122,8 +122,7 @@ export class ChatHistoryCache {
     try {
       const file = await this._file(name);
       if (!file) return null;
-      const stat = await this.files().stat(file);
-      if (stat?.kind !== 'file') return null;
+      // No look before reading: a missing file fails the read just as well, one trip sooner.
       const parsed: unknown = JSON.parse(await this.files().readText(file));
       if (!Array.isArray(parsed)) return null;
       if (touch)

@@ -2,6 +2,7 @@
 // kept by the mtime index (see file-system-mtime-index.ts).
 import { pathSegments, type DirectoryEntry, type FileStat, type FileSystem } from '../file-system';
 import { MtimeIndexedFileSystem, type FileSystemWithoutTimes } from '../file-system-mtime-index';
+import { reusedUntilRejected } from '../../utils/reused-until-rejected';
 
 const APP_SUPPORT = '/app-support';
 const TEMPORARY = '/tmp';
@@ -26,6 +27,13 @@ function parentAndName(path: string): [parent: string[], name: string] {
 }
 
 export class OpfsFiles implements FileSystemWithoutTimes {
+  /**
+   * Directories looked up before, by path: each lookup is a trip to the browser, and a cached list
+   * is read through three of them. A handle stands for its path, so one kept across a removal and
+   * a re-creation of its directory (by another page of the app) still reaches the new one.
+   */
+  private readonly directories = new Map<string, FileSystemDirectoryHandle>();
+
   /** `root` is the directory everything lives below: the origin's private root unless a test picks one. */
   constructor(private readonly root: () => Promise<FileSystemDirectoryHandle>) {}
 
@@ -111,6 +119,10 @@ export class OpfsFiles implements FileSystemWithoutTimes {
 
   async deleteRecursive(path: string): Promise<void> {
     const [parent, name] = parentAndName(path);
+    const removed = '/' + pathSegments(path).join('/');
+    for (const known of [...this.directories.keys()]) {
+      if (known === removed || known.startsWith(removed + '/')) this.directories.delete(known);
+    }
     try {
       await (await this.directory(parent)).removeEntry(name, { recursive: true });
     } catch (error) {
@@ -123,15 +135,26 @@ export class OpfsFiles implements FileSystemWithoutTimes {
     return (await this.directory(parent)).getFileHandle(name);
   }
 
+  /** Creating walks the whole path, so that directories another page removed come back. */
   private async directory(segments: string[], create = false): Promise<FileSystemDirectoryHandle> {
     let dir = await this.root();
-    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+    let path = '';
+    for (const segment of segments) {
+      path += '/' + segment;
+      const known = create ? undefined : this.directories.get(path);
+      dir = known ?? (await dir.getDirectoryHandle(segment, { create }));
+      this.directories.set(path, dir);
+    }
     return dir;
   }
 }
 
-export function createWebFileSystem(
-  root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
-): FileSystem {
+/**
+ * The origin's private root, opened once per page: the first opening is slow (the browser opens the
+ * origin's storage), and every operation starts from it.
+ */
+export const opfsRoot = reusedUntilRejected(() => navigator.storage.getDirectory());
+
+export function createWebFileSystem(root: () => Promise<FileSystemDirectoryHandle> = opfsRoot): FileSystem {
   return new MtimeIndexedFileSystem(new OpfsFiles(root));
 }

@@ -5,6 +5,7 @@ import { readSavedListEarly, takeSavedList } from './saved-list-early';
 function source(answer: () => Promise<ConversationSummary[] | null>) {
   let reads = 0;
   return {
+    me: { id: 'u1' } as { id: string } | null,
     get reads() {
       return reads;
     },
@@ -15,14 +16,26 @@ function source(answer: () => Promise<ConversationSummary[] | null>) {
   };
 }
 
-it('hands the early read out once, then reads afresh; a later start replaces an untaken one', async () => {
+it('hands the early read out once, then reads afresh; a second start for the same person reuses it', async () => {
   let n = 0;
   const store = source(() => Promise.resolve([ConversationSummary.fromJson({ id: `read-${++n}` })]));
   readSavedListEarly(store);
   readSavedListEarly(store);
+  expect((await takeSavedList(store))?.map((c) => c.id)).toEqual(['read-1']);
   expect((await takeSavedList(store))?.map((c) => c.id)).toEqual(['read-2']);
-  expect((await takeSavedList(store))?.map((c) => c.id)).toEqual(['read-3']);
-  expect(store.reads).toBe(3);
+  expect(store.reads).toBe(2);
+});
+
+it("never hands one person's early read to the next one signed in", async () => {
+  const store = source(() => Promise.resolve([ConversationSummary.fromJson({ id: `of-${store.me?.id}` })]));
+  readSavedListEarly(store);
+  store.me = { id: 'u2' };
+  expect((await takeSavedList(store))?.map((c) => c.id)).toEqual(['of-u2']);
+  readSavedListEarly(store);
+  store.me = null;
+  readSavedListEarly(store);
+  store.me = { id: 'u3' };
+  expect((await takeSavedList(store))?.map((c) => c.id)).toEqual(['of-u3']);
 });
 
 it('passes a failed read to whoever takes it, and keeps one nobody takes quiet', async () => {

@@ -1,26 +1,37 @@
-// The device's copy of the conversation list is read while the signed-in screens are still being
-// fetched, so the Chats tab has it the moment it is first drawn instead of starting the read then.
+// The device's copy of the conversation list is read as soon as the stored session is known, so the
+// Chats tab has it the moment it is first drawn instead of starting the read then.
 import type { ConversationSummary } from '../../models/conversation-summary';
 
 type SavedList = Promise<ConversationSummary[] | null>;
 
 export interface SavedListSource {
+  readonly me: { readonly id: string } | null;
   savedConversations(): SavedList;
 }
 
-const early = new WeakMap<SavedListSource, SavedList>();
+interface EarlyRead {
+  readonly owner: string | undefined;
+  readonly list: SavedList;
+}
 
-/** Starts the read; a later start (another sign-in on the same store) replaces an untaken one. */
+const early = new WeakMap<SavedListSource, EarlyRead>();
+
+/**
+ * Starts the read unless one for the same person waits already; a start for someone else (another
+ * sign-in on the same store) replaces an untaken one.
+ */
 export function readSavedListEarly(store: SavedListSource): void {
+  const owner = store.me?.id;
+  if (early.has(store) && early.get(store)?.owner === owner) return;
   const list = store.savedConversations();
   // Whoever takes it sees a failure; one nobody takes is dropped quietly.
   list.catch(() => {});
-  early.set(store, list);
+  early.set(store, { owner, list });
 }
 
-/** The read started early, handed out once; otherwise a fresh one. */
+/** The read started early for the person signed in now, handed out once; otherwise a fresh one. */
 export function takeSavedList(store: SavedListSource): SavedList {
-  const list = early.get(store);
+  const read = early.get(store);
   early.delete(store);
-  return list ?? store.savedConversations();
+  return read && read.owner === store.me?.id ? read.list : store.savedConversations();
 }

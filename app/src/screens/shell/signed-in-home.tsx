@@ -8,7 +8,8 @@ import { shellModule } from './shell-module';
 
 export function SignedInHome() {
   const store = useContext(ChatStoreContext);
-  // Here rather than in the Chats tab, so that the read runs while the shell is being fetched.
+  // A sign-in while the app runs starts the read here (a stored session started it already), so
+  // that it runs while the shell is being fetched.
   useLayoutEffect(() => {
     if (store) readSavedListEarly(store);
   }, [store]);
