@@ -7,8 +7,10 @@ import { buildConfig, configure } from './config';
 import { installPlatform } from './platform/install-platform';
 import { installPorts } from './platform/ports';
 import { browserCheckInstaller } from './platform/web/browser-check-installer';
+import { readSavedListEarly } from './screens/chats/saved-list-early';
 import { shellModule } from './screens/shell/shell-module';
 import { DeviceProfile } from './services/device-profile';
+import { FirstScreen } from './services/first-screen';
 import { firebaseMessagingBackgroundHandler } from './services/notification-service';
 import { feedPushesFromRealtime } from './services/realtime-push-feed';
 import { _startServices, restoreLocalAtStartup } from './start-services';
@@ -31,6 +33,12 @@ async function main(): Promise<void> {
 
   const store = new ChatStore();
   await restoreLocalAtStartup(store, platform.debugLog);
+  // The device's copy of the conversations is read while the rest of the start runs; the
+  // realtime library and the tabs out of sight wait until the first screen has its content.
+  if (store.isSignedIn) {
+    readSavedListEarly(store);
+    FirstScreen.hold();
+  }
   await DeviceProfile.load();
   const realtimePushes = platform.pushMessages.fromRealtime;
   if (realtimePushes) feedPushesFromRealtime(store, platform.lifecycle, realtimePushes);

@@ -1,6 +1,7 @@
 // The one live connection to the "/chat" namespace: handshake with a fresh token, fan-out of server
 // events to the screens' listener lists, viewed-conversation notices, typing throttle, and recovery
 // with back-off when the server closes the connection itself.
+import { FirstScreen } from '../services/first-screen';
 import type {
   ClientToServerEvents,
   MessageJson,
@@ -55,9 +56,14 @@ type SocketClient = typeof import('socket.io-client');
 let socketClient: SocketClient | null = null;
 let socketClientLoad: Promise<SocketClient> | null = null;
 
-/** The socket library stays off the signed-out first load; once fetched it is used synchronously. */
+/**
+ * The socket library stays off the signed-out first load and off a signed-in start's first screen;
+ * once fetched it is used synchronously.
+ */
 export function loadSocketClient(): Promise<SocketClient> {
-  socketClientLoad ??= import('socket.io-client').then(
+  socketClientLoad ??= FirstScreen.settled()
+    .then(() => import('socket.io-client'))
+    .then(
     (client) => (socketClient = client),
     (error: unknown) => {
       socketClientLoad = null;

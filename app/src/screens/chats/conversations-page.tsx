@@ -10,6 +10,7 @@ import { useStoreSelector } from '../../store/use-selector';
 import { useAppPalette } from '../../theme/theme-context';
 import { BrandTitle } from '../../widgets/brand/brand-title';
 import { ErrorIcon, RefreshIcon } from '../../widgets/lists/list-icons';
+import { LIST_ITEM_SIZE_HINT } from '../../widgets/lists/list-item-size';
 import { ProgressRing } from '../../widgets/lists/progress-ring';
 import { PullToRefresh } from '../../widgets/lists/pull-to-refresh';
 import { useEntranceMotion } from '../../widgets/motion/entrance-motion';
@@ -19,6 +20,7 @@ import { RoundIconButton } from '../../widgets/panels/round-icon-button';
 import { openChat, prefetchChatScreen } from './chat-screen-on-demand';
 import { peerActionsFor } from '../shared/peer-actions-request';
 import { ChatBubbleIcon } from '../shell/shell-icons';
+import { useReportFirstScreen } from '../shell/use-report-first-screen';
 import { ConversationRow } from './conversation-row';
 import { ConversationsPageController } from './conversations-page-controller';
 import { PageHeading } from './page-heading';
@@ -67,6 +69,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
     [page],
   );
   const { conversations, loadError } = page;
+  useReportFirstScreen(active && (conversations !== null || loadError !== null));
 
   let body;
   if (conversations === null && loadError === null) {
@@ -100,7 +103,12 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
     body = (
       <PullToRefresh scrollRef={scrollRef} onRefresh={() => page.reload()} label={words.pleaseWait}>
         <div className="tv-list-page__rows tv-chats__rows">
-          <Virtualizer data={conversations} scrollRef={scrollRef} startMargin={10}>
+          <Virtualizer
+            data={conversations}
+            scrollRef={scrollRef}
+            startMargin={10}
+            itemSize={LIST_ITEM_SIZE_HINT}
+          >
             {(conversation, index) => (
               <div key={conversation.id} className="tv-list-item">
                 {StaggerIn.maybe(

@@ -10,6 +10,7 @@ import { ChatStoreContext, useStoreValue } from '../../store/chat-store-context'
 import { useStoreSelector } from '../../store/use-selector';
 import { BrandTitle } from '../../widgets/brand/brand-title';
 import { CelebrationIcon, NoConnectionIcon } from '../../widgets/lists/list-icons';
+import { LIST_ITEM_SIZE_HINT } from '../../widgets/lists/list-item-size';
 import { ProgressRing } from '../../widgets/lists/progress-ring';
 import { PullToRefresh } from '../../widgets/lists/pull-to-refresh';
 import { useBlockSize } from '../../widgets/lists/use-block-size';
@@ -21,6 +22,7 @@ import { BoostControlTile } from '../settings/boost-control-tile';
 import { showInviteFriendsSheet } from '../../widgets/invites/invite-friends-sheet';
 import { peerActionsFor } from '../shared/peer-actions-request';
 import { AgeFilterChip, AgeFilterPanel } from './age-filter';
+import { useReportFirstScreen } from '../shell/use-report-first-screen';
 import { OnlinePageController } from './online-page-controller';
 import { OnlineRow } from './online-row';
 import { OnlineSwitch } from './online-switch';
@@ -75,6 +77,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
     [page],
   );
   const { users, loaded, errorText, total } = page;
+  useReportFirstScreen(active && loaded);
 
   let body;
   if (!loaded) {
@@ -82,7 +85,12 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   } else if (users.length > 0) {
     body = (
       <div className="tv-list-page__rows">
-        <Virtualizer data={users} scrollRef={scrollRef} startMargin={headHeight}>
+        <Virtualizer
+          data={users}
+          scrollRef={scrollRef}
+          startMargin={headHeight}
+          itemSize={LIST_ITEM_SIZE_HINT}
+        >
           {(user, index) => (
             <div key={user.id} className="tv-list-item">
               {StaggerIn.maybe(

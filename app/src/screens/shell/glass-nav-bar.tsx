@@ -8,7 +8,11 @@ export interface GlassNavItem {
   readonly label: string;
 }
 
-/** Scales its row down (never up) when the row is wider than the room it has. */
+/**
+ * Scales its row down (never up) when the row is wider than the room it has. The sizes are read
+ * when the browser reports them, after its own layout and before the frame is painted: reading them
+ * at each render would make the browser lay the page out once more.
+ */
 function FitRow({ children }: { children: ReactNode }) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
@@ -24,9 +28,8 @@ function FitRow({ children }: { children: ReactNode }) {
     const observer = new ResizeObserver(fit);
     observer.observe(box);
     observer.observe(row);
-    fit();
     return () => observer.disconnect();
-  });
+  }, []);
   return (
     <span ref={outer} className="tv-glass-nav__fit">
       <span ref={inner} className="tv-glass-nav__row">

@@ -41,24 +41,29 @@ function store(locale: 'ar' | 'en'): ShellStore {
   return { pendingOpenConversationId: null, locale, get: vi.fn(), subscribe: () => () => {} };
 }
 
-it('keeps all three tabs mounted, shows one, and switches from the bar', async () => {
+it('draws the selected tab first and the others once idle, keeps them mounted, and switches from the bar', async () => {
   const { container } = renderShell(store('en'));
   const tabs = () => [...container.querySelectorAll<HTMLElement>('[data-tab]')];
-  expect(tabs().map((t) => [t.dataset.tab, t.hasAttribute('inert')])).toEqual([
-    ['tab-online', false],
-    ['tab-chats', true],
-    ['tab-settings', true],
+  expect(tabs().map((t) => [t.dataset.tab, t.hasAttribute('inert'), t.textContent])).toEqual([
+    ['tab-online', false, 'online page'],
+    ['tab-chats', true, ''],
+    ['tab-settings', true, ''],
   ]);
-  expect(tabs().map((t) => t.textContent)).toEqual(['online page', 'conversations page', expect.any(String)]);
   const online = screen.getByRole('button', { name: 'Online' });
   expect(online.getAttribute('aria-current')).toBe('page');
 
-  const hiddenPanel = tabs()[1]!.firstElementChild;
+  // A tab selected before the others are drawn is drawn at once.
   act(() => void fireEvent.click(screen.getByRole('button', { name: 'Chats' })));
   expect(tabs().map((t) => t.hasAttribute('inert'))).toEqual([true, false, true]);
-  expect(tabs()[1]!.firstElementChild).toBe(hiddenPanel);
+  expect(tabs()[1]!.textContent).toBe('conversations page');
   expect(screen.getByRole('button', { name: 'Chats' }).getAttribute('aria-current')).toBe('page');
   expect(online.getAttribute('aria-current')).toBeNull();
+
+  const chatsPanel = tabs()[1]!.firstElementChild;
+  await vi.waitFor(() => expect(tabs()[2]!.textContent).not.toBe(''), { timeout: 5_000 });
+  act(() => void fireEvent.click(online));
+  expect(tabs().map((t) => t.hasAttribute('inert'))).toEqual([false, true, true]);
+  expect(tabs()[1]!.firstElementChild).toBe(chatsPanel);
 
   await vi.waitFor(() => expect(notificationPermission.requests).toBe(1));
 });

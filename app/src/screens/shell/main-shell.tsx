@@ -1,5 +1,5 @@
 // The signed-in home: three tabs kept alive over the decorated background, switched by the
-// floating navigation bar.
+// floating navigation bar. Only the selected tab is drawn in the first frame (see use-drawn-tabs.ts).
 import { useContext, useEffect, useState } from 'react';
 import { Words } from '../../l10n/words';
 import { navigatorKey } from '../../navigator';
@@ -11,7 +11,8 @@ import { AppBackground } from '../../widgets/panels/app-background';
 import { loadChatScreen } from '../chats/chat-screen-on-demand';
 import { ConversationsPage } from '../chats/conversations-page';
 import { OnlinePage } from '../online/online-page';
-import { SettingsPage } from '../settings/settings-page';
+import { settingsModule } from '../settings/settings-module';
+import { OnDemandScreen } from '../../widgets/on-demand-screen';
 import { GlassNavBar, type GlassNavItem } from './glass-nav-bar';
 import {
   MainShellController,
@@ -23,6 +24,7 @@ import {
 import { NavClearance } from './nav-clearance';
 import { ChatBubbleIcon, GearIcon, PeopleIcon } from './shell-icons';
 import { TabFade } from './tab-fade';
+import { useDrawnTabs } from './use-drawn-tabs';
 import './main-shell.css';
 
 function afterFrame(callback: () => void): void {
@@ -63,20 +65,27 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
     { icon: <GearIcon />, label: words.tabSettings },
   ];
   const tab = shell.tabIndex;
+  const drawn = useDrawnTabs(tab, items.length);
 
   return (
     <AppBackground glowStop={0.45} className="tv-shell">
       <main className="tv-shell__tabs">
         <TabFade active={tab === TAB_ONLINE} name="tab-online">
-          <OnlinePage active={tab === TAB_ONLINE} onOpenChats={() => shell.selectTab(TAB_CHATS)} />
+          {drawn[TAB_ONLINE] && (
+            <OnlinePage active={tab === TAB_ONLINE} onOpenChats={() => shell.selectTab(TAB_CHATS)} />
+          )}
         </TabFade>
         <TabFade active={tab === TAB_CHATS} name="tab-chats">
-          <ConversationsPage active={tab === TAB_CHATS} onFindPeople={() => shell.selectTab(TAB_ONLINE)} />
+          {drawn[TAB_CHATS] && (
+            <ConversationsPage active={tab === TAB_CHATS} onFindPeople={() => shell.selectTab(TAB_ONLINE)} />
+          )}
         </TabFade>
         <TabFade active={tab === TAB_SETTINGS} name="tab-settings">
-          <NavClearance>
-            <SettingsPage />
-          </NavClearance>
+          {drawn[TAB_SETTINGS] && (
+            <NavClearance>
+              <OnDemandScreen source={settingsModule} render={({ SettingsPage }) => <SettingsPage />} />
+            </NavClearance>
+          )}
         </TabFade>
       </main>
       <GlassNavBar
