@@ -3,10 +3,11 @@
 // time to its arrival at the peer; server CPU per message and memory read inside the server process.
 // The same run measures Tulvane (REST send, checks, SQLite write, /chat fan-out) and a bare socket.io
 // relay (forwards each event to the peer's room, stores nothing) on the same machine.
-//   npm run fanout -w bench -- [--clients=200] [--rates=1000,2000,4000,6000,8000] [--seconds=3] [--workers=4]
+//   npm run fanout -w bench -- [--clients=200] [--rates=1000,2000,4000,6000,8000] [--seconds=3] [--workers=8]
+//     [--pool=16]            keep-alive REST connections per client process, all opened before the first step
 //     [--before=<git ref>]   also measures the server as it was at that commit, in the same run
 // File descriptors: the limit is per process (ulimit -n, 20,000 here). The server process holds one
-// per connected client plus its listener, the pooled REST connections (64 per client process) and its
+// per connected client plus its listener, the pooled REST connections (workers × pool) and its
 // database files, so one server process can take 20,000 minus that reserve; each client process
 // holds only its own share of the sockets.
 import { execFileSync, execSync, fork } from 'node:child_process';
@@ -19,10 +20,11 @@ import type { FromServer, ServerKind, ToServer } from './fanout/protocol.js';
 
 const arg = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
-const workers = Number(arg('workers', '4'));
+const workers = Number(arg('workers', '8'));
 const clients = Math.max(2 * workers, Math.floor(Number(arg('clients', '200')) / 2) * 2);
 const rates = arg('rates', '1000,2000,4000,6000,8000,10000').split(',').map(Number);
 const seconds = Number(arg('seconds', '3'));
+const pool = Number(arg('pool', '16'));
 const heldP99Ms = 50;
 const here = import.meta.dirname;
 const loader = { execArgv: ['--import', 'tsx'] };
@@ -33,6 +35,10 @@ interface Row {
   p50: number;
   p99: number;
   cpuPerMessage: number;
+  /** The server's longest event-loop stall during the step. */
+  stallMs: number;
+  /** The busiest client process's share of one core. */
+  clientBusy: number;
   lost: number;
 }
 
@@ -46,7 +52,13 @@ interface Figures {
 async function measure(kind: ServerKind, source?: string): Promise<Figures> {
   const args = [kind, String(clients / 2), ...(source ? [source] : [])];
   const server = fork(path.join(here, 'fanout/server-process.ts'), args, {
-    execArgv: [...loader.execArgv, '--expose-gc', ...(process.env.BENCH_PROFILE ? ['--cpu-prof'] : [])],
+    // BENCH_SERVER_FLAGS: extra Node flags for the server process alone (--cpu-prof, --trace-gc …).
+    execArgv: [
+      ...loader.execArgv,
+      '--expose-gc',
+      ...(process.env.BENCH_PROFILE ? ['--cpu-prof'] : []),
+      ...(process.env.BENCH_SERVER_FLAGS?.split(' ').filter(Boolean) ?? []),
+    ],
   });
   const usage = async (collect = false) => {
     const answer = once<Extract<FromServer, { type: 'usage' }>>(server, 'usage');
@@ -57,7 +69,7 @@ async function measure(kind: ServerKind, source?: string): Promise<Figures> {
   const before = await usage(true);
   const clientProcesses = new ClientPool(workers);
   try {
-    await clientProcesses.connect({ base, kind }, pairs);
+    await clientProcesses.connect({ base, kind, pool }, pairs);
     await new Promise((resolve) => setTimeout(resolve, 500));
     const idle = await usage(true);
 
@@ -75,11 +87,14 @@ async function measure(kind: ServerKind, source?: string): Promise<Figures> {
         p50: s.p50,
         p99: s.p99,
         cpuPerMessage: (cpuAfter.cpuMicros - cpuBefore.cpuMicros) / Math.max(1, received),
+        stallMs: cpuAfter.stallMs,
+        clientBusy: Math.max(...results.map((r) => r.busy)),
         lost: sent - received,
       };
     };
 
-    await step(Math.min(500, rates[0]!), 1); // warm-up
+    // Warm-up long enough for the JIT and the heap to settle, so the first rate is not charged for it.
+    await step(Math.min(2000, rates[0]!), 2);
     const rows: Row[] = [];
     for (const rate of rates) {
       const row = await step(rate, seconds);
@@ -117,7 +132,7 @@ function sourceAt(ref: string): { label: string; source: string } {
 
 console.log(
   `fan-out: ${clients} clients in ${clients / 2} conversations, ${workers} client processes, ` +
-    `${seconds} s per rate, server in its own process`,
+    `${pool} REST connections each, ${seconds} s per rate, server in its own process`,
 );
 const before = arg('before', '');
 const runs: { label: string; figures: Figures }[] = [];
@@ -128,15 +143,21 @@ if (before) {
 runs.push({ label: 'Tulvane now', figures: await measure('tulvane') });
 runs.push({ label: 'bare relay', figures: await measure('relay') });
 
-const column = (text: string) => text.padEnd(36);
-console.log('\nopen loop (latency from the planned send time to the peer; ms, server CPU µs per message)');
-console.log(`  rate/s | ${runs.map((r) => column(`${r.label}: p50 / p99 / CPU / lost`)).join(' | ')}`);
+const column = (text: string) => text.padEnd(48);
+console.log(
+  '\nopen loop (latency from the planned send time to the peer, ms; server CPU µs per message; the ' +
+    "server's longest event-loop stall, ms; the busiest client process's share of a core)",
+);
+console.log(
+  `  rate/s | ${runs.map((r) => column(`${r.label}: p50 / p99 / CPU / stall / client / lost`)).join(' | ')}`,
+);
 for (const rate of rates) {
   const cells = runs.map(({ figures }) => {
     const r = figures.rows.find((row) => row.rate === rate);
     return column(
       r
-        ? `${ms(r.p50)} ${ms(r.p99)} ${r.cpuPerMessage.toFixed(0).padStart(6)} ${String(r.lost).padStart(5)}`
+        ? `${ms(r.p50)} ${ms(r.p99)} ${r.cpuPerMessage.toFixed(0).padStart(6)} ${ms(r.stallMs)} ` +
+            `${`${(100 * r.clientBusy).toFixed(0)}%`.padStart(6)} ${String(r.lost).padStart(5)}`
         : '  —',
     );
   });

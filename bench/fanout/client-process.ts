@@ -21,7 +21,7 @@ interface Sender {
 let kind: ServerKind = 'relay';
 let senders: Sender[] = [];
 // REST sends share a few keep-alive connections, as a reverse proxy would multiplex them.
-const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+let agent = new Agent({ keepAlive: true, maxSockets: 64 });
 
 const planned = new Map<string, number>();
 let latencies: number[] = [];
@@ -49,6 +49,27 @@ function post(base: string, token: string, body: unknown): Promise<number> {
     req.on('error', () => resolve(0));
     req.end(text);
   });
+}
+
+/**
+ * Opens the whole pool up front, as a proxy's pool is open long before a burst: connections opened
+ * mid-step would charge their set-up to the messages that happen to wait for them.
+ */
+async function openPool(base: string, size: number): Promise<void> {
+  await Promise.all(
+    Array.from(
+      { length: size },
+      () =>
+        new Promise<void>((resolve, reject) => {
+          request(`${base}/api/v1/pool-warm-up`, { agent }, (res) => {
+            res.resume();
+            res.on('end', resolve);
+          })
+            .on('error', reject)
+            .end();
+        }),
+    ),
+  );
 }
 
 let counter = 0;
@@ -136,20 +157,28 @@ process.on('message', (message: ToClient) => {
       kind = message.kind;
       const base = message.base;
       const peerBase = message.peerBase ?? base;
+      const pool = message.pool ?? 64;
+      agent = new Agent({ keepAlive: true, maxSockets: pool });
       for (const pair of message.pairs) {
         const [a, b] = [await connect(base, pair.a), await connect(peerBase, pair.b)];
         senders.push({ base, member: pair.a, peer: pair.b, pair, socket: a });
         senders.push({ base: peerBase, member: pair.b, peer: pair.a, pair, socket: b });
       }
+      if (kind === 'tulvane') for (const node of new Set([base, peerBase])) await openPool(node, pool);
       reply({ type: 'connected' });
     } else if (message.type === 'step') {
       latencies = [];
       received = 0;
       planned.clear();
+      const started = now();
+      const cpu = process.cpuUsage();
       const outcome = message.step.rate > 0 ? await openLoop(message.step) : await closedLoop(message.step);
+      const used = process.cpuUsage(cpu);
+      const busy =
+        (used.user + used.system) / 1000 / Math.max(1, now() - Math.max(started, message.step.startAt));
       // Stragglers get a moment to arrive; what has not by then counts as lost.
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      reply({ type: 'result', latencies, received, ...outcome });
+      reply({ type: 'result', latencies, received, busy, ...outcome });
     } else {
       for (const sender of senders) sender.socket.close();
       senders = [];

@@ -16,7 +16,9 @@ export interface Pair {
 /** `collect`: run a full garbage collection first, for a memory reading (never inside a timed step). */
 export type ToServer = { type: 'usage'; collect: boolean } | { type: 'stop' };
 export type FromServer =
-  { type: 'ready'; base: string; pairs: Pair[] } | { type: 'usage'; cpuMicros: number; rss: number };
+  | { type: 'ready'; base: string; pairs: Pair[] }
+  /** `stallMs`: the longest the event loop was held up since the previous reading. */
+  | { type: 'usage'; cpuMicros: number; rss: number; stallMs: number };
 
 export interface Step {
   /** Messages a second for this client process alone; 0 runs the closed loop. */
@@ -27,10 +29,14 @@ export interface Step {
 }
 
 export type ToClient =
-  /** `peerBase`: the node the second member of each pair connects to and sends through. */
-  | { type: 'connect'; base: string; peerBase?: string; kind: ServerKind; pairs: Pair[] }
+  /**
+   * `peerBase`: the node the second member of each pair connects to and sends through. `pool`: the
+   * keep-alive REST connections per process and node, all opened before the first step (64 unless set).
+   */
+  | { type: 'connect'; base: string; peerBase?: string; kind: ServerKind; pairs: Pair[]; pool?: number }
   | { type: 'step'; step: Step }
   | { type: 'stop' };
 export type FromClient =
   | { type: 'connected' }
-  | { type: 'result'; latencies: number[]; sent: number; failed: number; received: number };
+  /** `busy`: the share of one core the client process used during the step, to show its headroom. */
+  | { type: 'result'; latencies: number[]; sent: number; failed: number; received: number; busy: number };

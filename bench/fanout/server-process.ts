@@ -3,6 +3,7 @@
 // bench's people itself and answers the orchestrator's questions about its CPU time and memory.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
@@ -97,12 +98,16 @@ async function relay(): Promise<{ base: string; pairs: Pair[]; close: () => Prom
 }
 
 const running = kind === 'relay' ? await relay() : await tulvane();
+const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+loopDelay.enable();
 process.on('message', (message: ToServer) => {
   if (message.type === 'usage') {
     // Memory is read after a full collection, so garbage does not count as what clients hold.
     if (message.collect) (globalThis as { gc?: () => void }).gc?.();
     const { user, system } = process.cpuUsage();
-    reply({ type: 'usage', cpuMicros: user + system, rss: process.memoryUsage().rss });
+    const stallMs = loopDelay.max / 1e6;
+    loopDelay.reset();
+    reply({ type: 'usage', cpuMicros: user + system, rss: process.memoryUsage().rss, stallMs });
   } else {
     void running.close().finally(() => process.exit(0));
   }

@@ -100,6 +100,26 @@ describe('messages', () => {
     expect(page.body.items).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'the peer blocked the sender since',
+      async ({ ann, bob }: Awaited<ReturnType<typeof pair>>) => {
+        await api(bob, 'POST', `/blocks/${ann.id}`, {});
+      },
+      { body: 'once' },
+    ],
+    ['the repeat carries an empty body', async () => {}, { body: '  ' }],
+    ['the repeat quotes a message that does not exist', async () => {}, { body: 'once', replyToId: 'nope' }],
+  ])('answers a repeated clientId with the first message when %s', async (_label, meanwhile, repeat) => {
+    const people = await pair();
+    const clientId = crypto.randomUUID();
+    const first = await send(people.ann, people.conversationId, 'once', { clientId });
+    await meanwhile(people);
+    const { body, ...extra } = repeat;
+    const again = await send(people.ann, people.conversationId, body, { clientId, ...extra });
+    expect(again).toMatchObject({ status: 200, body: first.body });
+  });
+
   it('carries the quoted message of a reply', async () => {
     const { ann, bob, conversationId } = await pair();
     const quoted = await send(bob, conversationId, 'question?');

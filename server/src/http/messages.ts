@@ -92,12 +92,19 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const sender = request.user;
       const { conversationId, body, clientId } = request.body;
       const replyToId = request.body.replyToId || null;
-      const first = await earlierSend(ctx, sender.id, clientId ?? null, conversationId);
-      if (first) return oneMessageView(ctx.store, first, ctx.mediaUrl);
-      if (body.trim() === '') throw badRequest('Message body is required');
-      if (body.length > maxBodyLength)
-        throw badRequest(`Message is too long (limit ${maxBodyLength} characters)`);
-      const { peerId } = await prepareSend(ctx, sender, conversationId, replyToId);
+      let peerId: string;
+      try {
+        if (body.trim() === '') throw badRequest('Message body is required');
+        if (body.length > maxBodyLength)
+          throw badRequest(`Message is too long (limit ${maxBodyLength} characters)`);
+        ({ peerId } = await prepareSend(ctx, sender, conversationId, replyToId));
+      } catch (error) {
+        // A repeat of a stored send gets that message back, whatever changed since. Looked up only
+        // here: a repeat that passes the checks is caught by the unique client id when it is stored.
+        const first = await earlierSend(ctx, sender.id, clientId ?? null, conversationId);
+        if (first) return oneMessageView(ctx.store, first, ctx.mediaUrl);
+        throw error;
+      }
       const stored = await storeOnce(ctx, {
         conversationId,
         senderId: sender.id,

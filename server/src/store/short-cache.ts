@@ -22,6 +22,12 @@ export class ShortCache<V> {
     this.entries.set(key, { value, until: this.now() + this.ttlMs });
   }
 
+  /** Rewrites a fresh entry after a local write, keeping its expiry; an absent or stale one stays so. */
+  update(key: string, change: (value: V) => V): void {
+    const entry = this.entries.get(key);
+    if (entry && entry.until > this.now()) entry.value = change(entry.value);
+  }
+
   delete(key: string): void {
     this.entries.delete(key);
   }

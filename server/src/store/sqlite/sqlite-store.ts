@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { randomUUID } from 'node:crypto';
+import { randomFillSync, randomUUID } from 'node:crypto';
 import { migrations } from './migrations.js';
 import { Worker } from 'node:worker_threads';
 import { StartupFault } from '../../errors.js';
@@ -96,7 +96,28 @@ function toAttachment(r: Row): Attachment {
   };
 }
 
+const commitGapMs = 2;
+
+/**
+ * A UUID of version 7: the milliseconds first, then 74 random bits. New messages' ids then sort
+ * after the ones before, so each insert touches the id index's last page instead of a random one.
+ */
+function timeOrderedId(now = Date.now()): string {
+  const bytes = randomFillSync(Buffer.alloc(16));
+  bytes.writeUIntBE(now, 0, 6);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x70;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = bytes.toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 const dbValue = (value: unknown) => (typeof value === 'boolean' ? (value ? 1 : 0) : value);
+
+/** Either order of two users names one pair. */
+const pairKey = (a: string, b: string) => (a < b ? `${a} ${b}` : `${b} ${a}`);
+
+const isConstraintError = (error: unknown) =>
+  error instanceof Database.SqliteError && error.code.startsWith('SQLITE_CONSTRAINT');
 
 interface QueuedMessage {
   message: NewMessage;
@@ -108,11 +129,19 @@ interface QueuedMessage {
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
   private readonly checkpointer: Worker;
-  // Sends that arrive together share one write transaction (group commit).
+  // Sends that arrive together share one write transaction (group commit). Under load commits come
+  // at most every `commitGapMs`, so a batch gathers the sends of that moment and they share the
+  // pages they write; a lone send is still committed at once.
   private queued: QueuedMessage[] = [];
   private flushScheduled = false;
+  private lastFlushAt = -Infinity;
   private readonly users = new ShortCache<User | null>(2000);
   private readonly revokedFamilies = new ShortCache<boolean>(2000);
+  // Participants never change; the time of the last message changes only through this store.
+  private readonly conversations = new ShortCache<Conversation>(2000);
+  // Both members' rows of a conversation, dropped on every write to either.
+  private readonly members = new ShortCache<Membership[]>(2000);
+  private readonly blockedPairs = new ShortCache<boolean>(2000);
 
   constructor(file: string) {
     let db: Database.Database | null = null;
@@ -252,6 +281,9 @@ export class SqliteStore implements Store {
 
   async purgeUser(id: string): Promise<string[]> {
     this.users.delete(id);
+    this.conversations.clear();
+    this.members.clear();
+    this.blockedPairs.clear();
     return this.db.transaction(() => {
       const files = this.all(
         `SELECT a.file_name FROM attachments a JOIN messages m ON m.id = a.message_id
@@ -334,11 +366,15 @@ export class SqliteStore implements Store {
   }
 
   async sessionUser(userId: string, familyId: string): Promise<{ user: User | null; revoked: boolean }> {
-    const revoked =
-      this.one(
-        'SELECT 1 FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NOT NULL LIMIT 1',
-        familyId,
-      ) !== undefined;
+    let revoked = this.revokedFamilies.get(familyId);
+    if (revoked === undefined) {
+      revoked =
+        this.one(
+          'SELECT 1 FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NOT NULL LIMIT 1',
+          familyId,
+        ) !== undefined;
+      this.revokedFamilies.set(familyId, revoked);
+    }
     return { user: revoked ? null : await this.userById(userId), revoked };
   }
 
@@ -405,17 +441,24 @@ export class SqliteStore implements Store {
   }
 
   async conversationById(id: string): Promise<Conversation | null> {
+    const known = this.conversations.get(id);
+    if (known) return known;
     const r = this.one('SELECT * FROM conversations WHERE id = ?', id);
-    return r ? toConversation(r) : null;
+    if (!r) return null;
+    const conversation = toConversation(r);
+    this.conversations.set(id, conversation);
+    return conversation;
   }
 
   async membership(conversationId: string, userId: string): Promise<Membership | null> {
-    const r = this.one(
-      'SELECT * FROM memberships WHERE conversation_id = ? AND user_id = ?',
-      conversationId,
-      userId,
-    );
-    return r ? toMembership(r) : null;
+    let rows = this.members.get(conversationId);
+    if (!rows) {
+      rows = this.all('SELECT * FROM memberships WHERE conversation_id = ?', conversationId).map(
+        toMembership,
+      );
+      if (rows.length > 0) this.members.set(conversationId, rows);
+    }
+    return rows.find((row) => row.userId === userId) ?? null;
   }
 
   private listRows(userId: string, conversationId: string | null): ConversationListRow[] {
@@ -470,6 +513,7 @@ export class SqliteStore implements Store {
   }
 
   async hideConversation(conversationId: string, userId: string, at: string): Promise<void> {
+    this.members.delete(conversationId);
     this.run(
       'UPDATE memberships SET hidden = 1, cleared_at = ? WHERE conversation_id = ? AND user_id = ?',
       at,
@@ -479,6 +523,7 @@ export class SqliteStore implements Store {
   }
 
   async unhideConversation(conversationId: string, userId: string): Promise<void> {
+    this.members.delete(conversationId);
     this.run(
       'UPDATE memberships SET hidden = 0 WHERE conversation_id = ? AND user_id = ?',
       conversationId,
@@ -487,6 +532,7 @@ export class SqliteStore implements Store {
   }
 
   async markRead(conversationId: string, userId: string, at: string): Promise<void> {
+    this.members.delete(conversationId);
     this.run(
       `UPDATE memberships SET last_read_at = ? WHERE conversation_id = ? AND user_id = ?
        AND (last_read_at IS NULL OR last_read_at < ?)`,
@@ -542,7 +588,9 @@ export class SqliteStore implements Store {
       this.queued.push({ message, at, resolve, reject });
       if (this.flushScheduled) return;
       this.flushScheduled = true;
-      setImmediate(() => this.flushMessages());
+      const wait = this.lastFlushAt + commitGapMs - performance.now();
+      if (wait > 0) setTimeout(() => this.flushMessages(), wait);
+      else setImmediate(() => this.flushMessages());
     });
   }
 
@@ -552,6 +600,7 @@ export class SqliteStore implements Store {
     const batch = this.queued;
     if (batch.length === 0) return;
     this.queued = [];
+    this.lastFlushAt = performance.now();
     const outcomes: ({ message: Message } | { error: unknown })[] = [];
     try {
       this.db.transaction(() => {
@@ -559,6 +608,9 @@ export class SqliteStore implements Store {
           try {
             outcomes.push({ message: this.insertMessage(item.message, item.at) });
           } catch (error) {
+            // A repeated client id or a vanished conversation fails that send alone; any other
+            // fault (a full disk) may have ended the transaction, so the whole batch fails.
+            if (!isConstraintError(error)) throw error;
             outcomes.push({ error });
           }
         }
@@ -569,66 +621,74 @@ export class SqliteStore implements Store {
     }
     batch.forEach((item, i) => {
       const outcome = outcomes[i]!;
-      if ('error' in outcome) item.reject(outcome.error);
-      else item.resolve(outcome.message);
+      if ('error' in outcome) return item.reject(outcome.error);
+      const { conversationId, createdAt } = outcome.message;
+      this.conversations.update(conversationId, (c) => ({ ...c, lastMessageAt: createdAt }));
+      item.resolve(outcome.message);
     });
   }
 
-  // One send inside the batch's transaction, in a savepoint of its own: a repeated client id fails
-  // alone. The message is built from what was written, not read back.
+  // One send inside the batch's transaction. A text send's only statement that can fail on a
+  // constraint is its first, and SQLite undoes a failed statement alone, so it needs no savepoint;
+  // a send with an attachment writes two rows and gets one. The message is built from what was
+  // written, not read back.
   private insertMessage(message: NewMessage, at: string): Message {
-    const id = randomUUID();
-    return this.db.transaction(() => {
-      const { lastInsertRowid } = this.statement(
-        `INSERT INTO messages (id, conversation_id, sender_id, type, body, client_id, reply_to_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    if (message.attachment) return this.db.transaction(() => this.writeMessage(message, at))();
+    return this.writeMessage(message, at);
+  }
+
+  private writeMessage(message: NewMessage, at: string): Message {
+    const id = timeOrderedId();
+    const { lastInsertRowid } = this.statement(
+      `INSERT INTO messages (id, conversation_id, sender_id, type, body, client_id, reply_to_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      message.conversationId,
+      message.senderId,
+      message.type,
+      message.body,
+      message.clientId,
+      message.replyToId,
+      at,
+    );
+    const attachments: Attachment[] = [];
+    if (message.attachment) {
+      const attachment = { id: randomUUID(), messageId: id, ...message.attachment };
+      this.statement(
+        'INSERT INTO attachments (id, message_id, file_name, mime_type, size, duration_ms) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(
+        attachment.id,
         id,
-        message.conversationId,
-        message.senderId,
-        message.type,
-        message.body,
-        message.clientId,
-        message.replyToId,
-        at,
+        attachment.fileName,
+        attachment.mimeType,
+        attachment.size,
+        attachment.durationMs,
       );
-      const attachments: Attachment[] = [];
-      if (message.attachment) {
-        const attachment = { id: randomUUID(), messageId: id, ...message.attachment };
-        this.statement(
-          'INSERT INTO attachments (id, message_id, file_name, mime_type, size, duration_ms) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(
-          attachment.id,
-          id,
-          attachment.fileName,
-          attachment.mimeType,
-          attachment.size,
-          attachment.durationMs,
-        );
-        attachments.push(attachment);
-      }
-      this.statement('UPDATE conversations SET last_message_at = ? WHERE id = ?').run(
-        at,
-        message.conversationId,
-      );
-      // Only a member who had hidden the conversation needs a write.
-      this.statement('UPDATE memberships SET hidden = 0 WHERE conversation_id = ? AND hidden = 1').run(
-        message.conversationId,
-      );
-      return {
-        seq: Number(lastInsertRowid),
-        id,
-        conversationId: message.conversationId,
-        senderId: message.senderId,
-        type: message.type,
-        body: message.body,
-        clientId: message.clientId,
-        replyToId: message.replyToId,
-        createdAt: at,
-        deletedAt: null,
-        attachments,
-      };
-    })();
+      attachments.push(attachment);
+    }
+    this.statement('UPDATE conversations SET last_message_at = ? WHERE id = ?').run(
+      at,
+      message.conversationId,
+    );
+    // Only a member who had hidden the conversation needs a write.
+    const unhidden = this.statement(
+      'UPDATE memberships SET hidden = 0 WHERE conversation_id = ? AND hidden = 1',
+    ).run(message.conversationId);
+    if (unhidden.changes > 0) this.members.delete(message.conversationId);
+    return {
+      seq: Number(lastInsertRowid),
+      id,
+      conversationId: message.conversationId,
+      senderId: message.senderId,
+      type: message.type,
+      body: message.body,
+      clientId: message.clientId,
+      replyToId: message.replyToId,
+      createdAt: at,
+      deletedAt: null,
+      attachments,
+    };
   }
 
   async messageById(id: string): Promise<Message | null> {
@@ -695,6 +755,7 @@ export class SqliteStore implements Store {
   }
 
   async block(blockerId: string, blockedId: string, at: string): Promise<void> {
+    this.blockedPairs.delete(pairKey(blockerId, blockedId));
     this.run(
       'INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)',
       blockerId,
@@ -704,6 +765,7 @@ export class SqliteStore implements Store {
   }
 
   async unblock(blockerId: string, blockedId: string): Promise<void> {
+    this.blockedPairs.delete(pairKey(blockerId, blockedId));
     this.run('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?', blockerId, blockedId);
   }
 
@@ -718,15 +780,20 @@ export class SqliteStore implements Store {
   }
 
   async isBlockedEitherWay(a: string, b: string): Promise<boolean> {
-    return (
-      this.one(
-        'SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)',
-        a,
-        b,
-        b,
-        a,
-      ) !== undefined
-    );
+    const key = pairKey(a, b);
+    let blocked = this.blockedPairs.get(key);
+    if (blocked === undefined) {
+      blocked =
+        this.one(
+          'SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)',
+          a,
+          b,
+          b,
+          a,
+        ) !== undefined;
+      this.blockedPairs.set(key, blocked);
+    }
+    return blocked;
   }
 
   async usersBlockedEitherWay(userId: string): Promise<string[]> {
