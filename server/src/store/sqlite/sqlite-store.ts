@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { randomFillSync, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { migrations } from './migrations.js';
 import { Worker } from 'node:worker_threads';
 import { StartupFault } from '../../errors.js';
@@ -99,16 +99,13 @@ function toAttachment(r: Row): Attachment {
 const commitGapMs = 2;
 
 /**
- * A UUID of version 7: the milliseconds first, then 74 random bits. New messages' ids then sort
- * after the ones before, so each insert touches the id index's last page instead of a random one.
+ * A UUID of version 7: the milliseconds first, then 74 random bits (taken from a version 4 UUID,
+ * whose random bytes Node draws in bulk). New ids sort after earlier ones, so an insert touches the
+ * id index's last page instead of a random one.
  */
 function timeOrderedId(now = Date.now()): string {
-  const bytes = randomFillSync(Buffer.alloc(16));
-  bytes.writeUIntBE(now, 0, 6);
-  bytes[6] = (bytes[6]! & 0x0f) | 0x70;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = bytes.toString('hex');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  const time = now.toString(16).padStart(12, '0');
+  return `${time.slice(0, 8)}-${time.slice(8)}-7${randomUUID().slice(15)}`;
 }
 
 const dbValue = (value: unknown) => (typeof value === 'boolean' ? (value ? 1 : 0) : value);
@@ -671,11 +668,15 @@ export class SqliteStore implements Store {
       at,
       message.conversationId,
     );
-    // Only a member who had hidden the conversation needs a write.
-    const unhidden = this.statement(
-      'UPDATE memberships SET hidden = 0 WHERE conversation_id = ? AND hidden = 1',
-    ).run(message.conversationId);
-    if (unhidden.changes > 0) this.members.delete(message.conversationId);
+    // Only a member who had hidden the conversation needs a write; the remembered rows, when fresh,
+    // say whether anyone has.
+    const members = this.members.get(message.conversationId);
+    if (!members || members.some((member) => member.hidden)) {
+      const unhidden = this.statement(
+        'UPDATE memberships SET hidden = 0 WHERE conversation_id = ? AND hidden = 1',
+      ).run(message.conversationId);
+      if (unhidden.changes > 0) this.members.delete(message.conversationId);
+    }
     return {
       seq: Number(lastInsertRowid),
       id,
