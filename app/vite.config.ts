@@ -10,12 +10,13 @@ import { PRELOADED_FONT_FILES } from './src/theme/fonts.ts';
 export default defineConfig({
   // A first visit preloads the faces the sign-in screen draws with, not deferred: a face that
   // arrives after the first frame repaints its text and so moves the largest paint. A stored
-  // session preloads the shell's code instead.
+  // session preloads the shell's code instead, anyone else the sign-in screen's.
   plugins: [
     react(),
     prerenderSignedOut({
       firstVisitFonts: PRELOADED_FONT_FILES,
       signedInModule: '/src/screens/shell/main-shell.tsx',
+      signedOutModule: '/src/screens/auth/auth-page.tsx',
     }),
     VitePWA(webAppOptions),
     precompress(),

@@ -23,8 +23,15 @@ const preloads = () =>
     },
   );
 
+/** Every script and style sheet the page fetched, by its name without the content hash. */
+const fetched = () =>
+  performance
+    .getEntriesByType('resource')
+    .map((e) => new URL(e.name).pathname.replace(/-[\w-]{8}\.(\w+)$/, '.$1'))
+    .filter((file) => /\.(js|css)$/.test(file));
+
 describe('a start', () => {
-  it("with a stored session fetches the shell's code and style with the entry, and no sign-in faces", async () => {
+  it("with a stored session fetches the shell's code and style with the entry, and no sign-in faces or code", async () => {
     const { context, page } = await openShell(browser, inject('baseUrl'), session, {
       locale: 'ar',
       theme: 'light',
@@ -34,13 +41,16 @@ describe('a start', () => {
       expect.arrayContaining(['modulepreload /assets/main-shell.js', 'preload /assets/main-shell.css']),
     );
     expect(links.filter((l) => l.endsWith('.woff2'))).toEqual([]);
+    expect((await page.evaluate(fetched)).filter((f) => f.includes('auth-page'))).toEqual([]);
     await context.close();
   });
 
-  it("on a first visit fetches the sign-in screen's faces and none of the shell", async () => {
+  it("on a first visit fetches the sign-in screen's faces, style and code and none of the shell", async () => {
     const { context, page } = await openSignIn(browser, inject('baseUrl'));
     const links = await page.evaluate(preloads);
     expect(links.filter((l) => l.includes('main-shell'))).toEqual([]);
+    expect(links).toContain('modulepreload /assets/auth-page.js');
+    expect(await page.evaluate(fetched)).toContain('/assets/auth-page.css');
     expect(links.filter((l) => l.endsWith('.woff2')).sort()).toEqual([
       'preload /assets/ibm-plex-sans-arabic-arabic-400-normal.woff2',
       'preload /assets/ibm-plex-sans-arabic-arabic-700-normal.woff2',

@@ -21,14 +21,21 @@ export interface StartPreloads {
   /** The signed-in home's scripts and style sheets, fetched when a session is stored. */
   readonly signedInScripts: readonly string[];
   readonly signedInStyles: readonly string[];
+  /**
+   * The sign-in screen's scripts and style sheets: fetched with the entry when nobody is signed
+   * in; on a first visit the styles are applied before the prerendered screen is painted.
+   */
+  readonly signedOutScripts: readonly string[];
+  readonly signedOutStyles: readonly string[];
 }
 
 /**
  * Runs in <head>, before the style sheet: anything kept under the app's prefix (a session, a
  * language, a theme), a dark screen or the Android shell (whose preferences are not in
  * localStorage) means another first screen, whose script is fetched at once. A first visit
- * fetches the sign-in screen's faces; a stored session fetches the signed-in home's code and style
- * instead, so that none of them waits for the entry script to ask.
+ * fetches the sign-in screen's faces and holds the first paint for its styles; a stored session
+ * fetches the signed-in home's code and style instead, anyone else the sign-in screen's, so that
+ * none of them waits for the entry script to ask.
  */
 export function headGuard(entry: string, preloads: StartPreloads): string {
   return (
@@ -40,28 +47,40 @@ export function headGuard(entry: string, preloads: StartPreloads): string {
     "session=!!localStorage.getItem('tulvane.accessToken')}" +
     'catch(e){fresh=false}' +
     'function link(rel,href,as){var l=document.createElement(\'link\');l.rel=rel;l.href=href;' +
-    "if(as){l.as=as;if(as==='font')l.type='font/woff2'}l.crossOrigin='';document.head.appendChild(l)}" +
+    "if(as){l.as=as;if(as==='font')l.type='font/woff2'}l.crossOrigin='';document.head.appendChild(l);return l}" +
     `if(fresh){h.setAttribute('data-first-visit','');${JSON.stringify(preloads.firstVisitFonts)}` +
-    ".forEach(function(f){link('preload',f,'font')})}" +
-    `else{link('modulepreload',${JSON.stringify(entry)});if(session){` +
-    `${JSON.stringify(preloads.signedInScripts)}.forEach(function(f){link('modulepreload',f)});` +
-    `${JSON.stringify(preloads.signedInStyles)}.forEach(function(f){link('preload',f,'style')})}}})()`
+    ".forEach(function(f){link('preload',f,'font')});" +
+    `${JSON.stringify(preloads.signedOutStyles)}` +
+    ".forEach(function(f){var l=link('stylesheet',f);l.setAttribute('blocking','render');l.setAttribute('data-first-screen','')})}" +
+    `else{link('modulepreload',${JSON.stringify(entry)});var s=session?` +
+    `[${JSON.stringify(preloads.signedInScripts)},${JSON.stringify(preloads.signedInStyles)}]:` +
+    `[${JSON.stringify(preloads.signedOutScripts)},${JSON.stringify(preloads.signedOutStyles)}];` +
+    "s[0].forEach(function(f){link('modulepreload',f)});s[1].forEach(function(f){link('preload',f,'style')})}})()"
   );
 }
 
-/** Runs right after the root: shows the prerendered screen or drops it, then starts the script. */
-export function bodyGuard(entry: string): string {
+/**
+ * Runs right after the root: shows the prerendered screen or drops it, then starts the script (with
+ * the sign-in screen's, which hydrating it needs).
+ */
+export function bodyGuard(entry: string, signedOutScripts: readonly string[]): string {
   return (
     '(function(){var h=document.documentElement,r=document.getElementById("root"),' +
     `t=document.getElementById(${JSON.stringify(TEMPLATE_ID)}),started=false,` +
     "start=function(){if(started)return;started=true;var s=document.createElement('script');" +
-    `s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.appendChild(s)};` +
+    `s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.appendChild(s);` +
+    `if(r.hasAttribute('data-prerendered'))${JSON.stringify(signedOutScripts)}.forEach(function(f){` +
+    "var l=document.createElement('link');l.rel='modulepreload';l.href=f;l.crossOrigin='';document.head.appendChild(l)})};" +
     "if(!h.hasAttribute('data-first-visit')){t.remove();start();return}" +
     "h.removeAttribute('data-first-visit');r.setAttribute('data-prerendered','');" +
     'r.appendChild(t.content);t.remove();' +
+    // The entrance is in the screen's own style sheets: it is looked for once they apply.
+    "var styles=[].slice.call(document.querySelectorAll('link[data-first-screen]')).map(function(l){" +
+    'return l.sheet?0:new Promise(function(done){l.onload=l.onerror=done})});' +
+    'Promise.all(styles).then(function(){' +
     'var entrance=(r.getAnimations?r.getAnimations({subtree:true}):[]).filter(function(a){' +
     'return a.effect&&isFinite(a.effect.getComputedTiming().endTime)});' +
-    'Promise.all(entrance.map(function(a){return a.finished})).then(start,start);' +
+    'return Promise.all(entrance.map(function(a){return a.finished}))}).then(start,start);' +
     `setTimeout(start,${ENTRANCE_LIMIT_MS});r.addEventListener('pointerdown',start);` +
     // The app replays a tap that landed before it owned the screen (see main.tsx).
     "r.addEventListener('click',function(e){var p=r.querySelector('[data-pending-tap]'),b=e.target&&" +
@@ -93,27 +112,40 @@ async function renderMarkup(configFile: string | undefined, mode: string): Promi
 interface ChunkLike {
   readonly type: 'chunk' | 'asset';
   readonly fileName: string;
+  readonly isEntry?: boolean;
   readonly facadeModuleId?: string | null;
   readonly imports?: readonly string[];
   readonly viteMetadata?: { readonly importedCss: Set<string> };
 }
 
-/** The emitted files of the chunk built from `moduleSuffix`, with the chunks it imports. */
+/**
+ * The emitted files of the chunk built from `moduleSuffix` and of the chunks it imports, the
+ * entry's aside (the page fetches and applies those anyway).
+ */
 function chunkFiles(bundle: Record<string, ChunkLike>, moduleSuffix: string) {
   const chunk = Object.values(bundle).find(
     (c) => c.type === 'chunk' && c.facadeModuleId?.replaceAll('\\', '/').endsWith(moduleSuffix),
   );
   if (!chunk) throw new Error(`no chunk is built from ${moduleSuffix}`);
-  const scripts = [chunk.fileName, ...(chunk.imports ?? [])];
-  const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  const visit = (file: string) => {
+    const part = bundle[file];
+    if (!part || part.isEntry || scripts.includes(file)) return;
+    scripts.push(file);
+    styles.push(...(part.viteMetadata?.importedCss ?? []));
+    for (const imported of part.imports ?? []) visit(imported);
+  };
+  visit(chunk.fileName);
   return { scripts, styles };
 }
 
 export interface PrerenderOptions {
   /** Emitted font files the first screen paints with. */
   readonly firstVisitFonts: RegExp;
-  /** Source path (its ending) of the module the signed-in home fetches on demand. */
+  /** Source paths (their endings) of the modules the signed-in and signed-out homes fetch on demand. */
   readonly signedInModule: string;
+  readonly signedOutModule: string;
 }
 
 export function prerenderSignedOut(options: PrerenderOptions): Plugin {
@@ -138,18 +170,21 @@ export function prerenderSignedOut(options: PrerenderOptions): Plugin {
         const markup = await renderMarkup(configFile, mode);
         const files = (bundle ?? {}) as unknown as Record<string, ChunkLike>;
         const signedIn = chunkFiles(files, options.signedInModule);
+        const signedOut = chunkFiles(files, options.signedOutModule);
         const preloads: StartPreloads = {
           firstVisitFonts: Object.keys(files)
             .filter((file) => options.firstVisitFonts.test(file))
             .map((file) => base + file),
           signedInScripts: signedIn.scripts.map((file) => base + file),
           signedInStyles: signedIn.styles.map((file) => base + file),
+          signedOutScripts: signedOut.scripts.map((file) => base + file),
+          signedOutStyles: signedOut.styles.map((file) => base + file),
         };
         const root = `${EMPTY_ROOT}<template id="${TEMPLATE_ID}">${markup}</template>`;
         return {
           html: html
             .replace(ENTRY_SCRIPT, '')
-            .replace(EMPTY_ROOT, `${root}<script>${bodyGuard(entry)}</script>`),
+            .replace(EMPTY_ROOT, `${root}<script>${bodyGuard(entry, preloads.signedOutScripts)}</script>`),
           tags: [{ tag: 'script', children: headGuard(entry, preloads), injectTo: 'head-prepend' }],
         };
       },

@@ -7,6 +7,7 @@ import { buildConfig, configure } from './config';
 import { installPlatform } from './platform/install-platform';
 import { installPorts } from './platform/ports';
 import { browserCheckInstaller } from './platform/web/browser-check-installer';
+import { signedOutModule } from './screens/auth/signed-out-module';
 import { readSavedListEarly } from './screens/chats/saved-list-early';
 import { shellModule } from './screens/shell/shell-module';
 import { DeviceProfile } from './services/device-profile';
@@ -18,11 +19,11 @@ import { ChatStore } from './store/chat-store';
 import './theme/theme.css';
 import './theme/app-column.css';
 
-/** The longest the first frame waits for the shell's code. */
-const SHELL_WAIT_MS = 8_000;
+/** The longest the first frame waits for the home screen's code. */
+const HOME_WAIT_MS = 8_000;
 
 async function main(): Promise<void> {
-  let platform = installPlatform();
+  let platform = await installPlatform();
   // Browser checks of the update page ask for an installer; only their build can give one.
   if (import.meta.env.VITE_E2E_HOOKS === '1' && 'tulvaneBrowserInstaller' in window) {
     platform = { ...platform, apkInstaller: browserCheckInstaller };
@@ -53,10 +54,12 @@ async function main(): Promise<void> {
   const container = document.getElementById('root')!;
   const prerendered = container.hasAttribute('data-prerendered');
   container.removeAttribute('data-prerendered');
-  // A signed-in start draws the shell in its first frame: its code (preloaded by the page's head)
-  // is awaited here, so no empty frame comes first. A failed or stalled fetch does not hold the
-  // page: the retry panel, or the shell once it arrives, takes over.
-  if (store.isSignedIn) await withTimeLimit(shellModule.load(), SHELL_WAIT_MS).catch(() => undefined);
+  // The first frame draws the home screen: the shell for a stored session, the sign-in screen
+  // otherwise (also when hydrating it). Its code (preloaded by the page's head) is awaited here, so
+  // no empty frame comes first. A failed or stalled fetch does not hold the page: the retry panel,
+  // or the screen once it arrives, takes over.
+  const home = store.isSignedIn ? shellModule : signedOutModule;
+  await withTimeLimit<unknown>(home.load(), HOME_WAIT_MS).catch(() => undefined);
   const app = <AppRoot store={store} />;
   if (prerendered && !store.isSignedIn) {
     // A tap on the painted screen before the app ran would otherwise be lost.

@@ -1,21 +1,5 @@
 // Chooses the adapters once, at start-up: one bundle serves the browser and the Android app.
 import { Capacitor } from '@capacitor/core';
-import { capacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';
-import { capacitorAppLinks } from './capacitor/capacitor-app-links';
-import { capacitorDeviceChannel } from './capacitor/capacitor-device-channel';
-import { capacitorPushMessages } from './capacitor/capacitor-push-messages';
-import { CapacitorAudioRecorder } from './capacitor/capacitor-audio-recorder';
-import { CapacitorImagePicker } from './capacitor/capacitor-image-picker';
-import { capacitorClipboard } from './capacitor/capacitor-clipboard';
-import { capacitorShare } from './capacitor/capacitor-share';
-import { capacitorApkInstaller, capacitorPackageInfo } from './capacitor/capacitor-apk-installer';
-import { capacitorExternalBrowser } from './capacitor/capacitor-external-browser';
-import { createCapacitorFileSystem } from './capacitor/file-system-capacitor';
-import { capacitorFirebaseServices } from './capacitor/capacitor-firebase-services';
-import { capacitorLocalNotifications } from './capacitor/capacitor-local-notifications';
-import { capacitorNotificationPermission } from './capacitor/capacitor-notification-permission';
-import { CapacitorPreferenceBackend } from './capacitor/capacitor-preferences';
-import { noAppUpdates } from './app-updates';
 import { absentFirebaseServices } from './firebase-services';
 import { HeldImageCacheLimit } from './image-cache';
 import { installPorts, type Ports } from './ports';
@@ -39,37 +23,6 @@ import { webAppUpdates } from './web/web-app-updates';
 import { webFrameTimings } from './web/web-frame-timings';
 import { createWebLocalNotifications } from './web/web-local-notifications';
 import { webNotificationPermission } from './web/web-notification-permission';
-
-function nativePorts(): Ports {
-  const preferences = new CapacitorPreferenceBackend();
-  const fileSystem = createCapacitorFileSystem();
-  return {
-    preferences: () => openPreferenceStore(preferences),
-    localNotifications: capacitorLocalNotifications,
-    externalBrowser: capacitorExternalBrowser,
-    fileSystem,
-    lifecycle: capacitorAppLifecycle(),
-    firebase: capacitorFirebaseServices(),
-    debugLog: consoleDebugLog,
-    imageCache: new HeldImageCacheLimit(),
-    notificationPermission: capacitorNotificationPermission,
-    clipboard: capacitorClipboard,
-    audioRecorder: () => new CapacitorAudioRecorder(fileSystem),
-    // The web view's audio element plays on the phone too; pictures are encoded there as well.
-    audioPlayer: () => new WebAudioPlayer(fileSystem),
-    imagePicker: new CapacitorImagePicker(fileSystem),
-    jpegCompressor: new WebJpegCompressor(fileSystem),
-    share: capacitorShare,
-    deviceChannel: capacitorDeviceChannel,
-    pushMessages: capacitorPushMessages,
-    appLinks: capacitorAppLinks,
-    // The web view draws the frames on the phone too.
-    frameTimings: webFrameTimings,
-    appUpdates: noAppUpdates,
-    packageInfo: capacitorPackageInfo,
-    apkInstaller: capacitorApkInstaller,
-  };
-}
 
 function browserPorts(): Ports {
   const preferences = new LocalStoragePreferenceBackend();
@@ -102,8 +55,11 @@ function browserPorts(): Ports {
   };
 }
 
-export function installPlatform(): Ports {
-  const ports = Capacitor.isNativePlatform() ? nativePorts() : browserPorts();
+/** The phone's adapters are fetched only inside the Android app, so the web build carries none of them. */
+export async function installPlatform(): Promise<Ports> {
+  const ports = Capacitor.isNativePlatform()
+    ? (await import('./capacitor/native-ports')).nativePorts()
+    : browserPorts();
   installPorts(ports);
   return ports;
 }
