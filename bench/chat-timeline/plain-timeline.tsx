@@ -1,7 +1,7 @@
 // The baseline the bench measures the virtualized timeline against: the same rows, all mounted in a
 // plain scrolling column, with the same scroll position for the controller. Swapped in for
 // chat-timeline.tsx by the bench build only.
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { Fragment, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ChatTimelineProps } from '../../app/src/screens/chat/chat-timeline';
 import type { TimelineScrollPosition } from '../../app/src/screens/chat/chat-scroll';
 
@@ -37,7 +37,7 @@ export function ChatTimeline({ rows, scroll, renderRow, topInset }: ChatTimeline
       <div ref={scrollRef} className="tv-timeline__scroll" onScroll={() => scroll.notifyScrolled()}>
         <div style={{ blockSize: topInset }} aria-hidden="true" />
         {rows.map((row) => (
-          <div key={row.key}>{renderRow(row)}</div>
+          <Fragment key={row.key}>{renderRow(row)}</Fragment>
         ))}
         <div className="tv-timeline__end" aria-hidden="true" />
       </div>

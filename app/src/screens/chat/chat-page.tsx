@@ -43,9 +43,13 @@ function afterFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
+/** Far more rows than a screen mounts at once, however fast it scrolls. */
+const DRAWN_ROWS_KEPT = 240;
+
 /**
  * The list asks for its rows again on every scroll frame; a row drawn once for this state of the
- * screen is handed back as the same element, which React then leaves alone.
+ * screen is handed back as the same element, which React then leaves alone. Only the rows drawn
+ * last are kept: a fling through a long history would otherwise hold an element for every row.
  */
 function drawnOnce(draw: (row: TimelineRow) => ReactNode): (row: TimelineRow) => ReactNode {
   const drawn = new Map<string, ReactNode>();
@@ -54,6 +58,7 @@ function drawnOnce(draw: (row: TimelineRow) => ReactNode): (row: TimelineRow) =>
     if (element === undefined) {
       element = draw(row);
       drawn.set(row.key, element);
+      if (drawn.size > DRAWN_ROWS_KEPT) drawn.delete(drawn.keys().next().value!);
     }
     return element;
   };

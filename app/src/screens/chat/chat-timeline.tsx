@@ -7,7 +7,7 @@
 // size (its day separator goes once an older message of the same day is above it) and the new rows
 // are measured only once drawn. So the first bubble in view is taken as the anchor and held on its
 // pixel for the next frames, whatever moved above it.
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { ChatScrollController, TimelineScrollPosition } from './chat-scroll';
 import type { TimelineRow } from './timeline-rows';
@@ -191,8 +191,8 @@ export function ChatTimeline({ rows, scroll, renderRow, topInset, loadingOlder }
       ) : null}
       <div ref={scrollRef} className="tv-timeline__scroll" onScroll={() => scroll.notifyScrolled()}>
         <div style={{ blockSize: topInset }} aria-hidden="true" />
-        <Virtualizer ref={listRef} data={rows} shift={shift} startMargin={topInset} bufferSize={400}>
-          {(row) => <div key={row.key}>{renderRow(row)}</div>}
+        <Virtualizer ref={listRef} data={rows} shift={shift} startMargin={topInset} bufferSize={200}>
+          {(row) => <Fragment key={row.key}>{renderRow(row)}</Fragment>}
         </Virtualizer>
         <div className="tv-timeline__end" aria-hidden="true" />
       </div>

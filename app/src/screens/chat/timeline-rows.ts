@@ -88,8 +88,23 @@ interface Neighbour {
   readonly timed: boolean;
 }
 
+/**
+ * A listed message's time, read once per message object: messages are never changed in place, and
+ * the rows around a message are derived again each time the list mounts them while scrolling.
+ */
+const listedTimes = new WeakMap<ChatMessage, Date | null>();
+
+function timeOf(message: ChatMessage): Date | null {
+  let time = listedTimes.get(message);
+  if (time === undefined) {
+    time = parseModelDate(message.createdAt);
+    listedTimes.set(message, time);
+  }
+  return time;
+}
+
 function neighbourOf(message: ChatMessage): Neighbour {
-  return { senderId: textForm(message.senderId), createdAt: parseModelDate(message.createdAt), timed: true };
+  return { senderId: textForm(message.senderId), createdAt: timeOf(message), timed: true };
 }
 
 export function outboxRowMessage(entry: PendingMessage, source: RowSource): ChatMessage {
@@ -129,7 +144,7 @@ export function describeRow(source: RowSource, index: number): RowFacts {
   }
 
   const senderId = textForm(message.senderId);
-  const createdAt = parseModelDate(message.createdAt);
+  const createdAt = entry ? parseModelDate(message.createdAt) : timeOf(messages[index]!);
   const showDay = createdAt !== null && (index === 0 || !isSameDay(previous?.createdAt, createdAt));
   const groupedWithPrevious = !showDay && previous !== null && previous.senderId === senderId;
   const lastInGroup =

@@ -32,7 +32,8 @@ export function usePlayOnce(animate: boolean, onStart: () => void): boolean {
 
 export function BubbleEnter({ mine, animate, onStart, rtl, children }: BubbleEnterProps) {
   const play = usePlayOnce(animate, onStart);
-  if (!play) return <div className="tv-bubble-enter">{children}</div>;
+  // At rest it adds no box: a timeline row mounts one element fewer.
+  if (!play) return children;
   const { shiftX, origin } = bubbleStart(mine, rtl);
   const style = {
     '--tv-bubble-shift-x': `${shiftX}px`,

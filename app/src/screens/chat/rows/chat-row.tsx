@@ -40,6 +40,15 @@ function ReplyIcon() {
   );
 }
 
+/** Spacing by grouping: tight inside a run of one sender's bubbles, looser around it. */
+function lineClasses(facts: RowFacts): string {
+  let classes = 'tv-bubble-line';
+  if (facts.isMine) classes += ' tv-bubble-line--mine';
+  if (facts.groupedWithPrevious) classes += ' tv-bubble-line--grouped';
+  if (facts.lastInGroup) classes += ' tv-bubble-line--group-end';
+  return classes;
+}
+
 function BubbleLine(props: ChatRowProps) {
   const { facts, selecting, selected, words } = props;
   const { id } = facts;
@@ -57,13 +66,9 @@ function BubbleLine(props: ChatRowProps) {
   const progress = Math.min(swipe.offset / SWIPE_REPLY_PX, 1);
   return (
     <div
-      className={`tv-bubble-line${facts.isMine ? ' tv-bubble-line--mine' : ''}`}
+      className={lineClasses(facts)}
       data-row-key={facts.rowKey}
       tabIndex={id !== null ? 0 : undefined}
-      style={{
-        paddingBlockStart: facts.groupedWithPrevious ? 1 : 6,
-        paddingBlockEnd: facts.lastInGroup ? 4 : 1,
-      }}
       onContextMenu={gestures.onContextMenu}
       onKeyDown={(event) => {
         gestures.onKeyDown(event);

@@ -24,6 +24,23 @@ export interface MessageBubbleProps {
   renderAttachment?: (attachment: Record<string, unknown>, index: number) => ReactNode;
 }
 
+const clockLabels = new Map<number, string>();
+
+/**
+ * The clock text depends on the local minute of the day alone, so each of the 1,440 is formatted
+ * once: a scroll frame mounts many bubbles at a time.
+ */
+function clockLabel(time: Date | null): string {
+  if (!time) return '';
+  const minuteOfDay = time.getHours() * 60 + time.getMinutes();
+  let label = clockLabels.get(minuteOfDay);
+  if (label === undefined) {
+    label = formatMessageTime(time);
+    clockLabels.set(minuteOfDay, label);
+  }
+  return label;
+}
+
 function tickColour(facts: RowFacts, tick: MessageTick): string {
   if (tick === MessageTick.read) return facts.mediaOnly ? READ_TICK_OVER_MEDIA : 'var(--tv-on-accent)';
   return 'currentColor';
@@ -59,7 +76,7 @@ export function MessageBubble({ facts, tick, words, quoteAuthor, renderAttachmen
   const time = (
     <span className={`tv-bubble__time${mediaOnly ? ' tv-bubble__time--over-media' : ''}`}>
       {/* English clock text: read left to right inside Arabic too. */}
-      <span dir="ltr">{formatMessageTime(facts.createdAt)}</span>
+      <span dir="ltr">{clockLabel(facts.createdAt)}</span>
       {isMine ? <MessageTicks tick={tick} color={tickColour(facts, tick)} /> : null}
     </span>
   );
