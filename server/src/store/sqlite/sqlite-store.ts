@@ -5,6 +5,7 @@ import { Worker } from 'node:worker_threads';
 import { StartupFault } from '../../errors.js';
 import { logFault } from '../../faults.js';
 import { ShortCache } from '../short-cache.js';
+import { MessageWriter, type WriteItem } from './message-writer.js';
 import type {
   Attachment,
   Conversation,
@@ -96,8 +97,6 @@ function toAttachment(r: Row): Attachment {
   };
 }
 
-const commitGapMs = 2;
-
 /**
  * A UUID of version 7: the milliseconds first, then 74 random bits (taken from a version 4 UUID,
  * whose random bytes Node draws in bulk). New ids sort after earlier ones, so an insert touches the
@@ -113,9 +112,6 @@ const dbValue = (value: unknown) => (typeof value === 'boolean' ? (value ? 1 : 0
 /** Either order of two users names one pair. */
 const pairKey = (a: string, b: string) => (a < b ? `${a} ${b}` : `${b} ${a}`);
 
-const isConstraintError = (error: unknown) =>
-  error instanceof Database.SqliteError && error.code.startsWith('SQLITE_CONSTRAINT');
-
 interface QueuedMessage {
   message: NewMessage;
   at: string;
@@ -126,12 +122,11 @@ interface QueuedMessage {
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
   private readonly checkpointer: Worker;
-  // Sends that arrive together share one write transaction (group commit). Under load commits come
-  // at most every `commitGapMs`, so a batch gathers the sends of that moment and they share the
-  // pages they write; a lone send is still committed at once.
+  // Sends that arrive together share one write transaction (group commit), committed by the writer
+  // thread; while it commits one batch, the next gathers here.
+  private readonly writer: MessageWriter;
   private queued: QueuedMessage[] = [];
   private flushScheduled = false;
-  private lastFlushAt = -Infinity;
   private readonly users = new ShortCache<User | null>(2000);
   private readonly revokedFamilies = new ShortCache<boolean>(2000);
   // Participants never change; the time of the last message changes only through this store.
@@ -164,6 +159,7 @@ export class SqliteStore implements Store {
         workerData: { file, intervalMs: 1000 },
       });
       this.checkpointer.unref();
+      this.writer = new MessageWriter(file, (error) => logFault('message writer', error));
       this.checkpointer.on('message', (message: { error?: string }) => {
         if (message.error) logFault('database checkpoint', message.error);
       });
@@ -185,7 +181,8 @@ export class SqliteStore implements Store {
   }
 
   close(): void {
-    this.flushMessages();
+    this.settleWrites();
+    this.writer.stop();
     this.checkpointer.postMessage('stop');
     // The last connection to close copies the log into the database file.
     this.db.close();
@@ -211,10 +208,24 @@ export class SqliteStore implements Store {
     return this.statement(sql).all(...params) as Row[];
   }
 
+  /** Commits the sends queued or under way, waiting for the writer without leaving this call. */
+  private settleWrites(): void {
+    this.writer.drain();
+    if (this.queued.length === 0) return;
+    this.flushMessages();
+    this.writer.drain();
+  }
+
   // Every other write first commits the sends queued before it, so writes keep the order they came in.
   private run(sql: string, ...params: unknown[]): Database.RunResult {
-    if (this.queued.length > 0) this.flushMessages();
+    this.settleWrites();
     return this.statement(sql).run(...params);
+  }
+
+  // Settled before it begins: a transaction that read first could not write after a commit it did not see.
+  private transaction<T>(body: () => T): T {
+    this.settleWrites();
+    return this.db.transaction(body)();
   }
 
   async createUser(user: NewUser): Promise<User> {
@@ -281,7 +292,7 @@ export class SqliteStore implements Store {
     this.conversations.clear();
     this.members.clear();
     this.blockedPairs.clear();
-    return this.db.transaction(() => {
+    return this.transaction(() => {
       const files = this.all(
         `SELECT a.file_name FROM attachments a JOIN messages m ON m.id = a.message_id
          JOIN conversations c ON c.id = m.conversation_id WHERE c.user_a = ? OR c.user_b = ?`,
@@ -298,7 +309,7 @@ export class SqliteStore implements Store {
         id,
       );
       return files;
-    })();
+    });
   }
 
   async usersDueForPurge(requestedBefore: string): Promise<string[]> {
@@ -420,7 +431,7 @@ export class SqliteStore implements Store {
 
   async openConversation(first: string, second: string): Promise<Conversation> {
     const [userA, userB] = first < second ? [first, second] : [second, first];
-    return this.db.transaction(() => {
+    return this.transaction(() => {
       const existing = this.one('SELECT * FROM conversations WHERE user_a = ? AND user_b = ?', userA, userB);
       if (existing) return toConversation(existing);
       const id = randomUUID();
@@ -434,7 +445,7 @@ export class SqliteStore implements Store {
       this.run('INSERT INTO memberships (conversation_id, user_id) VALUES (?, ?)', id, userA);
       this.run('INSERT INTO memberships (conversation_id, user_id) VALUES (?, ?)', id, userB);
       return toConversation(this.one('SELECT * FROM conversations WHERE id = ?', id)!);
-    })();
+    });
   }
 
   async conversationById(id: string): Promise<Conversation | null> {
@@ -583,113 +594,57 @@ export class SqliteStore implements Store {
   addMessage(message: NewMessage, at: string): Promise<Message> {
     return new Promise((resolve, reject) => {
       this.queued.push({ message, at, resolve, reject });
-      if (this.flushScheduled) return;
+      // A busy writer takes the queue as soon as it answers.
+      if (this.flushScheduled || this.writer.busy) return;
       this.flushScheduled = true;
-      const wait = this.lastFlushAt + commitGapMs - performance.now();
-      if (wait > 0) setTimeout(() => this.flushMessages(), wait);
-      else setImmediate(() => this.flushMessages());
+      setImmediate(() => this.flushMessages());
     });
   }
 
-  /** Commits every queued send in one transaction; each keeps its own outcome. */
+  /** Hands every queued send to the writer as one batch; each keeps its own outcome. */
   private flushMessages(): void {
     this.flushScheduled = false;
     const batch = this.queued;
     if (batch.length === 0) return;
     this.queued = [];
-    this.lastFlushAt = performance.now();
-    const outcomes: ({ message: Message } | { error: unknown })[] = [];
-    try {
-      this.db.transaction(() => {
-        for (const item of batch) {
-          try {
-            outcomes.push({ message: this.insertMessage(item.message, item.at) });
-          } catch (error) {
-            // A repeated client id or a vanished conversation fails that send alone; any other
-            // fault (a full disk) may have ended the transaction, so the whole batch fails.
-            if (!isConstraintError(error)) throw error;
-            outcomes.push({ error });
-          }
-        }
-      })();
-    } catch (error) {
-      for (const item of batch) item.reject(error);
-      return;
-    }
-    batch.forEach((item, i) => {
-      const outcome = outcomes[i]!;
-      if ('error' in outcome) return item.reject(outcome.error);
-      const { conversationId, createdAt } = outcome.message;
-      this.conversations.update(conversationId, (c) => ({ ...c, lastMessageAt: createdAt }));
-      item.resolve(outcome.message);
-    });
-  }
-
-  // One send inside the batch's transaction. A text send's only statement that can fail on a
-  // constraint is its first, and SQLite undoes a failed statement alone, so it needs no savepoint;
-  // a send with an attachment writes two rows and gets one. The message is built from what was
-  // written, not read back.
-  private insertMessage(message: NewMessage, at: string): Message {
-    if (message.attachment) return this.db.transaction(() => this.writeMessage(message, at))();
-    return this.writeMessage(message, at);
-  }
-
-  private writeMessage(message: NewMessage, at: string): Message {
-    const id = timeOrderedId();
-    const { lastInsertRowid } = this.statement(
-      `INSERT INTO messages (id, conversation_id, sender_id, type, body, client_id, reply_to_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      message.conversationId,
-      message.senderId,
-      message.type,
-      message.body,
-      message.clientId,
-      message.replyToId,
-      at,
-    );
-    const attachments: Attachment[] = [];
-    if (message.attachment) {
-      const attachment = { id: randomUUID(), messageId: id, ...message.attachment };
-      this.statement(
-        'INSERT INTO attachments (id, message_id, file_name, mime_type, size, duration_ms) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(
-        attachment.id,
+    const items = batch.map(({ message: { attachment, ...message }, at }): WriteItem => {
+      const id = timeOrderedId();
+      const members = this.members.get(message.conversationId);
+      // Only a member who had hidden the conversation needs a write; fresh remembered rows say whether anyone has.
+      const mayBeHidden = !members || members.some((member) => member.hidden);
+      if (mayBeHidden) this.members.delete(message.conversationId);
+      return {
         id,
-        attachment.fileName,
-        attachment.mimeType,
-        attachment.size,
-        attachment.durationMs,
-      );
-      attachments.push(attachment);
-    }
-    this.statement('UPDATE conversations SET last_message_at = ? WHERE id = ?').run(
-      at,
-      message.conversationId,
-    );
-    // Only a member who had hidden the conversation needs a write; the remembered rows, when fresh,
-    // say whether anyone has.
-    const members = this.members.get(message.conversationId);
-    if (!members || members.some((member) => member.hidden)) {
-      const unhidden = this.statement(
-        'UPDATE memberships SET hidden = 0 WHERE conversation_id = ? AND hidden = 1',
-      ).run(message.conversationId);
-      if (unhidden.changes > 0) this.members.delete(message.conversationId);
-    }
-    return {
-      seq: Number(lastInsertRowid),
-      id,
-      conversationId: message.conversationId,
-      senderId: message.senderId,
-      type: message.type,
-      body: message.body,
-      clientId: message.clientId,
-      replyToId: message.replyToId,
-      createdAt: at,
-      deletedAt: null,
-      attachments,
-    };
+        message,
+        at,
+        attachment: attachment ? { id: randomUUID(), messageId: id, ...attachment } : null,
+        mayBeHidden,
+      };
+    });
+    this.writer.write(items, (outcomes) => {
+      batch.forEach((queued, i) => {
+        const outcome = outcomes[i]!;
+        if ('error' in outcome) return queued.reject(outcome.error);
+        const { id, message, at, attachment } = items[i]!;
+        if (outcome.unhidden) this.members.delete(message.conversationId);
+        this.conversations.update(message.conversationId, (c) => ({ ...c, lastMessageAt: at }));
+        // The message is built from what was written, not read back.
+        queued.resolve({
+          seq: outcome.seq,
+          id,
+          conversationId: message.conversationId,
+          senderId: message.senderId,
+          type: message.type,
+          body: message.body,
+          clientId: message.clientId,
+          replyToId: message.replyToId,
+          createdAt: at,
+          deletedAt: null,
+          attachments: attachment ? [attachment] : [],
+        });
+      });
+      if (this.queued.length > 0) this.flushMessages();
+    });
   }
 
   async messageById(id: string): Promise<Message | null> {
@@ -728,14 +683,14 @@ export class SqliteStore implements Store {
   }
 
   async deleteMessage(id: string, at: string): Promise<{ message: Message; fileNames: string[] }> {
-    const fileNames = this.db.transaction(() => {
+    const fileNames = this.transaction(() => {
       const files = this.all('SELECT file_name FROM attachments WHERE message_id = ?', id).map(
         (r) => r.file_name as string,
       );
       this.run('DELETE FROM attachments WHERE message_id = ?', id);
       this.run('UPDATE messages SET body = NULL, deleted_at = COALESCE(deleted_at, ?) WHERE id = ?', at, id);
       return files;
-    })();
+    });
     return { message: (await this.messageById(id))!, fileNames };
   }
 
