@@ -52,7 +52,9 @@ export function headGuard(entry: string, preloads: StartPreloads): string {
     ".forEach(function(f){link('preload',f,'font')});" +
     `${JSON.stringify(preloads.signedOutStyles)}` +
     ".forEach(function(f){var l=link('stylesheet',f);l.setAttribute('blocking','render');l.setAttribute('data-first-screen','')})}" +
-    `else{link('modulepreload',${JSON.stringify(entry)});var s=session?` +
+    // A stored session starts opening the device's storage, which the first screen reads from.
+    "else{if(session&&navigator.storage&&navigator.storage.getDirectory)navigator.storage.getDirectory().catch(function(){});" +
+    `link('modulepreload',${JSON.stringify(entry)});var s=session?` +
     `[${JSON.stringify(preloads.signedInScripts)},${JSON.stringify(preloads.signedInStyles)}]:` +
     `[${JSON.stringify(preloads.signedOutScripts)},${JSON.stringify(preloads.signedOutStyles)}];` +
     "s[0].forEach(function(f){link('modulepreload',f)});s[1].forEach(function(f){link('preload',f,'style')})}})()"

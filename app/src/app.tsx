@@ -7,8 +7,7 @@ import { SignedOutHome } from './screens/auth/signed-out-home';
 import { SignedInHome } from './screens/shell/signed-in-home';
 import { UpdateGate } from './screens/update/update-gate';
 import { DeviceProfile } from './services/device-profile';
-import { InviteDeepLink } from './services/invite-deep-link';
-import { JankDetector } from './services/jank-detector';
+import { FirstScreen } from './services/first-screen';
 import { useChatStore, useStoreValue } from './store/chat-store-context';
 import type { ChatStore } from './store/chat-store';
 import { brightnessFor, buildAppDarkTheme, buildAppTheme, type AppLocale } from './theme/app-theme';
@@ -27,8 +26,16 @@ export function documentDirection(locale: AppLocale): 'rtl' | 'ltr' {
   return locale === 'ar' ? 'rtl' : 'ltr';
 }
 
-/** After the root's first frame: invitation links, and in automatic mode the one frame measurement. */
-export function afterFirstFrame(store: ChatStore): void {
+/**
+ * After the root's first frame: invitation links, and in automatic mode the one frame measurement.
+ * Their code is fetched once the first screen has its content (see services/first-screen.ts).
+ */
+export async function afterFirstFrame(store: ChatStore): Promise<void> {
+  await FirstScreen.settled();
+  const [{ InviteDeepLink }, { JankDetector }] = await Promise.all([
+    import('./services/invite-deep-link'),
+    import('./services/jank-detector'),
+  ]);
   void InviteDeepLink.bind(store);
   if (store.performanceMode === 'auto' && !store.deviceLooksSlow)
     JankDetector.start(() => void store.markDeviceSlow());
@@ -52,7 +59,7 @@ export function TulvaneApp() {
   });
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => afterFirstFrame(store));
+    const frame = requestAnimationFrame(() => void afterFirstFrame(store));
     return () => cancelAnimationFrame(frame);
   }, [store]);
 

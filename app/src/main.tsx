@@ -10,6 +10,7 @@ import { browserCheckInstaller } from './platform/web/browser-check-installer';
 import { signedOutModule } from './screens/auth/signed-out-module';
 import { readSavedListEarly } from './screens/chats/saved-list-early';
 import { shellModule } from './screens/shell/shell-module';
+import { checkedHomeModule } from './screens/update/update-gate';
 import { DeviceProfile } from './services/device-profile';
 import { FirstScreen } from './services/first-screen';
 import { firebaseMessagingBackgroundHandler } from './services/notification-service';
@@ -55,11 +56,14 @@ async function main(): Promise<void> {
   const prerendered = container.hasAttribute('data-prerendered');
   container.removeAttribute('data-prerendered');
   // The first frame draws the home screen: the shell for a stored session, the sign-in screen
-  // otherwise (also when hydrating it). Its code (preloaded by the page's head) is awaited here, so
+  // otherwise (also when hydrating it), behind the update check inside the Android app. Their code
+  // (the home's preloaded by the page's head) is awaited here, so
   // no empty frame comes first. A failed or stalled fetch does not hold the page: the retry panel,
   // or the screen once it arrives, takes over.
   const home = store.isSignedIn ? shellModule : signedOutModule;
-  await withTimeLimit<unknown>(home.load(), HOME_WAIT_MS).catch(() => undefined);
+  const firstCode: Promise<unknown>[] = [home.load()];
+  if (platform.apkInstaller) firstCode.push(checkedHomeModule.load());
+  await withTimeLimit(Promise.all(firstCode), HOME_WAIT_MS).catch(() => undefined);
   const app = <AppRoot store={store} />;
   if (prerendered && !store.isSignedIn) {
     // A tap on the painted screen before the app ran would otherwise be lost.

@@ -1,9 +1,9 @@
 // Chooses the adapters once, at start-up: one bundle serves the browser and the Android app.
-import { Capacitor } from '@capacitor/core';
 import { absentFirebaseServices } from './firebase-services';
 import { HeldImageCacheLimit } from './image-cache';
 import { installPorts, type Ports } from './ports';
 import { config } from '../config';
+import { FirstScreen } from '../services/first-screen';
 import { RealtimePushMessages } from './push-messages';
 import { openPreferenceStore } from './preferences';
 import { consoleDebugLog } from './web/console-debug-log';
@@ -49,15 +49,25 @@ function browserPorts(): Ports {
     appLinks: webAppLinks,
     frameTimings: webFrameTimings,
     // Under the development server there is no worker to register; the page runs without one.
-    appUpdates: webAppUpdates('/sw.js'),
+    appUpdates: webAppUpdates('/sw.js', () => FirstScreen.settled()),
     packageInfo: { buildNumber: async () => config().buildNumber },
     apkInstaller: null,
   };
 }
 
-/** The phone's adapters are fetched only inside the Android app, so the web build carries none of them. */
+/** Whether the page runs inside the Android app, whose bridge is in place before any script. */
+async function insideNativeApp(): Promise<boolean> {
+  if (!('Capacitor' in globalThis)) return false;
+  const { Capacitor } = await import('@capacitor/core');
+  return Capacitor.isNativePlatform();
+}
+
+/**
+ * The phone's adapters (and the Capacitor runtime) are fetched only inside the Android app, so the
+ * web build carries none of them.
+ */
 export async function installPlatform(): Promise<Ports> {
-  const ports = Capacitor.isNativePlatform()
+  const ports = (await insideNativeApp())
     ? (await import('./capacitor/native-ports')).nativePorts()
     : browserPorts();
   installPorts(ports);

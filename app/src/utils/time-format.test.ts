@@ -1,7 +1,8 @@
 // Runs in the default project and again under fixed time zones (see the app-tz-* projects), so
 // every time below is built from local calendar fields, as a user's clock shows them.
 import { describe, expect, it } from 'vitest';
-import { formatDayLabel, formatLastSeen, formatMessageTime, isSameDay, timeAgo } from './time-format';
+import { formatDayLabel, formatLastSeen, formatMessageTime, isSameDay } from './time-format';
+import { timeAgo } from './time-ago';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const SECOND = 1_000;
@@ -124,6 +125,7 @@ describe('timeAgo', () => {
     ['6 d 23 h', before(now, 7 * DAY - HOUR), '6d', '6 ي'],
     ['7 d', before(now, 7 * DAY), 'Mar 13', '13/3'],
     ['about a year', at(2023, 3, 5, 12), 'Mar 5', '5/3'],
+    ['a September', at(2023, 9, 30, 23, 59), 'Sep 30', '30/9'],
   ])('%s', (_label, time, english, arabic) => {
     expect(timeAgo(time, false, now)).toBe(english);
     expect(timeAgo(time, true, now)).toBe(arabic);

@@ -1,6 +1,7 @@
 // Short labels for message and presence times, computed in the device's time zone against its
 // clock. Month names and AM/PM markers are English and digits Western in both languages; only the
-// choice of pattern follows the language. `now` is the device clock unless a caller fixes it.
+// choice of pattern follows the language. `now` is the device clock unless a caller fixes it. The
+// lists' compact ages are in time-ago.ts, which the lists load without this module's formatter.
 import { differenceInCalendarDays, format, isSameDay as sameLocalDay, subDays } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { Words } from '../l10n/words';
@@ -8,9 +9,6 @@ import { Words } from '../l10n/words';
 type Time = Date | null | undefined;
 
 const MS_PER_SECOND = 1_000;
-const MS_PER_MINUTE = 60_000;
-const MS_PER_HOUR = 3_600_000;
-const MS_PER_DAY = 86_400_000;
 
 const pattern = (time: Date, formatText: string): string => format(time, formatText, { locale: enUS });
 
@@ -43,19 +41,4 @@ export function formatLastSeen(lastSeen: Time, isArabic: boolean, now: Date = ne
   if (isSameDay(lastSeen, now)) return words.lastSeenTodayAt(clock);
   if (isSameDay(lastSeen, subDays(now, 1))) return words.lastSeenYesterdayAt(clock);
   return words.lastSeenOn(pattern(lastSeen, isArabic ? 'd MMM' : 'MMM d'));
-}
-
-/** Compact age of a conversation's last message: now, 5m, 3h, 2d, then the date. */
-export function timeAgo(time: Time, isArabic: boolean, now: Date = new Date()): string {
-  if (!time) return '';
-  const words = new Words(isArabic);
-  const elapsed = now.getTime() - time.getTime();
-  if (Math.trunc(elapsed / MS_PER_SECOND) < 45) return words.justNow;
-  const minutes = Math.trunc(elapsed / MS_PER_MINUTE);
-  if (minutes < 60) return words.minutesAgo(Math.max(1, minutes));
-  const hours = Math.trunc(elapsed / MS_PER_HOUR);
-  if (hours < 24) return words.hoursAgo(hours);
-  const days = Math.trunc(elapsed / MS_PER_DAY);
-  if (days < 7) return words.daysAgo(days);
-  return pattern(time, isArabic ? 'd/M' : 'MMM d');
 }

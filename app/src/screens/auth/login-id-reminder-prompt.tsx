@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 import { Words } from '../../l10n/words';
 import { useStoreValue } from '../../store/chat-store-context';
 import { loginIdReminder } from './login-id-reminder';
-import { showSaveLoginIdDialog } from './save-login-id-dialog';
 
 export function LoginIdReminderPrompt() {
   const userId = useStoreValue((s) => s.me?.id ?? null);
@@ -15,6 +14,9 @@ export function LoginIdReminderPrompt() {
     void (async () => {
       const pending = await loginIdReminder.pendingFor(userId).catch(() => null);
       if (!pending || !shown) return;
+      // The dialog's code comes with the sign-in screen's; a restart that needs it fetches it here.
+      const { showSaveLoginIdDialog } = await import('./save-login-id-dialog');
+      if (!shown) return;
       await showSaveLoginIdDialog(pending.loginId, pending.password, Words.of(locale));
       await loginIdReminder.forget().catch(() => undefined);
     })();

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import type { Words } from '../../l10n/words';
 import { Gender } from '../../models/gender';
 import type { ConversationSummary } from '../../models/conversation-summary';
-import { timeAgo } from '../../utils/time-format';
+import { timeAgo } from '../../utils/time-ago';
 import { GenderAvatar } from '../../widgets/avatars/gender-avatar';
 import { MoreVerticalIcon } from '../../widgets/lists/list-icons';
 import { autoTextDirection } from '../chat/text-direction';

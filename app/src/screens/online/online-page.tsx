@@ -19,10 +19,10 @@ import { StaggerIn } from '../../widgets/motion/stagger-in';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { openChat } from '../chats/chat-screen-on-demand';
 import { BoostControlTile } from '../settings/boost-control-tile';
-import { showInviteFriendsSheet } from '../../widgets/invites/invite-friends-sheet';
 import { peerActionsFor } from '../shared/peer-actions-request';
 import { AgeFilterChip, AgeFilterPanel } from './age-filter';
 import { useReportFirstScreen } from '../shell/use-report-first-screen';
+import { openInviteFriendsSheet } from './open-invite-sheet';
 import { OnlinePageController } from './online-page-controller';
 import { OnlineRow } from './online-row';
 import { OnlineSwitch } from './online-switch';
@@ -135,7 +135,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
                 <button
                   type="button"
                   className="tv-button tv-button--text tv-online__invite"
-                  onClick={() => void showInviteFriendsSheet(store)}
+                  onClick={() => void openInviteFriendsSheet(store)}
                 >
                   {words.inviteAFriend}
                 </button>

@@ -6,9 +6,9 @@ import { SnackBarMessage } from '../../services/message-bar';
 import { ChatStoreContext, useStoreValue } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { useAppPalette } from '../../theme/theme-context';
+import { LineIcon } from '../../widgets/icons/line-icon';
 import { PillBadge } from '../../widgets/panels/pill-badge';
 import { BoostControlTileController } from './boost-control-tile-controller';
-import { RocketIcon } from './settings-icons';
 import { SettingsRow } from './settings-row';
 
 export interface BoostControlTileProps {
@@ -17,6 +17,14 @@ export interface BoostControlTileProps {
   showDivider?: boolean;
   onActivated?: () => void | Promise<void>;
 }
+
+const RocketIcon = ({ size = 22 }: { size?: number }) => (
+  <LineIcon size={size}>
+    <path d="M12 15l-3-3c1.5-4.5 4.7-7.6 10-8.5-.9 5.3-4 8.5-8.5 10z" />
+    <path d="M9 12H5.5L8 8.5h4M12 15v3.5l3.5-2.5v-4" />
+    <path d="M6.5 15.5c-1.5.5-2.5 2.5-2.5 4.5 2 0 4-1 4.5-2.5" />
+  </LineIcon>
+);
 
 export function BoostControlTile({ flush = false, showDivider = false, onActivated }: BoostControlTileProps) {
   const store = useContext(ChatStoreContext);

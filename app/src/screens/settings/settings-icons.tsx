@@ -170,14 +170,6 @@ export const ChevronIcon = ({ size = 18 }: IconProps) => (
   </LineIcon>
 );
 
-export const RocketIcon = ({ size = 22 }: IconProps) => (
-  <LineIcon size={size}>
-    <path d="M12 15l-3-3c1.5-4.5 4.7-7.6 10-8.5-.9 5.3-4 8.5-8.5 10z" />
-    <path d="M9 12H5.5L8 8.5h4M12 15v3.5l3.5-2.5v-4" />
-    <path d="M6.5 15.5c-1.5.5-2.5 2.5-2.5 4.5 2 0 4-1 4.5-2.5" />
-  </LineIcon>
-);
-
 export const PersonAddIcon = ({ size = 22 }: IconProps) => (
   <LineIcon size={size}>
     <circle cx="9.5" cy="8" r="3.5" />

@@ -1,68 +1,21 @@
 // Stands in front of the home screen: in the Android app it checks the installed build against the
-// server's release and blocks an outdated one; in the browser the page is always current.
-import { useMemo, useState, useEffect, type ReactNode } from 'react';
-import { config } from '../../config';
-import { Words } from '../../l10n/words';
-import type { ApkInstaller } from '../../platform/apk-installer';
+// server's release and blocks an outdated one (checked-home.tsx, fetched there only); in the
+// browser the page is always current.
+import type { ReactNode } from 'react';
 import { ports } from '../../platform/ports';
-import { AppUpdateService, plainGet } from '../../services/app-update/app-update-service';
-import { useStoreValue } from '../../store/chat-store-context';
-import { useStoreSelector } from '../../store/use-selector';
-import { AppLogo } from '../../widgets/brand/app-logo';
-import { UpdateGateController } from './update-gate-controller';
-import { UpdateRequiredPage } from './update-required-page';
-import './update-screens.css';
+import { OnDemandModule } from '../../utils/on-demand-module';
+import { OnDemandScreen } from '../../widgets/on-demand-screen';
+
+/** The check's code; a start with an installer waits for it before the first frame. */
+export const checkedHomeModule = new OnDemandModule(() => import('./checked-home'));
 
 export function UpdateGate({ children }: { children: ReactNode }) {
   const installer = ports().apkInstaller;
   if (!installer) return <>{children}</>;
-  return <CheckedHome installer={installer}>{children}</CheckedHome>;
-}
-
-function CheckedHome({ installer, children }: { installer: ApkInstaller; children: ReactNode }) {
-  const [gate] = useState(() => {
-    const service = new AppUpdateService({
-      apiOrigin: config().apiOrigin,
-      serviceDomain: config().serviceDomain,
-      packageInfo: ports().packageInfo,
-      preferences: () => ports().preferences(),
-      get: plainGet,
-    });
-    return new UpdateGateController({ check: () => service.check(), lifecycle: ports().lifecycle });
-  });
-  const checked = useStoreSelector(gate, (g) => g._checked);
-  const result = useStoreSelector(gate, (g) => g._result);
-  useEffect(() => {
-    gate.initState();
-    return () => gate.dispose();
-  }, [gate]);
-
-  if (!checked) return <UpdateCheckingScreen />;
-  if (result?.releaseInfo)
-    return (
-      <UpdateRequiredPage
-        releaseInfo={result.releaseInfo}
-        installedVersionCode={result.installedVersionCode ?? 0}
-        onRetry={() => void gate._runCheck()}
-        installer={installer}
-      />
-    );
-  return <>{children}</>;
-}
-
-function UpdateCheckingScreen() {
-  const locale = useStoreValue((s) => s.locale);
-  const words = useMemo(() => Words.of(locale), [locale]);
   return (
-    <main className="tv-update tv-update--checking">
-      <AppLogo size={72} />
-      <p className="tv-update__lead">{words.checkingForUpdates}</p>
-      <span
-        className="tv-spinner tv-update__spinner"
-        role="progressbar"
-        aria-label={words.checkingForUpdates}
-      />
-      <p className="tv-update__muted">{words.pleaseWaitBeforeOpening}</p>
-    </main>
+    <OnDemandScreen
+      source={checkedHomeModule}
+      render={({ CheckedHome }) => <CheckedHome installer={installer}>{children}</CheckedHome>}
+    />
   );
 }
