@@ -1,7 +1,9 @@
 // The chat timeline in Chromium at 4x CPU slowdown, virtualized (virtua, as the app ships it) beside
 // the same rows all mounted in a plain column, in one run:
-//   - opening a chat from a 60-message cache, and from the real server: ms to the first rows painted,
-//     in a page that has opened a chat before (the app is running when a chat opens), and cold
+//   - opening a chat from a 60-message cache, and from the real server: ms to the first rows painted
+//     (the browser's element timing of the first bubble text; also, as before, to two frames after
+//     the rows were in the page), in a page that has opened a chat before (the app is running when a
+//     chat opens), and cold
 //   - 20 older pages of 50 prepended: how far the first bubble in view moved, in px
 //   - a fling from the end to the top of 10,000 messages: longest frame, frames over 50 ms
 //   Goals: open <= 100 ms, anchor movement <= 1 px, no frame over 50 ms.
@@ -14,7 +16,7 @@ import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { launchBrowser } from '../e2e/browser.js';
-import type { Source } from './chat-timeline/harness.js';
+import type { Opening, Source } from './chat-timeline/harness.js';
 import { startServer } from './lib/app-server.js';
 import { summarize } from './lib/stats.js';
 
@@ -98,10 +100,9 @@ async function seedConversation(baseUrl: string): Promise<{ token: string; conve
 }
 
 interface Figures {
-  openCacheCold: number[];
-  openCache: number[];
-  openCacheCommit: number[];
-  openServer: number[];
+  openCacheCold: Opening[];
+  openCache: Opening[];
+  openServer: Opening[];
   anchorMoves: number[];
   longestFrame: number[];
   slowFrames: number[];
@@ -138,7 +139,6 @@ async function measure(baseUrl: string, variant: Variant, server: { token: strin
   const figures: Figures = {
     openCacheCold: [],
     openCache: [],
-    openCacheCommit: [],
     openServer: [],
     anchorMoves: [],
     longestFrame: [],
@@ -153,20 +153,18 @@ async function measure(baseUrl: string, variant: Variant, server: { token: strin
           // The app is already running when a chat opens: the first opening in a fresh page is
           // kept apart as the cold figure, the second one is the chat opened from a running app.
           figures.openCacheCold.push(
-            await bench<number>(page, `open(${JSON.stringify(cached)}, 60, ${lite})`),
+            await bench<Opening>(page, `open(${JSON.stringify(cached)}, 60, ${lite})`),
           );
           await bench(page, 'close()');
-          const painted = await bench<number>(page, `open(${JSON.stringify(cached)}, 60, ${lite})`);
-          figures.openCacheCommit.push(await bench<number>(page, 'lastCommitMs'));
-          return painted;
+          return bench<Opening>(page, `open(${JSON.stringify(cached)}, 60, ${lite})`);
         }),
       );
       const fromServer: Source = { kind: 'server', ...server };
       figures.openServer.push(
         await onPage(newPage, url, async (page) => {
-          await bench<number>(page, `open(${JSON.stringify(cached)}, 60, ${lite})`);
+          await bench<Opening>(page, `open(${JSON.stringify(cached)}, 60, ${lite})`);
           await bench(page, 'close()');
-          return bench<number>(page, `open(${JSON.stringify(fromServer)}, 0, ${lite})`);
+          return bench<Opening>(page, `open(${JSON.stringify(fromServer)}, 0, ${lite})`);
         }),
       );
       const paged: Source = { kind: 'made', total: 1050, firstPage: 50, delayMs: 300 };
@@ -205,17 +203,21 @@ try {
   const seeded = await seedConversation(baseUrl);
   console.log(`chat timeline, Chromium at 4x CPU slowdown, 390x844, ${runs} run(s) per figure (medians)`);
   console.log(
-    'variant | open from cache, cold ms | open from cache ms (rows in page / painted) | open from server ms | prepend anchor px max / mean | fling longest frame ms | frames > 50 ms | rows mounted',
+    'open: ms from mounting the screen to its first rows painted (element timing) / to two frames after they were in the page',
+  );
+  console.log(
+    'variant | open from cache, cold | open from cache (rows in page / painted / frames after) | open from server | prepend anchor px max / mean | fling longest frame ms | frames > 50 ms | rows mounted',
   );
   for (const variant of variants) {
     const f = await measure(baseUrl, variant, seeded);
     const moves = summarize(f.anchorMoves);
+    const opening = (list: Opening[], key: keyof Opening) => fixed(median(list.map((o) => o[key])));
     console.log(
       [
         variant.padEnd(6),
-        fixed(median(f.openCacheCold)),
-        `${fixed(median(f.openCacheCommit))} / ${fixed(median(f.openCache))}`,
-        fixed(median(f.openServer)),
+        `${opening(f.openCacheCold, 'painted')} / ${opening(f.openCacheCold, 'framesAfter')}`,
+        `${opening(f.openCache, 'inPage')} / ${opening(f.openCache, 'painted')} / ${opening(f.openCache, 'framesAfter')}`,
+        `${opening(f.openServer, 'painted')} / ${opening(f.openServer, 'framesAfter')}`,
         `${fixed(Math.max(...f.anchorMoves))} / ${fixed(moves.mean, 2)}`,
         fixed(median(f.longestFrame)),
         String(median(f.slowFrames)),

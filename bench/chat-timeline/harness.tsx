@@ -2,6 +2,7 @@
 // reads come from the real server or from made-up pages, driven from the bench through
 // `window.chatBench`. The same file is built twice: with the virtualized timeline and with the
 // plain one (plain-timeline.tsx).
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { JsonMap } from '../../app/src/models/json-values';
 import { LifecycleStates } from '../../app/src/platform/app-lifecycle';
@@ -116,12 +117,49 @@ async function until(check: () => boolean): Promise<void> {
   while (!check()) await frame();
 }
 
-const bench = {
-  /** Of the last `open`: ms until its first rows were in the page, before they were drawn. */
-  lastCommitMs: 0,
+type ElementTiming = PerformanceEntry & { identifier: string; renderTime: number };
 
-  /** Milliseconds from mounting the screen to the frame after its first rows were drawn. */
-  async open(source: Source, cached: number, lite = false): Promise<number> {
+/**
+ * When a bubble's text is first painted, by the browser's own element timing: every bubble text is
+ * marked as it is inserted, before a frame can draw it (a list may mount rows hidden, to measure
+ * them, and drop some unseen).
+ */
+function firstRowPaint(): { painted: Promise<number>; stop: () => void } {
+  let settle: (time: number) => void = () => {};
+  const painted = new Promise<number>((resolve) => (settle = resolve));
+  const timing = new PerformanceObserver((list) => {
+    const times = (list.getEntries() as ElementTiming[])
+      .filter((entry) => entry.identifier === 'first-row')
+      .map((entry) => entry.renderTime);
+    if (times.length > 0) settle(Math.min(...times));
+  });
+  timing.observe({ type: 'element' });
+  const inserted = new MutationObserver(() => {
+    for (const text of document.querySelectorAll('.tv-bubble__body:not([elementtiming])')) {
+      text.setAttribute('elementtiming', 'first-row');
+    }
+  });
+  inserted.observe(document.getElementById('root')!, { childList: true, subtree: true });
+  const stop = () => {
+    inserted.disconnect();
+    timing.disconnect();
+  };
+  void painted.then(stop);
+  return { painted, stop };
+}
+
+/** Milliseconds from mounting the chat screen until its first rows were... */
+export interface Opening {
+  /** ...in the page (seen at a frame's start), before they were drawn; */
+  readonly inPage: number;
+  /** ...painted, by the browser's element timing; */
+  readonly painted: number;
+  /** ...in the page and two more frames had begun: the figure of earlier runs. */
+  readonly framesAfter: number;
+}
+
+const bench = {
+  async open(source: Source, cached: number, lite = false): Promise<Opening> {
     installPlatform();
     store = new BenchStore(source);
     const history = {
@@ -131,28 +169,38 @@ const bench = {
     };
     root?.unmount();
     root = createRoot(document.getElementById('root')!);
+    const paint = firstRowPaint();
     const startedAt = performance.now();
-    root.render(
-      <LiteMode.Provider value={lite}>
-        <ChatStoreContext.Provider value={store as unknown as ChatStore}>
-          <ChatPage
-            conversation={{ id: source.kind === 'server' ? source.conversationId : 'c', peer: { id: PEER } }}
-            onClose={() => {}}
-            deps={{
-              history,
-              lifecycle: new LifecycleStates('resumed'),
-              screenProtection: { acquire() {}, release() {} },
-              createMedia: undefined,
-            }}
-          />
-        </ChatStoreContext.Provider>
-      </LiteMode.Provider>,
+    // As the app's navigator pushes a screen: its store change renders synchronously, so the
+    // screen's own subscriptions are in place before a cached history answers.
+    flushSync(() =>
+      root!.render(
+        <LiteMode.Provider value={lite}>
+          <ChatStoreContext.Provider value={store as unknown as ChatStore}>
+            <ChatPage
+              conversation={{
+                id: source.kind === 'server' ? source.conversationId : 'c',
+                peer: { id: PEER },
+              }}
+              onClose={() => {}}
+              deps={{
+                history,
+                lifecycle: new LifecycleStates('resumed'),
+                screenProtection: { acquire() {}, release() {} },
+              }}
+            />
+          </ChatStoreContext.Provider>
+        </LiteMode.Provider>,
+      ),
     );
     await until(() => document.querySelector('.tv-bubble') !== null);
-    bench.lastCommitMs = performance.now() - startedAt;
+    const inPage = performance.now() - startedAt;
     await frame();
     await frame();
-    return performance.now() - startedAt;
+    const framesAfter = performance.now() - startedAt;
+    const paintedAt = await Promise.race([paint.painted, sleep(1000).then(() => Number.NaN)]);
+    paint.stop();
+    return { inPage, painted: paintedAt - startedAt, framesAfter };
   },
 
   /** Pixels the first bubble in view moved while each older page came in above it. */

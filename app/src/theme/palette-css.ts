@@ -6,7 +6,12 @@ import { paletteColorNames, type AppPalette } from './palette';
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
-export function paletteCssVars(palette: AppPalette): Record<string, string> {
+const computed = new WeakMap<AppPalette, Readonly<Record<string, string>>>();
+
+/** The same object for the same palette: a screen that draws with one asks for it on every render. */
+export function paletteCssVars(palette: AppPalette): Readonly<Record<string, string>> {
+  const known = computed.get(palette);
+  if (known) return known;
   const vars: Record<string, string> = {};
   for (const name of paletteColorNames) vars[`--tv-${kebab(name)}`] = cssColor(palette[name]);
   const dark = palette.isDark;
@@ -16,5 +21,6 @@ export function paletteCssVars(palette: AppPalette): Record<string, string> {
   vars['--tv-soft-card-shadow'] = cssColor(withOpacity(0xffe05289, dark ? 0.12 : 0.06));
   vars['--tv-snack-background'] = cssColor(dark ? palette.surface : palette.text);
   vars['--tv-snack-text'] = cssColor(dark ? palette.text : palette.background);
+  computed.set(palette, vars);
   return vars;
 }

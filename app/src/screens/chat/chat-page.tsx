@@ -1,6 +1,13 @@
 // The screen of one conversation: header, timeline (or spinner, or starters), jump button and
 // composer over the chat wallpaper. Everything it shows comes from its `_ChatPageState`.
-import { useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { JsonMap } from '../../models/json-values';
 import { ports } from '../../platform/ports';
 import { observeBottomInset } from '../../platform/web/web-bottom-inset';
@@ -118,10 +125,19 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   // Before the first paint: a cached history that answers at once is drawn in the first frame.
   useLayoutEffect(() => {
     state.initState();
-    const stopInsets = observeBottomInset((inset) => state.didChangeMetrics(inset));
+    return () => state.dispose();
+  }, [state]);
+  // After the first paint: reading the visual viewport lays the page out, and the keyboard is not
+  // open on a screen that has just opened.
+  useEffect(() => {
+    let open = true;
+    let stopInsets = () => {};
+    afterFrame(() => {
+      if (open) stopInsets = observeBottomInset((inset) => state.didChangeMetrics(inset));
+    });
     return () => {
+      open = false;
       stopInsets();
-      state.dispose();
     };
   }, [state]);
 

@@ -137,8 +137,11 @@ export function ChatTimeline({ rows, scroll, renderRow, topInset, loadingOlder }
       animateToEnd(durationMs) {
         cancelAnimation?.();
         cancelAnimation = null;
-        if (durationMs <= 0) return settleAtEnd();
-        const from = element().scrollTop;
+        const scroller = element();
+        const from = scroller.scrollTop;
+        // Already there (a chat opened at its newest message): nothing to animate frame by frame.
+        if (durationMs <= 0 || from >= scroller.scrollHeight - scroller.clientHeight - 1)
+          return settleAtEnd();
         let startedAt: number | null = null;
         let frame = 0;
         const step = (time: number) => {

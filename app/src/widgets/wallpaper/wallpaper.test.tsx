@@ -3,12 +3,13 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../navigator';
 import { buildAppDarkTheme, buildAppTheme } from '../../theme/app-theme';
+import { cssColor, withOpacity } from '../../theme/colors';
 import { AppPalette } from '../../theme/palette';
 import { AppThemeContext } from '../../theme/theme-context';
 import { NavigatorView } from '../navigator-view';
 import { ChatWallpaper } from './chat-wallpaper';
 import { showChatWallpaperSheet } from './chat-wallpaper-sheet';
-import { DoodleTiles, tileOrigins } from './doodle-pattern';
+import { DoodlePattern } from './doodle-pattern';
 import { wallpaperPalette } from './wallpaper-palette';
 
 afterEach(cleanup);
@@ -38,35 +39,38 @@ describe('wallpaperPalette', () => {
   });
 });
 
-describe('doodle tiles', () => {
-  it.each([
-    // area, tiles across and down
-    [300, 300, 9],
-    [264, 132, 2],
-    [265, 133, 6],
-    [1, 1, 1],
-    [0, 500, 0],
-  ])('an area of %s × %s draws %s tiles', (width, height, count) => {
-    expect(tileOrigins(width, height)).toHaveLength(count);
+describe('doodle pattern', () => {
+  function tileOf(container: HTMLElement): Document {
+    const style = container.querySelector<HTMLElement>('.tv-doodle')!.style;
+    expect(style.backgroundSize).toBe('132px 132px');
+    const url = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(style.backgroundImage)![1]!;
+    return new DOMParser().parseFromString(decodeURIComponent(url), 'image/svg+xml');
+  }
+
+  it('repeats one 132-point tile of seven shapes, each inside the tile', () => {
+    const { container } = render(<DoodlePattern palette={AppPalette.light} />);
+    const tile = tileOf(container);
+    expect(tile.querySelector('parsererror')).toBeNull();
+    expect(tile.documentElement.getAttribute('width')).toBe('132');
+    const shapes = [...tile.querySelectorAll('g > *')];
+    expect(shapes.map((shape) => shape.tagName)).toEqual([
+      'circle',
+      'rect',
+      'line',
+      'path',
+      'circle',
+      'line',
+      'circle',
+    ]);
   });
 
-  it('places the tiles at multiples of 132 from the top-left corner', () => {
-    const { container } = render(<DoodleTiles palette={AppPalette.light} width={300} height={300} />);
-    const origins = [...container.querySelectorAll('use')].map(
-      (u) => `${u.getAttribute('x')},${u.getAttribute('y')}`,
-    );
-    expect(origins).toEqual([
-      '0,0',
-      '132,0',
-      '264,0',
-      '0,132',
-      '132,132',
-      '264,132',
-      '0,264',
-      '132,264',
-      '264,264',
-    ]);
-    expect(container.querySelectorAll('defs > g > *')).toHaveLength(7);
+  it('draws in the colours of the palette it is given', () => {
+    const light = tileOf(render(<DoodlePattern palette={AppPalette.light} />).container);
+    const dark = tileOf(render(<DoodlePattern palette={AppPalette.dark} />).container);
+    const strokeOf = (tile: Document) => tile.querySelector('circle')!.getAttribute('stroke');
+    expect(strokeOf(light)).toBe(cssColor(withOpacity(AppPalette.light.accent, 1)));
+    expect(strokeOf(dark)).toBe(cssColor(withOpacity(AppPalette.dark.accent, 1)));
+    expect(light.querySelector('circle')!.getAttribute('stroke-opacity')).toBe('0.16');
   });
 });
 
