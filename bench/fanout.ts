@@ -6,6 +6,8 @@
 //   npm run fanout -w bench -- [--clients=200] [--rates=1000,2000,4000,6000,8000] [--seconds=3] [--workers=8]
 //     [--pool=16]            keep-alive REST connections per client process, all opened before the first step
 //     [--before=<git ref>]   also measures the server as it was at that commit, in the same run
+//     [--one-by-one]         one server at a time through all rates (for many clients: the servers'
+//                            sockets are then never held at once); by default they take turns per rate
 // File descriptors: the limit is per process (ulimit -n, 20,000 here). The server process holds one
 // per connected client plus its listener, the pooled REST connections (workers × pool) and its
 // database files, so one server process can take 20,000 minus that reserve; each client process
@@ -25,6 +27,7 @@ const clients = Math.max(2 * workers, Math.floor(Number(arg('clients', '200')) /
 const rates = arg('rates', '1000,2000,4000,6000,8000,10000').split(',').map(Number);
 const seconds = Number(arg('seconds', '3'));
 const pool = Number(arg('pool', '16'));
+const oneByOne = process.argv.includes('--one-by-one');
 const heldP99Ms = 50;
 const here = import.meta.dirname;
 const loader = { execArgv: ['--import', 'tsx'] };
@@ -49,7 +52,13 @@ interface Figures {
   closed: { rate: number; p50: number; p99: number };
 }
 
-async function measure(kind: ServerKind, source?: string): Promise<Figures> {
+/** One server under test with its client processes, connected and idle between steps. */
+interface Subject {
+  step(rate: number, stepSeconds: number): Promise<Row>;
+  finish(): Promise<Figures>;
+}
+
+async function start(kind: ServerKind, source?: string): Promise<Subject> {
   const args = [kind, String(clients / 2), ...(source ? [source] : [])];
   const server = fork(path.join(here, 'fanout/server-process.ts'), args, {
     // BENCH_SERVER_FLAGS: extra Node flags for the server process alone (--cpu-prof, --trace-gc …).
@@ -68,53 +77,69 @@ async function measure(kind: ServerKind, source?: string): Promise<Figures> {
   const { base, pairs } = await once<Extract<FromServer, { type: 'ready' }>>(server, 'ready');
   const before = await usage(true);
   const clientProcesses = new ClientPool(workers);
-  try {
-    await clientProcesses.connect({ base, kind, pool }, pairs);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const idle = await usage(true);
-
-    const step = async (rate: number, stepSeconds: number) => {
-      const cpuBefore = await usage();
-      const results = await clientProcesses.step(rate, stepSeconds);
-      const cpuAfter = await usage();
-      const latencies = results.flatMap((r) => r.latencies);
-      const sent = results.reduce((n, r) => n + r.sent, 0);
-      const received = results.reduce((n, r) => n + r.received, 0);
-      const s = summarize(latencies);
-      return {
-        rate,
-        achieved: received / stepSeconds,
-        p50: s.p50,
-        p99: s.p99,
-        cpuPerMessage: (cpuAfter.cpuMicros - cpuBefore.cpuMicros) / Math.max(1, received),
-        stallMs: cpuAfter.stallMs,
-        clientBusy: Math.max(...results.map((r) => r.busy)),
-        lost: sent - received,
-      };
-    };
-
-    // Warm-up long enough for the JIT and the heap to settle, so the first rate is not charged for it.
-    await step(Math.min(2000, rates[0]!), 2);
-    const rows: Row[] = [];
-    for (const rate of rates) {
-      const row = await step(rate, seconds);
-      rows.push(row);
-      // Far past saturation every further step only queues up more.
-      if (row.p99 > 20 * heldP99Ms) break;
-    }
-    const closed = await step(0, seconds);
-    const after = await usage(true);
-    return {
-      idleBytesPerClient: (idle.rss - before.rss) / clients,
-      rss: after.rss,
-      rows,
-      closed: { rate: closed.achieved, p50: closed.p50, p99: closed.p99 },
-    };
-  } finally {
+  const stop = async () => {
     clientProcesses.stop();
     server.send({ type: 'stop' } satisfies ToServer);
     await new Promise((resolve) => server.once('exit', resolve));
+  };
+  try {
+    await clientProcesses.connect({ base, kind, pool }, pairs);
+  } catch (error) {
+    await stop();
+    throw error;
   }
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const idle = await usage(true);
+
+  const step = async (rate: number, stepSeconds: number): Promise<Row> => {
+    const cpuBefore = await usage();
+    const results = await clientProcesses.step(rate, stepSeconds);
+    const cpuAfter = await usage();
+    const latencies = results.flatMap((r) => r.latencies);
+    const sent = results.reduce((n, r) => n + r.sent, 0);
+    const received = results.reduce((n, r) => n + r.received, 0);
+    const s = summarize(latencies);
+    return {
+      rate,
+      achieved: received / stepSeconds,
+      p50: s.p50,
+      p99: s.p99,
+      cpuPerMessage: (cpuAfter.cpuMicros - cpuBefore.cpuMicros) / Math.max(1, received),
+      stallMs: cpuAfter.stallMs,
+      clientBusy: Math.max(...results.map((r) => r.busy)),
+      lost: sent - received,
+    };
+  };
+
+  // Warm-up long enough for the JIT and the heap to settle, so the first rate is not charged for it.
+  await step(Math.min(2000, rates[0]!), 2);
+  const rows: Row[] = [];
+  return {
+    async step(rate, stepSeconds) {
+      const row = await step(rate, stepSeconds);
+      rows.push(row);
+      return row;
+    },
+    async finish() {
+      try {
+        const closed = await step(0, seconds);
+        const after = await usage(true);
+        return {
+          idleBytesPerClient: (idle.rss - before.rss) / clients,
+          rss: after.rss,
+          rows,
+          closed: { rate: closed.achieved, p50: closed.p50, p99: closed.p99 },
+        };
+      } finally {
+        await stop();
+      }
+    },
+  };
+}
+
+/** Every rate on one subject: far past saturation every further step only queues up more. */
+async function allRates(subject: Subject): Promise<void> {
+  for (const rate of rates) if ((await subject.step(rate, seconds)).p99 > 20 * heldP99Ms) return;
 }
 
 const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '—').padStart(7);
@@ -135,13 +160,33 @@ console.log(
     `${pool} REST connections each, ${seconds} s per rate, server in its own process`,
 );
 const before = arg('before', '');
+const plan: { label: string; kind: ServerKind; source?: string }[] = [
+  ...(before ? [{ kind: 'tulvane' as const, ...sourceAt(before) }] : []),
+  { label: 'Tulvane now', kind: 'tulvane' },
+  { label: 'bare relay', kind: 'relay' },
+];
 const runs: { label: string; figures: Figures }[] = [];
-if (before) {
-  const { label, source } = sourceAt(before);
-  runs.push({ label, figures: await measure('tulvane', source) });
+if (oneByOne) {
+  for (const { label, kind, source } of plan) {
+    const subject = await start(kind, source);
+    await allRates(subject);
+    runs.push({ label, figures: await subject.finish() });
+  }
+} else {
+  // All servers stay connected and take each rate in turn, so a spell of load from elsewhere on the
+  // machine falls on neighbouring columns alike instead of on one column's whole run.
+  const subjects: Subject[] = [];
+  for (const { kind, source } of plan) subjects.push(await start(kind, source));
+  const saturated = new Set<Subject>();
+  for (const rate of rates) {
+    for (const subject of subjects) {
+      if (saturated.has(subject)) continue;
+      if ((await subject.step(rate, seconds)).p99 > 20 * heldP99Ms) saturated.add(subject);
+    }
+  }
+  for (const [i, subject] of subjects.entries())
+    runs.push({ label: plan[i]!.label, figures: await subject.finish() });
 }
-runs.push({ label: 'Tulvane now', figures: await measure('tulvane') });
-runs.push({ label: 'bare relay', figures: await measure('relay') });
 
 const column = (text: string) => text.padEnd(48);
 console.log(
