@@ -30,15 +30,20 @@ describe('online people and conversations between two people', () => {
     const suffix = Date.now().toString(36).slice(-4);
     const nameA = `سلمى ${suffix}`;
     const nameB = `Ben ${suffix}`;
-    // A's clock is the page's own, so that a 30-second poll can be reached at once.
+    // A's clock is the page's own, so that a 30-second poll can be reached at once. The first
+    // list is awaited from before joining: the shell may ask for it before joining returns.
+    let firstList: Promise<unknown> = Promise.resolve();
     const a = await joinThroughSignIn(browser, baseUrl, {
       locale: 'ar',
       name: nameA,
       gender: 'female',
       age: 26,
-      beforeJoin: (page) => page.clock.install(),
+      beforeJoin: async (page) => {
+        await page.clock.install();
+        firstList = page.waitForResponse((r) => r.url().includes('/api/v1/users/online'));
+      },
     });
-    await a.page.waitForResponse((r) => r.url().includes('/api/v1/users/online'));
+    await firstList;
     await a.page.locator('[data-tab="tab-online"] .tv-online__line').waitFor();
     expect(await onlineRow(a.page, nameB).count()).toBe(0);
 

@@ -56,12 +56,7 @@ async function longestFrameDuring(
 async function run(
   variant: 'worker' | 'page',
 ): Promise<{ totalMs: number; longestFrameMs: number; lastBytes: number }> {
-  const root = await (
-    await navigator.storage.getDirectory()
-  ).getDirectoryHandle(`bench-${Date.now()}`, {
-    create: true,
-  });
-  const files = createWebFileSystem(async () => root);
+  const files = createWebFileSystem([`bench-${Date.now()}`]);
   const dir = await files.temporaryDir();
   await files.makeDirectories(dir);
   const source = joinPath(dir, 'source.jpg');

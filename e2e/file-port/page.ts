@@ -4,15 +4,7 @@ import { createWebFileSystem } from '../../app/src/platform/web/opfs-file-system
 
 let sandboxes = 0;
 
-async function freshRoot(): Promise<FileSystemDirectoryHandle> {
-  const origin = await navigator.storage.getDirectory();
-  return origin.getDirectoryHandle(`contract-${++sandboxes}`, { create: true });
-}
-
 Object.assign(globalThis, {
   runFileSystemContract: () =>
-    runFileSystemContract(async () => {
-      const root = await freshRoot();
-      return createWebFileSystem(async () => root);
-    }),
+    runFileSystemContract(async () => createWebFileSystem([`contract-${++sandboxes}`])),
 });

@@ -3,6 +3,7 @@
 import { pathSegments, type DirectoryEntry, type FileStat, type FileSystem } from '../file-system';
 import { MtimeIndexedFileSystem, type FileSystemWithoutTimes } from '../file-system-mtime-index';
 import { reusedUntilRejected } from '../../utils/reused-until-rejected';
+import { OpfsWorkerReader } from './opfs-worker-reader';
 
 const APP_SUPPORT = '/app-support';
 const TEMPORARY = '/tmp';
@@ -34,8 +35,14 @@ export class OpfsFiles implements FileSystemWithoutTimes {
    */
   private readonly directories = new Map<string, FileSystemDirectoryHandle>();
 
-  /** `root` is the directory everything lives below: the origin's private root unless a test picks one. */
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle>) {}
+  /**
+   * `root` is the directory everything lives below: the origin's private root unless a test picks
+   * one; `reader` reads files of that root off the page's thread.
+   */
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle>,
+    private readonly reader: OpfsWorkerReader | null = null,
+  ) {}
 
   async appSupportDir(): Promise<string> {
     return APP_SUPPORT;
@@ -68,6 +75,8 @@ export class OpfsFiles implements FileSystemWithoutTimes {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
+    const read = await this.reader?.read(pathSegments(path));
+    if (read) return read;
     const file = await (await this.file(path)).getFile();
     return new Uint8Array(await file.arrayBuffer());
   }
@@ -155,6 +164,15 @@ export class OpfsFiles implements FileSystemWithoutTimes {
  */
 export const opfsRoot = reusedUntilRejected(() => navigator.storage.getDirectory());
 
-export function createWebFileSystem(root: () => Promise<FileSystemDirectoryHandle> = opfsRoot): FileSystem {
-  return new MtimeIndexedFileSystem(new OpfsFiles(root));
+/** `base`: the directories below the origin's private root that hold everything (none but in tests). */
+export function createWebFileSystem(base: readonly string[] = []): FileSystem {
+  const root =
+    base.length === 0
+      ? opfsRoot
+      : reusedUntilRejected(async () => {
+          let dir = await opfsRoot();
+          for (const segment of base) dir = await dir.getDirectoryHandle(segment, { create: true });
+          return dir;
+        });
+  return new MtimeIndexedFileSystem(new OpfsFiles(root, new OpfsWorkerReader(base)));
 }
