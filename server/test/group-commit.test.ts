@@ -49,6 +49,31 @@ describe('sends committed together', () => {
     expect(page.body.items).toHaveLength(50);
   }, 30_000);
 
+  it('fails only the send whose conversation is gone, and stores the others of its batch', async () => {
+    const { ann, conversationId } = await pair();
+    const { store } = h.server.ctx;
+    const at = new Date().toISOString();
+    const send = (to: string, clientId: string) =>
+      store.addMessage(
+        { conversationId: to, senderId: ann.id, type: 'TEXT', body: clientId, clientId, replyToId: null },
+        at,
+      );
+    const outcomes = await Promise.allSettled([
+      send(conversationId, 'kept-1'),
+      send('no-such-conversation', 'lost'),
+      send(conversationId, 'kept-2'),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((outcomes[1] as PromiseRejectedResult).reason).toMatchObject({
+      code: 'SQLITE_CONSTRAINT_FOREIGNKEY',
+    });
+    const stored = await store.messagesPage(conversationId, null, null, 10);
+    expect(stored.map((m) => m.clientId)).toEqual(['kept-1', 'kept-2']);
+    expect(stored.map((m) => m.seq)).toEqual(
+      outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value.seq] : [])),
+    );
+  });
+
   it('keeps a send and a hide made in the same tick in their order', async () => {
     const { ann, conversationId } = await pair();
     const { store } = h.server.ctx;
