@@ -83,6 +83,10 @@ const commit = db?.transaction(commitAll);
 port.on('message', (request) => {
   if (request === 'stop') {
     db?.close();
+    // The store waits for this before it closes its own connection and its files may go.
+    port.postMessage({ stopped: true });
+    Atomics.add(progress, 0, 1);
+    Atomics.notify(progress, 0);
     port.close();
     return;
   }

@@ -15,6 +15,7 @@ export interface WriteItem {
 export type WriteOutcome = { seq: number; unhidden: boolean } | { error: unknown };
 
 type Answer = {
+  stopped?: true;
   batch: number;
   outcomes?: ({ seq: number; unhidden: boolean } | { error: { message: string; code: string } })[];
   failure?: { message: string; code?: string };
@@ -67,30 +68,43 @@ export class MessageWriter {
 
   /** Blocks until every batch handed over is committed or failed, and settles each. */
   drain(): void {
+    this.waitFor(() => this.waiting.size === 0 || this.fault !== null);
+  }
+
+  /** Closes the writer's connection before returning, so the store's own close is the last one. */
+  stop(): void {
+    this.drain();
+    this.stopped = true;
+    if (this.fault) return;
+    let closed = false;
+    this.port.postMessage('stop');
+    this.waitFor(
+      () => closed,
+      (answer) => (closed ||= answer.stopped === true),
+    );
+  }
+
+  private waitFor(done: () => boolean, onAnswer: (answer: Answer) => void = () => {}): void {
     const deadline = Date.now() + 10_000;
-    while (this.waiting.size > 0 && !this.fault) {
+    while (!done()) {
       // Read before looking, so an answer posted in between wakes the wait at once.
       const seen = Atomics.load(this.progress, 0);
       const received = receiveMessageOnPort(this.port);
       if (received) {
+        onAnswer(received.message as Answer);
         this.settle(received.message as Answer);
         continue;
       }
       if (Date.now() > deadline) {
         this.fail(new Error('The message writer does not answer'));
-        break;
+        return;
       }
       Atomics.wait(this.progress, 0, seen, 50);
     }
   }
 
-  stop(): void {
-    this.drain();
-    this.stopped = true;
-    this.port.postMessage('stop');
-  }
-
   private settle(answer: Answer): void {
+    if (answer.stopped) return;
     const waiting = this.waiting.get(answer.batch);
     if (!waiting) return;
     this.waiting.delete(answer.batch);
