@@ -8,8 +8,10 @@
 //   - a fling from the end to the top of 10,000 messages: longest frame, frames over 50 ms
 //   Goals: open <= 100 ms, anchor movement <= 1 px, no frame over 50 ms.
 // Builds the chat screen's bench page twice, starts the real server on 127.0.0.1 (fresh data folder).
-// Usage: npm run chat-timeline -w bench -- [--runs=3] [--lite]
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// Usage: npm run chat-timeline -w bench -- [--runs=3] [--lite] [--before=<git ref>]
+//   --before also measures the chat screen as it was at that commit (same harness, same run).
+import { execFileSync, execSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -24,10 +26,37 @@ const root = path.resolve(import.meta.dirname, '..');
 const harnessDir = path.join(import.meta.dirname, 'chat-timeline');
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const runs = Math.max(1, Number(option('runs') ?? 3));
-const variants = ['virtua', 'plain'] as const;
 // Lite rendering (no blur, glows or shadows), as a slow device gets it.
 const lite = process.argv.includes('--lite');
-type Variant = (typeof variants)[number];
+const beforeRef = option('before');
+/** `before` is the virtualized screen at the `--before` commit. */
+type Variant = 'before' | 'virtua' | 'plain';
+const variants: Variant[] = [...(beforeRef ? (['before'] as const) : []), 'virtua', 'plain'];
+
+/** The client's sources at `ref`, unpacked beside the bench. */
+function appSourceAt(ref: string): { sha: string; src: string } {
+  const sha = execFileSync('git', ['rev-parse', '--short', ref], { encoding: 'utf8' }).trim();
+  const dir = path.join(import.meta.dirname, 'out', `app-${sha}`);
+  mkdirSync(dir, { recursive: true });
+  execSync(`git archive ${sha} app/src | tar -x -C ${dir}`, { cwd: root });
+  return { sha, src: path.join(dir, 'app/src') };
+}
+
+/** The harness's imports of the client are taken from `src` instead of the working tree. */
+function clientFrom(src: string): Plugin {
+  const current = path.join(root, 'app/src');
+  return {
+    name: 'client-from',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer?.startsWith(harnessDir) || !source.startsWith('.')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved || !resolved.id.startsWith(current)) return resolved;
+      return { ...resolved, id: src + resolved.id.slice(current.length) };
+    },
+  };
+}
+const before = beforeRef ? appSourceAt(beforeRef) : null;
 
 /** The plain build resolves the chat page's timeline to the all-rows baseline. */
 function plainTimeline(): Plugin {
@@ -49,7 +78,11 @@ async function buildHarness(outDir: string, variant: Variant): Promise<void> {
     root: harnessDir,
     base: './',
     logLevel: 'warn',
-    plugins: [react(), ...(variant === 'plain' ? [plainTimeline()] : [])],
+    plugins: [
+      react(),
+      ...(variant === 'plain' ? [plainTimeline()] : []),
+      ...(variant === 'before' && before ? [clientFrom(before.src)] : []),
+    ],
     // As in the app's own build: the web has no push messaging library.
     resolve: {
       alias: { 'firebase/messaging': path.join(root, 'app/src/platform/web/firebase-messaging-absent.ts') },
@@ -210,11 +243,12 @@ try {
   );
   for (const variant of variants) {
     const f = await measure(baseUrl, variant, seeded);
+    const label = variant === 'before' && before ? `virtua at ${before.sha}` : variant;
     const moves = summarize(f.anchorMoves);
     const opening = (list: Opening[], key: keyof Opening) => fixed(median(list.map((o) => o[key])));
     console.log(
       [
-        variant.padEnd(6),
+        label.padEnd(6),
         `${opening(f.openCacheCold, 'painted')} / ${opening(f.openCacheCold, 'framesAfter')}`,
         `${opening(f.openCache, 'inPage')} / ${opening(f.openCache, 'painted')} / ${opening(f.openCache, 'framesAfter')}`,
         `${opening(f.openServer, 'painted')} / ${opening(f.openServer, 'framesAfter')}`,

@@ -160,7 +160,7 @@ export interface Opening {
 
 const bench = {
   async open(source: Source, cached: number, lite = false): Promise<Opening> {
-    installPlatform();
+    await installPlatform();
     store = new BenchStore(source);
     const history = {
       readMessages: async () =>
