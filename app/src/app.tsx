@@ -19,8 +19,12 @@ import { AppThemeContext } from './theme/theme-context';
 import { usePauseWhileHidden } from './theme/use-pause-while-hidden';
 import { useSystemDark } from './theme/use-system-dark';
 import { MessageBarView } from './widgets/message-bar';
-import { UpdateReadyPrompt } from './widgets/update-ready-prompt';
+import { OnDemandModule } from './utils/on-demand-module';
+import { AfterFirstScreen } from './widgets/after-first-screen';
 import { NavigatorView } from './widgets/navigator-view';
+
+/** The prompt to reload into a newer build; nothing to show before the first screen. */
+const updatePromptModule = new OnDemandModule(() => import('./widgets/update-ready-prompt'));
 
 export function documentDirection(locale: AppLocale): 'rtl' | 'ltr' {
   return locale === 'ar' ? 'rtl' : 'ltr';
@@ -81,7 +85,10 @@ export function TulvaneApp() {
       <LiteMode.Provider value={lite}>
         <NavigatorView home={home} />
         <MessageBarView />
-        <UpdateReadyPrompt updates={ports().appUpdates} />
+        <AfterFirstScreen
+          source={updatePromptModule}
+          render={(m) => <m.UpdateReadyPrompt updates={ports().appUpdates} />}
+        />
       </LiteMode.Provider>
     </AppThemeContext.Provider>
   );

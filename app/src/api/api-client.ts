@@ -4,7 +4,7 @@ import { decodeAnswer, type RawAnswer } from './answer-decoding';
 import { ApiException, NETWORK_UNAVAILABLE, REQUEST_TIMED_OUT, downloadFailed } from './api-exception';
 import type { RefreshResult } from './refresh-result';
 import { TimeoutError, withTimeLimit } from './time-limit';
-import { canReportUploadProgress, sendWithProgress, type UploadProgress } from './upload-progress';
+import type { UploadProgress } from './upload-progress';
 
 const REQUEST_TIMEOUT_MS = 20_000;
 const UPLOAD_TIMEOUT_MS = 90_000;
@@ -109,8 +109,12 @@ export class ApiClient {
       form.append('file', new Blob([bytes], { type: mimeType }), fileName);
       // The multipart encoder sets the content type with its boundary.
       const init = { method: 'POST', headers: this._bearer(), body: form };
+      // The progress-reporting transport is fetched with the first upload that asks for it.
+      const progress = onProgress ? await import('./upload-progress') : null;
       const send =
-        onProgress && canReportUploadProgress() ? () => sendWithProgress(url, init, onProgress) : undefined;
+        onProgress && progress?.canReportUploadProgress()
+          ? () => progress.sendWithProgress(url, init, onProgress)
+          : undefined;
       return this._transport(url, init, this._uploadTimeout, send);
     });
   }

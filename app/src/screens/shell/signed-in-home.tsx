@@ -1,10 +1,14 @@
-// Home while signed in: the main shell, once its code is here (see shell-module.ts).
+// Home while signed in: the main shell, once its code is here (see shell-module.ts), and the
+// reminder to save the login ID, whose code follows once the first screen has its content.
 import { useContext, useLayoutEffect } from 'react';
 import { ChatStoreContext } from '../../store/chat-store-context';
+import { OnDemandModule } from '../../utils/on-demand-module';
+import { AfterFirstScreen } from '../../widgets/after-first-screen';
 import { OnDemandScreen } from '../../widgets/on-demand-screen';
-import { LoginIdReminderPrompt } from '../auth/login-id-reminder-prompt';
 import { readSavedListEarly } from '../chats/saved-list-early';
 import { shellModule } from './shell-module';
+
+const reminderModule = new OnDemandModule(() => import('../auth/login-id-reminder-prompt'));
 
 export function SignedInHome() {
   const store = useContext(ChatStoreContext);
@@ -16,7 +20,7 @@ export function SignedInHome() {
   return (
     <>
       <OnDemandScreen source={shellModule} render={({ MainShell }) => <MainShell />} />
-      <LoginIdReminderPrompt />
+      <AfterFirstScreen source={reminderModule} render={(m) => <m.LoginIdReminderPrompt />} />
     </>
   );
 }
