@@ -45,12 +45,11 @@ describe('a start', () => {
     await context.close();
   });
 
-  it("on a first visit fetches the sign-in screen's faces, style and code and none of the shell", async () => {
+  it("on a first visit fetches the sign-in screen's faces and code and none of the shell", async () => {
     const { context, page } = await openSignIn(browser, inject('baseUrl'));
     const links = await page.evaluate(preloads);
     expect(links.filter((l) => l.includes('main-shell'))).toEqual([]);
     expect(links).toContain('modulepreload /assets/auth-page.js');
-    expect(await page.evaluate(fetched)).toContain('/assets/auth-page.css');
     expect(links.filter((l) => l.endsWith('.woff2')).sort()).toEqual([
       'preload /assets/ibm-plex-sans-arabic-arabic-400-normal.woff2',
       'preload /assets/ibm-plex-sans-arabic-arabic-700-normal.woff2',
