@@ -66,7 +66,10 @@ describe('settings of a returning user', () => {
     expect(await settings.getByLabel('New password', { exact: true }).inputValue()).toBe('');
     expect(await page.locator('.tv-profile-card__name').textContent()).toBe('Nadia Q');
 
-    await settings.getByRole('button', { name: 'Logout', exact: true }).click();
+    // An outlined button keeps its outline although the shared form rules reset button borders.
+    const logout = settings.getByRole('button', { name: 'Logout', exact: true });
+    expect(await logout.evaluate((button) => getComputedStyle(button).borderTopWidth)).toBe('1px');
+    await logout.click();
     const dialog = page.getByRole('dialog', { name: 'Logout' });
     expect(await dialog.getByRole('checkbox').isChecked()).toBe(false);
     await dialog.getByRole('button', { name: 'Logout', exact: true }).click();
