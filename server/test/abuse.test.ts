@@ -2,7 +2,7 @@ import { connect as rawConnect } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { parseTrustProxy } from '../src/config.js';
-import { call, captchaToken, login, signup, startServer, type Harness } from './helpers.js';
+import { call, captchaToken, login, signup, startServer, type Harness, signedUpPair } from './helpers.js';
 import { connect, next, pause, record } from './socket.js';
 
 let h: Harness;
@@ -19,17 +19,6 @@ afterEach(() => {
   open = [];
 });
 afterAll(() => h.close());
-
-async function pair(base = h.base) {
-  const [ann, bob] = await Promise.all([signup(base), signup(base)]);
-  const conversationId = (
-    await call(base, 'POST', '/api/v1/conversations/open', {
-      token: ann.accessToken,
-      body: { peerId: bob.id },
-    })
-  ).body.id as string;
-  return { ann, bob, conversationId };
-}
 
 describe('password guessing', () => {
   it('locks one account after its failed logins, whatever the letter case, and leaves others alone', async () => {
@@ -85,7 +74,7 @@ describe('password guessing', () => {
 
 describe('floods', () => {
   it('refuses a burst of sends from one user with a clear answer and keeps serving others', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     const sends = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
         call(h.base, 'POST', '/api/v1/messages', {
@@ -105,7 +94,7 @@ describe('floods', () => {
   });
 
   it('drops realtime events past the per-socket limit and says so on the acknowledgement', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     const [annSocket, bobSocket] = await Promise.all([
       connect(h.base, ann.accessToken),
       connect(h.base, bob.accessToken),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, signup, startServer, type Account, type Harness } from './helpers.js';
+import { call, signup, startServer, type Account, type Harness, signedUpPair } from './helpers.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,18 +10,12 @@ afterAll(() => h.close());
 const api = (account: Account, method: string, pathname: string, body?: unknown) =>
   call(h.base, method, `/api/v1${pathname}`, { token: account.accessToken, body });
 
-async function pair() {
-  const [ann, bob] = await Promise.all([signup(h.base), signup(h.base)]);
-  const opened = await api(ann, 'POST', '/conversations/open', { peerId: bob.id });
-  return { ann, bob, conversationId: opened.body.id as string };
-}
-
 const send = (account: Account, conversationId: string, body: string, extra: Record<string, unknown> = {}) =>
   api(account, 'POST', '/messages', { conversationId, body, clientId: crypto.randomUUID(), ...extra });
 
 describe('opening conversations', () => {
   it('opens one conversation per pair, from either side', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     const fromBob = await api(bob, 'POST', '/conversations/open', { peerId: ann.id });
     expect(fromBob.body.id).toBe(conversationId);
     expect(fromBob.body.peer).toMatchObject({
@@ -46,7 +40,7 @@ describe('opening conversations', () => {
 
 describe("another user's conversation", () => {
   it('answers 404 to every read and write by an outsider', async () => {
-    const { ann, conversationId } = await pair();
+    const { ann, conversationId } = await signedUpPair(h.base);
     const own = await send(ann, conversationId, 'hello');
     const eve = await signup(h.base);
     const attempts = [
@@ -69,7 +63,7 @@ describe("another user's conversation", () => {
 
 describe('messages', () => {
   it('stores SQL-like and script-like text verbatim', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     const texts = [
       "Robert'); DROP TABLE messages;--",
       '<script>alert("x")</script><img src=x onerror=alert(1)>',
@@ -82,7 +76,7 @@ describe('messages', () => {
   });
 
   it('returns the first message for a repeated clientId and stores only one', async () => {
-    const { ann, conversationId } = await pair();
+    const { ann, conversationId } = await signedUpPair(h.base);
     const clientId = crypto.randomUUID();
     const first = await send(ann, conversationId, 'once', { clientId });
     const again = await send(ann, conversationId, 'once more', { clientId });
@@ -103,7 +97,7 @@ describe('messages', () => {
   it.each([
     [
       'the peer blocked the sender since',
-      async ({ ann, bob }: Awaited<ReturnType<typeof pair>>) => {
+      async ({ ann, bob }: Awaited<ReturnType<typeof signedUpPair>>) => {
         await api(bob, 'POST', `/blocks/${ann.id}`, {});
       },
       { body: 'once' },
@@ -111,7 +105,7 @@ describe('messages', () => {
     ['the repeat carries an empty body', async () => {}, { body: '  ' }],
     ['the repeat quotes a message that does not exist', async () => {}, { body: 'once', replyToId: 'nope' }],
   ])('answers a repeated clientId with the first message when %s', async (_label, meanwhile, repeat) => {
-    const people = await pair();
+    const people = await signedUpPair(h.base);
     const clientId = crypto.randomUUID();
     const first = await send(people.ann, people.conversationId, 'once', { clientId });
     await meanwhile(people);
@@ -121,7 +115,7 @@ describe('messages', () => {
   });
 
   it('carries the quoted message of a reply', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     const quoted = await send(bob, conversationId, 'question?');
     const reply = await send(ann, conversationId, 'answer', { replyToId: quoted.body.id });
     expect(reply.body.replyToId).toBe(quoted.body.id);
@@ -141,12 +135,12 @@ describe('messages', () => {
     ['a body over the limit', { body: 'x'.repeat(4001) }, 'Message is too long (limit 4000 characters)'],
     ['a reply to a message elsewhere', { replyToId: 'missing' }, 'Reply target not found'],
   ])('refuses %s', async (_label, extra, message) => {
-    const { ann, conversationId } = await pair();
+    const { ann, conversationId } = await signedUpPair(h.base);
     expect(await send(ann, conversationId, 'hi', extra)).toMatchObject({ status: 400, body: { message } });
   });
 
   it('pages history from the newest, oldest first within a page', async () => {
-    const { ann, conversationId } = await pair();
+    const { ann, conversationId } = await signedUpPair(h.base);
     for (let i = 1; i <= 55; i++) await send(ann, conversationId, `m${i}`);
     const first = await api(ann, 'GET', `/conversations/${conversationId}/messages`);
     expect(first.body.items).toHaveLength(50);
@@ -163,7 +157,7 @@ describe('messages', () => {
   });
 
   it('lets only the sender delete a message, which then keeps no content', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     const sent = await send(ann, conversationId, 'regret');
     expect(await api(bob, 'DELETE', `/messages/${sent.body.id}`)).toMatchObject({
       status: 403,
@@ -178,7 +172,7 @@ describe('messages', () => {
 
 describe('conversation list', () => {
   it('shows previews, unread counts and the read position of the peer', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     await send(bob, conversationId, 'one');
     await send(bob, conversationId, 'two');
     const list = await api(ann, 'GET', '/conversations');
@@ -194,7 +188,7 @@ describe('conversation list', () => {
   });
 
   it('forgets a deleted conversation until a new message arrives, without the old history', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     await send(bob, conversationId, 'before');
     expect((await api(ann, 'DELETE', `/conversations/${conversationId}`)).status).toBe(204);
     expect((await api(ann, 'GET', '/conversations')).body).toEqual([]);
@@ -209,7 +203,7 @@ describe('conversation list', () => {
 
 describe('blocking', () => {
   it('refuses sends both ways with "User is blocked" and hides the conversation from both', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     await send(ann, conversationId, 'hi');
     expect((await api(ann, 'POST', `/blocks/${bob.id}`, {})).status).toBe(204);
     for (const [sender, receiver] of [
@@ -236,7 +230,7 @@ describe('blocking', () => {
   });
 
   it("shows neither side the other one's presence while the block lasts", async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     await api(bob, 'PUT', '/users/me/online', { isOnline: true });
     await api(ann, 'POST', `/blocks/${bob.id}`, {});
     for (const viewer of [ann, bob]) {
@@ -258,7 +252,7 @@ describe('blocking', () => {
 
 describe('reports', () => {
   it('accepts the six reasons about a message in a shared conversation', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     const message = await send(bob, conversationId, 'rude');
     for (const reason of ['SPAM', 'HARASSMENT', 'INAPPROPRIATE', 'UNDERAGE', 'IMPERSONATION', 'OTHER']) {
       const answer = await api(ann, 'POST', '/reports', {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, signup, startServer, type Harness } from './helpers.js';
+import { call, startServer, type Harness, signedUpPair } from './helpers.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -7,20 +7,9 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-async function pair() {
-  const [ann, bob] = await Promise.all([signup(h.base), signup(h.base)]);
-  const conversationId = (
-    await call(h.base, 'POST', '/api/v1/conversations/open', {
-      token: ann.accessToken,
-      body: { peerId: bob.id },
-    })
-  ).body.id as string;
-  return { ann, bob, conversationId };
-}
-
 describe('sends committed together', () => {
   it('stores 50 client ids sent 20 times each in parallel exactly once, and answers each send with its own message', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     const clientIds = Array.from({ length: 50 }, (_, i) => `batch-${i}`);
     const answers = await Promise.all(
       clientIds.flatMap((clientId) =>
@@ -50,7 +39,7 @@ describe('sends committed together', () => {
   }, 30_000);
 
   it('fails only the send whose conversation is gone, and stores the others of its batch', async () => {
-    const { ann, conversationId } = await pair();
+    const { ann, conversationId } = await signedUpPair(h.base);
     const { store } = h.server.ctx;
     const at = new Date().toISOString();
     const send = (to: string, clientId: string) =>
@@ -75,7 +64,7 @@ describe('sends committed together', () => {
   });
 
   it('keeps a send and a hide made in the same tick in their order', async () => {
-    const { ann, conversationId } = await pair();
+    const { ann, conversationId } = await signedUpPair(h.base);
     const { store } = h.server.ctx;
     const sentAt = new Date().toISOString();
     const sent = store.addMessage(

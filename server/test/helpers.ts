@@ -106,6 +106,18 @@ export async function signup(base: string, fields: Record<string, unknown> = {})
   };
 }
 
+/** Two new accounts and the conversation the first one opened with the second. */
+export async function signedUpPair(
+  base: string,
+): Promise<{ ann: Account; bob: Account; conversationId: string }> {
+  const [ann, bob] = await Promise.all([signup(base), signup(base)]);
+  const opened = await call(base, 'POST', '/api/v1/conversations/open', {
+    token: ann.accessToken,
+    body: { peerId: bob.id },
+  });
+  return { ann, bob, conversationId: opened.body.id as string };
+}
+
 export async function login(base: string, loginId: string, password: string): Promise<Answer> {
   return call(base, 'POST', '/api/v1/auth/login', {
     body: { loginId, password, client: 'android', captchaToken: await captchaToken(base) },

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, signup, startServer, type Account, type Harness, type Json } from './helpers.js';
+import { call, signup, startServer, type Account, type Harness, type Json, signedUpPair } from './helpers.js';
 import { MediaUrlSigner } from '../src/media/signed-urls.js';
 
 let h: Harness;
@@ -32,22 +32,11 @@ async function upload(
   return { status: answer.status, body: (await answer.json()) as Json };
 }
 
-async function pair() {
-  const [ann, bob] = await Promise.all([signup(h.base), signup(h.base)]);
-  const conversationId = (
-    await call(h.base, 'POST', '/api/v1/conversations/open', {
-      token: ann.accessToken,
-      body: { peerId: bob.id },
-    })
-  ).body.id as string;
-  return { ann, bob, conversationId };
-}
-
 const mediaFiles = () => readdirSync(path.join(h.server.ctx.config.dataDir, 'media'));
 
 describe('uploads', () => {
   it('sends a photo whose link downloads without a token, and a voice note with its length', async () => {
-    const { ann, conversationId } = await pair();
+    const { ann, conversationId } = await signedUpPair(h.base);
     const photo = await upload(ann, 'image', { conversationId }, jpeg, 'image/jpeg');
     expect(photo.status).toBe(201);
     expect(photo.body).toMatchObject({
@@ -82,7 +71,7 @@ describe('uploads', () => {
   ] as const)(
     'takes a voice note of %s and serves it back under its real type',
     async (_l, file, declared, stored) => {
-      const { ann, conversationId } = await pair();
+      const { ann, conversationId } = await signedUpPair(h.base);
       const voice = await upload(ann, 'audio', { conversationId, durationMs: '1500' }, file, declared);
       expect(voice.status).toBe(201);
       expect(voice.body.attachments).toMatchObject([{ mimeType: stored, durationMs: 1500 }]);
@@ -121,7 +110,7 @@ describe('uploads', () => {
   ] as const)(
     'refuses %s with a clear message and keeps no file',
     async (_label, kind, file, type, status, message) => {
-      const { ann, conversationId } = await pair();
+      const { ann, conversationId } = await signedUpPair(h.base);
       const before = mediaFiles().length;
       expect(await upload(ann, kind, { conversationId }, file, type)).toEqual({ status, body: { message } });
       expect(mediaFiles()).toHaveLength(before);
@@ -141,7 +130,7 @@ describe('uploads', () => {
     ],
     ['cut off inside a part header', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposi'],
   ])('answers 400 to a multipart body %s and keeps no file', async (_label, contentType, body) => {
-    const { ann } = await pair();
+    const { ann } = await signedUpPair(h.base);
     const before = mediaFiles().length;
     const answer = await fetch(`${h.base}/api/v1/media/image`, {
       method: 'POST',
@@ -156,7 +145,7 @@ describe('uploads', () => {
   });
 
   it("refuses an upload into someone else's conversation or to a blocked peer", async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     const eve = await signup(h.base);
     expect((await upload(eve, 'image', { conversationId }, jpeg, 'image/jpeg')).status).toBe(404);
     await call(h.base, 'POST', `/api/v1/blocks/${ann.id}`, { token: bob.accessToken, body: {} });
@@ -167,7 +156,7 @@ describe('uploads', () => {
   });
 
   it('removes the file when the message is deleted', async () => {
-    const { ann, conversationId } = await pair();
+    const { ann, conversationId } = await signedUpPair(h.base);
     const photo = await upload(ann, 'image', { conversationId }, jpeg, 'image/jpeg');
     const before = mediaFiles().length;
     await call(h.base, 'DELETE', `/api/v1/messages/${photo.body.id}`, { token: ann.accessToken });
@@ -178,7 +167,7 @@ describe('uploads', () => {
 
 describe('repeated sends', () => {
   it('stores an upload retried with the same client id once and answers the retry with it', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     const before = mediaFiles().length;
     const first = await upload(ann, 'image', { conversationId, clientId: 'photo-1' }, jpeg, 'image/jpeg');
     const again = await upload(ann, 'image', { conversationId, clientId: 'photo-1' }, jpeg, 'image/jpeg');
@@ -196,7 +185,7 @@ describe('repeated sends', () => {
   });
 
   it('refuses a client id already used in another conversation, for texts and uploads alike', async () => {
-    const { ann, conversationId } = await pair();
+    const { ann, conversationId } = await signedUpPair(h.base);
     const carol = await signup(h.base);
     const other = (
       await call(h.base, 'POST', '/api/v1/conversations/open', {
@@ -222,7 +211,7 @@ describe('repeated sends', () => {
 
 describe('media links', () => {
   it('refuses a link whose signature or expiry was changed', async () => {
-    const { ann, conversationId } = await pair();
+    const { ann, conversationId } = await signedUpPair(h.base);
     const url = new URL(
       (await upload(ann, 'image', { conversationId }, jpeg, 'image/jpeg')).body.attachments[0].url,
     );

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { SignJWT } from 'jose';
-import { call, signup, startServer, type Account, type Harness } from './helpers.js';
+import { call, signup, startServer, type Account, type Harness, signedUpPair } from './helpers.js';
 import { connect, next, pause, record } from './socket.js';
 
 let h: Harness;
@@ -22,13 +22,6 @@ async function live(account: Account) {
   const socket = await connect(h.base, account.accessToken);
   open.push(socket);
   return socket;
-}
-
-async function pair() {
-  const [ann, bob] = await Promise.all([signup(h.base), signup(h.base)]);
-  const conversationId = (await api(ann, 'POST', '/conversations/open', { peerId: bob.id })).body
-    .id as string;
-  return { ann, bob, conversationId };
 }
 
 describe('handshake', () => {
@@ -58,7 +51,7 @@ describe('handshake', () => {
 
 describe('events', () => {
   it('delivers "message:new" to both participants and nobody else', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     const eve = await signup(h.base);
     const [annSocket, bobSocket, eveSocket] = await Promise.all([live(ann), live(bob), live(eve)]);
     const eveSaw = record(eveSocket, 'message:new');
@@ -79,7 +72,7 @@ describe('events', () => {
   });
 
   it('tells both participants, and nobody else, of a deletion as the message in its deleted form', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     const eve = await signup(h.base);
     await api(bob, 'POST', '/auth/device', { token: 'bob-deleted', platform: 'android', locale: 'en' });
     const sent = await api(ann, 'POST', '/messages', { conversationId, body: 'oops', clientId: 'c-del' });
@@ -97,7 +90,7 @@ describe('events', () => {
   });
 
   it('relays typing to the peer only for conversations the typist belongs to', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     const eve = await signup(h.base);
     const [bobSocket, eveSocket] = await Promise.all([live(bob), live(eve)]);
     const bobSaw = record(bobSocket, 'typing:start');
@@ -112,7 +105,7 @@ describe('events', () => {
     ['who blocked them', 'bob', 'ann'],
     ['whom they blocked', 'ann', 'bob'],
   ] as const)('lets neither typing nor reading cross to a peer %s', async (_label, blocker, blocked) => {
-    const people = await pair();
+    const people = await signedUpPair(h.base);
     const { ann, bob, conversationId } = people;
     await api(people[blocker], 'POST', `/blocks/${people[blocked].id}`, {});
     const [annSocket, bobSocket] = await Promise.all([live(ann), live(bob)]);
@@ -127,7 +120,7 @@ describe('events', () => {
   });
 
   it('stores the read position, tells the peer and shows it in the details', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     await api(ann, 'POST', '/messages', { conversationId, body: 'read me', clientId: 'r1' });
     const [annSocket, bobSocket] = await Promise.all([live(ann), live(bob)]);
     const toAnn = next<{ conversationId: string; userId: string; lastReadAt: string }>(
@@ -145,7 +138,7 @@ describe('events', () => {
   });
 
   it('announces presence to people who share a conversation', async () => {
-    const { ann, bob } = await pair();
+    const { ann, bob } = await signedUpPair(h.base);
     const stranger = await signup(h.base);
     const [bobSocket, strangerSocket] = await Promise.all([live(bob), live(stranger)]);
     const strangerSaw = record(strangerSocket, 'presence:update');
@@ -165,7 +158,7 @@ describe('events', () => {
     ['who blocked them', 'bob', 'ann'],
     ['whom they blocked', 'ann', 'bob'],
   ] as const)('announces no presence to a peer %s', async (_label, blocker, blocked) => {
-    const people = await pair();
+    const people = await signedUpPair(h.base);
     const { ann, bob } = people;
     const carol = await signup(h.base);
     await api(ann, 'POST', '/conversations/open', { peerId: carol.id });
@@ -179,7 +172,7 @@ describe('events', () => {
   });
 
   it('leaves no fresh last-seen time behind someone who appears offline', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     await api(ann, 'PUT', '/users/me/online', { isOnline: false });
     const peerSeen = async () => (await api(bob, 'GET', `/conversations/${conversationId}`)).body.peer;
     const before = await peerSeen();
@@ -194,7 +187,7 @@ describe('events', () => {
 
 describe('push suppression', () => {
   it('pushes a new message unless the recipient has that conversation in focus', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     await api(bob, 'POST', '/auth/device', { token: 'bob-phone', platform: 'android', locale: 'en' });
     const pushesFor = () => h.pushed.filter((p) => p.token === 'bob-phone');
 
