@@ -27,7 +27,7 @@ const planned = new Map<string, number>();
 let latencies: number[] = [];
 let received = 0;
 
-function post(base: string, token: string, body: unknown): Promise<number> {
+function post(base: string, token: string, socketId: string, body: unknown): Promise<number> {
   return new Promise((resolve) => {
     const text = JSON.stringify(body);
     const req = request(
@@ -37,6 +37,8 @@ function post(base: string, token: string, body: unknown): Promise<number> {
         agent,
         headers: {
           Authorization: `Bearer ${token}`,
+          // As the app does: the sending socket has the answer, so it is spared the echo.
+          'X-Socket-Id': socketId,
           'Content-Type': 'application/json',
           'Content-Length': Buffer.byteLength(text),
         },
@@ -77,7 +79,7 @@ async function send(sender: Sender, plannedAt: number): Promise<boolean> {
   const clientId = `${process.pid}-${++counter}`;
   planned.set(clientId, plannedAt);
   if (kind === 'tulvane') {
-    const status = await post(sender.base, sender.member.token, {
+    const status = await post(sender.base, sender.member.token, sender.socket.id ?? '', {
       conversationId: sender.pair.conversationId,
       body: 'benchmark message',
       clientId,

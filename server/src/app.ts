@@ -38,7 +38,7 @@ import { localCaptchaRoutes } from './http/captcha.js';
 import { authRoutes } from './http/auth.js';
 import { userRoutes } from './http/users.js';
 import { conversationRoutes } from './http/conversations.js';
-import { messageRoutes } from './http/messages.js';
+import { messageRoutes, senderSocketHeader } from './http/messages.js';
 import { mediaFileRoutes, mediaRoutes } from './http/media.js';
 import { blockRoutes } from './http/blocks.js';
 import { reportRoutes } from './http/reports.js';
@@ -137,6 +137,12 @@ export async function buildServer(
     mediaUrl: (attachmentId) => origin + mediaUrls.path(attachmentId),
     emitToUser: (userId, event, ...payload) => chat.to(userRoom(userId)).emit(event, ...payload),
     emitToUsers: (userIds, event, ...payload) => chat.to(userIds.map(userRoom)).emit(event, ...payload),
+    emitToUsersExcept: (userIds, exceptSocketId, event, ...payload) =>
+      chat
+        .to(userIds.map(userRoom))
+        .except(exceptSocketId)
+        .emit(event, ...payload),
+    isOwnSocket: (socketId, userId) => chat.sockets.get(socketId)?.data.userId === userId,
     disconnectUser: (userId) => chat.in(userRoom(userId)).disconnectSockets(),
   };
 
@@ -159,7 +165,7 @@ export async function buildServer(
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', senderSocketHeader],
     maxAge: 600,
   });
   await app.register(rateLimit, {

@@ -38,6 +38,15 @@ export interface AppContext {
     event: E,
     ...payload: Parameters<ServerToClientEvents[E]>
   ): void;
+  /** `emitToUsers` leaving out one socket: the one a request came from, which has its answer. */
+  emitToUsersExcept<E extends keyof ServerToClientEvents>(
+    userIds: string[],
+    exceptSocketId: string,
+    event: E,
+    ...payload: Parameters<ServerToClientEvents[E]>
+  ): void;
+  /** Whether the socket with this id is connected to this node and signed in as the user. */
+  isOwnSocket(socketId: string, userId: string): boolean;
   disconnectUser(userId: string): void;
 }
 

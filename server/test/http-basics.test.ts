@@ -94,6 +94,21 @@ describe('headers', () => {
     expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`);
   });
 
+  it('lets the packaged app send its requests with every header it uses', async () => {
+    const answer = await raw('/api/v1/messages', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'https://localhost',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-socket-id',
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    const allowed = (answer.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/, */);
+    expect(allowed).toEqual(expect.arrayContaining(['authorization', 'content-type', 'x-socket-id']));
+  });
+
   it.each([
     ['a malformed escape in the path', '/api/v1/conversations/%ff', {}, 400, 'Malformed address'],
     [

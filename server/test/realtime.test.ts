@@ -71,6 +71,33 @@ describe('events', () => {
     expect(eveSaw).toEqual([]);
   });
 
+  it('leaves out of "message:new" only the sender socket a send names as its own', async () => {
+    const { ann, bob, conversationId } = await pair();
+    const [sending, annElsewhere, bobSocket] = await Promise.all([live(ann), live(ann), live(bob)]);
+    const sendingSaw = record(sending, 'message:new');
+    const bobSaw = record(bobSocket, 'message:new');
+    const elsewhereSaw = record(annElsewhere, 'message:new');
+    const send = (clientId: string, socketId: string) =>
+      call(h.base, 'POST', '/api/v1/messages', {
+        token: ann.accessToken,
+        headers: { 'X-Socket-Id': socketId },
+        body: { conversationId, body: clientId, clientId },
+      });
+    // Bob's socket is not Ann's to silence, and an unknown id silences nobody.
+    const named = [
+      await send('c-own', sending.id!),
+      await send('c-foreign', bobSocket.id!),
+      await send('c-unknown', 'no-such-socket'),
+    ];
+    expect(named.map((answer) => answer.status)).toEqual([201, 201, 201]);
+    await pause(100);
+    const ids = (seen: Record<string, unknown>[]) => seen.map((message) => message.clientId);
+    expect(ids(sendingSaw)).toEqual(['c-foreign', 'c-unknown']);
+    expect(ids(elsewhereSaw)).toEqual(['c-own', 'c-foreign', 'c-unknown']);
+    expect(ids(bobSaw)).toEqual(['c-own', 'c-foreign', 'c-unknown']);
+    expect(bobSaw[0]).toEqual(named[0]!.body);
+  });
+
   it('tells both participants, and nobody else, of a deletion as the message in its deleted form', async () => {
     const { ann, bob, conversationId } = await signedUpPair(h.base);
     const eve = await signup(h.base);

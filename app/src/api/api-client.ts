@@ -62,8 +62,9 @@ export class ApiClient {
     return this._json('GET', path);
   }
 
-  post(path: string, body: unknown): Promise<unknown> {
-    return this._json('POST', path, body);
+  /** `headers`: extra request headers beside the content type and the bearer token. */
+  post(path: string, body: unknown, headers?: Readonly<Record<string, string>>): Promise<unknown> {
+    return this._json('POST', path, body, headers);
   }
 
   patch(path: string, body: unknown): Promise<unknown> {
@@ -128,13 +129,22 @@ export class ApiClient {
     return answer.bytes;
   }
 
-  private _json(method: Method, path: string, body?: unknown): Promise<unknown> {
+  private _json(
+    method: Method,
+    path: string,
+    body?: unknown,
+    extraHeaders?: Readonly<Record<string, string>>,
+  ): Promise<unknown> {
     const url = this._url(path);
     const text = body === undefined ? undefined : JSON.stringify(body);
     return this._authorized(() =>
       this._transport(
         url,
-        { method, headers: { 'Content-Type': 'application/json', ...this._bearer() }, body: text },
+        {
+          method,
+          headers: { ...extraHeaders, 'Content-Type': 'application/json', ...this._bearer() },
+          body: text,
+        },
         this._timeout,
       ),
     );

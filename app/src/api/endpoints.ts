@@ -282,18 +282,27 @@ export interface OutgoingText {
   readonly replyToId?: string | null;
 }
 
+/** Names the sender's connected socket: the server leaves it out of that message's realtime echo. */
+export const SENDER_SOCKET_HEADER = 'X-Socket-Id';
+
 /**
  * The created message, or absent when the answer was a success without a message object: the
- * server has the message all the same, so the caller must not send it again.
+ * server has the message all the same, so the caller must not send it again. With `senderSocketId`
+ * that socket gets no "message:new" for it: the caller has the answer.
  */
-export async function sendMessage(api: RestApi, message: OutgoingText): Promise<ChatMessage | null> {
+export async function sendMessage(
+  api: RestApi,
+  message: OutgoingText,
+  senderSocketId: string | null = null,
+): Promise<ChatMessage | null> {
   const body: JsonMap = {
     conversationId: message.conversationId,
     body: message.body,
     clientId: message.clientId,
   };
   if (message.replyToId) body.replyToId = message.replyToId;
-  const answer = await api.post('/messages', body);
+  const headers = senderSocketId ? { [SENDER_SOCKET_HEADER]: senderSocketId } : undefined;
+  const answer = await api.post('/messages', body, headers);
   return isJsonMap(answer) ? answer : null;
 }
 

@@ -102,6 +102,10 @@ export class ChatStore extends Observable {
       report,
       messageBar: SnackBarMessage,
       words: () => Words.of(this.locale),
+      ownSocket: {
+        id: () => this._realtime.connectedSocketId,
+        echo: (message) => this._realtime.echoOwnMessage(message),
+      },
     });
     this._lists = new Lists({
       api,

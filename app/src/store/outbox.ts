@@ -23,6 +23,14 @@ export interface OutboxDeps {
   readonly messageBar: Pick<MessageBar, 'show'>;
   /** The texts in the language shown now. */
   readonly words: () => Words;
+  /**
+   * The connected socket a send names as its own, which the server then leaves out of that
+   * message's "message:new"; `echo` hands the created message to the realtime listeners instead.
+   */
+  readonly ownSocket?: {
+    readonly id: () => string | null;
+    readonly echo: (message: ChatMessage) => void;
+  };
 }
 
 /** Random UUID version 4, lower-case and hyphenated; works outside secure contexts too. */
@@ -82,9 +90,15 @@ export class Outbox {
     this.sending.add(clientId);
     try {
       const { conversationId, body, replyToId } = entry;
-      const created = await sendMessage(this.deps.api, { conversationId, body, clientId, replyToId });
+      const socketId = this.deps.ownSocket?.id() ?? null;
+      const created = await sendMessage(
+        this.deps.api,
+        { conversationId, body, clientId, replyToId },
+        socketId,
+      );
       await this.pending.remove(prefs, clientId);
       this.deps.notify();
+      if (socketId && created) this.deps.ownSocket?.echo(created);
       return created;
     } catch (error) {
       if (error instanceof ApiException) {

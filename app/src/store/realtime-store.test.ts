@@ -1,5 +1,6 @@
 // The store's realtime channel against the companion server's "/chat" namespace.
 import type { ServerToClientEvents } from '@tulvane/contract';
+import { io } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openConversation, sendMessage } from '../api/endpoints';
 import { installFakePorts } from '../platform/fake/fake-ports';
@@ -137,6 +138,35 @@ describe('realtime channel of the store against the companion server', () => {
     await vi.waitFor(() => expect(messages).toHaveLength(2));
     expect(messages[1]).toEqual({ id: 'wrapped' });
     expect(typing).toEqual([]);
+  }, 15_000);
+
+  it("tells its listeners of its own sent text once, and the sender's other device hears it too", async () => {
+    const { store } = await signedIn();
+    const { peer, conversationId } = await peerOf(store);
+    const otherDevice = io(`${server.origin}/chat`, {
+      transports: ['websocket'],
+      forceNew: true,
+      auth: { token: store.accessToken },
+    });
+    try {
+      await new Promise((resolve) => otherDevice.once('connect', resolve));
+      const heard: Record<string, unknown>[] = [];
+      const heardElsewhere: Record<string, unknown>[] = [];
+      store.addMessageListener((m) => heard.push(m));
+      otherDevice.on('message:new', (m: Record<string, unknown>) => heardElsewhere.push(m));
+
+      const sent = await store.enqueueText(conversationId, 'from me');
+      await sendMessage(peer, { conversationId, body: 'from the peer', clientId: 'peer-2' });
+      await vi.waitFor(() => expect(heard).toHaveLength(2));
+      await vi.waitFor(() => expect(heardElsewhere).toHaveLength(2));
+      // A second copy of its own message, from the server as well, would come in this while.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(heard.map((m) => m.body)).toEqual(['from me', 'from the peer']);
+      expect(heard[0]).toEqual(sent);
+      expect(heardElsewhere.map((m) => m.body)).toEqual(['from me', 'from the peer']);
+    } finally {
+      otherDevice.close();
+    }
   }, 15_000);
 
   it('on return to the foreground without a live socket reconnects at once and flushes', async () => {

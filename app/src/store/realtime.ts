@@ -124,12 +124,21 @@ export class Realtime {
   get socket(): ChatSocket | null {
     return this._socket;
   }
+  /** The id of the socket while it is connected. */
+  get connectedSocketId(): string | null {
+    return this._socket?.connected ? (this._socket.id ?? null) : null;
+  }
   get viewingConversationId(): string | null {
     return this._viewingConversationId;
   }
   /** A reconnection waits for its back-off timer. */
   get recoveryScheduled(): boolean {
     return this.recoveryTimer !== null;
+  }
+
+  /** A message this client sent, told to the listeners as the "message:new" its socket was spared. */
+  echoOwnMessage(message: JsonMap): void {
+    dispatch(this.messageListeners, message);
   }
 
   addMessageListener = (listener: NoticeListener<MessageJson>) =>

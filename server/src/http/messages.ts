@@ -12,6 +12,14 @@ import { accessTo, conversationFor, reachablePeer } from './access.js';
 
 const maxBodyLength = 4000;
 
+/** The header in which a client names its own connected socket, so it gets no echo of its send. */
+export const senderSocketHeader = 'x-socket-id';
+
+function senderSocketOf(headers: Record<string, string | string[] | undefined>): string | null {
+  const value = headers[senderSocketHeader];
+  return typeof value === 'string' && value.length > 0 && value.length <= 100 ? value : null;
+}
+
 interface SendBody {
   conversationId: string;
   body: string;
@@ -115,7 +123,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
       });
       if (!stored.created) return oneMessageView(ctx.store, stored.message, ctx.mediaUrl);
       reply.code(201);
-      return deliverNew(ctx, stored.message, sender, peerId);
+      return deliverNew(ctx, stored.message, sender, peerId, senderSocketOf(request.headers));
     },
   );
 
