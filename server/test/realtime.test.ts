@@ -72,7 +72,7 @@ describe('events', () => {
   });
 
   it('leaves out of "message:new" only the sender socket a send names as its own', async () => {
-    const { ann, bob, conversationId } = await pair();
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     const [sending, annElsewhere, bobSocket] = await Promise.all([live(ann), live(ann), live(bob)]);
     const sendingSaw = record(sending, 'message:new');
     const bobSaw = record(bobSocket, 'message:new');

@@ -149,7 +149,7 @@ describe('realtime channel of the store against the companion server', () => {
       auth: { token: store.accessToken },
     });
     try {
-      await new Promise((resolve) => otherDevice.once('connect', resolve));
+      await new Promise<void>((resolve) => otherDevice.once('connect', () => resolve()));
       const heard: Record<string, unknown>[] = [];
       const heardElsewhere: Record<string, unknown>[] = [];
       store.addMessageListener((m) => heard.push(m));
