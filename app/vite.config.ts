@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyListRead } from './build/early-list-read.ts';
 import { precompress } from './build/precompress.ts';
 import { prerenderSignedOut } from './build/prerender-signed-out.ts';
 import { webAppOptions } from './build/web-app-manifest.ts';
@@ -18,6 +19,7 @@ export default defineConfig({
       signedInModule: '/src/screens/shell/main-shell.tsx',
       signedOutModule: '/src/screens/auth/auth-page.tsx',
     }),
+    earlyListRead(/^assets\/opfs-read-worker-[\w-]+\.js$/),
     VitePWA(webAppOptions),
     precompress(),
   ],

@@ -82,4 +82,64 @@ describe('a start', () => {
     );
     await context.close();
   });
+
+  it("with a stored session reads the kept conversations from the page's head and draws them before the server answers", async () => {
+    const baseUrl = inject('baseUrl');
+    const [me, peer] = await Promise.all([signUpGuest(baseUrl, 'Mona'), signUpGuest(baseUrl, 'Rami')]);
+    const call = async (path: string, body: unknown) => {
+      const answer = await fetch(`${baseUrl}/api/v1${path}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${peer.accessToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      expect(answer.ok).toBe(true);
+      return (await answer.json()) as { id: string };
+    };
+    const conversation = await call('/conversations/open', { peerId: me.user.id });
+    await call('/messages', {
+      conversationId: conversation.id,
+      body: 'Kept on the device',
+      clientId: 'kept-1',
+    });
+    const { context, page } = await openShell(browser, baseUrl, me, { locale: 'en', theme: 'light' });
+    await page.getByRole('button', { name: 'Chats', exact: true }).click();
+    await page.getByText('Kept on the device').waitFor();
+    // The server's list is what the device keeps; wait until it is written.
+    const kept = `app-support/chats/${String(me.user.id)}/_conversations.json`;
+    await page.waitForFunction(async (path) => {
+      let dir = await navigator.storage.getDirectory();
+      const segments = path.split('/');
+      const name = segments.pop()!;
+      try {
+        for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
+        return (await (await dir.getFileHandle(name)).getFile()).size > 0;
+      } catch {
+        return false;
+      }
+    }, kept);
+
+    await page.route('**/api/v1/conversations', () => {});
+    // The app takes the head's read of a file by removing it from the head's reads.
+    await page.addInitScript(() => {
+      const taken: string[] = [];
+      let reads: object | undefined;
+      Object.defineProperty(window, 'tvHeadReads', {
+        configurable: true,
+        get: () => reads,
+        set: (value: object) => {
+          reads = new Proxy(value, {
+            deleteProperty: (target, key) => (taken.push(String(key)), Reflect.deleteProperty(target, key)),
+          });
+        },
+      });
+      Object.assign(window, { headReadsTaken: taken });
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'Chats', exact: true }).click();
+    await page.getByText('Kept on the device').waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { headReadsTaken: unknown }).headReadsTaken),
+    ).toEqual([kept]);
+    await context.close();
+  });
 });

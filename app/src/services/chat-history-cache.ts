@@ -6,20 +6,21 @@ import { joinPath, type FileSystem } from '../platform/file-system';
 import { ports } from '../platform/ports';
 import { reusedUntilRejected } from '../utils/reused-until-rejected';
 import { SerialByKey } from '../utils/serial-by-key';
+import {
+  CHATS_DIR,
+  CONVERSATION_PREFIX,
+  CONVERSATIONS,
+  JSON_SUFFIX,
+  safeFileName,
+} from './chat-history-layout';
+
+export { safeFileName } from './chat-history-layout';
 
 export type CachedMap = Record<string, unknown>;
 
 const MAX_MESSAGES = 60;
 const MAX_CONVERSATION_FILES = 200;
-const CONVERSATIONS = '_conversations';
-const CONVERSATION_PREFIX = 'c_';
-const JSON_SUFFIX = '.json';
 const PART_SUFFIX = '.part';
-
-/** A text made safe as one file name: anything but ASCII letters, digits, "_" and "-" becomes "_". */
-export function safeFileName(text: string): string {
-  return text.replace(/[^A-Za-z0-9_-]/gu, '_');
-}
 
 export class ChatHistoryCache {
   static readonly instance = new ChatHistoryCache(() => ports().fileSystem);
@@ -28,7 +29,7 @@ export class ChatHistoryCache {
   userId: string | null = null;
 
   private readonly root = reusedUntilRejected(async () =>
-    joinPath(await this.files().appSupportDir(), 'chats'),
+    joinPath(await this.files().appSupportDir(), CHATS_DIR),
   );
   private readonly writes = new SerialByKey();
 

@@ -3,10 +3,9 @@
 import { pathSegments, type DirectoryEntry, type FileStat, type FileSystem } from '../file-system';
 import { MtimeIndexedFileSystem, type FileSystemWithoutTimes } from '../file-system-mtime-index';
 import { reusedUntilRejected } from '../../utils/reused-until-rejected';
+import { headFileReads, type HeadFileReads } from './head-file-reads';
+import { APP_SUPPORT, TEMPORARY } from './opfs-dirs';
 import { OpfsWorkerReader } from './opfs-worker-reader';
-
-const APP_SUPPORT = '/app-support';
-const TEMPORARY = '/tmp';
 
 // Parts of the handle API the DOM typings here leave out.
 interface ListableDirectory extends FileSystemDirectoryHandle {
@@ -37,11 +36,13 @@ export class OpfsFiles implements FileSystemWithoutTimes {
 
   /**
    * `root` is the directory everything lives below: the origin's private root unless a test picks
-   * one; `reader` reads files of that root off the page's thread.
+   * one; `reader` reads files of that root off the page's thread; `headReads` are the reads of that
+   * root the page's head started.
    */
   constructor(
     private readonly root: () => Promise<FileSystemDirectoryHandle>,
     private readonly reader: OpfsWorkerReader | null = null,
+    private readonly headReads: HeadFileReads | null = null,
   ) {}
 
   async appSupportDir(): Promise<string> {
@@ -57,6 +58,7 @@ export class OpfsFiles implements FileSystemWithoutTimes {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.headReads?.drop();
     const [parent, name] = parentAndName(path);
     const file = await (await this.directory(parent)).getFileHandle(name, { create: true });
     // The browser writes into a side copy and swaps it in on close, which is where the bytes are kept.
@@ -75,6 +77,14 @@ export class OpfsFiles implements FileSystemWithoutTimes {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
+    const early = this.headReads?.take(pathSegments(path));
+    if (early) {
+      try {
+        return await early;
+      } catch {
+        // Read again below: the head may have looked before the storage was ready.
+      }
+    }
     const read = await this.reader?.read(pathSegments(path));
     if (read) return read;
     const file = await (await this.file(path)).getFile();
@@ -86,6 +96,7 @@ export class OpfsFiles implements FileSystemWithoutTimes {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    this.headReads?.drop();
     const source = (await this.file(from)) as MovableFile;
     const [parent, name] = parentAndName(to);
     // Chromium replaces an existing target file in one step.
@@ -120,6 +131,7 @@ export class OpfsFiles implements FileSystemWithoutTimes {
   }
 
   async delete(path: string): Promise<void> {
+    this.headReads?.drop();
     const [parent, name] = parentAndName(path);
     const dir = await this.directory(parent);
     await dir.getFileHandle(name);
@@ -127,6 +139,7 @@ export class OpfsFiles implements FileSystemWithoutTimes {
   }
 
   async deleteRecursive(path: string): Promise<void> {
+    this.headReads?.drop();
     const [parent, name] = parentAndName(path);
     const removed = '/' + pathSegments(path).join('/');
     for (const known of [...this.directories.keys()]) {
@@ -174,5 +187,7 @@ export function createWebFileSystem(base: readonly string[] = []): FileSystem {
           for (const segment of base) dir = await dir.getDirectoryHandle(segment, { create: true });
           return dir;
         });
-  return new MtimeIndexedFileSystem(new OpfsFiles(root, new OpfsWorkerReader(base)));
+  // The head reads below the origin's root, so only a port on that root may take its reads.
+  const headReads = base.length === 0 ? headFileReads : null;
+  return new MtimeIndexedFileSystem(new OpfsFiles(root, new OpfsWorkerReader(base), headReads));
 }

@@ -95,6 +95,25 @@ describe('first start', () => {
     expect(ids(page.conversations)).toEqual(['server']);
   });
 
+  it('draws a device copy that arrived before the page from its first frame, then the server list', async () => {
+    const store = new FakeStore();
+    const server = deferred<ConversationSummary[]>();
+    store.answer = () => server.promise;
+    const page = new ConversationsPageController({
+      store,
+      openChat: () => Promise.resolve(),
+      showPeerActions: () => Promise.resolve(),
+      savedList: () => Promise.resolve([row('arrived')]),
+      savedListArrived: [row('arrived')],
+    });
+    expect(ids(page.conversations)).toEqual(['arrived']);
+    page.initState(true);
+    expect(store.fetchCount).toBe(1);
+    server.resolve([row('server')]);
+    await settle();
+    expect(ids(page.conversations)).toEqual(['server']);
+  });
+
   it('never puts the cached rows over a list from the server', async () => {
     const store = new FakeStore();
     const cache = deferred<ConversationSummary[] | null>();

@@ -28,6 +28,8 @@ export interface ConversationsDeps {
   readonly showPeerActions: (request: PeerActionsRequest) => Promise<void>;
   /** The device's copy of the list; the store's read unless one was started earlier. */
   readonly savedList?: () => Promise<ConversationSummary[] | null>;
+  /** The device's copy when it is already here, drawn from the page's first frame. */
+  readonly savedListArrived?: readonly ConversationSummary[] | null;
 }
 
 export class ConversationsPageController extends Observable {
@@ -44,6 +46,7 @@ export class ConversationsPageController extends Observable {
 
   constructor(private readonly deps: ConversationsDeps) {
     super();
+    this.conversations = deps.savedListArrived ?? null;
   }
 
   initState(active: boolean): void {

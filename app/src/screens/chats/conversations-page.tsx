@@ -10,7 +10,7 @@ import { useStoreSelector } from '../../store/use-selector';
 import { useAppPalette } from '../../theme/theme-context';
 import { BrandTitle } from '../../widgets/brand/brand-title';
 import { ErrorIcon, RefreshIcon } from '../../widgets/lists/list-icons';
-import { LIST_ITEM_SIZE_HINT } from '../../widgets/lists/list-item-size';
+import { firstFrameRows, LIST_ITEM_SIZE_HINT } from '../../widgets/lists/list-item-size';
 import { ProgressRing } from '../../widgets/lists/progress-ring';
 import { PullToRefresh } from '../../widgets/lists/pull-to-refresh';
 import { useEntranceMotion } from '../../widgets/motion/entrance-motion';
@@ -24,7 +24,7 @@ import { useReportFirstScreen } from '../shell/use-report-first-screen';
 import { ConversationRow } from './conversation-row';
 import { ConversationsPageController } from './conversations-page-controller';
 import { PageHeading } from './page-heading';
-import { takeSavedList } from './saved-list-early';
+import { savedListArrived, takeSavedList } from './saved-list-early';
 import '../../widgets/lists/list-page.css';
 import './conversations-page.css';
 
@@ -42,6 +42,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
       openChat,
       showPeerActions: (request) => peerActionsFor(controller, store)(request),
       savedList: () => takeSavedList(store),
+      savedListArrived: savedListArrived(store),
     });
     return controller;
   });
@@ -108,6 +109,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
             scrollRef={scrollRef}
             startMargin={10}
             itemSize={LIST_ITEM_SIZE_HINT}
+            ssrCount={Math.min(conversations.length, firstFrameRows(window.innerHeight))}
           >
             {(conversation, index) => (
               <div key={conversation.id} className="tv-list-item">

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { ConversationSummary } from '../../models/conversation-summary';
-import { readSavedListEarly, takeSavedList } from './saved-list-early';
+import { readSavedListEarly, savedListArrived, takeSavedList } from './saved-list-early';
 
 function source(answer: () => Promise<ConversationSummary[] | null>) {
   let reads = 0;
@@ -45,4 +45,18 @@ it('passes a failed read to whoever takes it, and keeps one nobody takes quiet',
   // Never taken: an unhandled rejection here would fail the run.
   readSavedListEarly(source(() => Promise.reject(new Error('unreadable'))));
   await new Promise((resolve) => setTimeout(resolve, 0));
+});
+
+it('tells the list once it has arrived, only for the person it was read for, and still hands it out', async () => {
+  const store = source(() => Promise.resolve([ConversationSummary.fromJson({ id: 'kept' })]));
+  expect(savedListArrived(store)).toBeNull();
+  readSavedListEarly(store);
+  expect(savedListArrived(store)).toBeNull();
+  await Promise.resolve();
+  expect(savedListArrived(store)?.map((c) => c.id)).toEqual(['kept']);
+  store.me = { id: 'u2' };
+  expect(savedListArrived(store)).toBeNull();
+  store.me = { id: 'u1' };
+  expect((await takeSavedList(store))?.map((c) => c.id)).toEqual(['kept']);
+  expect([savedListArrived(store), store.reads]).toEqual([null, 1]);
 });

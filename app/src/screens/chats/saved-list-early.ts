@@ -1,5 +1,6 @@
 // The device's copy of the conversation list is read as soon as the stored session is known, so the
-// Chats tab has it the moment it is first drawn instead of starting the read then.
+// Chats tab has it the moment it is first drawn instead of starting the read then: a read that has
+// arrived by then is drawn with the tab's first frame.
 import type { ConversationSummary } from '../../models/conversation-summary';
 
 type SavedList = Promise<ConversationSummary[] | null>;
@@ -12,6 +13,8 @@ export interface SavedListSource {
 interface EarlyRead {
   readonly owner: string | undefined;
   readonly list: SavedList;
+  /** The list, once it has arrived. */
+  arrived?: ConversationSummary[] | null;
 }
 
 const early = new WeakMap<SavedListSource, EarlyRead>();
@@ -23,10 +26,19 @@ const early = new WeakMap<SavedListSource, EarlyRead>();
 export function readSavedListEarly(store: SavedListSource): void {
   const owner = store.me?.id;
   if (early.has(store) && early.get(store)?.owner === owner) return;
-  const list = store.savedConversations();
+  const read: EarlyRead = { owner, list: store.savedConversations() };
   // Whoever takes it sees a failure; one nobody takes is dropped quietly.
-  list.catch(() => {});
-  early.set(store, { owner, list });
+  read.list.then(
+    (list) => (read.arrived = list),
+    () => {},
+  );
+  early.set(store, read);
+}
+
+/** The early read's list if it has already arrived for the person signed in now; it stays to be taken. */
+export function savedListArrived(store: SavedListSource): ConversationSummary[] | null {
+  const read = early.get(store);
+  return read && read.owner === store.me?.id ? (read.arrived ?? null) : null;
 }
 
 /** The read started early for the person signed in now, handed out once; otherwise a fresh one. */
