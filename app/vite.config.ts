@@ -4,9 +4,10 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyListRead } from './build/early-list-read.ts';
 import { precompress } from './build/precompress.ts';
+import { warmStartFonts } from './build/warm-start-fonts.ts';
 import { prerenderSignedOut } from './build/prerender-signed-out.ts';
 import { webAppOptions } from './build/web-app-manifest.ts';
-import { PRELOADED_FONT_FILES } from './src/theme/fonts.ts';
+import { PRELOADED_FONT_FILES, SHELL_FONT_FILES } from './src/theme/fonts.ts';
 
 export default defineConfig({
   // A first visit preloads the faces the sign-in screen draws with, not deferred: a face that
@@ -20,6 +21,7 @@ export default defineConfig({
       signedOutModule: '/src/screens/auth/auth-page.tsx',
     }),
     earlyListRead(/^assets\/opfs-read-worker-[\w-]+\.js$/),
+    warmStartFonts(SHELL_FONT_FILES),
     VitePWA(webAppOptions),
     precompress(),
   ],

@@ -142,4 +142,32 @@ describe('a start', () => {
     ).toEqual([kept]);
     await context.close();
   });
+
+  it.each([
+    ['en', ['400', '500', '600', '700', '800'].map((w) => `sora-latin-${w}-normal`)],
+    [
+      'ar',
+      [
+        ...['400', '500', '600', '700'].map((w) => `ibm-plex-sans-arabic-arabic-${w}-normal`),
+        ...['400', '600', '700'].map((w) => `ibm-plex-sans-arabic-latin-${w}-normal`),
+      ],
+    ],
+  ] as const)(
+    'with a stored session served by the service worker preloads the faces the shell paints in %s',
+    async (locale, faces) => {
+      const { context, page } = await openShell(browser, inject('baseUrl'), session, {
+        locale,
+        theme: 'light',
+      });
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.reload();
+      await page.waitForSelector('.tv-glass-nav');
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      const fonts = (await page.evaluate(preloads)).filter((l) => l.endsWith('.woff2'));
+      expect(fonts.sort()).toEqual(faces.map((face) => `preload /assets/${face}.woff2`).sort());
+      await context.close();
+    },
+  );
 });

@@ -13,3 +13,13 @@ export const LATIN_FAMILIES: readonly string[] = [LATIN_FAMILY, ARABIC_FAMILY, '
  * screen (Arabic is the default language), whose late arrival would repaint its text.
  */
 export const PRELOADED_FONT_FILES = /ibm-plex-sans-arabic-(arabic|latin)-(400|700)-normal-[\w-]+\.woff2$/;
+
+/**
+ * Emitted font files the signed-in shell paints with, by language (Arabic text with its Latin
+ * subset; English in Sora). Preloaded on a start whose files the service worker keeps, so that the
+ * first layout already has them.
+ */
+export const SHELL_FONT_FILES = {
+  ar: /ibm-plex-sans-arabic-(arabic-(400|500|600|700)|latin-(400|600|700))-normal-[\w-]+\.woff2$/,
+  en: /sora-latin-(400|500|600|700|800)-normal-[\w-]+\.woff2$/,
+} as const;
