@@ -5,7 +5,8 @@
 //     the rows were in the page), in a page that has opened a chat before (the app is running when a
 //     chat opens), and cold
 //   - 20 older pages of 50 prepended: how far the first bubble in view moved, in px
-//   - a fling from the end to the top of 10,000 messages: longest frame, frames over 50 ms
+//   - a fling from the end to the top of 10,000 messages: longest frame, frames over 50 ms, and the
+//     longest frame in the half second after the fling stopped
 //   Goals: open <= 100 ms, anchor movement <= 1 px, no frame over 50 ms.
 // Builds the chat screen's bench page twice, starts the real server on 127.0.0.1 (fresh data folder).
 // Usage: npm run chat-timeline -w bench -- [--runs=3] [--lite] [--before=<git ref>]
@@ -139,6 +140,8 @@ interface Figures {
   anchorMoves: number[];
   longestFrame: number[];
   slowFrames: number[];
+  flingFrames: number[];
+  longestAfter: number[];
   mountedAfterScroll: number[];
 }
 
@@ -176,6 +179,8 @@ async function measure(baseUrl: string, variant: Variant, server: { token: strin
     anchorMoves: [],
     longestFrame: [],
     slowFrames: [],
+    flingFrames: [],
+    longestAfter: [],
     mountedAfterScroll: [],
   };
   try {
@@ -209,11 +214,13 @@ async function measure(baseUrl: string, variant: Variant, server: { token: strin
       const long: Source = { kind: 'made', total: 10_000, firstPage: 10_000, delayMs: 0 };
       const [frames, mounted] = await onPage(newPage, url, async (page) => {
         await bench(page, `open(${JSON.stringify(long)}, 0, ${lite})`);
-        const lengths = await bench<number[]>(page, 'fastScroll(1500)');
+        const lengths = await bench<{ during: number[]; after: number[] }>(page, 'fastScroll(1500)');
         return [lengths, await bench<number>(page, 'mountedRows()')] as const;
       });
-      figures.longestFrame.push(Math.max(...frames));
-      figures.slowFrames.push(frames.filter((ms) => ms > 50).length);
+      figures.longestFrame.push(Math.max(...frames.during));
+      figures.slowFrames.push(frames.during.filter((ms) => ms > 50).length);
+      figures.flingFrames.push(frames.during.length);
+      figures.longestAfter.push(Math.max(...frames.after));
       figures.mountedAfterScroll.push(mounted);
     }
   } finally {
@@ -239,7 +246,7 @@ try {
     'open: ms from mounting the screen to its first rows painted (element timing) / to two frames after they were in the page',
   );
   console.log(
-    'variant | open from cache, cold | open from cache (rows in page / painted / frames after) | open from server | prepend anchor px max / mean | fling longest frame ms | frames > 50 ms | rows mounted',
+    'variant | open from cache, cold | open from cache (rows in page / painted / frames after) | open from server | prepend anchor px max / mean | fling longest frame ms | frames > 50 ms / frames | longest frame in the 500 ms after the fling, ms | rows mounted',
   );
   for (const variant of variants) {
     const f = await measure(baseUrl, variant, seeded);
@@ -254,7 +261,8 @@ try {
         `${opening(f.openServer, 'painted')} / ${opening(f.openServer, 'framesAfter')}`,
         `${fixed(Math.max(...f.anchorMoves))} / ${fixed(moves.mean, 2)}`,
         fixed(median(f.longestFrame)),
-        String(median(f.slowFrames)),
+        `${median(f.slowFrames)} / ${median(f.flingFrames)}`,
+        fixed(median(f.longestAfter)),
         String(median(f.mountedAfterScroll)),
       ].join(' | '),
     );

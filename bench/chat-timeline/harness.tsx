@@ -224,20 +224,30 @@ const bench = {
     return moved;
   },
 
-  /** Frame lengths while the list is flung from its end to its top, `step` pixels a frame. */
-  async fastScroll(step: number): Promise<number[]> {
+  /**
+   * Frame lengths while the list is flung from its end to its top, `step` pixels a frame, and in the
+   * half second after it stopped there (a list may draw its rows only once the fling is over).
+   */
+  async fastScroll(step: number): Promise<{ during: number[]; after: number[] }> {
     const el = scroller();
     el.scrollTop = el.scrollHeight;
     await sleep(500);
-    const lengths: number[] = [];
+    const during: number[] = [];
     let last = await frame();
     while (el.scrollTop > 0) {
       el.scrollTop = Math.max(el.scrollTop - step, 0);
       const now = await frame();
-      lengths.push(now - last);
+      during.push(now - last);
       last = now;
     }
-    return lengths;
+    const after: number[] = [];
+    const stoppedAt = last;
+    while (last - stoppedAt < 500) {
+      const now = await frame();
+      after.push(now - last);
+      last = now;
+    }
+    return { during, after };
   },
 
   /** Closes the screen, as going back does. */

@@ -37,6 +37,7 @@ import { ArrowDownIcon, ImageIcon, WavingHandIcon } from './chat-icons';
 import { _ChatPageState, type ChatPageDeps } from './chat-page-state';
 import { ChatTimeline } from './chat-timeline';
 import { tickFor } from './message-tick';
+import { estimateRowPx } from './row-estimate';
 import { ChatRow } from './rows/chat-row';
 import { TypingDots } from './rows/typing-dots';
 import { describeRow, type RowSource, type TimelineRow } from './timeline-rows';
@@ -247,6 +248,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         rows={state.rows}
         scroll={state._scroll}
         renderRow={drawnOnce(drawRow)}
+        estimateRowPx={(row) => estimateRowPx(row, state._messages, window.innerWidth)}
         topInset={CHAT_HEADER_PX}
         loadingOlder={state._loadingOlder}
       />

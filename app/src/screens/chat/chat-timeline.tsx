@@ -1,14 +1,23 @@
-// The timeline as a virtualized list (virtua): only the rows near the viewport are mounted, so a
-// conversation of thousands of messages costs what a screenful costs. It opens at the bottom, keeps
-// the rows in view still when older pages are prepended, and keeps the bottom edge in place when the
-// viewport shrinks (the on-screen keyboard opens).
+// The timeline as a virtualized list (@tanstack/react-virtual): only the rows near the viewport are
+// mounted, so a conversation of thousands of messages costs what a screenful costs. It opens at the
+// bottom, keeps the rows in view still when older pages are prepended, and keeps the bottom edge in
+// place when the viewport shrinks (the on-screen keyboard opens).
 //
-// Prepending: virtua's `shift` keeps the offsets from the end, but a row in view may still change
-// size (its day separator goes once an older message of the same day is above it) and the new rows
-// are measured only once drawn. So the first bubble in view is taken as the anchor and held on its
+// The library was chosen by measurement against virtua (bench/chat-timeline.md): it is told the
+// viewport's size up front, so the first frame mounts just the rows that fit, laid out once. The
+// rows sit in normal flow inside one box moved to the first row's offset, so a row whose size was
+// only estimated never overlaps its neighbour before it is measured.
+//
+// Prepending: the list keeps the offsets from the end, but a row in view may still change size (its
+// day separator goes once an older message of the same day is above it) and the new rows are
+// measured only once drawn. So the first bubble in view is taken as the anchor and held on its
 // pixel for the next frames, whatever moved above it.
-import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
+//
+// A fling that moves the list by more than its height at each scroll event shows no row long enough
+// to be read; until it slows down, rows are drawn as placeholders of their known height, so
+// every offset stays what it would be with the real rows.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { elementScroll, useVirtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 import type { ChatScrollController, TimelineScrollPosition } from './chat-scroll';
 import type { TimelineRow } from './timeline-rows';
 
@@ -16,6 +25,8 @@ export interface ChatTimelineProps {
   rows: readonly TimelineRow[];
   scroll: ChatScrollController;
   renderRow: (row: TimelineRow) => ReactNode;
+  /** A row's likely height in CSS pixels before it is first drawn. */
+  estimateRowPx: (row: TimelineRow) => number;
   /** Space above the first row for the header the list runs behind, in CSS pixels. */
   topInset: number;
   /** Shown over the top of the list while an older page loads. */
@@ -24,6 +35,12 @@ export interface ChatTimelineProps {
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 const ANCHOR_FRAMES = 20;
+/** Space under the newest row. */
+const END_PADDING_PX = 8;
+/** Rows mounted beyond each edge of the viewport. */
+const OVERSCAN_ROWS = 2;
+/** Steps longer than the viewport this close together are a fling; the placeholders stay this long after the last. */
+export const FLING_SETTLE_MS = 120;
 
 interface Anchor {
   readonly key: string;
@@ -50,15 +67,102 @@ function captureAnchor(scroller: HTMLElement | null, topInset: number): Anchor |
   return null;
 }
 
-/** Rows were added above while the newest row stayed: the older page case `shift` is made for. */
+/** Rows were added above while the newest row stayed: an older page came in. */
 function prepended(previous: readonly TimelineRow[], rows: readonly TimelineRow[]): boolean {
   if (previous.length === 0 || rows.length <= previous.length) return false;
   return previous[0]!.key !== rows[0]!.key && previous.at(-1)!.key === rows.at(-1)!.key;
 }
 
-export function ChatTimeline({ rows, scroll, renderRow, topInset, loadingOlder }: ChatTimelineProps) {
+/**
+ * Whether the user is flinging faster than rows can be read: two scroll events in a row, each moving
+ * the list by more than its height. One long jump (a drag of the scroll bar) is not a fling. Offsets
+ * the timeline or the list set themselves (opening at the end, holding an anchor, keeping the bottom
+ * edge over the keyboard) are announced first and never count.
+ */
+function useFling(scrollRef: RefObject<HTMLDivElement | null>) {
+  const [flinging, setFlinging] = useState(false);
+  const last = useRef(0);
+  const own = useRef(true);
+  const longStepAt = useRef(Number.NEGATIVE_INFINITY);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (settle.current !== null) clearTimeout(settle.current);
+    },
+    [],
+  );
+  return {
+    flinging,
+    /** Before the timeline or the list sets the offset itself. */
+    ownWrite: () => {
+      own.current = true;
+    },
+    onScroll: (viewport: number) => {
+      const top = scrollRef.current!.scrollTop;
+      const moved = Math.abs(top - last.current);
+      last.current = top;
+      if (own.current) {
+        own.current = false;
+        return;
+      }
+      if (moved <= viewport) return;
+      const now = performance.now();
+      const sustained = now - longStepAt.current <= FLING_SETTLE_MS;
+      longStepAt.current = now;
+      if (!sustained) return;
+      setFlinging(true);
+      if (settle.current !== null) clearTimeout(settle.current);
+      settle.current = setTimeout(() => {
+        settle.current = null;
+        setFlinging(false);
+      }, FLING_SETTLE_MS);
+    },
+  };
+}
+
+export function ChatTimeline({
+  rows,
+  scroll,
+  renderRow,
+  estimateRowPx,
+  topInset,
+  loadingOlder,
+}: ChatTimelineProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const listRef = useRef<VirtualizerHandle>(null);
+  const fling = useFling(scrollRef);
+  const current = useRef({ rows, estimateRowPx, ownWrite: fling.ownWrite });
+  current.current = { rows, estimateRowPx, ownWrite: fling.ownWrite };
+  // Stable, so the list does not rebuild its layout on every render.
+  const getItemKey = useCallback((index: number) => current.current.rows[index]!.key, []);
+  const estimateSize = useCallback(
+    (index: number) => current.current.estimateRowPx(current.current.rows[index]!),
+    [],
+  );
+  const scrollToFn = useCallback<VirtualizerOptions<HTMLDivElement, Element>['scrollToFn']>(
+    (offset, options, instance) => {
+      current.current.ownWrite();
+      elementScroll(offset, options, instance);
+    },
+    [],
+  );
+  const viewportHeight = useRef(window.innerHeight);
+  // No compiler memoizes this screen; the list is read afresh on every render.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const list = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    getItemKey,
+    scrollToFn,
+    paddingStart: topInset,
+    paddingEnd: END_PADDING_PX,
+    overscan: OVERSCAN_ROWS,
+    // The window's size, read without a layout: at most a few rows more than fit are mounted.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialOffset: (instance) => Math.max(instance.getTotalSize() - window.innerHeight, 0),
+    anchorTo: 'end',
+  });
+  const listRef = useRef(list);
   const rowCount = useRef(rows.length);
   const previousRows = useRef(rows);
   const shift = prepended(previousRows.current, rows);
@@ -89,7 +193,10 @@ export function ChatTimeline({ rows, scroll, renderRow, topInset, loadingOlder }
       const line = held && bubbleOf(scroller, held.key);
       if (!held || !line) return false;
       const drift = line.getBoundingClientRect().top - held.top;
-      if (Math.abs(drift) >= 0.5) scroller.scrollTop += drift;
+      if (Math.abs(drift) >= 0.5) {
+        fling.ownWrite();
+        scroller.scrollTop += drift;
+      }
       return true;
     };
     const hold = () => {
@@ -114,11 +221,14 @@ export function ChatTimeline({ rows, scroll, renderRow, topInset, loadingOlder }
   const position = useMemo<TimelineScrollPosition>(() => {
     let cancelAnimation: (() => void) | null = null;
     const element = () => scrollRef.current!;
+    const write = (offset: number) => {
+      current.current.ownWrite();
+      element().scrollTop = offset;
+    };
     const settleAtEnd = () => {
-      listRef.current?.scrollToIndex(rowCount.current - 1, { align: 'end' });
+      listRef.current.scrollToEnd();
       requestAnimationFrame(() => {
-        const el = scrollRef.current;
-        if (el) el.scrollTop = el.scrollHeight;
+        if (scrollRef.current) write(scrollRef.current.scrollHeight);
       });
     };
     return {
@@ -130,7 +240,7 @@ export function ChatTimeline({ rows, scroll, renderRow, topInset, loadingOlder }
         return Math.max(el.scrollHeight - el.clientHeight, 0);
       },
       jumpTo(offset) {
-        element().scrollTop = offset;
+        write(offset);
         // Within the same task, so no frame shows the rows off their place.
         correctAnchor.current();
       },
@@ -150,7 +260,7 @@ export function ChatTimeline({ rows, scroll, renderRow, topInset, loadingOlder }
           startedAt ??= time;
           const t = Math.min((time - startedAt) / durationMs, 1);
           const target = el.scrollHeight - el.clientHeight;
-          el.scrollTop = from + (target - from) * easeOutCubic(t);
+          write(from + (target - from) * easeOutCubic(t));
           if (t < 1) frame = requestAnimationFrame(step);
           else {
             cancelAnimation = null;
@@ -166,7 +276,7 @@ export function ChatTimeline({ rows, scroll, renderRow, topInset, loadingOlder }
   useLayoutEffect(() => {
     // Opens at the newest message, before the first paint.
     const el = scrollRef.current!;
-    listRef.current?.scrollToIndex(rowCount.current - 1, { align: 'end' });
+    current.current.ownWrite();
     el.scrollTop = el.scrollHeight;
     scroll.attach(position);
     return () => scroll.detach(position);
@@ -175,29 +285,54 @@ export function ChatTimeline({ rows, scroll, renderRow, topInset, loadingOlder }
   useEffect(() => {
     const el = scrollRef.current!;
     let height = el.clientHeight;
+    viewportHeight.current = height;
     const observer = new ResizeObserver(() => {
       const next = el.clientHeight;
       if (next === height) return;
       // The bottom edge stays put: what was just above the keyboard stays just above it.
+      current.current.ownWrite();
       el.scrollTop += height - next;
       height = next;
+      viewportHeight.current = next;
       scroll.notifyScrolled();
     });
     observer.observe(el);
     return () => observer.disconnect();
   }, [scroll]);
 
+  const items = list.getVirtualItems();
   return (
     <div className="tv-timeline">
       {loadingOlder ? (
         <div className="tv-timeline__older" role="progressbar" style={{ insetBlockStart: topInset }} />
       ) : null}
-      <div ref={scrollRef} className="tv-timeline__scroll" onScroll={() => scroll.notifyScrolled()}>
-        <div style={{ blockSize: topInset }} aria-hidden="true" />
-        <Virtualizer ref={listRef} data={rows} shift={shift} startMargin={topInset} bufferSize={200}>
-          {(row) => <Fragment key={row.key}>{renderRow(row)}</Fragment>}
-        </Virtualizer>
-        <div className="tv-timeline__end" aria-hidden="true" />
+      <div
+        ref={scrollRef}
+        className="tv-timeline__scroll"
+        onScroll={() => {
+          fling.onScroll(viewportHeight.current);
+          scroll.notifyScrolled();
+        }}
+      >
+        <div className="tv-timeline__extent" style={{ blockSize: list.getTotalSize() }}>
+          <div className="tv-timeline__window" style={{ translate: `0 ${items[0]?.start ?? 0}px` }}>
+            {items.map((item) =>
+              fling.flinging ? (
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  className="tv-timeline__placeholder"
+                  style={{ blockSize: item.size }}
+                  aria-hidden="true"
+                />
+              ) : (
+                <div key={item.key} data-index={item.index} ref={list.measureElement}>
+                  {renderRow(rows[item.index]!)}
+                </div>
+              ),
+            )}
+          </div>
+        </div>
       </div>
     </div>
   );
