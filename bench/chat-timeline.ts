@@ -1,4 +1,4 @@
-// The chat timeline in Chromium at 4x CPU slowdown, virtualized (virtua, as the app ships it) beside
+// The chat timeline in Chromium at 4x CPU slowdown, virtualized as the app ships it ("now") beside
 // the same rows all mounted in a plain column, in one run:
 //   - opening a chat from a 60-message cache, and from the real server: ms to the first rows painted
 //     (the browser's element timing of the first bubble text; also, as before, to two frames after
@@ -31,8 +31,8 @@ const runs = Math.max(1, Number(option('runs') ?? 3));
 const lite = process.argv.includes('--lite');
 const beforeRef = option('before');
 /** `before` is the virtualized screen at the `--before` commit. */
-type Variant = 'before' | 'virtua' | 'plain';
-const variants: Variant[] = [...(beforeRef ? (['before'] as const) : []), 'virtua', 'plain'];
+type Variant = 'before' | 'now' | 'plain';
+const variants: Variant[] = [...(beforeRef ? (['before'] as const) : []), 'now', 'plain'];
 
 /** The client's sources at `ref`, unpacked beside the bench. */
 function appSourceAt(ref: string): { sha: string; src: string } {
@@ -250,7 +250,7 @@ try {
   );
   for (const variant of variants) {
     const f = await measure(baseUrl, variant, seeded);
-    const label = variant === 'before' && before ? `virtua at ${before.sha}` : variant;
+    const label = variant === 'before' && before ? `then (${before.sha})` : variant;
     const moves = summarize(f.anchorMoves);
     const opening = (list: Opening[], key: keyof Opening) => fixed(median(list.map((o) => o[key])));
     console.log(

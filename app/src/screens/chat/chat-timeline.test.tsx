@@ -29,13 +29,12 @@ beforeAll(() => {
       return this.classList.contains('tv-timeline__scroll') ? 800 : 0;
     },
   });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      const index = this.dataset.index;
-      return index === undefined ? 0 : heightOf(rows[Number(index)]!);
-    },
-  });
+  const box = HTMLElement.prototype.getBoundingClientRect;
+  HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+    const index = this.dataset.index;
+    if (index === undefined) return box.call(this);
+    return DOMRect.fromRect({ width: 390, height: heightOf(rows[Number(index)]!) });
+  };
 });
 
 beforeEach(() => {

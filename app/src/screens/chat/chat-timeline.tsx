@@ -42,6 +42,18 @@ const OVERSCAN_ROWS = 2;
 /** Steps longer than the viewport this close together are a fling; the placeholders stay this long after the last. */
 export const FLING_SETTLE_MS = 120;
 
+/**
+ * A row's height as laid out, fractions kept: the rows sit in flow, so sizes rounded to whole pixels
+ * would move the box of rows by their summed error whenever its first row changes. A row already
+ * measured answers from the list's cache instead of laying the page out again.
+ */
+const measureRow: VirtualizerOptions<HTMLDivElement, Element>['measureElement'] = (element, entry, list) => {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return box.blockSize;
+  const known = list.itemSizeCache.get(list.options.getItemKey(list.indexFromElement(element)));
+  return known ?? element.getBoundingClientRect().height;
+};
+
 interface Anchor {
   readonly key: string;
   readonly top: number;
@@ -154,6 +166,7 @@ export function ChatTimeline({
     estimateSize,
     getItemKey,
     scrollToFn,
+    measureElement: measureRow,
     paddingStart: topInset,
     paddingEnd: END_PADDING_PX,
     overscan: OVERSCAN_ROWS,
