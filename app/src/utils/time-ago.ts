@@ -9,8 +9,16 @@ const MS_PER_MINUTE = 60_000;
 const MS_PER_HOUR = 3_600_000;
 const MS_PER_DAY = 86_400_000;
 
-/** Like "Mar 5": the United States English month abbreviation and the day. */
-const monthAndDay = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
+let monthAndDayFormat: Intl.DateTimeFormat | null = null;
+
+/**
+ * Like "Mar 5": the United States English month abbreviation and the day. Made at the first use, as
+ * making a formatter costs more than the whole rest of the lists' module code at start-up.
+ */
+function monthAndDay(time: Date): string {
+  monthAndDayFormat ??= new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
+  return monthAndDayFormat.format(time);
+}
 
 /** Now, 5m, 3h, 2d, then the date: "Mar 5" in English, "5/3" (day/month) in Arabic. */
 export function timeAgo(time: Date | null | undefined, isArabic: boolean, now: Date = new Date()): string {
@@ -24,5 +32,5 @@ export function timeAgo(time: Date | null | undefined, isArabic: boolean, now: D
   if (hours < 24) return words.hoursAgo(hours);
   const days = Math.trunc(elapsed / MS_PER_DAY);
   if (days < 7) return words.daysAgo(days);
-  return isArabic ? `${time.getDate()}/${time.getMonth() + 1}` : monthAndDay.format(time);
+  return isArabic ? `${time.getDate()}/${time.getMonth() + 1}` : monthAndDay(time);
 }
