@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -81,5 +81,49 @@ describe('account purge', () => {
     } finally {
       await h.close();
     }
+  });
+
+  it('starts its log over while sends never pause, so it does not grow for as long as they go on', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tulvane-db-'));
+    dirs.push(dir);
+    const file = path.join(dir, 'db.sqlite');
+    const store = new SqliteStore(file, { checkpointEveryMs: 20, longLogFrames: 50 });
+    const person = (n: number) =>
+      store.createUser({
+        loginId: `p${n}@b.cd`,
+        passwordHash: 'h',
+        displayName: `P${n}`,
+        gender: 'FEMALE',
+        age: 30,
+        isAnonymous: false,
+        inviteCode: `CODE${n}`,
+        invitedBy: null,
+      });
+    const pairs = await Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        const [a, b] = [await person(2 * i), await person(2 * i + 1)];
+        return { senderId: a.id, conversationId: (await store.openConversation(a.id, b.id)).id };
+      }),
+    );
+    // Every send follows the previous one's answer at once, so the writer is never idle for long.
+    let sent = 0;
+    const until = Date.now() + 1500;
+    await Promise.all(
+      pairs.map(async ({ senderId, conversationId }) => {
+        while (Date.now() < until) {
+          const message = { conversationId, senderId, type: 'TEXT' as const, body: 'x'.repeat(200) };
+          await store.addMessage({ ...message, clientId: null, replyToId: null }, new Date().toISOString());
+          sent++;
+        }
+      }),
+    );
+    const logBytes = statSync(`${file}-wal`).size;
+    store.close();
+    // Each send writes about three pages of 4 KiB to the log: a log that never started over holds them all.
+    expect(sent).toBeGreaterThan(2000);
+    expect(logBytes).toBeLessThan((sent * 4096) / 4);
+    const raw = new Database(file, { readonly: true });
+    expect(raw.prepare('SELECT count(*) AS n FROM messages').get()).toEqual({ n: sent });
+    raw.close();
   });
 });

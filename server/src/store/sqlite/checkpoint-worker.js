@@ -1,5 +1,6 @@
 // Runs the WAL checkpoints on a connection of its own in a worker thread: copying the log into the
-// database file and its fsync then never hold up the event loop that answers requests.
+// database file and its fsync then never hold up the event loop that answers requests. A pass that
+// leaves a long log behind is counted in `passes`, for the writer to finish (see its worker).
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
@@ -10,7 +11,8 @@ try {
   db.pragma('busy_timeout = 5000');
   timer = setInterval(() => {
     try {
-      db.pragma('wal_checkpoint(PASSIVE)');
+      const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
+      if (log >= workerData.longLog) Atomics.add(workerData.passes, 0, 1);
     } catch (error) {
       parentPort.postMessage({ error: String(error) });
     }

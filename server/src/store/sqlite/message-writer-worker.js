@@ -4,7 +4,7 @@
 import { workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
-const { file, port, progress } = workerData;
+const { file, port, progress, checkpointPasses } = workerData;
 
 let db = null;
 let unusable = null;
@@ -77,6 +77,23 @@ function commitAll(items) {
   return outcomes;
 }
 
+// The checkpointer copies the log into the database while batches keep coming, so under steady
+// sends each of its passes ends with the frames committed meanwhile still uncopied, and a log that is
+// never copied in full never starts over: it would grow for as long as the sends go on. After a pass
+// that left it long, this thread, the only writer, copies those last frames before its next batch,
+// whose commit then starts the log anew. Sends wait for that copy (a few ms), so only a long log gets it.
+let passesFinished = 0;
+function finishCheckpoint() {
+  const passes = Atomics.load(checkpointPasses, 0);
+  if (passes === passesFinished) return;
+  passesFinished = passes;
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // The checkpointer's next pass reports a fault that lasts; this one only shortens the log.
+  }
+}
+
 const writeWithSavepoint = db?.transaction(write);
 const commit = db?.transaction(commitAll);
 
@@ -93,6 +110,7 @@ port.on('message', (request) => {
   let answer;
   try {
     if (!commit) throw unusable;
+    finishCheckpoint();
     answer = { batch: request.batch, outcomes: commit(request.items) };
   } catch (error) {
     answer = {

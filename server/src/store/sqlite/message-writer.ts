@@ -38,11 +38,12 @@ export class MessageWriter {
   private fault: Error | null = null;
   private stopped = false;
 
-  constructor(file: string, onFault: (error: unknown) => void) {
+  /** `checkpointPasses` counts the checkpointer's passes (see the worker). */
+  constructor(file: string, checkpointPasses: Int32Array, onFault: (error: unknown) => void) {
     const { port1, port2 } = new MessageChannel();
     this.port = port1;
     this.worker = new Worker(new URL('./message-writer-worker.js', import.meta.url), {
-      workerData: { file, port: port2, progress: this.progress },
+      workerData: { file, port: port2, progress: this.progress, checkpointPasses },
       transferList: [port2],
     });
     this.port.on('message', (answer: Answer) => this.settle(answer));

@@ -135,7 +135,12 @@ export class SqliteStore implements Store {
   private readonly members = new ShortCache<Membership[]>(2000);
   private readonly blockedPairs = new ShortCache<boolean>(2000);
 
-  constructor(file: string) {
+  /**
+   * `checkpointEveryMs`: how often the log is copied into the database. `longLogFrames`: the length
+   * of log (in pages of 4 KiB) from which a checkpoint is finished between two batches so the log
+   * starts over; the default keeps it near 100 MB under the heaviest steady sends.
+   */
+  constructor(file: string, { checkpointEveryMs = 1000, longLogFrames = 25_000 } = {}) {
     let db: Database.Database | null = null;
     try {
       db = new Database(file);
@@ -155,11 +160,13 @@ export class SqliteStore implements Store {
         throw new Error(`it fails its integrity check (${problems.slice(0, 3).join('; ')})`);
       this.db = db;
       this.migrate();
+      // Counts the checkpointer's passes that left a long log, for the writer to finish between two batches.
+      const checkpointPasses = new Int32Array(new SharedArrayBuffer(4));
       this.checkpointer = new Worker(new URL('./checkpoint-worker.js', import.meta.url), {
-        workerData: { file, intervalMs: 1000 },
+        workerData: { file, intervalMs: checkpointEveryMs, longLog: longLogFrames, passes: checkpointPasses },
       });
       this.checkpointer.unref();
-      this.writer = new MessageWriter(file, (error) => logFault('message writer', error));
+      this.writer = new MessageWriter(file, checkpointPasses, (error) => logFault('message writer', error));
       this.checkpointer.on('message', (message: { error?: string }) => {
         if (message.error) logFault('database checkpoint', message.error);
       });
