@@ -118,6 +118,9 @@ describe('a start', () => {
       }
     }, kept);
 
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await page.route('**/api/v1/conversations', () => {});
     // The app takes the head's read of a file by removing it from the head's reads.
     await page.addInitScript(() => {

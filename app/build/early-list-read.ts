@@ -15,13 +15,16 @@ import {
 
 /**
  * Nothing is read inside the Android app (its files are not in the browser's storage), without a
- * stored session, or without the signed-in person's id.
+ * stored session or the signed-in person's id, or on a start the service worker does not serve: a
+ * device that kept a list has the worker, and without it the reader's script would take a place on
+ * the network beside the app's own scripts.
  */
 export function earlyListReadScript(workerScript: string): string {
   const directories = [...APP_SUPPORT.split('/').filter(Boolean), CHATS_DIR];
   return (
     '(function(){try{var w=window,n=navigator;' +
     "if(w.Capacitor||!w.Worker||!n.storage||!n.storage.getDirectory||!localStorage.getItem('tulvane.accessToken'))return;" +
+    'if(!n.serviceWorker||!n.serviceWorker.controller)return;' +
     "var me=JSON.parse(localStorage.getItem('tulvane.meJson')||'null'),id=me&&me.id;" +
     "if(typeof id!=='string'||!id)return;" +
     `var path=${JSON.stringify(directories)}.concat(id.replace(${String(UNSAFE_NAME_CHARACTERS)},'_'),` +
