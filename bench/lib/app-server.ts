@@ -4,10 +4,11 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
-export function buildClient(outDir: string): void {
+/** Builds the client of `appDir` (the working tree's by default) into `outDir`. */
+export function buildClient(outDir: string, appDir = path.join(root, 'app')): void {
   const args = ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
   const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), args, {
-    cwd: path.join(root, 'app'),
+    cwd: appDir,
     stdio: 'inherit',
   });
   if (build.status !== 0) throw new Error('client build failed');
