@@ -50,12 +50,22 @@ describe('a start', () => {
     const links = await page.evaluate(preloads);
     expect(links.filter((l) => l.includes('main-shell'))).toEqual([]);
     expect(links).toContain('modulepreload /assets/auth-page.js');
-    expect(links.filter((l) => l.endsWith('.woff2')).sort()).toEqual([
-      'preload /assets/ibm-plex-sans-arabic-arabic-400-normal.woff2',
-      'preload /assets/ibm-plex-sans-arabic-arabic-700-normal.woff2',
-      'preload /assets/ibm-plex-sans-arabic-latin-400-normal.woff2',
-      'preload /assets/ibm-plex-sans-arabic-latin-700-normal.woff2',
-    ]);
+    const faces = [
+      '/assets/first-screen-arabic-400.woff2',
+      '/assets/first-screen-arabic-700.woff2',
+      '/assets/first-screen-latin-400.woff2',
+      '/assets/first-screen-latin-700.woff2',
+    ];
+    expect(links.filter((l) => l.endsWith('.woff2')).sort()).toEqual(faces.map((face) => `preload ${face}`));
+    // The cut-down faces hold every character the screen paints: no whole face is fetched for it.
+    await page.evaluate(() => document.fonts.ready);
+    const fonts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname.replace(/-[\w-]{8}\.(\w+)$/, '.$1'))
+        .filter((file) => /\.woff2?$/.test(file)),
+    );
+    expect(fonts.sort()).toEqual(faces);
     await context.close();
   });
 

@@ -6,17 +6,26 @@
 // style sheet and faces first; everyone else gets it fetched at once, as before.
 import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin } from 'vite';
+import {
+  cutFaces,
+  firstScreenStyle,
+  paintedCharacters,
+  type FirstScreenFace,
+  type WholeFace,
+} from './first-screen-faces.ts';
 
 const RENDER_MODULE = fileURLToPath(new URL('./render-signed-out.tsx', import.meta.url));
 const EMPTY_ROOT = '<div id="root"></div>';
 const TEMPLATE_ID = 'tv-prerendered';
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+/** Marks a page whose sign-in screen paints with the faces cut down to it (see first-screen-faces.ts). */
+const FIRST_FACES_MARKER = 'data-first-faces';
 /** The longest the script waits for the entrance, for a tab that plays no animation frames. */
 const ENTRANCE_LIMIT_MS = 1000;
 
 /** What the head fetches beside the entry script, for each kind of start. */
 export interface StartPreloads {
-  /** Font files the prerendered sign-in screen paints with (first visit only). */
+  /** Font files the prerendered sign-in screen paints with (first visit only): its cut-down faces. */
   readonly firstVisitFonts: readonly string[];
   /** The signed-in home's scripts and style sheets, fetched when a session is stored. */
   readonly signedInScripts: readonly string[];
@@ -46,14 +55,15 @@ export function headGuard(entry: string, preloads: StartPreloads): string {
     'try{for(var i=0;i<localStorage.length;i++)if(/^tulvane\\./.test(localStorage.key(i)))fresh=false;' +
     "session=!!localStorage.getItem('tulvane.accessToken')}" +
     'catch(e){fresh=false}' +
-    'function link(rel,href,as){var l=document.createElement(\'link\');l.rel=rel;l.href=href;' +
+    "function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;" +
     "if(as){l.as=as;if(as==='font')l.type='font/woff2'}l.crossOrigin='';document.head.appendChild(l);return l}" +
-    `if(fresh){h.setAttribute('data-first-visit','');${JSON.stringify(preloads.firstVisitFonts)}` +
+    `if(fresh){h.setAttribute('data-first-visit','');h.setAttribute('${FIRST_FACES_MARKER}','');` +
+    `${JSON.stringify(preloads.firstVisitFonts)}` +
     ".forEach(function(f){link('preload',f,'font')});" +
     `${JSON.stringify(preloads.signedOutStyles)}` +
     ".forEach(function(f){var l=link('stylesheet',f);l.setAttribute('blocking','render');l.setAttribute('data-first-screen','')})}" +
     // A stored session starts opening the device's storage, which the first screen reads from.
-    "else{if(session&&navigator.storage&&navigator.storage.getDirectory)navigator.storage.getDirectory().catch(function(){});" +
+    'else{if(session&&navigator.storage&&navigator.storage.getDirectory)navigator.storage.getDirectory().catch(function(){});' +
     `link('modulepreload',${JSON.stringify(entry)});var s=session?` +
     `[${JSON.stringify(preloads.signedInScripts)},${JSON.stringify(preloads.signedInStyles)}]:` +
     `[${JSON.stringify(preloads.signedOutScripts)},${JSON.stringify(preloads.signedOutStyles)}];` +
@@ -114,6 +124,7 @@ async function renderMarkup(configFile: string | undefined, mode: string): Promi
 interface ChunkLike {
   readonly type: 'chunk' | 'asset';
   readonly fileName: string;
+  readonly source?: string | Uint8Array;
   readonly isEntry?: boolean;
   readonly facadeModuleId?: string | null;
   readonly imports?: readonly string[];
@@ -142,8 +153,21 @@ function chunkFiles(bundle: Record<string, ChunkLike>, moduleSuffix: string) {
   return { scripts, styles };
 }
 
+/** The whole faces `pattern` picks out of the bundle. */
+function wholeFaces(bundle: Record<string, ChunkLike>, pattern: RegExp): WholeFace[] {
+  return Object.values(bundle).flatMap((file) => {
+    const groups = pattern.exec(file.fileName)?.groups;
+    if (file.type !== 'asset' || !groups || !(file.source instanceof Uint8Array)) return [];
+    const subset = groups.subset === 'arabic' ? 'arabic' : 'latin';
+    return [{ subset, weight: groups.weight!, source: file.source } as const];
+  });
+}
+
 export interface PrerenderOptions {
-  /** Emitted font files the first screen paints with. */
+  /**
+   * Emitted font files the first screen paints with, whole; the groups `subset` ("arabic" or
+   * "latin") and `weight` name the face.
+   */
   readonly firstVisitFonts: RegExp;
   /** Source paths (their endings) of the modules the signed-in and signed-out homes fetch on demand. */
   readonly signedInModule: string;
@@ -154,6 +178,8 @@ export function prerenderSignedOut(options: PrerenderOptions): Plugin {
   let configFile: string | undefined;
   let mode = 'production';
   let base = '/';
+  let assetsDir = 'assets';
+  let firstFaces: FirstScreenFace[] = [];
   return {
     name: 'tulvane-prerender-signed-out',
     apply: 'build',
@@ -161,6 +187,7 @@ export function prerenderSignedOut(options: PrerenderOptions): Plugin {
       configFile = config.configFile;
       mode = config.mode;
       base = config.base;
+      assetsDir = config.build.assetsDir;
     },
     transformIndexHtml: {
       order: 'post',
@@ -173,10 +200,13 @@ export function prerenderSignedOut(options: PrerenderOptions): Plugin {
         const files = (bundle ?? {}) as unknown as Record<string, ChunkLike>;
         const signedIn = chunkFiles(files, options.signedInModule);
         const signedOut = chunkFiles(files, options.signedOutModule);
+        firstFaces = await cutFaces(
+          wholeFaces(files, options.firstVisitFonts),
+          paintedCharacters(markup),
+          assetsDir,
+        );
         const preloads: StartPreloads = {
-          firstVisitFonts: Object.keys(files)
-            .filter((file) => options.firstVisitFonts.test(file))
-            .map((file) => base + file),
+          firstVisitFonts: firstFaces.map((face) => base + face.fileName),
           signedInScripts: signedIn.scripts.map((file) => base + file),
           signedInStyles: signedIn.styles.map((file) => base + file),
           signedOutScripts: signedOut.scripts.map((file) => base + file),
@@ -187,8 +217,23 @@ export function prerenderSignedOut(options: PrerenderOptions): Plugin {
           html: html
             .replace(ENTRY_SCRIPT, '')
             .replace(EMPTY_ROOT, `${root}<script>${bodyGuard(entry, preloads.signedOutScripts)}</script>`),
-          tags: [{ tag: 'script', children: headGuard(entry, preloads), injectTo: 'head-prepend' }],
+          tags: [
+            { tag: 'script', children: headGuard(entry, preloads), injectTo: 'head-prepend' },
+            {
+              tag: 'style',
+              children: firstScreenStyle(firstFaces, base, FIRST_FACES_MARKER),
+              injectTo: 'head',
+            },
+          ],
         };
+      },
+    },
+    // The page names the cut-down faces; they are emitted once it has been written.
+    generateBundle: {
+      order: 'post',
+      handler() {
+        for (const face of firstFaces)
+          this.emitFile({ type: 'asset', fileName: face.fileName, source: face.source });
       },
     },
   };

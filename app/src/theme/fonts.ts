@@ -9,10 +9,12 @@ export const ARABIC_FAMILIES: readonly string[] = [ARABIC_FAMILY, LATIN_FAMILY, 
 export const LATIN_FAMILIES: readonly string[] = [LATIN_FAMILY, ARABIC_FAMILY, 'system-ui', 'sans-serif'];
 
 /**
- * Emitted font files preloaded with the page: the regular and bold faces of the Arabic sign-in
- * screen (Arabic is the default language), whose late arrival would repaint its text.
+ * Emitted font files of the regular and bold faces the Arabic sign-in screen paints with (Arabic
+ * is the default language): a first visit preloads them cut down to that screen's characters,
+ * since a face that arrived late would repaint its text.
  */
-export const PRELOADED_FONT_FILES = /ibm-plex-sans-arabic-(arabic|latin)-(400|700)-normal-[\w-]+\.woff2$/;
+export const PRELOADED_FONT_FILES =
+  /ibm-plex-sans-arabic-(?<subset>arabic|latin)-(?<weight>400|700)-normal-[\w-]+\.woff2$/;
 
 /**
  * Emitted font files the signed-in shell paints with, by language (Arabic text with its Latin
