@@ -8,7 +8,7 @@
 // with the current one's in the same browser. --url measures a server that is already running
 // instead. LH_DEBUG=1 lists every request; LH_SAVE=<path prefix> keeps each run's report and trace.
 import { execFileSync, execSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -56,6 +56,8 @@ function appSourceAt(ref: string): { sha: string; appDir: string } {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   execSync(`git archive ${sha} app | tar -x -C ${dir}`, { cwd: root });
+  // The client's own packages (those not hoisted to the root) are the working tree's.
+  symlinkSync(path.join(root, 'app', 'node_modules'), path.join(dir, 'app', 'node_modules'));
   return { sha, appDir: path.join(dir, 'app') };
 }
 
