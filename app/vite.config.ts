@@ -10,8 +10,9 @@ import { webAppOptions } from './build/web-app-manifest.ts';
 import { PRELOADED_FONT_FILES, SHELL_FONT_FILES } from './src/theme/fonts.ts';
 
 export default defineConfig({
-  // A first visit preloads the faces the sign-in screen draws with, not deferred: a face that
-  // arrives after the first frame repaints its text and so moves the largest paint. A stored
+  // A first visit preloads the faces the sign-in screen draws with, cut down to the characters it
+  // shows, not deferred: a face that arrives after the first frame repaints its text and so moves
+  // the largest paint. A stored
   // session preloads the shell's code instead, anyone else the sign-in screen's.
   plugins: [
     react(),
