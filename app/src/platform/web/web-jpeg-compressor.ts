@@ -1,8 +1,8 @@
 // JPEG re-encoding in the browser, in a worker where the browser can draw there, so that a large
-// photo never freezes the page.
+// photo never freezes the page. The page's own encoder, for a browser without, is fetched on use.
 import type { FileSystem } from '../file-system';
 import { NotAnImageError, type JpegCompressOptions, type JpegCompressor } from '../jpeg-compressor';
-import { encodeJpeg, type EncodeResult } from './jpeg-encode';
+import type { EncodeResult } from './jpeg-encode';
 
 type Encoder = (key: string, bytes: Uint8Array, options: JpegCompressOptions) => Promise<EncodeResult>;
 
@@ -31,7 +31,9 @@ export class WebJpegCompressor implements JpegCompressor {
   private readonly encode: Encoder;
 
   constructor(private readonly files: FileSystem) {
-    this.encode = workerEncoder() ?? encodeJpeg;
+    this.encode =
+      workerEncoder() ??
+      (async (key, bytes, options) => (await import('./jpeg-encode')).encodeJpeg(key, bytes, options));
   }
 
   async compress(
