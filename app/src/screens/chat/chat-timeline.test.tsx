@@ -38,7 +38,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
   scroll = new ChatScrollController();
   const { container } = render(
     <ChatTimeline
@@ -56,6 +56,9 @@ beforeEach(() => {
     get: () => top,
     set: (value: number) => (top = value),
   });
+  // The reader has been somewhere in the middle for a while.
+  userScroll(16_000);
+  act(() => vi.advanceTimersByTime(1_000));
 });
 
 afterEach(() => {
@@ -74,8 +77,6 @@ const placeholders = () => [...scroller.querySelectorAll<HTMLElement>('.tv-timel
 
 describe('the timeline during a fling', () => {
   it('draws each row as a placeholder of its own height, and the rows again once it stops', () => {
-    // The opening scroll to the end is the timeline's own.
-    userScroll(16_000);
     userScroll(13_000);
     userScroll(10_000);
     expect(texts()).toBe(0);
@@ -102,7 +103,6 @@ describe('the timeline during a fling', () => {
         }),
     ],
   ])('keeps the rows for %s', (_, steps) => {
-    userScroll(16_000);
     steps();
     expect(placeholders()).toEqual([]);
     expect(texts()).toBeGreaterThan(0);

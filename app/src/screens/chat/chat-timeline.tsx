@@ -16,7 +16,8 @@
 // A fling that moves the list by more than its height at each scroll event shows no row long enough
 // to be read; until it slows down, rows are drawn as placeholders of their known height, so
 // every offset stays what it would be with the real rows.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { elementScroll, useVirtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 import type { ChatScrollController, TimelineScrollPosition } from './chat-scroll';
 import type { TimelineRow } from './timeline-rows';
@@ -39,7 +40,9 @@ const ANCHOR_FRAMES = 20;
 const END_PADDING_PX = 8;
 /** Rows mounted beyond each edge of the viewport. */
 const OVERSCAN_ROWS = 2;
-/** Steps longer than the viewport this close together are a fling; the placeholders stay this long after the last. */
+/** Steps longer than the viewport this close together are a fling. */
+const FLING_GAP_MS = 150;
+/** The placeholders stay this long after the last long step. */
 export const FLING_SETTLE_MS = 120;
 
 /**
@@ -86,15 +89,15 @@ function prepended(previous: readonly TimelineRow[], rows: readonly TimelineRow[
 }
 
 /**
- * Whether the user is flinging faster than rows can be read: two scroll events in a row, each moving
- * the list by more than its height. One long jump (a drag of the scroll bar) is not a fling. Offsets
- * the timeline or the list set themselves (opening at the end, holding an anchor, keeping the bottom
- * edge over the keyboard) are announced first and never count.
+ * Whether the user is flinging faster than rows can be read: two scroll events close together, each
+ * moving the list by more than its height. One long jump (a drag of the scroll bar) is not a fling.
+ * Offsets the timeline or the list set themselves (opening at the end, holding an anchor, keeping
+ * the bottom edge over the keyboard, the list's own corrections) are announced with their target,
+ * so only the user's part of a step counts.
  */
-function useFling(scrollRef: RefObject<HTMLDivElement | null>) {
+function useFling() {
   const [flinging, setFlinging] = useState(false);
   const last = useRef(0);
-  const own = useRef(true);
   const longStepAt = useRef(Number.NEGATIVE_INFINITY);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -105,24 +108,20 @@ function useFling(scrollRef: RefObject<HTMLDivElement | null>) {
   );
   return {
     flinging,
-    /** Before the timeline or the list sets the offset itself. */
-    ownWrite: () => {
-      own.current = true;
+    /** Before the timeline or the list sets the offset to `target` itself. */
+    ownWrite: (target: number) => {
+      last.current = target;
     },
-    onScroll: (viewport: number) => {
-      const top = scrollRef.current!.scrollTop;
-      const moved = Math.abs(top - last.current);
-      last.current = top;
-      if (own.current) {
-        own.current = false;
-        return;
-      }
+    onScroll: (offset: number, viewport: number) => {
+      const moved = Math.abs(offset - last.current);
+      last.current = offset;
       if (moved <= viewport) return;
       const now = performance.now();
-      const sustained = now - longStepAt.current <= FLING_SETTLE_MS;
+      const sustained = now - longStepAt.current <= FLING_GAP_MS;
       longStepAt.current = now;
       if (!sustained) return;
-      setFlinging(true);
+      // In this frame already: the list has just drawn the rows the step brought in view.
+      if (!flinging) flushSync(() => setFlinging(true));
       if (settle.current !== null) clearTimeout(settle.current);
       settle.current = setTimeout(() => {
         settle.current = null;
@@ -141,7 +140,7 @@ export function ChatTimeline({
   loadingOlder,
 }: ChatTimelineProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const fling = useFling(scrollRef);
+  const fling = useFling();
   const current = useRef({ rows, estimateRowPx, ownWrite: fling.ownWrite });
   current.current = { rows, estimateRowPx, ownWrite: fling.ownWrite };
   // Stable, so the list does not rebuild its layout on every render.
@@ -152,7 +151,7 @@ export function ChatTimeline({
   );
   const scrollToFn = useCallback<VirtualizerOptions<HTMLDivElement, Element>['scrollToFn']>(
     (offset, options, instance) => {
-      current.current.ownWrite();
+      current.current.ownWrite(offset + (options.adjustments ?? 0));
       elementScroll(offset, options, instance);
     },
     [],
@@ -207,8 +206,9 @@ export function ChatTimeline({
       if (!held || !line) return false;
       const drift = line.getBoundingClientRect().top - held.top;
       if (Math.abs(drift) >= 0.5) {
-        fling.ownWrite();
-        scroller.scrollTop += drift;
+        const target = scroller.scrollTop + drift;
+        fling.ownWrite(target);
+        scroller.scrollTop = target;
       }
       return true;
     };
@@ -235,7 +235,7 @@ export function ChatTimeline({
     let cancelAnimation: (() => void) | null = null;
     const element = () => scrollRef.current!;
     const write = (offset: number) => {
-      current.current.ownWrite();
+      current.current.ownWrite(offset);
       element().scrollTop = offset;
     };
     const settleAtEnd = () => {
@@ -289,7 +289,7 @@ export function ChatTimeline({
   useLayoutEffect(() => {
     // Opens at the newest message, before the first paint.
     const el = scrollRef.current!;
-    current.current.ownWrite();
+    current.current.ownWrite(el.scrollHeight - el.clientHeight);
     el.scrollTop = el.scrollHeight;
     scroll.attach(position);
     return () => scroll.detach(position);
@@ -303,8 +303,9 @@ export function ChatTimeline({
       const next = el.clientHeight;
       if (next === height) return;
       // The bottom edge stays put: what was just above the keyboard stays just above it.
-      current.current.ownWrite();
-      el.scrollTop += height - next;
+      const target = el.scrollTop + height - next;
+      current.current.ownWrite(target);
+      el.scrollTop = target;
       height = next;
       viewportHeight.current = next;
       scroll.notifyScrolled();
@@ -322,8 +323,8 @@ export function ChatTimeline({
       <div
         ref={scrollRef}
         className="tv-timeline__scroll"
-        onScroll={() => {
-          fling.onScroll(viewportHeight.current);
+        onScroll={(event) => {
+          fling.onScroll(event.currentTarget.scrollTop, viewportHeight.current);
           scroll.notifyScrolled();
         }}
       >
