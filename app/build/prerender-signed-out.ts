@@ -73,13 +73,17 @@ export function headGuard(entry: string, preloads: StartPreloads): string {
 
 /**
  * Runs right after the root: shows the prerendered screen or drops it, then starts the script (with
- * the sign-in screen's, which hydrating it needs).
+ * the sign-in screen's, which hydrating it needs) and links the web app manifest. On a first visit
+ * both wait for the entrance, so the manifest and the icon the browser fetches for it stay out of
+ * the way of the screen's style sheet and faces.
  */
-export function bodyGuard(entry: string, signedOutScripts: readonly string[]): string {
+export function bodyGuard(entry: string, signedOutScripts: readonly string[], manifest: string): string {
   return (
     '(function(){var h=document.documentElement,r=document.getElementById("root"),' +
     `t=document.getElementById(${JSON.stringify(TEMPLATE_ID)}),started=false,` +
-    "start=function(){if(started)return;started=true;var s=document.createElement('script');" +
+    "start=function(){if(started)return;started=true;var m=document.createElement('link');" +
+    `m.rel='manifest';m.href=${JSON.stringify(manifest)};document.head.appendChild(m);` +
+    "var s=document.createElement('script');" +
     `s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.appendChild(s);` +
     `if(r.hasAttribute('data-prerendered'))${JSON.stringify(signedOutScripts)}.forEach(function(f){` +
     "var l=document.createElement('link');l.rel='modulepreload';l.href=f;l.crossOrigin='';document.head.appendChild(l)})};" +
@@ -172,6 +176,8 @@ export interface PrerenderOptions {
   /** Source paths (their endings) of the modules the signed-in and signed-out homes fetch on demand. */
   readonly signedInModule: string;
   readonly signedOutModule: string;
+  /** File name of the web app manifest, which the page links from its script instead of its head. */
+  readonly manifestFile: string;
 }
 
 export function prerenderSignedOut(options: PrerenderOptions): Plugin {
@@ -216,7 +222,10 @@ export function prerenderSignedOut(options: PrerenderOptions): Plugin {
         return {
           html: html
             .replace(ENTRY_SCRIPT, '')
-            .replace(EMPTY_ROOT, `${root}<script>${bodyGuard(entry, preloads.signedOutScripts)}</script>`),
+            .replace(
+              EMPTY_ROOT,
+              `${root}<script>${bodyGuard(entry, preloads.signedOutScripts, base + options.manifestFile)}</script>`,
+            ),
           tags: [
             { tag: 'script', children: headGuard(entry, preloads), injectTo: 'head-prepend' },
             {
@@ -228,12 +237,19 @@ export function prerenderSignedOut(options: PrerenderOptions): Plugin {
         };
       },
     },
-    // The page names the cut-down faces; they are emitted once it has been written.
+    // The page names the cut-down faces; they are emitted once it has been written. The manifest's
+    // link, added to the head by the web app plugin, is left to the body guard.
     generateBundle: {
       order: 'post',
-      handler() {
+      handler(_options, bundle) {
         for (const face of firstFaces)
           this.emitFile({ type: 'asset', fileName: face.fileName, source: face.source });
+        const page = bundle['index.html'];
+        const link = `<link rel="manifest" href="${base + options.manifestFile}">`;
+        if (page?.type !== 'asset' || typeof page.source !== 'string' || !page.source.includes(link)) {
+          throw new Error(`index.html has no ${link} to move`);
+        }
+        page.source = page.source.replace(link, '');
       },
     },
   };
