@@ -80,8 +80,9 @@ function commitAll(items) {
 // The checkpointer copies the log into the database while batches keep coming, so under steady
 // sends each of its passes ends with the frames committed meanwhile still uncopied, and a log that is
 // never copied in full never starts over: it would grow for as long as the sends go on. After a pass
-// that left it long, this thread, the only writer, copies those last frames before its next batch,
-// whose commit then starts the log anew. Sends wait for that copy (a few ms), so only a long log gets it.
+// that left it long, this thread copies those last frames right before its next batch, with no write
+// in between (the store's own writes wait for the batches), so that batch's commit starts the log
+// anew. Sends wait for that copy (a few ms), so only a long log gets it.
 let passesFinished = 0;
 function finishCheckpoint() {
   const passes = Atomics.load(checkpointPasses, 0);
