@@ -4,6 +4,7 @@
 // them. A worker makes the trips, as the page's thread is busy with the scripts meanwhile. The app's
 // file port takes the read when the list is asked for (see head-file-reads.ts).
 import type { Plugin } from 'vite';
+import { headScriptPlugin } from './head-script-plugin.ts';
 import { HEAD_READS_GLOBAL } from '../src/platform/web/head-file-reads.ts';
 import { APP_SUPPORT } from '../src/platform/web/opfs-dirs.ts';
 import {
@@ -42,17 +43,9 @@ export function earlyListReadScript(workerScript: string): string {
 
 /** `workerModule`: the source path (its ending) of the worker that reads the storage. */
 export function earlyListRead(workerModule: RegExp): Plugin {
-  let base = '/';
-  return {
-    name: 'tulvane-early-list-read',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml(_html, { bundle }) {
-      const worker = Object.keys(bundle ?? {}).find((file) => workerModule.test(file));
-      if (!worker) throw new Error('no storage reading worker is built');
-      return [{ tag: 'script', children: earlyListReadScript(base + worker), injectTo: 'head-prepend' }];
-    },
-  };
+  return headScriptPlugin('tulvane-early-list-read', (emitted) => {
+    const [worker] = emitted(workerModule);
+    if (!worker) throw new Error('no storage reading worker is built');
+    return earlyListReadScript(worker);
+  });
 }

@@ -4,6 +4,7 @@
 // once they are in. Without the service worker the faces would come over the network and compete
 // with the scripts, so they are left to be asked for as before.
 import type { Plugin } from 'vite';
+import { headScriptPlugin } from './head-script-plugin.ts';
 
 export interface ShellFonts {
   readonly ar: RegExp;
@@ -23,20 +24,9 @@ export function warmStartFontsScript(files: { readonly ar: string[]; readonly en
 }
 
 export function warmStartFonts(shellFonts: ShellFonts): Plugin {
-  let base = '/';
-  return {
-    name: 'tulvane-warm-start-fonts',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml(_html, { bundle }) {
-      const emitted = Object.keys(bundle ?? {});
-      const pick = (pattern: RegExp) =>
-        emitted.filter((file) => pattern.test(file)).map((file) => base + file);
-      const files = { ar: pick(shellFonts.ar), en: pick(shellFonts.en) };
-      if (files.ar.length === 0 || files.en.length === 0) throw new Error('the shell faces are not built');
-      return [{ tag: 'script', children: warmStartFontsScript(files), injectTo: 'head-prepend' }];
-    },
-  };
+  return headScriptPlugin('tulvane-warm-start-fonts', (emitted) => {
+    const files = { ar: emitted(shellFonts.ar), en: emitted(shellFonts.en) };
+    if (files.ar.length === 0 || files.en.length === 0) throw new Error('the shell faces are not built');
+    return warmStartFontsScript(files);
+  });
 }
