@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SqliteStore } from '../src/store/sqlite/sqlite-store.js';
+import { newUser } from './new-user.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const root = mkdtempSync(path.join(tmpdir(), 'tulvane-start-'));
@@ -56,16 +57,7 @@ async function databaseIn(dir: string): Promise<string> {
   const file = path.join(dir, 'tulvane.db');
   const store = new SqliteStore(file);
   for (let i = 0; i < 400; i++) {
-    await store.createUser({
-      loginId: `u${i}@example.test`,
-      passwordHash: 'x'.repeat(200),
-      displayName: `User ${i}`,
-      gender: 'MALE',
-      age: 30,
-      isAnonymous: false,
-      inviteCode: `C${i}`,
-      invitedBy: null,
-    });
+    await store.createUser(newUser({ passwordHash: 'x'.repeat(200), gender: 'MALE' }));
   }
   store.close();
   return file;

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { SqliteStore } from '../src/store/sqlite/sqlite-store.js';
 import { migrations } from '../src/store/sqlite/migrations.js';
 import { call, login, signup, startServer } from './helpers.js';
+import { newUser } from './new-user.js';
 import { purgeDueAccounts } from '../src/store/purge.js';
 
 const dirs: string[] = [];
@@ -17,16 +18,7 @@ describe('SQLite storage', () => {
     dirs.push(dir);
     const file = path.join(dir, 'db.sqlite');
     const first = new SqliteStore(file);
-    const user = await first.createUser({
-      loginId: 'a@b.cd',
-      passwordHash: 'h',
-      displayName: 'Ann',
-      gender: 'FEMALE',
-      age: 30,
-      isAnonymous: false,
-      inviteCode: 'CODE1',
-      invitedBy: null,
-    });
+    const user = await first.createUser(newUser({ displayName: 'Ann' }));
     first.close();
     const second = new SqliteStore(file);
     expect((await second.userById(user.id))?.displayName).toBe('Ann');
@@ -88,20 +80,9 @@ describe('account purge', () => {
     dirs.push(dir);
     const file = path.join(dir, 'db.sqlite');
     const store = new SqliteStore(file, { checkpointEveryMs: 20, longLogFrames: 50 });
-    const person = (n: number) =>
-      store.createUser({
-        loginId: `p${n}@b.cd`,
-        passwordHash: 'h',
-        displayName: `P${n}`,
-        gender: 'FEMALE',
-        age: 30,
-        isAnonymous: false,
-        inviteCode: `CODE${n}`,
-        invitedBy: null,
-      });
     const pairs = await Promise.all(
-      Array.from({ length: 20 }, async (_, i) => {
-        const [a, b] = [await person(2 * i), await person(2 * i + 1)];
+      Array.from({ length: 20 }, async () => {
+        const [a, b] = [await store.createUser(newUser()), await store.createUser(newUser())];
         return { senderId: a.id, conversationId: (await store.openConversation(a.id, b.id)).id };
       }),
     );

@@ -4,8 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SqliteStore } from '../src/store/sqlite/sqlite-store.js';
 import { PgStore } from '../src/store/postgres/pg-store.js';
-import type { NewUser, Store } from '../src/store/store.js';
+import type { Store } from '../src/store/store.js';
 import { freshDatabase, testDatabaseUrl } from './pg-database.js';
+import { newUser } from './new-user.js';
 
 // One behaviour for every storage implementation: each case runs against SQLite, and against
 // PostgreSQL when the run has a test database.
@@ -43,22 +44,6 @@ const backends: Backend[] = [
     },
   },
 ];
-
-let serial = 0;
-function newUser(overrides: Partial<NewUser> = {}): NewUser {
-  serial += 1;
-  return {
-    loginId: `user${serial}@example.test`,
-    passwordHash: 'hash',
-    displayName: `User ${serial}`,
-    gender: 'FEMALE',
-    age: 30,
-    isAnonymous: false,
-    inviteCode: `CODE${serial}`,
-    invitedBy: null,
-    ...overrides,
-  };
-}
 
 const at = (second: number) => new Date(Date.UTC(2026, 0, 1, 12, 0, second)).toISOString();
 
