@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// The whole suite runs its projects side by side on one machine, often beside other work: a test that
+// takes one second alone can take several there, so the default five seconds is too tight.
+const unitTimeout = 15_000;
+
 export default defineConfig({
   test: {
     projects: [
@@ -9,6 +13,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'build/**/*.test.ts'],
           environment: 'node',
+          testTimeout: unitTimeout,
         },
       },
       // Time labels depend on the local zone: run them again where days start at other instants.
@@ -30,6 +35,7 @@ export default defineConfig({
           root: './server',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
+          testTimeout: unitTimeout,
         },
       },
       {

@@ -60,13 +60,14 @@ it('draws the selected tab first and the others once idle, keeps them mounted, a
   expect(online.getAttribute('aria-current')).toBeNull();
 
   const chatsPanel = tabs()[1]!.firstElementChild;
-  await vi.waitFor(() => expect(tabs()[2]!.textContent).not.toBe(''), { timeout: 5_000 });
+  // Drawing the whole settings tab in jsdom takes a second alone and several on a loaded machine.
+  await vi.waitFor(() => expect(tabs()[2]!.textContent).not.toBe(''), { timeout: 15_000 });
   act(() => void fireEvent.click(online));
   expect(tabs().map((t) => t.hasAttribute('inert'))).toEqual([false, true, true]);
   expect(tabs()[1]!.firstElementChild).toBe(chatsPanel);
 
   await vi.waitFor(() => expect(notificationPermission.requests).toBe(1));
-});
+}, 20_000);
 
 it('labels the bar in the store language', () => {
   renderShell(store('ar'));
