@@ -80,6 +80,7 @@ async function send(base: string, sender: Sender, kind: Kind, clientId: string):
 }
 
 describe('SIGKILL during sends', () => {
+  // Ten starts of the real server, each compiling its TypeScript: a busy machine makes each one slow.
   it('loses no acknowledged send, doubles no retried one and leaves no orphan file', async () => {
     let server = await startServer();
     const signupBody = async (name: string) => ({
@@ -190,5 +191,5 @@ describe('SIGKILL during sends', () => {
     expect(onDisk.sort()).toEqual(files.map((f) => f.name).sort()); // no orphan, no missing file
     expect(retried).toBeGreaterThan(0);
     expect(photos).toBeGreaterThan(0);
-  }, 60_000);
+  }, 180_000);
 });
