@@ -13,13 +13,18 @@
 // measured only once drawn. So the first bubble in view is taken as the anchor and held on its
 // pixel for the next frames, whatever moved above it.
 //
-// A fling that moves the list by more than its height at each scroll event shows no row long enough
-// to be read; until it slows down, rows are drawn as placeholders of their known height, so
-// every offset stays what it would be with the real rows.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { elementScroll, useVirtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+// Mounting a row costs far more than moving one, so one frame mounts only a few rows that were not
+// on screen in the frame before; the others are drawn as placeholders of the height the list places
+// them by (measured, or estimated for a row never drawn) and become real rows over the next frames,
+// those in view first. A fling or a drag of the scroll bar shows boxes for a frame or two instead
+// of one long frame, and every offset stays what it would be with the real rows. No row is mounted
+// in a frame that moved the list by more than its height (nothing on screen could be read), so a
+// fast fling draws boxes alone until it slows down. The first rows drawn and rows new to the list (a
+// message that just came in) are mounted at once.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type Key, type ReactNode } from 'react';
+import { useVirtualizer, type VirtualItem, type VirtualizerOptions } from '@tanstack/react-virtual';
 import type { ChatScrollController, TimelineScrollPosition } from './chat-scroll';
+import { useProgressiveMount } from './progressive-mount';
 import type { TimelineRow } from './timeline-rows';
 
 export interface ChatTimelineProps {
@@ -40,10 +45,8 @@ const ANCHOR_FRAMES = 20;
 const END_PADDING_PX = 8;
 /** Rows mounted beyond each edge of the viewport. */
 const OVERSCAN_ROWS = 2;
-/** Steps longer than the viewport this close together are a fling. */
-const FLING_GAP_MS = 150;
-/** The placeholders stay this long after the last long step. */
-export const FLING_SETTLE_MS = 120;
+/** Rows not on screen in the frame before that one frame mounts. */
+export const NEW_ROWS_PER_FRAME = 4;
 
 /**
  * A row's height as laid out, fractions kept: the rows sit in flow, so sizes rounded to whole pixels
@@ -56,6 +59,17 @@ const measureRow: VirtualizerOptions<HTMLDivElement, Element>['measureElement'] 
   const known = list.itemSizeCache.get(list.options.getItemKey(list.indexFromElement(element)));
   return known ?? element.getBoundingClientRect().height;
 };
+
+/** The keys of the drawn items, those in view ahead of the ones drawn beyond the edges. */
+function inViewFirst(items: readonly VirtualItem[], range: { startIndex: number; endIndex: number } | null) {
+  if (!range) return items.map((item) => item.key);
+  const inView: Key[] = [];
+  const beyond: Key[] = [];
+  for (const item of items) {
+    (item.index >= range.startIndex && item.index <= range.endIndex ? inView : beyond).push(item.key);
+  }
+  return inView.concat(beyond);
+}
 
 interface Anchor {
   readonly key: string;
@@ -88,49 +102,6 @@ function prepended(previous: readonly TimelineRow[], rows: readonly TimelineRow[
   return previous[0]!.key !== rows[0]!.key && previous.at(-1)!.key === rows.at(-1)!.key;
 }
 
-/**
- * Whether the user is flinging faster than rows can be read: two scroll events close together, each
- * moving the list by more than its height. One long jump (a drag of the scroll bar) is not a fling.
- * Offsets the timeline or the list set themselves (opening at the end, holding an anchor, keeping
- * the bottom edge over the keyboard, the list's own corrections) are announced with their target,
- * so only the user's part of a step counts.
- */
-function useFling() {
-  const [flinging, setFlinging] = useState(false);
-  const last = useRef(0);
-  const longStepAt = useRef(Number.NEGATIVE_INFINITY);
-  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (settle.current !== null) clearTimeout(settle.current);
-    },
-    [],
-  );
-  return {
-    flinging,
-    /** Before the timeline or the list sets the offset to `target` itself. */
-    ownWrite: (target: number) => {
-      last.current = target;
-    },
-    onScroll: (offset: number, viewport: number) => {
-      const moved = Math.abs(offset - last.current);
-      last.current = offset;
-      if (moved <= viewport) return;
-      const now = performance.now();
-      const sustained = now - longStepAt.current <= FLING_GAP_MS;
-      longStepAt.current = now;
-      if (!sustained) return;
-      // In this frame already: the list has just drawn the rows the step brought in view.
-      if (!flinging) flushSync(() => setFlinging(true));
-      if (settle.current !== null) clearTimeout(settle.current);
-      settle.current = setTimeout(() => {
-        settle.current = null;
-        setFlinging(false);
-      }, FLING_SETTLE_MS);
-    },
-  };
-}
-
 export function ChatTimeline({
   rows,
   scroll,
@@ -140,23 +111,14 @@ export function ChatTimeline({
   loadingOlder,
 }: ChatTimelineProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const fling = useFling();
-  const current = useRef({ rows, estimateRowPx, ownWrite: fling.ownWrite });
-  current.current = { rows, estimateRowPx, ownWrite: fling.ownWrite };
+  const current = useRef({ rows, estimateRowPx });
+  current.current = { rows, estimateRowPx };
   // Stable, so the list does not rebuild its layout on every render.
   const getItemKey = useCallback((index: number) => current.current.rows[index]!.key, []);
   const estimateSize = useCallback(
     (index: number) => current.current.estimateRowPx(current.current.rows[index]!),
     [],
   );
-  const scrollToFn = useCallback<VirtualizerOptions<HTMLDivElement, Element>['scrollToFn']>(
-    (offset, options, instance) => {
-      current.current.ownWrite(offset + (options.adjustments ?? 0));
-      elementScroll(offset, options, instance);
-    },
-    [],
-  );
-  const viewportHeight = useRef(window.innerHeight);
   // No compiler memoizes this screen; the list is read afresh on every render.
   // eslint-disable-next-line react-hooks/incompatible-library
   const list = useVirtualizer({
@@ -164,7 +126,6 @@ export function ChatTimeline({
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
-    scrollToFn,
     measureElement: measureRow,
     paddingStart: topInset,
     paddingEnd: END_PADDING_PX,
@@ -175,7 +136,6 @@ export function ChatTimeline({
     anchorTo: 'end',
   });
   const listRef = useRef(list);
-  const rowCount = useRef(rows.length);
   const previousRows = useRef(rows);
   const shift = prepended(previousRows.current, rows);
   const anchor = useRef<Anchor | null>(null);
@@ -184,7 +144,6 @@ export function ChatTimeline({
 
   useLayoutEffect(() => {
     previousRows.current = rows;
-    rowCount.current = rows.length;
   });
 
   const holding = useRef<number | null>(null);
@@ -206,9 +165,7 @@ export function ChatTimeline({
       if (!held || !line) return false;
       const drift = line.getBoundingClientRect().top - held.top;
       if (Math.abs(drift) >= 0.5) {
-        const target = scroller.scrollTop + drift;
-        fling.ownWrite(target);
-        scroller.scrollTop = target;
+        scroller.scrollTop += drift;
       }
       return true;
     };
@@ -235,7 +192,6 @@ export function ChatTimeline({
     let cancelAnimation: (() => void) | null = null;
     const element = () => scrollRef.current!;
     const write = (offset: number) => {
-      current.current.ownWrite(offset);
       element().scrollTop = offset;
     };
     const settleAtEnd = () => {
@@ -289,7 +245,6 @@ export function ChatTimeline({
   useLayoutEffect(() => {
     // Opens at the newest message, before the first paint.
     const el = scrollRef.current!;
-    current.current.ownWrite(el.scrollHeight - el.clientHeight);
     el.scrollTop = el.scrollHeight;
     scroll.attach(position);
     return () => scroll.detach(position);
@@ -298,40 +253,56 @@ export function ChatTimeline({
   useEffect(() => {
     const el = scrollRef.current!;
     let height = el.clientHeight;
-    viewportHeight.current = height;
     const observer = new ResizeObserver(() => {
       const next = el.clientHeight;
       if (next === height) return;
       // The bottom edge stays put: what was just above the keyboard stays just above it.
-      const target = el.scrollTop + height - next;
-      current.current.ownWrite(target);
-      el.scrollTop = target;
+      el.scrollTop += height - next;
       height = next;
-      viewportHeight.current = next;
       scroll.notifyScrolled();
     });
     observer.observe(el);
     return () => observer.disconnect();
   }, [scroll]);
 
+  const knownKeys = useRef<{ rows: readonly TimelineRow[]; keys: ReadonlySet<Key> } | null>(null);
+  /** A row that was not in the list before this render: a message that just came in, drawn at once. */
+  const isNewRow = (key: Key) => {
+    const before = previousRows.current;
+    if (before === rows) return false;
+    if (knownKeys.current?.rows !== before) {
+      knownKeys.current = { rows: before, keys: new Set(before.map((row) => row.key)) };
+    }
+    return !knownKeys.current.keys.has(key);
+  };
+  const offsetLastFrame = useRef<number | null>(null);
+  const steady = () => {
+    const el = scrollRef.current;
+    if (!el) return false;
+    const offset = el.scrollTop;
+    const moved = Math.abs(offset - (offsetLastFrame.current ?? offset));
+    offsetLastFrame.current = offset;
+    // An offset written since the list last read it: rows measured now would be corrected against
+    // the old one, and the write undone.
+    const seen = Math.abs(offset - (list.scrollOffset ?? offset)) < 1;
+    return seen && moved <= el.clientHeight;
+  };
   const items = list.getVirtualItems();
+  const real = useProgressiveMount(inViewFirst(items, list.range), isNewRow, NEW_ROWS_PER_FRAME, steady);
   return (
     <div className="tv-timeline">
       {loadingOlder ? (
         <div className="tv-timeline__older" role="progressbar" style={{ insetBlockStart: topInset }} />
       ) : null}
-      <div
-        ref={scrollRef}
-        className="tv-timeline__scroll"
-        onScroll={(event) => {
-          fling.onScroll(event.currentTarget.scrollTop, viewportHeight.current);
-          scroll.notifyScrolled();
-        }}
-      >
+      <div ref={scrollRef} className="tv-timeline__scroll" onScroll={() => scroll.notifyScrolled()}>
         <div className="tv-timeline__extent" style={{ blockSize: list.getTotalSize() }}>
           <div className="tv-timeline__window" style={{ translate: `0 ${items[0]?.start ?? 0}px` }}>
             {items.map((item) =>
-              fling.flinging ? (
+              real.has(item.key) ? (
+                <div key={item.key} data-index={item.index} ref={list.measureElement}>
+                  {renderRow(rows[item.index]!)}
+                </div>
+              ) : (
                 <div
                   key={item.key}
                   data-index={item.index}
@@ -339,10 +310,6 @@ export function ChatTimeline({
                   style={{ blockSize: item.size }}
                   aria-hidden="true"
                 />
-              ) : (
-                <div key={item.key} data-index={item.index} ref={list.measureElement}>
-                  {renderRow(rows[item.index]!)}
-                </div>
               ),
             )}
           </div>
