@@ -86,7 +86,7 @@ describe('account purge', () => {
         return { senderId: a.id, conversationId: (await store.openConversation(a.id, b.id)).id };
       }),
     );
-    // Every send follows the previous one's answer at once, so the writer is never idle for long.
+    // Every send follows the previous one's answer at once, so commits never pause for long.
     let sent = 0;
     const until = Date.now() + 1500;
     await Promise.all(

@@ -1,6 +1,6 @@
 // Runs the WAL checkpoints on a connection of its own in a worker thread: copying the log into the
 // database file and its fsync then never hold up the event loop that answers requests. A pass that
-// leaves a long log behind is counted in `passes`, for the writer to finish (see its worker).
+// leaves a long log behind is counted in `passes`, for the store to finish between two batches.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 

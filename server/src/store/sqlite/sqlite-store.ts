@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 import { StartupFault } from '../../errors.js';
 import { logFault } from '../../faults.js';
 import { ShortCache } from '../short-cache.js';
-import { MessageWriter, type WriteItem } from './message-writer.js';
+import { messageBatchWriter, type BatchItem, type BatchOutcome } from './message-batch.js';
 import type {
   Attachment,
   Conversation,
@@ -122,9 +122,11 @@ interface QueuedMessage {
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
   private readonly checkpointer: Worker;
-  // Sends that arrive together share one write transaction (group commit), committed by the writer
-  // thread; while it commits one batch, the next gathers here.
-  private readonly writer: MessageWriter;
+  // Sends that arrive in one turn of the event loop share one write transaction (group commit).
+  private readonly commitBatch: (items: BatchItem[]) => BatchOutcome[];
+  // Counts the checkpointer's passes that left a long log (see finishCheckpoint).
+  private readonly checkpointPasses = new Int32Array(new SharedArrayBuffer(4));
+  private passesFinished = 0;
   private queued: QueuedMessage[] = [];
   private flushScheduled = false;
   private readonly users = new ShortCache<User | null>(2000);
@@ -160,13 +162,16 @@ export class SqliteStore implements Store {
         throw new Error(`it fails its integrity check (${problems.slice(0, 3).join('; ')})`);
       this.db = db;
       this.migrate();
-      // Counts the checkpointer's passes that left a long log, for the writer to finish between two batches.
-      const checkpointPasses = new Int32Array(new SharedArrayBuffer(4));
+      this.commitBatch = messageBatchWriter(db);
       this.checkpointer = new Worker(new URL('./checkpoint-worker.js', import.meta.url), {
-        workerData: { file, intervalMs: checkpointEveryMs, longLog: longLogFrames, passes: checkpointPasses },
+        workerData: {
+          file,
+          intervalMs: checkpointEveryMs,
+          longLog: longLogFrames,
+          passes: this.checkpointPasses,
+        },
       });
       this.checkpointer.unref();
-      this.writer = new MessageWriter(file, checkpointPasses, (error) => logFault('message writer', error));
       this.checkpointer.on('message', (message: { error?: string }) => {
         if (message.error) logFault('database checkpoint', message.error);
       });
@@ -189,7 +194,6 @@ export class SqliteStore implements Store {
 
   close(): void {
     this.settleWrites();
-    this.writer.stop();
     this.checkpointer.postMessage('stop');
     // The last connection to close copies the log into the database file.
     this.db.close();
@@ -215,12 +219,9 @@ export class SqliteStore implements Store {
     return this.statement(sql).all(...params) as Row[];
   }
 
-  /** Commits the sends queued or under way, waiting for the writer without leaving this call. */
+  /** Commits the queued sends now, before a write that came after them. */
   private settleWrites(): void {
-    this.writer.drain();
-    if (this.queued.length === 0) return;
-    this.flushMessages();
-    this.writer.drain();
+    if (this.queued.length > 0) this.flushMessages();
   }
 
   // Every other write first commits the sends queued before it, so writes keep the order they came in.
@@ -601,20 +602,20 @@ export class SqliteStore implements Store {
   addMessage(message: NewMessage, at: string): Promise<Message> {
     return new Promise((resolve, reject) => {
       this.queued.push({ message, at, resolve, reject });
-      // A busy writer takes the queue as soon as it answers.
-      if (this.flushScheduled || this.writer.busy) return;
+      if (this.flushScheduled) return;
       this.flushScheduled = true;
+      // After the requests read in this turn of the event loop, so they share the commit.
       setImmediate(() => this.flushMessages());
     });
   }
 
-  /** Hands every queued send to the writer as one batch; each keeps its own outcome. */
+  /** Commits every queued send as one transaction; each keeps its own outcome. */
   private flushMessages(): void {
     this.flushScheduled = false;
     const batch = this.queued;
     if (batch.length === 0) return;
     this.queued = [];
-    const items = batch.map(({ message: { attachment, ...message }, at }): WriteItem => {
+    const items = batch.map(({ message: { attachment, ...message }, at }): BatchItem => {
       const id = timeOrderedId();
       const members = this.members.get(message.conversationId);
       // Only a member who had hidden the conversation needs a write; fresh remembered rows say whether anyone has.
@@ -628,30 +629,53 @@ export class SqliteStore implements Store {
         mayBeHidden,
       };
     });
-    this.writer.write(items, (outcomes) => {
-      batch.forEach((queued, i) => {
-        const outcome = outcomes[i]!;
-        if ('error' in outcome) return queued.reject(outcome.error);
-        const { id, message, at, attachment } = items[i]!;
-        if (outcome.unhidden) this.members.delete(message.conversationId);
-        this.conversations.update(message.conversationId, (c) => ({ ...c, lastMessageAt: at }));
-        // The message is built from what was written, not read back.
-        queued.resolve({
-          seq: outcome.seq,
-          id,
-          conversationId: message.conversationId,
-          senderId: message.senderId,
-          type: message.type,
-          body: message.body,
-          clientId: message.clientId,
-          replyToId: message.replyToId,
-          createdAt: at,
-          deletedAt: null,
-          attachments: attachment ? [attachment] : [],
-        });
+    let outcomes: BatchOutcome[];
+    try {
+      this.finishCheckpoint();
+      outcomes = this.commitBatch(items);
+    } catch (error) {
+      for (const queued of batch) queued.reject(error);
+      return;
+    }
+    batch.forEach((queued, i) => {
+      const outcome = outcomes[i]!;
+      if ('error' in outcome) return queued.reject(outcome.error);
+      const { id, message, at, attachment } = items[i]!;
+      if (outcome.unhidden) this.members.delete(message.conversationId);
+      this.conversations.update(message.conversationId, (c) => ({ ...c, lastMessageAt: at }));
+      // The message is built from what was written, not read back.
+      queued.resolve({
+        seq: outcome.seq,
+        id,
+        conversationId: message.conversationId,
+        senderId: message.senderId,
+        type: message.type,
+        body: message.body,
+        clientId: message.clientId,
+        replyToId: message.replyToId,
+        createdAt: at,
+        deletedAt: null,
+        attachments: attachment ? [attachment] : [],
       });
-      if (this.queued.length > 0) this.flushMessages();
     });
+  }
+
+  /**
+   * The checkpointer copies the log into the database while sends keep committing, so under steady
+   * sends each of its passes ends with the frames committed meanwhile still uncopied, and a log that
+   * is never copied in full never starts over: it would grow for as long as the sends go on. After a
+   * pass that left it long, the rest is copied here, right before a batch, so that batch's commit
+   * starts the log anew. The batch waits for that copy (a few ms), so only a long log gets it.
+   */
+  private finishCheckpoint(): void {
+    const passes = Atomics.load(this.checkpointPasses, 0);
+    if (passes === this.passesFinished) return;
+    this.passesFinished = passes;
+    try {
+      this.db.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // The checkpointer's next pass reports a fault that lasts; this one only shortens the log.
+    }
   }
 
   async messageById(id: string): Promise<Message | null> {
