@@ -124,9 +124,8 @@ export class SqliteStore implements Store {
   private readonly checkpointer: Worker;
   // Sends that arrive in one turn of the event loop share one write transaction (group commit).
   private readonly commitBatch: (items: BatchItem[]) => BatchOutcome[];
-  // Counts the checkpointer's passes that left a long log (see finishCheckpoint).
-  private readonly checkpointPasses = new Int32Array(new SharedArrayBuffer(4));
-  private passesFinished = 0;
+  // Set while the checkpointer finishes copying a long log (see its worker): sends queue meanwhile.
+  private commitsHeld: NodeJS.Timeout | null = null;
   private queued: QueuedMessage[] = [];
   private flushScheduled = false;
   private readonly users = new ShortCache<User | null>(2000);
@@ -139,7 +138,7 @@ export class SqliteStore implements Store {
 
   /**
    * `checkpointEveryMs`: how often the log is copied into the database. `longLogFrames`: the length
-   * of log (in pages of 4 KiB) from which a checkpoint is finished between two batches so the log
+   * of log (in pages of 4 KiB) from which commits are held while a checkpoint finishes, so the log
    * starts over; the default keeps it near 100 MB under the heaviest steady sends.
    */
   constructor(file: string, { checkpointEveryMs = 1000, longLogFrames = 25_000 } = {}) {
@@ -164,17 +163,17 @@ export class SqliteStore implements Store {
       this.migrate();
       this.commitBatch = messageBatchWriter(db);
       this.checkpointer = new Worker(new URL('./checkpoint-worker.js', import.meta.url), {
-        workerData: {
-          file,
-          intervalMs: checkpointEveryMs,
-          longLog: longLogFrames,
-          passes: this.checkpointPasses,
-        },
+        workerData: { file, intervalMs: checkpointEveryMs, longLog: longLogFrames },
       });
       this.checkpointer.unref();
-      this.checkpointer.on('message', (message: { error?: string }) => {
-        if (message.error) logFault('database checkpoint', message.error);
-      });
+      this.checkpointer.on(
+        'message',
+        (message: { error?: string; holdCommits?: true; resumeCommits?: true }) => {
+          if (message.error) logFault('database checkpoint', message.error);
+          if (message.holdCommits) this.holdCommits();
+          if (message.resumeCommits) this.resumeCommits();
+        },
+      );
     } catch (error) {
       db?.close();
       const reason = error instanceof Error ? error.message : String(error);
@@ -193,6 +192,7 @@ export class SqliteStore implements Store {
   }
 
   close(): void {
+    this.resumeCommits();
     this.settleWrites();
     this.checkpointer.postMessage('stop');
     // The last connection to close copies the log into the database file.
@@ -602,16 +602,40 @@ export class SqliteStore implements Store {
   addMessage(message: NewMessage, at: string): Promise<Message> {
     return new Promise((resolve, reject) => {
       this.queued.push({ message, at, resolve, reject });
-      if (this.flushScheduled) return;
-      this.flushScheduled = true;
-      // After the requests read in this turn of the event loop, so they share the commit.
-      setImmediate(() => this.flushMessages());
+      this.scheduleFlush();
     });
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled || this.commitsHeld) return;
+    this.flushScheduled = true;
+    // After the requests read in this turn of the event loop, so they share the commit.
+    setImmediate(() => {
+      this.flushScheduled = false;
+      if (!this.commitsHeld) this.flushMessages();
+    });
+  }
+
+  /**
+   * The checkpointer copies the rest of a long log while nothing commits. The event loop stays
+   * free; a lost answer from the thread holds the sends for a moment at most.
+   */
+  private holdCommits(): void {
+    if (this.commitsHeld) return;
+    this.commitsHeld = setTimeout(() => this.resumeCommits(), 200);
+    this.commitsHeld.unref();
+    this.checkpointer.postMessage('held');
+  }
+
+  private resumeCommits(): void {
+    if (!this.commitsHeld) return;
+    clearTimeout(this.commitsHeld);
+    this.commitsHeld = null;
+    if (this.queued.length > 0) this.scheduleFlush();
   }
 
   /** Commits every queued send as one transaction; each keeps its own outcome. */
   private flushMessages(): void {
-    this.flushScheduled = false;
     const batch = this.queued;
     if (batch.length === 0) return;
     this.queued = [];
@@ -631,7 +655,6 @@ export class SqliteStore implements Store {
     });
     let outcomes: BatchOutcome[];
     try {
-      this.finishCheckpoint();
       outcomes = this.commitBatch(items);
     } catch (error) {
       for (const queued of batch) queued.reject(error);
@@ -658,24 +681,6 @@ export class SqliteStore implements Store {
         attachments: attachment ? [attachment] : [],
       });
     });
-  }
-
-  /**
-   * The checkpointer copies the log into the database while sends keep committing, so under steady
-   * sends each of its passes ends with the frames committed meanwhile still uncopied, and a log that
-   * is never copied in full never starts over: it would grow for as long as the sends go on. After a
-   * pass that left it long, the rest is copied here, right before a batch, so that batch's commit
-   * starts the log anew. The batch waits for that copy (a few ms), so only a long log gets it.
-   */
-  private finishCheckpoint(): void {
-    const passes = Atomics.load(this.checkpointPasses, 0);
-    if (passes === this.passesFinished) return;
-    this.passesFinished = passes;
-    try {
-      this.db.pragma('wal_checkpoint(PASSIVE)');
-    } catch {
-      // The checkpointer's next pass reports a fault that lasts; this one only shortens the log.
-    }
   }
 
   async messageById(id: string): Promise<Message | null> {
