@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { buildConfig, configure } from '../../config';
 import { installFakePorts } from '../../platform/fake/fake-ports';
@@ -68,6 +69,41 @@ it('draws the selected tab first and the others once idle, keeps them mounted, a
 
   await vi.waitFor(() => expect(notificationPermission.requests).toBe(1));
 }, 20_000);
+
+it('shows a tab tapped while the first frame is committed in that same frame', async () => {
+  // Outside act, as in the page: effects then run in a task of their own, after the frame.
+  const actEnvironment = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT');
+  Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+  const container = document.body.appendChild(document.createElement('div'));
+  const root = createRoot(container);
+  try {
+    const activeTabs = new Promise<string[]>((resolve) => {
+      new MutationObserver((_records, observer) => {
+        const chats = [...container.querySelectorAll('button')].find((b) => b.textContent === 'Chats');
+        if (!chats) return;
+        observer.disconnect();
+        chats.click();
+        // React draws a tap's update in a microtask queued by the tap, before this one.
+        queueMicrotask(() =>
+          resolve(
+            [...container.querySelectorAll<HTMLElement>('[data-tab]:not([inert])')].map((t) => t.dataset.tab!),
+          ),
+        );
+      }).observe(container, { childList: true, subtree: true });
+    });
+    const chatStore = new ChatStore({ apiOrigin: 'http://127.0.0.1:9' });
+    root.render(
+      <ChatStoreContext.Provider value={chatStore}>
+        <MainShell store={store('en')} />
+      </ChatStoreContext.Provider>,
+    );
+    expect(await activeTabs).toEqual(['tab-chats']);
+  } finally {
+    root.unmount();
+    container.remove();
+    Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', actEnvironment);
+  }
+});
 
 it('labels the bar in the store language', () => {
   renderShell(store('ar'));

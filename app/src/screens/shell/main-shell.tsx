@@ -1,6 +1,6 @@
 // The signed-in home: three tabs kept alive over the decorated background, switched by the
 // floating navigation bar. Only the selected tab is drawn in the first frame (see use-drawn-tabs.ts).
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useReducer, useState } from 'react';
 import { Words } from '../../l10n/words';
 import { navigatorKey } from '../../navigator';
 import { NotificationPermission } from '../../services/notification-permission';
@@ -48,6 +48,9 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
       }),
   );
   useStoreSelector(shell, (s) => s.getSnapshot());
+  // The subscription above is in place only after the first frame's effects; a tab tapped while
+  // that frame is being drawn re-renders at once, so the tapped tab is what the frame shows.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     shell.initState();
@@ -91,7 +94,10 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
       <GlassNavBar
         items={items}
         currentIndex={tab}
-        onSelect={(index) => shell.selectTab(index as typeof tab)}
+        onSelect={(index) => {
+          shell.selectTab(index as typeof tab);
+          redraw();
+        }}
       />
     </AppBackground>
   );
