@@ -21,7 +21,16 @@
 // in a frame that moved the list by more than its height (nothing on screen could be read), so a
 // fast fling draws boxes alone until it slows down. The first rows drawn and rows new to the list (a
 // message that just came in) are mounted at once.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type Key, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+} from 'react';
 import { useVirtualizer, type VirtualItem, type VirtualizerOptions } from '@tanstack/react-virtual';
 import type { ChatScrollController, TimelineScrollPosition } from './chat-scroll';
 import { useProgressiveMount } from './progressive-mount';
@@ -43,7 +52,7 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 const ANCHOR_FRAMES = 20;
 /** Space under the newest row. */
 const END_PADDING_PX = 8;
-/** Rows mounted beyond each edge of the viewport. */
+/** Rows mounted beyond each edge of the viewport, from the frame after the first paint. */
 const OVERSCAN_ROWS = 2;
 /** Rows not on screen in the frame before that one frame mounts. */
 export const NEW_ROWS_PER_FRAME = 4;
@@ -111,6 +120,16 @@ export function ChatTimeline({
   loadingOlder,
 }: ChatTimelineProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The first frame draws only the rows that fit: it is the one the opening waits for.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (later = setTimeout(() => setOverscan(OVERSCAN_ROWS))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, []);
   const current = useRef({ rows, estimateRowPx });
   current.current = { rows, estimateRowPx };
   // Stable, so the list does not rebuild its layout on every render.
@@ -129,7 +148,7 @@ export function ChatTimeline({
     measureElement: measureRow,
     paddingStart: topInset,
     paddingEnd: END_PADDING_PX,
-    overscan: OVERSCAN_ROWS,
+    overscan,
     // The window's size, read without a layout: at most a few rows more than fit are mounted.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     initialOffset: (instance) => Math.max(instance.getTotalSize() - window.innerHeight, 0),
