@@ -307,6 +307,7 @@ export function ChatTimeline({
     return seen && moved <= el.clientHeight;
   };
   const items = list.getVirtualItems();
+  let slot = 0;
   const real = useProgressiveMount(inViewFirst(items, list.range), isNewRow, NEW_ROWS_PER_FRAME, steady);
   return (
     <div className="tv-timeline">
@@ -323,7 +324,8 @@ export function ChatTimeline({
                 </div>
               ) : (
                 <div
-                  key={item.key}
+                  // Keyed by place, so a fling's next frame restyles the same boxes.
+                  key={`placeholder:${slot++}`}
                   data-index={item.index}
                   className="tv-timeline__placeholder"
                   style={{ blockSize: item.size }}

@@ -2,7 +2,7 @@
 // placeholders: a row already on screen stays real, a row coming into the drawn range waits, and the
 // waiting rows become real a few at a time, one batch in each animation frame the caller calls
 // steady, in the order given. The first commit, and rows the caller calls new, are mounted at once.
-import { useLayoutEffect, useReducer, useRef, type Key } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type Key } from 'react';
 import { flushSync } from 'react-dom';
 
 /**
@@ -31,20 +31,33 @@ export function useProgressiveMount(
     else waiting.push(key);
   }
 
+  const latest = useRef({ waiting, steady });
+  const frame = useRef<number | null>(null);
   useLayoutEffect(() => {
     shown.current = real;
     admitted.current = new Set();
-    if (waiting.length === 0) return;
-    // Asked for during a scroll event, this runs before the same frame is drawn.
-    let frame = requestAnimationFrame(function fill() {
-      if (!steady()) {
-        frame = requestAnimationFrame(fill);
+    latest.current = { waiting, steady };
+    if (waiting.length === 0 || frame.current !== null) return;
+    const fill = () => {
+      frame.current = null;
+      const now = latest.current;
+      if (now.waiting.length === 0) return;
+      if (!now.steady()) {
+        frame.current = requestAnimationFrame(fill);
         return;
       }
-      admitted.current = new Set(waiting.slice(0, perFrame));
+      admitted.current = new Set(now.waiting.slice(0, perFrame));
       flushSync(refill);
-    });
-    return () => cancelAnimationFrame(frame);
+    };
+    // Asked for during a scroll event, this runs before the same frame is drawn.
+    frame.current = requestAnimationFrame(fill);
   });
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    },
+    [],
+  );
   return real;
 }
