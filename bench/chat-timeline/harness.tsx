@@ -212,6 +212,8 @@ const bench = {
       scroller().scrollTop = 0;
       await frame();
       await frame();
+      // A list that mounts the rows a jump brings over a few frames shows placeholders first.
+      await until(() => firstBubbleInView() !== null);
       const anchor = firstBubbleInView()!;
       const before = anchor.getBoundingClientRect().top;
       await until(() => store!.olderServed > served);
