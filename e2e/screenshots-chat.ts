@@ -128,6 +128,40 @@ await withLocalApp(async (browser, baseUrl) => {
     }
   }
 
+  // Mid-fling: each frame moves the list by more than its height, so rows show as placeholders.
+  const [sessionD] = await Promise.all([signUpGuest(baseUrl, 'Rami')]);
+  const long = await conversationBetween(baseUrl, asUser(sessionD), a);
+  for (let i = 0; i < 60; i++) {
+    await api(baseUrl, i % 3 === 0 ? a : asUser(sessionD), 'POST', '/messages', {
+      conversationId: long,
+      body: `${i} ${englishLong.slice(0, 20 + ((i * 37) % 130))}`,
+      clientId: crypto.randomUUID(),
+    });
+  }
+  for (const [locale, theme] of [
+    ['en', 'light'],
+    ['ar', 'dark'],
+  ] as const) {
+    const { page, close } = await openAs(browser, baseUrl, sessionD, { locale, theme });
+    await openConversation({ page } as ChatUser, long);
+    await page.locator('.tv-bubble__body', { hasText: /^59 / }).waitFor();
+    // Far enough from the top that no older page is asked for.
+    await page.locator('.tv-timeline__scroll').evaluate((el) => {
+      let up = true;
+      const fling = () => {
+        el.scrollTop = up ? 400 : 2_800;
+        up = !up;
+        requestAnimationFrame(fling);
+      };
+      requestAnimationFrame(fling);
+    });
+    await page.waitForTimeout(300);
+    const file = path.join(out, `chat-fling-${locale}-${theme}.png`);
+    await page.screenshot({ path: file });
+    console.log(file);
+    await close();
+  }
+
   // An empty conversation shows the starters.
   const [sessionC] = await Promise.all([signUpGuest(baseUrl, 'Sami')]);
   const empty = await conversationBetween(baseUrl, asUser(sessionC), a);
