@@ -1,6 +1,7 @@
 // A signed-in cold start to the conversations the device kept: how long until the cached rows are
 // on screen, with the CPU slowed 4x, beside a blank page's first paint from the same server in the
-// same run; and the gzipped JavaScript the page needed to show them.
+// same run, and beside a page that only renders one paragraph with React (the least any React start
+// can cost here); and the gzipped JavaScript the page needed to show them.
 //   Targets: cached rows <= 500 ms, JS <= 120 KiB gzipped.
 // Builds the client, starts the real server on 127.0.0.1 (fresh data folder), signs one person up
 // with 40 conversations, opens the app once so the device keeps the list, then measures fresh loads
@@ -13,7 +14,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { chromiumPath } from '../e2e/browser.js';
 import { buildClient, startServer } from './lib/app-server.js';
 import { summarize } from './lib/stats.js';
@@ -25,10 +28,19 @@ const conversationCount = Math.max(1, option('conversations', 40));
 const CPU_SLOWDOWN = 4;
 const SERVER_LIST_DELAY_MS = 3_000;
 
-function buildPages(outDir: string): void {
+async function buildPages(outDir: string): Promise<void> {
   buildClient(outDir);
   // The baseline: the least a page from this server can be.
   writeFileSync(path.join(outDir, 'blank.html'), '<!doctype html><title>blank</title><p>blank</p>');
+  // The least a React page from this server can be, built as the app is.
+  await build({
+    configFile: false,
+    root: path.join(import.meta.dirname, 'react-floor'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: path.join(outDir, 'react-floor'), emptyOutDir: true, target: 'es2022' },
+  });
 }
 
 interface Session {
@@ -198,7 +210,7 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 async function main(): Promise<void> {
   const clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-client-'));
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-data-'));
-  buildPages(clientDir);
+  await buildPages(clientDir);
   const { server, url } = startServer(clientDir, dataDir, { TULVANE_AUTH_RATE_LIMIT: '10000' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -228,6 +240,7 @@ async function main(): Promise<void> {
     await warm.close();
 
     const blank: number[] = [];
+    const reactFloor: number[] = [];
     const rows: number[] = [];
     const shellPaint: number[] = [];
     let neededScripts: string[] = [];
@@ -236,6 +249,11 @@ async function main(): Promise<void> {
       await baseline.goto(`${baseUrl}/blank.html`);
       blank.push(await firstContentfulPaint(baseline));
       await baseline.close();
+
+      const floor = await coldPage(context, { pastServiceWorker: true });
+      await floor.goto(`${baseUrl}/react-floor/index.html`);
+      reactFloor.push(await firstContentfulPaint(floor));
+      await floor.close();
 
       const page = await coldPage(context);
       await page.route('**/api/v1/conversations', async (route) => {
@@ -283,7 +301,7 @@ async function main(): Promise<void> {
       }
       await page.close();
       console.log(
-        `run ${run + 1}: blank page FCP ${ms(blank[run]!)}, app FCP ${ms(shellPaint[run]!)}, cached rows ${ms(rows[run]!)}`,
+        `run ${run + 1}: blank page FCP ${ms(blank[run]!)}, React page FCP ${ms(reactFloor[run]!)}, app FCP ${ms(shellPaint[run]!)}, cached rows ${ms(rows[run]!)}`,
       );
     }
 
@@ -304,6 +322,7 @@ async function main(): Promise<void> {
       `CPU slowed ${CPU_SLOWDOWN}x, HTTP cache off, ${conversationCount} conversations, median of ${runs}:`,
     );
     console.log(`  blank page first paint (baseline):  ${p50(blank)}`);
+    console.log(`  one paragraph with React (floor):   ${p50(reactFloor)}`);
     console.log(`  app first paint:                    ${p50(shellPaint)}`);
     console.log(`  cached conversations on screen:     ${p50(rows)}   target <= 500 ms`);
     console.log(
