@@ -145,16 +145,18 @@ await withLocalApp(async (browser, baseUrl) => {
     const { page, close } = await openAs(browser, baseUrl, sessionD, { locale, theme });
     await openConversation({ page } as ChatUser, long);
     await page.locator('.tv-bubble__body', { hasText: /^59 / }).waitFor();
-    // Far enough from the top that no older page is asked for.
-    await page.locator('.tv-timeline__scroll').evaluate((el) => {
+    // A finger's fling moves the list between frames, as a task after each frame does here; far
+    // enough from the top that no older page is asked for. Given as text: the script's compiled
+    // functions would carry helpers the page does not have.
+    await page.evaluate(`(() => {
+      const el = document.querySelector('.tv-timeline__scroll');
       let up = true;
-      const fling = () => {
-        el.scrollTop = up ? 400 : 2_800;
+      (function step() {
+        el.scrollTop = up ? 400 : 2800;
         up = !up;
-        requestAnimationFrame(fling);
-      };
-      requestAnimationFrame(fling);
-    });
+        requestAnimationFrame(() => setTimeout(step));
+      })();
+    })()`);
     await page.waitForTimeout(300);
     const file = path.join(out, `chat-fling-${locale}-${theme}.png`);
     await page.screenshot({ path: file });

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { JsonMap } from '../../models/json-values';
+import { textForm, type JsonMap } from '../../models/json-values';
 import { ports } from '../../platform/ports';
 import { observeBottomInset } from '../../platform/web/web-bottom-inset';
 import { ChatHistoryCache } from '../../services/chat-history-cache';
@@ -251,6 +251,11 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         estimateRowPx={(row) => estimateRowPx(row, state._messages, window.innerWidth)}
         topInset={CHAT_HEADER_PX}
         loadingOlder={state._loadingOlder}
+        placeholderAtEnd={(row) =>
+          row.kind === 'message'
+            ? textForm(state._messages[row.index]?.senderId) === myId
+            : row.kind !== 'typing'
+        }
       />
     );
   }

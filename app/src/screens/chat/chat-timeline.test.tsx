@@ -10,6 +10,8 @@ const rows: TimelineRow[] = Array.from({ length: 400 }, (_, index) => ({
   index,
   key: `m${index}`,
 }));
+/** The user's own rows, whose placeholders sit at the end edge as their bubbles do. */
+const ownRow = (row: TimelineRow) => row.kind === 'message' && row.index % 3 === 0;
 /** Rows of different heights, so a placeholder of any fixed height would show. */
 const heightOf = (row: TimelineRow) => (row.kind === 'message' ? 40 + (row.index % 5) * 10 : 50);
 
@@ -47,6 +49,7 @@ function mount(list: readonly TimelineRow[] = rows) {
       estimateRowPx={heightOf}
       topInset={0}
       loadingOlder={false}
+      placeholderAtEnd={ownRow}
     />
   );
   const { container, rerender } = render(view(list));
@@ -116,7 +119,9 @@ describe('rows coming into view', () => {
     const shown = placeholders();
     expect(shown.length).toBeGreaterThan(NEW_ROWS_PER_FRAME);
     for (const placeholder of shown) {
-      expect(placeholder.style.blockSize).toBe(`${heightOf(rows[indexOf(placeholder)]!)}px`);
+      const row = rows[indexOf(placeholder)]!;
+      expect(placeholder.style.blockSize).toBe(`${heightOf(row)}px`);
+      expect(placeholder.classList.contains('tv-timeline__placeholder--end')).toBe(ownRow(row));
     }
     const boxes = layout();
 

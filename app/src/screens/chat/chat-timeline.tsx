@@ -46,6 +46,8 @@ export interface ChatTimelineProps {
   topInset: number;
   /** Shown over the top of the list while an older page loads. */
   loadingOlder: boolean;
+  /** Whether a row's placeholder sits at the end edge, as the user's own bubbles do. */
+  placeholderAtEnd?: (row: TimelineRow) => boolean;
 }
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
@@ -118,6 +120,7 @@ export function ChatTimeline({
   estimateRowPx,
   topInset,
   loadingOlder,
+  placeholderAtEnd,
 }: ChatTimelineProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The first frame draws only the rows that fit: it is the one the opening waits for.
@@ -327,7 +330,7 @@ export function ChatTimeline({
                   // Keyed by place, so a fling's next frame restyles the same boxes.
                   key={`placeholder:${slot++}`}
                   data-index={item.index}
-                  className="tv-timeline__placeholder"
+                  className={`tv-timeline__placeholder${placeholderAtEnd?.(rows[item.index]!) ? ' tv-timeline__placeholder--end' : ''}`}
                   style={{ blockSize: item.size }}
                   aria-hidden="true"
                 />
