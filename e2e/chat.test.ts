@@ -151,8 +151,9 @@ describe('a long conversation', () => {
       const requested = a.page.waitForRequest((r) => r.url().includes('/messages?cursor='));
       await scroller.evaluate((el) => (el.scrollTop = 0));
       await requested;
-      const anchorText = (await bodies(a.page))[0]!;
-      expect(anchorText).toBe(`m-${String(450 - 50 * round).padStart(3, '0')}`);
+      // The rows a jump brings are drawn as placeholders first and filled in over the next frames.
+      const anchorText = `m-${String(450 - 50 * round).padStart(3, '0')}`;
+      await expect.poll(async () => (await bodies(a.page))[0]).toBe(anchorText);
       const anchor = bubble(a.page, anchorText);
       const atTop = (await anchor.boundingBox())!.y;
       const loaded = a.page.waitForResponse((r) => r.url().includes('/messages?cursor='));
