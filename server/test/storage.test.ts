@@ -102,9 +102,9 @@ describe('account purge', () => {
     store.close();
     // Each send writes about three pages of 4 KiB to the log, and a log that never started over holds
     // them all. The kept size is set by the longest pause in checkpointing, which a busy machine
-    // stretches, so the bound is a quarter of the never-restarted log rather than anything tighter.
+    // stretches (one loaded run kept 31 % of it), so the bound is half the never-restarted log.
     expect(sent).toBeGreaterThan(2000);
-    expect(logBytes).toBeLessThan((sent * 3 * 4096) / 4);
+    expect(logBytes).toBeLessThan((sent * 3 * 4096) / 2);
     const raw = new Database(file, { readonly: true });
     expect(raw.prepare('SELECT count(*) AS n FROM messages').get()).toEqual({ n: sent });
     raw.close();
