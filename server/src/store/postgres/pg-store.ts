@@ -3,6 +3,7 @@ import pg from 'pg';
 import { migrations } from './migrations.js';
 import { StartupFault } from '../../errors.js';
 import { ShortCache } from '../short-cache.js';
+import { writtenMessage } from '../written-message.js';
 import type {
   Attachment,
   Conversation,
@@ -551,19 +552,7 @@ export class PgStore implements Store {
         attachment?.durationMs ?? null,
       ],
     );
-    return {
-      seq: Number(row!.seq),
-      id,
-      conversationId: message.conversationId,
-      senderId: message.senderId,
-      type: message.type,
-      body: message.body,
-      clientId: message.clientId,
-      replyToId: message.replyToId,
-      createdAt: at,
-      deletedAt: null,
-      attachments: attachment ? [attachment] : [],
-    };
+    return writtenMessage(Number(row!.seq), id, message, at, attachment);
   }
 
   async messageById(id: string): Promise<Message | null> {

@@ -6,6 +6,7 @@ import { StartupFault } from '../../errors.js';
 import { logFault } from '../../faults.js';
 import { ShortCache } from '../short-cache.js';
 import { messageBatchWriter, type BatchItem, type BatchOutcome } from './message-batch.js';
+import { writtenMessage } from '../written-message.js';
 import type {
   Attachment,
   Conversation,
@@ -666,20 +667,7 @@ export class SqliteStore implements Store {
       const { id, message, at, attachment } = items[i]!;
       if (outcome.unhidden) this.members.delete(message.conversationId);
       this.conversations.update(message.conversationId, (c) => ({ ...c, lastMessageAt: at }));
-      // The message is built from what was written, not read back.
-      queued.resolve({
-        seq: outcome.seq,
-        id,
-        conversationId: message.conversationId,
-        senderId: message.senderId,
-        type: message.type,
-        body: message.body,
-        clientId: message.clientId,
-        replyToId: message.replyToId,
-        createdAt: at,
-        deletedAt: null,
-        attachments: attachment ? [attachment] : [],
-      });
+      queued.resolve(writtenMessage(outcome.seq, id, message, at, attachment));
     });
   }
 
