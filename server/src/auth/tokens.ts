@@ -1,4 +1,4 @@
-import { createHash, createSecretKey, randomBytes, randomUUID, type KeyObject } from 'node:crypto';
+import { createHash, randomBytes, randomUUID, webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Store } from '../store/store.js';
 import { unauthorized } from '../errors.js';
@@ -27,11 +27,13 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 // Access tokens are short-lived signed JWTs; refresh tokens are opaque, stored only as hashes,
 // and rotate on every use. Presenting a used one again means it leaked: the whole family dies.
 export class TokenService {
-  private readonly key: KeyObject;
+  // Imported once: given raw bytes or a KeyObject, jose imports the key again for every signature.
+  private readonly key: Promise<webcrypto.CryptoKey>;
   // Checking a signature costs more than the rest of a typical request; a token checked once is
-  // remembered until it expires.
+  // remembered until it expires. Room for every connected person's token: with more live tokens
+  // than room, the oldest goes first and each person's next check misses again.
   private readonly verified = new Map<string, VerifiedAccess>();
-  private static readonly remembered = 10_000;
+  private static readonly remembered = 50_000;
   private readonly rotations: RotationMemo<TokenPair>;
   private readonly onEnded: (ended: EndedSessions) => void;
 
@@ -42,7 +44,10 @@ export class TokenService {
     private readonly refreshDays: number,
     options: { refreshGraceMs?: number; onEnded?: (ended: EndedSessions) => void } = {},
   ) {
-    this.key = createSecretKey(secret);
+    this.key = webcrypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
     this.rotations = new InMemoryRotationMemo(options.refreshGraceMs ?? 30_000);
     this.onEnded = options.onEnded ?? (() => {});
   }
@@ -53,7 +58,7 @@ export class TokenService {
       .setSubject(claims.userId)
       .setIssuedAt()
       .setExpirationTime(Math.floor(Date.now() / 1000) + this.accessSeconds)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   /** Throws 401 "Session expired" for anything but a valid, unexpired token of ours. */
@@ -62,7 +67,7 @@ export class TokenService {
     if (known && known.expiresAt > Date.now()) return known;
     this.verified.delete(token);
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, await this.key, { algorithms: ['HS256'] });
       if (
         typeof payload.sub !== 'string' ||
         typeof payload.fam !== 'string' ||
