@@ -151,6 +151,9 @@ export class SqliteStore implements Store {
       db.pragma('synchronous = NORMAL');
       db.pragma('foreign_keys = ON');
       db.pragma('busy_timeout = 5000');
+      // Room for the pages a busy node's lookups touch (users, sessions, conversations): the default
+      // 2 MB holds a few thousand people's rows, and every lookup beyond them reads the file again.
+      db.pragma('cache_size = -65536');
       // Checkpoints run in a worker thread (below), never in a commit on the event loop.
       db.pragma('wal_autocheckpoint = 0');
       // A damaged file would otherwise start and fail every read that touches the damage.
