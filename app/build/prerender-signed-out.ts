@@ -13,6 +13,8 @@ import {
   type FirstScreenFace,
   type WholeFace,
 } from './first-screen-faces.ts';
+import { paintedHomeChosen, paintHome } from './painted-home-boot.ts';
+import { BUILD_META_NAME } from '../src/screens/shell/shell-markup.ts';
 
 const RENDER_MODULE = fileURLToPath(new URL('./render-signed-out.tsx', import.meta.url));
 const EMPTY_ROOT = '<div id="root"></div>';
@@ -64,10 +66,13 @@ export function headGuard(entry: string, preloads: StartPreloads): string {
     ".forEach(function(f){var l=link('stylesheet',f);l.setAttribute('blocking','render');l.setAttribute('data-first-screen','')})}" +
     // A stored session starts opening the device's storage, which the first screen reads from.
     'else{if(session&&navigator.storage&&navigator.storage.getDirectory)navigator.storage.getDirectory().catch(function(){});' +
-    `link('modulepreload',${JSON.stringify(entry)});var s=session?` +
+    `link('modulepreload',${JSON.stringify(entry)});var painted=${paintedHomeChosen(entry)},s=session||painted?` +
     `[${JSON.stringify(preloads.signedInScripts)},${JSON.stringify(preloads.signedInStyles)}]:` +
     `[${JSON.stringify(preloads.signedOutScripts)},${JSON.stringify(preloads.signedOutStyles)}];` +
-    "s[0].forEach(function(f){link('modulepreload',f)});s[1].forEach(function(f){link('preload',f,'style')})}})()"
+    "s[0].forEach(function(f){link('modulepreload',f)});" +
+    // A painted home is drawn with the shell's style sheets: the first paint waits for them.
+    "s[1].forEach(function(f){if(!painted)return link('preload',f,'style');" +
+    "link('stylesheet',f).setAttribute('blocking','render')})}})()"
   );
 }
 
@@ -87,7 +92,7 @@ export function bodyGuard(entry: string, signedOutScripts: readonly string[], ma
     `s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.appendChild(s);` +
     `if(r.hasAttribute('data-prerendered'))${JSON.stringify(signedOutScripts)}.forEach(function(f){` +
     "var l=document.createElement('link');l.rel='modulepreload';l.href=f;l.crossOrigin='';document.head.appendChild(l)})};" +
-    "if(!h.hasAttribute('data-first-visit')){t.remove();start();return}" +
+    `if(!h.hasAttribute('data-first-visit')){t.remove();${paintHome()}start();return}` +
     "h.removeAttribute('data-first-visit');r.setAttribute('data-prerendered','');" +
     'r.appendChild(t.content);t.remove();' +
     // The entrance is in the screen's own style sheets: it is looked for once they apply.
@@ -228,6 +233,8 @@ export function prerenderSignedOut(options: PrerenderOptions): Plugin {
             ),
           tags: [
             { tag: 'script', children: headGuard(entry, preloads), injectTo: 'head-prepend' },
+            // The kept home names the build it was drawn by (see capture-painted-home.ts).
+            { tag: 'meta', attrs: { name: BUILD_META_NAME, content: entry }, injectTo: 'head' },
             {
               tag: 'style',
               children: firstScreenStyle(firstFaces, base, FIRST_FACES_MARKER),

@@ -1,5 +1,6 @@
 // Process entry: everything that must be in place before the first frame, then the root, then the
 // services that may take their time.
+import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { withTimeLimit } from './api/time-limit';
 import { AppRoot } from './app-root';
@@ -8,20 +9,27 @@ import { installPlatform } from './platform/install-platform';
 import { installPorts } from './platform/ports';
 import { browserCheckInstaller } from './platform/web/browser-check-installer';
 import { signedOutModule } from './screens/auth/signed-out-module';
-import { readSavedListEarly } from './screens/chats/saved-list-early';
+import { readSavedListEarly, savedListSettled } from './screens/chats/saved-list-early';
 import { shellModule } from './screens/shell/shell-module';
 import { checkedHomeModule } from './screens/update/update-gate';
 import { DeviceProfile } from './services/device-profile';
 import { FirstScreen } from './services/first-screen';
+import { PAINTED_HOME_ATTRIBUTE, takeOverPaintedHome } from './services/painted-start';
 import { firebaseMessagingBackgroundHandler } from './services/notification-service';
 import { feedPushesFromRealtime } from './services/realtime-push-feed';
 import { _startServices, restoreLocalAtStartup } from './start-services';
 import { ChatStore } from './store/chat-store';
 import './theme/theme.css';
 import './theme/app-column.css';
+import './theme/painted-home.css';
 
 /** The longest the first frame waits for the home screen's code. */
 const HOME_WAIT_MS = 8_000;
+/**
+ * The longest a start that painted the kept home waits for the device's copy of the list, so
+ * that the app's first frame draws the rows the painted home shows instead of a progress ring.
+ */
+const PAINTED_LIST_WAIT_MS = 1_000;
 
 async function main(): Promise<void> {
   let platform = await installPlatform();
@@ -64,6 +72,8 @@ async function main(): Promise<void> {
   const firstCode: Promise<unknown>[] = [home.load()];
   if (platform.apkInstaller) firstCode.push(checkedHomeModule.load());
   await withTimeLimit(Promise.all(firstCode), HOME_WAIT_MS).catch(() => undefined);
+  if (container.hasAttribute(PAINTED_HOME_ATTRIBUTE) && store.isSignedIn)
+    await withTimeLimit(savedListSettled(store), PAINTED_LIST_WAIT_MS).catch(() => undefined);
   const app = <AppRoot store={store} />;
   if (prerendered && !store.isSignedIn) {
     // A tap on the painted screen before the app ran would otherwise be lost.
@@ -74,8 +84,17 @@ async function main(): Promise<void> {
     });
     if (pendingTap) setTimeout(() => pendingTap.isConnected && pendingTap.click());
   } else {
-    container.replaceChildren();
-    createRoot(container).render(app);
+    // A painted home stays until the app's first frame replaces it in one commit, drawn at once
+    // so that a tap caught on it is replayed before anything is painted in between.
+    const painted = takeOverPaintedHome(container);
+    const root = createRoot(container);
+    if (painted) {
+      flushSync(() => root.render(app));
+      painted.replayTap();
+    } else {
+      container.replaceChildren();
+      root.render(app);
+    }
   }
   void _startServices(store);
 }

@@ -8,6 +8,7 @@ import { installFakePorts } from '../platform/fake/fake-ports';
 import { setFirebaseInitialised } from '../services/error-reporter';
 import { LocalChatData } from '../services/local-chat-data';
 import { NotificationService } from '../services/notification-service';
+import { PAINTED_HOME_KEY } from '../platform/web/painted-home-storage';
 import { ApiClient } from '../api/api-client';
 import { MemoryPreferenceBackend } from '../platform/fake/memory-preferences';
 import { openPreferenceStore } from '../platform/preferences';
@@ -377,11 +378,15 @@ describe('logout', () => {
     expect(firebase.recorded.map((r) => r.reason)).toEqual(['logout_remote']);
   });
 
-  it('tells the server without a refresh token as an empty object', async () => {
+  it('tells the server without a refresh token as an empty object, and forgets the kept home though chats stay', async () => {
+    const page = new Map([[PAINTED_HOME_KEY, '{"owner":"u1"}']]);
+    vi.stubGlobal('localStorage', { removeItem: (key: string) => page.delete(key) });
     const { store } = await storeWith({ accessToken: 'a1', meJson: cachedMe });
     await store.logout();
+    vi.unstubAllGlobals();
     expect(server.calls('POST', '/auth/logout').map((r) => r.json)).toEqual([{}]);
     expect(LocalChatData.clear).not.toHaveBeenCalled();
+    expect(page.has(PAINTED_HOME_KEY)).toBe(false);
   });
 
   it('completes the sign-out when wiping or notifications fail, then reports the failed wipe', async () => {

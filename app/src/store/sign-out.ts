@@ -6,6 +6,7 @@ import type { AppNavigator } from '../navigator';
 import type { LocalNotifications } from '../platform/local-notifications';
 import type { PreferenceStore } from '../platform/preferences';
 import type { LocalChatData } from '../services/local-chat-data';
+import { forgetPaintedHome } from '../platform/web/painted-home-storage';
 import type { DeviceRegistration } from './device-registration';
 import type { Lists } from './lists';
 import type { ErrorReporter, Outbox } from './outbox';
@@ -72,6 +73,8 @@ export async function signOut(
   deps.resetStore();
   const prefs = deps.prefs();
   if (prefs) for (const key of keysWipedAtSignOut) await attempt(() => prefs.remove(key));
+  // The kept home shows the conversation list, whatever was wiped: nobody else may see it.
+  forgetPaintedHome();
   try {
     await deps.localNotifications().cancelAll();
   } catch {

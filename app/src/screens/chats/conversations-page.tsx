@@ -20,6 +20,10 @@ import { RoundIconButton } from '../../widgets/panels/round-icon-button';
 import { openChat, prefetchChatScreen } from './chat-screen-on-demand';
 import { peerActionsFor } from '../shared/peer-actions-request';
 import { ChatBubbleIcon } from '../shell/shell-icons';
+import { takePaintedTab } from '../../services/painted-start';
+import { TAB_CHATS } from '../shell/main-shell-controller';
+import { TAB_NAMES } from '../shell/shell-markup';
+import { keepPaintedHomeSoon } from '../shell/use-keep-painted-home';
 import { useReportFirstScreen } from '../shell/use-report-first-screen';
 import { ConversationRow } from './conversation-row';
 import { ConversationsPageController } from './conversations-page-controller';
@@ -50,7 +54,10 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
   const locale = useStoreValue((s) => s.locale);
   const palette = useAppPalette();
   const words = useMemo(() => Words.of(locale), [locale]);
-  const motion = useEntranceMotion();
+  const entrance = useEntranceMotion();
+  // Rows the page's script painted before the app ran are on screen already: they do not enter.
+  const [painted] = useState(() => takePaintedTab(TAB_NAMES[TAB_CHATS]));
+  const motion = painted ? { ...entrance, enabled: false } : entrance;
 
   const initiallyActive = useRef(active);
   useEffect(() => {
@@ -71,6 +78,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
   );
   const { conversations, loadError } = page;
   useReportFirstScreen(active && (conversations !== null || loadError !== null));
+  useEffect(() => keepPaintedHomeSoon(), [conversations]);
 
   let body;
   if (conversations === null && loadError === null) {

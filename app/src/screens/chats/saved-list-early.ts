@@ -47,3 +47,13 @@ export function takeSavedList(store: SavedListSource): SavedList {
   early.delete(store);
   return read && read.owner === store.me?.id ? read.list : store.savedConversations();
 }
+
+/** Settles once the early read for the person signed in now is done, however it went. */
+export function savedListSettled(store: SavedListSource): Promise<void> {
+  const read = early.get(store);
+  if (!read || read.owner !== store.me?.id) return Promise.resolve();
+  return read.list.then(
+    () => undefined,
+    () => undefined,
+  );
+}

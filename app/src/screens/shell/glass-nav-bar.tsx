@@ -2,6 +2,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useAppPalette } from '../../theme/theme-context';
 import { GlassBackdrop } from '../../widgets/panels/glass-backdrop';
+import { NAV_ITEM_CLASS, NAV_ITEM_SELECTED_CLASS } from './shell-markup';
 
 export interface GlassNavItem {
   readonly icon: ReactNode;
@@ -60,9 +61,7 @@ export function GlassNavBar({
                 <button
                   key={item.label}
                   type="button"
-                  className={
-                    selected ? 'tv-glass-nav__item tv-glass-nav__item--selected' : 'tv-glass-nav__item'
-                  }
+                  className={selected ? `${NAV_ITEM_CLASS} ${NAV_ITEM_SELECTED_CLASS}` : NAV_ITEM_CLASS}
                   aria-current={selected ? 'page' : undefined}
                   onClick={() => onSelect(index)}
                 >

@@ -30,6 +30,8 @@ export interface ShellDeps {
   readonly afterFrame: (callback: () => void) => void;
   /** The chat screen's route for a conversation; without one, opening stops after the fetch. */
   readonly chatRoute?: (conversation: ConversationSummary) => Route | Promise<Route>;
+  /** The tab to open on (a tab chosen before the app ran); the Online tab otherwise. */
+  readonly initialTab?: TabIndex;
 }
 
 export class MainShellController extends Observable {
@@ -44,6 +46,7 @@ export class MainShellController extends Observable {
 
   constructor(private readonly deps: ShellDeps) {
     super();
+    this.tabIndex = deps.initialTab ?? TAB_ONLINE;
     this.locale = deps.store.locale;
   }
 

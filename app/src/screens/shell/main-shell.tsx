@@ -1,6 +1,6 @@
 // The signed-in home: three tabs kept alive over the decorated background, switched by the
 // floating navigation bar. Only the selected tab is drawn in the first frame (see use-drawn-tabs.ts).
-import { useContext, useEffect, useReducer, useState } from 'react';
+import { useCallback, useContext, useEffect, useReducer, useState } from 'react';
 import { Words } from '../../l10n/words';
 import { navigatorKey } from '../../navigator';
 import { NotificationPermission } from '../../services/notification-permission';
@@ -20,15 +20,25 @@ import {
   TAB_ONLINE,
   TAB_SETTINGS,
   type ShellStore,
+  type TabIndex,
 } from './main-shell-controller';
+import { takeStartTab } from '../../services/painted-start';
 import { NavClearance } from './nav-clearance';
 import { ChatBubbleIcon, GearIcon, PeopleIcon } from './shell-icons';
+import { capturePaintedHome } from './capture-painted-home';
+import { TAB_NAMES, type TabName } from './shell-markup';
 import { TabFade } from './tab-fade';
 import { useDrawnTabs } from './use-drawn-tabs';
+import { keepPaintedHomeSoon, useKeepPaintedHome } from './use-keep-painted-home';
 import './main-shell.css';
 
 function afterFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+function startTabIndex(): TabIndex | undefined {
+  const index = TAB_NAMES.indexOf(takeStartTab() as TabName);
+  return index < 0 ? undefined : (index as TabIndex);
 }
 
 /** The store comes from the root; tests may hand one in. */
@@ -45,9 +55,18 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
         showMessage: (text) => SnackBarMessage.show(text),
         afterFrame,
         chatRoute: async (conversation) => (await loadChatScreen()).chatRoute(conversation.toJson()),
+        initialTab: startTabIndex(),
       }),
   );
   useStoreSelector(shell, (s) => s.getSnapshot());
+  useKeepPaintedHome(
+    useCallback(() => {
+      const owner = provided?.me?.id;
+      return owner ? capturePaintedHome(document, owner) : null;
+    }, [provided]),
+  );
+  // What the home shows (tab, language, theme) may have changed with any redraw.
+  useEffect(() => keepPaintedHomeSoon());
   // The subscription above is in place only after the first frame's effects; a tab tapped while
   // that frame is being drawn re-renders at once, so the tapped tab is what the frame shows.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -73,17 +92,17 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
   return (
     <AppBackground glowStop={0.45} className="tv-shell">
       <main className="tv-shell__tabs">
-        <TabFade active={tab === TAB_ONLINE} name="tab-online">
+        <TabFade active={tab === TAB_ONLINE} name={TAB_NAMES[TAB_ONLINE]}>
           {drawn[TAB_ONLINE] && (
             <OnlinePage active={tab === TAB_ONLINE} onOpenChats={() => shell.selectTab(TAB_CHATS)} />
           )}
         </TabFade>
-        <TabFade active={tab === TAB_CHATS} name="tab-chats">
+        <TabFade active={tab === TAB_CHATS} name={TAB_NAMES[TAB_CHATS]}>
           {drawn[TAB_CHATS] && (
             <ConversationsPage active={tab === TAB_CHATS} onFindPeople={() => shell.selectTab(TAB_ONLINE)} />
           )}
         </TabFade>
-        <TabFade active={tab === TAB_SETTINGS} name="tab-settings">
+        <TabFade active={tab === TAB_SETTINGS} name={TAB_NAMES[TAB_SETTINGS]}>
           {drawn[TAB_SETTINGS] && (
             <NavClearance>
               <OnDemandScreen source={settingsModule} render={({ SettingsPage }) => <SettingsPage />} />

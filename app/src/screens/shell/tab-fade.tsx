@@ -4,6 +4,7 @@
 import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AppMotion } from '../../theme/app-motion';
 import { reducePlatform } from '../../theme/use-reduced-motion';
+import { TAB_CLASS, TAB_HIDDEN_CLASS } from './shell-markup';
 
 export const TAB_FADE_MS = 160;
 
@@ -32,7 +33,7 @@ export function TabFade({ active, children, name }: { active: boolean; children:
   }, [active]);
 
   return (
-    <div ref={node} className={active ? 'tv-tab' : 'tv-tab tv-tab--hidden'} data-tab={name} inert={!active}>
+    <div ref={node} className={active ? TAB_CLASS : `${TAB_CLASS} ${TAB_HIDDEN_CLASS}`} data-tab={name} inert={!active}>
       <TabActive.Provider value={active}>{children}</TabActive.Provider>
     </div>
   );

@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturePaintedHome } from '../src/screens/shell/capture-painted-home';
+import { keepPaintedHome, PAINTED_HOME_KEY } from '../src/platform/web/painted-home-storage';
+import { takeOverPaintedHome, takePaintedTab, takeStartTab } from '../src/services/painted-start';
+import { paintedHomeChosen, paintHome } from './painted-home-boot';
+
+const ENTRY = '/assets/index-abc.js';
+
+/** The signed-in home as the app draws it, the Chats tab selected. */
+const liveHome = `
+  <div class="tv-shell">
+    <main>
+      <div class="tv-tab tv-tab--hidden" data-tab="tab-online" inert=""><p>Someone online</p></div>
+      <div class="tv-tab" data-tab="tab-chats">
+        <div class="rows"><div data-conversation-id="c1"><button class="row">Rami</button></div></div>
+        <img src="blob:http://localhost/1" alt="">
+      </div>
+      <div class="tv-tab tv-tab--hidden" data-tab="tab-settings" inert=""><p>Settings</p></div>
+    </main>
+    <nav>
+      <button class="tv-glass-nav__item">Online</button>
+      <button class="tv-glass-nav__item tv-glass-nav__item--selected" aria-current="page">Chats</button>
+      <button class="tv-glass-nav__item">Settings</button>
+    </nav>
+  </div>
+  <div class="message-bar-region"><div class="message-bar">Saved</div></div>`;
+
+function drawLiveHome(): HTMLElement {
+  document.head.innerHTML = `<meta name="tulvane-build" content="${ENTRY}">`;
+  document.body.innerHTML = `<div id="root">${liveHome}</div>`;
+  document.documentElement.lang = 'en';
+  document.documentElement.dir = 'ltr';
+  document.documentElement.dataset.theme = 'light';
+  return document.getElementById('root')!;
+}
+
+function storeSession(values: Record<string, string>): void {
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(`tulvane.${key}`, value);
+}
+
+/** Runs the page's head and body scripts on a fresh page with an empty root. */
+function startPage({ session = true, dark = false, native = false } = {}): { chosen: boolean; root: HTMLElement } {
+  document.body.innerHTML = '<div id="root"></div>';
+  document.documentElement.removeAttribute('lang');
+  const capacitor = native ? { isNativePlatform: () => true } : undefined;
+  const chosen = new Function('session', 'dark', 'c', `return ${paintedHomeChosen(ENTRY)}`)(
+    session,
+    dark,
+    capacitor,
+  ) as boolean;
+  const root = document.getElementById('root')!;
+  new Function('h', 'r', paintHome())(document.documentElement, root);
+  return { chosen, root };
+}
+
+const tabStates = (root: HTMLElement) =>
+  [...root.querySelectorAll<HTMLElement>('[data-tab]')].map(
+    (tab) => `${tab.className}${tab.hasAttribute('inert') ? ' inert' : ''} ${tab.childElementCount}`,
+  );
+
+beforeEach(() => {
+  localStorage.clear();
+  storeSession({ accessToken: 'a1', meJson: JSON.stringify({ id: 'u1' }), locale: 'en', themeMode: 'light' });
+});
+afterEach(() => {
+  takeStartTab();
+  takePaintedTab('tab-chats');
+});
+
+describe('the kept home', () => {
+  it('is painted by the page before the app runs, its bar switches tabs, and the app replays the last tap', () => {
+    drawLiveHome();
+    keepPaintedHome(capturePaintedHome(document, 'u1')!);
+    const { chosen, root } = startPage();
+    expect(chosen).toBe(true);
+    expect(root.hasAttribute('data-painted-home')).toBe(true);
+    expect(document.documentElement.lang).toBe('en');
+    // It opens on the first tab, every tab empty, and without the passing notice.
+    expect(tabStates(root)).toEqual(['tv-tab 0', 'tv-tab tv-tab--hidden inert 0', 'tv-tab tv-tab--hidden inert 0']);
+    expect(root.querySelector('.message-bar')).toBeNull();
+
+    const nav = root.querySelectorAll<HTMLButtonElement>('.tv-glass-nav__item');
+    nav[1]!.click();
+    expect(tabStates(root)).toEqual(['tv-tab tv-tab--hidden inert 0', 'tv-tab 2', 'tv-tab tv-tab--hidden inert 0']);
+    expect(nav[1]!.getAttribute('aria-current')).toBe('page');
+    expect(nav[0]!.hasAttribute('aria-current')).toBe(false);
+    expect(root.querySelector('img')!.hasAttribute('src')).toBe(false);
+    const seen = vi.fn();
+    root.addEventListener('click', seen);
+    root.querySelector<HTMLButtonElement>('.row')!.click();
+    expect(seen).not.toHaveBeenCalled();
+
+    const taken = takeOverPaintedHome(root)!;
+    expect(root.getAttributeNames()).toEqual(['id']);
+    expect([takeStartTab(), takePaintedTab('tab-chats'), takePaintedTab('tab-chats')]).toEqual([
+      'tab-chats',
+      true,
+      false,
+    ]);
+    // The app's own frame replaces the painted one; the tap reaches the app's row in its place.
+    root.innerHTML = liveHome;
+    const opened = vi.fn();
+    root.querySelector('.row')!.addEventListener('click', opened);
+    taken.replayTap();
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves out a conversation list that was scrolled, and a page without a build name keeps nothing', () => {
+    const root = drawLiveHome();
+    const rows = root.querySelector<HTMLElement>('.rows')!;
+    Object.defineProperty(rows, 'scrollTop', { value: 120 });
+    expect(capturePaintedHome(document, 'u1')!.tabs).toEqual({});
+    document.head.innerHTML = '';
+    expect(capturePaintedHome(document, 'u1')).toBeNull();
+  });
+
+  it.each([
+    ['another person', { meJson: JSON.stringify({ id: 'u2' }) }, {}, false],
+    ['another language', { locale: 'ar' }, {}, false],
+    ['another theme', { themeMode: 'dark' }, {}, false],
+    ['the system theme, light', { themeMode: 'system' }, {}, true],
+    ['the system theme, dark', { themeMode: 'system' }, { dark: true }, false],
+    ['no session in the browser', {}, { session: false }, false],
+    ['the Android app, whose session is kept elsewhere', {}, { session: false, native: true }, true],
+  ])('is painted or not for %s', (_case, stored, start, painted) => {
+    drawLiveHome();
+    keepPaintedHome(capturePaintedHome(document, 'u1')!);
+    storeSession(stored);
+    const { chosen, root } = startPage(start);
+    expect([chosen, root.childElementCount > 0]).toEqual([painted, painted]);
+  });
+
+  it('of another build, or damaged, is not painted', () => {
+    drawLiveHome();
+    keepPaintedHome({ ...capturePaintedHome(document, 'u1')!, build: '/assets/index-old.js' });
+    expect(startPage().root.childElementCount).toBe(0);
+    localStorage.setItem(PAINTED_HOME_KEY, '{"build":');
+    expect(startPage().root.childElementCount).toBe(0);
+  });
+});

@@ -1,0 +1,70 @@
+// The page's own script paints the signed-in home that the app kept (src/services/painted-home.ts)
+// before the app's code has arrived, and answers for it until the app takes over
+// (src/services/painted-start.ts): a tap on the bar switches the painted tabs, any other tap is
+// caught for the app to replay.
+import { PAINTED_HOME_KEY } from '../src/platform/web/painted-home-storage.ts';
+import {
+  PAINTED_HOME_ATTRIBUTE,
+  PENDING_TAP_PATH_ATTRIBUTE,
+  PENDING_TAP_TAG_ATTRIBUTE,
+  START_TAB_ATTRIBUTE,
+} from '../src/services/painted-start.ts';
+import {
+  NAV_ITEM_CLASS,
+  NAV_ITEM_SELECTED_CLASS,
+  TAB_CLASS,
+  TAB_HIDDEN_CLASS,
+} from '../src/screens/shell/shell-markup.ts';
+
+/** Hands the kept home from the head's script to the body's. */
+const HAND_OVER = 'tulvanePaintedHome';
+
+/**
+ * A head-script expression: true when the kept home is to be painted. It must be this build's, and
+ * in the browser also the signed-in person's, in the language and theme the app will draw (those
+ * preferences are in localStorage there; inside the Android app they are not, and sign-out forgets
+ * the copy). Expects `session` and `dark` from the head script.
+ */
+export function paintedHomeChosen(entry: string): string {
+  return (
+    '(function(){try{var p=JSON.parse(localStorage.getItem(' +
+    `${JSON.stringify(PAINTED_HOME_KEY)})||'null');` +
+    `if(!p||p.build!==${JSON.stringify(entry)}||typeof p.html!=='string'||!p.tabs)return false;` +
+    'if(session){var me=JSON.parse(localStorage.getItem(\'tulvane.meJson\')||\'null\'),' +
+    "l=localStorage.getItem('tulvane.locale'),t=localStorage.getItem('tulvane.themeMode');" +
+    "l=l===null||/^ar(?:[-_]|$)/i.test(l.trim())?'ar':'en';" +
+    "t=t==='light'||t==='dark'?t:dark?'dark':'light';" +
+    'if(!me||me.id!==p.owner||p.lang!==l||p.theme!==t)return false}' +
+    "else if(!(c&&c.isNativePlatform&&c.isNativePlatform()))return false;" +
+    `window[${JSON.stringify(HAND_OVER)}]=p;return true}catch(e){return false}})()`
+  );
+}
+
+/** Body-script statements, run right after the root: paints the kept home if the head chose it. */
+export function paintHome(): string {
+  const hidden = `${TAB_CLASS} ${TAB_HIDDEN_CLASS}`;
+  return (
+    `var p=window[${JSON.stringify(HAND_OVER)}];delete window[${JSON.stringify(HAND_OVER)}];` +
+    'if(p){h.lang=p.lang;h.dir=p.dir;h.dataset.theme=p.theme;r.innerHTML=p.html;' +
+    `r.setAttribute(${JSON.stringify(PAINTED_HOME_ATTRIBUTE)},'');` +
+    "r.addEventListener('click',function(e){" +
+    `if(!r.hasAttribute(${JSON.stringify(PAINTED_HOME_ATTRIBUTE)}))return;e.preventDefault();e.stopPropagation();` +
+    "var b=e.target&&e.target.closest&&e.target.closest('button,a,input,label,[role=button]');" +
+    'if(!b||!r.contains(b))return;' +
+    `var items=[].slice.call(r.querySelectorAll(${JSON.stringify('.' + NAV_ITEM_CLASS)})),` +
+    "tabs=[].slice.call(r.querySelectorAll('[data-tab]')),i=items.indexOf(b);" +
+    'if(i>=0&&tabs[i]){' +
+    `tabs.forEach(function(tab,j){tab.className=j===i?${JSON.stringify(TAB_CLASS)}:${JSON.stringify(hidden)};` +
+    "tab.toggleAttribute('inert',j!==i)});" +
+    `items.forEach(function(item,j){item.classList.toggle(${JSON.stringify(NAV_ITEM_SELECTED_CLASS)},j===i);` +
+    "j===i?item.setAttribute('aria-current','page'):item.removeAttribute('aria-current')});" +
+    "var name=tabs[i].getAttribute('data-tab');" +
+    'if(!tabs[i].firstChild&&Object.prototype.hasOwnProperty.call(p.tabs,name))tabs[i].innerHTML=p.tabs[name];' +
+    `r.setAttribute(${JSON.stringify(START_TAB_ATTRIBUTE)},name);` +
+    // A tap caught on the tab left behind no longer means anything.
+    `r.removeAttribute(${JSON.stringify(PENDING_TAP_PATH_ATTRIBUTE)});return}` +
+    'var path=[];for(var n=b;n!==r;n=n.parentElement)path.unshift([].indexOf.call(n.parentElement.children,n));' +
+    `r.setAttribute(${JSON.stringify(PENDING_TAP_PATH_ATTRIBUTE)},path.join(' '));` +
+    `r.setAttribute(${JSON.stringify(PENDING_TAP_TAG_ATTRIBUTE)},b.tagName)},true)}`
+  );
+}

@@ -1,0 +1,63 @@
+// Copies the signed-in home off the screen for the next start to paint before the app runs (see
+// services/painted-home.ts). The copy shows what the app's own first frame draws again: the shell
+// with its first tab selected and every tab empty, beside the conversation list when it was
+// scrolled to its top, since the device's copy of the list draws that same screenful.
+import type { PaintedHome } from '../../platform/web/painted-home-storage';
+import {
+  BUILD_META_NAME,
+  NAV_ITEM_CLASS,
+  NAV_ITEM_SELECTED_CLASS,
+  TAB_CLASS,
+  TAB_HIDDEN_CLASS,
+  TAB_NAMES,
+  type TabName,
+} from './shell-markup';
+
+const KEPT_TABS: readonly TabName[] = [TAB_NAMES[1]];
+/** Notices on screen pass with their moment. */
+const PASSING = '.message-bar-region';
+
+function scrolledToTop(tab: Element): boolean {
+  for (const element of tab.querySelectorAll('*')) if (element.scrollTop > 0) return false;
+  return true;
+}
+
+/** Images drawn from the page's own memory are gone after a reload. */
+function dropPageMemoryImages(node: Element): void {
+  for (const image of node.querySelectorAll('img[src^="blob:"]')) image.removeAttribute('src');
+}
+
+export function capturePaintedHome(doc: Document, owner: string): PaintedHome | null {
+  const build = doc.querySelector<HTMLMetaElement>(`meta[name="${BUILD_META_NAME}"]`)?.content;
+  const root = doc.getElementById('root');
+  const liveTabs = root ? [...root.querySelectorAll('[data-tab]')] : [];
+  if (!build || !root || liveTabs.length !== TAB_NAMES.length) return null;
+
+  const copy = root.cloneNode(true) as HTMLElement;
+  for (const region of copy.querySelectorAll(PASSING)) region.replaceChildren();
+  dropPageMemoryImages(copy);
+  const tabs: Record<string, string> = {};
+  copy.querySelectorAll<HTMLElement>('[data-tab]').forEach((tab, index) => {
+    const name = tab.dataset.tab as TabName;
+    if (KEPT_TABS.includes(name) && tab.querySelector('[data-conversation-id]') && scrolledToTop(liveTabs[index]!))
+      tabs[name] = tab.innerHTML;
+    tab.replaceChildren();
+    tab.className = index === 0 ? TAB_CLASS : `${TAB_CLASS} ${TAB_HIDDEN_CLASS}`;
+    tab.toggleAttribute('inert', index !== 0);
+  });
+  copy.querySelectorAll(`.${NAV_ITEM_CLASS}`).forEach((item, index) => {
+    item.classList.toggle(NAV_ITEM_SELECTED_CLASS, index === 0);
+    if (index === 0) item.setAttribute('aria-current', 'page');
+    else item.removeAttribute('aria-current');
+  });
+  const html = doc.documentElement;
+  return {
+    build,
+    owner,
+    lang: html.lang,
+    dir: html.dir,
+    theme: html.dataset.theme ?? 'light',
+    html: copy.innerHTML,
+    tabs,
+  };
+}
