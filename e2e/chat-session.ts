@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors } from './browser';
 import { createAccount, solveCaptcha } from './sign-in-page';
+import { APP_SHELL } from './shell-session';
 
 export interface ChatUser {
   readonly context: BrowserContext;
@@ -64,7 +65,7 @@ export async function joinChat(browser: Browser, baseUrl: string, look: ChatLook
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/login'));
   await page.getByRole('button', { name: labels.submit, exact: true }).click();
   const session = (await (await answer).json()) as { accessToken: string; user: { id: string } };
-  await page.waitForSelector('.tv-glass-nav');
+  await page.waitForSelector(APP_SHELL);
   return { context, page, errors, id: String(session.user.id), accessToken: session.accessToken };
 }
 
@@ -103,6 +104,7 @@ export async function joinPair(
  * opens the chat screen. (The browser-test build hands the store to the page.)
  */
 export async function openConversation(user: ChatUser, conversationId: string): Promise<void> {
+  await user.page.waitForSelector(APP_SHELL);
   await user.page.evaluate((id) => {
     const store = (
       window as unknown as {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { api, joinPair, openConversation, type ChatUser } from './chat-session';
+import { APP_SHELL } from './shell-session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -106,7 +107,7 @@ describe.each(['ar', 'en'] as const)('two people chatting (%s)', (locale) => {
       .click();
     await a.page.locator('.tv-chat-page').waitFor({ state: 'detached' });
     await a.page.reload();
-    await a.page.waitForSelector('.tv-glass-nav');
+    await a.page.waitForSelector(APP_SHELL);
     await openConversation(a, conversationId);
     // The history kept at the last refresh shows while the first page is held back.
     await bubble(a.page, 'hello from A').waitFor();

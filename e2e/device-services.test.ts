@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CHROMIUM_FLAGS, chromiumPath, launchBrowser } from './browser';
 import { api, conversationBetween, joinChat, type ChatUser } from './chat-session';
 import { openSignIn } from './sign-in-page';
+import { APP_SHELL } from './shell-session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -208,7 +209,7 @@ describe('the installable web app', () => {
 
       await server.stop();
       await reader.page.reload();
-      await reader.page.waitForSelector('.tv-glass-nav');
+      await reader.page.waitForSelector(APP_SHELL);
       await reader.page.locator('.tv-glass-nav').getByRole('button', { name: 'Chats', exact: true }).click();
       await preview.waitFor();
     } finally {

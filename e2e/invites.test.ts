@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { joinThroughSignIn } from './join-through-sign-in';
+import { APP_SHELL } from './shell-session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -63,7 +64,7 @@ describe('invitations and the boost', () => {
 
     // The sheet shows its last answer until the app starts again.
     await a.page.reload();
-    await a.page.waitForSelector('.tv-glass-nav');
+    await a.page.waitForSelector(APP_SHELL);
     await openInviteSheet(a.page);
     await expect.poll(() => sheet(a.page).innerText()).toContain('Successful invites: 1');
     await a.page.keyboard.press('Escape');

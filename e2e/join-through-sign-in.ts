@@ -2,6 +2,7 @@
 // lands in the signed-in shell, in their own browser context.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openSignIn, solveCaptcha } from './sign-in-page';
+import { APP_SHELL } from './shell-session';
 
 export interface Newcomer {
   readonly locale: 'ar' | 'en';
@@ -62,6 +63,6 @@ export async function joinThroughSignIn(
   await who.beforeJoin?.(page);
   await page.getByRole('button', { name: text.join, exact: true }).click();
   await page.getByRole('dialog', { name: text.saveTitle }).getByRole('button', { name: text.copy }).click();
-  await page.waitForSelector('.tv-glass-nav');
+  await page.waitForSelector(APP_SHELL);
   return opened;
 }

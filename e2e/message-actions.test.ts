@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { api, joinPair, openConversation, type ChatUser } from './chat-session';
+import { APP_SHELL } from './shell-session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -154,7 +155,7 @@ describe.each(['en', 'ar'] as const)('message actions between two people (%s)', 
         await route.continue().catch(() => {});
       });
       await user.page.reload();
-      await user.page.waitForSelector('.tv-glass-nav');
+      await user.page.waitForSelector(APP_SHELL);
       await openConversation(user, conversationId);
       await line(user.page, 'said by B').waitFor();
       await expect.poll(() => deletedBubbles(user.page).count()).toBe(2);

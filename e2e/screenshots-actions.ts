@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { collectPageErrors } from './browser';
 import { api, conversationBetween, openConversation, type ChatUser } from './chat-session';
 import { screenshotDir, withLocalApp } from './screenshot-run';
-import { signUpGuest, type GuestSession } from './shell-session';
+import { APP_SHELL, type GuestSession, signUpGuest } from './shell-session';
 
 const out = process.argv[2] ?? screenshotDir;
 
@@ -60,7 +60,7 @@ await withLocalApp(async (browser, baseUrl) => {
       const page = await context.newPage();
       const errors = collectPageErrors(page);
       await page.goto(baseUrl);
-      await page.waitForSelector('.tv-glass-nav');
+      await page.waitForSelector(APP_SHELL);
       await page.evaluate(() => document.fonts.ready);
       await openConversation({ page } as ChatUser, conversationId);
       await line(page, mineLast!).waitFor();

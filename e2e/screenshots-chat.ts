@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors } from './browser';
 import { api, conversationBetween, openConversation, type ChatUser } from './chat-session';
 import { screenshotDir, withLocalApp } from './screenshot-run';
-import { signUpGuest, type GuestSession } from './shell-session';
+import { APP_SHELL, type GuestSession, signUpGuest } from './shell-session';
 
 const out = process.argv[2] ?? screenshotDir;
 const DAY = 86_400_000;
@@ -80,7 +80,7 @@ async function openAs(
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(baseUrl);
-  await page.waitForSelector('.tv-glass-nav');
+  await page.waitForSelector(APP_SHELL);
   await page.evaluate(() => document.fonts.ready);
   return { page, errors, close: () => context.close() };
 }

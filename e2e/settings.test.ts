@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { signUpGuest } from './shell-session';
+import { APP_SHELL, signUpGuest } from './shell-session';
 import { openSignIn, solveCaptcha } from './sign-in-page';
 
 let browser: Browser;
@@ -46,7 +46,7 @@ beforeAll(async () => {
   await page.getByRole('checkbox').check();
   await solveCaptcha(page);
   await page.getByRole('button', { name: 'Create an account', exact: true }).click();
-  await page.waitForSelector('.tv-glass-nav');
+  await page.waitForSelector(APP_SHELL);
 });
 afterAll(async () => {
   await browser?.close();
@@ -76,7 +76,7 @@ describe('settings of a returning user', () => {
     await page.waitForSelector('.tv-auth');
 
     await signIn(page, newPassword);
-    await page.waitForSelector('.tv-glass-nav');
+    await page.waitForSelector(APP_SHELL);
     await openSettings(page, 'Settings');
     expect(await page.locator('.tv-profile-card__name').textContent()).toBe('Nadia Q');
     expect(await page.locator('.tv-settings').getByLabel('Name', { exact: true }).inputValue()).toBe(
@@ -95,7 +95,7 @@ describe('settings of a returning user', () => {
     await expect.poll(() => page.getAttribute('html', 'dir')).toBe('rtl');
 
     await page.reload();
-    await page.waitForSelector('.tv-glass-nav');
+    await page.waitForSelector(APP_SHELL);
     expect(await page.getAttribute('html', 'data-theme')).toBe('dark');
     expect(await page.getAttribute('html', 'lang')).toBe('ar');
     await openSettings(page, 'الإعدادات');
@@ -161,7 +161,7 @@ describe('settings of a returning user', () => {
 
     await solveCaptcha(elsewhere.page);
     await elsewhere.page.getByRole('button', { name: 'Login', exact: true }).click();
-    await elsewhere.page.waitForSelector('.tv-glass-nav');
+    await elsewhere.page.waitForSelector(APP_SHELL);
     // The browser logs the refused sign-in's answer; nothing else may have gone wrong.
     expect(elsewhere.errors.filter((line) => !line.includes('status of 403'))).toEqual([]);
     await elsewhere.context.close();

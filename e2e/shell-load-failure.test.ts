@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { openShell, signUpGuest } from './shell-session';
+import { APP_SHELL, openShell, signUpGuest } from './shell-session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,7 +31,7 @@ describe('the shell fetched on demand', () => {
       await context.unroute(shellCode);
       await context.setOffline(true);
       await context.setOffline(false);
-      await page.waitForSelector('.tv-glass-nav');
+      await page.waitForSelector(APP_SHELL);
       expect(await panel.count()).toBe(0);
       await context.close();
     },

@@ -42,6 +42,9 @@ export interface ShellLook {
 }
 
 /** A phone-sized page whose app starts signed in with the given language and theme. */
+/** The shell drawn by the app itself, not the kept home the page paints before the app runs. */
+export const APP_SHELL = '#root:not([data-painted-home]) .tv-glass-nav';
+
 export async function openShell(
   browser: Browser,
   baseUrl: string,
@@ -68,7 +71,7 @@ export async function openShell(
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(baseUrl);
-  await page.waitForSelector('.tv-glass-nav');
+  await page.waitForSelector(APP_SHELL);
   await page.evaluate(() => document.fonts.ready);
   return { context, page, errors };
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { captchaFrame, openSignIn, solveCaptcha } from './sign-in-page';
+import { APP_SHELL } from './shell-session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -64,7 +65,7 @@ describe('a newcomer joining without email', () => {
     await dialog.waitFor();
     expect(await page.locator('.message-bar').count()).toBe(0);
     await dialog.getByRole('button', { name: texts.ar.continue, exact: true }).click();
-    await page.waitForSelector('.tv-glass-nav');
+    await page.waitForSelector(APP_SHELL);
     expect(await page.locator('.message-bar').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -87,12 +88,12 @@ describe('a newcomer joining without email', () => {
     // The password was never written down, so a restarted app cannot show it.
     expect(text).not.toContain(password);
     await dialog.getByRole('button', { name: texts.en.continue, exact: true }).click();
-    await page.waitForSelector('.tv-glass-nav');
+    await page.waitForSelector(APP_SHELL);
 
     // Closed by the user: nothing is left to bring it back.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tulvane.loginIdReminder'))).toBeNull();
     await page.reload();
-    await page.waitForSelector('.tv-glass-nav');
+    await page.waitForSelector(APP_SHELL);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { captchaFrame, createAccount, openSignIn, solveCaptcha } from './sign-in-page';
+import { APP_SHELL } from './shell-session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,7 +53,7 @@ describe('joining without email', () => {
     expect(await page.locator('.tv-glass-nav').count()).toBe(0);
 
     await dialog.getByRole('button', { name: 'نسخ ومتابعة' }).click();
-    await page.waitForSelector('.tv-glass-nav');
+    await page.waitForSelector(APP_SHELL);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${chosenId}\n${password}`);
 
     // After a reload the stored session opens the shell directly: the sign-in screen never shows.
@@ -65,7 +66,7 @@ describe('joining without email', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.reload();
-    await page.waitForSelector('.tv-glass-nav');
+    await page.waitForSelector(APP_SHELL);
     expect(await page.evaluate(() => (window as unknown as { sawSignIn: boolean }).sawSignIn)).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
@@ -76,14 +77,16 @@ describe('the legal links under the sign-in choices', () => {
   it.each(['ar', 'en'] as const)('never leave a separating dot at the end of a line (%s)', async (locale) => {
     const { context, page } = await openSignIn(browser, inject('baseUrl'), { locale });
     // Each dot must sit on the line of the link that follows it.
-    const apart = await page.locator('.tv-auth__legal span[aria-hidden="true"]').evaluateAll((dots) =>
-      dots.filter((dot) => {
-        const link = dot.nextElementSibling ?? dot.parentElement?.nextElementSibling?.querySelector('button');
-        if (!link) return true;
-        const a = dot.getBoundingClientRect();
-        const b = link.getBoundingClientRect();
-        return a.top >= b.bottom || b.top >= a.bottom;
-      }).length,
+    const apart = await page.locator('.tv-auth__legal span[aria-hidden="true"]').evaluateAll(
+      (dots) =>
+        dots.filter((dot) => {
+          const link =
+            dot.nextElementSibling ?? dot.parentElement?.nextElementSibling?.querySelector('button');
+          if (!link) return true;
+          const a = dot.getBoundingClientRect();
+          const b = link.getBoundingClientRect();
+          return a.top >= b.bottom || b.top >= a.bottom;
+        }).length,
     );
     expect(await page.locator('.tv-auth__legal span[aria-hidden="true"]').count()).toBe(2);
     expect(apart).toBe(0);

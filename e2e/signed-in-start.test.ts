@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { openShell, signUpGuest, type GuestSession } from './shell-session';
+import { APP_SHELL, type GuestSession, openShell, signUpGuest } from './shell-session';
 import { openSignIn } from './sign-in-page';
 
 let browser: Browser;
@@ -86,7 +86,7 @@ describe('a start', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.reload();
-    await page.waitForSelector('.tv-glass-nav');
+    await page.waitForSelector(APP_SHELL);
     expect(await page.evaluate(() => (window as unknown as { firstDrawn: string | null }).firstDrawn)).toBe(
       'shell',
     );
@@ -150,11 +150,68 @@ describe('a start', () => {
     await page.reload();
     await page.getByRole('button', { name: 'Chats', exact: true }).click();
     await page.getByText('Kept on the device').waitFor();
+    // The kept home may be painted first: the read is the app's, once it runs.
+    await page.waitForSelector('#root:not([data-painted-home]) [data-conversation-id]');
     expect(
       await page.evaluate(() => (window as unknown as { headReadsTaken: unknown }).headReadsTaken),
     ).toEqual([kept]);
     await context.close();
   });
+
+  it.each([
+    ['en', 'light', 'Chats'],
+    ['ar', 'dark', 'المحادثات'],
+  ] as const)(
+    'with a stored session paints the kept home before the app runs (%s, %s), and a tap on it reaches the app',
+    async (locale, theme, chats) => {
+      const baseUrl = inject('baseUrl');
+      const [me, peer] = await Promise.all([signUpGuest(baseUrl, 'Hala'), signUpGuest(baseUrl, 'Omar')]);
+      const headers = { authorization: `Bearer ${peer.accessToken}`, 'content-type': 'application/json' };
+      const opened = await fetch(`${baseUrl}/api/v1/conversations/open`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ peerId: me.user.id }),
+      });
+      const conversation = (await opened.json()) as { id: string };
+      await fetch(`${baseUrl}/api/v1/messages`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          conversationId: conversation.id,
+          body: 'Painted before the app',
+          clientId: 'p-1',
+        }),
+      });
+      const { context, page } = await openShell(browser, baseUrl, me, { locale, theme });
+      await page.getByRole('button', { name: chats, exact: true }).click();
+      await page.getByText('Painted before the app').waitFor();
+      await page.waitForFunction(() =>
+        localStorage.getItem('tulvane-painted-home')?.includes('Painted before'),
+      );
+
+      // The next start, with the app's script held back until the test lets it go.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload({ waitUntil: 'commit' });
+      await page.waitForSelector('#root[data-painted-home] .tv-glass-nav');
+      expect(await page.locator('#root [data-conversation-id]').count()).toBe(0);
+      await page.getByRole('button', { name: chats, exact: true }).click();
+      await page.getByText('Painted before the app').click();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale);
+
+      release();
+      await page.locator('.tv-composer__field').waitFor({ timeout: 15_000 });
+      await page.waitForSelector('#root:not([data-painted-home])');
+      await context.close();
+    },
+  );
 
   it.each([
     ['en', ['400', '500', '600', '700', '800'].map((w) => `sora-latin-${w}-normal`)],
@@ -176,7 +233,7 @@ describe('a start', () => {
         await navigator.serviceWorker.ready;
       });
       await page.reload();
-      await page.waitForSelector('.tv-glass-nav');
+      await page.waitForSelector(APP_SHELL);
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       const fonts = (await page.evaluate(preloads)).filter((l) => l.endsWith('.woff2'));
       expect(fonts.sort()).toEqual(faces.map((face) => `preload /assets/${face}.woff2`).sort());

@@ -40,7 +40,10 @@ function storeSession(values: Record<string, string>): void {
 }
 
 /** Runs the page's head and body scripts on a fresh page with an empty root. */
-function startPage({ session = true, dark = false, native = false } = {}): { chosen: boolean; root: HTMLElement } {
+function startPage({ session = true, dark = false, native = false } = {}): {
+  chosen: boolean;
+  root: HTMLElement;
+} {
   document.body.innerHTML = '<div id="root"></div>';
   document.documentElement.removeAttribute('lang');
   const capacitor = native ? { isNativePlatform: () => true } : undefined;
@@ -77,12 +80,20 @@ describe('the kept home', () => {
     expect(root.hasAttribute('data-painted-home')).toBe(true);
     expect(document.documentElement.lang).toBe('en');
     // It opens on the first tab, every tab empty, and without the passing notice.
-    expect(tabStates(root)).toEqual(['tv-tab 0', 'tv-tab tv-tab--hidden inert 0', 'tv-tab tv-tab--hidden inert 0']);
+    expect(tabStates(root)).toEqual([
+      'tv-tab 0',
+      'tv-tab tv-tab--hidden inert 0',
+      'tv-tab tv-tab--hidden inert 0',
+    ]);
     expect(root.querySelector('.message-bar')).toBeNull();
 
     const nav = root.querySelectorAll<HTMLButtonElement>('.tv-glass-nav__item');
     nav[1]!.click();
-    expect(tabStates(root)).toEqual(['tv-tab tv-tab--hidden inert 0', 'tv-tab 2', 'tv-tab tv-tab--hidden inert 0']);
+    expect(tabStates(root)).toEqual([
+      'tv-tab tv-tab--hidden inert 0',
+      'tv-tab 2',
+      'tv-tab tv-tab--hidden inert 0',
+    ]);
     expect(nav[1]!.getAttribute('aria-current')).toBe('page');
     expect(nav[0]!.hasAttribute('aria-current')).toBe(false);
     expect(root.querySelector('img')!.hasAttribute('src')).toBe(false);

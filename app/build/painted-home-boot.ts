@@ -30,17 +30,20 @@ export function paintedHomeChosen(entry: string): string {
     '(function(){try{var p=JSON.parse(localStorage.getItem(' +
     `${JSON.stringify(PAINTED_HOME_KEY)})||'null');` +
     `if(!p||p.build!==${JSON.stringify(entry)}||typeof p.html!=='string'||!p.tabs)return false;` +
-    'if(session){var me=JSON.parse(localStorage.getItem(\'tulvane.meJson\')||\'null\'),' +
+    "if(session){var me=JSON.parse(localStorage.getItem('tulvane.meJson')||'null')," +
     "l=localStorage.getItem('tulvane.locale'),t=localStorage.getItem('tulvane.themeMode');" +
     "l=l===null||/^ar(?:[-_]|$)/i.test(l.trim())?'ar':'en';" +
     "t=t==='light'||t==='dark'?t:dark?'dark':'light';" +
     'if(!me||me.id!==p.owner||p.lang!==l||p.theme!==t)return false}' +
-    "else if(!(c&&c.isNativePlatform&&c.isNativePlatform()))return false;" +
+    'else if(!(c&&c.isNativePlatform&&c.isNativePlatform()))return false;' +
     `window[${JSON.stringify(HAND_OVER)}]=p;return true}catch(e){return false}})()`
   );
 }
 
-/** Body-script statements, run right after the root: paints the kept home if the head chose it. */
+/**
+ * Body-script statements, run right after the root: paints the kept home if the head chose it,
+ * and leaves it in `p` (undefined when nothing was painted).
+ */
 export function paintHome(): string {
   const hidden = `${TAB_CLASS} ${TAB_HIDDEN_CLASS}`;
   return (

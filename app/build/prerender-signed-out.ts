@@ -22,7 +22,7 @@ const TEMPLATE_ID = 'tv-prerendered';
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 /** Marks a page whose sign-in screen paints with the faces cut down to it (see first-screen-faces.ts). */
 const FIRST_FACES_MARKER = 'data-first-faces';
-/** The longest the script waits for the entrance, for a tab that plays no animation frames. */
+/** The longest the script waits for the entrance or a painted home's frame, for a tab that plays no animation frames. */
 const ENTRANCE_LIMIT_MS = 1000;
 
 /** What the head fetches beside the entry script, for each kind of start. */
@@ -92,7 +92,10 @@ export function bodyGuard(entry: string, signedOutScripts: readonly string[], ma
     `s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.appendChild(s);` +
     `if(r.hasAttribute('data-prerendered'))${JSON.stringify(signedOutScripts)}.forEach(function(f){` +
     "var l=document.createElement('link');l.rel='modulepreload';l.href=f;l.crossOrigin='';document.head.appendChild(l)})};" +
-    `if(!h.hasAttribute('data-first-visit')){t.remove();${paintHome()}start();return}` +
+    // A painted home is put on screen before the script runs: a module's first run takes the
+    // page's thread for long enough to hold the frame back.
+    `if(!h.hasAttribute('data-first-visit')){t.remove();${paintHome()}` +
+    `if(!p)start();else{requestAnimationFrame(function(){setTimeout(start)});setTimeout(start,${ENTRANCE_LIMIT_MS})}return}` +
     "h.removeAttribute('data-first-visit');r.setAttribute('data-prerendered','');" +
     'r.appendChild(t.content);t.remove();' +
     // The entrance is in the screen's own style sheets: it is looked for once they apply.

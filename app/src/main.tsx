@@ -1,6 +1,5 @@
 // Process entry: everything that must be in place before the first frame, then the root, then the
 // services that may take their time.
-import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { withTimeLimit } from './api/time-limit';
 import { AppRoot } from './app-root';
@@ -19,6 +18,7 @@ import { firebaseMessagingBackgroundHandler } from './services/notification-serv
 import { feedPushesFromRealtime } from './services/realtime-push-feed';
 import { _startServices, restoreLocalAtStartup } from './start-services';
 import { ChatStore } from './store/chat-store';
+import { OnFirstCommit } from './widgets/on-first-commit';
 import './theme/theme.css';
 import './theme/app-column.css';
 import './theme/painted-home.css';
@@ -84,17 +84,13 @@ async function main(): Promise<void> {
     });
     if (pendingTap) setTimeout(() => pendingTap.isConnected && pendingTap.click());
   } else {
-    // A painted home stays until the app's first frame replaces it in one commit, drawn at once
-    // so that a tap caught on it is replayed before anything is painted in between.
+    // A painted home stays until the app's first frame replaces it in one commit; a tap caught on
+    // it is replayed in that commit, before the frame is painted.
     const painted = takeOverPaintedHome(container);
-    const root = createRoot(container);
-    if (painted) {
-      flushSync(() => root.render(app));
-      painted.replayTap();
-    } else {
-      container.replaceChildren();
-      root.render(app);
-    }
+    if (!painted) container.replaceChildren();
+    createRoot(container).render(
+      painted ? <OnFirstCommit run={painted.replayTap}>{app}</OnFirstCommit> : app,
+    );
   }
   void _startServices(store);
 }

@@ -39,7 +39,11 @@ export function capturePaintedHome(doc: Document, owner: string): PaintedHome | 
   const tabs: Record<string, string> = {};
   copy.querySelectorAll<HTMLElement>('[data-tab]').forEach((tab, index) => {
     const name = tab.dataset.tab as TabName;
-    if (KEPT_TABS.includes(name) && tab.querySelector('[data-conversation-id]') && scrolledToTop(liveTabs[index]!))
+    if (
+      KEPT_TABS.includes(name) &&
+      tab.querySelector('[data-conversation-id]') &&
+      scrolledToTop(liveTabs[index]!)
+    )
       tabs[name] = tab.innerHTML;
     tab.replaceChildren();
     tab.className = index === 0 ? TAB_CLASS : `${TAB_CLASS} ${TAB_HIDDEN_CLASS}`;

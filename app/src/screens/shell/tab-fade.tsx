@@ -33,7 +33,12 @@ export function TabFade({ active, children, name }: { active: boolean; children:
   }, [active]);
 
   return (
-    <div ref={node} className={active ? TAB_CLASS : `${TAB_CLASS} ${TAB_HIDDEN_CLASS}`} data-tab={name} inert={!active}>
+    <div
+      ref={node}
+      className={active ? TAB_CLASS : `${TAB_CLASS} ${TAB_HIDDEN_CLASS}`}
+      data-tab={name}
+      inert={!active}
+    >
       <TabActive.Provider value={active}>{children}</TabActive.Provider>
     </div>
   );
