@@ -94,14 +94,23 @@ async function seed(baseUrl: string): Promise<Session> {
   return me;
 }
 
-/** Marks, in the page, when the first conversation row is on screen (the frame after it is added). */
+/**
+ * Marks, in the page, when the first conversation row is on screen (the frame after it is added),
+ * and when the app's own row is, as the page's script may paint the kept home before the app runs.
+ */
 function watchRows(): void {
-  const w = window as unknown as { rowsShownAt?: number };
-  new MutationObserver((_records, observer) => {
-    if (!document.querySelector('[data-tab="tab-chats"]:not([inert]) .tv-conversation-row')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (w.rowsShownAt = performance.now()), 0));
-  }).observe(document, { childList: true, subtree: true, attributes: true });
+  const w = window as unknown as Record<string, number>;
+  const rows = '[data-tab="tab-chats"]:not([inert]) .tv-conversation-row';
+  // No named inner functions: the TypeScript runner would wrap them in a helper the page lacks.
+  for (const [selector, mark] of [
+    [rows, 'rowsShownAt'],
+    [`#root:not([data-painted-home]) ${rows}`, 'appRowsShownAt'],
+  ])
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector(selector!)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (w[mark!] = performance.now()), 0));
+    }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
 /**
@@ -242,6 +251,7 @@ async function main(): Promise<void> {
     const blank: number[] = [];
     const reactFloor: number[] = [];
     const rows: number[] = [];
+    const appRows: number[] = [];
     const shellPaint: number[] = [];
     let neededScripts: string[] = [];
     for (let run = 0; run < runs; run++) {
@@ -275,6 +285,10 @@ async function main(): Promise<void> {
       });
       const shownAt = await page.evaluate(() => (window as unknown as { rowsShownAt: number }).rowsShownAt);
       rows.push(shownAt);
+      await page.waitForFunction(() => (window as unknown as { appRowsShownAt?: number }).appRowsShownAt);
+      appRows.push(
+        await page.evaluate(() => (window as unknown as { appRowsShownAt: number }).appRowsShownAt),
+      );
       neededScripts = await page.evaluate(
         (before) =>
           performance
@@ -301,7 +315,7 @@ async function main(): Promise<void> {
       }
       await page.close();
       console.log(
-        `run ${run + 1}: blank page FCP ${ms(blank[run]!)}, React page FCP ${ms(reactFloor[run]!)}, app FCP ${ms(shellPaint[run]!)}, cached rows ${ms(rows[run]!)}`,
+        `run ${run + 1}: blank page FCP ${ms(blank[run]!)}, React page FCP ${ms(reactFloor[run]!)}, app FCP ${ms(shellPaint[run]!)}, cached rows ${ms(rows[run]!)}, drawn by the app ${ms(appRows[run]!)}`,
       );
     }
 
@@ -325,6 +339,7 @@ async function main(): Promise<void> {
     console.log(`  one paragraph with React (floor):   ${p50(reactFloor)}`);
     console.log(`  app first paint:                    ${p50(shellPaint)}`);
     console.log(`  cached conversations on screen:     ${p50(rows)}   target <= 500 ms`);
+    console.log(`  the same, drawn by the app itself:  ${p50(appRows)}`);
     console.log(
       `scrolling ${LONG_LIST} conversations, 240 px a frame: frame gap p50 ${ms(frames.p50)}, ` +
         `p99 ${ms(frames.p99)} over ${frames.n} frames; at most ${scroll.mostRows} rows in the page`,

@@ -103,27 +103,31 @@ async function throttle(page: Page): Promise<CDPSession> {
 
 // Records, in the page, when the first of the markers was painted: the frame after it appeared.
 // Plain text, so that nothing the TypeScript runner adds to functions reaches the page.
-const watchPaint = (markers: string[]) => `(() => {
+const watchPaint = (markers: string[], mark = 'tvPainted') => `(() => {
   const markers = ${JSON.stringify(markers)};
   const look = () => {
-    if (window.tvPainted) return;
+    if (window.${mark}) return;
     const marker = markers.find((m) => document.querySelector(m));
     if (!marker) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (window.tvPainted = { at: performance.now(), marker })));
+    requestAnimationFrame(() => setTimeout(() => (window.${mark} = { at: performance.now(), marker })));
   };
   const observer = new MutationObserver(look);
   observer.observe(document, { childList: true, subtree: true, attributes: true });
   look();
 })();`;
 
-async function timeToPaint(page: Page, url: string) {
+async function timeToPaint(page: Page, url: string, byApp: boolean) {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => 'tvPainted' in window, null, { timeout: 60_000, polling: 50 });
   const painted = await page.evaluate(
     () => (window as unknown as { tvPainted: { at: number; marker: string } }).tvPainted,
   );
-  return { seconds: painted.at / 1000, marker: painted.marker };
+  // The page's script may paint the kept home before the app runs: when the app's own frame came.
+  if (!byApp) return { seconds: painted.at / 1000, marker: painted.marker, appSeconds: painted.at / 1000 };
+  await page.waitForFunction(() => 'tvAppPainted' in window, null, { timeout: 60_000, polling: 50 });
+  const app = await page.evaluate(() => (window as unknown as { tvAppPainted: { at: number } }).tvAppPainted);
+  return { seconds: painted.at / 1000, marker: painted.marker, appSeconds: app.at / 1000 };
 }
 
 async function newContext(browser: Browser, session: GuestSession | null, markers: string[]) {
@@ -140,6 +144,8 @@ async function newContext(browser: Browser, session: GuestSession | null, marker
     );
   }
   if (markers.length > 0) await context.addInitScript(watchPaint(markers));
+  const byApp = markers.filter((m) => m !== '#blank').map((m) => `#root:not([data-painted-home]) ${m}`);
+  if (byApp.length > 0) await context.addInitScript(watchPaint(byApp, 'tvAppPainted'));
   return context;
 }
 
@@ -147,7 +153,7 @@ async function measureStart(browser: Browser, url: string, session: GuestSession
   const context = await newContext(browser, session, markers);
   const page = await context.newPage();
   await throttle(page);
-  const cold = await timeToPaint(page, url);
+  const cold = await timeToPaint(page, url, session !== null);
   if (process.env.BENCH_DEBUG) {
     const entries = await page.evaluate(() =>
       performance
@@ -159,7 +165,7 @@ async function measureStart(browser: Browser, url: string, session: GuestSession
   }
   // Settle, so the warm start finds what the first one stored.
   await page.waitForTimeout(1_500);
-  const warm = await timeToPaint(page, url);
+  const warm = await timeToPaint(page, url, session !== null);
   await context.close();
   return { cold, warm };
 }
@@ -199,6 +205,8 @@ async function main(): Promise<void> {
     const blank: number[] = [];
     const cold: number[] = [];
     const warm: number[] = [];
+    const coldByApp: number[] = [];
+    const warmByApp: number[] = [];
     const reached = new Set<string>();
     for (let i = 0; i < (only === 'idle' ? 0 : runs); i++) {
       const page = await measureStart(browser, `${baseUrl}/blank.html`, null, ['#blank']);
@@ -209,6 +217,8 @@ async function main(): Promise<void> {
       ]);
       cold.push(app.cold.seconds);
       warm.push(app.warm.seconds);
+      coldByApp.push(app.cold.appSeconds);
+      warmByApp.push(app.warm.appSeconds);
       reached.add(app.cold.marker).add(app.warm.marker);
     }
     const signInCpu: number[] = [];
@@ -234,6 +244,13 @@ async function main(): Promise<void> {
         `| cold start painted | ${s(median(cold))} | ${(median(cold) / b).toFixed(1)}x | <= 3.5x |`,
       );
       console.log(`| warm start painted | ${s(median(warm))} | ${(median(warm) / b).toFixed(1)}x | <= 2x |`);
+      for (const [name, values] of [
+        ['cold', coldByApp],
+        ['warm', warmByApp],
+      ] as const)
+        console.log(
+          `| ${name} start, the app's own frame | ${s(median(values))} | ${(median(values) / b).toFixed(1)}x | |`,
+        );
     }
     const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
     console.log(`| idle CPU, sign-in screen | ${pct(median(signInCpu))} | | <= 2 % |`);

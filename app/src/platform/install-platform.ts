@@ -1,4 +1,5 @@
 // Chooses the adapters once, at start-up: one bundle serves the browser and the Android app.
+import { deferredPort } from './deferred-port';
 import { absentFirebaseServices } from './firebase-services';
 import { HeldImageCacheLimit } from './image-cache';
 import { installPorts, type Ports } from './ports';
@@ -9,27 +10,27 @@ import { openPreferenceStore } from './preferences';
 import { consoleDebugLog } from './web/console-debug-log';
 import { WebAudioPlayer } from './web/web-audio-player';
 import { WebAudioRecorder } from './web/web-audio-recorder';
-import { WebImagePicker } from './web/web-image-picker';
-import { WebJpegCompressor } from './web/web-jpeg-compressor';
 import { LocalStoragePreferenceBackend } from './web/local-storage-preferences';
 import { createWebFileSystem } from './web/opfs-file-system';
 import { webAppLifecycle } from './web/web-app-lifecycle';
 import { webClipboard } from './web/web-clipboard';
-import { createWebShare } from './web/web-share';
 import { webDeviceChannel } from './web/web-device-channel';
 import { webExternalBrowser } from './web/web-external-browser';
 import { webAppLinks } from './web/web-app-links';
 import { webAppUpdates } from './web/web-app-updates';
 import { webFrameTimings } from './web/web-frame-timings';
-import { createWebLocalNotifications } from './web/web-local-notifications';
 import { webNotificationPermission } from './web/web-notification-permission';
+
+const mediaAdapters = () => import('./web/web-media-adapters');
 
 function browserPorts(): Ports {
   const preferences = new LocalStoragePreferenceBackend();
   const fileSystem = createWebFileSystem();
   return {
     preferences: () => openPreferenceStore(preferences),
-    localNotifications: createWebLocalNotifications(),
+    localNotifications: deferredPort(async () =>
+      (await import('./web/web-local-notifications')).createWebLocalNotifications(),
+    ),
     externalBrowser: webExternalBrowser,
     fileSystem,
     lifecycle: webAppLifecycle(),
@@ -40,9 +41,9 @@ function browserPorts(): Ports {
     clipboard: webClipboard,
     audioRecorder: () => new WebAudioRecorder(fileSystem),
     audioPlayer: () => new WebAudioPlayer(fileSystem),
-    imagePicker: new WebImagePicker(fileSystem),
-    jpegCompressor: new WebJpegCompressor(fileSystem),
-    share: createWebShare(fileSystem),
+    imagePicker: deferredPort(async () => new (await mediaAdapters()).WebImagePicker(fileSystem)),
+    jpegCompressor: deferredPort(async () => new (await mediaAdapters()).WebJpegCompressor(fileSystem)),
+    share: deferredPort(async () => (await mediaAdapters()).createWebShare(fileSystem)),
     deviceChannel: webDeviceChannel,
     // No cloud pushes reach a browser here: the app's own realtime events stand in for them.
     pushMessages: new RealtimePushMessages(() => webNotificationPermission.request()),

@@ -86,7 +86,9 @@ it('shows a tab tapped while the first frame is committed in that same frame', a
         // React draws a tap's update in a microtask queued by the tap, before this one.
         queueMicrotask(() =>
           resolve(
-            [...container.querySelectorAll<HTMLElement>('[data-tab]:not([inert])')].map((t) => t.dataset.tab!),
+            [...container.querySelectorAll<HTMLElement>('[data-tab]:not([inert])')].map(
+              (t) => t.dataset.tab!,
+            ),
           ),
         );
       }).observe(container, { childList: true, subtree: true });

@@ -25,7 +25,6 @@ import {
 import { takeStartTab } from '../../services/painted-start';
 import { NavClearance } from './nav-clearance';
 import { ChatBubbleIcon, GearIcon, PeopleIcon } from './shell-icons';
-import { capturePaintedHome } from './capture-painted-home';
 import { TAB_NAMES, type TabName } from './shell-markup';
 import { TabFade } from './tab-fade';
 import { useDrawnTabs } from './use-drawn-tabs';
@@ -60,10 +59,13 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
   );
   useStoreSelector(shell, (s) => s.getSnapshot());
   useKeepPaintedHome(
-    useCallback(() => {
-      const owner = provided?.me?.id;
-      return owner ? capturePaintedHome(document, owner) : null;
-    }, [provided]),
+    useCallback(
+      (capture) => {
+        const owner = provided?.me?.id;
+        return owner ? capture(document, owner) : null;
+      },
+      [provided],
+    ),
   );
   // What the home shows (tab, language, theme) may have changed with any redraw.
   useEffect(() => keepPaintedHomeSoon());

@@ -1,13 +1,18 @@
 // Keeps a copy of the signed-in home for the next start: when the app goes out of sight, and a
 // moment after what the home shows has changed, once the page is idle. Nothing is copied while a
-// screen lies over the home, as the next start opens on the home alone.
+// screen lies over the home, as the next start opens on the home alone. The copying code comes
+// once the first screen has its content: no start waits for it.
 import { useEffect } from 'react';
 import { navigatorKey } from '../../navigator';
 import { ports } from '../../platform/ports';
-import { keepPaintedHome, type PaintedHome } from '../../platform/web/painted-home-storage';
+import type { PaintedHome } from '../../platform/web/painted-home-storage';
+import { FirstScreen } from '../../services/first-screen';
+import { OnDemandModule } from '../../utils/on-demand-module';
 import { whenIdle } from '../../utils/when-idle';
+import type { capturePaintedHome } from './capture-painted-home';
 
 const KEEP_DELAY_MS = 1_000;
+const keeperModule = new OnDemandModule(() => import('./keep-painted-home'));
 
 let keepSoon: (() => void) | null = null;
 
@@ -16,11 +21,12 @@ export function keepPaintedHomeSoon(): void {
   keepSoon?.();
 }
 
-/** `capture` copies the home off the screen, or gives null when there is nothing to keep. */
-export function useKeepPaintedHome(capture: () => PaintedHome | null): void {
+/** `copy` copies the home off the screen with `capture`, or gives null when there is nothing to keep. */
+export function useKeepPaintedHome(copy: (capture: typeof capturePaintedHome) => PaintedHome | null): void {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     let cancelIdle: (() => void) | null = null;
+    let gone = false;
     const cancel = () => {
       if (timer !== null) clearTimeout(timer);
       cancelIdle?.();
@@ -29,9 +35,10 @@ export function useKeepPaintedHome(capture: () => PaintedHome | null): void {
     };
     const keepNow = () => {
       cancel();
-      if (navigatorKey.stack.length > 0) return;
-      const home = capture();
-      if (home) keepPaintedHome(home);
+      const keeper = keeperModule.module;
+      if (!keeper || navigatorKey.stack.length > 0) return;
+      const home = copy(keeper.capturePaintedHome);
+      if (home) keeper.keepPaintedHome(home);
     };
     keepSoon = () => {
       if (timer !== null || cancelIdle !== null) return;
@@ -40,14 +47,24 @@ export function useKeepPaintedHome(capture: () => PaintedHome | null): void {
         cancelIdle = whenIdle(keepNow);
       }, KEEP_DELAY_MS);
     };
+    let cancelLoad = () => {};
+    void FirstScreen.settled().then(() => {
+      if (gone) return;
+      cancelLoad = whenIdle(() => {
+        // Without the code nothing is kept, and the next start paints without a copy.
+        keeperModule.load().then(keepSoon ?? undefined, () => {});
+      });
+    });
     // Every way out of sight passes through "hidden", a closing page too.
     const stopObserving = ports().lifecycle.observe((state) => {
       if (state === 'hidden') keepNow();
     });
     return () => {
+      gone = true;
       cancel();
+      cancelLoad();
       keepSoon = null;
       stopObserving();
     };
-  }, [capture]);
+  }, [copy]);
 }
