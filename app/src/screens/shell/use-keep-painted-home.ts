@@ -1,12 +1,11 @@
 // Keeps a copy of the signed-in home for the next start: when the app goes out of sight, and a
 // moment after what the home shows has changed, once the page is idle. Nothing is copied while a
-// screen lies over the home, as the next start opens on the home alone. The copying code comes
-// once the first screen has its content: no start waits for it.
+// screen lies over the home, as the next start opens on the home alone. The copying code is
+// fetched on its own once the page is first idle: no start waits for it.
 import { useEffect } from 'react';
 import { navigatorKey } from '../../navigator';
 import { ports } from '../../platform/ports';
 import type { PaintedHome } from '../../platform/web/painted-home-storage';
-import { FirstScreen } from '../../services/first-screen';
 import { OnDemandModule } from '../../utils/on-demand-module';
 import { whenIdle } from '../../utils/when-idle';
 import type { capturePaintedHome } from './capture-painted-home';
@@ -26,7 +25,6 @@ export function useKeepPaintedHome(copy: (capture: typeof capturePaintedHome) =>
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     let cancelIdle: (() => void) | null = null;
-    let gone = false;
     const cancel = () => {
       if (timer !== null) clearTimeout(timer);
       cancelIdle?.();
@@ -47,20 +45,19 @@ export function useKeepPaintedHome(copy: (capture: typeof capturePaintedHome) =>
         cancelIdle = whenIdle(keepNow);
       }, KEEP_DELAY_MS);
     };
-    let cancelLoad = () => {};
-    void FirstScreen.settled().then(() => {
-      if (gone) return;
-      cancelLoad = whenIdle(() => {
-        // Without the code nothing is kept, and the next start paints without a copy.
-        keeperModule.load().then(keepSoon ?? undefined, () => {});
-      });
-    });
+    // Without the code nothing is kept, and the next start paints without a copy.
+    const cancelLoad = whenIdle(
+      () =>
+        void keeperModule.load().then(
+          () => keepSoon?.(),
+          () => {},
+        ),
+    );
     // Every way out of sight passes through "hidden", a closing page too.
     const stopObserving = ports().lifecycle.observe((state) => {
       if (state === 'hidden') keepNow();
     });
     return () => {
-      gone = true;
       cancel();
       cancelLoad();
       keepSoon = null;
