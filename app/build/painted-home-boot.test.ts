@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { capturePaintedHome } from '../src/screens/shell/capture-painted-home';
 import { keepPaintedHome, PAINTED_HOME_KEY } from '../src/platform/web/painted-home-storage';
-import { takeOverPaintedHome, takePaintedTab, takeStartTab } from '../src/services/painted-start';
+import { startTabChosen, tabWasPainted, takeOverPaintedHome } from '../src/services/painted-start';
 import { paintedHomeChosen, paintHome } from './painted-home-boot';
 
 const ENTRY = '/assets/index-abc.js';
@@ -66,10 +66,6 @@ beforeEach(() => {
   localStorage.clear();
   storeSession({ accessToken: 'a1', meJson: JSON.stringify({ id: 'u1' }), locale: 'en', themeMode: 'light' });
 });
-afterEach(() => {
-  takeStartTab();
-  takePaintedTab('tab-chats');
-});
 
 describe('the kept home', () => {
   it('is painted by the page before the app runs, its bar switches tabs, and the app replays the last tap', () => {
@@ -103,8 +99,7 @@ describe('the kept home', () => {
     expect(seen).not.toHaveBeenCalled();
 
     const taken = takeOverPaintedHome(root)!;
-    expect(root.getAttributeNames()).toEqual(['id']);
-    expect([takeStartTab(), takePaintedTab('tab-chats'), takePaintedTab('tab-chats')]).toEqual([
+    expect([startTabChosen(), tabWasPainted('tab-chats'), tabWasPainted('tab-online')]).toEqual([
       'tab-chats',
       true,
       false,
@@ -113,8 +108,11 @@ describe('the kept home', () => {
     root.innerHTML = liveHome;
     const opened = vi.fn();
     root.querySelector('.row')!.addEventListener('click', opened);
-    taken.replayTap();
+    taken.afterFirstCommit();
     expect(opened).toHaveBeenCalledTimes(1);
+    // What the page's script did holds for the app's first frame only.
+    expect([startTabChosen(), tabWasPainted('tab-chats')]).toEqual([null, false]);
+    expect(root.getAttributeNames()).toEqual(['id']);
   });
 
   it('leaves out a conversation list that was scrolled, and a page without a build name keeps nothing', () => {

@@ -89,7 +89,7 @@ async function main(): Promise<void> {
     const painted = takeOverPaintedHome(container);
     if (!painted) container.replaceChildren();
     createRoot(container).render(
-      painted ? <OnFirstCommit run={painted.replayTap}>{app}</OnFirstCommit> : app,
+      painted ? <OnFirstCommit run={painted.afterFirstCommit}>{app}</OnFirstCommit> : app,
     );
   }
   void _startServices(store);

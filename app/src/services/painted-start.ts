@@ -1,7 +1,8 @@
 // What the page's own script did before the app ran (build/painted-home-boot.ts): it painted the
 // kept copy of the home into the root, switched its tabs when the bar was tapped, and caught the
 // last other tap. The app takes the root over from it: the tab chosen is the one the shell opens
-// on, and the tap is replayed on the app's own element in the same place.
+// on, and the tap is replayed on the app's own element in the same place. What the page's script
+// did holds for the app's first commit only (a render may be drawn more than once before it).
 
 /** On the root while the page's script paints and answers for it. */
 export const PAINTED_HOME_ATTRIBUTE = 'data-painted-home';
@@ -12,12 +13,12 @@ export const PENDING_TAP_PATH_ATTRIBUTE = 'data-pending-tap-path';
 /** The caught tap's element name, to tell that the app's element there is the same kind. */
 export const PENDING_TAP_TAG_ATTRIBUTE = 'data-pending-tap-tag';
 
-let startTab: string | null = null;
-const paintedTabs = new Set<string>();
+/** The root while the painted home is on screen: until the app's first commit replaces it. */
+let paintedRoot: HTMLElement | null = null;
 
 export interface TakenOver {
-  /** Replays the caught tap, if any, on the app's element in its place. */
-  replayTap(): void;
+  /** Once the app's first frame is in the page: replays the caught tap, if any, in its place. */
+  afterFirstCommit(): void;
 }
 
 function elementAt(root: Element, path: readonly number[]): Element | null {
@@ -26,24 +27,25 @@ function elementAt(root: Element, path: readonly number[]): Element | null {
   return element;
 }
 
-/** Null when the page's script painted nothing. */
+/**
+ * Null when the page's script painted nothing. Its marks stay until the app's first commit: the
+ * painted home keeps standing still, and a tap on it meanwhile is still caught.
+ */
 export function takeOverPaintedHome(root: HTMLElement): TakenOver | null {
   if (!root.hasAttribute(PAINTED_HOME_ATTRIBUTE)) return null;
-  startTab = root.getAttribute(START_TAB_ATTRIBUTE);
-  paintedTabs.clear();
-  for (const tab of root.querySelectorAll('[data-tab]:not([inert])'))
-    if (tab.childElementCount > 0) paintedTabs.add((tab as HTMLElement).dataset.tab ?? '');
-  const path = root.getAttribute(PENDING_TAP_PATH_ATTRIBUTE)?.split(' ').map(Number) ?? null;
-  const tag = root.getAttribute(PENDING_TAP_TAG_ATTRIBUTE);
-  for (const name of [
-    PAINTED_HOME_ATTRIBUTE,
-    START_TAB_ATTRIBUTE,
-    PENDING_TAP_PATH_ATTRIBUTE,
-    PENDING_TAP_TAG_ATTRIBUTE,
-  ])
-    root.removeAttribute(name);
+  paintedRoot = root;
   return {
-    replayTap() {
+    afterFirstCommit() {
+      paintedRoot = null;
+      const path = root.getAttribute(PENDING_TAP_PATH_ATTRIBUTE)?.split(' ').map(Number) ?? null;
+      const tag = root.getAttribute(PENDING_TAP_TAG_ATTRIBUTE);
+      for (const name of [
+        PAINTED_HOME_ATTRIBUTE,
+        START_TAB_ATTRIBUTE,
+        PENDING_TAP_PATH_ATTRIBUTE,
+        PENDING_TAP_TAG_ATTRIBUTE,
+      ])
+        root.removeAttribute(name);
       if (!path || path.some((index) => !Number.isInteger(index) || index < 0)) return;
       const element = elementAt(root, path);
       if (element instanceof HTMLElement && element.tagName === tag) element.click();
@@ -51,14 +53,13 @@ export function takeOverPaintedHome(root: HTMLElement): TakenOver | null {
   };
 }
 
-/** The tab chosen on the painted home before the app ran, once; null when none was. */
-export function takeStartTab(): string | null {
-  const tab = startTab;
-  startTab = null;
-  return tab;
+/** The tab chosen on the painted home before the app ran; null when none was. */
+export function startTabChosen(): string | null {
+  return paintedRoot?.getAttribute(START_TAB_ATTRIBUTE) ?? null;
 }
 
-/** Whether the tab's content was on screen, painted, when the app took over; asked once. */
-export function takePaintedTab(name: string): boolean {
-  return paintedTabs.delete(name);
+/** Whether the tab's content is on screen, painted, while the app draws its first frame. */
+export function tabWasPainted(name: string): boolean {
+  const shown = paintedRoot?.querySelectorAll<HTMLElement>('[data-tab]:not([inert])') ?? [];
+  return [...shown].some((tab) => tab.dataset.tab === name && tab.childElementCount > 0);
 }

@@ -20,7 +20,7 @@ import { RoundIconButton } from '../../widgets/panels/round-icon-button';
 import { openChat, prefetchChatScreen } from './chat-screen-on-demand';
 import { peerActionsFor } from '../shared/peer-actions-request';
 import { ChatBubbleIcon } from '../shell/shell-icons';
-import { takePaintedTab } from '../../services/painted-start';
+import { tabWasPainted } from '../../services/painted-start';
 import { TAB_CHATS } from '../shell/main-shell-controller';
 import { TAB_NAMES } from '../shell/shell-markup';
 import { keepPaintedHomeSoon } from '../shell/use-keep-painted-home';
@@ -56,7 +56,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
   const words = useMemo(() => Words.of(locale), [locale]);
   const entrance = useEntranceMotion();
   // Rows the page's script painted before the app ran are on screen already: they do not enter.
-  const [painted] = useState(() => takePaintedTab(TAB_NAMES[TAB_CHATS]));
+  const [painted] = useState(() => tabWasPainted(TAB_NAMES[TAB_CHATS]));
   const motion = painted ? { ...entrance, enabled: false } : entrance;
 
   const initiallyActive = useRef(active);

@@ -22,7 +22,7 @@ import {
   type ShellStore,
   type TabIndex,
 } from './main-shell-controller';
-import { takeStartTab } from '../../services/painted-start';
+import { startTabChosen } from '../../services/painted-start';
 import { NavClearance } from './nav-clearance';
 import { ChatBubbleIcon, GearIcon, PeopleIcon } from './shell-icons';
 import { TAB_NAMES, type TabName } from './shell-markup';
@@ -36,7 +36,7 @@ function afterFrame(callback: () => void): void {
 }
 
 function startTabIndex(): TabIndex | undefined {
-  const index = TAB_NAMES.indexOf(takeStartTab() as TabName);
+  const index = TAB_NAMES.indexOf(startTabChosen() as TabName);
   return index < 0 ? undefined : (index as TabIndex);
 }
 
