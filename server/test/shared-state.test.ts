@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { InMemoryLoginFailures, type LoginFailures } from '../src/auth/login-failures.js';
 import { InMemoryCaptchaTokens, type CaptchaTokens } from '../src/captcha/local-captcha.js';
 import { TokenBuckets, type RateLimiter } from '../src/limits/token-buckets.js';
@@ -93,6 +93,9 @@ describe.each(kinds)('shared limits and tokens in %s', (_name, available, make) 
   );
 });
 
+/** What another node said arrives through the shared server after a moment, longer on a busy machine. */
+const arrived = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 20 });
+
 describe.skipIf(!redisUrl)('presence across nodes', () => {
   it('shows connections and focus of other nodes, and forgets a node that leaves or stops beating', async () => {
     const channel = `${prefix()}:presence`;
@@ -101,34 +104,28 @@ describe.skipIf(!redisUrl)('presence across nodes', () => {
       ClusterPresence.start(redis!, channel, 100),
     ]);
     expect(one.connect('ann', 's1')).toBe(true);
-    await pause(50);
-    expect(two.isConnected('ann')).toBe(true);
+    await arrived(() => expect(two.isConnected('ann')).toBe(true));
     // Ann's second connection, on the other node, is not her first.
     expect(two.connect('ann', 's2')).toBe(false);
     one.focus('ann', 's1', 'conv-1');
-    await pause(50);
-    expect(two.isFocused('ann', 'conv-1')).toBe(true);
+    await arrived(() => expect(two.isFocused('ann', 'conv-1')).toBe(true));
     expect(one.disconnect('ann', 's1')).toBe(false);
-    await pause(50);
     expect(one.isFocused('ann', 'conv-1')).toBe(false);
+    await arrived(() => expect(two.isFocused('ann', 'conv-1')).toBe(false));
     expect(two.disconnect('ann', 's2')).toBe(true);
 
     one.connect('bob', 's3');
     const three = await ClusterPresence.start(redis!, channel, 100);
-    await pause(150);
     // A node that starts later learns the others' connections from their next beat.
-    expect(three.connectedUserIds()).toEqual(['bob']);
+    await arrived(() => expect(three.connectedUserIds()).toEqual(['bob']));
     await one.close();
-    await pause(50);
-    expect(two.isConnected('bob')).toBe(false);
+    await arrived(() => expect(two.isConnected('bob')).toBe(false));
 
     two.connect('cat', 's4');
-    await pause(50);
-    expect(three.isConnected('cat')).toBe(true);
+    await arrived(() => expect(three.isConnected('cat')).toBe(true));
     // Two stops beating without a word, as a killed process would.
     (two as unknown as { timer: NodeJS.Timeout }).timer.close();
-    await pause(450);
-    expect(three.isConnected('cat')).toBe(false);
+    await arrived(() => expect(three.isConnected('cat')).toBe(false));
     await Promise.all([two.close(), three.close()]);
   });
 });
