@@ -144,8 +144,14 @@ async function newContext(browser: Browser, session: GuestSession | null, marker
     );
   }
   if (markers.length > 0) await context.addInitScript(watchPaint(markers));
-  const byApp = markers.filter((m) => m !== '#blank').map((m) => `#root:not([data-painted-home]) ${m}`);
-  if (byApp.length > 0) await context.addInitScript(watchPaint(byApp, 'tvAppPainted'));
+  // Only the app's page may have a kept home painted before the app's own frame.
+  if (session && markers.length > 0)
+    await context.addInitScript(
+      watchPaint(
+        markers.map((m) => `#root:not([data-painted-home]) ${m}`),
+        'tvAppPainted',
+      ),
+    );
   return context;
 }
 

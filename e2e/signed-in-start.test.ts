@@ -23,6 +23,21 @@ const preloads = () =>
     },
   );
 
+/** `from` opens a conversation with `to` and writes `text` in it, through the server's API. */
+async function writeTo(baseUrl: string, from: GuestSession, to: GuestSession, text: string): Promise<void> {
+  const call = async (path: string, body: unknown) => {
+    const answer = await fetch(`${baseUrl}/api/v1${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${from.accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(answer.ok).toBe(true);
+    return (await answer.json()) as { id: string };
+  };
+  const conversation = await call('/conversations/open', { peerId: to.user.id });
+  await call('/messages', { conversationId: conversation.id, body: text, clientId: 'written-1' });
+}
+
 /** Every script and style sheet the page fetched, by its name without the content hash. */
 const fetched = () =>
   performance
@@ -96,21 +111,7 @@ describe('a start', () => {
   it("with a stored session reads the kept conversations from the page's head and draws them before the server answers", async () => {
     const baseUrl = inject('baseUrl');
     const [me, peer] = await Promise.all([signUpGuest(baseUrl, 'Mona'), signUpGuest(baseUrl, 'Rami')]);
-    const call = async (path: string, body: unknown) => {
-      const answer = await fetch(`${baseUrl}/api/v1${path}`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${peer.accessToken}`, 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      expect(answer.ok).toBe(true);
-      return (await answer.json()) as { id: string };
-    };
-    const conversation = await call('/conversations/open', { peerId: me.user.id });
-    await call('/messages', {
-      conversationId: conversation.id,
-      body: 'Kept on the device',
-      clientId: 'kept-1',
-    });
+    await writeTo(baseUrl, peer, me, 'Kept on the device');
     const { context, page } = await openShell(browser, baseUrl, me, { locale: 'en', theme: 'light' });
     await page.getByRole('button', { name: 'Chats', exact: true }).click();
     await page.getByText('Kept on the device').waitFor();
@@ -166,22 +167,7 @@ describe('a start', () => {
     async (locale, theme, chats) => {
       const baseUrl = inject('baseUrl');
       const [me, peer] = await Promise.all([signUpGuest(baseUrl, 'Hala'), signUpGuest(baseUrl, 'Omar')]);
-      const headers = { authorization: `Bearer ${peer.accessToken}`, 'content-type': 'application/json' };
-      const opened = await fetch(`${baseUrl}/api/v1/conversations/open`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ peerId: me.user.id }),
-      });
-      const conversation = (await opened.json()) as { id: string };
-      await fetch(`${baseUrl}/api/v1/messages`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({
-          conversationId: conversation.id,
-          body: 'Painted before the app',
-          clientId: 'p-1',
-        }),
-      });
+      await writeTo(baseUrl, peer, me, 'Painted before the app');
       const { context, page } = await openShell(browser, baseUrl, me, { locale, theme });
       await page.getByRole('button', { name: chats, exact: true }).click();
       await page.getByText('Painted before the app').waitFor();

@@ -1,7 +1,7 @@
-// The page's own script paints the signed-in home that the app kept (src/services/painted-home.ts)
-// before the app's code has arrived, and answers for it until the app takes over
-// (src/services/painted-start.ts): a tap on the bar switches the painted tabs, any other tap is
-// caught for the app to replay.
+// The page's own script paints the signed-in home that the app kept
+// (src/platform/web/painted-home-storage.ts) before the app's code has arrived, and answers for it
+// until the app takes over (src/services/painted-start.ts): a tap on the bar switches the painted
+// tabs, any other tap is caught for the app to replay.
 import { PAINTED_HOME_KEY } from '../src/platform/web/painted-home-storage.ts';
 import {
   PAINTED_HOME_ATTRIBUTE,

@@ -1,7 +1,7 @@
 // Copies the signed-in home off the screen for the next start to paint before the app runs (see
-// services/painted-home.ts). The copy shows what the app's own first frame draws again: the shell
-// with its first tab selected and every tab empty, beside the conversation list when it was
-// scrolled to its top, since the device's copy of the list draws that same screenful.
+// platform/web/painted-home-storage.ts). The copy shows what the app's own first frame draws
+// again: the shell with its first tab selected and every tab empty, beside the conversation list
+// when it was scrolled to its top, since the device's copy of the list draws that same screenful.
 import type { PaintedHome } from '../../platform/web/painted-home-storage';
 import {
   BUILD_META_NAME,
