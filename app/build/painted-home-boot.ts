@@ -41,8 +41,8 @@ export function paintedHomeChosen(entry: string): string {
 }
 
 /**
- * Body-script statements, run right after the root: paints the kept home if the head chose it,
- * and leaves it in `p` (undefined when nothing was painted).
+ * Body-script statements, run right after the root: paints the kept home if the head chose it, on
+ * its first tab, and leaves it in `p` (undefined when nothing was painted).
  */
 export function paintHome(): string {
   const hidden = `${TAB_CLASS} ${TAB_HIDDEN_CLASS}`;
@@ -50,20 +50,22 @@ export function paintHome(): string {
     `var p=window[${JSON.stringify(HAND_OVER)}];delete window[${JSON.stringify(HAND_OVER)}];` +
     'if(p){h.lang=p.lang;h.dir=p.dir;h.dataset.theme=p.theme;r.innerHTML=p.html;' +
     `r.setAttribute(${JSON.stringify(PAINTED_HOME_ATTRIBUTE)},'');` +
-    "r.addEventListener('click',function(e){" +
-    `if(!r.hasAttribute(${JSON.stringify(PAINTED_HOME_ATTRIBUTE)}))return;e.preventDefault();e.stopPropagation();` +
-    "var b=e.target&&e.target.closest&&e.target.closest('button,a,input,label,[role=button]');" +
-    'if(!b||!r.contains(b))return;' +
     `var items=[].slice.call(r.querySelectorAll(${JSON.stringify('.' + NAV_ITEM_CLASS)})),` +
-    "tabs=[].slice.call(r.querySelectorAll('[data-tab]')),i=items.indexOf(b);" +
-    'if(i>=0&&tabs[i]){' +
+    "tabs=[].slice.call(r.querySelectorAll('[data-tab]')),select=function(i){" +
     `tabs.forEach(function(tab,j){tab.className=j===i?${JSON.stringify(TAB_CLASS)}:${JSON.stringify(hidden)};` +
     "tab.toggleAttribute('inert',j!==i)});" +
     `items.forEach(function(item,j){item.classList.toggle(${JSON.stringify(NAV_ITEM_SELECTED_CLASS)},j===i);` +
     "j===i?item.setAttribute('aria-current','page'):item.removeAttribute('aria-current')});" +
     "var name=tabs[i].getAttribute('data-tab');" +
     'if(!tabs[i].firstChild&&Object.prototype.hasOwnProperty.call(p.tabs,name))tabs[i].innerHTML=p.tabs[name];' +
-    `r.setAttribute(${JSON.stringify(START_TAB_ATTRIBUTE)},name);` +
+    'return name};' +
+    'if(tabs.length)select(0);' +
+    "r.addEventListener('click',function(e){" +
+    `if(!r.hasAttribute(${JSON.stringify(PAINTED_HOME_ATTRIBUTE)}))return;e.preventDefault();e.stopPropagation();` +
+    "var b=e.target&&e.target.closest&&e.target.closest('button,a,input,label,[role=button]');" +
+    'if(!b||!r.contains(b))return;' +
+    'var i=items.indexOf(b);' +
+    `if(i>=0&&tabs[i]){r.setAttribute(${JSON.stringify(START_TAB_ATTRIBUTE)},select(i));` +
     // A tap caught on the tab left behind no longer means anything.
     `r.removeAttribute(${JSON.stringify(PENDING_TAP_PATH_ATTRIBUTE)});return}` +
     'var path=[];for(var n=b;n!==r;n=n.parentElement)path.unshift([].indexOf.call(n.parentElement.children,n));' +

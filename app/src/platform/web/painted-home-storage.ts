@@ -16,7 +16,7 @@ export interface PaintedHome {
   readonly lang: string;
   readonly dir: string;
   readonly theme: string;
-  /** The root's markup, every tab empty and the first one selected. */
+  /** The root's markup, every tab empty. */
   readonly html: string;
   /** The markup of the tabs that the app's first frame draws the same, by tab name. */
   readonly tabs: Readonly<Record<string, string>>;

@@ -1,17 +1,10 @@
 // Copies the signed-in home off the screen for the next start to paint before the app runs (see
 // platform/web/painted-home-storage.ts). The copy shows what the app's own first frame draws
-// again: the shell with its first tab selected and every tab empty, beside the conversation list
-// when it was scrolled to its top, since the device's copy of the list draws that same screenful.
+// again: the shell with every tab empty (the page's script selects the first), beside the
+// conversation list when it was scrolled to its top, since the device's copy of the list draws
+// that same screenful.
 import type { PaintedHome } from '../../platform/web/painted-home-storage';
-import {
-  BUILD_META_NAME,
-  NAV_ITEM_CLASS,
-  NAV_ITEM_SELECTED_CLASS,
-  TAB_CLASS,
-  TAB_HIDDEN_CLASS,
-  TAB_NAMES,
-  type TabName,
-} from './shell-markup';
+import { BUILD_META_NAME, TAB_NAMES, type TabName } from './shell-markup';
 
 const KEPT_TABS: readonly TabName[] = [TAB_NAMES[1]];
 /** Notices on screen pass with their moment. */
@@ -46,13 +39,6 @@ export function capturePaintedHome(doc: Document, owner: string): PaintedHome | 
     )
       tabs[name] = tab.innerHTML;
     tab.replaceChildren();
-    tab.className = index === 0 ? TAB_CLASS : `${TAB_CLASS} ${TAB_HIDDEN_CLASS}`;
-    tab.toggleAttribute('inert', index !== 0);
-  });
-  copy.querySelectorAll(`.${NAV_ITEM_CLASS}`).forEach((item, index) => {
-    item.classList.toggle(NAV_ITEM_SELECTED_CLASS, index === 0);
-    if (index === 0) item.setAttribute('aria-current', 'page');
-    else item.removeAttribute('aria-current');
   });
   const html = doc.documentElement;
   return {
