@@ -13,7 +13,7 @@ import { shellModule } from './screens/shell/shell-module';
 import { checkedHomeModule } from './screens/update/update-gate';
 import { DeviceProfile } from './services/device-profile';
 import { FirstScreen } from './services/first-screen';
-import { PAINTED_HOME_ATTRIBUTE, takeOverPaintedHome } from './services/painted-start';
+import { takeOverPaintedHome } from './services/painted-start';
 import { firebaseMessagingBackgroundHandler } from './services/notification-service';
 import { feedPushesFromRealtime } from './services/realtime-push-feed';
 import { _startServices, restoreLocalAtStartup } from './start-services';
@@ -72,7 +72,10 @@ async function main(): Promise<void> {
   const firstCode: Promise<unknown>[] = [home.load()];
   if (platform.apkInstaller) firstCode.push(checkedHomeModule.load());
   await withTimeLimit(Promise.all(firstCode), HOME_WAIT_MS).catch(() => undefined);
-  if (container.hasAttribute(PAINTED_HOME_ATTRIBUTE) && store.isSignedIn)
+  // A painted home stays until the app's first frame replaces it in one commit; a tap caught on
+  // it is replayed in that commit, before the frame is painted.
+  const painted = takeOverPaintedHome(container);
+  if (painted && store.isSignedIn)
     await withTimeLimit(savedListSettled(store), PAINTED_LIST_WAIT_MS).catch(() => undefined);
   const app = <AppRoot store={store} />;
   if (prerendered && !store.isSignedIn) {
@@ -84,9 +87,6 @@ async function main(): Promise<void> {
     });
     if (pendingTap) setTimeout(() => pendingTap.isConnected && pendingTap.click());
   } else {
-    // A painted home stays until the app's first frame replaces it in one commit; a tap caught on
-    // it is replayed in that commit, before the frame is painted.
-    const painted = takeOverPaintedHome(container);
     if (!painted) container.replaceChildren();
     createRoot(container).render(
       painted ? <OnFirstCommit run={painted.afterFirstCommit}>{app}</OnFirstCommit> : app,
