@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { capturePaintedHome } from '../src/screens/shell/capture-painted-home';
 import { keepPaintedHome, PAINTED_HOME_KEY } from '../src/platform/web/painted-home-storage';
 import { startTabChosen, tabWasPainted, takeOverPaintedHome } from '../src/services/painted-start';
+import type { PaintedHome } from '../src/platform/web/painted-home-storage';
 import { paintedHomeChosen, paintHome } from './painted-home-boot';
+import { shellFrames } from './shell-frames';
 
 const ENTRY = '/assets/index-abc.js';
 
@@ -40,14 +42,17 @@ function storeSession(values: Record<string, string>): void {
 }
 
 /** Runs the page's head and body scripts on a fresh page with an empty root. */
-function startPage({ session = true, dark = false, native = false } = {}): {
+function startPage(
+  { session = true, dark = false, native = false } = {},
+  frames: Record<string, PaintedHome> = {},
+): {
   chosen: boolean;
   root: HTMLElement;
 } {
   document.body.innerHTML = '<div id="root"></div>';
   document.documentElement.removeAttribute('lang');
   const capacitor = native ? { isNativePlatform: () => true } : undefined;
-  const chosen = new Function('session', 'dark', 'c', `return ${paintedHomeChosen(ENTRY)}`)(
+  const chosen = new Function('session', 'dark', 'c', `return ${paintedHomeChosen(ENTRY, frames)}`)(
     session,
     dark,
     capacitor,
@@ -146,5 +151,66 @@ describe('the kept home', () => {
     expect(startPage().root.childElementCount).toBe(0);
     localStorage.setItem(PAINTED_HOME_KEY, '{"build":');
     expect(startPage().root.childElementCount).toBe(0);
+  });
+});
+
+describe("the build's frame of the home", () => {
+  /** A frame for each language and theme, its bar naming them. */
+  const frames = shellFrames(
+    ENTRY,
+    (['ar', 'en'] as const).flatMap((lang) =>
+      (['light', 'dark'] as const).map((theme) => ({
+        lang,
+        theme,
+        markup: liveHome.replace('>Online<', `>Online ${lang} ${theme}<`),
+      })),
+    ),
+  );
+  const painted = (root: HTMLElement) =>
+    root.querySelector('.tv-glass-nav__item')?.textContent?.replace('Online ', '') ?? 'nothing';
+
+  it.each([
+    ['no kept copy', false, {}, {}, 'en light'],
+    [
+      'the system theme, dark, in Arabic',
+      true,
+      { locale: 'ar', themeMode: 'system' },
+      { dark: true },
+      'ar dark',
+    ],
+    ["another person's copy", true, { meJson: JSON.stringify({ id: 'u2' }) }, {}, 'en light'],
+    ['effects reduced by choice', false, { performanceMode: 'lite' }, {}, 'nothing'],
+    ['effects reduced on a slow device', false, { deviceLooksSlow: 'true' }, {}, 'nothing'],
+    [
+      'every effect chosen on a slow device',
+      false,
+      { performanceMode: 'full', deviceLooksSlow: 'true' },
+      {},
+      'en light',
+    ],
+    ['no session in the browser', false, {}, { session: false }, 'nothing'],
+    ['the Android app without a copy', false, {}, { session: false, native: true }, 'nothing'],
+  ])(
+    'is painted, every tab empty and the first shown, or not, for %s',
+    (_case, kept, stored, start, expected) => {
+      drawLiveHome();
+      if (kept) keepPaintedHome(capturePaintedHome(document, 'u1')!);
+      storeSession(stored);
+      const { chosen, root } = startPage(start, frames);
+      expect([chosen, painted(root)]).toEqual([expected !== 'nothing', expected]);
+      if (!chosen) return;
+      expect(document.documentElement.lang).toBe(expected.split(' ')[0]);
+      expect(tabStates(root)).toEqual([
+        'tv-tab 0',
+        'tv-tab tv-tab--hidden inert 0',
+        'tv-tab tv-tab--hidden inert 0',
+      ]);
+    },
+  );
+
+  it('gives way to the kept copy of the same person, language and theme', () => {
+    drawLiveHome();
+    keepPaintedHome(capturePaintedHome(document, 'u1')!);
+    expect(painted(startPage({}, frames).root)).toBe('Online');
   });
 });

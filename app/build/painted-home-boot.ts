@@ -1,8 +1,9 @@
 // The page's own script paints the signed-in home that the app kept
-// (src/platform/web/painted-home-storage.ts) before the app's code has arrived, and answers for it
+// (src/platform/web/painted-home-storage.ts), or else the build's own frame of it (shell-frames.ts),
+// before the app's code has arrived, and answers for it
 // until the app takes over (src/services/painted-start.ts): a tap on the bar switches the painted
 // tabs, any other tap is caught for the app to replay.
-import { PAINTED_HOME_KEY } from '../src/platform/web/painted-home-storage.ts';
+import { PAINTED_HOME_KEY, type PaintedHome } from '../src/platform/web/painted-home-storage.ts';
 import {
   PAINTED_HOME_ATTRIBUTE,
   PENDING_TAP_PATH_ATTRIBUTE,
@@ -16,27 +17,38 @@ import {
   TAB_HIDDEN_CLASS,
 } from '../src/screens/shell/shell-markup.ts';
 
+/** The key a build's frame of the shell is found by: the language and theme it is drawn in. */
+export const shellFrameKey = (lang: string, theme: string) => `${lang} ${theme}`;
+/** The same key, as a head-script expression of the two named variables. */
+const shellFrameKeyExpression = (lang: string, theme: string) => `${lang}+' '+${theme}`;
+
 /** Hands the kept home from the head's script to the body's. */
 const HAND_OVER = 'tulvanePaintedHome';
 
 /**
- * A head-script expression: true when the kept home is to be painted. It must be this build's, and
+ * A head-script expression: true when a home is to be painted, the device's copy or else the
+ * build's own frame of the shell (`frames`, by `shellFrameKey`). The copy must be this build's, and
  * in the browser also the signed-in person's, in the language and theme the app will draw (those
  * preferences are in localStorage there; inside the Android app they are not, and sign-out forgets
- * the copy). Expects `session` and `dark` from the head script.
+ * the copy). The build's frame is drawn with every effect on, so a start with reduced effects
+ * paints none. Expects `session`, `dark` and `c` from the head script.
  */
-export function paintedHomeChosen(entry: string): string {
+export function paintedHomeChosen(entry: string, frames: Readonly<Record<string, PaintedHome>>): string {
   return (
     '(function(){try{var p=JSON.parse(localStorage.getItem(' +
     `${JSON.stringify(PAINTED_HOME_KEY)})||'null');` +
-    `if(!p||p.build!==${JSON.stringify(entry)}||typeof p.html!=='string'||!p.tabs)return false;` +
+    `if(p&&(p.build!==${JSON.stringify(entry)}||typeof p.html!=='string'||!p.tabs))p=null;` +
     "if(session){var me=JSON.parse(localStorage.getItem('tulvane.meJson')||'null')," +
-    "l=localStorage.getItem('tulvane.locale'),t=localStorage.getItem('tulvane.themeMode');" +
+    "l=localStorage.getItem('tulvane.locale'),t=localStorage.getItem('tulvane.themeMode')," +
+    "m=localStorage.getItem('tulvane.performanceMode');" +
     "l=l===null||/^ar(?:[-_]|$)/i.test(l.trim())?'ar':'en';" +
     "t=t==='light'||t==='dark'?t:dark?'dark':'light';" +
-    'if(!me||me.id!==p.owner||p.lang!==l||p.theme!==t)return false}' +
-    'else if(!(c&&c.isNativePlatform&&c.isNativePlatform()))return false;' +
-    `window[${JSON.stringify(HAND_OVER)}]=p;return true}catch(e){return false}})()`
+    'if(p&&(!me||me.id!==p.owner||p.lang!==l||p.theme!==t))p=null;' +
+    "if(!p&&m!=='lite'&&(m==='full'||localStorage.getItem('tulvane.deviceLooksSlow')!=='true'))" +
+    // Markup inside the page's own script: no "<" may close it.
+    `p=${JSON.stringify(frames).replaceAll('<', '\\u003c')}[${shellFrameKeyExpression('l', 't')}]||null}` +
+    'else if(!(c&&c.isNativePlatform&&c.isNativePlatform()))p=null;' +
+    `if(!p)return false;window[${JSON.stringify(HAND_OVER)}]=p;return true}catch(e){return false}})()`
   );
 }
 

@@ -4,6 +4,8 @@
 // it is right for, so nobody else ever has it in their document. For that visitor the script is
 // fetched once the screen's entrance has played, leaving the connection to the screen's own
 // style sheet and faces first; everyone else gets it fetched at once, as before.
+// A stored session whose device kept no copy of its home gets the build's own frame of the
+// signed-in home painted instead (shell-frames.ts), in its language and theme.
 import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin } from 'vite';
 import {
@@ -14,9 +16,13 @@ import {
   type WholeFace,
 } from './first-screen-faces.ts';
 import { paintedHomeChosen, paintHome } from './painted-home-boot.ts';
+import type { ShellFrameMarkup } from './render-shell-frames.tsx';
+import { shellFrames } from './shell-frames.ts';
+import type { PaintedHome } from '../src/platform/web/painted-home-storage.ts';
 import { BUILD_META_NAME } from '../src/screens/shell/shell-markup.ts';
 
 const RENDER_MODULE = fileURLToPath(new URL('./render-signed-out.tsx', import.meta.url));
+const FRAMES_MODULE = fileURLToPath(new URL('./render-shell-frames.tsx', import.meta.url));
 const EMPTY_ROOT = '<div id="root"></div>';
 const TEMPLATE_ID = 'tv-prerendered';
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
@@ -48,7 +54,11 @@ export interface StartPreloads {
  * fetches the signed-in home's code and style instead, anyone else the sign-in screen's, so that
  * none of them waits for the entry script to ask.
  */
-export function headGuard(entry: string, preloads: StartPreloads): string {
+export function headGuard(
+  entry: string,
+  preloads: StartPreloads,
+  frames: Readonly<Record<string, PaintedHome>>,
+): string {
   return (
     '(function(){var h=document.documentElement,c=window.Capacitor,session=false,' +
     "dark=matchMedia('(prefers-color-scheme: dark)').matches," +
@@ -66,7 +76,7 @@ export function headGuard(entry: string, preloads: StartPreloads): string {
     ".forEach(function(f){var l=link('stylesheet',f);l.setAttribute('blocking','render');l.setAttribute('data-first-screen','')})}" +
     // A stored session starts opening the device's storage, which the first screen reads from.
     'else{if(session&&navigator.storage&&navigator.storage.getDirectory)navigator.storage.getDirectory().catch(function(){});' +
-    `link('modulepreload',${JSON.stringify(entry)});var painted=${paintedHomeChosen(entry)},s=session||painted?` +
+    `link('modulepreload',${JSON.stringify(entry)});var painted=${paintedHomeChosen(entry, frames)},s=session||painted?` +
     `[${JSON.stringify(preloads.signedInScripts)},${JSON.stringify(preloads.signedInStyles)}]:` +
     `[${JSON.stringify(preloads.signedOutScripts)},${JSON.stringify(preloads.signedOutStyles)}];` +
     "s[0].forEach(function(f){link('modulepreload',f)});" +
@@ -114,7 +124,11 @@ export function bodyGuard(entry: string, signedOutScripts: readonly string[], ma
   );
 }
 
-async function renderMarkup(configFile: string | undefined, mode: string): Promise<string> {
+/** The first-time visitor's sign-in screen, and the signed-in home in each language and theme. */
+async function renderMarkup(
+  configFile: string | undefined,
+  mode: string,
+): Promise<{ signedOut: string; shellFrames: ShellFrameMarkup[] }> {
   const server = await createServer({
     configFile,
     mode,
@@ -127,7 +141,11 @@ async function renderMarkup(configFile: string | undefined, mode: string): Promi
     const { renderSignedOut } = (await server.ssrLoadModule(RENDER_MODULE)) as {
       renderSignedOut: () => Promise<string>;
     };
-    return await renderSignedOut();
+    const signedOut = await renderSignedOut();
+    const { renderShellFrames } = (await server.ssrLoadModule(FRAMES_MODULE)) as {
+      renderShellFrames: () => Promise<ShellFrameMarkup[]>;
+    };
+    return { signedOut, shellFrames: await renderShellFrames() };
   } finally {
     await server.close();
   }
@@ -210,7 +228,7 @@ export function prerenderSignedOut(options: PrerenderOptions): Plugin {
         if (!entry || !html.includes(EMPTY_ROOT)) {
           throw new Error(`index.html needs its entry script and ${EMPTY_ROOT} to prerender into`);
         }
-        const markup = await renderMarkup(configFile, mode);
+        const { signedOut: markup, shellFrames: rendered } = await renderMarkup(configFile, mode);
         const files = (bundle ?? {}) as unknown as Record<string, ChunkLike>;
         const signedIn = chunkFiles(files, options.signedInModule);
         const signedOut = chunkFiles(files, options.signedOutModule);
@@ -235,7 +253,11 @@ export function prerenderSignedOut(options: PrerenderOptions): Plugin {
               `${root}<script>${bodyGuard(entry, preloads.signedOutScripts, base + options.manifestFile)}</script>`,
             ),
           tags: [
-            { tag: 'script', children: headGuard(entry, preloads), injectTo: 'head-prepend' },
+            {
+              tag: 'script',
+              children: headGuard(entry, preloads, shellFrames(entry, rendered)),
+              injectTo: 'head-prepend',
+            },
             // The kept home names the build it was drawn by (see capture-painted-home.ts).
             { tag: 'meta', attrs: { name: BUILD_META_NAME, content: entry }, injectTo: 'head' },
             {

@@ -1,0 +1,26 @@
+// The build's own copies of the signed-in home, one for each language and theme, taken from its
+// prerendered markup the way the app takes the device's copy from the screen: every tab empty.
+import { JSDOM } from 'jsdom';
+import { capturePaintedHome } from '../src/screens/shell/capture-painted-home.ts';
+import { BUILD_META_NAME } from '../src/screens/shell/shell-markup.ts';
+import type { PaintedHome } from '../src/platform/web/painted-home-storage.ts';
+import { shellFrameKey } from './painted-home-boot.ts';
+import type { ShellFrameMarkup } from './render-shell-frames.tsx';
+
+export function shellFrames(
+  entry: string,
+  rendered: readonly ShellFrameMarkup[],
+): Record<string, PaintedHome> {
+  const frames: Record<string, PaintedHome> = {};
+  for (const { lang, theme, markup } of rendered) {
+    const dir = lang === 'ar' ? 'rtl' : 'ltr';
+    const { document } = new JSDOM(
+      `<html lang="${lang}" dir="${dir}" data-theme="${theme}"><head><meta name="${BUILD_META_NAME}" content="${entry}"></head>` +
+        `<body><div id="root">${markup}</div></body></html>`,
+    ).window;
+    const frame = capturePaintedHome(document, '');
+    if (!frame) throw new Error(`the shell's markup (${lang}, ${theme}) has not every tab`);
+    frames[shellFrameKey(lang, theme)] = frame;
+  }
+  return frames;
+}
