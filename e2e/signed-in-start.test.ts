@@ -16,7 +16,9 @@ afterAll(async () => {
 
 const preloads = () =>
   Array.from(
-    document.querySelectorAll<HTMLLinkElement>('link[rel="preload"], link[rel="modulepreload"]'),
+    document.querySelectorAll<HTMLLinkElement>(
+      'link[rel="preload"], link[rel="modulepreload"], link[rel="stylesheet"]',
+    ),
     (l) => {
       const file = new URL(l.href).pathname.replace(/-[\w-]{8}\.(\w+)$/, '.$1');
       return `${l.rel} ${file}`;
@@ -53,7 +55,8 @@ describe('a start', () => {
     });
     const links = await page.evaluate(preloads);
     expect(links).toEqual(
-      expect.arrayContaining(['modulepreload /assets/main-shell.js', 'preload /assets/main-shell.css']),
+      // The shell's frame is painted before the app runs, with the shell's style sheet.
+      expect.arrayContaining(['modulepreload /assets/main-shell.js', 'stylesheet /assets/main-shell.css']),
     );
     expect(links.filter((l) => l.endsWith('.woff2'))).toEqual([]);
     expect((await page.evaluate(fetched)).filter((f) => f.includes('auth-page'))).toEqual([]);
@@ -195,6 +198,41 @@ describe('a start', () => {
       release();
       await page.locator('.tv-composer__field').waitFor({ timeout: 15_000 });
       await page.waitForSelector('#root:not([data-painted-home])');
+      await context.close();
+    },
+  );
+
+  it.each([
+    ['en', 'light', 'Online', 'Chats'],
+    ['ar', 'dark', 'المتصلون', 'المحادثات'],
+  ] as const)(
+    'with a stored session and no kept home paints the shell in %s, %s before the app runs, and opens on the tab tapped there',
+    async (locale, theme, online, chats) => {
+      const { context, page } = await openShell(browser, inject('baseUrl'), session, { locale, theme });
+      await page.evaluate(() => localStorage.removeItem('tulvane-painted-home'));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload({ waitUntil: 'commit' });
+      await page.waitForSelector('#root[data-painted-home] .tv-glass-nav');
+      expect(
+        await page.evaluate(() => [document.documentElement.lang, document.documentElement.dataset.theme]),
+      ).toEqual([locale, theme]);
+      const selected = page.locator('.tv-glass-nav__item[aria-current="page"]');
+      expect(await selected.textContent()).toBe(online);
+      await page.getByRole('button', { name: chats, exact: true }).click();
+      expect(await selected.textContent()).toBe(chats);
+
+      release();
+      await page.waitForSelector(APP_SHELL);
+      expect(await selected.textContent()).toBe(chats);
+      await page.locator('#root [data-tab="tab-chats"]:not([inert]) .tv-chats').waitFor();
       await context.close();
     },
   );

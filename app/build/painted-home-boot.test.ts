@@ -200,6 +200,8 @@ describe("the build's frame of the home", () => {
       expect([chosen, painted(root)]).toEqual([expected !== 'nothing', expected]);
       if (!chosen) return;
       expect(document.documentElement.lang).toBe(expected.split(' ')[0]);
+      // Marked as the build's, so it paints with the system's face.
+      expect(root.hasAttribute('data-shell-frame')).toBe(true);
       expect(tabStates(root)).toEqual([
         'tv-tab 0',
         'tv-tab tv-tab--hidden inert 0',
@@ -211,6 +213,9 @@ describe("the build's frame of the home", () => {
   it('gives way to the kept copy of the same person, language and theme', () => {
     drawLiveHome();
     keepPaintedHome(capturePaintedHome(document, 'u1')!);
-    expect(painted(startPage({}, frames).root)).toBe('Online');
+    const { root } = startPage({}, frames);
+    expect([painted(root), root.hasAttribute('data-shell-frame')]).toEqual(['Online', false]);
+    takeOverPaintedHome(root)!.afterFirstCommit();
+    expect(root.getAttributeNames()).toEqual(['id']);
   });
 });

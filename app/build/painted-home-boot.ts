@@ -7,6 +7,7 @@ import { PAINTED_HOME_KEY, type PaintedHome } from '../src/platform/web/painted-
 import {
   PAINTED_HOME_ATTRIBUTE,
   PENDING_TAP_PATH_ATTRIBUTE,
+  SHELL_FRAME_ATTRIBUTE,
   PENDING_TAP_TAG_ATTRIBUTE,
   START_TAB_ATTRIBUTE,
 } from '../src/services/painted-start.ts';
@@ -62,6 +63,7 @@ export function paintHome(): string {
     `var p=window[${JSON.stringify(HAND_OVER)}];delete window[${JSON.stringify(HAND_OVER)}];` +
     'if(p){h.lang=p.lang;h.dir=p.dir;h.dataset.theme=p.theme;r.innerHTML=p.html;' +
     `r.setAttribute(${JSON.stringify(PAINTED_HOME_ATTRIBUTE)},'');` +
+    `if(!p.owner)r.setAttribute(${JSON.stringify(SHELL_FRAME_ATTRIBUTE)},'');` +
     `var items=[].slice.call(r.querySelectorAll(${JSON.stringify('.' + NAV_ITEM_CLASS)})),` +
     "tabs=[].slice.call(r.querySelectorAll('[data-tab]')),select=function(i){" +
     `tabs.forEach(function(tab,j){tab.className=j===i?${JSON.stringify(TAB_CLASS)}:${JSON.stringify(hidden)};` +

@@ -6,6 +6,12 @@
 
 /** On the root while the page's script paints and answers for it. */
 export const PAINTED_HOME_ATTRIBUTE = 'data-painted-home';
+/**
+ * On the root beside it while the painted home is the build's own frame, not the device's copy: a
+ * device the app has not run on yet has none of its faces, and fetching them would hold back the
+ * app's script on a slow link.
+ */
+export const SHELL_FRAME_ATTRIBUTE = 'data-shell-frame';
 /** The name of the tab chosen on the painted home. */
 export const START_TAB_ATTRIBUTE = 'data-start-tab';
 /** The caught tap: the child indexes from the root down to its element, space-separated. */
@@ -41,6 +47,7 @@ export function takeOverPaintedHome(root: HTMLElement): TakenOver | null {
       const tag = root.getAttribute(PENDING_TAP_TAG_ATTRIBUTE);
       for (const name of [
         PAINTED_HOME_ATTRIBUTE,
+        SHELL_FRAME_ATTRIBUTE,
         START_TAB_ATTRIBUTE,
         PENDING_TAP_PATH_ATTRIBUTE,
         PENDING_TAP_TAG_ATTRIBUTE,
