@@ -158,8 +158,10 @@ export async function buildServer(
       done(new HttpError(400, 'Malformed JSON body'), undefined);
     }
   });
-  app.addHook('preValidation', async (request) => {
+  // Callback style, as are the other hooks every request passes: an async hook costs a promise and a turn.
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined && ['POST', 'PUT', 'PATCH'].includes(request.method)) request.body = {};
+    done();
   });
 
   await app.register(cors, {

@@ -87,11 +87,12 @@ export function clientErrorAnswer(headers: HeaderList) {
  * text; every error leaves as {"message"} all the same.
  */
 export function jsonErrorBodies(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (reply.statusCode < 400) return payload;
+  // Every answer passes here, so it runs in the same turn, without a promise of its own.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (reply.statusCode < 400) return done(null, payload);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('application/json') || typeof payload !== 'string') return payload;
+    if (type.startsWith('application/json') || typeof payload !== 'string') return done(null, payload);
     reply.type('application/json; charset=utf-8');
-    return JSON.stringify({ message: payload.trim() || STATUS_CODES[reply.statusCode] || 'Error' });
+    done(null, JSON.stringify({ message: payload.trim() || STATUS_CODES[reply.statusCode] || 'Error' }));
   });
 }
