@@ -113,7 +113,15 @@ describe.each(['en', 'ar'] as const)('message actions between two people (%s)', 
     await line(a.page, 'kept from A').focus();
     await a.page.keyboard.press('Shift+F10');
     expect(await menuEntries(a.page, t.menu)).toEqual([t.reply, t.copy, t.delete, t.selected(1)]);
-    await closeMenu(a.page, t.menu);
+    await a.page
+      .getByRole('dialog', { name: t.menu })
+      .getByRole('button', { name: t.selected(1) })
+      .click();
+    // Escape leaves selection mode, as the header's close button does.
+    const header = a.page.locator('.tv-selection-header');
+    await header.waitFor();
+    await a.page.keyboard.press('Escape');
+    await header.waitFor({ state: 'detached' });
   });
 
   it('A selects two own messages and deletes them; B sees both deleted live, and reloads keep it so', async () => {

@@ -1,6 +1,6 @@
 // The header while messages are selected: close, the count, and copy, delete (only when every
 // selected message may be deleted) and report. It takes the normal header's place over the list.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { Words } from '../../../l10n/words';
 import { useAppPalette } from '../../../theme/theme-context';
 import { GlassBackdrop } from '../../../widgets/panels/glass-backdrop';
@@ -43,6 +43,14 @@ export function SelectionHeader({
   onReport,
 }: SelectionHeaderProps) {
   const palette = useAppPalette();
+  // Escape ends selection mode as the close button does, unless a sheet over the screen took it.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
   return (
     <header className="tv-chat-header tv-selection-header">
       <GlassBackdrop tint={palette.glass} base={palette.background} className="tv-chat-header__glass">

@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { Words } from '../../../l10n/words';
+import { SelectionHeader } from './selection-header';
+
+afterEach(cleanup);
+
+it.each([
+  ['Escape', false, 1],
+  ['Escape taken by a sheet over the screen', true, 0],
+  ['another key', false, 0],
+])('%s ends selection mode as many times as it should', (key, taken, closed) => {
+  const onClose = vi.fn();
+  render(
+    <SelectionHeader
+      words={Words.of('en')}
+      count={2}
+      deletable
+      onClose={onClose}
+      onCopy={() => {}}
+      onDelete={() => {}}
+      onReport={() => {}}
+    />,
+  );
+  const sheet = (event: KeyboardEvent) => event.preventDefault();
+  if (taken) document.addEventListener('keydown', sheet, { capture: true });
+  fireEvent.keyDown(document, { key: key.startsWith('Escape') ? 'Escape' : 'Enter' });
+  document.removeEventListener('keydown', sheet, { capture: true });
+  expect(onClose).toHaveBeenCalledTimes(closed);
+});
