@@ -1,6 +1,6 @@
 // What a start fetches beside the entry script, and that a signed-in start draws no empty frame.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { APP_SHELL, type GuestSession, openShell, signUpGuest } from './shell-session';
 import { openSignIn } from './sign-in-page';
@@ -38,6 +38,21 @@ async function writeTo(baseUrl: string, from: GuestSession, to: GuestSession, te
   };
   const conversation = await call('/conversations/open', { peerId: to.user.id });
   await call('/messages', { conversationId: conversation.id, body: text, clientId: 'written-1' });
+}
+
+/** Starts the page again with the app's script held back; the answer lets it go. */
+async function reloadWithAppHeld(context: BrowserContext, page: Page): Promise<() => void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload({ waitUntil: 'commit' });
+  return release;
 }
 
 /** Every script and style sheet the page fetched, by its name without the content hash. */
@@ -179,16 +194,7 @@ describe('a start', () => {
       );
 
       // The next start, with the app's script held back until the test lets it go.
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setBypassServiceWorker', { bypass: true });
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
-      await page.reload({ waitUntil: 'commit' });
+      const release = await reloadWithAppHeld(context, page);
       await page.waitForSelector('#root[data-painted-home] .tv-glass-nav');
       expect(await page.locator('#root [data-conversation-id]').count()).toBe(0);
       await page.getByRole('button', { name: chats, exact: true }).click();
@@ -210,16 +216,7 @@ describe('a start', () => {
     async (locale, theme, online, chats) => {
       const { context, page } = await openShell(browser, inject('baseUrl'), session, { locale, theme });
       await page.evaluate(() => localStorage.removeItem('tulvane-painted-home'));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setBypassServiceWorker', { bypass: true });
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
-      await page.reload({ waitUntil: 'commit' });
+      const release = await reloadWithAppHeld(context, page);
       await page.waitForSelector('#root[data-painted-home] .tv-glass-nav');
       expect(
         await page.evaluate(() => [document.documentElement.lang, document.documentElement.dataset.theme]),
