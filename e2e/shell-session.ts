@@ -41,10 +41,10 @@ export interface ShellLook {
   readonly reducedMotion?: 'reduce' | 'no-preference';
 }
 
-/** A phone-sized page whose app starts signed in with the given language and theme. */
 /** The shell drawn by the app itself, not the kept home the page paints before the app runs. */
 export const APP_SHELL = '#root:not([data-painted-home]) .tv-glass-nav';
 
+/** A phone-sized page whose app starts signed in with the given language and theme. */
 export async function openShell(
   browser: Browser,
   baseUrl: string,

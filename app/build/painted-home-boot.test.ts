@@ -161,6 +161,7 @@ describe("the build's frame of the home", () => {
     (['ar', 'en'] as const).flatMap((lang) =>
       (['light', 'dark'] as const).map((theme) => ({
         lang,
+        dir: lang === 'ar' ? ('rtl' as const) : ('ltr' as const),
         theme,
         markup: liveHome.replace('>Online<', `>Online ${lang} ${theme}<`),
       })),

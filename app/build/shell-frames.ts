@@ -12,8 +12,7 @@ export function shellFrames(
   rendered: readonly ShellFrameMarkup[],
 ): Record<string, PaintedHome> {
   const frames: Record<string, PaintedHome> = {};
-  for (const { lang, theme, markup } of rendered) {
-    const dir = lang === 'ar' ? 'rtl' : 'ltr';
+  for (const { lang, dir, theme, markup } of rendered) {
     const { document } = new JSDOM(
       `<html lang="${lang}" dir="${dir}" data-theme="${theme}"><head><meta name="${BUILD_META_NAME}" content="${entry}"></head>` +
         `<body><div id="root">${markup}</div></body></html>`,
