@@ -13,7 +13,7 @@
 // database files, so one server process can take 20,000 minus that reserve; each client process
 // holds only its own share of the sockets.
 import { execFileSync, execSync, fork } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ClientPool } from './fanout/client-pool.js';
 import { once } from './lib/child-message.js';
@@ -31,6 +31,7 @@ const oneByOne = process.argv.includes('--one-by-one');
 const heldP99Ms = 50;
 const here = import.meta.dirname;
 const loader = { execArgv: ['--import', 'tsx'] };
+const nowSource = path.join(here, '../server/src');
 
 interface Row {
   rate: number;
@@ -58,12 +59,27 @@ interface Subject {
   finish(): Promise<Figures>;
 }
 
+/**
+ * The Node flags a Tulvane version's own start script runs it with (the young generation's size, for
+ * one), so each version is measured as it is started; the relay runs with Node's defaults.
+ */
+function startFlags(source: string): string[] {
+  const manifest = JSON.parse(readFileSync(path.join(source, '..', 'package.json'), 'utf8')) as {
+    scripts?: { start?: string };
+  };
+  const words = (manifest.scripts?.start ?? '').split(/\s+/);
+  return words.filter(
+    (word, i) => word.startsWith('--') && word !== '--import' && words[i - 1] !== '--import',
+  );
+}
+
 async function start(kind: ServerKind, source?: string): Promise<Subject> {
   const args = [kind, String(clients / 2), ...(source ? [source] : [])];
   const server = fork(path.join(here, 'fanout/server-process.ts'), args, {
     // BENCH_SERVER_FLAGS: extra Node flags for the server process alone (--cpu-prof, --trace-gc …).
     execArgv: [
       ...loader.execArgv,
+      ...(kind === 'tulvane' ? startFlags(source ?? nowSource) : []),
       '--expose-gc',
       ...(process.env.BENCH_PROFILE ? ['--cpu-prof'] : []),
       ...(process.env.BENCH_SERVER_FLAGS?.split(' ').filter(Boolean) ?? []),
@@ -165,6 +181,10 @@ const plan: { label: string; kind: ServerKind; source?: string }[] = [
   { label: 'Tulvane now', kind: 'tulvane' },
   { label: 'bare relay', kind: 'relay' },
 ];
+for (const { label, kind, source } of plan) {
+  const flags = kind === 'tulvane' ? startFlags(source ?? nowSource) : [];
+  if (flags.length > 0) console.log(`${label} runs with ${flags.join(' ')}, as its start script says`);
+}
 const runs: { label: string; figures: Figures }[] = [];
 if (oneByOne) {
   for (const { label, kind, source } of plan) {
