@@ -10,7 +10,8 @@
 // Goals: warm <= 2x blank, cold <= 3.5x blank, idle CPU <= 2 %.
 // BENCH_DEBUG=1 lists what each cold start fetched and when.
 // Builds the client, starts the real server on 127.0.0.1 (fresh data folder), drives the system
-// Chromium. Usage: npm run signed-in-start -w bench -- [--runs=5] [--label=after]
+// Chromium. Usage: npm run signed-in-start -w bench -- [--runs=5] [--label=after] [--lite]
+//   --lite: the person chose reduced effects, as a slow device gets them in automatic mode.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,6 +23,7 @@ import { buildClient, startServer } from './lib/app-server.js';
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const runs = Math.max(1, Number(option('runs') ?? 5));
 const label = option('label') ?? 'this build';
+const lite = process.argv.includes('--lite');
 /** `idle` measures the idle CPU figures only. */
 const only = option('only');
 const IDLE_MS = 5_000;
@@ -137,6 +139,7 @@ async function newContext(browser: Browser, session: GuestSession | null, marker
       accessToken: session.accessToken,
       refreshToken: session.refreshToken,
       meJson: JSON.stringify(session.user),
+      ...(lite ? { performanceMode: 'lite' } : {}),
     };
     await context.addInitScript(
       `if (window.top === window && !localStorage.getItem('tulvane.accessToken'))` +
@@ -240,7 +243,7 @@ async function main(): Promise<void> {
     const b = median(blank);
     const marker = [...reached].map((m) => (m === ROW ? 'first conversation row' : 'shell bar')).join(', ');
     console.log(
-      `\nsigned-in start (${label}): 4x CPU, 150 ms RTT, 1.6 Mbps, median of ${runs}; painted: ${marker}`,
+      `\nsigned-in start (${label}${lite ? ', reduced effects' : ''}): 4x CPU, 150 ms RTT, 1.6 Mbps, median of ${runs}; painted: ${marker}`,
     );
     console.log('| figure | value | vs blank page | goal |');
     console.log('| --- | --- | --- | --- |');

@@ -209,18 +209,26 @@ describe('a start', () => {
   );
 
   it.each([
-    ['en', 'light', 'Online', 'Chats'],
-    ['ar', 'dark', 'المتصلون', 'المحادثات'],
+    ['en', 'light', 'full', 'Online', 'Chats'],
+    ['ar', 'dark', 'full', 'المتصلون', 'المحادثات'],
+    ['ar', 'light', 'lite', 'المتصلون', 'المحادثات'],
   ] as const)(
-    'with a stored session and no kept home paints the shell in %s, %s before the app runs, and opens on the tab tapped there',
-    async (locale, theme, online, chats) => {
-      const { context, page } = await openShell(browser, inject('baseUrl'), session, { locale, theme });
+    'with a stored session and no kept home paints the shell in %s, %s, %s effects before the app runs, and opens on the tab tapped there',
+    async (locale, theme, performanceMode, online, chats) => {
+      const { context, page } = await openShell(browser, inject('baseUrl'), session, {
+        locale,
+        theme,
+        performanceMode,
+      });
       await page.evaluate(() => localStorage.removeItem('tulvane-painted-home'));
       const release = await reloadWithAppHeld(context, page);
       await page.waitForSelector('#root[data-painted-home] .tv-glass-nav');
       expect(
         await page.evaluate(() => [document.documentElement.lang, document.documentElement.dataset.theme]),
       ).toEqual([locale, theme]);
+      // The bar's glass is blurred only with every effect on.
+      const glass = await page.locator('#root[data-painted-home] .tv-glass').first().getAttribute('class');
+      expect(glass).toContain(performanceMode === 'lite' ? 'tv-glass--lite' : 'tv-glass--blur');
       const selected = page.locator('.tv-glass-nav__item[aria-current="page"]');
       expect(await selected.textContent()).toBe(online);
       await page.getByRole('button', { name: chats, exact: true }).click();

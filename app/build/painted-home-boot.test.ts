@@ -4,7 +4,7 @@ import { capturePaintedHome } from '../src/screens/shell/capture-painted-home';
 import { keepPaintedHome, PAINTED_HOME_KEY } from '../src/platform/web/painted-home-storage';
 import { startTabChosen, tabWasPainted, takeOverPaintedHome } from '../src/services/painted-start';
 import type { PaintedHome } from '../src/platform/web/painted-home-storage';
-import { paintedHomeChosen, paintHome } from './painted-home-boot';
+import { paintedHomeChosen, paintHome, shellFrameKey } from './painted-home-boot';
 import { shellFrames } from './shell-frames';
 
 const ENTRY = '/assets/index-abc.js';
@@ -155,16 +155,19 @@ describe('the kept home', () => {
 });
 
 describe("the build's frame of the home", () => {
-  /** A frame for each language and theme, its bar naming them. */
+  /** A frame for each language, theme and level of effects, its bar naming them. */
   const frames = shellFrames(
     ENTRY,
     (['ar', 'en'] as const).flatMap((lang) =>
-      (['light', 'dark'] as const).map((theme) => ({
-        lang,
-        dir: lang === 'ar' ? ('rtl' as const) : ('ltr' as const),
-        theme,
-        markup: liveHome.replace('>Online<', `>Online ${lang} ${theme}<`),
-      })),
+      (['light', 'dark'] as const).flatMap((theme) =>
+        [false, true].map((lite) => ({
+          lang,
+          dir: lang === 'ar' ? ('rtl' as const) : ('ltr' as const),
+          theme,
+          lite,
+          markup: liveHome.replace('>Online<', `>Online ${shellFrameKey(lang, theme, lite)}<`),
+        })),
+      ),
     ),
   );
   const painted = (root: HTMLElement) =>
@@ -180,8 +183,14 @@ describe("the build's frame of the home", () => {
       'ar dark',
     ],
     ["another person's copy", true, { meJson: JSON.stringify({ id: 'u2' }) }, {}, 'en light'],
-    ['effects reduced by choice', false, { performanceMode: 'lite' }, {}, 'nothing'],
-    ['effects reduced on a slow device', false, { deviceLooksSlow: 'true' }, {}, 'nothing'],
+    ['effects reduced by choice', false, { performanceMode: 'lite' }, {}, 'en light lite'],
+    [
+      'effects reduced on a slow device, in Arabic',
+      false,
+      { deviceLooksSlow: 'true', locale: 'ar', themeMode: 'dark' },
+      {},
+      'ar dark lite',
+    ],
     [
       'every effect chosen on a slow device',
       false,

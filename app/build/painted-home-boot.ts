@@ -18,10 +18,15 @@ import {
   TAB_HIDDEN_CLASS,
 } from '../src/screens/shell/shell-markup.ts';
 
-/** The key a build's frame of the shell is found by: the language and theme it is drawn in. */
-export const shellFrameKey = (lang: string, theme: string) => `${lang} ${theme}`;
-/** The same key, as a head-script expression of the two named variables. */
-const shellFrameKeyExpression = (lang: string, theme: string) => `${lang}+' '+${theme}`;
+/**
+ * The key a build's frame of the shell is found by: the language and theme it is drawn in, and
+ * whether its effects are reduced.
+ */
+export const shellFrameKey = (lang: string, theme: string, lite: boolean) =>
+  `${lang} ${theme}${lite ? ' lite' : ''}`;
+/** The same key, as a head-script expression of the three named variables. */
+const shellFrameKeyExpression = (lang: string, theme: string, lite: string) =>
+  `${lang}+' '+${theme}+(${lite}?' lite':'')`;
 
 /** Hands the kept home from the head's script to the body's. */
 const HAND_OVER = 'tulvanePaintedHome';
@@ -31,8 +36,9 @@ const HAND_OVER = 'tulvanePaintedHome';
  * build's own frame of the shell (`frames`, by `shellFrameKey`). The copy must be this build's, and
  * in the browser also the signed-in person's, in the language and theme the app will draw (those
  * preferences are in localStorage there; inside the Android app they are not, and sign-out forgets
- * the copy). The build's frame is drawn with every effect on, so a start with reduced effects
- * paints none. Expects `session`, `dark` and `c` from the head script.
+ * the copy). The build's frame is the one with the effects the app will draw: reduced when chosen,
+ * or on a slow device while the mode is automatic. Expects `session`, `dark` and `c` from the head
+ * script.
  */
 export function paintedHomeChosen(entry: string, frames: Readonly<Record<string, PaintedHome>>): string {
   return (
@@ -45,9 +51,9 @@ export function paintedHomeChosen(entry: string, frames: Readonly<Record<string,
     "l=l===null||/^ar(?:[-_]|$)/i.test(l.trim())?'ar':'en';" +
     "t=t==='light'||t==='dark'?t:dark?'dark':'light';" +
     'if(p&&(!me||me.id!==p.owner||p.lang!==l||p.theme!==t))p=null;' +
-    "if(!p&&m!=='lite'&&(m==='full'||localStorage.getItem('tulvane.deviceLooksSlow')!=='true'))" +
+    "var lite=m==='lite'||m!=='full'&&localStorage.getItem('tulvane.deviceLooksSlow')==='true';" +
     // Markup inside the page's own script: no "<" may close it.
-    `p=${JSON.stringify(frames).replaceAll('<', '\\u003c')}[${shellFrameKeyExpression('l', 't')}]||null}` +
+    `if(!p)p=${JSON.stringify(frames).replaceAll('<', '\\u003c')}[${shellFrameKeyExpression('l', 't', 'lite')}]||null}` +
     'else if(!(c&&c.isNativePlatform&&c.isNativePlatform()))p=null;' +
     `if(!p)return false;window[${JSON.stringify(HAND_OVER)}]=p;return true}catch(e){return false}})()`
   );

@@ -1,5 +1,6 @@
-// The build's own copies of the signed-in home, one for each language and theme, taken from its
-// prerendered markup the way the app takes the device's copy from the screen: every tab empty.
+// The build's own copies of the signed-in home, one for each language, theme and level of effects,
+// taken from its prerendered markup the way the app takes the device's copy from the screen: every
+// tab empty.
 import { JSDOM } from 'jsdom';
 import { capturePaintedHome } from '../src/screens/shell/capture-painted-home.ts';
 import { BUILD_META_NAME } from '../src/screens/shell/shell-markup.ts';
@@ -12,14 +13,14 @@ export function shellFrames(
   rendered: readonly ShellFrameMarkup[],
 ): Record<string, PaintedHome> {
   const frames: Record<string, PaintedHome> = {};
-  for (const { lang, dir, theme, markup } of rendered) {
+  for (const { lang, dir, theme, lite, markup } of rendered) {
     const { document } = new JSDOM(
       `<html lang="${lang}" dir="${dir}" data-theme="${theme}"><head><meta name="${BUILD_META_NAME}" content="${entry}"></head>` +
         `<body><div id="root">${markup}</div></body></html>`,
     ).window;
     const frame = capturePaintedHome(document, '');
     if (!frame) throw new Error(`the shell's markup (${lang}, ${theme}) has not every tab`);
-    frames[shellFrameKey(lang, theme)] = frame;
+    frames[shellFrameKey(lang, theme, lite)] = frame;
   }
   return frames;
 }
