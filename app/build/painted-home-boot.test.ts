@@ -217,6 +217,7 @@ describe("the build's frame of the home", () => {
         'tv-tab tv-tab--hidden inert 0',
         'tv-tab tv-tab--hidden inert 0',
       ]);
+      expect(takeOverPaintedHome(root)!.keptCopy).toBe(false);
     },
   );
 
@@ -225,7 +226,9 @@ describe("the build's frame of the home", () => {
     keepPaintedHome(capturePaintedHome(document, 'u1')!);
     const { root } = startPage({}, frames);
     expect([painted(root), root.hasAttribute('data-shell-frame')]).toEqual(['Online', false]);
-    takeOverPaintedHome(root)!.afterFirstCommit();
+    const takenOver = takeOverPaintedHome(root)!;
+    expect(takenOver.keptCopy).toBe(true);
+    takenOver.afterFirstCommit();
     expect(root.getAttributeNames()).toEqual(['id']);
   });
 });

@@ -28,6 +28,7 @@ const HOME_WAIT_MS = 8_000;
 /**
  * The longest a start that painted the kept home waits for the device's copy of the list, so
  * that the app's first frame draws the rows the painted home shows instead of a progress ring.
+ * The build's frame of the home shows no rows: the app's first frame waits for nothing.
  */
 const PAINTED_LIST_WAIT_MS = 1_000;
 
@@ -75,7 +76,7 @@ async function main(): Promise<void> {
   // A painted home stays until the app's first frame replaces it in one commit; a tap caught on
   // it is replayed in that commit, before the frame is painted.
   const painted = takeOverPaintedHome(container);
-  if (painted && store.isSignedIn)
+  if (painted?.keptCopy && store.isSignedIn)
     await withTimeLimit(savedListSettled(store), PAINTED_LIST_WAIT_MS).catch(() => undefined);
   const app = <AppRoot store={store} />;
   if (prerendered && !store.isSignedIn) {

@@ -23,6 +23,8 @@ export const PENDING_TAP_TAG_ATTRIBUTE = 'data-pending-tap-tag';
 let paintedRoot: HTMLElement | null = null;
 
 export interface TakenOver {
+  /** Whether what was painted is the device's copy of the home, not the build's empty frame of it. */
+  readonly keptCopy: boolean;
   /** Once the app's first frame is in the page: replays the caught tap, if any, in its place. */
   afterFirstCommit(): void;
 }
@@ -41,6 +43,7 @@ export function takeOverPaintedHome(root: HTMLElement): TakenOver | null {
   if (!root.hasAttribute(PAINTED_HOME_ATTRIBUTE)) return null;
   paintedRoot = root;
   return {
+    keptCopy: !root.hasAttribute(SHELL_FRAME_ATTRIBUTE),
     afterFirstCommit() {
       paintedRoot = null;
       const path = root.getAttribute(PENDING_TAP_PATH_ATTRIBUTE)?.split(' ').map(Number) ?? null;
