@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { documentDirection } from '../src/app';
 import { capturePaintedHome } from '../src/screens/shell/capture-painted-home';
 import { keepPaintedHome, PAINTED_HOME_KEY } from '../src/platform/web/painted-home-storage';
 import { startTabChosen, tabWasPainted, takeOverPaintedHome } from '../src/services/painted-start';
@@ -162,7 +163,7 @@ describe("the build's frame of the home", () => {
       (['light', 'dark'] as const).flatMap((theme) =>
         [false, true].map((lite) => ({
           lang,
-          dir: lang === 'ar' ? ('rtl' as const) : ('ltr' as const),
+          dir: documentDirection(lang),
           theme,
           lite,
           markup: liveHome.replace('>Online<', `>Online ${shellFrameKey(lang, theme, lite)}<`),
