@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api-exception';
 import { textForm } from '../../models/json-values';
+import type { ChatMessage } from '../../models/chat-message';
 import {
   CONVERSATION,
   ME,
@@ -44,6 +45,35 @@ describe('opening and the first page', () => {
     expect(h.store.readsEmitted).toBe(1);
     expect(h.cacheWrites.at(-1)!.map((m) => m.id)).toEqual(['2', '3']);
     expect(h.store.viewingConversationId).toBe(CONVERSATION);
+  });
+
+  it('asks the server while the device copy is read: whichever comes first shows, the page wins', async () => {
+    const slow = deferred<ChatMessage[] | null>();
+    const h = chatHarness({ slowCopy: slow.promise });
+    const first = deferred<unknown>();
+    h.store.routes.set(messagesPath, () => first.promise);
+    h.open();
+    expect(h.store.gets).toContain(messagesPath);
+    first.resolve(page([text('3', PEER)]));
+    await settle();
+    expect(ids(h.state._messages)).toEqual(['3']);
+    slow.resolve([text('1', PEER), text('2', ME)]);
+    await settle();
+    expect(ids(h.state._messages)).toEqual(['3']);
+  });
+
+  it('offline, a copy read after the failed page is shown and the failure is not', async () => {
+    const slow = deferred<ChatMessage[] | null>();
+    const h = chatHarness({ slowCopy: slow.promise });
+    h.store.routes.set(messagesPath, () => Promise.reject(new ApiException('Network unavailable', null, true)));
+    h.open();
+    await settle();
+    expect(h.state._loading).toBe(true);
+    slow.resolve([text('1', PEER)]);
+    await settle();
+    expect(ids(h.state._messages)).toEqual(['1']);
+    expect(h.state._loading).toBe(false);
+    expect(h.shown).toEqual([]);
   });
 
   it.each([

@@ -386,18 +386,13 @@ export class _ChatPageState extends Observable {
   }
 
   async load(): Promise<void> {
+    // The server is asked while the device's copy is read: the copy is shown if it comes first, and
+    // the first page replaces it whenever that comes (a copy read after it is dropped).
+    let pageIn = false;
+    const copyShown = this._messages.length === 0 ? this._showCopy(() => pageIn) : Promise.resolve();
     try {
-      if (this._messages.length === 0) {
-        const cached = await this.deps.history.readMessages(this.conversationId);
-        if (cached && cached.length > 0 && this.mounted && this._messages.length === 0) {
-          this._messages = cached;
-          this._loading = false;
-          this._addSeen(cached);
-          this.changed();
-          if (this._atBottom) this._scrollToBottom();
-        }
-      }
       const answer = await this._store.get(this.messagesPath);
+      pageIn = true;
       if (!this.mounted) return;
       const page = readPage(answer);
       void this.deps.history.writeMessages(this.conversationId, page.items);
@@ -409,6 +404,8 @@ export class _ChatPageState extends Observable {
       this._markRead();
       if (this._atBottom) this._scrollToBottom();
     } catch (error) {
+      // Offline, the copy is what the screen shows: the failure is news only without it.
+      await copyShown;
       if (this.mounted && this._messages.length === 0) this.deps.showMessage(mapApiError(error, this.words));
     } finally {
       if (this.mounted) {
@@ -416,6 +413,17 @@ export class _ChatPageState extends Observable {
         this.changed();
       }
     }
+  }
+
+  /** Shows the device's copy of the history, unless the first page or a live message came first. */
+  private async _showCopy(pageIn: () => boolean): Promise<void> {
+    const cached = await this.deps.history.readMessages(this.conversationId).catch(() => null);
+    if (!cached || cached.length === 0 || pageIn() || !this.mounted || this._messages.length > 0) return;
+    this._messages = cached;
+    this._loading = false;
+    this._addSeen(cached);
+    this.changed();
+    if (this._atBottom) this._scrollToBottom();
   }
 
   async _loadConversationMeta(): Promise<void> {

@@ -168,6 +168,8 @@ export function chatHarness(
   options: {
     conversation?: JsonMap;
     cached?: ChatMessage[] | null;
+    /** The device's copy, read when this settles instead of at once. */
+    slowCopy?: Promise<ChatMessage[] | null>;
     drafts?: ChatPageDeps['drafts'];
     actions?: ChatPageDeps['actions'];
   } = {},
@@ -187,7 +189,7 @@ export function chatHarness(
     store,
     conversation: options.conversation ?? { id: CONVERSATION, peer: { id: PEER, displayName: 'Lina' } },
     history: {
-      readMessages: async (id) => cache.get(id) ?? null,
+      readMessages: async (id) => (options.slowCopy ? options.slowCopy : (cache.get(id) ?? null)),
       writeMessages: async (id, messages) => {
         cacheWrites.push([...messages]);
         cache.set(id, [...messages]);

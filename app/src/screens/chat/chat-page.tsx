@@ -40,6 +40,7 @@ import { tickFor } from './message-tick';
 import { estimateRowPx } from './row-estimate';
 import { ChatRow } from './rows/chat-row';
 import { TypingDots } from './rows/typing-dots';
+import { useHeldWhile } from './first-content-hold';
 import { describeRow, type RowSource, type TimelineRow } from './timeline-rows';
 import './chat-page.css';
 import './rows/chat-rows.css';
@@ -50,6 +51,9 @@ export const CHAT_HEADER_PX = 76;
 function afterFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
+
+/** How long an opening screen waits for its first content before it draws its spinner. */
+const FIRST_CONTENT_WAIT_MS = 250;
 
 /** Far more rows than a screen mounts at once, however fast it scrolls. */
 const DRAWN_ROWS_KEPT = 240;
@@ -142,8 +146,12 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
     };
   }, [state]);
 
+  // Until the device's copy or the first page is in, for a moment at most (the route's fade is still
+  // at its start), only the page's background: then the header, the rows and the composer come in
+  // one frame, without a spinner frame ahead of them.
+  const held = useHeldWhile(state._loading, FIRST_CONTENT_WAIT_MS);
   const myId = state.myId;
-  if (myId === null) return <div className="tv-chat-page tv-chat-page--blank" />;
+  if (held || myId === null) return <div className="tv-chat-page tv-chat-page--blank" />;
 
   const words = state.words;
   const peerName = state.peerName(words);
