@@ -146,12 +146,13 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
     };
   }, [state]);
 
-  // Until the device's copy or the first page is in, for a moment at most (the route's fade is still
-  // at its start), only the page's background: then the header, the rows and the composer come in
+  // Until the device's copy or the first page is in, for a moment at most, the screen draws nothing
+  // and the page it opened from stays in view: then the header, the rows and the composer come in
   // one frame, without a spinner frame ahead of them.
   const held = useHeldWhile(state._loading, FIRST_CONTENT_WAIT_MS);
+  if (held) return <div className="tv-chat-page tv-chat-page--held" />;
   const myId = state.myId;
-  if (held || myId === null) return <div className="tv-chat-page tv-chat-page--blank" />;
+  if (myId === null) return <div className="tv-chat-page tv-chat-page--blank" />;
 
   const words = state.words;
   const peerName = state.peerName(words);
