@@ -67,10 +67,10 @@ function startFlags(source: string): string[] {
   const manifest = JSON.parse(readFileSync(path.join(source, '..', 'package.json'), 'utf8')) as {
     scripts?: { start?: string };
   };
-  const words = (manifest.scripts?.start ?? '').split(/\s+/);
-  return words.filter(
-    (word, i) => word.startsWith('--') && word !== '--import' && words[i - 1] !== '--import',
-  );
+  // The bench loads TypeScript itself (`loader`): the script's `--import` of it is left out.
+  return (manifest.scripts?.start ?? '')
+    .split(/\s+/)
+    .filter((word) => word.startsWith('--') && word !== '--import');
 }
 
 async function start(kind: ServerKind, source?: string): Promise<Subject> {
