@@ -46,7 +46,8 @@ import { inviteRoutes } from './http/invites.js';
 import { boostRoutes } from './http/boosts.js';
 import { appReleaseRoutes } from './http/app-release.js';
 import { startPurge } from './store/purge.js';
-import { sweepOrphanFiles } from './media/orphan-sweep.js';
+import { startUploadSweep } from './media/upload-sweep.js';
+import { refuseEmptyDatabaseBesideMedia } from './media/media-guard.js';
 
 const legalDir = path.resolve(import.meta.dirname, '../legal');
 
@@ -70,7 +71,8 @@ export async function buildServer(
     (config.databaseUrl
       ? await PgStore.open(config.databaseUrl)
       : new SqliteStore(path.join(config.dataDir, 'tulvane.db')));
-  await sweepOrphanFiles(store, mediaDir);
+  await refuseEmptyDatabaseBesideMedia(store, mediaDir, config.databaseUrl ? 'the database' : 'tulvane.db');
+  const stopUploadSweep = await startUploadSweep(store, mediaDir, config);
 
   const clientIndex = config.clientDir ? path.join(config.clientDir, 'index.html') : null;
   const serveClient = clientIndex !== null && existsSync(clientIndex);
@@ -240,6 +242,7 @@ export async function buildServer(
     async close() {
       stopPurge();
       stopSweep();
+      stopUploadSweep();
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();

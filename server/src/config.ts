@@ -39,6 +39,11 @@ export interface ServerConfig {
   socketEventLimit: RateLimit;
   /** Longest time a whole request, body included, may take to arrive. */
   requestTimeoutMs: number;
+  /**
+   * Beside other nodes on one media folder, an unfinished upload this old is taken for a crash's
+   * leftover: no node still writes it. A node alone sweeps every leftover as it starts.
+   */
+  uploadLeftoverMs: number;
   maxUploadBytes: number;
   mediaUrlSeconds: number;
   features: { boost: boolean; invites: boolean };
@@ -112,6 +117,7 @@ export function defaultConfig(
     sendRateLimit: { burst: 200, perSecond: 5 },
     socketEventLimit: { burst: 40, perSecond: 10 },
     requestTimeoutMs: 120_000,
+    uploadLeftoverMs: 30 * 60_000,
     maxUploadBytes: 10 * 1024 * 1024,
     mediaUrlSeconds: 7 * 24 * 3600,
     features: { boost: true, invites: true },

@@ -600,6 +600,10 @@ export class PgStore implements Store {
     });
   }
 
+  async holdsNoAccounts(): Promise<boolean> {
+    return (await this.one('SELECT 1 AS found FROM users LIMIT 1')) === undefined;
+  }
+
   async knownFileNames(names: string[]): Promise<string[]> {
     if (names.length === 0) return [];
     return (
