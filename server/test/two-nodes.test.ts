@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { io } from 'socket.io-client';
 import { call, signup, type Account } from './helpers.js';
@@ -27,6 +28,8 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
   let database: Awaited<ReturnType<typeof freshDatabase>>;
   let dataDir: string;
   let nodes: NodeProcess[] = [];
+  let env: Record<string, string>;
+  let ports: number[];
   let ann: Account;
   let bob: Account;
   let conversationId: string;
@@ -53,7 +56,7 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
   beforeAll(async () => {
     database = await freshDatabase();
     dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-nodes-'));
-    const env = {
+    env = {
       TULVANE_DATABASE_URL: database.url,
       TULVANE_REDIS_URL: redisUrl!,
       TULVANE_REDIS_PREFIX: `test-${randomBytes(4).toString('hex')}`,
@@ -61,7 +64,8 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
       TULVANE_TOKEN_SECRET: randomBytes(32).toString('hex'),
       TULVANE_AUTH_RATE_LIMIT: '10000',
     };
-    nodes = await Promise.all([startNode(await freePort(), env), startNode(await freePort(), env)]);
+    ports = [await freePort(), await freePort()];
+    nodes = await Promise.all(ports.map((port) => startNode(port, env)));
     // Each signs up through a different node: the captcha token and the account are shared.
     [ann, bob] = await Promise.all([signup(nodes[0]!.base), signup(nodes[1]!.base)]);
     conversationId = (await api(nodes[0]!.base, ann, 'POST', '/conversations/open', { peerId: bob.id })).body
@@ -139,6 +143,45 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
     annSocket.close();
     bobSocket.close();
   });
+
+  it('finishes a slow upload to one node while the other restarts on the same media folder', async () => {
+    const boundary = `b${randomBytes(8).toString('hex')}`;
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="conversationId"\r\n\r\n${conversationId}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="clientId"\r\n\r\nslow-photo\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\n` +
+        `Content-Type: image/jpeg\r\n\r\n`,
+    );
+    const firstHalf = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(40_000)]);
+    const tail = Buffer.concat([randomBytes(40_000), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+    const upload = request(`${nodes[1]!.base}/api/v1/media/image`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${ann.accessToken}`,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Content-Length': head.length + firstHalf.length + tail.length,
+      },
+    });
+    const answered = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      upload.on('response', (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode!, body }));
+      });
+      upload.on('error', reject);
+    });
+    upload.write(Buffer.concat([head, firstHalf]));
+    const incoming = path.join(dataDir, 'media', '.incoming');
+    await vi.waitFor(() => expect(readdirSync(incoming)).toHaveLength(1), { timeout: 10_000 });
+
+    await nodes[0]!.stop();
+    nodes[0] = await startNode(ports[0]!, env);
+    upload.end(tail);
+    const answer = await answered;
+    expect(answer.status, answer.body).toBe(201);
+    const download = await fetch(JSON.parse(answer.body).attachments[0].url);
+    expect((await download.arrayBuffer()).byteLength).toBe(firstHalf.length + 40_000);
+  }, 60_000);
 
   it(
     'loses nothing when a node dies mid-conversation and its clients move to the other',
