@@ -119,7 +119,7 @@ export async function buildServer(
     config,
     store,
     tokens: new TokenService(store, config.tokenSecret, config.accessTokenSeconds, config.refreshTokenDays, {
-      refreshGraceMs: config.refreshGraceMs,
+      rotations: shared.rotations,
       onEnded: (ended) => {
         if ('familyId' in ended) chat.in(familyRoom(ended.familyId)).disconnectSockets();
         else if (ended.exceptFamilyId)

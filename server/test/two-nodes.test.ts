@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { io } from 'socket.io-client';
+import { createClient } from 'redis';
 import { call, signup, type Account } from './helpers.js';
 import { next, pause, record } from './socket.js';
 import { freshDatabase, testDatabaseUrl } from './pg-database.js';
@@ -122,6 +123,32 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
     bobSocket.close();
     expect(await wentOffline).toMatchObject({ userId: bob.id, isOnline: false });
     annSocket.close();
+  });
+
+  it('gives refreshes of one token through either node the same successor, kept sealed in Redis', async () => {
+    const [one, two] = [nodes[0]!.base, nodes[1]!.base];
+    const someone = await signup(one);
+    const refresh = (base: string) =>
+      call(base, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: someone.refreshToken } });
+    const answers = await Promise.all([one, two, one, two].map(refresh));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    const successor = answers[0]!.body.refreshToken as string;
+    expect(new Set(answers.map((a) => a.body.refreshToken))).toEqual(new Set([successor]));
+    // A retry after a lost answer, through the node that did not answer first.
+    expect((await refresh(two)).body.refreshToken).toBe(successor);
+
+    const redis = createClient({ url: redisUrl });
+    await redis.connect();
+    const keys = await redis.keys(`${env.TULVANE_REDIS_PREFIX}:refresh-grace:*`);
+    const held = await Promise.all(keys.map((key) => redis.get(key)));
+    await redis.quit();
+    expect(held.length).toBeGreaterThan(0);
+    for (const value of [...keys, ...held]) {
+      expect(value).not.toContain(successor);
+      expect(value).not.toContain(someone.refreshToken);
+    }
+    const renewed = await call(two, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: successor } });
+    expect(renewed.status).toBe(200);
   });
 
   it('applies a block made on one node to sends and typing on the other', async () => {

@@ -11,6 +11,9 @@ import { connectRedis } from './redis-connection.js';
 import { RedisLoginFailures } from './redis-login-failures.js';
 import { redisRequestLimitStore } from './redis-request-limits.js';
 import { RedisTokenBuckets } from './redis-rate-limiter.js';
+import { RedisRotationMemo } from './redis-rotation-memo.js';
+import { InMemoryRotationMemo, type RotationMemo } from '../auth/recent-rotations.js';
+import type { TokenPair } from '../auth/tokens.js';
 
 /** What every node must see alike: in this process's memory alone, or in Redis for several nodes. */
 export interface SharedState {
@@ -18,6 +21,8 @@ export interface SharedState {
   loginFailures: LoginFailures;
   sendLimiter: RateLimiter;
   captchaTokens: CaptchaTokens;
+  /** The answers of recent refreshes, for a retried or parallel refresh of the same token. */
+  rotations: RotationMemo<TokenPair>;
   /** The per-address request counter for @fastify/rate-limit; absent means its own memory. */
   requestLimitStore?: ReturnType<typeof redisRequestLimitStore>;
   close(): Promise<void>;
@@ -30,6 +35,7 @@ export async function sharedState(config: ServerConfig, io: Server): Promise<Sha
       loginFailures: new InMemoryLoginFailures(config.loginFailureLimit),
       sendLimiter: new TokenBuckets(config.sendRateLimit),
       captchaTokens: new InMemoryCaptchaTokens(),
+      rotations: new InMemoryRotationMemo(config.refreshGraceMs),
       close: async () => {},
     };
   }
@@ -44,6 +50,7 @@ export async function sharedState(config: ServerConfig, io: Server): Promise<Sha
     loginFailures: new RedisLoginFailures(redis, `${prefix}:login-failures`, config.loginFailureLimit),
     sendLimiter: new RedisTokenBuckets(redis, `${prefix}:sends`, config.sendRateLimit),
     captchaTokens: new RedisCaptchaTokens(redis, `${prefix}:captcha`),
+    rotations: new RedisRotationMemo(redis, `${prefix}:refresh-grace`, config.tokenSecret, config.refreshGraceMs),
     requestLimitStore: redisRequestLimitStore(redis, `${prefix}:requests`),
     async close() {
       await presence.close();
