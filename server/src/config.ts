@@ -37,6 +37,10 @@ export interface ServerConfig {
   sendRateLimit: RateLimit;
   /** Realtime events (typing, read marks, focus) per socket. */
   socketEventLimit: RateLimit;
+  /** The same events per user, over all of the user's sockets on this node. */
+  userEventLimit: RateLimit;
+  /** Open realtime connections one user may hold on this node: a phone and a few browser tabs. */
+  socketsPerUser: number;
   /** Longest time a whole request, body included, may take to arrive. */
   requestTimeoutMs: number;
   /**
@@ -116,6 +120,8 @@ export function defaultConfig(
     loginFailureLimit: { max: 10, windowMs: 15 * 60_000 },
     sendRateLimit: { burst: 200, perSecond: 5 },
     socketEventLimit: { burst: 40, perSecond: 10 },
+    userEventLimit: { burst: 80, perSecond: 20 },
+    socketsPerUser: 8,
     requestTimeoutMs: 120_000,
     uploadLeftoverMs: 30 * 60_000,
     maxUploadBytes: 10 * 1024 * 1024,

@@ -6,6 +6,7 @@ import { logFault } from '../faults.js';
 import { HttpError } from '../errors.js';
 import { familyRoom, userRoom } from './rooms.js';
 import { TokenBuckets } from '../limits/token-buckets.js';
+import { SocketCounts, tooManyConnections } from './socket-counts.js';
 
 // setTimeout takes at most a signed 32-bit number of milliseconds.
 const longestTimer = 2 ** 31 - 1;
@@ -55,6 +56,9 @@ export async function announcePresence(ctx: AppContext, userId: string): Promise
 
 export function chatNamespace(chat: ChatNamespace, ctx: AppContext): void {
   const events = new TokenBuckets(ctx.config.socketEventLimit);
+  // Many sockets must not multiply one person's events: each counts against the person too.
+  const userEvents = new TokenBuckets(ctx.config.userEventLimit);
+  const openSockets = new SocketCounts(ctx.config.socketsPerUser);
 
   // Who the socket is gets settled before it connects, so no early event finds it unauthenticated.
   chat.use((socket, next) => {
@@ -73,7 +77,11 @@ export function chatNamespace(chat: ChatNamespace, ctx: AppContext): void {
       .catch((error: unknown) => {
         if (!(error instanceof HttpError)) logFault('socket handshake', error);
       })
-      .finally(() => next());
+      .finally(() => {
+        const userId = socket.data.userId;
+        if (userId && !openSockets.take(userId, socket)) return next(new Error(tooManyConnections));
+        next();
+      });
   });
 
   chat.on('connection', (socket: ChatSocket) => {
@@ -92,7 +100,7 @@ export function chatNamespace(chat: ChatNamespace, ctx: AppContext): void {
     // A flood is dropped here, before any storage work; an acknowledgement says why.
     const guarded =
       (handler: (payload: unknown, ack?: unknown) => Promise<void>) => (payload: unknown, ack?: unknown) => {
-        if (!events.take(socket.id)) {
+        if (!events.take(socket.id) || !userEvents.take(userId)) {
           if (typeof ack === 'function') ack({ ok: false, message: 'Too many events, please slow down' });
           return;
         }
