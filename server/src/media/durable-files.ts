@@ -19,26 +19,43 @@ export async function syncFolder(dir: string): Promise<void> {
   }
 }
 
-/** Writes every chunk to a new file and fsyncs it; the file is removed again if anything fails. */
+/**
+ * Writes every chunk to a new file and fsyncs it; the file is removed again if anything fails. The
+ * source is read to its end even after a failed write (a full disk), so the request it comes from
+ * ends cleanly and its connection can carry the next one.
+ */
 export async function writeSynced(file: string, chunks: AsyncIterable<Buffer> | Iterable<Buffer>): Promise<number> {
-  const handle = await open(file, 'wx', 0o600);
+  let failure: { error: unknown } | null = null;
+  const handle = await open(file, 'wx', 0o600).catch((error: unknown) => {
+    failure = { error };
+    return null;
+  });
   let size = 0;
   try {
     for await (const chunk of chunks) {
-      let offset = 0;
-      while (offset < chunk.length) {
-        const { bytesWritten } = await handle.write(chunk, offset, chunk.length - offset);
-        offset += bytesWritten;
+      if (failure || !handle) continue;
+      try {
+        let offset = 0;
+        while (offset < chunk.length) {
+          const { bytesWritten } = await handle.write(chunk, offset, chunk.length - offset);
+          offset += bytesWritten;
+        }
+        size += chunk.length;
+      } catch (error) {
+        failure = { error };
       }
-      size += chunk.length;
     }
-    await handle.sync();
   } catch (error) {
-    await handle.close().catch(() => {});
-    await rm(file, { force: true });
-    throw error;
+    failure ??= { error };
   }
-  await handle.close();
+  if (handle) {
+    if (!failure) await handle.sync().catch((error: unknown) => (failure = { error }));
+    await handle.close().catch((error: unknown) => (failure ??= { error }));
+  }
+  if (failure) {
+    if (handle) await rm(file, { force: true });
+    throw (failure as { error: unknown }).error;
+  }
   return size;
 }
 
