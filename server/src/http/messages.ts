@@ -148,7 +148,8 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
       );
       await Promise.all(fileNames.map((name) => rm(path.join(ctx.mediaDir, name), { force: true })));
       const view = await oneMessageView(ctx.store, deleted, ctx.mediaUrl);
-      deliverDeleted(ctx, view, request.user.id, access.peerId);
+      const blocked = await ctx.store.isBlockedEitherWay(request.user.id, access.peerId);
+      deliverDeleted(ctx, view, request.user.id, blocked ? null : access.peerId);
       return view;
     },
   );
