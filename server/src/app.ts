@@ -46,6 +46,7 @@ import { inviteRoutes } from './http/invites.js';
 import { boostRoutes } from './http/boosts.js';
 import { appReleaseRoutes } from './http/app-release.js';
 import { startPurge } from './store/purge.js';
+import { wellFormed } from './http/well-formed.js';
 import { startUploadSweep } from './media/upload-sweep.js';
 import { refuseEmptyDatabaseBesideMedia } from './media/media-guard.js';
 
@@ -132,6 +133,7 @@ export async function buildServer(
     presence: shared.presence,
     loginFailures: shared.loginFailures,
     sendLimiter: shared.sendLimiter,
+    reportLimiter: shared.reportLimiter,
     mediaUrls,
     mediaDir,
     push: overrides.push ?? (config.push ? new CloudMessagingSender(config.push) : disabledPush),
@@ -154,11 +156,15 @@ export async function buildServer(
   // The client sends its JSON content type on body-less DELETEs too: an empty body is no body.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     if (body === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(body as string));
+      parsed = JSON.parse(body as string);
     } catch {
-      done(new HttpError(400, 'Malformed JSON body'), undefined);
+      return done(new HttpError(400, 'Malformed JSON body'), undefined);
     }
+    // An unpaired surrogate (written as an escape) would be stored as U+FFFD, a different text.
+    if (!wellFormed(parsed)) return done(new HttpError(400, 'Text must be valid Unicode'), undefined);
+    done(null, parsed);
   });
   // Callback style, as are the other hooks every request passes: an async hook costs a promise and a turn.
   app.addHook('preValidation', (request, _reply, done) => {

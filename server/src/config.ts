@@ -39,6 +39,8 @@ export interface ServerConfig {
   socketEventLimit: RateLimit;
   /** The same events per user, over all of the user's sockets on this node. */
   userEventLimit: RateLimit;
+  /** Reports one user may file. */
+  reportRateLimit: RateLimit;
   /** Open realtime connections one user may hold on this node: a phone and a few browser tabs. */
   socketsPerUser: number;
   /** Longest time a whole request, body included, may take to arrive. */
@@ -122,6 +124,7 @@ export function defaultConfig(
     socketEventLimit: { burst: 40, perSecond: 10 },
     userEventLimit: { burst: 80, perSecond: 20 },
     socketsPerUser: 8,
+    reportRateLimit: { burst: 10, perSecond: 10 / 3600 },
     requestTimeoutMs: 120_000,
     uploadLeftoverMs: 30 * 60_000,
     maxUploadBytes: 10 * 1024 * 1024,

@@ -97,12 +97,18 @@ describe.skipIf(!mounted)('a full disk', () => {
       jpeg,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    return send('POST', '/media/image', body, { 'Content-Type': `multipart/form-data; boundary=${boundary}` });
+    return send('POST', '/media/image', body, {
+      'Content-Type': `multipart/form-data; boundary=${boundary}`,
+    });
   };
 
   beforeAll(async () => {
     server = await buildServer(
-      defaultConfig({ dataDir, tokenSecret: randomBytes(32), authRateLimit: { max: 10_000, windowMs: 60_000 } }),
+      defaultConfig({
+        dataDir,
+        tokenSecret: randomBytes(32),
+        authRateLimit: { max: 10_000, windowMs: 60_000 },
+      }),
     );
     base = await server.listen(0);
     ({ ann, conversationId } = await signedUpPair(base));

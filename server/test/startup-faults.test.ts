@@ -147,7 +147,6 @@ describe('refusing to start on unusable storage', () => {
       "Tulvane cannot start: TULVANE_ANDROID_APK_SHA256 must be the 64 hex digits of the build's SHA-256",
     );
   }, 30_000);
-
 });
 
 /** A database whose one photo message names `fileName`. */
@@ -192,18 +191,25 @@ describe('media beside a database that does not know it', () => {
   it.each([
     ['an empty database file', (dir: string) => writeFileSync(path.join(dir, 'tulvane.db'), '')],
     ['no database file', () => {}],
-    ['a database with its tables but no account', (dir: string) => new SqliteStore(path.join(dir, 'tulvane.db')).close()],
-  ])('refuses to start on %s and deletes nothing', async (_label, make) => {
-    const dir = path.join(root, randomBytes(4).toString('hex'));
-    withMedia(dir, photos);
-    make(dir);
-    const outcome = await start(dir);
-    expect(outcome).toMatchObject({ code: 1, served: false });
-    expect(outcome.stderr.trim()).toMatch(
-      /^Tulvane cannot start: tulvane\.db is new or empty but .*media holds 20 media files: restore the database/,
-    );
-    expect(mediaIn(dir)).toEqual(photos);
-  }, 30_000);
+    [
+      'a database with its tables but no account',
+      (dir: string) => new SqliteStore(path.join(dir, 'tulvane.db')).close(),
+    ],
+  ])(
+    'refuses to start on %s and deletes nothing',
+    async (_label, make) => {
+      const dir = path.join(root, randomBytes(4).toString('hex'));
+      withMedia(dir, photos);
+      make(dir);
+      const outcome = await start(dir);
+      expect(outcome).toMatchObject({ code: 1, served: false });
+      expect(outcome.stderr.trim()).toMatch(
+        /^Tulvane cannot start: tulvane\.db is new or empty but .*media holds 20 media files: restore the database/,
+      );
+      expect(mediaIn(dir)).toEqual(photos);
+    },
+    30_000,
+  );
 
   it('refuses a truncated database and deletes nothing', async () => {
     const dir = path.join(root, randomBytes(4).toString('hex'));
@@ -223,7 +229,9 @@ describe('media beside a database that does not know it', () => {
     await store.close();
     copyFileSync(file, path.join(dir, 'backup.db'));
     const later = new SqliteStore(file);
-    const [conversation] = await later.listConversations((await later.userByLoginId(newUser().loginId))?.id ?? '');
+    const [conversation] = await later.listConversations(
+      (await later.userByLoginId(newUser().loginId))?.id ?? '',
+    );
     expect(conversation).toBeUndefined();
     later.close();
     // The photo sent after the backup, and one from a crash long ago: neither is named by a row.

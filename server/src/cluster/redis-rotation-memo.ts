@@ -56,7 +56,9 @@ export class RedisRotationMemo<T> implements RotationMemo<T> {
   }
 
   private keyFor(token: string, salt: Buffer): Buffer {
-    return Buffer.from(hkdfSync('sha256', Buffer.concat([this.secret, Buffer.from(token)]), salt, 'refresh-grace', 32));
+    return Buffer.from(
+      hkdfSync('sha256', Buffer.concat([this.secret, Buffer.from(token)]), salt, 'refresh-grace', 32),
+    );
   }
 
   private seal(token: string, answer: T): string {

@@ -20,6 +20,7 @@ export interface SharedState {
   presence: PresenceTracker;
   loginFailures: LoginFailures;
   sendLimiter: RateLimiter;
+  reportLimiter: RateLimiter;
   captchaTokens: CaptchaTokens;
   /** The answers of recent refreshes, for a retried or parallel refresh of the same token. */
   rotations: RotationMemo<TokenPair>;
@@ -34,6 +35,7 @@ export async function sharedState(config: ServerConfig, io: Server): Promise<Sha
       presence: new Presence(),
       loginFailures: new InMemoryLoginFailures(config.loginFailureLimit),
       sendLimiter: new TokenBuckets(config.sendRateLimit),
+      reportLimiter: new TokenBuckets(config.reportRateLimit),
       captchaTokens: new InMemoryCaptchaTokens(),
       rotations: new InMemoryRotationMemo(config.refreshGraceMs),
       close: async () => {},
@@ -49,8 +51,14 @@ export async function sharedState(config: ServerConfig, io: Server): Promise<Sha
     presence,
     loginFailures: new RedisLoginFailures(redis, `${prefix}:login-failures`, config.loginFailureLimit),
     sendLimiter: new RedisTokenBuckets(redis, `${prefix}:sends`, config.sendRateLimit),
+    reportLimiter: new RedisTokenBuckets(redis, `${prefix}:reports`, config.reportRateLimit),
     captchaTokens: new RedisCaptchaTokens(redis, `${prefix}:captcha`),
-    rotations: new RedisRotationMemo(redis, `${prefix}:refresh-grace`, config.tokenSecret, config.refreshGraceMs),
+    rotations: new RedisRotationMemo(
+      redis,
+      `${prefix}:refresh-grace`,
+      config.tokenSecret,
+      config.refreshGraceMs,
+    ),
     requestLimitStore: redisRequestLimitStore(redis, `${prefix}:requests`),
     async close() {
       await presence.close();

@@ -24,7 +24,10 @@ export async function syncFolder(dir: string): Promise<void> {
  * source is read to its end even after a failed write (a full disk), so the request it comes from
  * ends cleanly and its connection can carry the next one.
  */
-export async function writeSynced(file: string, chunks: AsyncIterable<Buffer> | Iterable<Buffer>): Promise<number> {
+export async function writeSynced(
+  file: string,
+  chunks: AsyncIterable<Buffer> | Iterable<Buffer>,
+): Promise<number> {
   let failure: { error: unknown } | null = null;
   const handle = await open(file, 'wx', 0o600).catch((error: unknown) => {
     failure = { error };
