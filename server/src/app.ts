@@ -230,7 +230,7 @@ export async function buildServer(
     return reply.code(404).send({ message: 'Not found' });
   });
 
-  chatNamespace(chat, ctx);
+  const socketWork = chatNamespace(chat, ctx);
   const stopPurge = startPurge(ctx);
   const stopSweep = startSessionSweep(chat, ctx);
 
@@ -252,6 +252,8 @@ export async function buildServer(
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();
+      // The goodbyes of the sockets just closed ("last seen") still need the store and the shared state.
+      await socketWork.settled();
       await shared.close();
       await store.close();
     },

@@ -210,6 +210,19 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
     expect((await download.arrayBuffer()).byteLength).toBe(firstHalf.length + 40_000);
   }, 60_000);
 
+  it('stops on SIGTERM with people connected without a fault', async () => {
+    const annSocket = await live(ann, nodes[0]!.base);
+    const bobSocket = await live(bob, nodes[0]!.base);
+    const gone = new Promise((resolve) => annSocket.once('disconnect', resolve));
+    const before = nodes[0]!.output().length;
+    await nodes[0]!.stop();
+    await gone;
+    expect(nodes[0]!.child.exitCode).toBe(0);
+    expect(nodes[0]!.output().slice(before)).toBe('');
+    bobSocket.close();
+    nodes[0] = await startNode(ports[0]!, env);
+  });
+
   it(
     'loses nothing when a node dies mid-conversation and its clients move to the other',
     { timeout: 20_000 },

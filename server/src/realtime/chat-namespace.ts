@@ -7,6 +7,7 @@ import { HttpError } from '../errors.js';
 import { familyRoom, userRoom } from './rooms.js';
 import { TokenBuckets } from '../limits/token-buckets.js';
 import { SocketCounts, tooManyConnections } from './socket-counts.js';
+import { BackgroundWork } from './background-work.js';
 
 // setTimeout takes at most a signed 32-bit number of milliseconds.
 const longestTimer = 2 ** 31 - 1;
@@ -54,7 +55,9 @@ export async function announcePresence(ctx: AppContext, userId: string): Promise
     if (!blocked.includes(peerId)) ctx.emitToUser(peerId, 'presence:update', payload);
 }
 
-export function chatNamespace(chat: ChatNamespace, ctx: AppContext): void {
+/** Sets up /chat; what it returns tells when the work its events started has finished. */
+export function chatNamespace(chat: ChatNamespace, ctx: AppContext): BackgroundWork {
+  const work = new BackgroundWork();
   const events = new TokenBuckets(ctx.config.socketEventLimit);
   // Many sockets must not multiply one person's events: each counts against the person too.
   const userEvents = new TokenBuckets(ctx.config.userEventLimit);
@@ -104,7 +107,9 @@ export function chatNamespace(chat: ChatNamespace, ctx: AppContext): void {
           if (typeof ack === 'function') ack({ ok: false, message: 'Too many events, please slow down' });
           return;
         }
-        handler(payload, ack).catch((error: unknown) => logFault(`socket event of ${userId}`, error));
+        work.run(
+          handler(payload, ack).catch((error: unknown) => logFault(`socket event of ${userId}`, error)),
+        );
       };
 
     void socket.join([userRoom(userId), familyRoom(socket.data.familyId as string)]);
@@ -114,7 +119,7 @@ export function chatNamespace(chat: ChatNamespace, ctx: AppContext): void {
       Math.min(longestTimer, Math.max(0, (socket.data.expiresAt as number) - Date.now())),
     );
     if (ctx.presence.connect(userId, socket.id))
-      announcePresence(ctx, userId).catch((error: unknown) => logFault('presence', error));
+      work.run(announcePresence(ctx, userId).catch((error: unknown) => logFault('presence', error)));
 
     socket.on(
       'typing:start',
@@ -166,7 +171,8 @@ export function chatNamespace(chat: ChatNamespace, ctx: AppContext): void {
         await ctx.store.updateUser(userId, { lastSeenAt: new Date().toISOString() });
         await announcePresence(ctx, userId);
       };
-      leave().catch((error: unknown) => logFault('presence', error));
+      work.run(leave().catch((error: unknown) => logFault('presence', error)));
     });
   });
+  return work;
 }
