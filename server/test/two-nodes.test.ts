@@ -214,13 +214,14 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
     const annSocket = await live(ann, nodes[0]!.base);
     const bobSocket = await live(bob, nodes[0]!.base);
     const gone = new Promise((resolve) => annSocket.once('disconnect', resolve));
-    const before = nodes[0]!.output().length;
-    await nodes[0]!.stop();
+    const stopping = nodes[0]!;
+    const before = stopping.output().length;
+    await stopping.stop();
     await gone;
-    expect(nodes[0]!.child.exitCode).toBe(0);
-    expect(nodes[0]!.output().slice(before)).toBe('');
     bobSocket.close();
     nodes[0] = await startNode(ports[0]!, env);
+    expect(stopping.child.exitCode).toBe(0);
+    expect(stopping.output().slice(before)).toBe('');
   });
 
   it(
