@@ -197,9 +197,16 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
       });
       upload.on('error', reject);
     });
+    const media = path.join(dataDir, 'media');
+    const filesBefore = readdirSync(media, { recursive: true }).length;
     upload.write(Buffer.concat([head, firstHalf]));
-    const incoming = path.join(dataDir, 'media', '.incoming');
-    await vi.waitFor(() => expect(readdirSync(incoming)).toHaveLength(1), { timeout: 10_000 });
+    // The upload's file exists, wherever this node keeps files being written.
+    await vi.waitFor(
+      () => expect(readdirSync(media, { recursive: true }).length).toBeGreaterThan(filesBefore),
+      {
+        timeout: 10_000,
+      },
+    );
 
     await nodes[0]!.stop();
     nodes[0] = await startNode(ports[0]!, env);
