@@ -46,7 +46,9 @@ import { inviteRoutes } from './http/invites.js';
 import { boostRoutes } from './http/boosts.js';
 import { appReleaseRoutes } from './http/app-release.js';
 import { startPurge } from './store/purge.js';
-import { sweepOrphanFiles } from './media/orphan-sweep.js';
+import { wellFormed } from './http/well-formed.js';
+import { startUploadSweep } from './media/upload-sweep.js';
+import { refuseEmptyDatabaseBesideMedia } from './media/media-guard.js';
 
 const legalDir = path.resolve(import.meta.dirname, '../legal');
 
@@ -70,7 +72,8 @@ export async function buildServer(
     (config.databaseUrl
       ? await PgStore.open(config.databaseUrl)
       : new SqliteStore(path.join(config.dataDir, 'tulvane.db')));
-  await sweepOrphanFiles(store, mediaDir);
+  await refuseEmptyDatabaseBesideMedia(store, mediaDir, config.databaseUrl ? 'the database' : 'tulvane.db');
+  const stopUploadSweep = await startUploadSweep(store, mediaDir, config);
 
   const clientIndex = config.clientDir ? path.join(config.clientDir, 'index.html') : null;
   const serveClient = clientIndex !== null && existsSync(clientIndex);
@@ -117,7 +120,7 @@ export async function buildServer(
     config,
     store,
     tokens: new TokenService(store, config.tokenSecret, config.accessTokenSeconds, config.refreshTokenDays, {
-      refreshGraceMs: config.refreshGraceMs,
+      rotations: shared.rotations,
       onEnded: (ended) => {
         if ('familyId' in ended) chat.in(familyRoom(ended.familyId)).disconnectSockets();
         else if (ended.exceptFamilyId)
@@ -130,6 +133,7 @@ export async function buildServer(
     presence: shared.presence,
     loginFailures: shared.loginFailures,
     sendLimiter: shared.sendLimiter,
+    reportLimiter: shared.reportLimiter,
     mediaUrls,
     mediaDir,
     push: overrides.push ?? (config.push ? new CloudMessagingSender(config.push) : disabledPush),
@@ -152,11 +156,15 @@ export async function buildServer(
   // The client sends its JSON content type on body-less DELETEs too: an empty body is no body.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     if (body === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(body as string));
+      parsed = JSON.parse(body as string);
     } catch {
-      done(new HttpError(400, 'Malformed JSON body'), undefined);
+      return done(new HttpError(400, 'Malformed JSON body'), undefined);
     }
+    // An unpaired surrogate (written as an escape) would be stored as U+FFFD, a different text.
+    if (!wellFormed(parsed)) return done(new HttpError(400, 'Text must be valid Unicode'), undefined);
+    done(null, parsed);
   });
   // Callback style, as are the other hooks every request passes: an async hook costs a promise and a turn.
   app.addHook('preValidation', (request, _reply, done) => {
@@ -222,7 +230,7 @@ export async function buildServer(
     return reply.code(404).send({ message: 'Not found' });
   });
 
-  chatNamespace(chat, ctx);
+  const socketWork = chatNamespace(chat, ctx);
   const stopPurge = startPurge(ctx);
   const stopSweep = startSessionSweep(chat, ctx);
 
@@ -240,9 +248,12 @@ export async function buildServer(
     async close() {
       stopPurge();
       stopSweep();
+      stopUploadSweep();
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();
+      // The goodbyes of the sockets just closed ("last seen") still need the store and the shared state.
+      await socketWork.settled();
       await shared.close();
       await store.close();
     },

@@ -37,8 +37,19 @@ export interface ServerConfig {
   sendRateLimit: RateLimit;
   /** Realtime events (typing, read marks, focus) per socket. */
   socketEventLimit: RateLimit;
+  /** The same events per user, over all of the user's sockets on this node. */
+  userEventLimit: RateLimit;
+  /** Reports one user may file. */
+  reportRateLimit: RateLimit;
+  /** Open realtime connections one user may hold on this node: a phone and a few browser tabs. */
+  socketsPerUser: number;
   /** Longest time a whole request, body included, may take to arrive. */
   requestTimeoutMs: number;
+  /**
+   * Beside other nodes on one media folder, an unfinished upload this old is taken for a crash's
+   * leftover: no node still writes it. A node alone sweeps every leftover as it starts.
+   */
+  uploadLeftoverMs: number;
   maxUploadBytes: number;
   mediaUrlSeconds: number;
   features: { boost: boolean; invites: boolean };
@@ -111,7 +122,11 @@ export function defaultConfig(
     loginFailureLimit: { max: 10, windowMs: 15 * 60_000 },
     sendRateLimit: { burst: 200, perSecond: 5 },
     socketEventLimit: { burst: 40, perSecond: 10 },
+    userEventLimit: { burst: 80, perSecond: 20 },
+    socketsPerUser: 8,
+    reportRateLimit: { burst: 10, perSecond: 10 / 3600 },
     requestTimeoutMs: 120_000,
+    uploadLeftoverMs: 30 * 60_000,
     maxUploadBytes: 10 * 1024 * 1024,
     mediaUrlSeconds: 7 * 24 * 3600,
     features: { boost: true, invites: true },

@@ -21,6 +21,8 @@ export interface AppContext {
   loginFailures: LoginFailures;
   /** Sends per user. */
   sendLimiter: RateLimiter;
+  /** Reports per user. */
+  reportLimiter: RateLimiter;
   mediaUrls: MediaUrlSigner;
   mediaDir: string;
   push: PushSender;

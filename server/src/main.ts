@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { buildServer } from './app.js';
@@ -11,6 +11,7 @@ import {
   type ServerConfig,
 } from './config.js';
 import { StartupFault } from './errors.js';
+import { createSynced } from './media/durable-files.js';
 
 const env = process.env;
 const dataDir = path.resolve(env.TULVANE_DATA_DIR ?? './data');
@@ -32,7 +33,7 @@ try {
 const shortestSecret = 32;
 
 // Without a configured secret one is generated once and kept beside the database, readable by us only.
-function tokenSecret(): Uint8Array {
+async function tokenSecret(): Promise<Uint8Array> {
   const given = env.TULVANE_TOKEN_SECRET;
   if (given !== undefined) {
     if (Buffer.byteLength(given) < shortestSecret)
@@ -41,7 +42,7 @@ function tokenSecret(): Uint8Array {
   }
   const file = path.join(dataDir, 'token-secret');
   try {
-    if (!existsSync(file)) writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600 });
+    if (!existsSync(file)) await createSynced(file, randomBytes(48).toString('base64url'));
     const secret = readFileSync(file, 'utf8').trim();
     if (Buffer.byteLength(secret) < shortestSecret)
       throw new StartupFault(`the token secret in ${file} is ${secret ? 'too short' : 'empty'}`);
@@ -92,7 +93,7 @@ if (captchaMode === 'turnstile' && !env.TULVANE_TURNSTILE_SECRET) {
   process.exit(1);
 }
 
-const base = defaultConfig({ dataDir, tokenSecret: tokenSecret() });
+const base = defaultConfig({ dataDir, tokenSecret: await tokenSecret() });
 const config = defaultConfig({
   dataDir,
   tokenSecret: base.tokenSecret,

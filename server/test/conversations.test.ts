@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, signup, startServer, type Account, type Harness, signedUpPair } from './helpers.js';
+import { connect, next, record } from './socket.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -239,6 +240,34 @@ describe('blocking', () => {
     }
     const [entry] = (await api(ann, 'GET', '/blocks')).body;
     expect(entry.blocked).toMatchObject({ id: bob.id, isOnline: false, lastSeenAt: null });
+  });
+
+  it("shows neither side the other one's read marks, nor the blocked side a deletion, while the block lasts", async () => {
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
+    const old = (await send(ann, conversationId, 'said before the block')).body;
+    const reply = (await send(bob, conversationId, 'reply')).body;
+    const [annSocket, bobSocket] = await Promise.all([
+      connect(h.base, ann.accessToken),
+      connect(h.base, bob.accessToken),
+    ]);
+    expect(await annSocket.emitWithAck('conversation:read', { conversationId })).toMatchObject({ ok: true });
+    expect(await bobSocket.emitWithAck('conversation:read', { conversationId })).toMatchObject({ ok: true });
+    expect((await api(ann, 'GET', `/conversations/${conversationId}`)).body.peerLastReadAt).not.toBeNull();
+    await api(ann, 'POST', `/blocks/${bob.id}`, {});
+    for (const viewer of [ann, bob])
+      expect((await api(viewer, 'GET', `/conversations/${conversationId}`)).body.peerLastReadAt).toBeNull();
+
+    const bobSaw = record<{ id: string }>(bobSocket, 'message:new');
+    const annSees = next<{ id: string; deleted: boolean }>(annSocket, 'message:new');
+    expect((await api(ann, 'DELETE', `/messages/${old.id}`)).status).toBe(200);
+    expect(await annSees).toMatchObject({ id: old.id, deleted: true });
+    // Bob's own deletion reaches his socket after anything sent to it before.
+    const own = next<{ id: string }>(bobSocket, 'message:new');
+    expect((await api(bob, 'DELETE', `/messages/${reply.id}`)).status).toBe(200);
+    await own;
+    expect(bobSaw.map((m) => m.id)).toEqual([reply.id]);
+    annSocket.close();
+    bobSocket.close();
   });
 
   it.each([

@@ -1,8 +1,9 @@
 // The real server process killed with SIGKILL at random moments while two people send texts and
-// photos, then started again on the same data: what was acknowledged is never lost, what is retried
-// with its client id is never doubled, and no media file outlives a crash without its message.
+// photos and voice notes the way the app uploads them, then started again on the same data: what was
+// acknowledged is never lost, what is retried with its client id is never doubled, and no media file
+// outlives a crash without its message or loses its bytes.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,7 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const kills = 8;
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(30_000)]);
+const m4a = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A '), randomBytes(20_000)]);
 
 function startServer(): Promise<{ child: ChildProcess; base: string }> {
   return new Promise((resolve, reject) => {
@@ -51,7 +53,7 @@ interface Sender {
   conversationId: string;
 }
 
-type Kind = 'text' | 'photo';
+type Kind = 'text' | 'photo' | 'voice';
 
 /** One send by client id: its status, or 0 when no answer came. 201 first time, 200 on a repeat. */
 async function send(base: string, sender: Sender, kind: Kind, clientId: string): Promise<number> {
@@ -63,11 +65,14 @@ async function send(base: string, sender: Sender, kind: Kind, clientId: string):
       });
       return answer.status;
     }
+    // The fields in the order the app's upload sends them, the file last.
     const form = new FormData();
-    form.set('conversationId', sender.conversationId);
-    form.set('clientId', clientId);
-    form.set('file', new Blob([jpeg], { type: 'image/jpeg' }), 'photo.jpg');
-    const answer = await fetch(`${base}/api/v1/media/image`, {
+    form.append('conversationId', sender.conversationId);
+    if (kind === 'voice') form.append('durationMs', '1500');
+    form.append('clientId', clientId);
+    if (kind === 'voice') form.append('file', new Blob([m4a], { type: 'audio/mp4' }), 'voice_1.m4a');
+    else form.append('file', new Blob([jpeg], { type: 'image/jpeg' }), 'photo.jpg');
+    const answer = await fetch(`${base}/api/v1/media/${kind === 'voice' ? 'audio' : 'image'}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${sender.token}` },
       body: form,
@@ -132,7 +137,7 @@ describe('SIGKILL during sends', () => {
           unanswered.push({ sender, kind, clientId });
       };
       const lanes = senders.flatMap((sender) =>
-        (['text', 'text', 'text', 'photo'] as Kind[]).map(async (kind) => {
+        (['text', 'text', 'photo', 'voice'] as Kind[]).map(async (kind) => {
           while (open) await attempt(sender, kind, `${kind}-${++counter}`);
         }),
       );
@@ -177,10 +182,16 @@ describe('SIGKILL during sends', () => {
     const files = db.prepare('SELECT file_name AS name FROM attachments').all() as { name: string }[];
     db.close();
     const storedIds = stored.map((m) => m.clientId);
-    const onDisk = readdirSync(path.join(dataDir, 'media'));
+    const media = path.join(dataDir, 'media');
+    const onDisk = readdirSync(media, { withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name);
+    const emptyFiles = onDisk.filter((name) => statSync(path.join(media, name)).size === 0);
     const photos = stored.filter((m) => m.type === 'IMAGE').length;
+    const voiceNotes = stored.filter((m) => m.type === 'AUDIO').length;
     console.log(
-      `${kills} kills: ${acknowledged.size} sends acknowledged (${photos} photos), ${retried} retried ` +
+      `${kills} kills: ${acknowledged.size} sends acknowledged (${photos} photos, ${voiceNotes} voice notes), ` +
+        `${retried} retried ` +
         `(${repeats} of them already stored), ` +
         `${stored.length} stored, ${onDisk.length} media files for ${files.length} attachments`,
     );
@@ -189,7 +200,10 @@ describe('SIGKILL during sends', () => {
     expect(storedIds.filter((id) => !acknowledged.has(id))).toEqual([]); // every stored send was answered in the end
     expect([...acknowledged].filter((id) => !storedIds.includes(id))).toEqual([]); // nothing acknowledged was lost
     expect(onDisk.sort()).toEqual(files.map((f) => f.name).sort()); // no orphan, no missing file
+    expect(readdirSync(path.join(media, '.incoming'))).toEqual([]); // no unfinished upload left
+    expect(emptyFiles).toEqual([]);
     expect(retried).toBeGreaterThan(0);
     expect(photos).toBeGreaterThan(0);
+    expect(voiceNotes).toBeGreaterThan(0);
   }, 180_000);
 });

@@ -6,6 +6,8 @@ const serverDir = path.resolve(import.meta.dirname, '..');
 export interface NodeProcess {
   base: string;
   child: ChildProcess;
+  /** Everything it wrote to standard output and error so far. */
+  output(): string;
   /** Ends the process the way a crash would: no goodbye to anyone. */
   kill(): Promise<void>;
   stop(): Promise<void>;
@@ -41,6 +43,7 @@ export async function startNode(port: number, env: Record<string, string>): Prom
   return {
     base,
     child,
+    output: () => output,
     async kill() {
       child.kill('SIGKILL');
       await ended;

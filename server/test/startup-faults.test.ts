@@ -10,6 +10,7 @@ import {
   writeFileSync,
   writeSync,
   closeSync,
+  copyFileSync,
 } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
@@ -146,14 +147,120 @@ describe('refusing to start on unusable storage', () => {
       "Tulvane cannot start: TULVANE_ANDROID_APK_SHA256 must be the 64 hex digits of the build's SHA-256",
     );
   }, 30_000);
+});
 
-  it('starts on a healthy directory and sweeps media files no message refers to', async () => {
-    const dir = path.join(root, 'healthy');
-    await databaseIn(dir);
-    mkdirSync(path.join(dir, 'media'));
-    writeFileSync(path.join(dir, 'media', 'left-by-a-crash'), 'half an upload');
+/** A database whose one photo message names `fileName`. */
+async function databaseWithPhoto(file: string, fileName: string): Promise<SqliteStore> {
+  const store = new SqliteStore(file);
+  const ann = await store.createUser(newUser());
+  const bob = await store.createUser(newUser());
+  const conversation = await store.openConversation(ann.id, bob.id);
+  await addPhoto(store, conversation.id, ann.id, fileName);
+  return store;
+}
+
+async function addPhoto(store: SqliteStore, conversationId: string, senderId: string, fileName: string) {
+  await store.addMessage(
+    {
+      conversationId,
+      senderId,
+      type: 'IMAGE',
+      body: null,
+      clientId: fileName,
+      replyToId: null,
+      attachment: { fileName, mimeType: 'image/jpeg', size: 5, durationMs: null },
+    },
+    new Date().toISOString(),
+  );
+}
+
+function withMedia(dir: string, names: string[]) {
+  mkdirSync(path.join(dir, 'media'), { recursive: true });
+  for (const name of names) writeFileSync(path.join(dir, 'media', name), 'photo');
+}
+
+const mediaIn = (dir: string) =>
+  readdirSync(path.join(dir, 'media'), { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+    .sort();
+
+describe('media beside a database that does not know it', () => {
+  const photos = Array.from({ length: 20 }, (_, i) => `photo-${i}`).sort();
+
+  it.each([
+    ['an empty database file', (dir: string) => writeFileSync(path.join(dir, 'tulvane.db'), '')],
+    ['no database file', () => {}],
+    [
+      'a database with its tables but no account',
+      (dir: string) => new SqliteStore(path.join(dir, 'tulvane.db')).close(),
+    ],
+  ])(
+    'refuses to start on %s and deletes nothing',
+    async (_label, make) => {
+      const dir = path.join(root, randomBytes(4).toString('hex'));
+      withMedia(dir, photos);
+      make(dir);
+      const outcome = await start(dir);
+      expect(outcome).toMatchObject({ code: 1, served: false });
+      expect(outcome.stderr.trim()).toMatch(
+        /^Tulvane cannot start: tulvane\.db is new or empty but .*media holds 20 media files: restore the database/,
+      );
+      expect(mediaIn(dir)).toEqual(photos);
+    },
+    30_000,
+  );
+
+  it('refuses a truncated database and deletes nothing', async () => {
+    const dir = path.join(root, randomBytes(4).toString('hex'));
+    const file = await databaseIn(dir);
+    withMedia(dir, photos);
+    truncateSync(file, Math.floor(statSync(file).size / 3));
+    const outcome = await start(dir);
+    expect(outcome).toMatchObject({ code: 1, served: false });
+    expect(mediaIn(dir)).toEqual(photos);
+  }, 30_000);
+
+  it('starts on a database restored from an older backup and keeps the media of the newer rows', async () => {
+    const dir = path.join(root, randomBytes(4).toString('hex'));
+    mkdirSync(dir);
+    const file = path.join(dir, 'tulvane.db');
+    const store = await databaseWithPhoto(file, 'in-the-backup');
+    await store.close();
+    copyFileSync(file, path.join(dir, 'backup.db'));
+    const later = new SqliteStore(file);
+    const [conversation] = await later.listConversations(
+      (await later.userByLoginId(newUser().loginId))?.id ?? '',
+    );
+    expect(conversation).toBeUndefined();
+    later.close();
+    // The photo sent after the backup, and one from a crash long ago: neither is named by a row.
+    withMedia(dir, ['in-the-backup', 'sent-after-the-backup', 'left-by-an-old-version']);
+    copyFileSync(path.join(dir, 'backup.db'), file);
+    rmSync(path.join(dir, 'backup.db'));
     const outcome = await start(dir);
     expect(outcome.served).toBe(true);
-    expect(readdirSync(path.join(dir, 'media'))).toEqual([]);
+    expect(mediaIn(dir)).toEqual(['in-the-backup', 'left-by-an-old-version', 'sent-after-the-backup']);
+  }, 30_000);
+
+  it('removes only uploads a crash left unstored, and says which', async () => {
+    const dir = path.join(root, randomBytes(4).toString('hex'));
+    mkdirSync(dir);
+    const store = await databaseWithPhoto(path.join(dir, 'tulvane.db'), 'stored-before-the-crash');
+    await store.close();
+    withMedia(dir, ['stored-before-the-crash', 'published-never-stored', 'unnamed-but-settled']);
+    const incoming = path.join(dir, 'media', '.incoming');
+    mkdirSync(incoming);
+    // A crash after the commit leaves the twin of a stored file; one before it, the twin of an unstored one.
+    writeFileSync(path.join(incoming, 'stored-before-the-crash'), 'photo');
+    writeFileSync(path.join(incoming, 'published-never-stored'), 'photo');
+    writeFileSync(path.join(incoming, 'half-written'), 'pho');
+    const outcome = await start(dir);
+    expect(outcome.served).toBe(true);
+    expect(mediaIn(dir)).toEqual(['stored-before-the-crash', 'unnamed-but-settled']);
+    expect(readdirSync(incoming)).toEqual([]);
+    expect(outcome.stderr).toMatch(/Removed 2 media files of uploads that were never stored: /);
+    expect(outcome.stderr).toContain('published-never-stored');
+    expect(outcome.stderr).toContain('half-written');
   }, 30_000);
 });

@@ -1,11 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { io } from 'socket.io-client';
+import { createClient } from 'redis';
 import { call, signup, type Account } from './helpers.js';
 import { next, pause, record } from './socket.js';
 import { freshDatabase, testDatabaseUrl } from './pg-database.js';
@@ -27,6 +29,8 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
   let database: Awaited<ReturnType<typeof freshDatabase>>;
   let dataDir: string;
   let nodes: NodeProcess[] = [];
+  let env: Record<string, string>;
+  let ports: number[];
   let ann: Account;
   let bob: Account;
   let conversationId: string;
@@ -53,7 +57,7 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
   beforeAll(async () => {
     database = await freshDatabase();
     dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-nodes-'));
-    const env = {
+    env = {
       TULVANE_DATABASE_URL: database.url,
       TULVANE_REDIS_URL: redisUrl!,
       TULVANE_REDIS_PREFIX: `test-${randomBytes(4).toString('hex')}`,
@@ -61,7 +65,8 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
       TULVANE_TOKEN_SECRET: randomBytes(32).toString('hex'),
       TULVANE_AUTH_RATE_LIMIT: '10000',
     };
-    nodes = await Promise.all([startNode(await freePort(), env), startNode(await freePort(), env)]);
+    ports = [await freePort(), await freePort()];
+    nodes = await Promise.all(ports.map((port) => startNode(port, env)));
     // Each signs up through a different node: the captcha token and the account are shared.
     [ann, bob] = await Promise.all([signup(nodes[0]!.base), signup(nodes[1]!.base)]);
     conversationId = (await api(nodes[0]!.base, ann, 'POST', '/conversations/open', { peerId: bob.id })).body
@@ -120,6 +125,32 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
     annSocket.close();
   });
 
+  it('gives refreshes of one token through either node the same successor, kept sealed in Redis', async () => {
+    const [one, two] = [nodes[0]!.base, nodes[1]!.base];
+    const someone = await signup(one);
+    const refresh = (base: string) =>
+      call(base, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: someone.refreshToken } });
+    const answers = await Promise.all([one, two, one, two].map(refresh));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    const successor = answers[0]!.body.refreshToken as string;
+    expect(new Set(answers.map((a) => a.body.refreshToken))).toEqual(new Set([successor]));
+    // A retry after a lost answer, through the node that did not answer first.
+    expect((await refresh(two)).body.refreshToken).toBe(successor);
+
+    const redis = createClient({ url: redisUrl });
+    await redis.connect();
+    const keys = await redis.keys(`${env.TULVANE_REDIS_PREFIX}:refresh-grace:*`);
+    const held = await Promise.all(keys.map((key) => redis.get(key)));
+    await redis.quit();
+    expect(held.length).toBeGreaterThan(0);
+    for (const value of [...keys, ...held]) {
+      expect(value).not.toContain(successor);
+      expect(value).not.toContain(someone.refreshToken);
+    }
+    const renewed = await call(two, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: successor } });
+    expect(renewed.status).toBe(200);
+  });
+
   it('applies a block made on one node to sends and typing on the other', async () => {
     const [one, two] = [nodes[0]!.base, nodes[1]!.base];
     const annSocket = await live(ann, one);
@@ -138,6 +169,66 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
     expect((await api(one, bob, 'DELETE', `/blocks/${ann.id}`)).status).toBe(204);
     annSocket.close();
     bobSocket.close();
+  });
+
+  it('finishes a slow upload to one node while the other restarts on the same media folder', async () => {
+    const boundary = `b${randomBytes(8).toString('hex')}`;
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="conversationId"\r\n\r\n${conversationId}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="clientId"\r\n\r\nslow-photo\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\n` +
+        `Content-Type: image/jpeg\r\n\r\n`,
+    );
+    const firstHalf = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(40_000)]);
+    const tail = Buffer.concat([randomBytes(40_000), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+    const upload = request(`${nodes[1]!.base}/api/v1/media/image`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${ann.accessToken}`,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Content-Length': head.length + firstHalf.length + tail.length,
+      },
+    });
+    const answered = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      upload.on('response', (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode!, body }));
+      });
+      upload.on('error', reject);
+    });
+    const media = path.join(dataDir, 'media');
+    const filesBefore = readdirSync(media, { recursive: true }).length;
+    upload.write(Buffer.concat([head, firstHalf]));
+    // The upload's file exists, wherever this node keeps files being written.
+    await vi.waitFor(
+      () => expect(readdirSync(media, { recursive: true }).length).toBeGreaterThan(filesBefore),
+      {
+        timeout: 10_000,
+      },
+    );
+
+    await nodes[0]!.stop();
+    nodes[0] = await startNode(ports[0]!, env);
+    upload.end(tail);
+    const answer = await answered;
+    expect(answer.status, answer.body).toBe(201);
+    const download = await fetch(JSON.parse(answer.body).attachments[0].url);
+    expect((await download.arrayBuffer()).byteLength).toBe(firstHalf.length + 40_000);
+  }, 60_000);
+
+  it('stops on SIGTERM with people connected without a fault', async () => {
+    const annSocket = await live(ann, nodes[0]!.base);
+    const bobSocket = await live(bob, nodes[0]!.base);
+    const gone = new Promise((resolve) => annSocket.once('disconnect', resolve));
+    const stopping = nodes[0]!;
+    const before = stopping.output().length;
+    await stopping.stop();
+    await gone;
+    bobSocket.close();
+    nodes[0] = await startNode(ports[0]!, env);
+    expect(stopping.child.exitCode).toBe(0);
+    expect(stopping.output().slice(before)).toBe('');
   });
 
   it(

@@ -280,6 +280,7 @@ describe('upload', () => {
         mimeType: 'audio/mp4',
         durationMs: 1500,
         replyToId: 'm1',
+        clientId: 'voice-client-1',
       }),
     ).toEqual({ id: 'm9' });
     expect(seen[0]!.headers.authorization).toBe('Bearer old');
@@ -288,6 +289,7 @@ describe('upload', () => {
     expect(form.get('conversationId')).toBe('c1');
     expect(form.get('durationMs')).toBe('1500');
     expect(form.get('replyToId')).toBe('m1');
+    expect(form.get('clientId')).toBe('voice-client-1');
     const part = form.get('file') as File;
     expect(part.name).toBe('voice-1.m4a');
     expect(part.type).toBe('audio/mp4');

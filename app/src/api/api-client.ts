@@ -25,6 +25,8 @@ export interface UploadRequest {
   readonly mimeType: string;
   readonly durationMs?: number | null;
   readonly replyToId?: string | null;
+  /** Names the message once for every attempt, so a retry after a lost answer is stored once. */
+  readonly clientId?: string | null;
   /** Told how much has gone out, where the platform can tell. */
   readonly onProgress?: UploadProgress | null;
 }
@@ -97,6 +99,7 @@ export class ApiClient {
     mimeType,
     durationMs,
     replyToId,
+    clientId,
     onProgress,
   }: UploadRequest): Promise<unknown> {
     const url = this._url(path);
@@ -106,6 +109,7 @@ export class ApiClient {
       form.append('conversationId', conversationId);
       if (durationMs != null && durationMs > 0) form.append('durationMs', String(durationMs));
       if (replyToId) form.append('replyToId', replyToId);
+      if (clientId) form.append('clientId', clientId);
       const bytes = await file.open();
       form.append('file', new Blob([bytes], { type: mimeType }), fileName);
       // The multipart encoder sets the content type with its boundary.

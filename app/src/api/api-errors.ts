@@ -55,6 +55,10 @@ const SERVER_MESSAGES: Readonly<Record<string, Bilingual<string>>> = {
   'Cannot block yourself': { en: 'You cannot block yourself.', ar: 'لا يمكنك حظر نفسك.' },
   'CAPTCHA token is required': { en: 'Please complete the CAPTCHA.', ar: 'أكمل التحقق أولاً.' },
   'CAPTCHA verification failed': { en: 'CAPTCHA verification failed.', ar: 'فشل التحقق.' },
+  'The server is out of storage space, please try again later': {
+    en: 'The server is out of storage space. Nothing was sent; please try again later.',
+    ar: 'لا توجد مساحة تخزين على الخادم. لم يُرسل شيء؛ حاول لاحقاً.',
+  },
 };
 
 /** Errors raised by the platform when a connection could not be made or answered in time. */

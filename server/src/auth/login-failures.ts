@@ -1,3 +1,5 @@
+import { loginKey } from './login-key.js';
+
 // Failed logins per account, beside the per-address limit: guessing one account's password from
 // many addresses stops too. In this process's memory, or in Redis when nodes share the work.
 export interface LoginFailures {
@@ -16,7 +18,7 @@ export class InMemoryLoginFailures implements LoginFailures {
   ) {}
 
   private current(loginId: string) {
-    const key = loginId.trim().toLowerCase();
+    const key = loginKey(loginId);
     const entry = this.counts.get(key);
     if (entry && entry.until <= this.now()) {
       this.counts.delete(key);
@@ -41,6 +43,6 @@ export class InMemoryLoginFailures implements LoginFailures {
   }
 
   succeeded(loginId: string): void {
-    this.counts.delete(loginId.trim().toLowerCase());
+    this.counts.delete(loginKey(loginId));
   }
 }

@@ -1,10 +1,10 @@
 // A refresh whose answer was lost is retried with the same token. Within a short grace interval the
 // retry (or a parallel twin) gets the very answer the first attempt produced instead of looking like
-// a stolen token. Kept in this process's memory: a retry reaches the same process through the
-// client's one keep-alive connection; a shared implementation can replace it behind this shape.
+// a stolen token. In this process's memory, or shared through Redis when nodes share the work (a
+// retry may reach another node).
 export interface RotationMemo<T> {
-  /** The answer already given for `key` within the grace interval, or the one `produce` gives now. */
-  once(key: string, produce: () => Promise<T>): Promise<T>;
+  /** The answer already given for this token within the grace interval, or the one `produce` gives now. */
+  once(token: string, produce: () => Promise<T>): Promise<T>;
 }
 
 export class InMemoryRotationMemo<T> implements RotationMemo<T> {

@@ -42,13 +42,17 @@ export class TokenService {
     secret: Uint8Array,
     private readonly accessSeconds: number,
     private readonly refreshDays: number,
-    options: { refreshGraceMs?: number; onEnded?: (ended: EndedSessions) => void } = {},
+    options: {
+      refreshGraceMs?: number;
+      rotations?: RotationMemo<TokenPair>;
+      onEnded?: (ended: EndedSessions) => void;
+    } = {},
   ) {
     this.key = webcrypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, [
       'sign',
       'verify',
     ]);
-    this.rotations = new InMemoryRotationMemo(options.refreshGraceMs ?? 30_000);
+    this.rotations = options.rotations ?? new InMemoryRotationMemo(options.refreshGraceMs ?? 30_000);
     this.onEnded = options.onEnded ?? (() => {});
   }
 
@@ -99,7 +103,7 @@ export class TokenService {
    */
   rotate(refreshToken: string, checkUser: (userId: string) => Promise<void>): Promise<TokenPair> {
     const tokenHash = hashToken(refreshToken);
-    return this.rotations.once(tokenHash, () => this.rotateOnce(tokenHash, checkUser));
+    return this.rotations.once(refreshToken, () => this.rotateOnce(tokenHash, checkUser));
   }
 
   private async rotateOnce(tokenHash: string, checkUser: (userId: string) => Promise<void>) {

@@ -1,5 +1,6 @@
 import type { LoginFailures } from '../auth/login-failures.js';
 import type { Redis } from './redis-connection.js';
+import { loginKey } from '../auth/login-key.js';
 
 /** Failed logins per account counted in Redis: guesses spread over several nodes add up. */
 export class RedisLoginFailures implements LoginFailures {
@@ -10,7 +11,7 @@ export class RedisLoginFailures implements LoginFailures {
   ) {}
 
   private key(loginId: string): string {
-    return `${this.prefix}:${loginId.trim().toLowerCase()}`;
+    return `${this.prefix}:${loginKey(loginId)}`;
   }
 
   async locked(loginId: string): Promise<boolean> {

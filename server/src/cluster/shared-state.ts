@@ -11,13 +11,19 @@ import { connectRedis } from './redis-connection.js';
 import { RedisLoginFailures } from './redis-login-failures.js';
 import { redisRequestLimitStore } from './redis-request-limits.js';
 import { RedisTokenBuckets } from './redis-rate-limiter.js';
+import { RedisRotationMemo } from './redis-rotation-memo.js';
+import { InMemoryRotationMemo, type RotationMemo } from '../auth/recent-rotations.js';
+import type { TokenPair } from '../auth/tokens.js';
 
 /** What every node must see alike: in this process's memory alone, or in Redis for several nodes. */
 export interface SharedState {
   presence: PresenceTracker;
   loginFailures: LoginFailures;
   sendLimiter: RateLimiter;
+  reportLimiter: RateLimiter;
   captchaTokens: CaptchaTokens;
+  /** The answers of recent refreshes, for a retried or parallel refresh of the same token. */
+  rotations: RotationMemo<TokenPair>;
   /** The per-address request counter for @fastify/rate-limit; absent means its own memory. */
   requestLimitStore?: ReturnType<typeof redisRequestLimitStore>;
   close(): Promise<void>;
@@ -29,7 +35,9 @@ export async function sharedState(config: ServerConfig, io: Server): Promise<Sha
       presence: new Presence(),
       loginFailures: new InMemoryLoginFailures(config.loginFailureLimit),
       sendLimiter: new TokenBuckets(config.sendRateLimit),
+      reportLimiter: new TokenBuckets(config.reportRateLimit),
       captchaTokens: new InMemoryCaptchaTokens(),
+      rotations: new InMemoryRotationMemo(config.refreshGraceMs),
       close: async () => {},
     };
   }
@@ -43,7 +51,14 @@ export async function sharedState(config: ServerConfig, io: Server): Promise<Sha
     presence,
     loginFailures: new RedisLoginFailures(redis, `${prefix}:login-failures`, config.loginFailureLimit),
     sendLimiter: new RedisTokenBuckets(redis, `${prefix}:sends`, config.sendRateLimit),
+    reportLimiter: new RedisTokenBuckets(redis, `${prefix}:reports`, config.reportRateLimit),
     captchaTokens: new RedisCaptchaTokens(redis, `${prefix}:captcha`),
+    rotations: new RedisRotationMemo(
+      redis,
+      `${prefix}:refresh-grace`,
+      config.tokenSecret,
+      config.refreshGraceMs,
+    ),
     requestLimitStore: redisRequestLimitStore(redis, `${prefix}:requests`),
     async close() {
       await presence.close();

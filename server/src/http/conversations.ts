@@ -24,9 +24,9 @@ export async function conversationRoutes(app: FastifyInstance, ctx: AppContext):
     const row = await ctx.store.conversationRow(conversationId, userId);
     if (!row) throw notFound('Conversation not found');
     const shown = view(row);
-    // A chat still open on either side of a block must not learn when the other comes and goes.
+    // A chat still open on either side of a block must not learn when the other comes, goes or reads.
     if (!(await ctx.store.isBlockedEitherWay(userId, row.peer.id))) return shown;
-    return { ...shown, peer: withoutPresence(shown.peer) };
+    return { ...shown, peer: withoutPresence(shown.peer), peerLastReadAt: null };
   }
 
   app.get('/conversations', auth, async (request) => {

@@ -34,6 +34,12 @@ const clientErrors: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Expected a multipart upload',
 };
 
+const outOfSpace = 'The server is out of storage space, please try again later';
+
+/** A full disk, told by the file system, SQLite or PostgreSQL (disk_full). */
+const isOutOfSpace = (error: { code?: unknown }) =>
+  error.code === 'ENOSPC' || error.code === 'SQLITE_FULL' || error.code === '53100';
+
 // Every failure leaves as {"message"} with a status; internals never reach the client.
 export function jsonErrors(app: FastifyInstance, maxUploadBytes: number): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -46,7 +52,13 @@ export function jsonErrors(app: FastifyInstance, maxUploadBytes: number): void {
         message = `File is too large (limit ${sizeText(maxUploadBytes)})`;
       return reply.code(status).send({ message });
     }
-    logFault(`${request.method} ${request.url.split('?')[0]}`, error);
+    const where = `${request.method} ${request.url.split('?')[0]}`;
+    // One line each: a full disk fails every write, and a stack per request would bury the cause.
+    if (isOutOfSpace(error)) {
+      logFault(where, `out of storage space (${error.message})`);
+      return reply.code(507).send({ message: outOfSpace });
+    }
+    logFault(where, error);
     return reply.code(500).send({ message: 'Internal server error' });
   });
 }

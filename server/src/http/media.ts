@@ -1,8 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { open, rm } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { open } from 'node:fs/promises';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import type { AppContext } from '../context.js';
@@ -10,6 +8,7 @@ import { HttpError, badRequest, forbidden, notFound } from '../errors.js';
 import { requireUser } from '../auth/require-user.js';
 import { limitSends } from './send-limit.js';
 import { checkType, type MediaKind } from '../media/file-types.js';
+import { IncomingFile } from '../media/durable-files.js';
 import { deliverNew } from '../messaging/deliver.js';
 import { earlierSend, prepareSend, storeOnce } from './messages.js';
 import { oneMessageView } from '../views/message-view.js';
@@ -48,20 +47,23 @@ async function readParts(request: FastifyRequest, each: (part: Multipart) => Pro
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const auth = { preHandler: [requireUser(ctx), limitSends(ctx)] };
 
+  // In doubt (the store cannot even answer) the file counts as stored and waits for the sweep.
+  const storedAnyway = async (fileName: string) =>
+    (await ctx.store.knownFileNames([fileName]).catch(() => [fileName])).length > 0;
+
   async function upload(request: FastifyRequest, reply: FastifyReply, kind: MediaKind) {
     if (!request.isMultipart()) throw badRequest('Expected a multipart upload');
     const fields: Record<string, string> = {};
     // Filled in by the part reader below; the cast keeps the type from narrowing to null.
-    let file = null as { name: string; declared: string; size: number } | null;
+    let file = null as { incoming: IncomingFile; declared: string; size: number } | null;
+    let published = false;
     try {
       await readParts(request, async (part) => {
         if (part.type === 'field') {
           fields[part.fieldname] = String(part.value);
         } else if (part.fieldname === 'file' && !file) {
-          const name = randomBytes(18).toString('base64url');
-          file = { name, declared: part.mimetype, size: 0 };
-          part.file.on('data', (chunk: Buffer) => (file!.size += chunk.length));
-          await pipeline(part.file, createWriteStream(path.join(ctx.mediaDir, name)));
+          file = { incoming: new IncomingFile(ctx.mediaDir), declared: part.mimetype, size: 0 };
+          file.size = await file.incoming.write(part.file);
         } else {
           part.file.resume();
         }
@@ -70,7 +72,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
       if (file.size === 0) throw badRequest('The file is empty');
       const conversationId = fields.conversationId;
       if (!conversationId) throw badRequest('conversationId is required');
-      const type = checkType(kind, file.declared, await readHead(path.join(ctx.mediaDir, file.name)));
+      const type = checkType(kind, file.declared, await readHead(file.incoming.path));
       if ('refusal' in type) throw new HttpError(415, type.refusal);
       let durationMs: number | null = null;
       if (kind === 'AUDIO' && fields.durationMs !== undefined) {
@@ -90,6 +92,9 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
       if (first) stored = { message: first, created: false };
       else {
         ({ peerId } = await prepareSend(ctx, sender, conversationId, replyToId));
+        // The file is durable under its lasting name before any row names it.
+        await file.incoming.publish();
+        published = true;
         stored = await storeOnce(ctx, {
           conversationId,
           senderId: sender.id,
@@ -97,18 +102,21 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
           body: null,
           clientId,
           replyToId,
-          attachment: { fileName: file.name, mimeType: type.mimeType, size: file.size, durationMs },
+          attachment: { fileName: file.incoming.name, mimeType: type.mimeType, size: file.size, durationMs },
         });
       }
       if (!stored.created) {
-        await rm(path.join(ctx.mediaDir, file.name), { force: true });
+        await file.incoming.discard();
         reply.code(200);
         return oneMessageView(ctx.store, stored.message, ctx.mediaUrl);
       }
+      await file.incoming.settle();
       reply.code(201);
       return deliverNew(ctx, stored.message, sender, peerId);
     } catch (error) {
-      if (file) await rm(path.join(ctx.mediaDir, file.name), { force: true });
+      // Once published and handed to the store, the row may have committed even though the call
+      // failed: only the sweep, which asks the store, may remove the file then.
+      if (file && (!published || !(await storedAnyway(file.incoming.name)))) await file.incoming.discard();
       throw error;
     }
   }

@@ -9,6 +9,7 @@ import type { Message, NewMessage, User } from '../store/store.js';
 import { oneMessageView } from '../views/message-view.js';
 import { deliverDeleted, deliverNew } from '../messaging/deliver.js';
 import { accessTo, conversationFor, reachablePeer } from './access.js';
+import { visibleLength } from './profile-rules.js';
 
 const maxBodyLength = 4000;
 
@@ -102,7 +103,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const replyToId = request.body.replyToId || null;
       let peerId: string;
       try {
-        if (body.trim() === '') throw badRequest('Message body is required');
+        if (visibleLength(body) === 0) throw badRequest('Message body is required');
         if (body.length > maxBodyLength)
           throw badRequest(`Message is too long (limit ${maxBodyLength} characters)`);
         ({ peerId } = await prepareSend(ctx, sender, conversationId, replyToId));
@@ -148,7 +149,8 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
       );
       await Promise.all(fileNames.map((name) => rm(path.join(ctx.mediaDir, name), { force: true })));
       const view = await oneMessageView(ctx.store, deleted, ctx.mediaUrl);
-      deliverDeleted(ctx, view, request.user.id, access.peerId);
+      const blocked = await ctx.store.isBlockedEitherWay(request.user.id, access.peerId);
+      deliverDeleted(ctx, view, request.user.id, blocked ? null : access.peerId);
       return view;
     },
   );

@@ -10,7 +10,7 @@ const invisibleCluster = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf
 const bidiControl = /[\u202A-\u202E\u2066-\u2069]/;
 
 /** Counted as a person sees it: grapheme clusters that show something. */
-function visibleLength(text: string): number {
+export function visibleLength(text: string): number {
   let count = 0;
   for (const { segment } of graphemeSegmenter.segment(text)) if (!invisibleCluster.test(segment)) count++;
   return count;
@@ -21,6 +21,7 @@ export function checkDisplayName(raw: string): string {
   const length = visibleLength(name);
   if (length === 0) throw badRequest('displayName must contain visible characters');
   if (bidiControl.test(name)) throw badRequest('displayName must not contain text-direction controls');
+  if (/\p{Cc}/u.test(name)) throw badRequest('displayName must not contain control characters');
   if (length < 2 || length > 40) throw badRequest('displayName must be between 2 and 40 characters');
   return name;
 }

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { badRequest, notFound } from '../errors.js';
+import { HttpError, badRequest, notFound } from '../errors.js';
 import { requireUser } from '../auth/require-user.js';
 import type { ReportReason } from '../store/store.js';
 import { conversationFor, existingUser } from './access.js';
@@ -13,10 +13,16 @@ interface ReportBody {
 }
 
 export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // Reports cost a moderator's time: a few at once, then a handful an hour, per reporter.
+  const limitReports = async (request: FastifyRequest) => {
+    if (!(await ctx.reportLimiter.take(request.user.id)))
+      throw new HttpError(429, 'Too many reports, please try again later');
+  };
+
   app.post<{ Body: ReportBody }>(
     '/reports',
     {
-      preHandler: requireUser(ctx),
+      preHandler: [requireUser(ctx), limitReports],
       schema: {
         body: {
           type: 'object',

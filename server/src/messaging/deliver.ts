@@ -28,9 +28,15 @@ export async function deliverNew(
 
 /**
  * A deletion reaches both participants live as the message in its deleted form, so open chats
- * replace their copy and lists refresh their preview; it is no news, so no push goes out.
+ * replace their copy and lists refresh their preview; it is no news, so no push goes out. Across a
+ * block (`peerId` null) only the sender's own devices hear of it.
  */
-export function deliverDeleted(ctx: AppContext, view: MessageJson, senderId: string, peerId: string): void {
-  ctx.emitToUser(peerId, 'message:new', view);
+export function deliverDeleted(
+  ctx: AppContext,
+  view: MessageJson,
+  senderId: string,
+  peerId: string | null,
+): void {
+  if (peerId) ctx.emitToUser(peerId, 'message:new', view);
   ctx.emitToUser(senderId, 'message:new', view);
 }

@@ -6,6 +6,8 @@ import { logFault } from '../faults.js';
 import { HttpError } from '../errors.js';
 import { familyRoom, userRoom } from './rooms.js';
 import { TokenBuckets } from '../limits/token-buckets.js';
+import { SocketCounts, tooManyConnections } from './socket-counts.js';
+import { BackgroundWork } from './background-work.js';
 
 // setTimeout takes at most a signed 32-bit number of milliseconds.
 const longestTimer = 2 ** 31 - 1;
@@ -53,8 +55,13 @@ export async function announcePresence(ctx: AppContext, userId: string): Promise
     if (!blocked.includes(peerId)) ctx.emitToUser(peerId, 'presence:update', payload);
 }
 
-export function chatNamespace(chat: ChatNamespace, ctx: AppContext): void {
+/** Sets up /chat; what it returns tells when the work its events started has finished. */
+export function chatNamespace(chat: ChatNamespace, ctx: AppContext): BackgroundWork {
+  const work = new BackgroundWork();
   const events = new TokenBuckets(ctx.config.socketEventLimit);
+  // Many sockets must not multiply one person's events: each counts against the person too.
+  const userEvents = new TokenBuckets(ctx.config.userEventLimit);
+  const openSockets = new SocketCounts(ctx.config.socketsPerUser);
 
   // Who the socket is gets settled before it connects, so no early event finds it unauthenticated.
   chat.use((socket, next) => {
@@ -73,7 +80,11 @@ export function chatNamespace(chat: ChatNamespace, ctx: AppContext): void {
       .catch((error: unknown) => {
         if (!(error instanceof HttpError)) logFault('socket handshake', error);
       })
-      .finally(() => next());
+      .finally(() => {
+        const userId = socket.data.userId;
+        if (userId && !openSockets.take(userId, socket)) return next(new Error(tooManyConnections));
+        next();
+      });
   });
 
   chat.on('connection', (socket: ChatSocket) => {
@@ -92,11 +103,13 @@ export function chatNamespace(chat: ChatNamespace, ctx: AppContext): void {
     // A flood is dropped here, before any storage work; an acknowledgement says why.
     const guarded =
       (handler: (payload: unknown, ack?: unknown) => Promise<void>) => (payload: unknown, ack?: unknown) => {
-        if (!events.take(socket.id)) {
+        if (!events.take(socket.id) || !userEvents.take(userId)) {
           if (typeof ack === 'function') ack({ ok: false, message: 'Too many events, please slow down' });
           return;
         }
-        handler(payload, ack).catch((error: unknown) => logFault(`socket event of ${userId}`, error));
+        work.run(
+          handler(payload, ack).catch((error: unknown) => logFault(`socket event of ${userId}`, error)),
+        );
       };
 
     void socket.join([userRoom(userId), familyRoom(socket.data.familyId as string)]);
@@ -106,7 +119,7 @@ export function chatNamespace(chat: ChatNamespace, ctx: AppContext): void {
       Math.min(longestTimer, Math.max(0, (socket.data.expiresAt as number) - Date.now())),
     );
     if (ctx.presence.connect(userId, socket.id))
-      announcePresence(ctx, userId).catch((error: unknown) => logFault('presence', error));
+      work.run(announcePresence(ctx, userId).catch((error: unknown) => logFault('presence', error)));
 
     socket.on(
       'typing:start',
@@ -158,7 +171,8 @@ export function chatNamespace(chat: ChatNamespace, ctx: AppContext): void {
         await ctx.store.updateUser(userId, { lastSeenAt: new Date().toISOString() });
         await announcePresence(ctx, userId);
       };
-      leave().catch((error: unknown) => logFault('presence', error));
+      work.run(leave().catch((error: unknown) => logFault('presence', error)));
     });
   });
+  return work;
 }

@@ -145,6 +145,8 @@ export interface NewReport {
 
 export interface Store {
   close(): void | Promise<void>;
+  /** True when no account was ever stored here: a new database, or one emptied outside the server. */
+  holdsNoAccounts(): Promise<boolean>;
 
   createUser(user: NewUser): Promise<User>;
   userById(id: string): Promise<User | null>;

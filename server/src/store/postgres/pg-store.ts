@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { migrations } from './migrations.js';
 import { StartupFault } from '../../errors.js';
+import { asciiFoldSql, loginKey } from '../../auth/login-key.js';
 import { ShortCache } from '../short-cache.js';
 import { writtenMessage } from '../written-message.js';
 import type {
@@ -212,7 +213,11 @@ export class PgStore implements Store {
   }
 
   async userByLoginId(loginId: string): Promise<User | null> {
-    const r = await this.one('SELECT * FROM users WHERE lower(login_id) = lower($1)', [loginId]);
+    // The index on lower() narrows the search; the folding every login compares by decides.
+    const r = await this.one(
+      `SELECT * FROM users WHERE lower(login_id) = lower($1) AND ${asciiFoldSql('login_id')} = $2`,
+      [loginId, loginKey(loginId)],
+    );
     return r ? toUser(r) : null;
   }
 
@@ -598,6 +603,10 @@ export class PgStore implements Store {
       );
       return { message: (await this.toMessages(rows, db))[0]!, fileNames };
     });
+  }
+
+  async holdsNoAccounts(): Promise<boolean> {
+    return (await this.one('SELECT 1 AS found FROM users LIMIT 1')) === undefined;
   }
 
   async knownFileNames(names: string[]): Promise<string[]> {

@@ -721,6 +721,10 @@ export class SqliteStore implements Store {
     return { message: (await this.messageById(id))!, fileNames };
   }
 
+  async holdsNoAccounts(): Promise<boolean> {
+    return this.one('SELECT 1 AS found FROM users LIMIT 1') === undefined;
+  }
+
   async knownFileNames(names: string[]): Promise<string[]> {
     return this.all(
       'SELECT file_name FROM attachments WHERE file_name IN (SELECT value FROM json_each(?))',

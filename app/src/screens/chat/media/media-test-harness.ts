@@ -22,6 +22,7 @@ export interface UploadCall {
   mimeType: string;
   durationMs: number | null | undefined;
   replyToId: string | null | undefined;
+  clientId: string | null | undefined;
   onProgress: ((sent: number, total: number) => void) | null | undefined;
 }
 
@@ -50,7 +51,7 @@ export function mediaHarness(options: { arabic?: boolean } = {}) {
     files,
     conversationId: 'c1',
     store: {
-      async upload({ path, file, conversationId, mimeType, durationMs, replyToId, onProgress }) {
+      async upload({ path, file, conversationId, mimeType, durationMs, replyToId, clientId, onProgress }) {
         const bytes = new Uint8Array(await (await file.open()).arrayBuffer());
         uploads.push({
           path,
@@ -60,6 +61,7 @@ export function mediaHarness(options: { arabic?: boolean } = {}) {
           mimeType,
           durationMs,
           replyToId,
+          clientId,
           onProgress,
         });
         const answer = state.uploadAnswers.length > 1 ? state.uploadAnswers.shift() : state.uploadAnswers[0];

@@ -12,6 +12,8 @@ export interface OutgoingMedia {
   /** Recorded length of a voice note; 0 for a photo. */
   readonly durationMs: number;
   readonly replyToId: string | null;
+  /** Kept for every attempt: the server stores a retried upload once. */
+  readonly clientId: string;
   /** Content type of the file; the default for its kind when absent. */
   readonly mimeType?: string;
   /** An attempt is in flight; false before the first one and after a failure. */
@@ -51,6 +53,7 @@ export class OutgoingUploads {
         mimeType: media.mimeType ?? (media.isVoice ? 'audio/mp4' : 'image/jpeg'),
         durationMs: media.durationMs,
         replyToId: media.replyToId,
+        clientId: media.clientId,
         onProgress: (sent, total) => (progress.value = total > 0 ? sent / total : 0),
       });
       if (!isJsonMap(answer)) throw new TypeError('The upload did not answer with a message');

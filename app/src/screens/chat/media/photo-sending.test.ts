@@ -153,6 +153,10 @@ describe('uploads', () => {
     expect(h.media._outgoing).toEqual([]);
     expect(h.merged).toEqual([{ id: 'p1', type: 'IMAGE' }]);
     expect(h.uploads.map((u) => u.file)).toEqual([row!.file, row!.file]);
+    // The retry names the same message, so a server that stored the first attempt stores no double.
+    const [first, retry] = h.uploads.map((u) => u.clientId);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retry).toBe(first);
     expect(h.temporaryFiles()).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import type { ImagePicker, ImageSource } from '../../../platform/image-picker';
 import { NotAnImageError, type JpegCompressor } from '../../../platform/jpeg-compressor';
 import { deleteQuietly, microsecondsFrom, type MediaHost } from './media-host';
 import type { OutgoingMedia } from './outgoing-upload';
+import { newClientId } from '../../../store/outbox';
 
 export const IMAGE_MAX_BYTES = 300 * 1024;
 const QUALITIES = [85, 75, 65, 55, 45, 35, 25, 15];
@@ -67,6 +68,7 @@ export class PhotoSending {
           isVoice: false,
           durationMs: 0,
           replyToId,
+          clientId: newClientId(),
           uploading: false,
         });
       } else if (host.isMounted()) {

@@ -50,6 +50,7 @@ describe('pressing and lifting', () => {
     if (sent) {
       expect(h.uploads).toMatchObject([{ path: '/media/audio', mimeType: 'audio/mp4', durationMs: heldMs }]);
       expect(h.uploads[0]!.file).toMatch(/^\/tmp\/voice_\d+\.m4a$/);
+      expect(h.uploads[0]!.clientId).toMatch(/^[0-9a-f-]{36}$/);
       expect(h.temporaryFiles()).toEqual([]);
     } else {
       expect(h.uploads).toEqual([]);

@@ -8,6 +8,7 @@ import { ObservableValue } from '../../../utils/observable-value';
 import type { PointerPosition } from '../../../widgets/composer/chat-composer';
 import { deleteQuietly, type MediaHost } from './media-host';
 import type { OutgoingMedia } from './outgoing-upload';
+import { newClientId } from '../../../store/outbox';
 
 export const SLIDE_DISTANCE_PX = 72;
 export const MAX_VOICE_MS = 120_000;
@@ -224,6 +225,7 @@ export class VoiceRecording {
         durationMs,
         replyToId,
         mimeType: this.deps.recorder.mimeType,
+        clientId: newClientId(),
         uploading: false,
       });
       if (host.isMounted()) {
