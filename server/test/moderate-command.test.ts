@@ -78,7 +78,10 @@ describe('the moderate command against a running server', () => {
     expect((await moderate('unsuspend', b.loginId)).code).toBe(0);
     expect((await login(h.base, b.loginId, b.password)).status).toBe(200);
     expect((await moderate('resolve', reported.body.id, '--action', 'suspended')).code).toBe(0);
-    const audit = JSON.parse((await moderate('audit', '--json')).stdout) as { action: string; target: string }[];
+    const audit = JSON.parse((await moderate('audit', '--json')).stdout) as {
+      action: string;
+      target: string;
+    }[];
     expect(audit.map((entry) => [entry.action, entry.target])).toEqual([
       ['resolve', reported.body.id],
       ['unsuspend', b.id],

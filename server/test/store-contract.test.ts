@@ -370,8 +370,13 @@ for (const backend of backends) {
 
     describe('moderation', () => {
       const operator = (now: string) => ({ store, operator: 'ops', now: () => new Date(now) });
-      const report = (reporterId: string, reportedId: string, reason: ReportReason, second: number, messageId: string | null = null) =>
-        store.addReport({ reporterId, reportedId, reason, conversationId: null, messageId }, at(second));
+      const report = (
+        reporterId: string,
+        reportedId: string,
+        reason: ReportReason,
+        second: number,
+        messageId: string | null = null,
+      ) => store.addReport({ reporterId, reportedId, reason, conversationId: null, messageId }, at(second));
 
       it('lists open reports newest first by reported user, resolves each once and audits it', async () => {
         const [ann, bob, eve] = [
@@ -423,7 +428,10 @@ for (const backend of backends) {
         const withBob = await store.openConversation(ann.id, bob.id);
         const withCarl = await store.openConversation(bob.id, carl.id);
         const send = (conversationId: string, senderId: string, body: string, second: number) =>
-          store.addMessage({ conversationId, senderId, body, type: 'TEXT', clientId: body, replyToId: null }, at(second));
+          store.addMessage(
+            { conversationId, senderId, body, type: 'TEXT', clientId: body, replyToId: null },
+            at(second),
+          );
         const sent = [];
         for (let i = 0; i < 9; i++) {
           sent.push(await send(withBob.id, i % 2 ? bob.id : ann.id, `b${i}`, 10 + i));
@@ -449,12 +457,22 @@ for (const backend of backends) {
         const week = await suspend(operator(now), eve.id, { days: 7, reason: 'harassment' });
         expect(week.suspendedUntil).toBe(new Date(Date.parse(now) + 7 * 86_400_000).toISOString());
         expect(await store.suspensionVersion()).toBe(before + 2);
-        expect((await store.endedSessions([bob.id, eve.id], [])).userIds.sort()).toEqual([bob.id, eve.id].sort());
-        const online = await store.onlineUsers({ viewerId: 'x', candidateIds: [bob.id, eve.id], now, limit: 10 });
+        expect((await store.endedSessions([bob.id, eve.id], [])).userIds.sort()).toEqual(
+          [bob.id, eve.id].sort(),
+        );
+        const online = await store.onlineUsers({
+          viewerId: 'x',
+          candidateIds: [bob.id, eve.id],
+          now,
+          limit: 10,
+        });
         expect(online.total).toBe(0);
 
         // A suspension whose end has passed counts for nothing.
-        await suspend(operator(new Date(Date.now() - 3 * 86_400_000).toISOString()), eve.id, { days: 1, reason: 'again' });
+        await suspend(operator(new Date(Date.now() - 3 * 86_400_000).toISOString()), eve.id, {
+          days: 1,
+          reason: 'again',
+        });
         expect(await store.userById(eve.id)).toMatchObject({ status: 'ACTIVE', suspendedUntil: null });
         expect((await store.endedSessions([eve.id], [])).userIds).toEqual([]);
 

@@ -64,12 +64,12 @@ export function loadSocketClient(): Promise<SocketClient> {
   socketClientLoad ??= FirstScreen.settled()
     .then(() => import('socket.io-client'))
     .then(
-    (client) => (socketClient = client),
-    (error: unknown) => {
-      socketClientLoad = null;
-      throw error;
-    },
-  );
+      (client) => (socketClient = client),
+      (error: unknown) => {
+        socketClientLoad = null;
+        throw error;
+      },
+    );
   return socketClientLoad;
 }
 
@@ -290,7 +290,8 @@ export class Realtime {
     const session = this.deps.session;
     const generation = session.generation;
     const outcome = await session.refreshSession();
-    if (session.generation === generation && outcome === 'rejected') await session.forcedSignOut('session_ended');
+    if (session.generation === generation && outcome === 'rejected')
+      await session.forcedSignOut('session_ended');
   }
 
   emitTyping(conversationId: string): void {

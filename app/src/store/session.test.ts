@@ -326,7 +326,11 @@ describe('sign-out notice', () => {
     server.on('POST', '/auth/refresh', () => ({ status: 403, body: { message: 'Account suspended' } }));
     await session.restoreSession();
     expect(session.signOutNotice).not.toBeNull();
-    await session.authenticate({ accessToken: 'a2', refreshToken: 'r2', user: { id: 'u1', displayName: 'Sara' } });
+    await session.authenticate({
+      accessToken: 'a2',
+      refreshToken: 'r2',
+      user: { id: 'u1', displayName: 'Sara' },
+    });
     expect(session.signOutNotice).toBeNull();
   });
 });

@@ -81,7 +81,11 @@ export async function runModerationCommand(argv: readonly string[], io: CommandI
     return values.help ? 0 : 2;
   }
   if (!(command in arity) || rest.length !== arity[command]) {
-    io.err(command in arity ? `moderate: ${command} takes ${arity[command]} argument(s)\n\n${usage}` : `moderate: unknown command ${command}\n\n${usage}`);
+    io.err(
+      command in arity
+        ? `moderate: ${command} takes ${arity[command]} argument(s)\n\n${usage}`
+        : `moderate: unknown command ${command}\n\n${usage}`,
+    );
     return 2;
   }
   let store: Store | null = null;

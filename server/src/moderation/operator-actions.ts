@@ -70,7 +70,8 @@ const gone = (id: string): UserSummary => ({
 export async function openReportGroups(store: Store): Promise<ReportedUserGroup[]> {
   const reports = await store.openReports();
   const byUser = new Map<string, Report[]>();
-  for (const report of reports) byUser.set(report.reportedId, [...(byUser.get(report.reportedId) ?? []), report]);
+  for (const report of reports)
+    byUser.set(report.reportedId, [...(byUser.get(report.reportedId) ?? []), report]);
   const users = new Map((await store.usersByIds([...byUser.keys()])).map((user) => [user.id, user]));
   return [...byUser].map(([userId, list]) => {
     const reasons: Partial<Record<ReportReason, number>> = {};
@@ -181,7 +182,8 @@ export async function resolve(
   const outcome = reportOutcomes.find((known) => known === options.action);
   if (!outcome) throw new ModerationError(`--action must be one of ${reportOutcomes.join(', ')}`);
   const report = await reportOrFail(store, reportId);
-  if (report.resolvedAt) throw new ModerationError(`the report ${reportId} was already resolved (${report.outcome})`);
+  if (report.resolvedAt)
+    throw new ModerationError(`the report ${reportId} was already resolved (${report.outcome})`);
   const done = await store.resolveReport(report.id, outcome, {
     at: now().toISOString(),
     operator,
@@ -195,6 +197,7 @@ export async function resolve(
 }
 
 export async function auditTrail(store: Store, limit: number): Promise<AuditEntry[]> {
-  if (!(Number.isInteger(limit) && limit > 0)) throw new ModerationError('--limit must be a whole number above 0');
+  if (!(Number.isInteger(limit) && limit > 0))
+    throw new ModerationError('--limit must be a whole number above 0');
   return store.auditEntries(limit);
 }

@@ -4,7 +4,14 @@ import type { ReportDetail, ReportedUserGroup, UserSummary } from './operator-ac
 import { isolated, printable } from './display-width.js';
 import { textTable } from './text-table.js';
 
-const reasonOrder: readonly ReportReason[] = ['SPAM', 'HARASSMENT', 'INAPPROPRIATE', 'UNDERAGE', 'IMPERSONATION', 'OTHER'];
+const reasonOrder: readonly ReportReason[] = [
+  'SPAM',
+  'HARASSMENT',
+  'INAPPROPRIATE',
+  'UNDERAGE',
+  'IMPERSONATION',
+  'OTHER',
+];
 
 /** Minutes are enough for an operator; the JSON output keeps the full instant. */
 const when = (iso: string | null) => (iso ? iso.slice(0, 16).replace('T', ' ') : '');
@@ -37,7 +44,13 @@ export function reportsText(groups: readonly ReportedUserGroup[]): string {
     ]),
   );
   const reports = textTable(
-    [{ title: 'REPORT' }, { title: 'ABOUT' }, { title: 'REASON' }, { title: 'REPORTED' }, { title: 'MESSAGE' }],
+    [
+      { title: 'REPORT' },
+      { title: 'ABOUT' },
+      { title: 'REASON' },
+      { title: 'REPORTED' },
+      { title: 'MESSAGE' },
+    ],
     groups.flatMap((group) =>
       group.reports.map((report) => [
         report.id,
@@ -53,7 +66,9 @@ export function reportsText(groups: readonly ReportedUserGroup[]): string {
 }
 
 const who = (user: UserSummary | null, fallback: string) =>
-  user ? `${isolated(printable(user.displayName))} (${printable(user.loginId)}, ${user.id}) ${state(user)}` : fallback;
+  user
+    ? `${isolated(printable(user.displayName))} (${printable(user.loginId)}, ${user.id}) ${state(user)}`
+    : fallback;
 
 function messageLine(message: Message, detail: ReportDetail): string {
   const author = message.senderId === detail.report.reportedId ? detail.reported : detail.reporter;
@@ -78,7 +93,12 @@ export function reportText(detail: ReportDetail): string {
     `State     ${report.resolvedAt ? `resolved ${when(report.resolvedAt)}: ${report.outcome}` : 'open'}`,
   ];
   if (report.messageId && !detail.message) lines.push('', 'The reported message no longer exists.');
-  if (detail.context.length > 0) lines.push('', 'Conversation as the reporter saw it (> marks the reported message):', ...detail.context.map((m) => messageLine(m, detail)));
+  if (detail.context.length > 0)
+    lines.push(
+      '',
+      'Conversation as the reporter saw it (> marks the reported message):',
+      ...detail.context.map((m) => messageLine(m, detail)),
+    );
   return lines.join('\n');
 }
 
@@ -93,7 +113,14 @@ export function resolvedText(report: Report): string {
 export function auditText(entries: readonly AuditEntry[]): string {
   if (entries.length === 0) return 'No moderation actions yet.';
   return textTable(
-    [{ title: 'WHEN' }, { title: 'WHO' }, { title: 'ACTION' }, { title: 'TARGET' }, { title: 'DETAILS' }, { title: 'WHY' }],
+    [
+      { title: 'WHEN' },
+      { title: 'WHO' },
+      { title: 'ACTION' },
+      { title: 'TARGET' },
+      { title: 'DETAILS' },
+      { title: 'WHY' },
+    ],
     entries.map((entry) => [
       when(entry.at),
       entry.operator,

@@ -6,7 +6,11 @@ type Row = Record<string, unknown>;
 const text = (value: unknown) => (value as string | null | undefined) ?? null;
 
 /** A suspension whose end has passed counts for nothing, without anyone having to lift it. */
-export function effectiveStatus(status: unknown, suspendedUntil: unknown, now = new Date().toISOString()): UserStatus {
+export function effectiveStatus(
+  status: unknown,
+  suspendedUntil: unknown,
+  now = new Date().toISOString(),
+): UserStatus {
   const until = text(suspendedUntil);
   if (status === 'SUSPENDED' && until !== null && until <= now) return 'ACTIVE';
   return status as UserStatus;

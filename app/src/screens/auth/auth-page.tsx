@@ -140,7 +140,11 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
           {/* Each dot wraps with the link after it, so no line ends on a dot. */}
           <span className="tv-auth__legal-item">
             <span aria-hidden="true">•</span>
-            <button type="button" className="tv-button tv-button--text" onClick={() => openLegal('community')}>
+            <button
+              type="button"
+              className="tv-button tv-button--text"
+              onClick={() => openLegal('community')}
+            >
               {words.communityGuidelines}
             </button>
           </span>

@@ -338,9 +338,10 @@ export class PgStore implements Store {
     familyIds: string[],
   ): Promise<{ userIds: string[]; familyIds: string[] }> {
     const [users, families] = await Promise.all([
-      this.all(`SELECT id, status, suspended_until FROM users WHERE id = ANY($1::text[]) AND status <> 'ACTIVE'`, [
-        userIds,
-      ]),
+      this.all(
+        `SELECT id, status, suspended_until FROM users WHERE id = ANY($1::text[]) AND status <> 'ACTIVE'`,
+        [userIds],
+      ),
       this.all(
         `SELECT DISTINCT family_id FROM refresh_tokens WHERE family_id = ANY($1::text[]) AND revoked_at IS NOT NULL`,
         [familyIds],
@@ -728,9 +729,9 @@ export class PgStore implements Store {
   }
 
   async openReports(): Promise<Report[]> {
-    return (await this.all('SELECT * FROM reports WHERE resolved_at IS NULL ORDER BY created_at DESC, id')).map(
-      toReport,
-    );
+    return (
+      await this.all('SELECT * FROM reports WHERE resolved_at IS NULL ORDER BY created_at DESC, id')
+    ).map(toReport);
   }
 
   async reportById(id: string): Promise<Report | null> {
@@ -738,7 +739,12 @@ export class PgStore implements Store {
     return r ? toReport(r) : null;
   }
 
-  async messagesAround(conversationId: string, seq: number, after: string | null, each: number): Promise<Message[]> {
+  async messagesAround(
+    conversationId: string,
+    seq: number,
+    after: string | null,
+    each: number,
+  ): Promise<Message[]> {
     const [before, later] = await Promise.all([
       this.all(
         'SELECT * FROM messages WHERE conversation_id = $1 AND created_at > $2 AND seq <= $3 ORDER BY seq DESC LIMIT $4',

@@ -876,7 +876,9 @@ export class SqliteStore implements Store {
   }
 
   async openReports(): Promise<Report[]> {
-    return this.all('SELECT * FROM reports WHERE resolved_at IS NULL ORDER BY created_at DESC, id').map(toReport);
+    return this.all('SELECT * FROM reports WHERE resolved_at IS NULL ORDER BY created_at DESC, id').map(
+      toReport,
+    );
   }
 
   async reportById(id: string): Promise<Report | null> {
@@ -884,7 +886,12 @@ export class SqliteStore implements Store {
     return r ? toReport(r) : null;
   }
 
-  async messagesAround(conversationId: string, seq: number, after: string | null, each: number): Promise<Message[]> {
+  async messagesAround(
+    conversationId: string,
+    seq: number,
+    after: string | null,
+    each: number,
+  ): Promise<Message[]> {
     const before = this.all(
       `SELECT * FROM messages WHERE conversation_id = ? AND created_at > ? AND seq <= ? ORDER BY seq DESC LIMIT ?`,
       conversationId,
