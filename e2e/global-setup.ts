@@ -14,6 +14,8 @@ declare module 'vitest' {
     baseUrl: string;
     /** The built client, for a test that runs (and stops) a server of its own. */
     clientDir: string;
+    /** The shared server's data directory, for the operator tool run beside it. */
+    dataDir: string;
   }
 }
 
@@ -52,6 +54,7 @@ export async function setup(project: TestProject): Promise<void> {
   });
   project.provide('baseUrl', baseUrl);
   project.provide('clientDir', clientDir);
+  project.provide('dataDir', dataDir);
 }
 
 export async function teardown(): Promise<void> {

@@ -34,6 +34,8 @@ export interface ServerToClientEvents {
   'typing:start': (notice: TypingNotice) => void;
   'presence:update': (notice: PresenceNotice) => void;
   'conversation:read': (notice: ReadNotice) => void;
+  /** Sent just before the server closes the socket of an account it no longer serves (suspended, removed). */
+  'session:ended': () => void;
 }
 
 export interface ClientToServerEvents {

@@ -27,6 +27,8 @@ export interface ServerConfig {
   refreshGraceMs: number;
   /** How often open connections are checked against suspensions and revocations made elsewhere. */
   sessionSweepMs: number;
+  /** How often the storage's suspension version is read, so an operator's suspension lands at once. */
+  suspensionPollMs: number;
   captcha: { mode: CaptchaMode; secret?: string; verifyUrl: string; scriptOrigin?: string };
   push?: PushCredentials;
   corsOrigins: string[];
@@ -116,6 +118,7 @@ export function defaultConfig(
     refreshTokenDays: 60,
     refreshGraceMs: 30_000,
     sessionSweepMs: 60_000,
+    suspensionPollMs: 500,
     captcha: { mode: 'local', verifyUrl: 'https://challenges.cloudflare.com/turnstile/v0/siteverify' },
     corsOrigins: capacitorOrigins,
     authRateLimit: { max: 60, windowMs: 60_000 },

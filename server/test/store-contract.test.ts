@@ -4,7 +4,15 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SqliteStore } from '../src/store/sqlite/sqlite-store.js';
 import { PgStore } from '../src/store/postgres/pg-store.js';
-import type { Store } from '../src/store/store.js';
+import type { ReportReason, Store } from '../src/store/store.js';
+import {
+  auditTrail,
+  openReportGroups,
+  reportDetail,
+  resolve,
+  suspend,
+  unsuspend,
+} from '../src/moderation/operator-actions.js';
 import { freshDatabase, testDatabaseUrl } from './pg-database.js';
 import { newUser } from './new-user.js';
 
@@ -358,6 +366,148 @@ for (const backend of backends) {
         [true, 'SPAM', null],
         [false, 'OTHER', 'm'],
       ]);
+    });
+
+    describe('moderation', () => {
+      const operator = (now: string) => ({ store, operator: 'ops', now: () => new Date(now) });
+      const report = (
+        reporterId: string,
+        reportedId: string,
+        reason: ReportReason,
+        second: number,
+        messageId: string | null = null,
+      ) => store.addReport({ reporterId, reportedId, reason, conversationId: null, messageId }, at(second));
+
+      it('lists open reports newest first by reported user, resolves each once and audits it', async () => {
+        const [ann, bob, eve] = [
+          await store.createUser(newUser()),
+          await store.createUser(newUser({ displayName: 'سارة' })),
+          await store.createUser(newUser()),
+        ];
+        const first = await report(ann.id, bob.id, 'SPAM', 1);
+        const second = await report(eve.id, bob.id, 'SPAM', 3);
+        const third = await report(ann.id, bob.id, 'HARASSMENT', 2);
+        const aboutEve = await report(ann.id, eve.id, 'UNDERAGE', 4);
+        const mine = (await openReportGroups(store)).filter((g) => [bob.id, eve.id].includes(g.user.id));
+        expect(mine.map((g) => [g.user.displayName, g.reasons, g.reports.map((r) => r.id)])).toEqual([
+          [eve.displayName, { UNDERAGE: 1 }, [aboutEve]],
+          ['سارة', { SPAM: 2, HARASSMENT: 1 }, [second, third, first]],
+        ]);
+
+        const resolved = await resolve(operator(at(30)), second, { action: 'warned', reason: 'تحذير أول' });
+        expect(resolved).toMatchObject({ id: second, resolvedAt: at(30), outcome: 'warned' });
+        // Refusals change nothing and write no audit entry.
+        for (const [id, action, message] of [
+          [second, 'none', 'already resolved'],
+          ['no-such-report', 'none', 'no report has the id no-such-report'],
+          [first, 'banned', '--action must be one of none, warned, suspended'],
+        ])
+          await expect(resolve(operator(at(31)), id!, { action })).rejects.toThrow(message);
+        expect((await store.reportById(first))?.resolvedAt).toBeNull();
+        expect((await store.openReports()).map((r) => r.id)).not.toContain(second);
+        const audit = (await auditTrail(store, 500)).filter((e) => [first, second].includes(e.target));
+        expect(audit).toEqual([
+          {
+            id: expect.any(Number),
+            at: at(30),
+            operator: 'ops',
+            action: 'resolve',
+            target: second,
+            reason: 'تحذير أول',
+            details: 'action warned',
+          },
+        ]);
+      });
+
+      it('shows a report with the messages around it that the reporter could see, and nothing else', async () => {
+        const [ann, bob, carl] = [
+          await store.createUser(newUser()),
+          await store.createUser(newUser()),
+          await store.createUser(newUser()),
+        ];
+        const withBob = await store.openConversation(ann.id, bob.id);
+        const withCarl = await store.openConversation(bob.id, carl.id);
+        const send = (conversationId: string, senderId: string, body: string, second: number) =>
+          store.addMessage(
+            { conversationId, senderId, body, type: 'TEXT', clientId: body, replyToId: null },
+            at(second),
+          );
+        const sent = [];
+        for (let i = 0; i < 9; i++) {
+          sent.push(await send(withBob.id, i % 2 ? bob.id : ann.id, `b${i}`, 10 + i));
+          await send(withCarl.id, bob.id, `c${i}`, 10 + i);
+        }
+        // Ann cleared the chat after b1: she never saw b0 or b1 again.
+        await store.hideConversation(withBob.id, ann.id, at(11));
+        const bad = sent[3]!;
+        const reportId = await report(ann.id, bob.id, 'HARASSMENT', 40, bad.id);
+        const detail = await reportDetail(store, reportId);
+        expect(detail.message?.id).toBe(bad.id);
+        expect(detail.reported?.id).toBe(bob.id);
+        expect(detail.context.map((m) => m.body)).toEqual(['b2', 'b3', 'b4', 'b5', 'b6']);
+        await expect(reportDetail(store, 'missing')).rejects.toThrow('no report has the id missing');
+      });
+
+      it('suspends until lifted or for some days, ends the sessions, and lifts it again', async () => {
+        const [bob, eve] = [await store.createUser(newUser()), await store.createUser(newUser())];
+        const now = new Date().toISOString();
+        const before = await store.suspensionVersion();
+        const forever = await suspend(operator(now), bob.loginId, { reason: 'spam, أكثر من مرة' });
+        expect(forever).toMatchObject({ id: bob.id, status: 'SUSPENDED', suspendedUntil: null });
+        const week = await suspend(operator(now), eve.id, { days: 7, reason: 'harassment' });
+        expect(week.suspendedUntil).toBe(new Date(Date.parse(now) + 7 * 86_400_000).toISOString());
+        expect(await store.suspensionVersion()).toBe(before + 2);
+        expect((await store.endedSessions([bob.id, eve.id], [])).userIds.sort()).toEqual(
+          [bob.id, eve.id].sort(),
+        );
+        const online = await store.onlineUsers({
+          viewerId: 'x',
+          candidateIds: [bob.id, eve.id],
+          now,
+          limit: 10,
+        });
+        expect(online.total).toBe(0);
+
+        // A suspension whose end has passed counts for nothing.
+        await suspend(operator(new Date(Date.now() - 3 * 86_400_000).toISOString()), eve.id, {
+          days: 1,
+          reason: 'again',
+        });
+        expect(await store.userById(eve.id)).toMatchObject({ status: 'ACTIVE', suspendedUntil: null });
+        expect((await store.endedSessions([eve.id], [])).userIds).toEqual([]);
+
+        for (const [name, options, message] of [
+          [bob.id, { reason: '  ' }, '--reason is required'],
+          [bob.id, { days: 0, reason: 'r' }, '--days must be a whole number'],
+          ['nobody', { reason: 'r' }, 'no account has the id or login nobody'],
+        ] as const)
+          await expect(suspend(operator(now), name, options)).rejects.toThrow(message);
+        await expect(unsuspend(operator(now), eve.id, {})).rejects.toThrow('is not suspended');
+        const lifted = await unsuspend(operator(now), bob.id, { reason: 'appeal' });
+        expect(lifted).toMatchObject({ status: 'ACTIVE', suspendedUntil: null });
+        expect(await store.suspensionVersion()).toBe(before + 4);
+        const audit = (await auditTrail(store, 500)).filter((e) => [bob.id, eve.id].includes(e.target));
+        expect(audit.map((e) => [e.action, e.target, e.reason, e.details])).toEqual([
+          ['unsuspend', bob.id, 'appeal', null],
+          ['suspend', eve.id, 'again', expect.stringMatching(/^until /)],
+          ['suspend', eve.id, 'harassment', `until ${week.suspendedUntil}`],
+          ['suspend', bob.id, 'spam, أكثر من مرة', 'until lifted'],
+        ]);
+      });
+
+      it('shows a suspension made through another handle as soon as the version moved', async () => {
+        const bob = await store.createUser(newUser());
+        await store.suspensionVersion();
+        expect((await store.userById(bob.id))?.status).toBe('ACTIVE');
+        const other = await handle.reopen();
+        try {
+          await suspend({ store: other, operator: 'ops', now: () => new Date() }, bob.id, { reason: 'r' });
+        } finally {
+          await other.close();
+        }
+        await store.suspensionVersion();
+        expect((await store.userById(bob.id))?.status).toBe('SUSPENDED');
+      });
     });
   });
 }

@@ -2,6 +2,7 @@
 // push registration) is a small class that owns its state; the store creates them, wires their
 // dependencies and forwards the public operations to them. Screens subscribe to its change
 // notification and select what they show.
+import type { ApiException } from '../api/api-exception';
 import type { MessageJson, PresenceNotice, ReadNotice, TypingNotice } from '@tulvane/contract';
 import { ApiClient, type UploadRequest } from '../api/api-client';
 import type { OnlineUsers } from '../api/endpoints';
@@ -434,6 +435,10 @@ export class ChatStore extends Observable {
 
   _scheduleSessionRetry(): void {
     this._session.scheduleSessionRetry();
+  }
+
+  get signOutNotice(): ApiException | null {
+    return this._session.signOutNotice;
   }
 
   _forcedSignOut(reason: string): Promise<void> {

@@ -82,6 +82,25 @@ describe('realtime channel against a socket.io server', () => {
     await until(() => connected() && server.handshakeTokens.length > before, 'automatic reconnection');
   }
 
+  it.each([
+    { outcome: 'rejected' as const, signedOut: true },
+    { outcome: 'refreshed' as const, signedOut: false },
+  ])(
+    'checks the session at once when the server says it ended it ($outcome)',
+    async ({ outcome, signedOut }) => {
+      await connect();
+      session.refreshSession.mockResolvedValue(outcome);
+      for (const socket of server.connected()) {
+        socket.emit('session:ended');
+        socket.disconnect(true);
+      }
+      // Well before the first reconnection attempt (2 s) would have refreshed anything.
+      await until(() => session.refreshSession.mock.calls.length === 1, 'session check');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(session.forcedSignOut.mock.calls).toEqual(signedOut ? [['session_ended']] : []);
+    },
+  );
+
   it('awaits the freshness check before every handshake and sends the token it leaves', async () => {
     let rotation = 0;
     session.accessToken = 'expiring';

@@ -64,12 +64,12 @@ export function loadSocketClient(): Promise<SocketClient> {
   socketClientLoad ??= FirstScreen.settled()
     .then(() => import('socket.io-client'))
     .then(
-    (client) => (socketClient = client),
-    (error: unknown) => {
-      socketClientLoad = null;
-      throw error;
-    },
-  );
+      (client) => (socketClient = client),
+      (error: unknown) => {
+        socketClientLoad = null;
+        throw error;
+      },
+    );
   return socketClientLoad;
 }
 
@@ -219,6 +219,9 @@ export class Realtime {
     socket.on('connect_error', () => {
       if (!socket.active && this._socket === socket) this.recoverSocket();
     });
+    // The server is about to close this socket because it no longer serves the account: ask it now
+    // rather than after the reconnection back-off, so a suspended user is told at once.
+    socket.on('session:ended', () => void this.checkEndedSession());
     socket.on('message:new', (payload: unknown) => dispatch(this.messageListeners, payload));
     socket.on('typing:start', (payload: unknown) => dispatch(this.typingListeners, payload));
     socket.on('presence:update', (payload: unknown) => dispatch(this.presenceListeners, payload));
@@ -281,6 +284,14 @@ export class Realtime {
     if (outcome === 'rejected') await session.forcedSignOut('socket_recovery');
     else if (outcome === 'unavailable') this.recoverSocket();
     else this.connectSocket();
+  }
+
+  private async checkEndedSession(): Promise<void> {
+    const session = this.deps.session;
+    const generation = session.generation;
+    const outcome = await session.refreshSession();
+    if (session.generation === generation && outcome === 'rejected')
+      await session.forcedSignOut('session_ended');
   }
 
   emitTyping(conversationId: string): void {

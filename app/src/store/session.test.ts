@@ -307,6 +307,34 @@ describe('restoreSession', () => {
   });
 });
 
+describe('sign-out notice', () => {
+  it.each([
+    { status: 403, message: 'Account suspended', notice: 'Account suspended' },
+    { status: 401, message: 'Invalid refresh token', notice: null },
+    { status: 403, message: 'Account scheduled for deletion', notice: null },
+  ])('a forced sign-out after "$message" keeps the notice $notice', async ({ status, message, notice }) => {
+    const { session, deps } = await sessionWith({ refreshToken: 'r1', meJson: cachedMe });
+    server.on('POST', '/auth/refresh', () => ({ status, body: { message } }));
+    await session.restoreSession();
+    expect(session.signOutNotice?.message ?? null).toBe(notice);
+    // A suspension keeps what the user saved on the device, as any refused session does.
+    if (notice) expect(deps.logout).toHaveBeenCalledWith(false, { remote: false });
+  });
+
+  it('is forgotten by the next sign-in', async () => {
+    const { session } = await sessionWith({ refreshToken: 'r1', meJson: cachedMe });
+    server.on('POST', '/auth/refresh', () => ({ status: 403, body: { message: 'Account suspended' } }));
+    await session.restoreSession();
+    expect(session.signOutNotice).not.toBeNull();
+    await session.authenticate({
+      accessToken: 'a2',
+      refreshToken: 'r2',
+      user: { id: 'u1', displayName: 'Sara' },
+    });
+    expect(session.signOutNotice).toBeNull();
+  });
+});
+
 describe('authenticate', () => {
   it('runs the hook once tokens and profile are kept, then starts the realtime channel', async () => {
     const { store, saved, connect } = await storeWith({ refreshToken: 'stale' });

@@ -18,6 +18,7 @@ import { persistedKeys, type StoredValues } from './persisted-keys';
 import { FRESH_ENOUGH_SECONDS, tokenSecondsLeft } from './session-token';
 
 const SESSION_RETRY_MS = 15_000;
+const SUSPENDED = 'Account suspended';
 
 export interface SessionDeps {
   readonly api: RestApi;
@@ -43,6 +44,9 @@ export class Session {
   /** Status and message of the last refresh the server refused; kept even across sign-out. */
   private _lastRefreshRejection: string | null = null;
   private readonly refreshFlight = new SingleFlight(() => this.runRefresh());
+  /** The server's refusal of the last refresh it refused. */
+  private lastRefusal: ApiException | null = null;
+  private _signOutNotice: ApiException | null = null;
 
   constructor(private readonly deps: SessionDeps) {}
 
@@ -64,6 +68,10 @@ export class Session {
   }
   get lastRefreshRejection(): string | null {
     return this._lastRefreshRejection;
+  }
+  /** Why the server signed this device out, when the user should be told: a suspended account. */
+  get signOutNotice(): ApiException | null {
+    return this._signOutNotice;
   }
   get retryScheduled(): boolean {
     return this.retryTimer !== null;
@@ -125,6 +133,7 @@ export class Session {
       const malformed = status >= 200 && status <= 299;
       if (error.isNetwork || malformed || status >= 500 || status === 429) return 'unavailable';
       this._lastRefreshRejection = `${status} ${error.message}`;
+      this.lastRefusal = error;
       return 'rejected';
     }
   }
@@ -191,6 +200,7 @@ export class Session {
     if (!isJsonMap(response)) throw new FormatError('session answer is not an object');
     const session = AuthSession.fromJson(response);
     const generation = ++this._generation;
+    this._signOutNotice = null;
     this.cancelRetry();
     await this.persistTokens(session.accessToken, session.refreshToken);
     this.adoptProfile(session.user);
@@ -217,6 +227,7 @@ export class Session {
       void this.deps.report(error, null, 'forced_sign_out');
     }
     const wipeLocal = (rejection ?? '').includes('deletion') || (rejection ?? '').includes('unavailable');
+    this._signOutNotice = this.lastRefusal?.message === SUSPENDED ? this.lastRefusal : null;
     try {
       await this.deps.logout(wipeLocal, { remote: false });
     } catch (error) {

@@ -18,6 +18,8 @@ export interface User {
   lastSeenAt: string | null;
   role: string;
   status: UserStatus;
+  /** When a suspension ends by itself; absent while it lasts until lifted. */
+  suspendedUntil: string | null;
   allowScreenshots: boolean;
   deletionRequestedAt: string | null;
   boostExpiresAt: string | null;
@@ -143,6 +145,33 @@ export interface NewReport {
   messageId: string | null;
 }
 
+export type ReportOutcome = 'none' | 'warned' | 'suspended';
+
+export interface Report extends Omit<NewReport, 'reporterId'> {
+  /** Absent once the reporter's account is gone. */
+  reporterId: string | null;
+  id: string;
+  createdAt: string;
+  resolvedAt: string | null;
+  outcome: ReportOutcome | null;
+}
+
+export type ModerationAction = 'suspend' | 'unsuspend' | 'resolve';
+
+/** One operator action as the audit keeps it: who, when, what, on whom or which report, and why. */
+export interface ModerationRecord {
+  at: string;
+  operator: string;
+  action: ModerationAction;
+  target: string;
+  reason: string | null;
+  details: string | null;
+}
+
+export interface AuditEntry extends ModerationRecord {
+  id: number;
+}
+
 export interface Store {
   close(): void | Promise<void>;
   /** True when no account was ever stored here: a new database, or one emptied outside the server. */
@@ -211,6 +240,26 @@ export interface Store {
 
   addReport(report: NewReport, at: string): Promise<string>;
   reportsBy(reporterId: string): Promise<(NewReport & { id: string; createdAt: string })[]>;
+  /** Reports no operator has resolved yet, newest first. */
+  openReports(): Promise<Report[]>;
+  reportById(id: string): Promise<Report | null>;
+  /** Up to `each` messages either side of the one at `seq` (itself included), none created before `after`. */
+  messagesAround(conversationId: string, seq: number, after: string | null, each: number): Promise<Message[]>;
+  /**
+   * Operator actions: each writes its change and its audit entry in one transaction, and moves the
+   * suspension version on, so running servers notice. A suspension of a missing or removed account,
+   * or a resolution of a missing or already resolved report, changes nothing and returns false.
+   */
+  suspendUser(userId: string, until: string | null, record: ModerationRecord): Promise<boolean>;
+  unsuspendUser(userId: string, record: ModerationRecord): Promise<boolean>;
+  resolveReport(reportId: string, outcome: ReportOutcome, record: ModerationRecord): Promise<boolean>;
+  /** The audit, newest first. */
+  auditEntries(limit: number): Promise<AuditEntry[]>;
+  /**
+   * A number that moves whenever any process suspends or unsuspends someone; reading a new value
+   * also forgets the accounts this store remembered, so their new state shows at once.
+   */
+  suspensionVersion(): Promise<number>;
 
   onlineUsers(query: OnlineQuery): Promise<{ users: User[]; total: number }>;
 

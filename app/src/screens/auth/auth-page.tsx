@@ -1,6 +1,8 @@
 // The sign-in screen: the three ways in, the chosen one's form with its captcha, the language
 // switch and the legal links. The controller holds every value; this view draws it.
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { mapApiError } from '../../api/api-errors';
+import type { ApiException } from '../../api/api-exception';
 import { communityUrl, privacyUrl, termsUrl } from '../../config';
 import { Words } from '../../l10n/words';
 import { SnackBarMessage } from '../../services/message-bar';
@@ -25,6 +27,8 @@ import './auth-page.css';
 
 export interface AuthPageStore extends AuthStore {
   setLocale(locale: AppLocale): unknown;
+  /** Why the server signed this device out, when the user should be told (a suspension). */
+  readonly signOutNotice?: ApiException | null;
 }
 
 /** The message bar's name for this screen's messages. */
@@ -104,6 +108,11 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
               Tul<span className="tv-auth__name-end">vane</span>
             </h1>
             <p className="tv-auth__tagline">{words.authTagline}</p>
+            {store.signOutNotice ? (
+              <p className="tv-auth__notice" role="alert">
+                {mapApiError(store.signOutNotice, words)}
+              </p>
+            ) : null}
             <h2 className="tv-auth__section">{section}</h2>
             <div className="tv-auth__choices">
               {cards.map((choice) => (
@@ -131,7 +140,11 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
           {/* Each dot wraps with the link after it, so no line ends on a dot. */}
           <span className="tv-auth__legal-item">
             <span aria-hidden="true">•</span>
-            <button type="button" className="tv-button tv-button--text" onClick={() => openLegal('community')}>
+            <button
+              type="button"
+              className="tv-button tv-button--text"
+              onClick={() => openLegal('community')}
+            >
               {words.communityGuidelines}
             </button>
           </span>

@@ -5,7 +5,9 @@ import { StartupFault } from '../../errors.js';
 import { asciiFoldSql, loginKey } from '../../auth/login-key.js';
 import { ShortCache } from '../short-cache.js';
 import { writtenMessage } from '../written-message.js';
+import { effectiveStatus, suspensionFields, toAuditEntry, toReport } from '../moderation-rows.js';
 import type {
+  AuditEntry,
   Attachment,
   Conversation,
   ConversationListRow,
@@ -13,11 +15,14 @@ import type {
   Membership,
   Message,
   MessageType,
+  ModerationRecord,
   NewMessage,
   NewReport,
   NewUser,
   OnlineQuery,
   RefreshTokenRecord,
+  Report,
+  ReportOutcome,
   Store,
   User,
   UserPatch,
@@ -59,7 +64,7 @@ function toUser(r: Row): User {
     visible: r.visible as boolean,
     lastSeenAt: text(r.last_seen_at),
     role: r.role as string,
-    status: r.status as User['status'],
+    ...suspensionFields(r),
     allowScreenshots: r.allow_screenshots as boolean,
     deletionRequestedAt: text(r.deletion_requested_at),
     boostExpiresAt: text(r.boost_expires_at),
@@ -338,14 +343,19 @@ export class PgStore implements Store {
     familyIds: string[],
   ): Promise<{ userIds: string[]; familyIds: string[] }> {
     const [users, families] = await Promise.all([
-      this.all(`SELECT id FROM users WHERE id = ANY($1::text[]) AND status <> 'ACTIVE'`, [userIds]),
+      this.all(
+        `SELECT id, status, suspended_until FROM users WHERE id = ANY($1::text[]) AND status <> 'ACTIVE'`,
+        [userIds],
+      ),
       this.all(
         `SELECT DISTINCT family_id FROM refresh_tokens WHERE family_id = ANY($1::text[]) AND revoked_at IS NOT NULL`,
         [familyIds],
       ),
     ]);
     return {
-      userIds: users.map((r) => r.id as string),
+      userIds: users
+        .filter((r) => effectiveStatus(r.status, r.suspended_until) !== 'ACTIVE')
+        .map((r) => r.id as string),
       familyIds: families.map((r) => r.family_id as string),
     };
   }
@@ -690,12 +700,13 @@ export class PgStore implements Store {
 
   async onlineUsers(query: OnlineQuery): Promise<{ users: User[]; total: number }> {
     const where = `FROM users u
-      WHERE u.id = ANY($1::text[]) AND u.id <> $2 AND u.visible AND u.status = 'ACTIVE'
+      WHERE u.id = ANY($1::text[]) AND u.id <> $2 AND u.visible
+        AND (u.status = 'ACTIVE' OR (u.status = 'SUSPENDED' AND u.suspended_until <= $5))
         AND u.deletion_requested_at IS NULL AND u.age >= $3 AND u.age <= $4
         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = $2 AND b.blocked_id = u.id) OR (b.blocker_id = u.id AND b.blocked_id = $2))`;
     const params = [query.candidateIds, query.viewerId, query.minAge ?? 0, query.maxAge ?? 1000];
     const [count, rows] = await Promise.all([
-      this.one(`SELECT COUNT(*) AS n ${where}`, params),
+      this.one(`SELECT COUNT(*) AS n ${where}`, [...params, query.now]),
       this.all(
         `SELECT u.* ${where}
          ORDER BY (COALESCE(u.boost_expires_at, '') > $5) DESC,
@@ -724,5 +735,111 @@ export class PgStore implements Store {
       [dayStart, inviterId],
     );
     return { successful: Number(r!.n), rewardedToday: Number(r!.today) };
+  }
+
+  async openReports(): Promise<Report[]> {
+    return (
+      await this.all('SELECT * FROM reports WHERE resolved_at IS NULL ORDER BY created_at DESC, id')
+    ).map(toReport);
+  }
+
+  async reportById(id: string): Promise<Report | null> {
+    const r = await this.one('SELECT * FROM reports WHERE id = $1', [id]);
+    return r ? toReport(r) : null;
+  }
+
+  async messagesAround(
+    conversationId: string,
+    seq: number,
+    after: string | null,
+    each: number,
+  ): Promise<Message[]> {
+    const [before, later] = await Promise.all([
+      this.all(
+        'SELECT * FROM messages WHERE conversation_id = $1 AND created_at > $2 AND seq <= $3 ORDER BY seq DESC LIMIT $4',
+        [conversationId, after ?? '', seq, each + 1],
+      ),
+      this.all(
+        'SELECT * FROM messages WHERE conversation_id = $1 AND created_at > $2 AND seq > $3 ORDER BY seq LIMIT $4',
+        [conversationId, after ?? '', seq, each],
+      ),
+    ]);
+    return this.toMessages([...before.reverse(), ...later]);
+  }
+
+  // The audit entry and the version move in the same transaction as the change they describe.
+  private moderate(
+    record: ModerationRecord,
+    change: (db: Queryable) => Promise<number>,
+    suspension: boolean,
+  ): Promise<boolean> {
+    return this.transaction(async (db) => {
+      if ((await change(db)) === 0) return false;
+      await this.run(
+        'INSERT INTO moderation_audit (at, operator, action, target, reason, details) VALUES ($1, $2, $3, $4, $5, $6)',
+        [record.at, record.operator, record.action, record.target, record.reason, record.details],
+        db,
+      );
+      if (suspension) await this.run('UPDATE suspension_version SET version = version + 1', [], db);
+      return true;
+    });
+  }
+
+  async suspendUser(userId: string, until: string | null, record: ModerationRecord): Promise<boolean> {
+    const done = await this.moderate(
+      record,
+      (db) =>
+        this.run(
+          `UPDATE users SET status = 'SUSPENDED', suspended_until = $1 WHERE id = $2 AND status <> 'DELETED'`,
+          [until, userId],
+          db,
+        ),
+      true,
+    );
+    this.users.delete(userId);
+    return done;
+  }
+
+  async unsuspendUser(userId: string, record: ModerationRecord): Promise<boolean> {
+    const done = await this.moderate(
+      record,
+      (db) =>
+        this.run(
+          `UPDATE users SET status = 'ACTIVE', suspended_until = NULL WHERE id = $1 AND status <> 'DELETED'`,
+          [userId],
+          db,
+        ),
+      true,
+    );
+    this.users.delete(userId);
+    return done;
+  }
+
+  async resolveReport(reportId: string, outcome: ReportOutcome, record: ModerationRecord): Promise<boolean> {
+    return this.moderate(
+      record,
+      (db) =>
+        this.run(
+          'UPDATE reports SET resolved_at = $1, outcome = $2 WHERE id = $3 AND resolved_at IS NULL',
+          [record.at, outcome, reportId],
+          db,
+        ),
+      false,
+    );
+  }
+
+  async auditEntries(limit: number): Promise<AuditEntry[]> {
+    return (await this.all('SELECT * FROM moderation_audit ORDER BY id DESC LIMIT $1', [limit])).map(
+      toAuditEntry,
+    );
+  }
+
+  private seenSuspensionVersion: number | null = null;
+
+  async suspensionVersion(): Promise<number> {
+    const version = Number((await this.one('SELECT version FROM suspension_version'))!.version);
+    if (this.seenSuspensionVersion !== null && version !== this.seenSuspensionVersion) this.users.clear();
+    this.seenSuspensionVersion = version;
+    return version;
   }
 }

@@ -115,4 +115,24 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX invite_rewards_inviter ON invite_rewards(inviter_id, created_at);
   `,
+  // 2: moderation. Only adds columns and tables, so it commutes with any other new step.
+  `
+  ALTER TABLE users ADD COLUMN suspended_until TEXT;
+  ALTER TABLE reports ADD COLUMN resolved_at TEXT;
+  ALTER TABLE reports ADD COLUMN outcome TEXT;
+  CREATE INDEX reports_open ON reports(created_at) WHERE resolved_at IS NULL;
+
+  CREATE TABLE moderation_audit (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    at TEXT NOT NULL,
+    operator TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    reason TEXT,
+    details TEXT
+  );
+
+  CREATE TABLE suspension_version (version INTEGER NOT NULL);
+  INSERT INTO suspension_version (version) VALUES (0);
+  `,
 ];

@@ -7,7 +7,9 @@ import { logFault } from '../../faults.js';
 import { ShortCache } from '../short-cache.js';
 import { messageBatchWriter, type BatchItem, type BatchOutcome } from './message-batch.js';
 import { writtenMessage } from '../written-message.js';
+import { effectiveStatus, suspensionFields, toAuditEntry, toReport } from '../moderation-rows.js';
 import type {
+  AuditEntry,
   Attachment,
   Conversation,
   ConversationListRow,
@@ -15,11 +17,14 @@ import type {
   Membership,
   Message,
   MessageType,
+  ModerationRecord,
   NewMessage,
   NewReport,
   NewUser,
   OnlineQuery,
   RefreshTokenRecord,
+  Report,
+  ReportOutcome,
   Store,
   User,
   UserPatch,
@@ -55,7 +60,7 @@ function toUser(r: Row): User {
     visible: r.visible === 1,
     lastSeenAt: (r.last_seen_at as string | null) ?? null,
     role: r.role as string,
-    status: r.status as User['status'],
+    ...suspensionFields(r),
     allowScreenshots: r.allow_screenshots === 1,
     deletionRequestedAt: (r.deletion_requested_at as string | null) ?? null,
     boostExpiresAt: (r.boost_expires_at as string | null) ?? null,
@@ -404,9 +409,12 @@ export class SqliteStore implements Store {
   ): Promise<{ userIds: string[]; familyIds: string[] }> {
     return {
       userIds: this.all(
-        `SELECT id FROM users WHERE id IN (SELECT value FROM json_each(?)) AND status <> 'ACTIVE'`,
+        `SELECT id, status, suspended_until FROM users
+         WHERE id IN (SELECT value FROM json_each(?)) AND status <> 'ACTIVE'`,
         JSON.stringify(userIds),
-      ).map((r) => r.id as string),
+      )
+        .filter((r) => effectiveStatus(r.status, r.suspended_until) !== 'ACTIVE')
+        .map((r) => r.id as string),
       familyIds: this.all(
         `SELECT DISTINCT family_id FROM refresh_tokens
          WHERE family_id IN (SELECT value FROM json_each(?)) AND revoked_at IS NOT NULL`,
@@ -822,12 +830,14 @@ export class SqliteStore implements Store {
 
   async onlineUsers(query: OnlineQuery): Promise<{ users: User[]; total: number }> {
     const where = `FROM users u
-      WHERE u.id IN (SELECT value FROM json_each(?)) AND u.id <> ? AND u.visible = 1 AND u.status = 'ACTIVE'
+      WHERE u.id IN (SELECT value FROM json_each(?)) AND u.id <> ? AND u.visible = 1
+        AND (u.status = 'ACTIVE' OR (u.status = 'SUSPENDED' AND u.suspended_until <= ?))
         AND u.deletion_requested_at IS NULL AND u.age >= ? AND u.age <= ?
         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = ? AND b.blocked_id = u.id) OR (b.blocker_id = u.id AND b.blocked_id = ?))`;
     const params = [
       JSON.stringify(query.candidateIds),
       query.viewerId,
+      query.now,
       query.minAge ?? 0,
       query.maxAge ?? 1000,
       query.viewerId,
@@ -867,5 +877,111 @@ export class SqliteStore implements Store {
       inviterId,
     )!;
     return { successful: r.n as number, rewardedToday: (r.today as number | null) ?? 0 };
+  }
+
+  async openReports(): Promise<Report[]> {
+    return this.all('SELECT * FROM reports WHERE resolved_at IS NULL ORDER BY created_at DESC, id').map(
+      toReport,
+    );
+  }
+
+  async reportById(id: string): Promise<Report | null> {
+    const r = this.one('SELECT * FROM reports WHERE id = ?', id);
+    return r ? toReport(r) : null;
+  }
+
+  async messagesAround(
+    conversationId: string,
+    seq: number,
+    after: string | null,
+    each: number,
+  ): Promise<Message[]> {
+    const before = this.all(
+      `SELECT * FROM messages WHERE conversation_id = ? AND created_at > ? AND seq <= ? ORDER BY seq DESC LIMIT ?`,
+      conversationId,
+      after ?? '',
+      seq,
+      each + 1,
+    );
+    const later = this.all(
+      `SELECT * FROM messages WHERE conversation_id = ? AND created_at > ? AND seq > ? ORDER BY seq LIMIT ?`,
+      conversationId,
+      after ?? '',
+      seq,
+      each,
+    );
+    return this.toMessages([...before.reverse(), ...later]);
+  }
+
+  // The audit entry and the version move in the same transaction as the change they describe.
+  private moderate(record: ModerationRecord, change: () => number, suspension: boolean): boolean {
+    return this.transaction(() => {
+      if (change() === 0) return false;
+      this.run(
+        'INSERT INTO moderation_audit (at, operator, action, target, reason, details) VALUES (?, ?, ?, ?, ?, ?)',
+        record.at,
+        record.operator,
+        record.action,
+        record.target,
+        record.reason,
+        record.details,
+      );
+      if (suspension) this.run('UPDATE suspension_version SET version = version + 1');
+      return true;
+    });
+  }
+
+  async suspendUser(userId: string, until: string | null, record: ModerationRecord): Promise<boolean> {
+    this.users.delete(userId);
+    return this.moderate(
+      record,
+      () =>
+        this.run(
+          `UPDATE users SET status = 'SUSPENDED', suspended_until = ? WHERE id = ? AND status <> 'DELETED'`,
+          until,
+          userId,
+        ).changes,
+      true,
+    );
+  }
+
+  async unsuspendUser(userId: string, record: ModerationRecord): Promise<boolean> {
+    this.users.delete(userId);
+    return this.moderate(
+      record,
+      () =>
+        this.run(
+          `UPDATE users SET status = 'ACTIVE', suspended_until = NULL WHERE id = ? AND status <> 'DELETED'`,
+          userId,
+        ).changes,
+      true,
+    );
+  }
+
+  async resolveReport(reportId: string, outcome: ReportOutcome, record: ModerationRecord): Promise<boolean> {
+    return this.moderate(
+      record,
+      () =>
+        this.run(
+          'UPDATE reports SET resolved_at = ?, outcome = ? WHERE id = ? AND resolved_at IS NULL',
+          record.at,
+          outcome,
+          reportId,
+        ).changes,
+      false,
+    );
+  }
+
+  async auditEntries(limit: number): Promise<AuditEntry[]> {
+    return this.all('SELECT * FROM moderation_audit ORDER BY id DESC LIMIT ?', limit).map(toAuditEntry);
+  }
+
+  private seenSuspensionVersion: number | null = null;
+
+  async suspensionVersion(): Promise<number> {
+    const version = this.one('SELECT version FROM suspension_version')!.version as number;
+    if (this.seenSuspensionVersion !== null && version !== this.seenSuspensionVersion) this.users.clear();
+    this.seenSuspensionVersion = version;
+    return version;
   }
 }
