@@ -2,7 +2,7 @@
 // network drop right after signing in), so that a retry can still bring the screen. An engine that
 // keeps the failed import fails the retry too; then the page is loaded afresh once it can be.
 import { ObservableValue } from './observable-value';
-import { reloadWhenReachable } from './reload-when-reachable';
+import { reloadWhenReachable } from '../platform/web/reload-when-reachable';
 
 export type OnDemandState<T> =
   | { readonly status: 'idle' | 'loading' }
