@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { APP_SHELL, openShell, signUpGuest } from './shell-session';
 
@@ -11,6 +11,28 @@ afterAll(async () => {
   await browser?.close();
 });
 
+const shellCode = /\/assets\/main-shell-[\w-]+\.js$/;
+
+/** Only the page fetches here: a service worker that already kept the code would hide the failure. */
+async function shellWhoseCodeFails(
+  locale: 'ar' | 'en',
+  title: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const baseUrl = inject('baseUrl');
+  const session = await signUpGuest(baseUrl);
+  const { context, page } = await openShell(browser, baseUrl, session, {
+    locale,
+    theme: 'light',
+    serviceWorkers: 'block',
+  });
+  await context.route(shellCode, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await page.getByRole('alert').filter({ hasText: title }).waitFor();
+  expect(await page.locator('.tv-glass-nav').count()).toBe(0);
+  await context.unroute(shellCode);
+  return { context, page };
+}
+
 describe('the shell fetched on demand', () => {
   it.each([
     ['ar', 'تعذّر تحميل هذه الشاشة'],
@@ -18,22 +40,45 @@ describe('the shell fetched on demand', () => {
   ] as const)(
     'shows a retry panel when its code cannot be fetched, and opens by itself once back online (%s)',
     async (locale, title) => {
-      const baseUrl = inject('baseUrl');
-      const session = await signUpGuest(baseUrl);
-      const { context, page } = await openShell(browser, baseUrl, session, { locale, theme: 'light' });
-      const shellCode = /\/assets\/main-shell-[\w-]+\.js$/;
-      await context.route(shellCode, (route) => route.abort('internetdisconnected'));
-      await page.reload();
-      const panel = page.getByRole('alert').filter({ hasText: title });
-      await panel.waitFor();
-      expect(await page.locator('.tv-glass-nav').count()).toBe(0);
-
-      await context.unroute(shellCode);
+      const { context, page } = await shellWhoseCodeFails(locale, title);
       await context.setOffline(true);
       await context.setOffline(false);
       await page.waitForSelector(APP_SHELL);
-      expect(await panel.count()).toBe(0);
+      expect(await page.getByRole('alert').filter({ hasText: title }).count()).toBe(0);
       await context.close();
     },
   );
+
+  it.each([
+    ['ar', 'تعذّر تحميل هذه الشاشة', 'إعادة المحاولة'],
+    ['en', 'This screen could not load', 'Retry'],
+  ] as const)(
+    'opens the shell from the retry button once the code can be fetched (%s)',
+    async (locale, title, retry) => {
+      const { context, page } = await shellWhoseCodeFails(locale, title);
+      const fetched = page.waitForResponse((response) => shellCode.test(response.url()) && response.ok());
+      await page.getByRole('button', { name: retry }).click();
+      await fetched;
+      await page.waitForSelector(APP_SHELL);
+      await context.close();
+    },
+  );
+});
+
+describe('an engine that keeps a failed fetch of the code', () => {
+  it('loads the page afresh when a retry fails again while the server answers', async () => {
+    const { context, page } = await shellWhoseCodeFails('en', 'This screen could not load');
+    // Stands in for an engine that answers a second import() from its failed entry: the code
+    // comes only to a page loaded afresh.
+    const reloaded = page.waitForEvent('framenavigated');
+    let fresh = false;
+    void reloaded.then(() => (fresh = true));
+    await context.route(shellCode, (route) =>
+      fresh ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await reloaded;
+    await page.waitForSelector(APP_SHELL);
+    await context.close();
+  });
 });

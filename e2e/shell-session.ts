@@ -39,6 +39,8 @@ export interface ShellLook {
   readonly performanceMode?: 'auto' | 'lite' | 'full';
   /** Pictures and checks run with reduced motion unless asked otherwise. */
   readonly reducedMotion?: 'reduce' | 'no-preference';
+  /** A first visit, before the service worker keeps the app's code: checks of a failed fetch. */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 /** The shell drawn by the app itself, not the kept home the page paints before the app runs. */
@@ -56,6 +58,7 @@ export async function openShell(
     deviceScaleFactor: 2,
     colorScheme: look.theme,
     reducedMotion: look.reducedMotion ?? 'reduce',
+    serviceWorkers: look.serviceWorkers ?? 'allow',
   });
   const stored: Record<string, string> = {
     accessToken: session.accessToken,

@@ -59,7 +59,13 @@ export async function captchaFrame(page: Page): Promise<Frame> {
 export async function solveCaptcha(page: Page): Promise<void> {
   const frame = await captchaFrame(page);
   await frame.click('#cf button');
-  await frame.waitForSelector('#cf [data-state="verified"]');
+  // A challenge that never verifies says what the stand-in showed instead (refused, offline, idle).
+  await frame.waitForSelector('#cf [data-state="verified"]').catch(async (error: unknown) => {
+    const box = frame.locator('#cf [data-state]');
+    const state = await box.getAttribute('data-state', { timeout: 1000 }).catch(() => 'gone');
+    const shown = await box.textContent({ timeout: 1000 }).catch(() => '');
+    throw new Error(`captcha stand-in stayed "${state}" (${shown ?? ''})`, { cause: error });
+  });
 }
 
 async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {

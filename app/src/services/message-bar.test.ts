@@ -79,4 +79,28 @@ describe('MessageBar', () => {
     bar.show('real');
     expect(text(bar)).toBe('real');
   });
+
+  it("a newer result of the same action replaces the older one, shown or waiting, and keeps the others' place", () => {
+    const bar = new MessageBar();
+    bar.show('Current password incorrect', null, 'save-profile');
+    vi.advanceTimersByTime(1_200);
+    bar.show('Saved', null, 'save-profile');
+    expect(text(bar)).toBe('Saved');
+    // The replaced message's timer does not cut the new one short.
+    vi.advanceTimersByTime(MESSAGE_BAR_DISPLAY_MS - 1);
+    expect(text(bar)).toBe('Saved');
+    vi.advanceTimersByTime(1);
+    expect(bar.current()).toBeNull();
+
+    bar.show('Copied');
+    bar.show('Current password incorrect', null, 'save-profile');
+    bar.show('Link shared');
+    bar.show('Saved', null, 'save-profile');
+    const order: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      order.push(text(bar));
+      vi.advanceTimersByTime(MESSAGE_BAR_DISPLAY_MS);
+    }
+    expect(order).toEqual(['Copied', 'Saved', 'Link shared', null]);
+  });
 });

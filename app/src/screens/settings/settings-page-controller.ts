@@ -60,10 +60,13 @@ export interface SettingsPageDeps {
   readonly files: Pick<FileSystem, 'temporaryDir' | 'makeDirectories' | 'writeText' | 'delete'>;
   readonly share: SharePort;
   readonly dialogs: SettingsDialogs;
-  /** The transient message bar. */
-  readonly showMessage: (text: string) => void;
+  /** The transient message bar; `action` lets a newer result of the same action replace an older one. */
+  readonly showMessage: (text: string, action?: string) => void;
   readonly now?: () => Date;
 }
+
+// The profile form's results share one place in the message bar.
+const SAVE_PROFILE = 'save-profile';
 
 /** Rejects anything but an object, which is what every profile answer must be. */
 export function profileAnswer(answer: unknown): JsonMap {
@@ -198,7 +201,7 @@ export class SettingsPageController extends Observable {
     const newPassword = this._newPassword !== '';
     const invalid = this._validationMessage(loginIdChanged, newPassword, words);
     if (invalid !== null) {
-      showMessage(invalid);
+      showMessage(invalid, SAVE_PROFILE);
       return;
     }
     this.update(() => (this._saving = true));
@@ -221,10 +224,10 @@ export class SettingsPageController extends Observable {
       if (this.mounted) {
         this._currentPassword = '';
         this._newPassword = '';
-        showMessage(words.saved);
+        showMessage(words.saved, SAVE_PROFILE);
       }
     } catch (error) {
-      if (this.mounted) showMessage(mapApiError(error, words));
+      if (this.mounted) showMessage(mapApiError(error, words), SAVE_PROFILE);
     } finally {
       if (this.mounted) this.update(() => (this._saving = false));
     }

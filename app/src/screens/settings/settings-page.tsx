@@ -55,7 +55,7 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
         share: ports().share,
         dialogs: settingsDialogs,
         localChatData: LocalChatData,
-        showMessage: (text) => SnackBarMessage.show(text),
+        showMessage: (text, action) => SnackBarMessage.show(text, null, action ?? null),
       }),
   );
   useStoreSelector(page, (settings) => settings.getSnapshot());
