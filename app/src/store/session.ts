@@ -26,8 +26,11 @@ export interface SessionDeps {
   readonly report: ErrorReporter;
   /** Whose data the on-device caches serve; told of every change of the own profile. */
   readonly localData: Pick<typeof LocalChatData, 'setUser'>;
-  /** Starts what a confirmed session runs in the background: socket, push registration, outbox. */
-  readonly startSignedInServices: () => void;
+  /**
+   * Starts what a confirmed session runs in the background: socket, push registration, outbox.
+   * `late` when the server could not be reached at first, so kept content was shown meanwhile.
+   */
+  readonly startSignedInServices: (late: boolean) => void;
   readonly observeLifecycle: () => void;
   /** Signing out involves every concern, so the store does it. */
   readonly logout: (wipeLocal: boolean, options: { remote: boolean }) => Promise<void>;
@@ -40,6 +43,8 @@ export class Session {
   private _me: UserProfile | null = null;
   private _generation = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The stored session could not be confirmed at the first try. */
+  private confirmedLate = false;
   /** Status and message of the last refresh the server refused; kept even across sign-out. */
   private _lastRefreshRejection: string | null = null;
   private readonly refreshFlight = new SingleFlight(() => this.runRefresh());
@@ -141,6 +146,7 @@ export class Session {
 
   scheduleSessionRetry(): void {
     this.cancelRetry();
+    this.confirmedLate = true;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       if (this._accessToken || this._refreshToken) void this.restoreSession();
@@ -173,7 +179,8 @@ export class Session {
       this.adoptProfile(me);
       await this.cacheMe();
       if (stale()) return null;
-      this.deps.startSignedInServices();
+      this.deps.startSignedInServices(this.confirmedLate);
+      this.confirmedLate = false;
       this.deps.notify();
       return null;
     } catch (error) {
@@ -198,7 +205,8 @@ export class Session {
     if (onStored) await onStored();
     if (this._generation !== generation) return;
     this.deps.observeLifecycle();
-    this.deps.startSignedInServices();
+    this.confirmedLate = false;
+    this.deps.startSignedInServices(false);
     this.deps.notify();
   }
 
