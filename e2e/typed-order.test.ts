@@ -17,9 +17,9 @@ afterAll(async () => {
 describe('texts typed under network cuts and reloads', () => {
   it('are stored and shown once each, in the typed order', async () => {
     const figures = await typeUnderCuts(browser, inject('baseUrl'), {
-      count: 60,
+      count: 100,
       seed: 20270105,
-      reloads: 2,
+      reloads: 3,
     });
     expect(figures.cuts).toBeGreaterThan(0);
     expect(figures).toMatchObject({ typed: 100, stored: 100, lost: 0, doubled: 0, outOfOrder: 0 });
