@@ -81,7 +81,8 @@ export class ChatStore extends Observable {
       notify,
       report,
       localData: LocalChatData,
-      startSignedInServices: () => {
+      startSignedInServices: (late) => {
+        if (late) this._realtime.catchUpOnFirstConnect();
         this._connectSocket();
         void this._registerDevice();
         void this.flushPending();

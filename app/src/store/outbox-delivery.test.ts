@@ -110,7 +110,7 @@ describe('outbox against the companion server', () => {
     expect(store.pending.entries).toEqual([]);
   }, 30_000);
 
-  it('loses and doubles nothing across two server restarts and random connection cuts', async () => {
+  it('loses, doubles and reorders nothing across two server restarts and random connection cuts', async () => {
     const { store, conversationId } = await signedInSender();
     const random = seeded(20261220);
     const cuts = new Set(Array.from({ length: 8 }, () => Math.floor(random() * 200)));
@@ -139,7 +139,8 @@ describe('outbox against the companion server', () => {
     await vi.waitFor(() => expect(store.pending.entries).toHaveLength(0), { timeout: 40_000, interval: 100 });
     const sent = await sentBy(store);
     expect(sent).toHaveLength(200);
-    expect(new Set(sent.map((m) => m.clientId))).toEqual(new Set(clientIds));
+    // Stored in the order they were typed: nothing lost, doubled or moved.
+    expect(sent.map((m) => m.clientId)).toEqual(clientIds);
     expect(new Set(sent.map((m) => m.body)).size).toBe(200);
     expect(store.pending.entries).toEqual([]);
   }, 90_000);

@@ -285,6 +285,108 @@ describe('flush', () => {
   });
 });
 
+describe('order within a conversation', () => {
+  /** A server whose answers wait until the test lets them through, one request at a time. */
+  function heldServer(host: Harness) {
+    const held: { body: unknown; answer: (reply: Reply) => void }[] = [];
+    host.reply = (request) =>
+      new Promise((resolve, reject) =>
+        held.push({ body: request.body, answer: (reply) => reply(request).then(resolve, reject) }),
+      );
+    return held;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a second quick text waits until the server has the first', async () => {
+    const { host } = await newHost();
+    const held = heldServer(host);
+    const first = host.outbox.enqueueText('c1', 'one');
+    const second = host.outbox.enqueueText('c1', 'two');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.posted.map((p) => p.body)).toEqual(['one']);
+    held[0]!.answer(accept);
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]!.answer(accept);
+    expect((await first)?.body).toBe('one');
+    expect((await second)?.body).toBe('two');
+    expect(host.posted.map((p) => p.body)).toEqual(['one', 'two']);
+    expect(host.pending.entries).toEqual([]);
+  });
+
+  it('a new text goes out after the older ones of its conversation still waiting, in typed order', async () => {
+    const { host } = await newHost();
+    await queue(host, 'left over 1', 'left over 2');
+    const created = await host.outbox.enqueueText('c1', 'new');
+    expect(created?.body).toBe('new');
+    expect(host.posted.map((p) => p.body)).toEqual(['left over 1', 'left over 2', 'new']);
+    expect(host.pending.entries).toEqual([]);
+  });
+
+  it('texts typed behind one whose request timed out stay queued, and the next flush sends all in order', async () => {
+    const { host, backend } = await newHost();
+    host.reply = () =>
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new ApiException('Request timed out', null, true)), 20_000),
+      );
+    const first = host.outbox.enqueueText('c1', 'one');
+    await vi.advanceTimersByTimeAsync(5_000);
+    const second = host.outbox.enqueueText('c1', 'two');
+    const third = host.outbox.enqueueText('c1', 'three');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(host.posted.map((p) => p.body)).toEqual(['one']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await Promise.all([first, second, third])).toEqual([null, null, null]);
+    expect(host.posted.every((p) => p.body === 'one')).toBe(true);
+    expect(stored(backend).map((e) => [e.body, e.failed])).toEqual([
+      ['one', undefined],
+      ['two', undefined],
+      ['three', undefined],
+    ]);
+    expect(shown).toEqual([]);
+
+    host.reply = accept;
+    host.posted.length = 0;
+    await host.outbox.flushPending();
+    expect(host.posted.map((p) => p.body)).toEqual(['one', 'two', 'three']);
+    expect(host.pending.entries).toEqual([]);
+  });
+
+  it('a text refused for good does not hold back the ones typed after it', async () => {
+    const { host } = await newHost();
+    const held = heldServer(host);
+    const first = host.outbox.enqueueText('c1', 'too long');
+    const second = host.outbox.enqueueText('c1', 'short');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held[0]!.answer(() => Promise.reject(new ApiException('Message too long', 400)));
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]!.answer(accept);
+    expect(await first).toBeNull();
+    expect((await second)?.body).toBe('short');
+    expect(shown).toEqual(['Message too long']);
+    expect(host.pending.entries.map((e) => [e.body, e.failed])).toEqual([['too long', true]]);
+  });
+
+  it('conversations do not wait for each other', async () => {
+    const { host } = await newHost();
+    const held = heldServer(host);
+    void host.outbox.enqueueText('c1', 'to one');
+    void host.outbox.enqueueText('c2', 'to two');
+    await vi.waitFor(() => expect(held.map((h) => h.body)).toHaveLength(2));
+    expect(host.posted.map((p) => [p.conversationId, p.body])).toEqual([
+      ['c1', 'to one'],
+      ['c2', 'to two'],
+    ]);
+    for (const h of held) h.answer(accept);
+  });
+});
+
 describe('retry and discard', () => {
   it('retry clears the failed mark and sends; discard removes the entry for good', async () => {
     const { host, backend } = await newHost();
@@ -312,7 +414,8 @@ describe('retry and discard', () => {
     await host.outbox.enqueueText('c1', 'first', 'm7');
     await host.outbox.enqueueText('c2', 'second');
     host.reply = () => Promise.reject(new ApiException('User is blocked', 403));
-    await host.outbox.enqueueText('c1', 'third');
+    // A conversation of its own: in the first one it would wait behind "first".
+    await host.outbox.enqueueText('c3', 'third');
     const before = host.pending.entries.map((e) => e.toJson());
 
     const { host: restarted } = await newHost(backend);

@@ -49,10 +49,20 @@ function isPermanentRefusal(status: number | null): boolean {
   );
 }
 
+type Attempt = { readonly kept: boolean; readonly created: ChatMessage | null };
+
 export class Outbox {
   readonly pending = new PendingQueue();
   /** clientIds whose request is in flight; in memory only. */
   private readonly sending = new Set<string>();
+  /** clientIds whose next attempt the user asked for, so its refusal is theirs to see. */
+  private readonly userAsked = new Set<string>();
+  /** Who waits for the server's answer to an entry (a typed send, a retry). */
+  private readonly waiting = new Map<string, ((created: ChatMessage | null) => void)[]>();
+  // One line of sends per conversation: a text goes out only after the texts typed before it
+  // were taken or refused for good, so the server stores them in the order they were typed. A
+  // line asked for while it runs runs once more, for an entry it may have looked past.
+  private readonly lines = new Map<string, SingleFlight<boolean>>();
   // A trigger that arrives while a flush runs (a reconnect while the previous flush still waits on
   // a dead request) gets one more flush after it instead of leaving the queue idle.
   private readonly flush = new SingleFlight(() => this.flushOnce());
@@ -82,14 +92,61 @@ export class Outbox {
     return this.sendPending(entry.clientId, true);
   }
 
+  /**
+   * Sends the entry in its turn: after the older entries of its conversation. Absent when it was
+   * not sent, also when it still waits behind an older one that the network kept back.
+   */
   async sendPending(clientId: string, userInitiated: boolean): Promise<ChatMessage | null> {
     const prefs = this.deps.prefs();
     const entry = this.pending.byClientId(clientId);
     if (!prefs || !entry) return null;
     if (this.sending.has(clientId)) return null;
+    if (userInitiated) this.userAsked.add(clientId);
+    let created: ChatMessage | null = null;
+    const answered = (message: ChatMessage | null) => (created = message);
+    const waiters = this.waiting.get(clientId) ?? [];
+    this.waiting.set(clientId, [...waiters, answered]);
+    try {
+      await this.line(entry.conversationId).request();
+    } finally {
+      const left = (this.waiting.get(clientId) ?? []).filter((w) => w !== answered);
+      if (left.length > 0) this.waiting.set(clientId, left);
+      else this.waiting.delete(clientId);
+      if (userInitiated) this.userAsked.delete(clientId);
+    }
+    return created;
+  }
+
+  private line(conversationId: string): SingleFlight<boolean> {
+    let line = this.lines.get(conversationId);
+    if (!line) {
+      line = new SingleFlight(() => this.sendLine(conversationId));
+      this.lines.set(conversationId, line);
+    }
+    return line;
+  }
+
+  /**
+   * Sends the conversation's entries oldest first, one at a time. False when it stopped with an
+   * entry still queued (no network, the server busy, signed out): the rest waits behind it.
+   */
+  private async sendLine(conversationId: string): Promise<boolean> {
+    for (;;) {
+      const next = this.pending.forConversation(conversationId).find((entry) => !entry.failed);
+      if (!next) return true;
+      const { kept, created } = await this.attempt(next);
+      for (const answered of this.waiting.get(next.clientId) ?? []) answered(created);
+      if (!this.deps.session.isSignedIn || kept) return false;
+    }
+  }
+
+  private async attempt(entry: PendingMessage): Promise<Attempt> {
+    const prefs = this.deps.prefs();
+    if (!prefs) return { kept: true, created: null };
+    const { clientId, conversationId, body, replyToId } = entry;
+    const userInitiated = this.userAsked.delete(clientId);
     this.sending.add(clientId);
     try {
-      const { conversationId, body, replyToId } = entry;
       const socketId = this.deps.ownSocket?.id() ?? null;
       const created = await sendMessage(
         this.deps.api,
@@ -99,19 +156,20 @@ export class Outbox {
       await this.pending.remove(prefs, clientId);
       this.deps.notify();
       if (socketId && created) this.deps.ownSocket?.echo(created);
-      return created;
+      return { kept: false, created };
     } catch (error) {
       if (error instanceof ApiException) {
-        if (isPermanentRefusal(error.statusCode)) {
+        const refused = isPermanentRefusal(error.statusCode);
+        if (refused) {
           await this.pending.setFailed(prefs, clientId, true);
           this.deps.notify();
         }
         if (userInitiated && !error.isNetwork) this.showError(error);
-        return null;
+        return { kept: !refused, created: null };
       }
       this.deps.report(error, stackOf(error), 'send_text');
       if (userInitiated) this.showError(error);
-      return null;
+      return { kept: true, created: null };
     } finally {
       this.sending.delete(clientId);
     }
@@ -131,14 +189,12 @@ export class Outbox {
   }
 
   private async sendInOrder(): Promise<void> {
-    const snapshot = this.pending.entries.filter((entry) => !entry.failed).map((entry) => entry.clientId);
-    for (const clientId of snapshot) {
-      await this.sendPending(clientId, false);
-      if (!this.deps.session.isSignedIn) return;
-      const entry = this.pending.byClientId(clientId);
-      if (!entry || entry.failed) continue;
-      if (this.sending.has(clientId)) continue;
-      return; // still queued after a transient failure: the rest waits for the next trigger
+    const waiting = this.pending.entries.filter((entry) => !entry.failed);
+    const conversations = new Set(waiting.map((entry) => entry.conversationId));
+    for (const conversationId of conversations) {
+      const done = await this.line(conversationId).request();
+      // Still queued after a transient failure: the rest waits for the next trigger.
+      if (!done || !this.deps.session.isSignedIn) return;
     }
   }
 
@@ -165,6 +221,9 @@ export class Outbox {
   reset(): void {
     this.pending.forget();
     this.sending.clear();
+    this.userAsked.clear();
+    for (const line of this.lines.values()) line.reset();
+    this.lines.clear();
     this.flush.reset();
   }
 }

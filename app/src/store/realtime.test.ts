@@ -198,6 +198,20 @@ describe('realtime channel against a socket.io server', () => {
     late.realtime.reset();
   });
 
+  it.each([
+    ['a refused handshake', () => void (server.refuse = (token) => (token ? 'not yet' : null))],
+    ['a session confirmed only at a retry', () => realtime.catchUpOnFirstConnect()],
+  ])('calls reconnect listeners on a first connect after %s', async (_name, gap) => {
+    const reconnected = vi.fn();
+    realtime.addReconnectListener(reconnected);
+    gap();
+    realtime.connectSocket();
+    await until(() => server.handshakeTokens.length > 0, 'handshake');
+    server.refuse = null;
+    while (!connected()) await vi.advanceTimersByTimeAsync(250);
+    expect(reconnected).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores the disconnect of a socket it replaced', async () => {
     await connect();
     const old = realtime.socket!;

@@ -110,6 +110,9 @@ export class Realtime {
   readonly readListeners: NoticeListener<ReadNotice>[] = [];
   readonly reconnectListeners: ReconnectListener[] = [];
   private connectedOnce = false;
+  // A first connect after failed attempts, or after a start that showed kept content without the
+  // server, may have missed messages too: the reconnect listeners hear of it like of a later one.
+  private missedBeforeConnect = false;
   private recoveryAttempts = 0;
   private recoveryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Milliseconds since the epoch of the last typing notice sent. */
@@ -171,6 +174,7 @@ export class Realtime {
         if (this.connectTurn === turn && session.accessToken) this.openSocket(client);
       },
       () => {
+        this.missedBeforeConnect = true;
         if (this.connectTurn === turn) this.recoverSocket();
       },
     );
@@ -217,6 +221,7 @@ export class Realtime {
     // A handshake the server refused (its middleware said no) is not retried by the client library
     // either; without this the user would stay offline until the next resume.
     socket.on('connect_error', () => {
+      this.missedBeforeConnect = true;
       if (!socket.active && this._socket === socket) this.recoverSocket();
     });
     // The server is about to close this socket because it no longer serves the account: ask it now
@@ -240,7 +245,7 @@ export class Realtime {
   }
 
   private onConnect(socket: ChatSocket): void {
-    const connectedBefore = this.connectedOnce;
+    const connectedBefore = this.connectedOnce || this.missedBeforeConnect;
     this.connectedOnce = true;
     this.recoveryAttempts = 0;
     this.deps.flushPending();
@@ -250,6 +255,11 @@ export class Realtime {
     if (connectedBefore) {
       for (const listener of [...this.reconnectListeners]) listener();
     }
+  }
+
+  /** The session was confirmed only after the server came back: screens showed kept content. */
+  catchUpOnFirstConnect(): void {
+    this.missedBeforeConnect = true;
   }
 
   cancelRecovery(): void {
@@ -334,6 +344,7 @@ export class Realtime {
     this.cancelRecovery();
     this.disposeSocket();
     this.connectedOnce = false;
+    this.missedBeforeConnect = false;
     this.recoveryAttempts = 0;
     this._viewingConversationId = null;
     this.deps.notifications.activeConversationId = null;

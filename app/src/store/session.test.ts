@@ -295,6 +295,19 @@ describe('restoreSession', () => {
     expect(connect).toHaveBeenCalledTimes(1);
   });
 
+  it('tells the background services whether the session was confirmed only at a retry', async () => {
+    fakeTimers();
+    const { session, deps } = await sessionWith({ accessToken: 'a1', meJson: cachedMe });
+    server.on('GET', '/users/me', () => ({ status: 503, body: { message: 'busy' } }));
+    await session.restoreSession();
+    expect(deps.startSignedInServices).not.toHaveBeenCalled();
+    server.on('GET', '/users/me', () => ({ body: { id: 'u1', displayName: 'Sara' } }));
+    await vi.advanceTimersByTimeAsync(15_000);
+    await until(() => deps.startSignedInServices.mock.calls.length === 1);
+    await session.restoreSession();
+    expect(deps.startSignedInServices.mock.calls).toEqual([[true], [false]]);
+  });
+
   it('retries a profile fetch that timed out or was not an object, without signing out', async () => {
     fakeTimers();
     const { session, deps } = await sessionWith({ accessToken: 'a1', meJson: cachedMe });

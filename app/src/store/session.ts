@@ -27,8 +27,11 @@ export interface SessionDeps {
   readonly report: ErrorReporter;
   /** Whose data the on-device caches serve; told of every change of the own profile. */
   readonly localData: Pick<typeof LocalChatData, 'setUser'>;
-  /** Starts what a confirmed session runs in the background: socket, push registration, outbox. */
-  readonly startSignedInServices: () => void;
+  /**
+   * Starts what a confirmed session runs in the background: socket, push registration, outbox.
+   * `late` when the server could not be reached at first, so kept content was shown meanwhile.
+   */
+  readonly startSignedInServices: (late: boolean) => void;
   readonly observeLifecycle: () => void;
   /** Signing out involves every concern, so the store does it. */
   readonly logout: (wipeLocal: boolean, options: { remote: boolean }) => Promise<void>;
@@ -41,6 +44,8 @@ export class Session {
   private _me: UserProfile | null = null;
   private _generation = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The stored session could not be confirmed at the first try. */
+  private confirmedLate = false;
   /** Status and message of the last refresh the server refused; kept even across sign-out. */
   private _lastRefreshRejection: string | null = null;
   private readonly refreshFlight = new SingleFlight(() => this.runRefresh());
@@ -150,6 +155,7 @@ export class Session {
 
   scheduleSessionRetry(): void {
     this.cancelRetry();
+    this.confirmedLate = true;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       if (this._accessToken || this._refreshToken) void this.restoreSession();
@@ -182,7 +188,8 @@ export class Session {
       this.adoptProfile(me);
       await this.cacheMe();
       if (stale()) return null;
-      this.deps.startSignedInServices();
+      this.deps.startSignedInServices(this.confirmedLate);
+      this.confirmedLate = false;
       this.deps.notify();
       return null;
     } catch (error) {
@@ -208,7 +215,8 @@ export class Session {
     if (onStored) await onStored();
     if (this._generation !== generation) return;
     this.deps.observeLifecycle();
-    this.deps.startSignedInServices();
+    this.confirmedLate = false;
+    this.deps.startSignedInServices(false);
     this.deps.notify();
   }
 

@@ -1,7 +1,6 @@
 // The Chats tab: the top row with Refresh, the heading, and the conversations, newest activity as
 // the server orders them.
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtualizer } from 'virtua';
 import { mapApiError } from '../../api/api-errors';
 import { Words } from '../../l10n/words';
 import type { ConversationSummary } from '../../models/conversation-summary';
@@ -10,6 +9,7 @@ import { useStoreSelector } from '../../store/use-selector';
 import { useAppPalette } from '../../theme/theme-context';
 import { BrandTitle } from '../../widgets/brand/brand-title';
 import { ErrorIcon, RefreshIcon } from '../../widgets/lists/list-icons';
+import { FirstScreenfulVirtualizer } from '../../widgets/lists/first-screenful-virtualizer';
 import { firstFrameRows, LIST_ITEM_SIZE_HINT } from '../../widgets/lists/list-item-size';
 import { ProgressRing } from '../../widgets/lists/progress-ring';
 import { PullToRefresh } from '../../widgets/lists/pull-to-refresh';
@@ -112,12 +112,12 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
     body = (
       <PullToRefresh scrollRef={scrollRef} onRefresh={() => page.reload()} label={words.pleaseWait}>
         <div className="tv-list-page__rows tv-chats__rows">
-          <Virtualizer
+          <FirstScreenfulVirtualizer
             data={conversations}
             scrollRef={scrollRef}
             startMargin={10}
             itemSize={LIST_ITEM_SIZE_HINT}
-            ssrCount={Math.min(conversations.length, firstFrameRows(window.innerHeight))}
+            firstRows={firstFrameRows(window.innerHeight)}
           >
             {(conversation, index) => (
               <div key={conversation.id} className="tv-list-item">
@@ -135,7 +135,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
                 )}
               </div>
             )}
-          </Virtualizer>
+          </FirstScreenfulVirtualizer>
         </div>
       </PullToRefresh>
     );
