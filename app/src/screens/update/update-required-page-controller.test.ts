@@ -99,7 +99,7 @@ describe('update page', () => {
     ],
     [
       'ar',
-      'لا يمكن تثبيت هذا التحديث من داخل التطبيق: لا يرافقه رمز التحقق الذي يثبت سلامته. احصل على الإصدار الجديد من tulvane.app.',
+      'لا يمكن تثبيت هذا التحديث من داخل التطبيق: لا يرافقه رمز التحقق الذي يثبت سلامته. احصل على الإصدار الجديد من \u2066tulvane.app\u2069.',
     ],
   ] as const)(
     'never starts the installer for a build without a checksum, and says where to get it (%s)',
