@@ -115,12 +115,13 @@ describe.each(['ar', 'en'] as const)('notifications (%s)', (locale) => {
 });
 
 describe.each(['ar', 'en'] as const)('an invitation link (%s)', (locale) => {
-  it("fills the sign-up form's invite field for a newcomer", async () => {
+  it("fills the sign-up form's invite field for a newcomer, and takes the code out of the address", async () => {
     const { context, page, errors } = await openSignIn(browser, inject('baseUrl'), { locale });
     try {
       await page.goto(`${inject('baseUrl')}/?invite=%20FRIEND42%20&lang=x`);
       const field = page.getByLabel(locale === 'ar' ? 'رمز الدعوة (اختياري)' : 'Invite code (optional)');
       await expect.poll(() => field.inputValue(), { timeout: 10_000 }).toBe('FRIEND42');
+      expect(new URL(page.url()).search).toBe('?lang=x');
       expect(errors).toEqual([]);
     } finally {
       await context.close();

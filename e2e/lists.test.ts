@@ -133,3 +133,32 @@ describe('online people and conversations between two people', () => {
     await b.context.close();
   });
 });
+
+describe('the boost row on the Online tab', () => {
+  it('is drawn with its own styles from its first frame, before the settings were ever opened', async () => {
+    const { context, page } = await joinThroughSignIn(browser, inject('baseUrl'), {
+      locale: 'en',
+      name: `Dana ${Date.now().toString(36).slice(-4)}`,
+      gender: 'female',
+      age: 30,
+      // The row's look is read the moment it enters the page.
+      beforeJoin: (page) =>
+        page.evaluate(() => {
+          const seen = new MutationObserver(() => {
+            const row = document.querySelector('[data-tab="tab-online"] .tv-boost-row .tv-settings-row');
+            if (!row) return;
+            seen.disconnect();
+            const style = getComputedStyle(row);
+            Object.assign(window, { boostRowFirstLook: [style.display, style.paddingBlockStart] });
+          });
+          seen.observe(document.body, { childList: true, subtree: true });
+        }),
+    });
+    await page.locator('[data-tab="tab-online"] .tv-boost-row').waitFor();
+    expect(await page.evaluate(() => (window as { boostRowFirstLook?: unknown }).boostRowFirstLook)).toEqual([
+      'flex',
+      '12px',
+    ]);
+    await context.close();
+  });
+});

@@ -99,4 +99,34 @@ describe('update gate', () => {
     expect(errors.filter((line) => !line.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
     await context.close();
   });
+
+  it('holds against going back, and says plainly that a build without a checksum cannot be installed here', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
+    await context.addInitScript(() => {
+      if (location.protocol === 'about:') return;
+      Object.assign(window, { tulvaneBrowserInstaller: true });
+      localStorage.setItem('tulvane.locale', 'en');
+    });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await serve(page, () => release({ apkSha256: undefined }));
+    // A page before the app, which going back would return to.
+    await page.goto('about:blank');
+    await page.goto(inject('baseUrl'));
+    const heading = gatePage(page).getByRole('heading', { name: 'Update required' });
+    await heading.waitFor();
+
+    for (let press = 0; press < 2; press++) {
+      await page.goBack();
+      await heading.waitFor();
+    }
+    expect(new URL(page.url()).origin).toBe(new URL(inject('baseUrl')).origin);
+
+    await gatePage(page).getByRole('button', { name: 'Download and install update' }).click();
+    expect(await gatePage(page).getByRole('status').innerText()).toMatch(
+      /^This update can't be installed from the app: .* Get the new version from \S+\.$/,
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

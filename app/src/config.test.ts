@@ -10,7 +10,7 @@ describe('buildConfig', () => {
       turnstileHost: '127.0.0.1:4173',
       turnstileSiteKey: '0x4BBBBBBQWmnP2kRt5Y8cDe',
       serviceDomain: '127.0.0.1',
-      contactEmail: 'support@127.0.0.1',
+      contactEmail: 'support@tulvane.chat',
       buildNumber: '1',
     });
   });
@@ -36,6 +36,24 @@ describe('buildConfig', () => {
       contactEmail: 'help@example.org',
       buildNumber: '42',
     });
+  });
+
+  it('inside the app, where the page comes from the app itself, points the legal pages at the server', () => {
+    expect(buildConfig({ VITE_API_ORIGIN: 'https://chat.example.org' }, 'https://localhost')).toMatchObject({
+      legalBaseUrl: 'https://chat.example.org/legal',
+      contactEmail: 'support@chat.example.org',
+    });
+  });
+
+  it.each([
+    ['http://127.0.0.1:4173', 'support@tulvane.chat'],
+    ['http://localhost:8080', 'support@tulvane.chat'],
+    ['http://[::1]:8080', 'support@tulvane.chat'],
+    ['http://10.0.2.2:3000', 'support@tulvane.chat'],
+    ['http://chat.localhost', 'support@tulvane.chat'],
+    ['https://tulvane.example', 'support@tulvane.example'],
+  ])('a server at %s gives the contact address %s', (origin, email) => {
+    expect(buildConfig({ VITE_API_ORIGIN: origin }, 'https://localhost').contactEmail).toBe(email);
   });
 });
 

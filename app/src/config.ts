@@ -1,5 +1,7 @@
 // Settings fixed in the build. Every value can come from a Vite variable; without one, it points at
-// the server that served the page, so a local build works with no configuration at all.
+// the server (the page's own origin unless `VITE_API_ORIGIN` names another), so a local build works
+// with no configuration at all. Inside the Android app the page's origin is the app itself, which
+// serves no legal pages: those follow the server.
 export interface AppConfig {
   /** Scheme and host of the chat server; REST lives under "/api/v1", realtime under "/chat". */
   readonly apiOrigin: string;
@@ -19,6 +21,8 @@ export type BuildVariables = Partial<Record<string, string | boolean | undefined
 
 const DEFAULT_TURNSTILE_SITE_KEY = '0x4BBBBBBQWmnP2kRt5Y8cDe';
 const DEFAULT_BUILD_NUMBER = '1';
+/** Where people write when the service domain is no public name (a local or loopback build). */
+const DEFAULT_CONTACT_EMAIL = 'support@tulvane.chat';
 
 function variable(env: BuildVariables, name: string): string | null {
   const value = env[name];
@@ -27,6 +31,12 @@ function variable(env: BuildVariables, name: string): string | null {
 
 const withoutTrailingSlash = (url: string): string => url.replace(/\/+$/, '');
 
+/** A name mail can be delivered to: dotted, not an IP address, not this machine. */
+function isPublicHostname(host: string): boolean {
+  if (host.startsWith('[') || /^[\d.]+$/.test(host)) return false;
+  return host.includes('.') && host !== 'localhost' && !host.endsWith('.localhost');
+}
+
 /** `pageOrigin` is the origin that served the page (given by the start-up code). */
 export function buildConfig(env: BuildVariables, pageOrigin: string): AppConfig {
   const page = new URL(pageOrigin);
@@ -34,12 +44,14 @@ export function buildConfig(env: BuildVariables, pageOrigin: string): AppConfig 
   const serviceDomain = variable(env, 'VITE_SERVICE_DOMAIN') ?? new URL(apiOrigin).hostname;
   return {
     apiOrigin,
-    legalBaseUrl: withoutTrailingSlash(variable(env, 'VITE_LEGAL_BASE_URL') ?? `${page.origin}/legal`),
+    legalBaseUrl: withoutTrailingSlash(variable(env, 'VITE_LEGAL_BASE_URL') ?? `${apiOrigin}/legal`),
     webAppOrigin: withoutTrailingSlash(variable(env, 'VITE_WEB_APP_ORIGIN') ?? page.origin),
     turnstileHost: variable(env, 'VITE_TURNSTILE_HOST') ?? page.host,
     turnstileSiteKey: variable(env, 'VITE_TURNSTILE_SITE_KEY') ?? DEFAULT_TURNSTILE_SITE_KEY,
     serviceDomain,
-    contactEmail: variable(env, 'VITE_CONTACT_EMAIL') ?? `support@${serviceDomain}`,
+    contactEmail:
+      variable(env, 'VITE_CONTACT_EMAIL') ??
+      (isPublicHostname(serviceDomain) ? `support@${serviceDomain}` : DEFAULT_CONTACT_EMAIL),
     buildNumber: variable(env, 'VITE_BUILD_NUMBER') ?? DEFAULT_BUILD_NUMBER,
   };
 }

@@ -45,6 +45,7 @@ import { reportRoutes } from './http/reports.js';
 import { inviteRoutes } from './http/invites.js';
 import { boostRoutes } from './http/boosts.js';
 import { appReleaseRoutes } from './http/app-release.js';
+import { assetLinksRoutes } from './http/asset-links.js';
 import { startPurge } from './store/purge.js';
 import { wellFormed } from './http/well-formed.js';
 import { startUploadSweep } from './media/upload-sweep.js';
@@ -208,6 +209,7 @@ export async function buildServer(
     { prefix: '/api/v1' },
   );
   await app.register(async (scope) => mediaFileRoutes(scope, ctx));
+  await app.register(async (scope) => assetLinksRoutes(scope, ctx));
   await app.register(fastifyStatic, {
     root: legalDir,
     prefix: '/legal/',

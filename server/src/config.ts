@@ -67,6 +67,8 @@ export interface ServerConfig {
     apkSha256?: string;
     releaseNotes?: string;
   };
+  /** The Android app that may open this server's invitation links, named in its asset links. */
+  androidAppLinks?: { packageName: string; certFingerprints: string[] };
   /**
    * Behind reverse proxies: how many of them append to X-Forwarded-For. The client address is the
    * entry that many places from its right end (rate limits, captcha); entries further left are
@@ -98,6 +100,19 @@ export function androidReleaseProblem(release: AndroidRelease): string | null {
   ] as const)
     if (!Number.isSafeInteger(value) || value < 0) return `${name} must be a whole number`;
   return null;
+}
+
+/**
+ * Signing-certificate SHA-256 fingerprints, comma-separated, with or without colons, in the form the
+ * asset links file wants them (upper case, colon between bytes); null when one is not 32 bytes.
+ */
+export function parseCertFingerprints(value: string): string[] | null {
+  const fingerprints = value
+    .split(',')
+    .map((entry) => entry.trim().replace(/:/g, '').toUpperCase())
+    .filter(Boolean);
+  if (fingerprints.length === 0 || fingerprints.some((hex) => !/^[0-9A-F]{64}$/.test(hex))) return null;
+  return fingerprints.map((hex) => hex.match(/../g)!.join(':'));
 }
 
 /** "true" means one proxy; a number names several; anything else trusts no header. */

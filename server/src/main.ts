@@ -6,6 +6,7 @@ import {
   androidReleaseProblem,
   capacitorOrigins,
   defaultConfig,
+  parseCertFingerprints,
   parseTrustProxy,
   type PushCredentials,
   type ServerConfig,
@@ -87,6 +88,15 @@ function androidRelease(): ServerConfig['androidRelease'] {
   return release;
 }
 
+function androidAppLinks(): ServerConfig['androidAppLinks'] {
+  const given = env.TULVANE_ANDROID_CERT_SHA256;
+  if (!given) return undefined;
+  const certFingerprints = parseCertFingerprints(given);
+  if (!certFingerprints)
+    throw new StartupFault('TULVANE_ANDROID_CERT_SHA256 must list SHA-256 fingerprints of 32 bytes each');
+  return { packageName: env.TULVANE_ANDROID_PACKAGE || 'app.tulvane.chat', certFingerprints };
+}
+
 const captchaMode = env.TULVANE_CAPTCHA_MODE === 'turnstile' ? 'turnstile' : 'local';
 if (captchaMode === 'turnstile' && !env.TULVANE_TURNSTILE_SECRET) {
   console.error('TULVANE_CAPTCHA_MODE=turnstile needs TULVANE_TURNSTILE_SECRET');
@@ -127,6 +137,7 @@ const config = defaultConfig({
   boostMinutes: number(env.TULVANE_BOOST_MINUTES, base.boostMinutes),
   deletionGraceDays: number(env.TULVANE_DELETION_GRACE_DAYS, base.deletionGraceDays),
   androidRelease: androidRelease(),
+  androidAppLinks: androidAppLinks(),
   trustProxy: parseTrustProxy(env.TULVANE_TRUST_PROXY),
   logger: flag(env.TULVANE_LOG, false),
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { androidReleaseProblem, type AndroidRelease } from '../src/config.js';
+import { androidReleaseProblem, parseCertFingerprints, type AndroidRelease } from '../src/config.js';
 
 const SHA = 'aB'.repeat(32);
 const release = (fields: Partial<AndroidRelease> = {}): AndroidRelease => ({
@@ -25,5 +25,21 @@ describe('publishing an Android release', () => {
     const found = androidReleaseProblem(release(fields));
     if (problem === null) expect(found).toBeNull();
     else expect(found).toMatch(problem);
+  });
+});
+
+describe('the signing certificate that Android app links name', () => {
+  const hex = 'ab'.repeat(32);
+  const colons = 'AB:'.repeat(31) + 'AB';
+  it.each<[string, string, string[] | null]>([
+    ['bare lower-case hex', hex, [colons]],
+    ['the colon form keytool prints', colons, [colons]],
+    ['two certificates, with spaces', ` ${hex} , ${'CD:'.repeat(31)}CD `, [colons, `${'CD:'.repeat(31)}CD`]],
+    ['a fingerprint one byte short', 'AB:'.repeat(30) + 'AB', null],
+    ['a SHA-1 fingerprint', 'ab'.repeat(20), null],
+    ['a letter past f', `${hex.slice(1)}g`, null],
+    ['nothing but commas', ',,', null],
+  ])('%s', (_case, value, parsed) => {
+    expect(parseCertFingerprints(value)).toEqual(parsed);
   });
 });

@@ -6,6 +6,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, signup, startServer, type Harness } from './helpers.js';
 
 let h: Harness;
+const FINGERPRINT = Array.from({ length: 32 }, (_, i) =>
+  (i * 7).toString(16).padStart(2, '0').toUpperCase(),
+).join(':');
 const clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-client-'));
 const themeScript = 'document.documentElement.dataset.theme = "dark";';
 writeFileSync(
@@ -23,6 +26,7 @@ beforeAll(async () => {
       versionCode: 12,
       minVersionCode: 10,
     },
+    androidAppLinks: { packageName: 'app.tulvane.chat', certFingerprints: [FINGERPRINT] },
   });
 });
 afterAll(() => h.close());
@@ -221,6 +225,29 @@ describe('pages and files', () => {
       versionCode: 12,
       minVersionCode: 10,
     });
+  });
+
+  it('links the configured Android app to this server, and no app when none is configured', async () => {
+    const answer = await raw('/.well-known/assetlinks.json');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await answer.json()).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'app.tulvane.chat',
+          sha256_cert_fingerprints: [FINGERPRINT],
+        },
+      },
+    ]);
+    const bare = await startServer();
+    try {
+      const none = await call(bare.base, 'GET', '/.well-known/assetlinks.json');
+      expect([none.status, typeof none.body.message]).toEqual([404, 'string']);
+    } finally {
+      await bare.close();
+    }
   });
 
   it('serves the captcha page at its own address, framable by the app, with its code in a file', async () => {

@@ -43,6 +43,13 @@ export const phrases = {
     (current: string, required: string) => `Current build: ${current} — Required: ${required}`,
     (current, required) => `الإصدار الحالي: ${current} — المطلوب: ${required}`,
   ),
+  updateUnverifiable: phrase(
+    (site: string) =>
+      `This update can't be installed from the app: it comes without the checksum that proves it is genuine. Get the new version from ${site}.`,
+    // The isolate keeps the Latin address whole, with the full stop after it, inside Arabic text.
+    (site) =>
+      `لا يمكن تثبيت هذا التحديث من داخل التطبيق: لا يرافقه رمز التحقق الذي يثبت سلامته. احصل على الإصدار الجديد من \u2066${site}\u2069.`,
+  ),
   boostTimeLeft: phrase(
     (endsAt: Date, now: Date = new Date()) => {
       const left = boostRemaining(endsAt, now);

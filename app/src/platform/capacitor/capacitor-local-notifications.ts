@@ -1,21 +1,32 @@
+// The channel comes from the notification plug-in; the notifications themselves, their taps and
+// their removal from our own native side (app/android: ChatNotificationsPlugin), since the plug-in
+// posts every notification to alert only once, at default priority, so a conversation's later
+// messages replaced its notification without a sound.
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { LocalNotifications as plugin } from '@capacitor/local-notifications';
-import type { LocalNotifications } from '../local-notifications';
+import type { LocalNotificationRequest, LocalNotifications } from '../local-notifications';
+
+interface ChatNotificationsPlugin {
+  show(request: LocalNotificationRequest): Promise<void>;
+  cancelAll(): Promise<void>;
+  addListener(
+    event: 'notificationTapped',
+    listener: (event: { payload?: unknown }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+const chat = registerPlugin<ChatNotificationsPlugin>('ChatNotifications');
 
 const IMPORTANCE_HIGH = 4;
 const VISIBILITY_PRIVATE = 0;
 
-function payloadOf(extra: unknown): string | null {
-  const payload = (extra as { payload?: unknown } | null | undefined)?.payload;
-  return typeof payload === 'string' ? payload : null;
-}
+const payloadOf = (payload: unknown): string | null => (typeof payload === 'string' ? payload : null);
 
 export const capacitorLocalNotifications: LocalNotifications = {
   async initialize(onTap) {
-    // The plugin keeps the tap that launched the app until a listener is there, so the launch tap
-    // arrives through this listener too.
-    await plugin.addListener('localNotificationActionPerformed', ({ notification }) =>
-      onTap(payloadOf(notification.extra)),
-    );
+    // The native side keeps the tap that launched the app until a listener is there, so the launch
+    // tap arrives through this listener too.
+    await chat.addListener('notificationTapped', ({ payload }) => onTap(payloadOf(payload)));
   },
   async createChannel({ id, name, description }) {
     const { channels } = await plugin.listChannels();
@@ -30,29 +41,14 @@ export const capacitorLocalNotifications: LocalNotifications = {
       lights: false,
     });
   },
-  async show({ id, channelId, title, body, group, payload }) {
-    await plugin.schedule({
-      notifications: [
-        {
-          id,
-          channelId,
-          title,
-          body,
-          largeBody: body,
-          extra: { payload },
-          ...(group === null ? {} : { group }),
-          autoCancel: true,
-          ongoing: false,
-          silent: false,
-        },
-      ],
-    });
+  async show(request) {
+    await chat.show(request);
   },
   async launchPayload() {
     return null;
   },
   async cancelAll() {
-    await plugin.removeAllDeliveredNotifications();
+    await chat.cancelAll();
     const { notifications } = await plugin.getPending();
     if (notifications.length > 0)
       await plugin.cancel({ notifications: notifications.map(({ id }) => ({ id })) });

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JankDetector } from '../../services/jank-detector';
 import type { FrameTiming } from '../frame-timing';
+import recorded from './fixtures/chromium-frame-gaps.json';
 import { webFrameTimings } from './web-frame-timings';
 
 /** Animation frames the test plays by hand, one display beat at a time. */
@@ -47,13 +49,13 @@ describe('webFrameTimings', () => {
     stop();
   });
 
-  it('after a touch follows frames for a second, weighing each by its gap, in batches of 30', () => {
+  it('after a touch follows frames for a second, weighing each by its gap less half a beat, in batches of 30', () => {
     const { stop, costs } = observe();
     window.dispatchEvent(new Event('pointerdown'));
     frame();
     for (let i = 0; i < 29; i++) frame();
     frame(3 * BEAT);
-    expect(costs().map((cost) => Math.round(cost / 1000))).toEqual([...Array<number>(29).fill(17), 50]);
+    expect(costs().map((cost) => Math.round(cost / 1000))).toEqual([...Array<number>(29).fill(8), 42]);
     // The second ends; the frames asked for stop, and the unfinished batch waits for more.
     while (pending.size > 0) frame();
     expect(clock).toBeLessThan(1_100);
@@ -72,5 +74,37 @@ describe('webFrameTimings', () => {
     stop();
     window.dispatchEvent(new Event('keydown'));
     expect(pending.size).toBe(0);
+  });
+
+  /** Plays gaps recorded in Chromium while the person keeps touching, and weighs what comes out. */
+  function verdictOver(gapsMicros: readonly number[]): { slow: boolean; costs: number[] } {
+    const { stop, costs } = observe();
+    window.dispatchEvent(new Event('pointerdown'));
+    frame();
+    for (const gap of gapsMicros) {
+      window.dispatchEvent(new Event('pointermove'));
+      frame(gap / 1000);
+    }
+    stop();
+    return { slow: JankDetector.isSlow(costs()), costs: costs() };
+  }
+
+  it.each(recorded.idle.map((gaps, run) => [run + 1, gaps] as const))(
+    'an idle 60 Hz page recorded in Chromium (run %i) is not slow',
+    (_run, gaps) => {
+      // The raw gaps put well over a fifth of these frames at or over the budget.
+      expect(gaps.filter((gap) => gap >= 16_668).length / gaps.length).toBeGreaterThan(0.5);
+      const { slow, costs } = verdictOver(gaps);
+      expect(costs.length).toBeGreaterThanOrEqual(390);
+      expect(slow).toBe(false);
+      expect(Math.max(...costs)).toBeLessThan(12_000);
+    },
+  );
+
+  it('a busy page recorded in Chromium is slow, with each missed beat over the budget', () => {
+    const { slow, costs } = verdictOver(recorded.busy);
+    expect(slow).toBe(true);
+    const missed = recorded.busy.filter((gap) => gap > 25_000).length;
+    expect(costs.filter((cost) => cost >= 16_668).length).toBe(missed);
   });
 });

@@ -1,4 +1,5 @@
 import type { FrameTiming, FrameTimings } from '../frame-timing';
+import { FrameGapCost } from './frame-gap-cost';
 
 const BATCH_FRAMES = 30;
 /** How long after a touch, key, wheel or scroll the frames are followed. */
@@ -7,8 +8,7 @@ const ACTIVITY = ['pointerdown', 'pointermove', 'keydown', 'wheel', 'touchmove',
 
 /**
  * The browser draws on its display's beat and stamps each animation frame with that beat, so the
- * gap between two frames is the frame's cost: one beat when it was on time, two or more when the
- * page held the frame up. An idle page draws nothing, so frames are followed only for a moment
+ * gap between two frames tells the frame's cost (see `FrameGapCost`). An idle page draws nothing, so frames are followed only for a moment
  * after the person touches, types or scrolls (asking for frames all the time would draw them for
  * nothing); a gap across a hidden page is no frame.
  */
@@ -19,12 +19,13 @@ export const webFrameTimings: FrameTimings = {
     let handle: number | null = null;
     let activeUntil = 0;
     let stopped = false;
+    const gapCost = new FrameGapCost();
 
     const tick = (stamp: DOMHighResTimeStamp) => {
       handle = null;
       if (stopped) return;
       if (previous !== null && document.visibilityState === 'visible') {
-        batch.push({ buildMicros: Math.round((stamp - previous) * 1000), rasterMicros: 0 });
+        batch.push({ buildMicros: gapCost.costOf(stamp - previous), rasterMicros: 0 });
         if (batch.length >= BATCH_FRAMES) {
           const full = batch;
           batch = [];

@@ -79,17 +79,20 @@ describe('boost row', () => {
     expect(messages).toEqual(["You already used today's free boost."]);
   });
 
-  it('redraws every second only while a boost runs, and stops with the row', () => {
+  it('redraws every second while a boost runs, once more as it ends, and stops with the row', () => {
     const { tile, store } = setUp(profile({ boostExpiresAt: '2026-03-01T12:00:02.500Z' }));
-    const redraws = vi.fn();
-    tile.subscribe(redraws);
+    const states: string[] = [];
+    tile.subscribe(() => states.push(tile.state));
     vi.advanceTimersByTime(BOOST_TICK_MS);
-    expect(redraws).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(3 * BOOST_TICK_MS); // the boost ends after two and a half
-    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(states).toEqual(['active']);
+    vi.advanceTimersByTime(5 * BOOST_TICK_MS); // the boost ends after two and a half
+    // The last redraw shows the ended boost; none follow while nothing runs.
+    expect(states).toEqual(['active', 'active', 'used']);
     (store as { me: UserProfile | null }).me = profile({ boostExpiresAt: '2026-03-01T13:00:00Z' });
+    vi.advanceTimersByTime(BOOST_TICK_MS);
+    expect(states).toHaveLength(4);
     tile.dispose();
     vi.advanceTimersByTime(3 * BOOST_TICK_MS);
-    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(states).toHaveLength(4);
   });
 });

@@ -1,5 +1,5 @@
 // The boost row's state: one activation at a time, and a one-second ticker that redraws the
-// remaining time while a boost runs.
+// remaining time while a boost runs, and once more when it ends, so the pill gives way.
 import { mapApiError } from '../../api/api-errors';
 import { Words } from '../../l10n/words';
 import type { UserProfile } from '../../models/user-profile';
@@ -26,6 +26,8 @@ export class BoostControlTileController extends Observable {
   _busy = false;
   mounted = false;
   private _ticker: ReturnType<typeof setInterval> | null = null;
+  /** Whether the boost ran at the last tick. */
+  private _wasActive = false;
 
   constructor(private readonly deps: BoostTileDeps) {
     super();
@@ -41,8 +43,12 @@ export class BoostControlTileController extends Observable {
 
   initState(): void {
     this.mounted = true;
+    this._wasActive = this.state === 'active';
     this._ticker = setInterval(() => {
-      if (this.mounted && this.state === 'active') this.notifyListeners();
+      if (!this.mounted) return;
+      const active = this.state === 'active';
+      if (active || this._wasActive) this.notifyListeners();
+      this._wasActive = active;
     }, BOOST_TICK_MS);
   }
 

@@ -10,6 +10,7 @@ import { LineIcon } from '../../widgets/icons/line-icon';
 import { PillBadge } from '../../widgets/panels/pill-badge';
 import { BoostControlTileController } from './boost-control-tile-controller';
 import { SettingsRow } from './settings-row';
+import './boost-control-tile.css';
 
 export interface BoostControlTileProps {
   /** No side insets, for a row standing directly on a page. */

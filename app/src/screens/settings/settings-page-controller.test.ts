@@ -256,10 +256,15 @@ describe('the form', () => {
     expect(page._profileGender).toBeNull();
   });
 
-  it('keeps only digits in the age', () => {
+  it.each([
+    ['2a5 ', '25'],
+    ['٣٤', '34'],
+    ['۲۷', '27'],
+    ['٢ 9', '29'],
+  ])('keeps the digits of %j in the age, in Western form', (typed, kept) => {
     const { page } = setUp();
-    page.setAge('2a5 ');
-    expect(page.age).toBe('25');
+    page.setAge(typed);
+    expect(page.age).toBe(kept);
   });
 });
 

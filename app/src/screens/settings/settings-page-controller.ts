@@ -7,6 +7,7 @@ import {
   loginIdValidator,
   passwordValidator,
 } from '../../l10n/validators';
+import { toWesternDigits } from '../../l10n/western-digits';
 import { Words } from '../../l10n/words';
 import { Gender } from '../../models/gender';
 import { isJsonMap, type JsonMap } from '../../models/json-values';
@@ -162,7 +163,7 @@ export class SettingsPageController extends Observable {
     this.update(() => (this.loginId = text));
   }
   setAge(text: string): void {
-    this.update(() => (this.age = text.replace(/[^0-9]/g, '')));
+    this.update(() => (this.age = toWesternDigits(text).replace(/[^0-9]/g, '')));
   }
   setCurrentPassword(text: string): void {
     this.update(() => (this._currentPassword = text));

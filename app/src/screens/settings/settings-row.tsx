@@ -1,6 +1,7 @@
 // One row of the preferences card: an accent icon, the title with an optional subtitle, and an
 // optional control at the end. A row with `onClick` (or `href`) is itself the button.
 import type { ReactNode } from 'react';
+import './settings-row.css';
 
 export interface SettingsRowProps {
   icon: ReactNode;

@@ -28,6 +28,7 @@ function setUp(locale: 'en' | 'ar' = 'en', sha: string | null = SHA) {
     releaseInfo: release(sha),
     installer,
     fileProviderAuthority: 'app.tulvane.chat.fileprovider',
+    downloadSite: 'tulvane.app',
     words: () => Words.of(locale),
   });
   page.initState();
@@ -91,12 +92,25 @@ describe('update page', () => {
     expect(page._busy).toBe(false);
   });
 
-  it('never starts the installer for a build without a checksum', () => {
-    const { page, started } = setUp('en', null);
-    page._downloadAndInstall();
-    expect(started).toEqual([]);
-    expect(view(page)).toEqual(['Could not install the update. Please try again.', null, false]);
-  });
+  it.each([
+    [
+      'en',
+      "This update can't be installed from the app: it comes without the checksum that proves it is genuine. Get the new version from tulvane.app.",
+    ],
+    [
+      'ar',
+      'لا يمكن تثبيت هذا التحديث من داخل التطبيق: لا يرافقه رمز التحقق الذي يثبت سلامته. احصل على الإصدار الجديد من \u2066tulvane.app\u2069.',
+    ],
+  ] as const)(
+    'never starts the installer for a build without a checksum, and says where to get it (%s)',
+    (locale, text) => {
+      const { page, started } = setUp(locale, null);
+      page._downloadAndInstall();
+      page._downloadAndInstall();
+      expect(started).toEqual([]);
+      expect(view(page)).toEqual([text, null, false]);
+    },
+  );
 
   it('ignores events once the page is gone, and stops listening', () => {
     const { page, send, cancelled } = setUp();

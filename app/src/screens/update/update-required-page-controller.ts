@@ -10,6 +10,8 @@ export interface UpdatePageDeps {
   readonly releaseInfo: AndroidReleaseInfo;
   readonly installer: ApkInstaller;
   readonly fileProviderAuthority: string;
+  /** Where a build the app cannot install is to be had instead. */
+  readonly downloadSite: string;
   readonly words: () => Words;
 }
 
@@ -43,8 +45,10 @@ export class UpdateRequiredPageController extends Observable {
     this._subscription?.cancel();
     this._subscription = null;
     // A build whose checksum is unknown is never handed to the installer: it could be anything.
+    // Trying again cannot help, so the page says where the build is to be had.
     if (releaseInfo.apkSha256 === null) {
-      this.failed();
+      this._status = this.deps.words().updateUnverifiable(this.deps.downloadSite);
+      this.notifyListeners();
       return;
     }
     this._busy = true;

@@ -1,6 +1,7 @@
 // The blocking page of an outdated build: what is installed, what is required and what is new, and
 // the download of the new build with its progress and the installer's status.
 import { useEffect, useMemo, useState } from 'react';
+import { config } from '../../config';
 import { Words } from '../../l10n/words';
 import type { ApkInstaller } from '../../platform/apk-installer';
 import type { AndroidReleaseInfo } from '../../services/app-update/android-release-info';
@@ -8,6 +9,7 @@ import { useChatStore, useStoreValue } from '../../store/chat-store-context';
 import { shallowEqual, useStoreSelector } from '../../store/use-selector';
 import { AppLogo } from '../../widgets/brand/app-logo';
 import { UpdateRequiredPageController } from './update-required-page-controller';
+import { useBackStays } from './use-back-stays';
 
 export const FILE_PROVIDER_AUTHORITY = 'app.tulvane.chat.fileprovider';
 
@@ -33,6 +35,7 @@ export function UpdateRequiredPage({
         releaseInfo,
         installer,
         fileProviderAuthority: FILE_PROVIDER_AUTHORITY,
+        downloadSite: config().serviceDomain,
         words: () => Words.of(store.locale),
       }),
   );
@@ -45,6 +48,7 @@ export function UpdateRequiredPage({
     page.initState();
     return () => page.dispose();
   }, [page]);
+  useBackStays();
 
   const notes = releaseInfo.releaseNotes?.trim() ?? '';
   const required = `${releaseInfo.versionName} (${releaseInfo.versionCode})`;

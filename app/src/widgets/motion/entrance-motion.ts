@@ -1,6 +1,5 @@
 // What the entrance animations need from the screen: whether they may play at all (not when the
-// platform asks for no animations, nor in lite mode) and the reading direction.
-import { useLiteMode } from '../../theme/lite-mode-context';
+// platform asks for no animations; lite mode drops costly effects, not motion) and the reading direction.
 import { useAppTheme } from '../../theme/theme-context';
 import { useReducedMotion } from '../../theme/use-reduced-motion';
 
@@ -11,7 +10,6 @@ export interface EntranceMotion {
 
 export function useEntranceMotion(): EntranceMotion {
   const reduce = useReducedMotion();
-  const lite = useLiteMode();
   const rtl = useAppTheme().locale === 'ar';
-  return { enabled: !reduce && !lite, rtl };
+  return { enabled: !reduce, rtl };
 }

@@ -116,7 +116,8 @@ describe('useEntranceMotion', () => {
     // platform asks for no animations, lite mode, allowed
     [false, false, true],
     [true, false, false],
-    [false, true, false],
+    [false, true, true],
+    [true, true, false],
   ])('reduced=%s lite=%s gives enabled=%s', (reduce, lite, enabled) => {
     stubReducedMotion(reduce);
     const { result } = renderHook(() => useEntranceMotion(), { wrapper: wrapper(lite) });

@@ -1,14 +1,17 @@
 package app.tulvane.chat;
 
+import android.app.Activity;
 import android.content.Intent;
 import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
+import androidx.activity.result.ActivityResult;
 import androidx.core.content.FileProvider;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
 import java.io.FileOutputStream;
@@ -26,8 +29,8 @@ import org.json.JSONObject;
 
 /**
  * Downloads a newer build into the app's own files, checks its SHA-256 and hands it to the system
- * installer through the file provider. Every step is reported to the page as an event; the last
- * one is "done".
+ * installer through the file provider. Every step is reported to the page as an event, then how
+ * the system installer closed ("installed", "cancelled" or "installError"); the last one is "done".
  */
 @CapacitorPlugin(name = "ApkInstaller")
 public class ApkInstallerPlugin extends Plugin {
@@ -45,18 +48,23 @@ public class ApkInstallerPlugin extends Plugin {
             return;
         }
         worker.execute(() -> {
+            boolean handedOver = false;
             try {
-                run(call);
+                handedOver = run(call);
             } catch (Exception error) {
                 emit(call, "internalError", error.getMessage());
             } finally {
-                running.set(false);
-                finish(call);
+                // Once the system installer has the file, its result ends the run.
+                if (!handedOver) {
+                    running.set(false);
+                    finish(call);
+                }
             }
         });
     }
 
-    private void run(PluginCall call) throws Exception {
+    /** Returns whether the system installer was opened. */
+    private boolean run(PluginCall call) throws Exception {
         String url = call.getString("url", "");
         String fileName = new File(call.getString("fileName", "update.apk")).getName();
         String expected = call.getString("sha256");
@@ -64,19 +72,19 @@ public class ApkInstallerPlugin extends Plugin {
         // Nothing unverifiable is installed, whatever the page asked for.
         if (expected == null || !expected.matches("[0-9a-f]{64}") || !url.startsWith("https://")) {
             emit(call, "checksumError", null);
-            return;
+            return false;
         }
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !getContext().getPackageManager().canRequestPackageInstalls()) {
             Intent settings = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + getContext().getPackageName()));
             settings.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
             getContext().startActivity(settings);
             emit(call, "permissionNotGranted", null);
-            return;
+            return false;
         }
         File directory = new File(getContext().getFilesDir(), "updates");
         if (!directory.isDirectory() && !directory.mkdirs()) {
             emit(call, "internalError", "no updates directory");
-            return;
+            return false;
         }
         File apk = new File(directory, fileName);
         String actual;
@@ -85,18 +93,41 @@ public class ApkInstallerPlugin extends Plugin {
         } catch (Exception error) {
             apk.delete();
             emit(call, "downloadError", error.getMessage());
-            return;
+            return false;
         }
         if (!expected.equals(actual)) {
             apk.delete();
             emit(call, "checksumError", null);
-            return;
+            return false;
         }
         Uri uri = FileProvider.getUriForFile(getContext(), authority, apk);
-        Intent intent = new Intent(Intent.ACTION_VIEW).setDataAndType(uri, "application/vnd.android.package-archive");
-        intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
+        // Asked for a result, the installer tells how it closed: installed, cancelled or failed.
+        Intent intent = new Intent(Intent.ACTION_INSTALL_PACKAGE).setData(uri);
+        intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION);
+        intent.putExtra(Intent.EXTRA_RETURN_RESULT, true);
         emit(call, "installing", null);
-        getContext().startActivity(intent);
+        getActivity().runOnUiThread(() -> {
+            try {
+                startActivityForResult(call, intent, "installerClosed");
+            } catch (RuntimeException error) {
+                emit(call, "installError", error.getMessage());
+                running.set(false);
+                finish(call);
+            }
+        });
+        return true;
+    }
+
+    @ActivityCallback
+    private void installerClosed(PluginCall call, ActivityResult result) {
+        running.set(false);
+        // The app was restarted meanwhile: nobody waits for the answer any more.
+        if (call == null) return;
+        int code = result.getResultCode();
+        if (code == Activity.RESULT_OK) emit(call, "installed", null);
+        else if (code == Activity.RESULT_CANCELED) emit(call, "cancelled", null);
+        else emit(call, "installError", null);
+        finish(call);
     }
 
     /** Writes the body to `target` and returns its SHA-256 in lower-case hex. */

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(DevicePlugin.class);
         registerPlugin(ApkInstallerPlugin.class);
+        registerPlugin(ChatNotificationsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
