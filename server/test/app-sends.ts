@@ -43,7 +43,7 @@ export async function sendAnswer(
     headers: { Authorization: `Bearer ${sender.token}` },
     body: form,
   });
-  return { status: answer.status, body: await answer.json() };
+  return { status: answer.status, body: (await answer.json()) as { id?: string; message?: string } };
 }
 
 /** The status of a send as the app sends it, or 0 when no answer came (the server died). */

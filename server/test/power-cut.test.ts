@@ -36,7 +36,7 @@ function mediaState(dataDir: string) {
     .filter((entry) => entry.isFile())
     .map((entry) => entry.name);
   return {
-    rows: rows.length,
+    sizes: rows.map((row) => row.size),
     // A row whose file is missing, empty or not as long as stored.
     broken: rows.filter(
       (row) => statSync(path.join(media, row.name), { throwIfNoEntry: false })?.size !== row.size,
@@ -70,12 +70,12 @@ describe('a crash at each step of storing a photo', () => {
       // The start sweep runs before the node serves.
       let node = await startNode(0, env);
       await node.stop();
-      expect(mediaState(dataDir)).toMatchObject({ ...clean, rows: retryStatus === 200 ? 1 : 0 });
+      expect(mediaState(dataDir)).toEqual({ ...clean, sizes: retryStatus === 200 ? [jpeg.length] : [] });
 
       node = await startNode(0, env);
       expect(await sendAsApp(node.base, sender, 'photo', 'p-1')).toBe(retryStatus);
       await node.stop();
-      expect(mediaState(dataDir)).toMatchObject({ ...clean, rows: 1 });
+      expect(mediaState(dataDir)).toEqual({ ...clean, sizes: [jpeg.length] });
     },
     60_000,
   );
