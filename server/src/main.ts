@@ -12,7 +12,7 @@ import {
   type ServerConfig,
 } from './config.js';
 import { StartupFault } from './errors.js';
-import { createSynced } from './media/durable-files.js';
+import { createSynced, removeCreateLeftovers } from './media/durable-files.js';
 
 const env = process.env;
 const dataDir = path.resolve(env.TULVANE_DATA_DIR ?? './data');
@@ -43,10 +43,15 @@ async function tokenSecret(): Promise<Uint8Array> {
   }
   const file = path.join(dataDir, 'token-secret');
   try {
+    await removeCreateLeftovers(file);
     if (!existsSync(file)) await createSynced(file, randomBytes(48).toString('base64url'));
     const secret = readFileSync(file, 'utf8').trim();
+    // Never written so by this server (it appears whole or not at all): damage from outside, which
+    // an operator should see rather than have every signed link and token quietly replaced.
     if (Buffer.byteLength(secret) < shortestSecret)
-      throw new StartupFault(`the token secret in ${file} is ${secret ? 'too short' : 'empty'}`);
+      throw new StartupFault(
+        `the token secret in ${file} is ${secret ? 'too short' : 'empty'}; remove it to have a new one made`,
+      );
     return new TextEncoder().encode(secret);
   } catch (error) {
     if (error instanceof StartupFault) throw error;

@@ -4,20 +4,18 @@
 // outlives a crash without its message or loses its bytes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { call, captchaToken } from './helpers.js';
+import { sendAsApp as send, type SendKind } from './app-sends.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-crash-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const kills = 8;
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(30_000)]);
-const m4a = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A '), randomBytes(20_000)]);
 
 function startServer(): Promise<{ child: ChildProcess; base: string }> {
   return new Promise((resolve, reject) => {
@@ -53,37 +51,6 @@ interface Sender {
   conversationId: string;
 }
 
-type Kind = 'text' | 'photo' | 'voice';
-
-/** One send by client id: its status, or 0 when no answer came. 201 first time, 200 on a repeat. */
-async function send(base: string, sender: Sender, kind: Kind, clientId: string): Promise<number> {
-  try {
-    if (kind === 'text') {
-      const answer = await call(base, 'POST', '/api/v1/messages', {
-        token: sender.token,
-        body: { conversationId: sender.conversationId, body: `text ${clientId}`, clientId },
-      });
-      return answer.status;
-    }
-    // The fields in the order the app's upload sends them, the file last.
-    const form = new FormData();
-    form.append('conversationId', sender.conversationId);
-    if (kind === 'voice') form.append('durationMs', '1500');
-    form.append('clientId', clientId);
-    if (kind === 'voice') form.append('file', new Blob([m4a], { type: 'audio/mp4' }), 'voice_1.m4a');
-    else form.append('file', new Blob([jpeg], { type: 'image/jpeg' }), 'photo.jpg');
-    const answer = await fetch(`${base}/api/v1/media/${kind === 'voice' ? 'audio' : 'image'}`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${sender.token}` },
-      body: form,
-    });
-    await answer.arrayBuffer();
-    return answer.status;
-  } catch {
-    return 0; // the connection died with the server: not acknowledged
-  }
-}
-
 describe('SIGKILL during sends', () => {
   // Ten starts of the real server, each compiling its TypeScript: a busy machine makes each one slow.
   it('loses no acknowledged send, doubles no retried one and leaves no orphan file', async () => {
@@ -114,7 +81,7 @@ describe('SIGKILL during sends', () => {
 
     const acknowledged = new Set<string>();
     // Sends whose answer never came: each is retried with its own client id in a later round.
-    let unanswered: { sender: Sender; kind: Kind; clientId: string }[] = [];
+    let unanswered: { sender: Sender; kind: SendKind; clientId: string }[] = [];
     let retried = 0;
     // Retries the server had already stored: their first answer was lost with the process.
     let repeats = 0;
@@ -132,12 +99,12 @@ describe('SIGKILL during sends', () => {
       unanswered = [];
       retried += retries.length;
       let open = true;
-      const attempt = async (sender: Sender, kind: Kind, clientId: string) => {
+      const attempt = async (sender: Sender, kind: SendKind, clientId: string) => {
         if (!acknowledge(clientId, await send(server.base, sender, kind, clientId)))
           unanswered.push({ sender, kind, clientId });
       };
       const lanes = senders.flatMap((sender) =>
-        (['text', 'text', 'photo', 'voice'] as Kind[]).map(async (kind) => {
+        (['text', 'text', 'photo', 'voice'] as SendKind[]).map(async (kind) => {
           while (open) await attempt(sender, kind, `${kind}-${++counter}`);
         }),
       );

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
 import { call, signedUpPair, signup, startServer, type Account, type Harness } from './helpers.js';
+import { sendAnswer } from './app-sends.js';
+import { incomingFolder } from '../src/media/durable-files.js';
+import { mediaFileCount } from '../src/media/orphan-sweep.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -58,17 +62,44 @@ describe('text that would not be stored as written', () => {
 });
 
 describe('limits', () => {
-  it('answers a repeat of a stored send with the stored message, even past the send limit', async () => {
+  it.each(['text', 'photo', 'voice'] as const)(
+    'answers a repeat of a stored %s send with the stored message, even past the send limit',
+    async (kind) => {
+      const { ann, conversationId } = await signedUpPair(h.base);
+      const sender = { token: ann.accessToken, conversationId };
+      const sent = [];
+      for (let i = 0; i < 3; i++) sent.push(await sendAnswer(h.base, sender, kind, `c${i}`));
+      expect(sent.map((answer) => answer.status)).toEqual([201, 201, 201]);
+      expect(await sendAnswer(h.base, sender, kind, 'c-new')).toMatchObject({
+        status: 429,
+        body: { message: 'Too many messages, please slow down' },
+      });
+      const repeat = await sendAnswer(h.base, sender, kind, 'c0');
+      expect(repeat).toMatchObject({ status: 200, body: { id: sent[0]!.body.id } });
+      // A client id used in another conversation is no repeat, past the limit or not.
+      const other = await signedUpPair(h.base);
+      const elsewhere = await call(h.base, 'POST', '/api/v1/conversations/open', {
+        token: ann.accessToken,
+        body: { peerId: other.bob.id },
+      });
+      const moved = await sendAnswer(h.base, { ...sender, conversationId: elsewhere.body.id }, kind, 'c1');
+      expect(moved.status).toBe(409);
+      const page = await api(ann, 'GET', `/conversations/${conversationId}/messages`);
+      expect(page.body.items).toHaveLength(3);
+    },
+  );
+
+  it('refuses an upload past the send limit before writing any of its file', async () => {
     const { ann, conversationId } = await signedUpPair(h.base);
-    const sent = [];
-    for (let i = 0; i < 3; i++)
-      sent.push(await api(ann, 'POST', '/messages', { conversationId, body: `m${i}`, clientId: `c${i}` }));
-    expect(sent.map((answer) => answer.status)).toEqual([201, 201, 201]);
-    expect(
-      (await api(ann, 'POST', '/messages', { conversationId, body: 'new', clientId: 'c-new' })).status,
-    ).toBe(429);
-    const repeat = await api(ann, 'POST', '/messages', { conversationId, body: 'm0', clientId: 'c0' });
-    expect(repeat).toMatchObject({ status: 200, body: { id: sent[0]!.body.id, body: 'm0' } });
+    const sender = { token: ann.accessToken, conversationId };
+    for (let i = 0; i < 3; i++) expect((await sendAnswer(h.base, sender, 'photo', `p${i}`)).status).toBe(201);
+    const before = await mediaFileCount(h.server.ctx.mediaDir);
+    const refused = await Promise.all(
+      Array.from({ length: 5 }, (_, i) => sendAnswer(h.base, sender, 'photo', `flood-${i}`)),
+    );
+    expect(refused.map((answer) => answer.status)).toEqual(Array(5).fill(429));
+    expect(await mediaFileCount(h.server.ctx.mediaDir)).toBe(before);
+    expect(readdirSync(incomingFolder(h.server.ctx.mediaDir))).toEqual([]);
   });
 
   it('limits how many reports one user files', async () => {

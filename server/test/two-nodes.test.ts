@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,10 +8,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { io } from 'socket.io-client';
 import { createClient } from 'redis';
+import pg from 'pg';
 import { call, signup, type Account } from './helpers.js';
 import { next, pause, record } from './socket.js';
 import { freshDatabase, testDatabaseUrl } from './pg-database.js';
 import { startNode, type NodeProcess } from './node-process.js';
+import { sendAsApp, uploadSize, type SendKind } from './app-sends.js';
+import { PgStore } from '../src/store/postgres/pg-store.js';
+import { incomingFolder } from '../src/media/durable-files.js';
+import { sweepUnstoredUploads } from '../src/media/orphan-sweep.js';
 
 const redisUrl = process.env.TULVANE_TEST_REDIS_URL || undefined;
 
@@ -64,6 +69,9 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
       TULVANE_DATA_DIR: dataDir,
       TULVANE_TOKEN_SECRET: randomBytes(32).toString('hex'),
       TULVANE_AUTH_RATE_LIMIT: '10000',
+      // The kill test sends as fast as the machine allows: refused sends would only queue retries.
+      TULVANE_SEND_BURST: '100000',
+      TULVANE_SEND_PER_SECOND: '100000',
     };
     ports = [await freePort(), await freePort()];
     nodes = await Promise.all(ports.map((port) => startNode(port, env)));
@@ -272,6 +280,127 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
       expect(bodies.filter((body) => !bobReceived.has(body))).toEqual([]);
       annSocket.close();
       bobSocket.close();
+    },
+  );
+  it(
+    'loses, doubles and orphans no send when a node is killed during texts, photos and voice notes',
+    { timeout: 90_000 },
+    async () => {
+      const kills = 3;
+      const senders = [ann, bob].map((who) => ({ token: who.accessToken, conversationId }));
+      const acknowledged = new Map<string, SendKind>();
+      let unanswered: { sender: (typeof senders)[number]; kind: SendKind; clientId: string }[] = [];
+      let retried = 0;
+      let repeats = 0;
+      let counter = 0;
+      const attempt = async (
+        node: number,
+        sender: (typeof senders)[number],
+        kind: SendKind,
+        clientId: string,
+      ) => {
+        const status = await sendAsApp(nodes[node]!.base, sender, kind, clientId);
+        if (status === 200) repeats++;
+        if (status === 200 || status === 201) acknowledged.set(clientId, kind);
+        else unanswered.push({ sender, kind, clientId });
+        return status;
+      };
+
+      for (let round = 0; round < kills; round++) {
+        const victim = round % 2;
+        const survivor = 1 - victim;
+        const retries = unanswered;
+        unanswered = [];
+        retried += retries.length;
+        let open = true;
+        // Every sender has lanes on both nodes; what the killed node left unanswered is retried
+        // through the one that stays up, as the proxy would send it.
+        const lanes = senders.flatMap((sender) =>
+          [0, 1].flatMap((node) =>
+            (['text', 'photo', 'voice'] as SendKind[]).map(async (kind) => {
+              // A lane whose node died stops there; its last send waits for a retry.
+              while (open && (await attempt(node, sender, kind, `kill-${kind}-${++counter}`)) !== 0);
+            }),
+          ),
+        );
+        const retrying = Promise.all(retries.map((r) => attempt(survivor, r.sender, r.kind, r.clientId)));
+        await pause(300 + Math.random() * 500);
+        await nodes[victim]!.kill();
+        open = false;
+        await Promise.all([retrying, ...lanes]);
+        nodes[victim] = await startNode(ports[victim]!, env);
+      }
+      while (unanswered.length > 0) {
+        const again = unanswered;
+        unanswered = [];
+        retried += again.length;
+        for (const r of again) await attempt(counter++ % 2, r.sender, r.kind, r.clientId);
+      }
+
+      const db = new pg.Client(database.url);
+      await db.connect();
+      const stored = (
+        await db.query(
+          `SELECT m.client_id, m.type, a.file_name, a.size FROM messages m
+           LEFT JOIN attachments a ON a.message_id = m.id WHERE m.client_id LIKE 'kill-%'`,
+        )
+      ).rows as { client_id: string; type: string; file_name: string | null; size: number | null }[];
+      const named = new Set(
+        (await db.query('SELECT file_name FROM attachments')).rows.map(
+          (r: { file_name: string }) => r.file_name,
+        ),
+      );
+      await db.end();
+
+      const media = path.join(dataDir, 'media');
+      const incoming = new Set(readdirSync(incomingFolder(media)));
+      const published = readdirSync(media, { withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name);
+      const sizeOf = (name: string) => statSync(path.join(media, name), { throwIfNoEntry: false })?.size;
+      const storedIds = stored.map((m) => m.client_id);
+      const lost = [...acknowledged.keys()].filter((id) => !storedIds.includes(id));
+      const doubled = storedIds.length - new Set(storedIds).size;
+      // In the media folder with no row and no unfinished twin: nothing would ever remove it.
+      const orphans = published.filter((name) => !named.has(name) && !incoming.has(name));
+      const zeroBytes = published.filter((name) => sizeOf(name) === 0);
+      // A killed node's unfinished uploads wait for the sweep (30 minutes beside other nodes).
+      const leftovers = [...incoming].filter((name) => !named.has(name));
+      const uploads = stored.filter((m) => m.type !== 'TEXT');
+      const photos = uploads.filter((m) => m.type === 'IMAGE').length;
+      console.log(
+        `${kills} node kills: ${acknowledged.size} sends acknowledged (${photos} photos, ` +
+          `${uploads.length - photos} voice notes), ${retried} retried (${repeats} already stored), ` +
+          `${lost.length} lost, ${doubled} doubled, ${orphans.length} orphans, ${zeroBytes.length} zero-byte files, ` +
+          `${leftovers.length} unfinished uploads awaiting the sweep`,
+      );
+
+      expect(lost).toEqual([]);
+      expect(doubled).toBe(0);
+      expect(storedIds.filter((id) => !acknowledged.has(id))).toEqual([]);
+      expect(orphans).toEqual([]);
+      expect(zeroBytes).toEqual([]);
+      // Every acknowledged upload's file is there, whole.
+      expect(uploads.filter((m) => !m.file_name || sizeOf(m.file_name) !== m.size)).toEqual([]);
+      expect(uploads.filter((m) => m.size !== uploadSize(m.type === 'AUDIO' ? 'voice' : 'photo'))).toEqual(
+        [],
+      );
+      expect(photos).toBeGreaterThan(0);
+      expect(uploads.length - photos).toBeGreaterThan(0);
+      expect(retried).toBeGreaterThan(0);
+
+      // With nothing in flight, the sweep takes exactly the leftovers and leaves every stored file.
+      const store = await PgStore.open(database.url, 2);
+      const { removed } = await sweepUnstoredUploads(store, media, 0);
+      await store.close();
+      expect(removed.sort()).toEqual(leftovers.sort());
+      expect(readdirSync(incomingFolder(media))).toEqual([]);
+      expect(
+        readdirSync(media, { withFileTypes: true }).filter(
+          (entry) => entry.isFile() && !named.has(entry.name),
+        ),
+      ).toEqual([]);
+      for (const m of uploads) expect(sizeOf(m.file_name!)).toBe(m.size);
     },
   );
 });

@@ -109,6 +109,7 @@ export class ApiClient {
       form.append('conversationId', conversationId);
       if (durationMs != null && durationMs > 0) form.append('durationMs', String(durationMs));
       if (replyToId) form.append('replyToId', replyToId);
+      // Before the file: past the send limit the server tells a repeat by the fields ahead of the file.
       if (clientId) form.append('clientId', clientId);
       const bytes = await file.open();
       form.append('file', new Blob([bytes], { type: mimeType }), fileName);

@@ -6,7 +6,7 @@ import type { Multipart } from '@fastify/multipart';
 import type { AppContext } from '../context.js';
 import { HttpError, badRequest, forbidden, notFound } from '../errors.js';
 import { requireUser } from '../auth/require-user.js';
-import { limitSends } from './send-limit.js';
+import { isPastSendLimit, limitUploads, tooManySends } from './send-limit.js';
 import { checkType, type MediaKind } from '../media/file-types.js';
 import { IncomingFile } from '../media/durable-files.js';
 import { deliverNew } from '../messaging/deliver.js';
@@ -45,7 +45,7 @@ async function readParts(request: FastifyRequest, each: (part: Multipart) => Pro
 }
 
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const auth = { preHandler: [requireUser(ctx), limitSends(ctx)] };
+  const auth = { preHandler: [requireUser(ctx), limitUploads(ctx)] };
 
   // In doubt (the store cannot even answer) the file counts as stored and waits for the sweep.
   const storedAnyway = async (fileName: string) =>
@@ -56,18 +56,36 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     const fields: Record<string, string> = {};
     // Filled in by the part reader below; the cast keeps the type from narrowing to null.
     let file = null as { incoming: IncomingFile; declared: string; size: number } | null;
+    let repeated = null as Message | null;
     let published = false;
+    const clientIdOf = () => {
+      const clientId = fields.clientId || null;
+      if (clientId !== null && clientId.length > 100) throw badRequest('clientId is too long');
+      return clientId;
+    };
     try {
       await readParts(request, async (part) => {
         if (part.type === 'field') {
           fields[part.fieldname] = String(part.value);
-        } else if (part.fieldname === 'file' && !file) {
-          file = { incoming: new IncomingFile(ctx.mediaDir), declared: part.mimetype, size: 0 };
-          file.size = await file.incoming.write(part.file);
+        } else if (part.fieldname === 'file' && !file && !repeated) {
+          if (isPastSendLimit(request)) {
+            // Past the send limit only a repeat of a stored send is answered; its file is not kept.
+            repeated = await earlierSend(ctx, request.user.id, clientIdOf(), fields.conversationId ?? '');
+            if (!repeated) throw tooManySends();
+            part.file.resume();
+          } else {
+            file = { incoming: new IncomingFile(ctx.mediaDir), declared: part.mimetype, size: 0 };
+            file.size = await file.incoming.write(part.file);
+          }
         } else {
           part.file.resume();
         }
       });
+      if (isPastSendLimit(request) && !repeated) throw tooManySends();
+      if (repeated) {
+        reply.code(200);
+        return oneMessageView(ctx.store, repeated, ctx.mediaUrl);
+      }
       if (!file) throw badRequest('file is required');
       if (file.size === 0) throw badRequest('The file is empty');
       const conversationId = fields.conversationId;
@@ -82,8 +100,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
         durationMs = Number(fields.durationMs);
       }
       const replyToId = fields.replyToId || null;
-      const clientId = fields.clientId || null;
-      if (clientId !== null && clientId.length > 100) throw badRequest('clientId is too long');
+      const clientId = clientIdOf();
       const sender = request.user;
       // A retried upload is stored once, as a retried text is; its second copy of the file goes.
       let stored: { message: Message; created: boolean } | null = null;

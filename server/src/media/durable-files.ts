@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { link, mkdir, open, rm } from 'node:fs/promises';
+import { link, mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { crashPoint } from '../crash-points.js';
 
 /**
  * Uploads are written here first and linked into the media folder once fsynced. The twin left here
@@ -27,6 +28,7 @@ export async function syncFolder(dir: string): Promise<void> {
 export async function writeSynced(
   file: string,
   chunks: AsyncIterable<Buffer> | Iterable<Buffer>,
+  what: 'upload' | 'secret',
 ): Promise<number> {
   let failure: { error: unknown } | null = null;
   const handle = await open(file, 'wx', 0o600).catch((error: unknown) => {
@@ -52,6 +54,7 @@ export async function writeSynced(
     failure ??= { error };
   }
   if (handle) {
+    if (!failure) crashPoint(`${what}-written`, file);
     if (!failure) await handle.sync().catch((error: unknown) => (failure = { error }));
     await handle.close().catch((error: unknown) => (failure ??= { error }));
   }
@@ -68,15 +71,33 @@ export async function writeSynced(
  */
 export async function createSynced(file: string, content: string | Buffer): Promise<void> {
   const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-  await writeSynced(temporary, [Buffer.from(content)]);
+  await writeSynced(temporary, [Buffer.from(content)], 'secret');
+  crashPoint('secret-synced');
   try {
     await link(temporary, file);
+    crashPoint('secret-linked');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   } finally {
     await rm(temporary, { force: true });
   }
   await syncFolder(path.dirname(file));
+}
+
+const leftoverAgeMs = 60_000;
+
+/**
+ * Removes the copies a crash inside `createSynced` left beside `file`; they never were the file. Only
+ * those a minute old: a process creating the file right now keeps its own.
+ */
+export async function removeCreateLeftovers(file: string, now = Date.now()): Promise<void> {
+  const dir = path.dirname(file);
+  const base = `${path.basename(file)}.`;
+  for (const name of await readdir(dir)) {
+    if (!name.startsWith(base) || !/^[0-9a-f]{12}\.tmp$/.test(name.slice(base.length))) continue;
+    const info = await stat(path.join(dir, name)).catch(() => null);
+    if (info && info.mtimeMs < now - leftoverAgeMs) await rm(path.join(dir, name), { force: true });
+  }
 }
 
 /** One upload's way into the media folder: written and fsynced aside, then published, then settled. */
@@ -99,17 +120,20 @@ export class IncomingFile {
   }
 
   write(chunks: AsyncIterable<Buffer>): Promise<number> {
-    return writeSynced(this.aside, chunks);
+    return writeSynced(this.aside, chunks, 'upload');
   }
 
   /** Gives the file its lasting name, durably, before any row may name it. */
   async publish(): Promise<void> {
+    crashPoint('upload-synced');
     await link(this.aside, this.final);
     await syncFolder(this.mediaDir);
+    crashPoint('upload-linked');
   }
 
   /** After the row committed: the file is the message's now. */
   async settle(): Promise<void> {
+    crashPoint('upload-committed');
     await rm(this.aside, { force: true });
   }
 
