@@ -16,6 +16,9 @@ export interface Newcomer {
   readonly beforeJoin?: (page: Page) => Promise<void>;
 }
 
+/** The password every newcomer joins with, to sign in with again. */
+export const NEWCOMER_PASSWORD = 'quiet-harbour-73';
+
 const labels = {
   ar: {
     choice: /^انضم بدون بريد/,
@@ -57,7 +60,7 @@ export async function joinThroughSignIn(
   await page.getByLabel(text.name, { exact: true }).fill(who.name);
   await page.getByRole('radio', { name: text[who.gender], exact: true }).check();
   await page.getByLabel(text.age, { exact: true }).fill(String(who.age));
-  await page.getByLabel(text.password, { exact: true }).fill('quiet-harbour-73');
+  await page.getByLabel(text.password, { exact: true }).fill(NEWCOMER_PASSWORD);
   await page.getByRole('checkbox').check();
   await solveCaptcha(page);
   await who.beforeJoin?.(page);

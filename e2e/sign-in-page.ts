@@ -1,7 +1,7 @@
 // A signed-out phone-sized browser page on the sign-in screen, and the steps the sign-in tests share.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { collectPageErrors } from './browser';
 
 export interface SignInLook {
@@ -66,6 +66,19 @@ export async function solveCaptcha(page: Page): Promise<void> {
     const shown = await box.textContent({ timeout: 1000 }).catch(() => '');
     throw new Error(`captcha stand-in stayed "${state}" (${shown ?? ''})`, { cause: error });
   });
+}
+
+/**
+ * Clicks a control that may sit below the fold. The captcha runs in an out-of-process frame, and
+ * for a moment after a scroll Chromium still routes a click by the old layout: one meant for the
+ * button under the captcha lands in the captcha. So the page scrolls and draws a frame first.
+ */
+export async function clickBelowTheFold(control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  await control.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await control.click();
 }
 
 async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
