@@ -29,7 +29,7 @@ async function asChatUser(joined: Awaited<ReturnType<typeof joinThroughSignIn>>)
 const status = (page: Page) => page.locator('.tv-chat-header__status');
 const shellNotice = (page: Page) => page.locator('.tv-connection-pill');
 const tickOf = (page: Page, body: string) =>
-  page.locator('.tv-bubble--mine', { hasText: body }).locator('.tv-message-ticks');
+  page.locator('.tv-bubble--mine', { hasText: body }).last().locator('.tv-message-ticks');
 
 describe('A goes offline in the middle of a chat', () => {
   let a: ChatUser;
@@ -60,7 +60,7 @@ describe('A goes offline in the middle of a chat', () => {
   it('says so in the shell and the header, drops the presence and keeps the read ticks', async () => {
     await a.page.getByRole('textbox', { name: 'اكتب رسالة' }).fill('are you there?');
     await a.page.getByRole('button', { name: 'إرسال' }).click();
-    await b.page.locator('.tv-bubble__body', { hasText: 'are you there?' }).waitFor();
+    await b.page.locator('.tv-bubble__body', { hasText: 'are you there?' }).last().waitFor();
     const tick = tickOf(a.page, 'are you there?');
     await expect.poll(() => tick.getAttribute('data-tick'), { timeout: 10_000 }).toBe('read');
     await expect.poll(() => status(a.page).textContent(), { timeout: 10_000 }).toBe('متصل الآن');

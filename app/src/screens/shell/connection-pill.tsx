@@ -1,4 +1,4 @@
-// A small notice at the top of the shell while the realtime channel is missing: connecting, or
+// A small notice above the shell's bar while the realtime channel is missing: connecting, or
 // waiting for the device's network. Nothing while connected.
 import type { Words } from '../../l10n/words';
 import type { ConnectionState } from '../../store/connection-state';
