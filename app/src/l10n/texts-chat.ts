@@ -5,6 +5,9 @@ export const chatTexts = {
   you: { en: 'You', ar: 'أنت' },
   typing: { en: 'typing…', ar: 'يكتب…' },
   onlineNow: { en: 'Online now', ar: 'متصل الآن' },
+  // The realtime channel's state, in the main shell and in place of the peer's presence.
+  connecting: { en: 'Connecting…', ar: 'جارٍ الاتصال…' },
+  waitingForNetwork: { en: 'Waiting for network…', ar: 'بانتظار الشبكة…' },
   jumpToLatest: { en: 'Jump to latest', ar: 'إلى الأحدث' },
   startTheChat: { en: 'Start the chat', ar: 'ابدأ المحادثة' },
   discard: { en: 'Discard', ar: 'تجاهل' },

@@ -19,6 +19,7 @@ import { webExternalBrowser } from './web/web-external-browser';
 import { webAppLinks } from './web/web-app-links';
 import { webAppUpdates } from './web/web-app-updates';
 import { webFrameTimings } from './web/web-frame-timings';
+import { webNetworkStatus } from './web/web-network-status';
 import { webNotificationPermission } from './web/web-notification-permission';
 
 const mediaAdapters = () => import('./web/web-media-adapters');
@@ -34,6 +35,7 @@ function browserPorts(): Ports {
     externalBrowser: webExternalBrowser,
     fileSystem,
     lifecycle: webAppLifecycle(),
+    network: webNetworkStatus,
     firebase: absentFirebaseServices,
     debugLog: consoleDebugLog,
     imageCache: new HeldImageCacheLimit(),

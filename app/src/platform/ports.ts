@@ -16,6 +16,7 @@ import type { ImageCacheLimit } from './image-cache';
 import type { ImagePicker } from './image-picker';
 import type { JpegCompressor } from './jpeg-compressor';
 import type { LocalNotifications } from './local-notifications';
+import type { NetworkStatus } from './network-status';
 import type { NotificationPermissionPort } from './notification-permission';
 import type { PreferenceStore } from './preferences';
 import type { PushMessages } from './push-messages';
@@ -29,6 +30,8 @@ export interface Ports {
   /** Files below the app-support and temporary directories. */
   readonly fileSystem: FileSystem;
   readonly lifecycle: AppLifecycle;
+  /** Whether the device has a network at all. */
+  readonly network: NetworkStatus;
   /** Push messaging and crash reporting; `configured` is false in a build without them. */
   readonly firebase: FirebaseServices;
   /** Developer lines that users never see. */

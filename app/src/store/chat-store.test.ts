@@ -136,6 +136,17 @@ describe('ChatStore.restoreLocal', () => {
     lifecycle.moveTo('inactive');
     expect(seen.mock.calls).toEqual([['inactive']]);
   });
+
+  it('shows offline as soon as the device loses its network, and tells its subscribers', async () => {
+    const { store, notified, network } = await restored();
+    expect(store.connectionState).toBe('connected');
+    notified.mockClear();
+    network.set(false);
+    expect(store.connectionState).toBe('offline');
+    expect(notified).toHaveBeenCalledTimes(1);
+    network.set(true);
+    expect(store.connectionState).toBe('connected');
+  });
 });
 
 describe('ChatStore change notification and REST', () => {

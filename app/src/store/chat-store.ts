@@ -32,6 +32,7 @@ import { Outbox } from './outbox';
 import type { PendingQueue } from './pending-queue';
 import { readStoredValues } from './persisted-keys';
 import { Preferences } from './preferences';
+import { ConnectionWatch, type ConnectionState } from './connection-state';
 import { Realtime, socketMap, type ChatSocket, type NoticeListener } from './realtime';
 import { Session } from './session';
 import { signOut } from './sign-out';
@@ -55,6 +56,7 @@ export class ChatStore extends Observable {
   private _observingLifecycle = false;
   private readonly _session: Session;
   private readonly _realtime: Realtime;
+  private readonly _connection: ConnectionWatch;
   private readonly _outbox: Outbox;
   private readonly _lists: Lists;
   private readonly _preferences: Preferences;
@@ -90,11 +92,13 @@ export class ChatStore extends Observable {
       observeLifecycle: () => this._observeLifecycle(),
       logout: (wipeLocal, logoutOptions) => this.logout(wipeLocal, logoutOptions),
     });
+    this._connection = new ConnectionWatch(notify);
     this._realtime = new Realtime({
       url: `${apiOrigin}/chat`,
       session: this._session,
       notifications: this.notifications,
       flushPending: () => void this.flushPending(),
+      connection: this._connection,
     });
     this._outbox = new Outbox({
       api,
@@ -144,6 +148,10 @@ export class ChatStore extends Observable {
   }
   get socket(): ChatSocket | null {
     return this._realtime.socket;
+  }
+  /** What the shell and the chat header show of the realtime channel. */
+  get connectionState(): ConnectionState {
+    return this._connection.state;
   }
   get viewingConversationId(): string | null {
     return this._realtime.viewingConversationId;
@@ -230,6 +238,18 @@ export class ChatStore extends Observable {
     if (this._observingLifecycle) return;
     this._observingLifecycle = true;
     ports().lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+    const network = ports().network;
+    this._connection.deviceNetwork(network.online);
+    network.observe((online) => this._didChangeNetwork(online));
+  }
+
+  /**
+   * Back on the network, a socket that still looks connected may be dead underneath: a new one is
+   * opened at once, and its connect brings the screens' catch-up (presence, missed messages).
+   */
+  private _didChangeNetwork(online: boolean): void {
+    this._connection.deviceNetwork(online);
+    if (online && this.isSignedIn) this._realtime.recoverSocket({ immediate: true });
   }
 
   // --- realtime ----------------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RefreshResult } from '../api/refresh-result';
 import type { JsonMap } from '../models/json-values';
+import { CONNECTING_GRACE_MS, ConnectionWatch } from './connection-state';
 import { Realtime, recoveryDelayMs, socketMap, type RealtimeSession } from './realtime';
 import { startSocketTestServer, type SocketTestServer } from './testing/socket-test-server';
 
@@ -36,7 +37,8 @@ function channel(url: string, module: { Realtime: typeof Realtime } = { Realtime
   const session = new FakeSession();
   const notifications = { activeConversationId: null as string | null };
   const flushPending = vi.fn();
-  const realtime = new module.Realtime({ url, session, notifications, flushPending });
+  const connection = new ConnectionWatch(() => {});
+  const realtime = new module.Realtime({ url, session, notifications, flushPending, connection });
   /** Fake-clock instants at which a new socket was asked for. */
   const connectedAt: number[] = [];
   const connectSocket = realtime.connectSocket.bind(realtime);
@@ -44,7 +46,7 @@ function channel(url: string, module: { Realtime: typeof Realtime } = { Realtime
     connectedAt.push(Date.now());
     connectSocket();
   });
-  return { realtime, session, notifications, flushPending, connectedAt, connects };
+  return { realtime, session, notifications, flushPending, connectedAt, connects, connection };
 }
 
 describe('realtime channel against a socket.io server', () => {
@@ -122,6 +124,22 @@ describe('realtime channel against a socket.io server', () => {
     realtime.connectSocket();
     await until(() => server.handshakeTokens.length === 1, 'handshake');
     expect(server.handshakeTokens).toEqual(['']);
+  });
+
+  it('tells the shown connection state: connected, connecting while a reconnection hangs, connected again', async () => {
+    await connect();
+    expect(setup.connection.state).toBe('connected');
+    let release: () => void = () => {};
+    session.ensureFreshToken.mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    for (const socket of server.connected()) socket.conn.close();
+    await until(() => !connected(), 'transport loss');
+    expect(setup.connection.state).toBe('connected');
+    await vi.advanceTimersByTimeAsync(CONNECTING_GRACE_MS);
+    expect(setup.connection.state).toBe('connecting');
+    await until(() => session.ensureFreshToken.mock.calls.length === 2, 'reconnection attempt');
+    release();
+    await until(connected, 'reconnection');
+    expect(setup.connection.state).toBe('connected');
   });
 
   it('calls reconnect listeners on every connect but the first, and flushes on each', async () => {

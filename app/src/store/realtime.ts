@@ -15,6 +15,7 @@ import type { Socket } from 'socket.io-client';
 import type { RefreshResult } from '../api/refresh-result';
 import { isJsonMap, type JsonMap } from '../models/json-values';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
+import type { ConnectionWatch } from './connection-state';
 import { FRESH_ENOUGH_SECONDS } from './session-token';
 
 export type ChatSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -45,6 +46,8 @@ export interface RealtimeDeps {
   readonly notifications: ActiveConversationTarget;
   /** Starts sending what waits in the outbox; never awaited. */
   readonly flushPending: () => void;
+  /** Told whether the channel is up, for what the app shows of it. */
+  readonly connection: Pick<ConnectionWatch, 'channelUp' | 'channelDown' | 'reset'>;
 }
 
 const TYPING_THROTTLE_MS = 3000;
@@ -206,6 +209,11 @@ export class Realtime {
   private openSocket(client: SocketClient): void {
     const socket: ChatSocket = client.io(this.deps.url, this.socketOptions());
     this._socket = socket;
+    const connection = this.deps.connection;
+    connection.channelDown();
+    socket.io.on('reconnect_attempt', () => {
+      if (this._socket === socket) connection.channelDown();
+    });
     let connectedAt = 0;
     let attemptsBeforeConnect = 0;
     socket.on('connect', () => {
@@ -214,7 +222,9 @@ export class Realtime {
       this.onConnect(socket);
     });
     socket.on('disconnect', (reason) => {
-      if (reason !== 'io server disconnect' || this._socket !== socket) return;
+      if (this._socket !== socket) return;
+      connection.channelDown();
+      if (reason !== 'io server disconnect') return;
       if (Date.now() - connectedAt < BRIEF_CONNECTION_MS) this.recoveryAttempts = attemptsBeforeConnect;
       this.recoverSocket();
     });
@@ -245,6 +255,7 @@ export class Realtime {
   }
 
   private onConnect(socket: ChatSocket): void {
+    this.deps.connection.channelUp();
     const connectedBefore = this.connectedOnce || this.missedBeforeConnect;
     this.connectedOnce = true;
     this.recoveryAttempts = 0;
@@ -346,6 +357,7 @@ export class Realtime {
     this.connectedOnce = false;
     this.missedBeforeConnect = false;
     this.recoveryAttempts = 0;
+    this.deps.connection.reset();
     this._viewingConversationId = null;
     this.deps.notifications.activeConversationId = null;
   }

@@ -23,6 +23,7 @@ import { consoleDebugLog } from '../web/console-debug-log';
 import { WebAudioPlayer } from '../web/web-audio-player';
 import { WebJpegCompressor } from '../web/web-jpeg-compressor';
 import { webFrameTimings } from '../web/web-frame-timings';
+import { webNetworkStatus } from '../web/web-network-status';
 
 export function nativePorts(): Ports {
   const preferences = new CapacitorPreferenceBackend();
@@ -33,6 +34,8 @@ export function nativePorts(): Ports {
     externalBrowser: capacitorExternalBrowser,
     fileSystem,
     lifecycle: capacitorAppLifecycle(),
+    // The web view follows the phone's network and tells it as the browser does.
+    network: webNetworkStatus,
     firebase: capacitorFirebaseServices(),
     debugLog: consoleDebugLog,
     imageCache: new HeldImageCacheLimit(),

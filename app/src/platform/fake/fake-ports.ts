@@ -1,4 +1,5 @@
 import { LifecycleStates } from '../app-lifecycle';
+import { FakeNetworkStatus } from './fake-network-status';
 import type { FileSystem } from '../file-system';
 import { HeldImageCacheLimit } from '../image-cache';
 import { installPorts, type Ports } from '../ports';
@@ -30,6 +31,7 @@ const noFileSystem = notInstalled<FileSystem>('file system');
 export function installFakePorts(overrides: Partial<Ports> = {}) {
   const preferences = new MemoryPreferenceBackend();
   const lifecycle = new LifecycleStates('resumed');
+  const network = new FakeNetworkStatus();
   const firebase = new FakeFirebaseServices();
   const debugLines: string[] = [];
   const imageCache = new HeldImageCacheLimit();
@@ -47,6 +49,7 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
     externalBrowser: new FakeExternalBrowser(),
     fileSystem: noFileSystem,
     lifecycle,
+    network,
     firebase,
     debugLog: (line) => debugLines.push(line),
     imageCache,
@@ -71,6 +74,7 @@ export function installFakePorts(overrides: Partial<Ports> = {}) {
     ports,
     preferences,
     lifecycle,
+    network,
     firebase,
     debugLines,
     imageCache,

@@ -30,14 +30,15 @@ export function ChatHeader({ state, words, onBack, onPeerTap, menu }: ChatHeader
   const palette = useAppPalette();
   const [menuOpen, setMenuOpen] = useState(false);
   const title = state.peerName(words);
-  const live = state._peerTyping || state._isOnline;
+  const connected = state._store.connectionState === 'connected';
+  const live = connected && (state._peerTyping || state._isOnline);
   const peerId = state.peerId;
   const identity = (
     <>
       <GenderAvatar
         gender={Gender.parse(state._peer.gender)}
         size={44}
-        showOnline={state._isOnline}
+        showOnline={state._peerShownOnline}
         heroTag={peerId ? `avatar-${peerId}` : undefined}
       />
       <span className="tv-chat-header__names">

@@ -65,7 +65,9 @@ describe('opening and the first page', () => {
   it('offline, a copy read after the failed page is shown and the failure is not', async () => {
     const slow = deferred<ChatMessage[] | null>();
     const h = chatHarness({ slowCopy: slow.promise });
-    h.store.routes.set(messagesPath, () => Promise.reject(new ApiException('Network unavailable', null, true)));
+    h.store.routes.set(messagesPath, () =>
+      Promise.reject(new ApiException('Network unavailable', null, true)),
+    );
     h.open();
     await settle();
     expect(h.state._loading).toBe(true);

@@ -9,6 +9,7 @@ import type { ChatMessage } from '../../models/chat-message';
 import { isJsonMap, textForm, tolerantInt, type JsonMap } from '../../models/json-values';
 import { formatModelDate, parseModelDate } from '../../models/model-date';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
+import type { ConnectionState } from '../../store/connection-state';
 import type { PendingMessage } from '../../store/pending-queue';
 import { stackOf } from '../../utils/error-stack';
 import { formatLastSeen } from '../../utils/time-format';
@@ -19,6 +20,7 @@ import { Observable } from '../../store/observable';
 import { ChatScrollController } from './chat-scroll';
 import { ChatPageActions, type ActionsDeps } from './actions/chat-page-actions';
 import { mergeMessages } from './merge-messages';
+import { laterReadPosition } from './message-tick';
 import { ComposerDrafts } from '../../services/composer-drafts';
 import { DraftKeeper } from '../../widgets/composer/draft-keeper';
 import type { ChatPageMedia } from './media/chat-page-media';
@@ -40,6 +42,7 @@ export interface ChatPageStore {
   readonly locale: string;
   readonly chatWallpaper: string;
   readonly socket: ReadSocket | null;
+  readonly connectionState: ConnectionState;
   readonly viewingConversationId: string | null;
   readonly pending: { forConversation(conversationId: string): PendingMessage[] };
   get(path: string): Promise<unknown>;
@@ -209,7 +212,15 @@ export class _ChatPageState extends Observable {
     return textForm(this._peer.displayName) ?? words.user;
   }
 
+  /** The peer is shown online only while the channel that tells presence is up. */
+  get _peerShownOnline(): boolean {
+    return this._isOnline && this._store.connectionState === 'connected';
+  }
+
   _headerStatus(words: Words): string {
+    const connection = this._store.connectionState;
+    if (connection === 'offline') return words.waitingForNetwork;
+    if (connection === 'connecting') return words.connecting;
     if (this._peerTyping) return words.typing;
     if (this._isOnline) return words.onlineNow;
     return formatLastSeen(this._lastSeenAt, words.isArabic, this.now());
@@ -257,6 +268,8 @@ export class _ChatPageState extends Observable {
     const peer = this.deps.conversation.peer;
     this._peer = isJsonMap(peer) ? { ...peer } : {};
     this._readPresenceFromPeer();
+    // The list's record (kept on the device too) knows how far the peer read before the server answers.
+    this._peerLastReadAt = parseModelDate(this.deps.conversation.peerLastReadAt);
     this._syncScreenProtection();
     this._sendPress = new SendPress(this.deps.frames);
     void this.load();
@@ -311,13 +324,13 @@ export class _ChatPageState extends Observable {
     };
   }
 
-  /** My id, the wallpaper and this conversation's outbox (each entry's client id and failed flag). */
+  /** My id, the wallpaper, the connection and this conversation's outbox (client ids, failed flags). */
   private _storeSignature(): string {
     const outbox = this._store.pending
       .forConversation(this.conversationId)
       .map((entry) => `${entry.clientId}${entry.failed ? '!' : ''}`)
       .join(',');
-    return `${this.myId ?? ''}|${this._store.chatWallpaper}|${outbox}`;
+    return `${this.myId ?? ''}|${this._store.chatWallpaper}|${this._store.connectionState}|${outbox}`;
   }
 
   dispose(): void {
@@ -435,7 +448,7 @@ export class _ChatPageState extends Observable {
         this._readPresenceFromPeer();
         this._syncScreenProtection();
       }
-      this._peerLastReadAt = parseModelDate(answer.peerLastReadAt) ?? this._peerLastReadAt;
+      this._peerLastReadAt = laterReadPosition(this._peerLastReadAt, parseModelDate(answer.peerLastReadAt));
       this.changed();
     } catch (error) {
       this.deps.reportError(error, stackOf(error), 'chat_meta');
@@ -603,7 +616,10 @@ export class _ChatPageState extends Observable {
   readonly _onRead = (event: JsonMap): void => {
     if (!this.mounted || textForm(event.conversationId) !== this.conversationId) return;
     if (textForm(event.userId) !== this.peerId) return;
-    this._peerLastReadAt = parseModelDate(event.lastReadAt) ?? this.now();
+    this._peerLastReadAt = laterReadPosition(
+      this._peerLastReadAt,
+      parseModelDate(event.lastReadAt) ?? this.now(),
+    );
     this.changed();
   };
 

@@ -1,5 +1,6 @@
 // A chat screen's state over a fake store, cache, lifecycle and scroll position, for the controller
 // tests. Server reads answer from `routes`; a route may hold its answer until the test releases it.
+import type { ConnectionState } from '../../store/connection-state';
 import type { ChatMessage } from '../../models/chat-message';
 import type { JsonMap } from '../../models/json-values';
 import { LifecycleStates } from '../../platform/app-lifecycle';
@@ -36,6 +37,7 @@ export class FakeChatStore implements ChatPageStore {
   me: { id: string } | null = { id: ME };
   locale = 'en';
   chatWallpaper = 'system';
+  connectionState: ConnectionState = 'connected';
   viewingConversationId: string | null = null;
   readonly emitted: { event: string; payload: unknown }[] = [];
   socket: ChatPageStore['socket'] = {

@@ -17,3 +17,13 @@ export function tickFor(
   if (createdAt && peerLastReadAt && peerLastReadAt.getTime() >= createdAt.getTime()) return MessageTick.read;
   return MessageTick.sent;
 }
+
+/**
+ * The peer's read position only moves forward: an answer that left the server before a read event
+ * (a refetch, a list, a reconnect's catch-up) never takes back a tick the server already gave.
+ */
+export function laterReadPosition(current: Date | null, reported: Date | null): Date | null {
+  if (!reported) return current;
+  if (!current) return reported;
+  return reported.getTime() > current.getTime() ? reported : current;
+}

@@ -24,6 +24,7 @@ import {
 } from './main-shell-controller';
 import { startTabChosen } from '../../services/painted-start';
 import { NavClearance } from './nav-clearance';
+import { ConnectionPill } from './connection-pill';
 import { ChatBubbleIcon, GearIcon, PeopleIcon } from './shell-icons';
 import { TAB_NAMES, type TabName } from './shell-markup';
 import { TabFade } from './tab-fade';
@@ -112,6 +113,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
           )}
         </TabFade>
       </main>
+      {provided ? <ConnectionPill store={provided} words={words} /> : null}
       <GlassNavBar
         items={items}
         currentIndex={tab}

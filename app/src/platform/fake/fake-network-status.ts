@@ -1,0 +1,25 @@
+import type { NetworkStatus } from '../network-status';
+
+/** A network a test switches on and off. */
+export class FakeNetworkStatus implements NetworkStatus {
+  private _online = true;
+  private readonly observers: ((online: boolean) => void)[] = [];
+
+  get online(): boolean {
+    return this._online;
+  }
+
+  observe(observer: (online: boolean) => void): () => void {
+    this.observers.push(observer);
+    return () => {
+      const index = this.observers.indexOf(observer);
+      if (index >= 0) this.observers.splice(index, 1);
+    };
+  }
+
+  set(online: boolean): void {
+    if (online === this._online) return;
+    this._online = online;
+    for (const observer of [...this.observers]) observer(online);
+  }
+}
