@@ -160,7 +160,16 @@ describe('motion', () => {
         );
       expect(running).toEqual(fades);
       const item = page.getByRole('button', { name: 'Chats', exact: true });
-      expect(await item.evaluate((el) => getComputedStyle(el).transitionDuration.split(',')[0])).toBe(pill);
+      // The pill is the item's ::before; nothing but opacity and transform moves, so the compositor
+      // runs the change alone.
+      const pillStyle = await item.evaluate((el) => {
+        const style = getComputedStyle(el, '::before');
+        return { duration: style.transitionDuration.split(',')[0], property: style.transitionProperty };
+      });
+      expect(pillStyle.duration).toBe(pill);
+      expect(pillStyle.property).toBe('opacity, transform');
+      expect(await item.evaluate((el) => getComputedStyle(el).transitionProperty)).toBe('all');
+      expect(await item.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s');
       await context.close();
     },
   );
