@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyListRead } from './build/early-list-read.ts';
+import { earlyOnlineList } from './build/early-online-list.ts';
 import { precompress } from './build/precompress.ts';
 import { warmStartFonts } from './build/warm-start-fonts.ts';
 import { prerenderSignedOut } from './build/prerender-signed-out.ts';
@@ -23,6 +24,7 @@ export default defineConfig({
       manifestFile: 'manifest.webmanifest',
     }),
     earlyListRead(/^assets\/opfs-read-worker-[\w-]+\.js$/),
+    earlyOnlineList(),
     warmStartFonts(SHELL_FONT_FILES),
     VitePWA(webAppOptions),
     precompress(),

@@ -8,8 +8,13 @@
 //   - a fling from the end to the top of 10,000 messages: longest frame, frames over 50 ms, and the
 //     longest frame in the half second after the fling stopped
 //   Goals: open <= 100 ms, anchor movement <= 1 px, no frame over 50 ms.
+// With --read, only a steady reader instead: 5,000 messages read upwards from the newest at 60 px a
+// frame, older pages of 50 answered after --page-delay ms (default 320: a 150 ms round trip and a
+// page at 1.6 Mbps with the server's time), against the same screen with all 5,000 there from the
+// start ("static"). Figures: ms to the top, the longest stop at the top of what was there, the
+// longest frame and frames over 50 ms. Goals: within 1.2x static, no stop over 100 ms.
 // Builds the chat screen's bench page twice, starts the real server on 127.0.0.1 (fresh data folder).
-// Usage: npm run chat-timeline -w bench -- [--runs=3] [--lite] [--before=<git ref>]
+// Usage: npm run chat-timeline -w bench -- [--runs=3] [--lite] [--before=<git ref>] [--read [--page-delay=320]]
 //   --before also measures the chat screen as it was at that commit (same harness, same run).
 import { execFileSync, execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -30,6 +35,11 @@ const runs = Math.max(1, Number(option('runs') ?? 3));
 // Lite rendering (no blur, glows or shadows), as a slow device gets it.
 const lite = process.argv.includes('--lite');
 const beforeRef = option('before');
+const readOnly = process.argv.includes('--read');
+const pageDelayMs = Number(option('page-delay') ?? 320);
+const READ_MESSAGES = 5000;
+const READ_STEP_PX = 60;
+const READ_LIMIT_MS = 400_000;
 /** `before` is the virtualized screen at the `--before` commit. */
 type Variant = 'before' | 'now' | 'plain';
 const variants: Variant[] = [...(beforeRef ? (['before'] as const) : []), 'now', 'plain'];
@@ -229,6 +239,72 @@ async function measure(baseUrl: string, variant: Variant, server: { token: strin
   return figures;
 }
 
+interface Reading {
+  ms: number;
+  longestStop: number;
+  frames: number[];
+}
+
+/** The steady reader over paged history ("paged") and over all of it at once ("static"), per run. */
+async function measureReading(baseUrl: string, variant: Variant) {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const url = `${baseUrl}/${variant}/index.html`;
+  const readings: { paged: Reading[]; static: Reading[] } = { paged: [], static: [] };
+  try {
+    for (let run = 0; run < runs; run++) {
+      for (const kind of ['static', 'paged'] as const) {
+        const source: Source = {
+          kind: 'made',
+          total: READ_MESSAGES,
+          firstPage: kind === 'static' ? READ_MESSAGES : 50,
+          delayMs: kind === 'static' ? 0 : pageDelayMs,
+        };
+        const reading = await onPage(
+          () => context.newPage(),
+          url,
+          async (page) => {
+            await bench(page, `open(${JSON.stringify(source)}, 0, ${lite})`);
+            return bench<Reading>(page, `steadyRead(${READ_STEP_PX}, ${READ_LIMIT_MS})`);
+          },
+        );
+        readings[kind].push(reading);
+        console.log(
+          `  ${variant} run ${run + 1} ${kind}: top in ${fixed(reading.ms / 1000, 2)} s, longest stop ${fixed(reading.longestStop)} ms, longest frame ${fixed(Math.max(...reading.frames))} ms, ${reading.frames.filter((ms) => ms > 50).length} frames > 50 ms of ${reading.frames.length}`,
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return readings;
+}
+
+async function reportReading(baseUrl: string): Promise<void> {
+  console.log(
+    `steady reading, Chromium at 4x CPU slowdown, 390x844, ${READ_MESSAGES} messages at ${READ_STEP_PX} px a frame, older pages after ${pageDelayMs} ms, ${runs} run(s) (medians)`,
+  );
+  console.log(
+    'variant | static: top s | paged: top s | ratio | longest stop ms | longest frame ms | frames > 50 ms',
+  );
+  for (const variant of variants.filter((v) => v !== 'plain')) {
+    const r = await measureReading(baseUrl, variant);
+    const label = variant === 'before' && before ? `then (${before.sha})` : variant;
+    const top = (list: Reading[]) => median(list.map((x) => x.ms));
+    console.log(
+      [
+        label.padEnd(6),
+        fixed(top(r.static) / 1000, 2),
+        fixed(top(r.paged) / 1000, 2),
+        fixed(top(r.paged) / top(r.static), 3),
+        fixed(median(r.paged.map((x) => x.longestStop))),
+        fixed(median(r.paged.map((x) => Math.max(...x.frames)))),
+        String(median(r.paged.map((x) => x.frames.filter((ms) => ms > 50).length))),
+      ].join(' | '),
+    );
+  }
+}
+
 const median = (values: number[]) => summarize(values).p50;
 const fixed = (value: number, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : 'lost');
 
@@ -240,32 +316,35 @@ writeFileSync(path.join(clientDir, 'index.html'), variants.map((v) => `<a href="
 const { server, url } = startServer(clientDir, dataDir);
 try {
   const baseUrl = await url;
-  const seeded = await seedConversation(baseUrl);
-  console.log(`chat timeline, Chromium at 4x CPU slowdown, 390x844, ${runs} run(s) per figure (medians)`);
-  console.log(
-    'open: ms from mounting the screen to its first rows painted (element timing) / to two frames after they were in the page',
-  );
-  console.log(
-    'variant | open from cache, cold | open from cache (rows in page / painted / frames after) | open from server | prepend anchor px max / mean | fling longest frame ms | frames > 50 ms / frames | longest frame in the 500 ms after the fling, ms | rows mounted',
-  );
-  for (const variant of variants) {
-    const f = await measure(baseUrl, variant, seeded);
-    const label = variant === 'before' && before ? `then (${before.sha})` : variant;
-    const moves = summarize(f.anchorMoves);
-    const opening = (list: Opening[], key: keyof Opening) => fixed(median(list.map((o) => o[key])));
+  if (readOnly) await reportReading(baseUrl);
+  else {
+    const seeded = await seedConversation(baseUrl);
+    console.log(`chat timeline, Chromium at 4x CPU slowdown, 390x844, ${runs} run(s) per figure (medians)`);
     console.log(
-      [
-        label.padEnd(6),
-        `${opening(f.openCacheCold, 'painted')} / ${opening(f.openCacheCold, 'framesAfter')}`,
-        `${opening(f.openCache, 'inPage')} / ${opening(f.openCache, 'painted')} / ${opening(f.openCache, 'framesAfter')}`,
-        `${opening(f.openServer, 'painted')} / ${opening(f.openServer, 'framesAfter')}`,
-        `${fixed(Math.max(...f.anchorMoves))} / ${fixed(moves.mean, 2)}`,
-        fixed(median(f.longestFrame)),
-        `${median(f.slowFrames)} / ${median(f.flingFrames)}`,
-        fixed(median(f.longestAfter)),
-        String(median(f.mountedAfterScroll)),
-      ].join(' | '),
+      'open: ms from mounting the screen to its first rows painted (element timing) / to two frames after they were in the page',
     );
+    console.log(
+      'variant | open from cache, cold | open from cache (rows in page / painted / frames after) | open from server | prepend anchor px max / mean | fling longest frame ms | frames > 50 ms / frames | longest frame in the 500 ms after the fling, ms | rows mounted',
+    );
+    for (const variant of variants) {
+      const f = await measure(baseUrl, variant, seeded);
+      const label = variant === 'before' && before ? `then (${before.sha})` : variant;
+      const moves = summarize(f.anchorMoves);
+      const opening = (list: Opening[], key: keyof Opening) => fixed(median(list.map((o) => o[key])));
+      console.log(
+        [
+          label.padEnd(6),
+          `${opening(f.openCacheCold, 'painted')} / ${opening(f.openCacheCold, 'framesAfter')}`,
+          `${opening(f.openCache, 'inPage')} / ${opening(f.openCache, 'painted')} / ${opening(f.openCache, 'framesAfter')}`,
+          `${opening(f.openServer, 'painted')} / ${opening(f.openServer, 'framesAfter')}`,
+          `${fixed(Math.max(...f.anchorMoves))} / ${fixed(moves.mean, 2)}`,
+          fixed(median(f.longestFrame)),
+          `${median(f.slowFrames)} / ${median(f.flingFrames)}`,
+          fixed(median(f.longestAfter)),
+          String(median(f.mountedAfterScroll)),
+        ].join(' | '),
+      );
+    }
   }
 } finally {
   server.kill();

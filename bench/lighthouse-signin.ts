@@ -1,5 +1,6 @@
 // First load of the sign-in screen under Lighthouse's mobile preset (simulated slow 4G, 4x CPU):
-// prints LCP, total blocking time and the gzipped JavaScript the page loaded.
+// prints the performance score, LCP, total blocking time, layout shift and the gzipped JavaScript
+// the page loaded.
 //   Targets: LCP <= 1.5 s, TBT <= 100 ms, JS <= 120 KiB gzipped.
 // Builds the client, starts the real server on 127.0.0.1 (fresh data folder) and drives the
 // system Chromium. Usage: npm run lighthouse-signin -w bench -- [--runs=3] [--before=<git ref>]
@@ -35,6 +36,8 @@ interface Variant {
   readonly url: Promise<string>;
   readonly lcp: number[];
   readonly tbt: number[];
+  readonly score: number[];
+  readonly cls: number[];
   scripts: { url: string; gzip: number }[];
 }
 
@@ -81,6 +84,8 @@ async function main(): Promise<void> {
     url,
     lcp: [],
     tbt: [],
+    score: [],
+    cls: [],
     scripts: [],
   });
   const variants: Variant[] = [];
@@ -113,6 +118,8 @@ async function main(): Promise<void> {
         const { audits } = result.lhr;
         measured.lcp.push(audits['largest-contentful-paint']!.numericValue!);
         measured.tbt.push(audits['total-blocking-time']!.numericValue!);
+        measured.score.push(Math.round((result.lhr.categories.performance?.score ?? 0) * 100));
+        measured.cls.push(audits['cumulative-layout-shift']!.numericValue!);
         const details = audits['network-requests']!.details as { items: NetworkItem[] };
         measured.scripts = await gzippedScripts(details.items);
         if (process.env.LH_SAVE) {
@@ -130,7 +137,7 @@ async function main(): Promise<void> {
           console.log(JSON.stringify(audits['render-blocking-resources']?.details ?? {}).slice(0, 800));
         }
         console.log(
-          `${measured.label} run ${run + 1}: LCP ${Math.round(measured.lcp[run]!)} ms, TBT ${Math.round(measured.tbt[run]!)} ms`,
+          `${measured.label} run ${run + 1}: score ${measured.score[run]}, LCP ${Math.round(measured.lcp[run]!)} ms, TBT ${Math.round(measured.tbt[run]!)} ms, CLS ${measured.cls[run]!.toFixed(4)}`,
         );
       }
     }
@@ -143,6 +150,9 @@ async function main(): Promise<void> {
         `  LCP (median of ${runs}): ${(median(measured.lcp) / 1000).toFixed(2)} s   target <= 1.5 s`,
       );
       console.log(`  TBT (median of ${runs}): ${Math.round(median(measured.tbt))} ms   target <= 100 ms`);
+      console.log(
+        `  score (median of ${runs}): ${median(measured.score)}, CLS: ${median(measured.cls).toFixed(4)}`,
+      );
       console.log(
         `  JS for the first load, gzipped: ${kib(total)} in ${measured.scripts.length} files   target <= 120 KiB`,
       );

@@ -8,9 +8,13 @@
 // The marker is the first conversation row when the conversations screen draws one
 // (`[data-conversation-id]`), else the shell's navigation bar; the figure says which it reached.
 // Goals: warm <= 2x blank, cold <= 3.5x blank, idle CPU <= 2 %.
+// The Online tab a start opens on, with five people online: when its first row was painted by the
+// app ("rows visible"), when that row was drawn at full opacity ("rows opaque", its own opacity and
+// every ancestor's), and the bytes (of them fonts) that had arrived by the time it was painted.
+// Goals: warm <= 1.5x blank to rows visible and <= 2x to rows opaque, cold <= 3x to rows visible.
 // BENCH_DEBUG=1 lists what each cold start fetched and when.
 // Builds the client, starts the real server on 127.0.0.1 (fresh data folder), drives the system
-// Chromium. Usage: npm run signed-in-start -w bench -- [--runs=5] [--label=after] [--lite]
+// Chromium. Usage: npm run signed-in-start -w bench -- [--runs=5] [--label=after] [--lite] [--only=idle|start]
 //   --lite: the person chose reduced effects, as a slow device gets them in automatic mode.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,19 +22,23 @@ import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.js';
 import { signUpGuest, type GuestSession } from '../e2e/shell-session.js';
+import { io, type Socket } from 'socket.io-client';
 import { buildClient, startServer } from './lib/app-server.js';
 
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const runs = Math.max(1, Number(option('runs') ?? 5));
 const label = option('label') ?? 'this build';
 const lite = process.argv.includes('--lite');
-/** `idle` measures the idle CPU figures only. */
+/** `idle` measures the idle CPU figures only, `start` the starts only. */
 const only = option('only');
 const IDLE_MS = 5_000;
 /** Idle starts once a screen's opening motion is over (its animations play a few cycles). */
 const SETTLE_MS = 16_000;
 const ROW = '[data-conversation-id]';
 const SHELL = '.tv-glass-nav';
+/** An Online row the app drew (not one of a kept home painted before it ran). */
+const ONLINE_ROW = '#root:not([data-painted-home]) [data-user-id]';
+const PEOPLE_ONLINE = 5;
 /** The password signUpGuest gives its accounts. */
 const GUEST_PASSWORD = 'correct horse battery';
 
@@ -90,6 +98,66 @@ async function guestWithConversations(baseUrl: string): Promise<GuestSession> {
   return me;
 }
 
+/** People with a socket open, so that the Online list has rows to draw. */
+async function peopleOnline(baseUrl: string): Promise<Socket[]> {
+  const names = ['Sara', 'Hadi', 'Nour', 'Yara', 'Karim'].slice(0, PEOPLE_ONLINE);
+  const peers = await Promise.all(names.map((name) => signUpGuest(baseUrl, name)));
+  const sockets = peers.map((peer) =>
+    io(`${baseUrl}/chat`, { auth: { token: peer.accessToken }, transports: ['websocket'] }),
+  );
+  await Promise.all(
+    sockets.map((socket) => new Promise<void>((done) => socket.once('connect', () => done()))),
+  );
+  return sockets;
+}
+
+// Records when the first Online row was at full opacity, itself and every ancestor (an entrance
+// animation shows in the computed opacity), in the frame after it was seen so.
+const watchRowsOpaque = `(() => {
+  const opacity = (el) => {
+    let o = 1;
+    for (let n = el; n && n.nodeType === 1; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+    return o;
+  };
+  const tick = () => {
+    const row = document.querySelector(${JSON.stringify(ONLINE_ROW)});
+    if (row && opacity(row) >= 0.999) {
+      requestAnimationFrame(() => setTimeout(() => (window.tvRowsOpaque = performance.now())));
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+interface RowsFigures {
+  visible: number;
+  opaque: number;
+  /** Bytes transferred, and of them font files, by the time the first row was painted. */
+  bytes: number;
+  fontBytes: number;
+}
+
+async function rowsFigures(page: Page): Promise<RowsFigures> {
+  await page.waitForFunction(() => 'tvRows' in window && 'tvRowsOpaque' in window, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  // Plain text, as the watchers above: nothing the TypeScript runner adds to functions reaches the page.
+  return page.evaluate(`(() => {
+    const by = window.tvRows.at;
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+    const arrived = entries.filter((e) => e.responseEnd <= by);
+    const sum = (list) => list.reduce((total, e) => total + e.transferSize, 0);
+    return {
+      visible: by / 1000,
+      opaque: window.tvRowsOpaque / 1000,
+      bytes: sum(arrived),
+      fontBytes: sum(arrived.filter((e) => /\\.woff2(\\?|$)/.test(e.name))),
+    };
+  })()`) as Promise<RowsFigures>;
+}
+
 async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -147,6 +215,10 @@ async function newContext(browser: Browser, session: GuestSession | null, marker
     );
   }
   if (markers.length > 0) await context.addInitScript(watchPaint(markers));
+  if (session && markers.length > 0) {
+    await context.addInitScript(watchPaint([ONLINE_ROW], 'tvRows'));
+    await context.addInitScript(watchRowsOpaque);
+  }
   // Only the app's page may have a kept home painted before the app's own frame.
   if (session && markers.length > 0)
     await context.addInitScript(
@@ -163,6 +235,7 @@ async function measureStart(browser: Browser, url: string, session: GuestSession
   const page = await context.newPage();
   await throttle(page);
   const cold = await timeToPaint(page, url, session !== null);
+  const coldRows = session ? await rowsFigures(page) : null;
   if (process.env.BENCH_DEBUG) {
     const entries = await page.evaluate(() =>
       performance
@@ -175,8 +248,9 @@ async function measureStart(browser: Browser, url: string, session: GuestSession
   // Settle, so the warm start finds what the first one stored.
   await page.waitForTimeout(1_500);
   const warm = await timeToPaint(page, url, session !== null);
+  const warmRows = session ? await rowsFigures(page) : null;
   await context.close();
-  return { cold, warm };
+  return { cold, warm, coldRows, warmRows };
 }
 
 async function idleCpu(context: BrowserContext, url: string, ready: string): Promise<number> {
@@ -211,12 +285,14 @@ async function main(): Promise<void> {
   try {
     const baseUrl = await url;
     const session = await guestWithConversations(baseUrl);
+    const online = await peopleOnline(baseUrl);
     const blank: number[] = [];
     const cold: number[] = [];
     const warm: number[] = [];
     const coldByApp: number[] = [];
     const warmByApp: number[] = [];
     const reached = new Set<string>();
+    const rows: { cold: RowsFigures[]; warm: RowsFigures[] } = { cold: [], warm: [] };
     for (let i = 0; i < (only === 'idle' ? 0 : runs); i++) {
       const page = await measureStart(browser, `${baseUrl}/blank.html`, null, ['#blank']);
       blank.push(page.cold.seconds);
@@ -229,10 +305,12 @@ async function main(): Promise<void> {
       coldByApp.push(app.cold.appSeconds);
       warmByApp.push(app.warm.appSeconds);
       reached.add(app.cold.marker).add(app.warm.marker);
+      rows.cold.push(app.coldRows!);
+      rows.warm.push(app.warmRows!);
     }
     const signInCpu: number[] = [];
     const shellCpu: number[] = [];
-    for (let i = 0; i < Math.min(runs, 3); i++) {
+    for (let i = 0; i < (only === 'start' ? 0 : Math.min(runs, 3)); i++) {
       const signedOut = await newContext(browser, null, []);
       signInCpu.push(await idleCpu(signedOut, `${baseUrl}/`, '#root:not([data-prerendered]) .tv-auth'));
       await signedOut.close();
@@ -261,9 +339,34 @@ async function main(): Promise<void> {
           `| ${name} start, the app's own frame | ${s(median(values))} | ${(median(values) / b).toFixed(1)}x | |`,
         );
     }
+    if (blank.length > 0) {
+      const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+      for (const [name, list, goals] of [
+        ['warm', rows.warm, ['<= 1.5x', '<= 2x']],
+        ['cold', rows.cold, ['<= 3x', '']],
+      ] as const) {
+        const visible = median(list.map((r) => r.visible));
+        const opaque = median(list.map((r) => r.opaque));
+        console.log(
+          `| ${name} start, Online rows visible | ${s(visible)} | ${(visible / b).toFixed(1)}x | ${goals[0]} |`,
+        );
+        console.log(
+          `| ${name} start, Online rows opaque | ${s(opaque)} | ${(opaque / b).toFixed(1)}x | ${goals[1]} |`,
+        );
+        console.log(
+          `| ${name} start, bytes before the rows (fonts) | ${kib(median(list.map((r) => r.bytes)))} (${kib(median(list.map((r) => r.fontBytes)))}) | | |`,
+        );
+      }
+      console.log(
+        `runs (visible/opaque s, cold | warm): ${rows.cold.map((r, i) => `${r.visible.toFixed(2)}/${r.opaque.toFixed(2)} | ${rows.warm[i]!.visible.toFixed(2)}/${rows.warm[i]!.opaque.toFixed(2)}`).join('; ')}; blank: ${blank.map((v) => v.toFixed(2)).join(', ')}`,
+      );
+    }
+    for (const socket of online) socket.close();
     const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
-    console.log(`| idle CPU, sign-in screen | ${pct(median(signInCpu))} | | <= 2 % |`);
-    console.log(`| idle CPU, shell | ${pct(median(shellCpu))} | | <= 2 % |`);
+    if (signInCpu.length > 0) {
+      console.log(`| idle CPU, sign-in screen | ${pct(median(signInCpu))} | | <= 2 % |`);
+      console.log(`| idle CPU, shell | ${pct(median(shellCpu))} | | <= 2 % |`);
+    }
   } finally {
     await browser.close();
     server.kill();

@@ -140,12 +140,12 @@ describe('the decorated background', () => {
 
 describe('motion', () => {
   it.each([
-    // system setting, fades running on the newly shown tab, the bar pill's transition
-    ['no-preference', [160], '0.28s'],
-    ['reduce', [], '0s'],
+    // system setting, fades running on the newly shown tab, the bar pill's transition and what it moves
+    ['no-preference', [160], '0.28s', 'opacity, transform'],
+    ['reduce', [], '0s', 'none'],
   ] as const)(
-    'with reduced motion %s a newly selected tab fades %j and the pill moves in %s',
-    async (motion, fades, pill) => {
+    'with reduced motion %s a newly selected tab fades %j and the pill moves in %s (%s)',
+    async (motion, fades, pill, moved) => {
       const look = { locale: 'en', theme: 'light', reducedMotion: motion } as const;
       const { context, page } = await openShell(browser, inject('baseUrl'), session, look);
       // Time stands still so that a short fade is still there to be seen however slow the machine.
@@ -160,7 +160,16 @@ describe('motion', () => {
         );
       expect(running).toEqual(fades);
       const item = page.getByRole('button', { name: 'Chats', exact: true });
-      expect(await item.evaluate((el) => getComputedStyle(el).transitionDuration.split(',')[0])).toBe(pill);
+      // The pill is the item's ::before; nothing but opacity and transform moves, so the compositor
+      // runs the change alone.
+      const pillStyle = await item.evaluate((el) => {
+        const style = getComputedStyle(el, '::before');
+        return { duration: style.transitionDuration.split(',')[0], property: style.transitionProperty };
+      });
+      expect(pillStyle.duration).toBe(pill);
+      expect(pillStyle.property).toBe(moved);
+      expect(await item.evaluate((el) => getComputedStyle(el).transitionProperty)).toBe('all');
+      expect(await item.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s');
       await context.close();
     },
   );

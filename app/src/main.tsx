@@ -7,6 +7,7 @@ import { buildConfig, configure } from './config';
 import { installPlatform } from './platform/install-platform';
 import { installPorts } from './platform/ports';
 import { browserCheckInstaller } from './platform/web/browser-check-installer';
+import { fetchTakingHeadRequests } from './platform/web/head-requests';
 import { signedOutModule } from './screens/auth/signed-out-module';
 import { readSavedListEarly, savedListSettled } from './screens/chats/saved-list-early';
 import { shellModule } from './screens/shell/shell-module';
@@ -42,7 +43,8 @@ async function main(): Promise<void> {
   platform.firebase.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   configure(buildConfig(import.meta.env, window.location.origin));
 
-  const store = new ChatStore();
+  // The page's head may already have asked for the first screen's list (head-requests.ts).
+  const store = new ChatStore({ http: fetchTakingHeadRequests });
   await restoreLocalAtStartup(store, platform.debugLog);
   // The device's copy of the conversations is read while the rest of the start runs; the
   // realtime library and the tabs out of sight wait until the first screen has its content.

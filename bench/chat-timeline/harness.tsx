@@ -50,6 +50,7 @@ class BenchStore {
   socket = null;
   pending = { forConversation: () => [] };
   olderServed = 0;
+  private oldestServed = Number.POSITIVE_INFINITY;
 
   constructor(private readonly source: Source) {}
 
@@ -67,10 +68,16 @@ class BenchStore {
     const start = Math.max(end - size, 0);
     await sleep(source.delayMs);
     if (cursor) this.olderServed++;
+    this.oldestServed = Math.min(this.oldestServed, start);
     return {
       items: Array.from({ length: end - start }, (_, k) => made(start + k)),
       nextCursor: start > 0 ? String(start) : null,
     };
+  }
+
+  /** Whether the screen has older messages still to ask for. */
+  olderLeft(): boolean {
+    return this.oldestServed > 0;
   }
 
   setViewingConversation(id: string | null) {
@@ -250,6 +257,42 @@ const bench = {
       last = now;
     }
     return { during, after };
+  },
+
+  /**
+   * A steady reader going up the whole conversation, `step` pixels a frame from the newest message
+   * (older pages come in as the screen asks): ms until the top of the first message was reached,
+   * the longest stretch the list could not move up although the reader went on (waiting at the top
+   * for a page), and every frame's length. Gives up after `limitMs`.
+   */
+  async steadyRead(
+    step: number,
+    limitMs: number,
+  ): Promise<{ ms: number; longestStop: number; frames: number[] }> {
+    const el = scroller();
+    el.scrollTop = el.scrollHeight;
+    await sleep(500);
+    const frames: number[] = [];
+    const startedAt = await frame();
+    let last = startedAt;
+    let stoppedSince: number | null = null;
+    let longestStop = 0;
+    const done = () => el.scrollTop <= 0 && store!.olderLeft() === false;
+    while (!done() && last - startedAt < limitMs) {
+      const from = el.scrollTop;
+      el.scrollTop = Math.max(from - step, 0);
+      const now = await frame();
+      frames.push(now - last);
+      // Moved up by less than a quarter of the step: the reader met the top of what is there.
+      if (from - el.scrollTop < step / 4 && !done()) stoppedSince ??= last;
+      else if (stoppedSince !== null) {
+        longestStop = Math.max(longestStop, last - stoppedSince);
+        stoppedSince = null;
+      }
+      last = now;
+    }
+    if (stoppedSince !== null) longestStop = Math.max(longestStop, last - stoppedSince);
+    return { ms: done() ? last - startedAt : Number.NaN, longestStop, frames };
   },
 
   /** Closes the screen, as going back does. */

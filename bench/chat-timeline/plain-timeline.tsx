@@ -16,6 +16,9 @@ export function ChatTimeline({ rows, scroll, renderRow, topInset }: ChatTimeline
         const el = scrollRef.current!;
         return Math.max(el.scrollHeight - el.clientHeight, 0);
       },
+      get viewportExtent() {
+        return scrollRef.current!.clientHeight;
+      },
       jumpTo(offset) {
         scrollRef.current!.scrollTop = offset;
       },

@@ -41,6 +41,8 @@ function post(base: string, token: string, socketId: string, body: unknown): Pro
           'X-Socket-Id': socketId,
           'Content-Type': 'application/json',
           'Content-Length': Buffer.byteLength(text),
+          // As a browser or the Android web view asks: the server weighs compressing every answer.
+          'Accept-Encoding': 'gzip, deflate, br',
         },
       },
       (res) => {

@@ -26,6 +26,7 @@ import { disabledPush, type PushSender } from './push/sender.js';
 import { CloudMessagingSender } from './push/cloud-messaging-sender.js';
 import { applyToEveryAnswer, inlineScriptHashes, securityHeaders } from './http/security-headers.js';
 import { captchaPageRoutes } from './http/captcha-page.js';
+import { compressAnswers } from './http/compression.js';
 import { clientStaticOptions } from './http/client-files.js';
 import {
   clientErrorAnswer,
@@ -195,6 +196,7 @@ export async function buildServer(
     await app.register(async (scope) => localCaptchaRoutes(scope, localCaptcha, config.authRateLimit));
   await app.register(
     async (api) => {
+      await compressAnswers(api);
       await authRoutes(api, ctx);
       await userRoutes(api, ctx);
       await conversationRoutes(api, ctx);

@@ -4,9 +4,32 @@
 export const ARABIC_FAMILY = 'IBM Plex Sans Arabic';
 export const LATIN_FAMILY = 'Sora';
 
-/** Arabic reads in IBM Plex Sans Arabic with Sora behind it; every other language the reverse. */
-export const ARABIC_FAMILIES: readonly string[] = [ARABIC_FAMILY, LATIN_FAMILY, 'system-ui', 'sans-serif'];
-export const LATIN_FAMILIES: readonly string[] = [LATIN_FAMILY, ARABIC_FAMILY, 'system-ui', 'sans-serif'];
+/** Local faces with a family's metrics, drawn until its own face has arrived (fonts.css). */
+export const STAND_INS: Readonly<Record<string, string>> = {
+  [ARABIC_FAMILY]: `${ARABIC_FAMILY} Fallback`,
+  [LATIN_FAMILY]: `${LATIN_FAMILY} Fallback`,
+};
+
+/**
+ * Arabic reads in IBM Plex Sans Arabic with Sora behind it; every other language the reverse. Each
+ * family has its stand-in right behind it.
+ */
+export const ARABIC_FAMILIES: readonly string[] = [
+  ARABIC_FAMILY,
+  STAND_INS[ARABIC_FAMILY]!,
+  LATIN_FAMILY,
+  STAND_INS[LATIN_FAMILY]!,
+  'system-ui',
+  'sans-serif',
+];
+export const LATIN_FAMILIES: readonly string[] = [
+  LATIN_FAMILY,
+  STAND_INS[LATIN_FAMILY]!,
+  ARABIC_FAMILY,
+  STAND_INS[ARABIC_FAMILY]!,
+  'system-ui',
+  'sans-serif',
+];
 
 /**
  * Emitted font files of the regular and bold faces the Arabic sign-in screen paints with (Arabic

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { avatarColorFor, stringHash } from './avatar-color';
 import { alphaBlend, cssColor, withOpacity } from './colors';
 import { brightnessFor, buildAppDarkTheme, buildAppTheme, cssFontFamily } from './app-theme';
+import { STAND_INS } from './fonts';
 import { liteModeEnabled } from './lite-mode';
 import { AppPalette, paletteColorNames } from './palette';
 import { paletteCssVars } from './palette-css';
@@ -51,8 +52,16 @@ describe('palette choice', () => {
     for (const build of [buildAppTheme, buildAppDarkTheme]) {
       const en = build('en');
       const ar = build('ar');
-      expect(en.fontFamilies.slice(0, 2)).toEqual(['Sora', 'IBM Plex Sans Arabic']);
-      expect(ar.fontFamilies.slice(0, 2)).toEqual(['IBM Plex Sans Arabic', 'Sora']);
+      const faces = (list: readonly string[]) => list.filter((f) => !Object.values(STAND_INS).includes(f));
+      expect(faces(en.fontFamilies).slice(0, 2)).toEqual(['Sora', 'IBM Plex Sans Arabic']);
+      expect(faces(ar.fontFamilies).slice(0, 2)).toEqual(['IBM Plex Sans Arabic', 'Sora']);
+      // Each face's stand-in, drawn while it loads, comes right behind it.
+      expect(ar.fontFamilies.slice(0, 4)).toEqual([
+        'IBM Plex Sans Arabic',
+        'IBM Plex Sans Arabic Fallback',
+        'Sora',
+        'Sora Fallback',
+      ]);
       expect(ar.palette).toBe(en.palette);
     }
   });

@@ -84,6 +84,9 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
     '/messages',
     {
       preHandler: [requireUser(ctx), limitSends(ctx)],
+      // The answer is one message, always under the compression threshold: the busiest route is
+      // spared the compressor's hooks.
+      compress: false,
       schema: {
         body: {
           type: 'object',

@@ -212,7 +212,6 @@ describe('paging older messages', () => {
     expect(h.store.gets.filter((p) => p.includes('cursor'))).toEqual([]);
     h.scrollTo(70, 1000);
     h.scrollTo(20, 1000);
-    h.scrollTo(0, 1000);
     expect(h.store.gets.filter((p) => p.includes('cursor'))).toEqual([`${messagesPath}?cursor=50`]);
     expect(h.state._loadingOlder).toBe(true);
 
@@ -227,10 +226,22 @@ describe('paging older messages', () => {
     expect(ids(h.state._messages)).toEqual(['48', '49', '50', '51']);
     expect(h.state._nextCursor).toBe('48');
     expect(h.state._loadingOlder).toBe(false);
-    // The list grew by 600 px above the remembered 70 px offset.
+    // The list grew by 600 px above the 20 px the reader had scrolled on to when the page came in.
     h.scroll.maxOffset = 1600;
     h.frame();
-    expect(h.scroll.jumps).toEqual([670]);
+    expect(h.scroll.jumps).toEqual([620]);
+  });
+
+  it('asks while the reader is still two screens from the top', async () => {
+    const h = await scrolledList();
+    const older = deferred<unknown>();
+    h.store.routes.set(`${messagesPath}?cursor=50`, () => older.promise);
+    h.scroll.viewportExtent = 700;
+    h.scrollTo(1500, 5000);
+    expect(h.store.gets.filter((p) => p.includes('cursor'))).toEqual([]);
+    h.scrollTo(1350, 5000);
+    h.scrollTo(1200, 5000);
+    expect(h.store.gets.filter((p) => p.includes('cursor'))).toEqual([`${messagesPath}?cursor=50`]);
   });
 
   it('keeps the cursor after a failure so that the next scroll near the top tries again', async () => {

@@ -101,6 +101,11 @@ export interface ChatPageDeps {
 export type ChatMediaScreen = Omit<MediaHost, 'store' | 'files'>;
 
 const NEAR_END_PX = 96;
+/**
+ * An older page is asked for this many screens from the top, so a steady reader finds it in place
+ * before reaching it; never nearer than LOAD_OLDER_PX.
+ */
+const LOAD_OLDER_SCREENS = 2;
 const LOAD_OLDER_PX = 80;
 const TYPING_SHOWN_MS = 2500;
 const SCROLL_TO_END_MS = 160;
@@ -508,18 +513,23 @@ export class _ChatPageState extends Observable {
       if (nearEnd) this._newBelow = 0;
       this.changed();
     }
-    if (!this._loadingOlder && this._nextCursor !== null && position.offset < LOAD_OLDER_PX) {
-      void this._loadOlder(this._nextCursor, position.offset, position.maxOffset);
+    const reach = Math.max(LOAD_OLDER_PX, LOAD_OLDER_SCREENS * position.viewportExtent);
+    if (!this._loadingOlder && this._nextCursor !== null && position.offset < reach) {
+      void this._loadOlder(this._nextCursor);
     }
   }
 
-  private async _loadOlder(cursor: string, offset: number, maxOffset: number): Promise<void> {
+  private async _loadOlder(cursor: string): Promise<void> {
     this._loadingOlder = true;
     this.changed();
     try {
       const answer = await this._store.get(`${this.messagesPath}?cursor=${encodeURIComponent(cursor)}`);
       if (!this.mounted) return;
       const page = readPage(answer);
+      // Read as the page comes in, not when it was asked for: the reader may have scrolled since.
+      const before = this._scroll.position;
+      const offset = before?.offset ?? 0;
+      const maxOffset = before?.maxOffset ?? 0;
       this._nextCursor = page.nextCursor;
       this._addSeen(page.items);
       this._mergeMessages(page.items);

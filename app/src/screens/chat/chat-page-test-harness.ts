@@ -140,6 +140,7 @@ function remove<T>(list: T[], item: T): void {
 export class FakeScrollPosition implements TimelineScrollPosition {
   offset = 0;
   maxOffset = 0;
+  viewportExtent = 0;
   readonly jumps: number[] = [];
   readonly endings: number[] = [];
 

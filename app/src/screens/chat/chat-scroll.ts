@@ -3,6 +3,8 @@
 export interface TimelineScrollPosition {
   readonly offset: number;
   readonly maxOffset: number;
+  /** Height of the visible part of the list. */
+  readonly viewportExtent: number;
   jumpTo(offset: number): void;
   /** Brings the end of the list into view; zero duration jumps. */
   animateToEnd(durationMs: number): void;

@@ -31,7 +31,12 @@ import {
   type Key,
   type ReactNode,
 } from 'react';
-import { useVirtualizer, type VirtualItem, type VirtualizerOptions } from '@tanstack/react-virtual';
+import {
+  elementScroll,
+  useVirtualizer,
+  type VirtualItem,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
 import type { ChatScrollController, TimelineScrollPosition } from './chat-scroll';
 import { useProgressiveMount } from './progressive-mount';
 import type { TimelineRow } from './timeline-rows';
@@ -84,7 +89,11 @@ function inViewFirst(items: readonly VirtualItem[], range: { startIndex: number;
 
 interface Anchor {
   readonly key: string;
-  readonly top: number;
+  /** Where the bubble is to be on screen: moved along by the reader's own scrolling. */
+  top: number;
+  /** The list's offset when the anchor was last checked, and what the list itself wrote since. */
+  offset: number;
+  written: number;
   frames: number;
 }
 
@@ -101,7 +110,13 @@ function captureAnchor(scroller: HTMLElement | null, topInset: number): Anchor |
     const box = line.getBoundingClientRect();
     const bubble = line.querySelector('.tv-bubble');
     if (box.bottom > edge && bubble) {
-      return { key: line.dataset.rowKey!, top: bubble.getBoundingClientRect().top, frames: 0 };
+      return {
+        key: line.dataset.rowKey!,
+        top: bubble.getBoundingClientRect().top,
+        offset: scroller.scrollTop,
+        written: 0,
+        frames: 0,
+      };
     }
   }
   return null;
@@ -123,6 +138,17 @@ export function ChatTimeline({
   placeholderAtEnd,
 }: ChatTimelineProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  /** Told of every offset change the list makes itself, so the rest is known as the reader's. */
+  const written = useRef<(moved: number) => void>(() => {});
+  const scrollToFn = useCallback<VirtualizerOptions<HTMLDivElement, Element>['scrollToFn']>(
+    (offset, options, instance) => {
+      const el = instance.scrollElement;
+      const from = el?.scrollTop ?? 0;
+      elementScroll(offset, options, instance);
+      if (el) written.current(el.scrollTop - from);
+    },
+    [],
+  );
   // The first frame draws only the rows that fit: it is the one the opening waits for.
   const [overscan, setOverscan] = useState(0);
   useEffect(() => {
@@ -149,6 +175,7 @@ export function ChatTimeline({
     estimateSize,
     getItemKey,
     measureElement: measureRow,
+    scrollToFn,
     paddingStart: topInset,
     paddingEnd: END_PADDING_PX,
     overscan,
@@ -158,6 +185,9 @@ export function ChatTimeline({
     anchorTo: 'end',
   });
   const listRef = useRef(list);
+  written.current = (moved) => {
+    if (anchor.current) anchor.current.written += moved;
+  };
   const previousRows = useRef(rows);
   const shift = prepended(previousRows.current, rows);
   const anchor = useRef<Anchor | null>(null);
@@ -185,10 +215,16 @@ export function ChatTimeline({
       const held = anchor.current;
       const line = held && bubbleOf(scroller, held.key);
       if (!held || !line) return false;
+      // A reader still scrolling while the page comes in keeps scrolling: the bubble is held where
+      // their own scrolling has taken it, and only the list's shifts are undone.
+      const byReader = scroller.scrollTop - held.offset - held.written;
+      held.top -= byReader;
       const drift = line.getBoundingClientRect().top - held.top;
       if (Math.abs(drift) >= 0.5) {
         scroller.scrollTop += drift;
       }
+      held.offset = scroller.scrollTop;
+      held.written = 0;
       return true;
     };
     const hold = () => {
@@ -214,7 +250,10 @@ export function ChatTimeline({
     let cancelAnimation: (() => void) | null = null;
     const element = () => scrollRef.current!;
     const write = (offset: number) => {
-      element().scrollTop = offset;
+      const el = element();
+      const from = el.scrollTop;
+      el.scrollTop = offset;
+      written.current(el.scrollTop - from);
     };
     const settleAtEnd = () => {
       listRef.current.scrollToEnd();
@@ -229,6 +268,9 @@ export function ChatTimeline({
       get maxOffset() {
         const el = element();
         return Math.max(el.scrollHeight - el.clientHeight, 0);
+      },
+      get viewportExtent() {
+        return element().clientHeight;
       },
       jumpTo(offset) {
         write(offset);
@@ -279,7 +321,9 @@ export function ChatTimeline({
       const next = el.clientHeight;
       if (next === height) return;
       // The bottom edge stays put: what was just above the keyboard stays just above it.
+      const from = el.scrollTop;
       el.scrollTop += height - next;
+      written.current(el.scrollTop - from);
       height = next;
       scroll.notifyScrolled();
     });

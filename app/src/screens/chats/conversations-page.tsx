@@ -14,6 +14,7 @@ import { firstFrameRows, LIST_ITEM_SIZE_HINT } from '../../widgets/lists/list-it
 import { ProgressRing } from '../../widgets/lists/progress-ring';
 import { PullToRefresh } from '../../widgets/lists/pull-to-refresh';
 import { useEntranceMotion } from '../../widgets/motion/entrance-motion';
+import { useFirstRows } from '../../widgets/motion/first-rows';
 import { StaggerIn } from '../../widgets/motion/stagger-in';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { RoundIconButton } from '../../widgets/panels/round-icon-button';
@@ -77,6 +78,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
     [page],
   );
   const { conversations, loadError } = page;
+  const firstRows = useFirstRows(useMemo(() => conversations?.map((c) => c.id) ?? [], [conversations]));
   useReportFirstScreen(active && (conversations !== null || loadError !== null));
   useEffect(() => keepPaintedHomeSoon(), [conversations]);
 
@@ -132,6 +134,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
                   conversation.id,
                   index,
                   page.animatedIds,
+                  firstRows.has(conversation.id),
                 )}
               </div>
             )}

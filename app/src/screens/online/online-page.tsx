@@ -15,6 +15,7 @@ import { ProgressRing } from '../../widgets/lists/progress-ring';
 import { PullToRefresh } from '../../widgets/lists/pull-to-refresh';
 import { useBlockSize } from '../../widgets/lists/use-block-size';
 import { useEntranceMotion } from '../../widgets/motion/entrance-motion';
+import { useFirstRows } from '../../widgets/motion/first-rows';
 import { StaggerIn } from '../../widgets/motion/stagger-in';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { openChat } from '../chats/chat-screen-on-demand';
@@ -77,6 +78,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
     [page],
   );
   const { users, loaded, errorText, total } = page;
+  const firstRows = useFirstRows(useMemo(() => users.map((user) => user.id), [users]));
   useReportFirstScreen(active && loaded);
 
   let body;
@@ -99,6 +101,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
                 user.id,
                 index,
                 page.animatedIds,
+                firstRows.has(user.id),
               )}
             </div>
           )}

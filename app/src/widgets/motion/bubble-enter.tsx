@@ -1,6 +1,7 @@
 // A new chat bubble fades in, slides from the side it is aligned to and grows to full size around
-// that side. Each bubble plays once per screen: the screen's seen set remembers it, so a rebuild or
-// scrolling it away and back shows it at rest.
+// that side. The user's own bubble is there the moment it is sent, so it only moves into place, at
+// full opacity from its first frame. Each bubble plays once per screen: the screen's seen set
+// remembers it, so a rebuild or scrolling it away and back shows it at rest.
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { EntranceMotion } from './entrance-motion';
 import './motion.css';
@@ -40,7 +41,10 @@ export function BubbleEnter({ mine, animate, onStart, rtl, children }: BubbleEnt
     transformOrigin: `${origin} center`,
   } as CSSProperties;
   return (
-    <div className="tv-bubble-enter tv-bubble-enter--play" style={style}>
+    <div
+      className={`tv-bubble-enter tv-bubble-enter--play${mine ? ' tv-bubble-enter--ready' : ''}`}
+      style={style}
+    >
       {children}
     </div>
   );

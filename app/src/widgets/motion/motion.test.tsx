@@ -7,6 +7,7 @@ import { LiteMode } from '../../theme/lite-mode-context';
 import { AppThemeContext } from '../../theme/theme-context';
 import { BubbleEnter, bubbleStart } from './bubble-enter';
 import { useEntranceMotion, type EntranceMotion } from './entrance-motion';
+import { useFirstRows } from './first-rows';
 import { StaggerIn } from './stagger-in';
 
 afterEach(() => {
@@ -54,6 +55,22 @@ describe('StaggerIn', () => {
     expect(playing).toEqual(['new']);
   });
 
+  it('lets the rows a screen opened with rise without fading, and fades in rows that join later', () => {
+    function Screen({ shown }: { shown: string[] }) {
+      const first = useFirstRows(shown);
+      return (
+        <>{shown.map((id, i) => StaggerIn.maybe(<p key={id}>{id}</p>, moving, id, i, seen, first.has(id)))}</>
+      );
+    }
+    const seen = new Set<string>();
+    const view = render(<Screen shown={[]} />);
+    view.rerender(<Screen shown={['a', 'b']} />);
+    view.rerender(<Screen shown={['c', 'a', 'b']} />);
+    const ready = (id: string) => rowWrapper(view.container, id)!.classList.contains('tv-stagger-in--ready');
+    expect(['a', 'b', 'c'].map(ready)).toEqual([true, true, false]);
+    expect(rowWrapper(view.container, 'c')!.classList.contains('tv-stagger-in--play')).toBe(true);
+  });
+
   it('does not wrap or remember anything while motion is off', () => {
     const seen = new Set<string>();
     const { container } = render(<List ids={ids.slice(0, 3)} seen={seen} motion={still} />);
@@ -82,11 +99,19 @@ describe('BubbleEnter', () => {
     const { container, unmount } = render(<>{timeline(['old', 'new'])}</>);
     const playing = container.querySelectorAll<HTMLElement>('.tv-bubble-enter--play');
     expect([...playing].map((n) => n.textContent)).toEqual(['new']);
+    // The user's own bubble is on screen as it is sent: it moves without fading in.
+    expect(playing[0]!.classList.contains('tv-bubble-enter--ready')).toBe(true);
     expect(playing[0]!.style.getPropertyValue('--tv-bubble-shift-x')).toBe('-12px');
     expect(seen.has('new')).toBe(true);
     unmount();
     const again = render(<>{timeline(['old', 'new'])}</>);
     expect(again.container.querySelector('.tv-bubble-enter--play')).toBeNull();
+  });
+
+  it("fades in the peer's new bubble", () => {
+    const { container } = render(<>{BubbleEnter.maybe(<span>hi</span>, moving, 'k', false, new Set())}</>);
+    const wrapper = container.querySelector('.tv-bubble-enter--play')!;
+    expect(wrapper.classList.contains('tv-bubble-enter--ready')).toBe(false);
   });
 
   it('returns the content unchanged while motion is off', () => {

@@ -1,6 +1,8 @@
 // The first rows of a list rise into place one after another, 40 ms apart. Rows past the eighth,
-// and rows the list has already shown once, appear at rest.
-import type { CSSProperties, ReactNode } from 'react';
+// and rows the list has already shown once, appear at rest. Rows the screen opened with (see
+// useFirstRows) are readable from their first frame: they rise at full opacity; rows that join
+// the list later also fade in.
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { usePlayOnce } from './bubble-enter';
 import type { EntranceMotion } from './entrance-motion';
 import './motion.css';
@@ -15,15 +17,18 @@ export interface StaggerInProps {
   /** Milliseconds before the row starts to move. */
   delay: number;
   onStart: () => void;
+  /** The row was there when the screen opened: it rises without fading in. */
+  ready?: boolean;
   children?: ReactNode;
 }
 
-export function StaggerIn({ animate, delay, onStart, children }: StaggerInProps) {
+export function StaggerIn({ animate, delay, onStart, ready = false, children }: StaggerInProps) {
   const play = usePlayOnce(animate, onStart);
+  const [readyAtStart] = useState(ready);
   if (!play) return <div className="tv-stagger-in">{children}</div>;
   return (
     <div
-      className="tv-stagger-in tv-stagger-in--play"
+      className={`tv-stagger-in tv-stagger-in--play${readyAtStart ? ' tv-stagger-in--ready' : ''}`}
       style={{ animationDelay: `${delay}ms` } as CSSProperties}
     >
       {children}
@@ -38,6 +43,7 @@ StaggerIn.maybe = function maybe(
   id: string,
   position: number,
   seen: Set<string>,
+  ready = false,
 ): ReactNode {
   if (!motion.enabled || position > STAGGER_LAST_POSITION) return content;
   return (
@@ -46,6 +52,7 @@ StaggerIn.maybe = function maybe(
       animate={!seen.has(id)}
       delay={position * STAGGER_STEP_MS}
       onStart={() => seen.add(id)}
+      ready={ready}
     >
       {content}
     </StaggerIn>
