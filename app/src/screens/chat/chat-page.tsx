@@ -305,20 +305,23 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         ) : (
           <ChatHeader state={state} words={words} onBack={onClose} onPeerTap={openPeerActions} menu={menu} />
         )}
-        <div className="tv-chat-page__body">{body}</div>
-        {showJump ? (
-          <button
-            type="button"
-            className="tv-chat-jump"
-            data-testid={`jump-${state.conversationId}`}
-            aria-label={words.jumpToLatest}
-            title={words.jumpToLatest}
-            onClick={() => state._scrollToBottom(true)}
-          >
-            <ArrowDownIcon />
-            {state._newBelow >= 1 ? <span className="tv-chat-jump__badge">{state._newBelow}</span> : null}
-          </button>
-        ) : null}
+        {/* The jump button sits in the body, so its place follows the composer's height. */}
+        <div className="tv-chat-page__body">
+          {body}
+          {showJump ? (
+            <button
+              type="button"
+              className="tv-chat-jump"
+              data-testid={`jump-${state.conversationId}`}
+              aria-label={words.jumpToLatest}
+              title={words.jumpToLatest}
+              onClick={() => state._scrollToBottom(true)}
+            >
+              <ArrowDownIcon />
+              {state._newBelow >= 1 ? <span className="tv-chat-jump__badge">{state._newBelow}</span> : null}
+            </button>
+          ) : null}
+        </div>
         <ChatComposer
           controller={state._input}
           words={words}
