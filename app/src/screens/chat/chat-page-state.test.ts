@@ -353,6 +353,31 @@ describe('live events', () => {
 });
 
 describe('sending and replies', () => {
+  it.each([
+    // locale, what the message bar says
+    ['en', 'This message is too long: at most 4000 characters'],
+    ['ar', 'الرسالة طويلة جداً: 4000 حرف كحد أقصى'],
+  ])('refuses a text past 4000 characters in %s and keeps it and the reply; 4000 go out', async (locale, told) => {
+    const h = chatHarness();
+    h.store.locale = locale;
+    h.store.routes.set(messagesPath, page([text('1', PEER)]));
+    h.open();
+    await settle();
+    h.state._setReply(h.state._messages[0]!);
+    const long = `  ${'ب'.repeat(4001)} `;
+    h.state._input.text = long;
+    await h.state.sendText();
+    expect(h.store.sends).toEqual([]);
+    expect(h.shown).toEqual([told]);
+    expect(h.state._input.text).toBe(long);
+    expect(h.state._replyToId).toBe('1');
+
+    h.state._input.text = ` ${'x'.repeat(4000)} `;
+    await h.state.sendText();
+    expect(h.store.sends).toEqual([{ body: 'x'.repeat(4000), replyToId: '1' }]);
+    expect(h.shown).toHaveLength(1);
+  });
+
   it('sends nothing for spaces and keeps the reply; a starter goes out at once and leaves the field empty', async () => {
     const h = chatHarness();
     h.store.routes.set(messagesPath, page([text('1', PEER)]));

@@ -21,6 +21,7 @@ import { ChatPageActions, type ActionsDeps } from './actions/chat-page-actions';
 import { mergeMessages } from './merge-messages';
 import { ComposerDrafts } from '../../services/composer-drafts';
 import { DraftKeeper } from '../../widgets/composer/draft-keeper';
+import { MESSAGE_MAX_CHARS } from '../../widgets/composer/message-length';
 import type { ChatPageMedia } from './media/chat-page-media';
 import type { MediaHost } from './media/media-host';
 import type { OutgoingMedia } from './media/outgoing-upload';
@@ -629,6 +630,10 @@ export class _ChatPageState extends Observable {
   async sendText(): Promise<void> {
     const text = this._input.text.trim();
     if (text === '') return;
+    if (text.length > MESSAGE_MAX_CHARS) {
+      this.deps.showMessage(this.words.messageTooLong);
+      return;
+    }
     const replyId = this._replyToId;
     this._input.clear();
     if (!this.deps.reduceMotion()) this._sendPress?.forward();

@@ -39,6 +39,24 @@ const field = () => screen.getByRole('textbox', { name: 'Type a message' });
 
 describe('idle row', () => {
   it.each([
+    // characters typed (spaces around them do not count), counter shown
+    [3_699, null],
+    [3_700, '300 left'],
+    [4_000, '0 left'],
+    [4_012, '12 too many'],
+  ])('with %i characters the counter reads %j', (length, counter) => {
+    setup();
+    fireEvent.change(field(), { target: { value: `  ${'a'.repeat(length)}  ` } });
+    expect(screen.queryByTestId('characters-left')?.textContent ?? null).toBe(counter);
+  });
+
+  it('counts in Arabic in its own words', () => {
+    setup({ words: new Words(true) });
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'a'.repeat(4_005) } });
+    expect(screen.getByTestId('characters-left').textContent).toBe('زائد 5');
+  });
+
+  it.each([
     ['', 'Voice message'],
     ['   ', 'Voice message'],
     ['hi', 'Send'],

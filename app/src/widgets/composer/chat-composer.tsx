@@ -27,6 +27,7 @@ import {
   Spinner,
 } from './composer-icons';
 import type { ComposerInput } from './composer-input';
+import { charactersLeft, showsCounter } from './message-length';
 import { quotedPreview } from './quoted-preview';
 import './chat-composer.css';
 
@@ -90,6 +91,7 @@ export function ChatComposer(props: ChatComposerProps) {
           onClose={props.onCancelReply}
         />
       ) : null}
+      {!recording ? <CharactersLeft controller={props.controller} words={words} /> : null}
       <div className="tv-composer__bar">
         {holding ? <LockHint armed={props.lockArmed ?? false} /> : null}
         <GlassPill
@@ -139,6 +141,21 @@ function ReplyComposerBar({
         <CloseIcon />
       </button>
     </div>
+  );
+}
+
+/** Near the limit, how many characters are left; past it, how many too many. */
+function CharactersLeft({ controller, words }: { controller: ComposerInput; words: Words }) {
+  const left = charactersLeft(useObservableValue(controller));
+  if (!showsCounter(left)) return null;
+  return (
+    <span
+      className={`tv-composer__count${left < 0 ? ' tv-composer__count--over' : ''}`}
+      data-testid="characters-left"
+      aria-live="polite"
+    >
+      {words.charactersLeft(left)}
+    </span>
   );
 }
 
