@@ -6,6 +6,7 @@ export const chatTexts = {
   typing: { en: 'typing…', ar: 'يكتب…' },
   onlineNow: { en: 'Online now', ar: 'متصل الآن' },
   jumpToLatest: { en: 'Jump to latest', ar: 'إلى الأحدث' },
+  skipToMessageField: { en: 'Skip to the message field', ar: 'انتقل إلى حقل الرسالة' },
   startTheChat: { en: 'Start the chat', ar: 'ابدأ المحادثة' },
   discard: { en: 'Discard', ar: 'تجاهل' },
   pickStarterOrSayHello: { en: 'Pick a starter or say hello', ar: 'اختر بداية سريعة أو قل مرحباً' },

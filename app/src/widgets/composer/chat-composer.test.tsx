@@ -70,6 +70,26 @@ describe('idle row', () => {
     expect(props.onTyping).toHaveBeenCalledTimes(text === '' ? 0 : 1);
   });
 
+  it.each([
+    // key event, sent, line break left to the field
+    [{ key: 'Enter' }, true, false],
+    [{ key: 'Enter', shiftKey: true }, false, true],
+    [{ key: 'Enter', isComposing: true }, false, true],
+    [{ key: 'a' }, false, true],
+  ])('with a physical keyboard, %j sends: %s', (key, sent, lineBreak) => {
+    const { props } = setup({ enterSends: true });
+    fireEvent.change(field(), { target: { value: 'hello' } });
+    const allowed = fireEvent.keyDown(field(), key);
+    expect(props.onSend).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(allowed).toBe(lineBreak);
+  });
+
+  it('with a physical keyboard, return on an empty field sends nothing and adds no line', () => {
+    const { props } = setup({ enterSends: true });
+    expect(fireEvent.keyDown(field(), { key: 'Enter' })).toBe(false);
+    expect(props.onSend).not.toHaveBeenCalled();
+  });
+
   it('keeps the text in the controller, sends on the button, and inserts line breaks on return', () => {
     const { controller, props } = setup();
     fireEvent.change(field(), { target: { value: 'hello' } });

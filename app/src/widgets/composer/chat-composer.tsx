@@ -5,8 +5,10 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  type KeyboardEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import type { Words } from '../../l10n/words';
 import type { JsonMap } from '../../models/json-values';
@@ -53,6 +55,10 @@ export interface ChatComposerProps {
   replyAuthor?: string;
   /** Only the bottom spacing depends on it. */
   keyboardOpen?: boolean;
+  /** Return sends and Shift+Return adds a line, as on a physical keyboard; otherwise return adds a line. */
+  enterSends?: boolean;
+  /** The text field, for the screen to move the focus into it. */
+  fieldRef?: RefObject<HTMLTextAreaElement | null>;
   onAttach: () => void;
   onSend: () => void;
   onTyping: () => void;
@@ -209,9 +215,15 @@ function IdleRow(props: ChatComposerProps & { pressMic: MicPress }) {
         placeholder={words.typeMessage}
         aria-label={words.typeMessage}
         disabled={busy}
+        ref={props.fieldRef}
         onChange={(event) => {
           controller.setText(event.target.value);
           props.onTyping();
+        }}
+        onKeyDown={(event) => {
+          if (!props.enterSends || !isPlainEnter(event)) return;
+          event.preventDefault();
+          if (hasText) props.onSend();
         }}
       />
       {hasText ? (
@@ -220,6 +232,18 @@ function IdleRow(props: ChatComposerProps & { pressMic: MicPress }) {
         <MicCircle words={words} busy={busy} press={props.pressMic} />
       )}
     </>
+  );
+}
+
+/** Return alone, not while an input method is composing a word. */
+function isPlainEnter(event: KeyboardEvent<HTMLTextAreaElement>): boolean {
+  return (
+    event.key === 'Enter' &&
+    !event.shiftKey &&
+    !event.altKey &&
+    !event.ctrlKey &&
+    !event.metaKey &&
+    !event.nativeEvent.isComposing
   );
 }
 
