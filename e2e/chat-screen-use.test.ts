@@ -52,7 +52,7 @@ async function seedTexts(baseUrl: string, user: ChatUser, conversationId: string
 }
 
 /** A small JPEG drawn by the browser. */
-async function jpegFrom(page: Page): Promise<Uint8Array> {
+async function jpegFrom(page: Page): Promise<Uint8Array<ArrayBuffer>> {
   const bytes = await page.evaluate(async () => {
     const canvas = new OffscreenCanvas(320, 240);
     const context = canvas.getContext('2d')!;
@@ -72,7 +72,7 @@ async function upload(
   user: ChatUser,
   conversationId: string,
   kind: 'image' | 'audio',
-  bytes: Uint8Array,
+  bytes: Uint8Array<ArrayBuffer>,
 ): Promise<void> {
   const form = new FormData();
   form.set('conversationId', conversationId);

@@ -2,20 +2,13 @@
 // over the lists. The chat screen records itself while it is shown and forgets itself when it
 // closes; a reload closes nothing, so the record outlives it.
 import { isJsonMap, textForm, type JsonMap } from '../models/json-values';
+import { tabSessionStorage as storage } from '../platform/web/tab-session-storage';
 
 const KEY = 'tulvane.chatOnScreen';
 
 interface Kept {
   readonly userId: string;
   readonly conversation: JsonMap;
-}
-
-function storage(): Storage | null {
-  try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
-  } catch {
-    return null;
-  }
 }
 
 function read(): Kept | null {

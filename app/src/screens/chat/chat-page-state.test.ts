@@ -467,3 +467,36 @@ describe('screenshot protection and closing', () => {
     expect(h.store.readsEmitted).toBe(0);
   });
 });
+
+describe('a newest page read ahead by a list', () => {
+  it('is drawn at once, then read again so that a message sent in between is there too', async () => {
+    const taken: string[] = [];
+    const readAhead = [text('1', PEER), text('2', ME)];
+    const between = text('3', PEER);
+    const h = chatHarness({
+      cached: [text('old', PEER)],
+      takeWarmPage: (id) => {
+        taken.push(id);
+        return Promise.resolve(page(readAhead));
+      },
+    });
+    h.store.routes.set(messagesPath, page([...readAhead, between]));
+    h.open();
+    expect(h.store.gets.filter((path) => path === messagesPath)).toEqual([]);
+    await settle();
+    expect(taken).toEqual([CONVERSATION]);
+    expect(ids(h.state._messages)).toEqual(['1', '2', '3']);
+    // The read ahead replaced the device's copy; only the read after it went to the server.
+    expect(h.store.gets.filter((path) => path === messagesPath)).toHaveLength(1);
+  });
+
+  it('that failed is asked for again, once', async () => {
+    const h = chatHarness({ takeWarmPage: () => Promise.reject(new Error('offline then')) });
+    h.store.routes.set(messagesPath, page([text('1', PEER)]));
+    h.open();
+    await settle();
+    expect(ids(h.state._messages)).toEqual(['1']);
+    expect(h.store.gets.filter((path) => path === messagesPath)).toHaveLength(1);
+    expect(h.shown).toEqual([]);
+  });
+});

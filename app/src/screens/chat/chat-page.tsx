@@ -14,6 +14,7 @@ import { ports } from '../../platform/ports';
 import { observeBottomInset } from '../../platform/web/web-bottom-inset';
 import { hasFinePointer } from '../../platform/web/web-pointer-kind';
 import { ChatToReopen } from '../../services/chat-to-reopen';
+import { NewestPageWarmer } from '../../services/newest-page-warmer';
 import { ChatHistoryCache } from '../../services/chat-history-cache';
 import { reportError } from '../../services/error-reporter';
 import { SnackBarMessage } from '../../services/message-bar';
@@ -102,6 +103,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         reportError: (error, stack, reason) => void reportError(error, stack, reason),
         afterFrame,
         reduceMotion: reducePlatform,
+        takeWarmPage: (id) => NewestPageWarmer.instance.take(id),
         actions: {
           store,
           clipboard: ports().clipboard,

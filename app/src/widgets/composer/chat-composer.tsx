@@ -191,7 +191,7 @@ function GlassPill({
 
 type MicPress = (event: ReactPointerEvent<HTMLElement>) => void;
 
-function IdleRow(props: ChatComposerProps & { pressMic: MicPress }) {
+function IdleRow({ fieldRef, ...props }: ChatComposerProps & { pressMic: MicPress }) {
   const { controller, words, busy = false } = props;
   const text = useObservableValue(controller);
   const hasText = text.trim() !== '';
@@ -215,7 +215,7 @@ function IdleRow(props: ChatComposerProps & { pressMic: MicPress }) {
         placeholder={words.typeMessage}
         aria-label={words.typeMessage}
         disabled={busy}
-        ref={props.fieldRef}
+        ref={fieldRef}
         onChange={(event) => {
           controller.setText(event.target.value);
           props.onTyping();
