@@ -9,8 +9,11 @@
 //     longest frame in the half second after the fling stopped
 //   Goals: open <= 100 ms, anchor movement <= 1 px, no frame over 50 ms.
 // Builds the chat screen's bench page twice, starts the real server on 127.0.0.1 (fresh data folder).
-// Usage: npm run chat-timeline -w bench -- [--runs=3] [--lite] [--before=<git ref>]
-//   --before also measures the chat screen as it was at that commit (same harness, same run).
+// Then, in the whole app: a chat opened by a tap on a row of the Chats list or of the online list,
+// from the server and from the device's copy, from the tap's pointer up to the first rows painted.
+// Usage: npm run chat-timeline -w bench -- [--runs=3] [--lite] [--before=<git ref>] [--only=screen|lists]
+//   --before also measures the chat screen as it was at that commit (same harness, same run), and
+//   the whole app as it was then.
 import { execFileSync, execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +23,7 @@ import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { launchBrowser } from '../e2e/browser.js';
 import type { Opening, Source } from './chat-timeline/harness.js';
+import { appDirAt, openFromLists, TAP_MS } from './chat-timeline/open-from-lists.js';
 import { startServer } from './lib/app-server.js';
 import { summarize } from './lib/stats.js';
 
@@ -30,6 +34,7 @@ const runs = Math.max(1, Number(option('runs') ?? 3));
 // Lite rendering (no blur, glows or shadows), as a slow device gets it.
 const lite = process.argv.includes('--lite');
 const beforeRef = option('before');
+const only = option('only');
 /** `before` is the virtualized screen at the `--before` commit. */
 type Variant = 'before' | 'now' | 'plain';
 const variants: Variant[] = [...(beforeRef ? (['before'] as const) : []), 'now', 'plain'];
@@ -232,43 +237,84 @@ async function measure(baseUrl: string, variant: Variant, server: { token: strin
 const median = (values: number[]) => summarize(values).p50;
 const fixed = (value: number, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : 'lost');
 
-const clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-chat-'));
-const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-data-'));
-for (const variant of variants) await buildHarness(clientDir, variant);
-// The server serves a client folder only when it has a page at its root.
-writeFileSync(path.join(clientDir, 'index.html'), variants.map((v) => `<a href="${v}/">${v}</a>`).join('\n'));
-const { server, url } = startServer(clientDir, dataDir);
-try {
-  const baseUrl = await url;
-  const seeded = await seedConversation(baseUrl);
-  console.log(`chat timeline, Chromium at 4x CPU slowdown, 390x844, ${runs} run(s) per figure (medians)`);
-  console.log(
-    'open: ms from mounting the screen to its first rows painted (element timing) / to two frames after they were in the page',
+async function screenAlone(): Promise<void> {
+  const clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-chat-'));
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-data-'));
+  for (const variant of variants) await buildHarness(clientDir, variant);
+  // The server serves a client folder only when it has a page at its root.
+  writeFileSync(
+    path.join(clientDir, 'index.html'),
+    variants.map((v) => `<a href="${v}/">${v}</a>`).join('\n'),
   );
-  console.log(
-    'variant | open from cache, cold | open from cache (rows in page / painted / frames after) | open from server | prepend anchor px max / mean | fling longest frame ms | frames > 50 ms / frames | longest frame in the 500 ms after the fling, ms | rows mounted',
-  );
-  for (const variant of variants) {
-    const f = await measure(baseUrl, variant, seeded);
-    const label = variant === 'before' && before ? `then (${before.sha})` : variant;
-    const moves = summarize(f.anchorMoves);
-    const opening = (list: Opening[], key: keyof Opening) => fixed(median(list.map((o) => o[key])));
+  const { server, url } = startServer(clientDir, dataDir);
+  try {
+    const baseUrl = await url;
+    const seeded = await seedConversation(baseUrl);
+    console.log(`chat timeline, Chromium at 4x CPU slowdown, 390x844, ${runs} run(s) per figure (medians)`);
     console.log(
-      [
-        label.padEnd(6),
-        `${opening(f.openCacheCold, 'painted')} / ${opening(f.openCacheCold, 'framesAfter')}`,
-        `${opening(f.openCache, 'inPage')} / ${opening(f.openCache, 'painted')} / ${opening(f.openCache, 'framesAfter')}`,
-        `${opening(f.openServer, 'painted')} / ${opening(f.openServer, 'framesAfter')}`,
-        `${fixed(Math.max(...f.anchorMoves))} / ${fixed(moves.mean, 2)}`,
-        fixed(median(f.longestFrame)),
-        `${median(f.slowFrames)} / ${median(f.flingFrames)}`,
-        fixed(median(f.longestAfter)),
-        String(median(f.mountedAfterScroll)),
-      ].join(' | '),
+      'open: ms from mounting the screen to its first rows painted (element timing) / to two frames after they were in the page',
     );
+    console.log(
+      'variant | open from cache, cold | open from cache (rows in page / painted / frames after) | open from server | prepend anchor px max / mean | fling longest frame ms | frames > 50 ms / frames | longest frame in the 500 ms after the fling, ms | rows mounted',
+    );
+    for (const variant of variants) {
+      const f = await measure(baseUrl, variant, seeded);
+      const label = variant === 'before' && before ? `then (${before.sha})` : variant;
+      const moves = summarize(f.anchorMoves);
+      const opening = (list: Opening[], key: keyof Opening) => fixed(median(list.map((o) => o[key])));
+      console.log(
+        [
+          label.padEnd(6),
+          `${opening(f.openCacheCold, 'painted')} / ${opening(f.openCacheCold, 'framesAfter')}`,
+          `${opening(f.openCache, 'inPage')} / ${opening(f.openCache, 'painted')} / ${opening(f.openCache, 'framesAfter')}`,
+          `${opening(f.openServer, 'painted')} / ${opening(f.openServer, 'framesAfter')}`,
+          `${fixed(Math.max(...f.anchorMoves))} / ${fixed(moves.mean, 2)}`,
+          fixed(median(f.longestFrame)),
+          `${median(f.slowFrames)} / ${median(f.flingFrames)}`,
+          fixed(median(f.longestAfter)),
+          String(median(f.mountedAfterScroll)),
+        ].join(' | '),
+      );
+    }
+  } finally {
+    server.kill();
+    rmSync(clientDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   }
-} finally {
-  server.kill();
-  rmSync(clientDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
 }
+
+async function fromTheLists(): Promise<void> {
+  const apps = [
+    ...(beforeRef ? [{ label: `then (${appDirAt(beforeRef).sha})`, dir: appDirAt(beforeRef).dir }] : []),
+    { label: 'now', dir: path.join(root, 'app') },
+  ];
+  console.log(
+    `open from the lists, whole app, Chromium at 4x CPU slowdown, 390x844, taps of ${TAP_MS} ms, ${runs} run(s) (medians)`,
+  );
+  console.log(
+    'variant | Chats top row, server | Chats fifth row, server | Chats, cache | online, server | online, cache  (ms from pointer up to first rows painted)',
+  );
+  const browser = await launchBrowser();
+  try {
+    const figures = await openFromLists(browser, apps, runs);
+    const cell = (values: number[]) =>
+      `${fixed(median(values))} (${values.map((v) => fixed(v, 0)).join(' ')})`;
+    for (const [label, f] of figures) {
+      console.log(
+        [
+          label,
+          cell(f.chatsServerTop),
+          cell(f.chatsServerPressed),
+          cell(f.chatsCache),
+          cell(f.onlineServer),
+          cell(f.onlineCache),
+        ].join(' | '),
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+if (only !== 'lists') await screenAlone();
+if (only !== 'screen') await fromTheLists();

@@ -3,7 +3,14 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { api, conversationBetween, joinChat, joinPair, openConversation, type ChatUser } from './chat-session';
+import {
+  api,
+  conversationBetween,
+  joinChat,
+  joinPair,
+  openConversation,
+  type ChatUser,
+} from './chat-session';
 import { APP_SHELL } from './shell-session';
 
 let browser: Browser;
@@ -41,7 +48,13 @@ const field = (page: Page) => page.locator('.tv-composer__field');
 const line = (page: Page, text: string) =>
   page.locator('.tv-bubble-line', { has: page.locator('.tv-bubble__body', { hasText: text }) });
 
-async function seedTexts(baseUrl: string, user: ChatUser, conversationId: string, count: number, prefix: string) {
+async function seedTexts(
+  baseUrl: string,
+  user: ChatUser,
+  conversationId: string,
+  count: number,
+  prefix: string,
+) {
   for (let i = 0; i < count; i++) {
     await api(baseUrl, user, 'POST', '/messages', {
       conversationId,
@@ -65,7 +78,13 @@ async function jpegFrom(page: Page): Promise<Uint8Array<ArrayBuffer>> {
 }
 
 /** Bytes with a WebM signature: the server keeps them as a voice note; nothing here plays them. */
-const voiceBytes = Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, ...Array.from({ length: 600 }, (_, i) => i % 251)]);
+const voiceBytes = Uint8Array.from([
+  0x1a,
+  0x45,
+  0xdf,
+  0xa3,
+  ...Array.from({ length: 600 }, (_, i) => i % 251),
+]);
 
 async function upload(
   baseUrl: string,
@@ -91,7 +110,8 @@ async function upload(
 function mediaRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/media/') && !request.url().includes('/api/v1/media/')) seen.push(request.url());
+    if (request.url().includes('/media/') && !request.url().includes('/api/v1/media/'))
+      seen.push(request.url());
   });
   return seen;
 }
@@ -107,7 +127,8 @@ function keptDrafts(page: Page): Promise<string> {
     async function read(dir: FileSystemDirectoryHandle, inDrafts: boolean): Promise<string> {
       let text = '';
       for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (handle.kind === 'directory') text += await read(handle as FileSystemDirectoryHandle, inDrafts || name === 'drafts');
+        if (handle.kind === 'directory')
+          text += await read(handle as FileSystemDirectoryHandle, inDrafts || name === 'drafts');
         else if (inDrafts) text += await (await (handle as FileSystemFileHandle).getFile()).text();
       }
       return text;
@@ -167,7 +188,8 @@ describe.each(['ar', 'en'] as const)('the composer (%s)', (locale) => {
     await a.page.setViewportSize({ width: 390, height: 844 });
     const posts: string[] = [];
     a.page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().endsWith('/api/v1/messages')) posts.push(request.url());
+      if (request.method() === 'POST' && request.url().endsWith('/api/v1/messages'))
+        posts.push(request.url());
     });
     await field(a.page).fill('و'.repeat(4_001));
     expect(await a.page.getByTestId('characters-left').textContent()).toBe(t.over(1));
@@ -206,7 +228,10 @@ describe('a voice note and a photo under a finger and a mouse', () => {
     await upload(baseUrl, b, conversationId, 'image', await jpegFrom(b.page));
     await upload(baseUrl, b, conversationId, 'audio', voiceBytes);
     await Promise.all([openConversation(a, conversationId), openConversation(b, conversationId)]);
-    await Promise.all([a.page.getByTestId('voice-bubble').waitFor(), b.page.getByTestId('voice-bubble').waitFor()]);
+    await Promise.all([
+      a.page.getByTestId('voice-bubble').waitFor(),
+      b.page.getByTestId('voice-bubble').waitFor(),
+    ]);
   });
 
   afterAll(async () => {

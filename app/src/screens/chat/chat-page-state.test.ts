@@ -82,9 +82,7 @@ describe('opening and the first page', () => {
     [[text('1', PEER)], false],
   ])('a failed first page with cache %j tells the user only when nothing is shown', async (cached, tells) => {
     const h = chatHarness({ cached });
-    h.store.routes.set(messagesPath, () =>
-      Promise.reject(new ApiException('Network unavailable', null, true)),
-    );
+    h.store.routes.set(messagesPath, () => Promise.reject(new ApiException('Network unavailable', null, true)));
     h.open();
     await settle();
     expect(h.state._loading).toBe(false);
@@ -357,26 +355,29 @@ describe('sending and replies', () => {
     // locale, what the message bar says
     ['en', 'This message is too long: at most 4000 characters'],
     ['ar', 'الرسالة طويلة جداً: 4000 حرف كحد أقصى'],
-  ])('refuses a text past 4000 characters in %s and keeps it and the reply; 4000 go out', async (locale, told) => {
-    const h = chatHarness();
-    h.store.locale = locale;
-    h.store.routes.set(messagesPath, page([text('1', PEER)]));
-    h.open();
-    await settle();
-    h.state._setReply(h.state._messages[0]!);
-    const long = `  ${'ب'.repeat(4001)} `;
-    h.state._input.text = long;
-    await h.state.sendText();
-    expect(h.store.sends).toEqual([]);
-    expect(h.shown).toEqual([told]);
-    expect(h.state._input.text).toBe(long);
-    expect(h.state._replyToId).toBe('1');
+  ])(
+    'refuses a text past 4000 characters in %s and keeps it and the reply; 4000 go out',
+    async (locale, told) => {
+      const h = chatHarness();
+      h.store.locale = locale;
+      h.store.routes.set(messagesPath, page([text('1', PEER)]));
+      h.open();
+      await settle();
+      h.state._setReply(h.state._messages[0]!);
+      const long = `  ${'ب'.repeat(4001)} `;
+      h.state._input.text = long;
+      await h.state.sendText();
+      expect(h.store.sends).toEqual([]);
+      expect(h.shown).toEqual([told]);
+      expect(h.state._input.text).toBe(long);
+      expect(h.state._replyToId).toBe('1');
 
-    h.state._input.text = ` ${'x'.repeat(4000)} `;
-    await h.state.sendText();
-    expect(h.store.sends).toEqual([{ body: 'x'.repeat(4000), replyToId: '1' }]);
-    expect(h.shown).toHaveLength(1);
-  });
+      h.state._input.text = ` ${'x'.repeat(4000)} `;
+      await h.state.sendText();
+      expect(h.store.sends).toEqual([{ body: 'x'.repeat(4000), replyToId: '1' }]);
+      expect(h.shown).toHaveLength(1);
+    },
+  );
 
   it('sends nothing for spaces and keeps the reply; a starter goes out at once and leaves the field empty', async () => {
     const h = chatHarness();

@@ -3,11 +3,7 @@
 import { useEffect, type PointerEvent } from 'react';
 import type { ConversationSummary } from '../../models/conversation-summary';
 import type { AppLifecycle } from '../../platform/app-lifecycle';
-import {
-  NewestPageWarmer,
-  WARM_PAGE_FRESH_MS,
-  type PageReader,
-} from '../../services/newest-page-warmer';
+import { NewestPageWarmer, WARM_PAGE_FRESH_MS, type PageReader } from '../../services/newest-page-warmer';
 
 /** For a list's pointerdown: warms the conversation of the row pressed, or of the person pressed. */
 export function warmOnPress(reader: PageReader, event: PointerEvent<HTMLElement>): void {

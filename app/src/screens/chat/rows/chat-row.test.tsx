@@ -23,10 +23,7 @@ function renderRow(selecting: boolean, selected = false) {
   const opened = vi.fn();
   const toggled = vi.fn();
   const props: ChatRowProps = {
-    facts: describeRow(
-      { messages: [photo], visibleOutbox: [], myId: 'me', messageById: () => null },
-      0,
-    ),
+    facts: describeRow({ messages: [photo], visibleOutbox: [], myId: 'me', messageById: () => null }, 0),
     tick: MessageTick.sent,
     words: new Words(false),
     quoteAuthor: '',
