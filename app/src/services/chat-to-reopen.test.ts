@@ -11,7 +11,8 @@ describe('ChatToReopen', () => {
     ChatToReopen.remember('u1', chat('c1'));
     expect(ChatToReopen.take('u2')).toBeNull();
     ChatToReopen.remember('u1', chat('c1'));
-    expect(ChatToReopen.take('u1')).toEqual(chat('c1'));
+    const { unreadCount: _read, ...read } = chat('c1');
+    expect(ChatToReopen.take('u1')).toEqual(read);
     expect(ChatToReopen.take('u1')).toBeNull();
   });
 
@@ -19,7 +20,7 @@ describe('ChatToReopen', () => {
     ChatToReopen.remember('u1', chat('c1'));
     ChatToReopen.remember('u1', chat('c2'));
     ChatToReopen.forget('c1');
-    expect(ChatToReopen.take('u1')).toEqual(chat('c2'));
+    expect(ChatToReopen.take('u1')).toMatchObject({ id: 'c2' });
     ChatToReopen.remember('u1', chat('c2'));
     ChatToReopen.forget('c2');
     expect(ChatToReopen.take('u1')).toBeNull();

@@ -24,8 +24,10 @@ function read(): Kept | null {
 
 export const ChatToReopen = {
   remember(userId: string, conversation: JsonMap): void {
+    // What was unread at opening has been read since: the reopened chat marks nothing as new.
+    const { unreadCount: _read, ...kept } = conversation;
     try {
-      storage()?.setItem(KEY, JSON.stringify({ userId, conversation }));
+      storage()?.setItem(KEY, JSON.stringify({ userId, conversation: kept }));
     } catch {
       // A full or blocked storage only loses the reopening.
     }
