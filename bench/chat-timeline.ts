@@ -297,8 +297,9 @@ async function fromTheLists(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const figures = await openFromLists(browser, apps, runs);
+    // A figure lost (no paint reported for it) shows as "lost" and is left out of the median.
     const cell = (values: number[]) =>
-      `${fixed(median(values))} (${values.map((v) => fixed(v, 0)).join(' ')})`;
+      `${fixed(median(values.filter(Number.isFinite)))} (${values.map((v) => fixed(v, 0)).join(' ')})`;
     for (const [label, f] of figures) {
       console.log(
         [

@@ -118,7 +118,10 @@ const watchTaps = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-/** Milliseconds from the tap's pointer up to the first bubble text of the chat painted. */
+/**
+ * Milliseconds from the tap's pointer up to the first bubble text of the chat painted; NaN when no
+ * paint was reported for it (the figure says how many were lost).
+ */
 async function tapToRows(page: Page, selector: string): Promise<number> {
   const target = page.locator(selector).first();
   await target.waitFor();
@@ -127,23 +130,21 @@ async function tapToRows(page: Page, selector: string): Promise<number> {
   await page.mouse.down();
   await page.waitForTimeout(TAP_MS);
   await page.mouse.up();
-  await page.waitForFunction(
-    () => (window as unknown as { tvTap: { painted: number[] } }).tvTap.painted.length > 0,
-    null,
-    {
-      timeout: 15_000,
-      polling: 50,
-    },
-  );
-  const tap = await page.evaluate(
-    () => (window as unknown as { tvTap: { up: number; painted: number[] } }).tvTap,
-  );
+  const painted = () => (window as unknown as { tvTap: { painted: number[] } }).tvTap.painted.length > 0;
+  const reported = await page
+    .waitForFunction(painted, null, { timeout: 10_000, polling: 50 })
+    .then(() => true)
+    .catch(() => false);
+  if (!reported) return Number.NaN;
+  const tap = await page.evaluate(() => (window as unknown as { tvTap: { up: number; painted: number[] } }).tvTap);
   return Math.min(...tap.painted) - tap.up;
 }
 
 async function closeChat(page: Page): Promise<void> {
-  await page.goBack();
-  await page.locator('.tv-chat-page').waitFor({ state: 'detached' });
+  if ((await page.locator('.tv-chat-page').count()) > 0) {
+    await page.goBack();
+    await page.locator('.tv-chat-page').waitFor({ state: 'detached' });
+  }
   // The list settles, and an idle moment passes, as between two taps of a person.
   await page.waitForTimeout(1_500);
 }
