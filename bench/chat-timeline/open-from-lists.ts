@@ -136,7 +136,9 @@ async function tapToRows(page: Page, selector: string): Promise<number> {
     .then(() => true)
     .catch(() => false);
   if (!reported) return Number.NaN;
-  const tap = await page.evaluate(() => (window as unknown as { tvTap: { up: number; painted: number[] } }).tvTap);
+  const tap = await page.evaluate(
+    () => (window as unknown as { tvTap: { up: number; painted: number[] } }).tvTap,
+  );
   return Math.min(...tap.painted) - tap.up;
 }
 
