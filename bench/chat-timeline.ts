@@ -12,6 +12,7 @@
 // Then, in the whole app: a chat opened by a tap on a row of the Chats list or of the online list,
 // from the server and from the device's copy, from the tap's pointer up to the first rows painted.
 // Usage: npm run chat-timeline -w bench -- [--runs=3] [--lite] [--before=<git ref>] [--only=screen|lists]
+//   [--latency=<ms>]: a round trip added to the whole app's requests, as a phone's network has.
 //   --before also measures the chat screen as it was at that commit (same harness, same run), and
 //   the whole app as it was then.
 import { execFileSync, execSync } from 'node:child_process';
@@ -35,6 +36,8 @@ const runs = Math.max(1, Number(option('runs') ?? 3));
 const lite = process.argv.includes('--lite');
 const beforeRef = option('before');
 const only = option('only');
+/** Round trip added to the whole app's requests in the open from the lists, in ms. */
+const latencyMs = Number(option('latency') ?? 0);
 /** `before` is the virtualized screen at the `--before` commit. */
 type Variant = 'before' | 'now' | 'plain';
 const variants: Variant[] = [...(beforeRef ? (['before'] as const) : []), 'now', 'plain'];
@@ -289,14 +292,14 @@ async function fromTheLists(): Promise<void> {
     { label: 'now', dir: path.join(root, 'app') },
   ];
   console.log(
-    `open from the lists, whole app, Chromium at 4x CPU slowdown, 390x844, taps of ${TAP_MS} ms, ${runs} run(s) (medians)`,
+    `open from the lists, whole app, Chromium at 4x CPU slowdown, 390x844, taps of ${TAP_MS} ms, ${latencyMs} ms added round trip, ${runs} run(s) (medians)`,
   );
   console.log(
     'variant | Chats top row, server | Chats fifth row, server | Chats, cache | online, server | online, cache  (ms from pointer up to first rows painted)',
   );
   const browser = await launchBrowser();
   try {
-    const figures = await openFromLists(browser, apps, runs);
+    const figures = await openFromLists(browser, apps, runs, latencyMs);
     // A figure lost (no paint reported for it) shows as "lost" and is left out of the median.
     const cell = (values: number[]) =>
       `${fixed(median(values.filter(Number.isFinite)))} (${values.map((v) => fixed(v, 0)).join(' ')})`;

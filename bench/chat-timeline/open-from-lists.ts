@@ -156,7 +156,13 @@ async function selectTab(page: Page, index: number): Promise<void> {
   await page.waitForTimeout(1_500);
 }
 
-async function oneRun(browser: Browser, url: string, seeded: Seeded, into: ListOpenings): Promise<void> {
+async function oneRun(
+  browser: Browser,
+  url: string,
+  seeded: Seeded,
+  into: ListOpenings,
+  latencyMs: number,
+): Promise<void> {
   const session = await freshSession(url, seeded.me);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const stored = {
@@ -176,6 +182,16 @@ async function oneRun(browser: Browser, url: string, seeded: Seeded, into: ListO
     await page.locator('#root:not([data-painted-home]) .tv-glass-nav').waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (latencyMs > 0) {
+      // A phone's round trip to the server, for the page's requests (the realtime channel keeps its own).
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: latencyMs,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     const row = (name: string) => `.tv-conversation-row:has-text("${name}") .tv-list-row__open`;
     const person = (id: string) => `[data-user-id="${id}"] .tv-list-row__open`;
     const [ramiId, linaId] = seeded.peers as [string, string];
@@ -218,6 +234,7 @@ export async function openFromLists(
   browser: Browser,
   apps: readonly { label: string; dir: string }[],
   runs: number,
+  latencyMs = 0,
 ): Promise<Map<string, ListOpenings>> {
   const stops: (() => void)[] = [];
   const figures = new Map<string, ListOpenings>();
@@ -241,7 +258,7 @@ export async function openFromLists(
     }
     for (let run = 0; run < runs; run++) {
       for (const { label, baseUrl, seeded } of served) {
-        await oneRun(browser, baseUrl, seeded, figures.get(label)!);
+        await oneRun(browser, baseUrl, seeded, figures.get(label)!, latencyMs);
       }
     }
     return figures;
