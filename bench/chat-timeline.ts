@@ -13,6 +13,7 @@
 // from the server and from the device's copy, from the tap's pointer up to the first rows painted.
 // Usage: npm run chat-timeline -w bench -- [--runs=3] [--lite] [--before=<git ref>] [--only=screen|lists]
 //   [--latency=<ms>]: a round trip added to the whole app's requests, as a phone's network has.
+//   BENCH_DEBUG=1 prints, for the open from the device's copy, the requests made around the tap.
 //   --before also measures the chat screen as it was at that commit (same harness, same run), and
 //   the whole app as it was then.
 import { execFileSync, execSync } from 'node:child_process';

@@ -207,6 +207,20 @@ async function oneRun(
     into.chatsServerPressed.push(await tapToRows(page, row('Rami')));
     await closeChat(page);
     into.chatsCache.push(await tapToRows(page, row('Rami')));
+    if (process.env.BENCH_DEBUG) {
+      console.log(
+        await page.evaluate(() => {
+          const up = (window as unknown as { tvTap: { up: number; painted: number[] } }).tvTap;
+          const lines = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime > up.up - 200)
+            .map(
+              (e) => `${(e.startTime - up.up).toFixed(0)}..${(e.responseEnd - up.up).toFixed(0)} ${e.name}`,
+            );
+          return [`painted ${up.painted.map((t) => (t - up.up).toFixed(0)).join(' ')}`, ...lines].join('\n');
+        }),
+      );
+    }
     await closeChat(page);
     await selectTab(page, 0);
     await page.locator(person(linaId)).waitFor();
