@@ -214,6 +214,7 @@ async function oneRun(
           const lines = performance
             .getEntriesByType('resource')
             .filter((e) => e.startTime > up.up - 200)
+            .map((e) => e as PerformanceResourceTiming)
             .map(
               (e) => `${(e.startTime - up.up).toFixed(0)}..${(e.responseEnd - up.up).toFixed(0)} ${e.name}`,
             );
