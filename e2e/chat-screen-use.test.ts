@@ -92,7 +92,7 @@ async function upload(
   conversationId: string,
   kind: 'image' | 'audio',
   bytes: Uint8Array<ArrayBuffer>,
-): Promise<void> {
+): Promise<string> {
   const form = new FormData();
   form.set('conversationId', conversationId);
   if (kind === 'audio') form.set('durationMs', '3000');
@@ -104,14 +104,16 @@ async function upload(
     body: form,
   });
   if (!response.ok) throw new Error(`upload ${kind}: ${response.status} ${await response.text()}`);
+  const message = (await response.json()) as { attachments: { url: string }[] };
+  // The address is signed anew for every reader: its path is what stays.
+  return new URL(message.attachments[0]!.url, baseUrl).pathname;
 }
 
-/** Every request the page makes for a stored media file, from now on. */
-function mediaRequests(page: Page): string[] {
+/** Every request the page makes for the stored file at `filePath`, from now on. */
+function fileRequests(page: Page, filePath: string): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/media/') && !request.url().includes('/api/v1/media/'))
-      seen.push(request.url());
+    if (new URL(request.url()).pathname === filePath) seen.push(request.url());
   });
   return seen;
 }
@@ -216,6 +218,7 @@ describe('a voice note and a photo under a finger and a mouse', () => {
   let a: ChatUser;
   let b: ChatUser;
   let conversationId: string;
+  let voicePath: string;
 
   beforeAll(async () => {
     baseUrl = inject('baseUrl');
@@ -226,7 +229,7 @@ describe('a voice note and a photo under a finger and a mouse', () => {
     conversationId = await conversationBetween(baseUrl, a, b);
     await seedTexts(baseUrl, b, conversationId, 2, 'text');
     await upload(baseUrl, b, conversationId, 'image', await jpegFrom(b.page));
-    await upload(baseUrl, b, conversationId, 'audio', voiceBytes);
+    voicePath = await upload(baseUrl, b, conversationId, 'audio', voiceBytes);
     await Promise.all([openConversation(a, conversationId), openConversation(b, conversationId)]);
     await Promise.all([
       a.page.getByTestId('voice-bubble').waitFor(),
@@ -239,7 +242,7 @@ describe('a voice note and a photo under a finger and a mouse', () => {
   });
 
   it('a long press on the waveform opens the menu, which stays open after the finger lifts; nothing plays', async () => {
-    const requested = mediaRequests(a.page);
+    const requested = fileRequests(a.page, voicePath);
     const wave = (await a.page.getByTestId('voice-bubble').getByRole('slider').boundingBox())!;
     const touch = await a.context.newCDPSession(a.page);
     const point = { x: wave.x + wave.width / 2, y: wave.y + wave.height / 2 };
@@ -252,7 +255,7 @@ describe('a voice note and a photo under a finger and a mouse', () => {
     const play = a.page.getByTestId('voice-bubble').locator('.tv-voice__play');
     expect(await play.getAttribute('aria-label')).toBe('Play');
     expect(await play.isDisabled()).toBe(false);
-    expect(requested.filter((url) => !/\.(jpe?g|png|webp)|image/.test(url))).toEqual([]);
+    expect(requested).toEqual([]);
     expect(await a.page.getByTestId('voice-time').textContent()).toBe('0:03 / 0:03');
 
     // A tap outside the sheet closes it.
@@ -263,7 +266,7 @@ describe('a voice note and a photo under a finger and a mouse', () => {
 
   it('in selection mode a tap on a photo or on play only selects its row', async () => {
     const page = b.page;
-    const requested = mediaRequests(page);
+    const requested = fileRequests(page, voicePath);
     await line(page, 'text 1').click({ button: 'right' });
     await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: '1 selected' }).click();
     const count = page.locator('.tv-selection-header__title');
@@ -279,7 +282,7 @@ describe('a voice note and a photo under a finger and a mouse', () => {
     await page.getByTestId('voice-bubble').getByRole('slider').click({ force: true });
     await expect.poll(() => count.textContent()).toBe('2 selected');
     await twoFrames(page);
-    expect(requested.filter((url) => !/image|\.jpe?g/.test(url))).toEqual([]);
+    expect(requested).toEqual([]);
     expect(await page.locator('.tv-voice__play').getAttribute('aria-label')).toBe('Play');
     await page.keyboard.press('Escape');
     await page.locator('.tv-selection-header').waitFor({ state: 'detached' });
