@@ -25,7 +25,7 @@ import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { launchBrowser } from '../e2e/browser.js';
 import type { Opening, Source } from './chat-timeline/harness.js';
-import { appDirAt, openFromLists, TAP_MS } from './chat-timeline/open-from-lists.js';
+import { appDirAt, openFromLists, TAP_MS, type TapOpening } from './chat-timeline/open-from-lists.js';
 import { startServer } from './lib/app-server.js';
 import { summarize } from './lib/stats.js';
 
@@ -296,14 +296,20 @@ async function fromTheLists(): Promise<void> {
     `open from the lists, whole app, Chromium at 4x CPU slowdown, 390x844, taps of ${TAP_MS} ms, ${latencyMs} ms added round trip, ${runs} run(s) (medians)`,
   );
   console.log(
-    'variant | Chats top row, server | Chats fifth row, server | Chats, cache | online, server | online, cache  (ms from pointer up to first rows painted)',
+    'variant | Chats top row, server | Chats fifth row, server | Chats, cache | online, server | online, cache  (ms from pointer up to first rows painted / to a frame after they were in the page)',
   );
   const browser = await launchBrowser();
   try {
     const figures = await openFromLists(browser, apps, runs, latencyMs);
-    // A figure lost (no paint reported for it) shows as "lost" and is left out of the median.
-    const cell = (values: number[]) =>
-      `${fixed(median(values.filter(Number.isFinite)))} (${values.map((v) => fixed(v, 0)).join(' ')})`;
+    // Painted (element timing; "lost" when none was reported, left out of the median) / a frame
+    // after the rows were in the page.
+    const cell = (values: readonly TapOpening[]) => {
+      const painted = values.map((v) => v.painted);
+      const framed = values.map((v) => v.framed);
+      return `${fixed(median(painted.filter(Number.isFinite)))} / ${fixed(median(framed))} (${values
+        .map((v) => `${fixed(v.painted, 0)}/${fixed(v.framed, 0)}`)
+        .join(' ')})`;
+    };
     for (const [label, f] of figures) {
       console.log(
         [

@@ -17,15 +17,15 @@ export const TAP_MS = 80;
 
 export interface ListOpenings {
   /** The top row of the Chats list, whose page the list keeps warm while idle. */
-  chatsServerTop: number[];
+  chatsServerTop: TapOpening[];
   /** The fifth row: only the finger's touch reads ahead. */
-  chatsServerPressed: number[];
+  chatsServerPressed: TapOpening[];
   /** The fifth row again: its history is on the device now. */
-  chatsCache: number[];
+  chatsCache: TapOpening[];
   /** A person of the online list whose conversation was never opened here. */
-  onlineServer: number[];
+  onlineServer: TapOpening[];
   /** The person of the fifth row, from the online list. */
-  onlineCache: number[];
+  onlineCache: TapOpening[];
 }
 
 /** The app at `ref`, unpacked beside the bench (its packages resolve from the working tree's). */
@@ -104,25 +104,36 @@ async function freshSession(baseUrl: string, me: GuestSession): Promise<GuestSes
 // In the page, as plain text: the time of every pointer up, and the element timing of every bubble
 // text of the chat screen inserted after it.
 const watchTaps = `(() => {
-  window.tvTap = { up: 0, painted: [] };
-  addEventListener('pointerup', () => { window.tvTap = { up: performance.now(), painted: [] }; }, true);
+  window.tvTap = { up: 0, painted: [], framed: 0 };
+  addEventListener('pointerup', () => { window.tvTap = { up: performance.now(), painted: [], framed: 0 }; }, true);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.identifier === 'tap-row' && entry.renderTime > window.tvTap.up) window.tvTap.painted.push(entry.renderTime);
     }
   }).observe({ type: 'element' });
   new MutationObserver(() => {
-    for (const text of document.querySelectorAll('.tv-chat-page .tv-bubble__body:not([elementtiming])')) {
-      text.setAttribute('elementtiming', 'tap-row');
+    const texts = document.querySelectorAll('.tv-chat-page .tv-bubble__body:not([elementtiming])');
+    for (const text of texts) text.setAttribute('elementtiming', 'tap-row');
+    // The other clock: the first rows in the page, and the frame after that has begun.
+    const tap = window.tvTap;
+    if (texts.length > 0 && tap.up > 0 && tap.framed === 0) {
+      tap.framed = -1;
+      requestAnimationFrame(() => setTimeout(() => (tap.framed = performance.now())));
     }
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-/**
- * Milliseconds from the tap's pointer up to the first bubble text of the chat painted; NaN when no
- * paint was reported for it (the figure says how many were lost).
- */
-async function tapToRows(page: Page, selector: string): Promise<number> {
+/** One open, in ms from the tap's pointer up. */
+export interface TapOpening {
+  /** The first bubble text of the chat painted, by element timing; NaN when none was reported. */
+  readonly painted: number;
+  /** The first bubble text in the page and the next frame begun. */
+  readonly framed: number;
+}
+
+type TapState = { up: number; painted: number[]; framed: number };
+
+async function tapToRows(page: Page, selector: string): Promise<TapOpening> {
   const target = page.locator(selector).first();
   await target.waitFor();
   const box = (await target.boundingBox())!;
@@ -130,16 +141,22 @@ async function tapToRows(page: Page, selector: string): Promise<number> {
   await page.mouse.down();
   await page.waitForTimeout(TAP_MS);
   await page.mouse.up();
-  const painted = () => (window as unknown as { tvTap: { painted: number[] } }).tvTap.painted.length > 0;
-  const reported = await page
-    .waitForFunction(painted, null, { timeout: 10_000, polling: 50 })
-    .then(() => true)
-    .catch(() => false);
-  if (!reported) return Number.NaN;
-  const tap = await page.evaluate(
-    () => (window as unknown as { tvTap: { up: number; painted: number[] } }).tvTap,
-  );
-  return Math.min(...tap.painted) - tap.up;
+  await page.waitForFunction(() => (window as unknown as { tvTap: TapState }).tvTap.framed > 0, null, {
+    timeout: 15_000,
+    polling: 50,
+  });
+  // Element timing comes a little after the paint, when it comes.
+  await page
+    .waitForFunction(() => (window as unknown as { tvTap: TapState }).tvTap.painted.length > 0, null, {
+      timeout: 3_000,
+      polling: 50,
+    })
+    .catch(() => {});
+  const tap = await page.evaluate(() => (window as unknown as { tvTap: TapState }).tvTap);
+  return {
+    painted: tap.painted.length > 0 ? Math.min(...tap.painted) - tap.up : Number.NaN,
+    framed: tap.framed - tap.up,
+  };
 }
 
 async function closeChat(page: Page): Promise<void> {
@@ -210,7 +227,7 @@ async function oneRun(
     if (process.env.BENCH_DEBUG) {
       console.log(
         await page.evaluate(() => {
-          const up = (window as unknown as { tvTap: { up: number; painted: number[] } }).tvTap;
+          const up = (window as unknown as { tvTap: TapState }).tvTap;
           const lines = performance
             .getEntriesByType('resource')
             .filter((e) => e.startTime > up.up - 200)
