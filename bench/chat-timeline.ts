@@ -306,7 +306,7 @@ async function fromTheLists(): Promise<void> {
     const cell = (values: readonly TapOpening[]) => {
       const painted = values.map((v) => v.painted);
       const framed = values.map((v) => v.framed);
-      return `${fixed(median(painted.filter(Number.isFinite)))} / ${fixed(median(framed))} (${values
+      return `${fixed(median(painted.filter(Number.isFinite)))} / ${fixed(median(framed.filter(Number.isFinite)))} (${values
         .map((v) => `${fixed(v.painted, 0)}/${fixed(v.framed, 0)}`)
         .join(' ')})`;
     };

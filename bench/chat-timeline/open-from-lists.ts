@@ -141,10 +141,15 @@ async function tapToRows(page: Page, selector: string): Promise<TapOpening> {
   await page.mouse.down();
   await page.waitForTimeout(TAP_MS);
   await page.mouse.up();
-  await page.waitForFunction(() => (window as unknown as { tvTap: TapState }).tvTap.framed > 0, null, {
-    timeout: 15_000,
-    polling: 50,
-  });
+  const inPage = await page
+    .waitForFunction(() => (window as unknown as { tvTap: TapState }).tvTap.framed > 0, null, {
+      timeout: 15_000,
+      polling: 50,
+    })
+    .then(() => true)
+    .catch(() => false);
+  // No new bubble came into a chat page: the tap opened nothing new (the figure says "lost").
+  if (!inPage) return { painted: Number.NaN, framed: Number.NaN };
   // Element timing comes a little after the paint, when it comes.
   await page
     .waitForFunction(() => (window as unknown as { tvTap: TapState }).tvTap.painted.length > 0, null, {
