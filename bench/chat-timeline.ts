@@ -14,8 +14,14 @@
 // start ("static"). Figures: ms to the top, the longest stop at the top of what was there, the
 // longest frame and frames over 50 ms. Goals: within 1.2x static, no stop over 100 ms.
 // Builds the chat screen's bench page twice, starts the real server on 127.0.0.1 (fresh data folder).
-// Usage: npm run chat-timeline -w bench -- [--runs=3] [--lite] [--before=<git ref>] [--read [--page-delay=320]]
-//   --before also measures the chat screen as it was at that commit (same harness, same run).
+// Then, in the whole app: a chat opened by a tap on a row of the Chats list or of the online list,
+// from the server and from the device's copy, from the tap's pointer up to the first rows painted.
+// Usage: npm run chat-timeline -w bench -- [--runs=3] [--lite] [--before=<git ref>] [--only=screen|lists]
+//   [--read [--page-delay=320]]: the steady reader only.
+//   [--latency=<ms>]: a round trip added to the whole app's requests, as a phone's network has.
+//   BENCH_DEBUG=1 prints, for the open from the device's copy, the requests made around the tap.
+//   --before also measures the chat screen as it was at that commit (same harness, same run), and
+//   the whole app as it was then.
 import { execFileSync, execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +31,7 @@ import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { launchBrowser } from '../e2e/browser.js';
 import type { Opening, Source } from './chat-timeline/harness.js';
+import { appDirAt, openFromLists, TAP_MS, type TapOpening } from './chat-timeline/open-from-lists.js';
 import { startServer } from './lib/app-server.js';
 import { summarize } from './lib/stats.js';
 
@@ -40,6 +47,9 @@ const pageDelayMs = Number(option('page-delay') ?? 320);
 const READ_MESSAGES = 5000;
 const READ_STEP_PX = 60;
 const READ_LIMIT_MS = 400_000;
+const only = option('only');
+/** Round trip added to the whole app's requests in the open from the lists, in ms. */
+const latencyMs = Number(option('latency') ?? 0);
 /** `before` is the virtualized screen at the `--before` commit. */
 type Variant = 'before' | 'now' | 'plain';
 const variants: Variant[] = [...(beforeRef ? (['before'] as const) : []), 'now', 'plain'];
@@ -308,16 +318,22 @@ async function reportReading(baseUrl: string): Promise<void> {
 const median = (values: number[]) => summarize(values).p50;
 const fixed = (value: number, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : 'lost');
 
-const clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-chat-'));
-const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-data-'));
-for (const variant of variants) await buildHarness(clientDir, variant);
-// The server serves a client folder only when it has a page at its root.
-writeFileSync(path.join(clientDir, 'index.html'), variants.map((v) => `<a href="${v}/">${v}</a>`).join('\n'));
-const { server, url } = startServer(clientDir, dataDir);
-try {
-  const baseUrl = await url;
-  if (readOnly) await reportReading(baseUrl);
-  else {
+async function screenAlone(): Promise<void> {
+  const clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-chat-'));
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-data-'));
+  for (const variant of variants) await buildHarness(clientDir, variant);
+  // The server serves a client folder only when it has a page at its root.
+  writeFileSync(
+    path.join(clientDir, 'index.html'),
+    variants.map((v) => `<a href="${v}/">${v}</a>`).join('\n'),
+  );
+  const { server, url } = startServer(clientDir, dataDir);
+  try {
+    const baseUrl = await url;
+    if (readOnly) {
+      await reportReading(baseUrl);
+      return;
+    }
     const seeded = await seedConversation(baseUrl);
     console.log(`chat timeline, Chromium at 4x CPU slowdown, 390x844, ${runs} run(s) per figure (medians)`);
     console.log(
@@ -345,9 +361,52 @@ try {
         ].join(' | '),
       );
     }
+  } finally {
+    server.kill();
+    rmSync(clientDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   }
-} finally {
-  server.kill();
-  rmSync(clientDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
 }
+
+async function fromTheLists(): Promise<void> {
+  const apps = [
+    ...(beforeRef ? [{ label: `then (${appDirAt(beforeRef).sha})`, dir: appDirAt(beforeRef).dir }] : []),
+    { label: 'now', dir: path.join(root, 'app') },
+  ];
+  console.log(
+    `open from the lists, whole app, Chromium at 4x CPU slowdown, 390x844, taps of ${TAP_MS} ms, ${latencyMs} ms added round trip, ${runs} run(s) (medians)`,
+  );
+  console.log(
+    'variant | Chats top row, server | Chats fifth row, server | Chats, cache | online, server | online, cache  (ms from pointer up to first rows painted / to a frame after they were in the page)',
+  );
+  const browser = await launchBrowser();
+  try {
+    const figures = await openFromLists(browser, apps, runs, latencyMs);
+    // Painted (element timing; "lost" when none was reported, left out of the median) / a frame
+    // after the rows were in the page.
+    const cell = (values: readonly TapOpening[]) => {
+      const painted = values.map((v) => v.painted);
+      const framed = values.map((v) => v.framed);
+      return `${fixed(median(painted.filter(Number.isFinite)))} / ${fixed(median(framed.filter(Number.isFinite)))} (${values
+        .map((v) => `${fixed(v.painted, 0)}/${fixed(v.framed, 0)}`)
+        .join(' ')})`;
+    };
+    for (const [label, f] of figures) {
+      console.log(
+        [
+          label,
+          cell(f.chatsServerTop),
+          cell(f.chatsServerPressed),
+          cell(f.chatsCache),
+          cell(f.onlineServer),
+          cell(f.onlineCache),
+        ].join(' | '),
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+if (only !== 'lists') await screenAlone();
+if (only !== 'screen' && !readOnly) await fromTheLists();

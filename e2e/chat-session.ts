@@ -18,6 +18,8 @@ export interface ChatLook {
   readonly theme?: 'light' | 'dark';
   /** Browser permissions granted to the page, such as "notifications". */
   readonly permissions?: string[];
+  /** A phone's touch screen instead of a mouse. */
+  readonly touch?: boolean;
 }
 
 const loginLabels = {
@@ -43,6 +45,7 @@ export async function joinChat(browser: Browser, baseUrl: string, look: ChatLook
     colorScheme: look.theme ?? 'light',
     reducedMotion: 'reduce',
     permissions: look.permissions ?? [],
+    hasTouch: look.touch ?? false,
   });
   await context.addInitScript(
     ({ locale, theme }) => {

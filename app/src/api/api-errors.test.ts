@@ -45,6 +45,14 @@ describe('mapApiError', () => {
       new ApiException('Age must be at least 21', 400),
       { en: 'Age must be 18 or older', ar: 'يجب أن يكون العمر ١٨ سنة أو أكثر' },
     ],
+    [
+      "the server's refusal of a long text",
+      new ApiException('Message is too long (limit 4000 characters)', 400),
+      {
+        en: 'This message is too long: at most 4000 characters',
+        ar: 'الرسالة طويلة جداً: 4000 حرف كحد أقصى',
+      },
+    ],
     ['an unknown 4xx message, verbatim', new ApiException('a, b', 400), { en: 'a, b', ar: 'a, b' }],
     ['an unknown message without status', new ApiException('odd', null), { en: 'odd', ar: 'odd' }],
     ['a 5xx message', new ApiException('db down', 500), GENERIC],

@@ -90,6 +90,7 @@ export function mapApiError(error: unknown, words: LanguageChoice): string {
   const known = Object.hasOwn(SERVER_MESSAGES, message) ? SERVER_MESSAGES[message] : undefined;
   if (known) return pick(known);
   if (message.startsWith('Age must be at least')) return pick(texts.ageTooYoung);
+  if (message.startsWith('Message is too long')) return pick(texts.messageTooLong);
   const status = error.statusCode ?? 0;
   if (status < 500 && !message.startsWith('Request failed (') && message !== INVALID_RESPONSE) return message;
   return pick(GENERIC);

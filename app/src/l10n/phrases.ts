@@ -14,6 +14,10 @@ export const phrases = {
     (count: number) => (count === 1 ? '1 unread message' : `${count} unread messages`),
     (count) => (count === 1 ? 'رسالة غير مقروءة' : `${count} رسائل غير مقروءة`),
   ),
+  charactersLeft: phrase(
+    (left: number) => (left >= 0 ? `${left} left` : `${-left} too many`),
+    (left) => (left >= 0 ? `المتبقي ${left}` : `زائد ${-left}`),
+  ),
   selectedCount: phrase(
     (count: number) => `${count} selected`,
     (count) => `${count} محددة`,

@@ -9,6 +9,7 @@ export const chatTexts = {
   connecting: { en: 'Connecting…', ar: 'جارٍ الاتصال…' },
   waitingForNetwork: { en: 'Waiting for network…', ar: 'بانتظار الشبكة…' },
   jumpToLatest: { en: 'Jump to latest', ar: 'إلى الأحدث' },
+  skipToMessageField: { en: 'Skip to the message field', ar: 'انتقل إلى حقل الرسالة' },
   startTheChat: { en: 'Start the chat', ar: 'ابدأ المحادثة' },
   discard: { en: 'Discard', ar: 'تجاهل' },
   pickStarterOrSayHello: { en: 'Pick a starter or say hello', ar: 'اختر بداية سريعة أو قل مرحباً' },

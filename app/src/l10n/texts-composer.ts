@@ -31,4 +31,8 @@ export const composerTexts = {
   photoUpload: { en: '📷 Photo', ar: '📷 صورة' },
   notSentTapToRetry: { en: 'Not sent — tap to retry', ar: 'لم تُرسل — اضغط لإعادة المحاولة' },
   playVoice: { en: 'Play', ar: 'تشغيل' },
+  messageTooLong: {
+    en: 'This message is too long: at most 4000 characters',
+    ar: 'الرسالة طويلة جداً: 4000 حرف كحد أقصى',
+  },
 } as const satisfies Record<string, Bilingual<string>>;

@@ -2,6 +2,7 @@
 import { ChatHistoryCache } from './chat-history-cache';
 import { ComposerDrafts } from './composer-drafts';
 import { MediaDiskCache } from './media-disk-cache';
+import { NewestPageWarmer } from './newest-page-warmer';
 
 export const LocalChatData = {
   /** Absent while nobody is signed in or the account awaits deletion: both caches switch off. */
@@ -9,6 +10,7 @@ export const LocalChatData = {
     ChatHistoryCache.instance.userId = userId;
     MediaDiskCache.instance.userId = userId;
     ComposerDrafts.instance.userId = userId;
+    NewestPageWarmer.instance.setUser(userId);
   },
 
   /** The given user's data, or the current user's. */

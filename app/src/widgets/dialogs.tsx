@@ -95,6 +95,9 @@ export function ModalSurface({
   leaving: boolean;
 }) {
   const surface = useRef<HTMLDivElement>(null);
+  // A tap outside is a press that began on the barrier: the finger that opened a sheet by a long
+  // press lifts over it without meaning to close it.
+  const pressedBarrier = useRef(false);
   const focusReturn = useRef<FocusReturn>({ before: null, done: false });
 
   useEffect(() => {
@@ -138,8 +141,11 @@ export function ModalSurface({
       <div
         className="tv-modal__barrier"
         aria-hidden="true"
+        onPointerDown={() => (pressedBarrier.current = true)}
         onClick={() => {
-          if (view.dismissible && !leaving) close();
+          const pressed = pressedBarrier.current;
+          pressedBarrier.current = false;
+          if (pressed && view.dismissible && !leaving) close();
         }}
       />
       <div

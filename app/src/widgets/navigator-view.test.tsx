@@ -114,6 +114,24 @@ describe('NavigatorView', () => {
     await expect(answer).resolves.toBe('dark');
   });
 
+  it('a sheet closes on a tap outside it, not on a press that only ends over its barrier', async () => {
+    const nav = new AppNavigator();
+    const { container } = render(<NavigatorView home={<Home />} navigator={nav} />);
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = showBottomSheet<string>({ navigator: nav, label: 'Menu', build: () => <p>menu</p> });
+    });
+    const barrier = container.querySelector('.tv-modal__barrier')!;
+    // The finger that held a message down lifts over the sheet's barrier.
+    act(() => void fireEvent.pointerUp(barrier));
+    act(() => void fireEvent.click(barrier));
+    expect(nav.stack).toHaveLength(1);
+    act(() => void fireEvent.pointerDown(barrier));
+    act(() => void fireEvent.click(barrier));
+    await expect(answer).resolves.toBeUndefined();
+    expect(nav.stack).toHaveLength(0);
+  });
+
   it('a dialog that must be answered ignores Escape, the barrier and back', () => {
     const nav = new AppNavigator();
     const { container } = render(<NavigatorView home={<Home />} navigator={nav} />);
@@ -127,6 +145,7 @@ describe('NavigatorView', () => {
         }),
     );
     act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
+    act(() => void fireEvent.pointerDown(container.querySelector('.tv-modal__barrier')!));
     act(() => void fireEvent.click(container.querySelector('.tv-modal__barrier')!));
     act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
     expect(nav.stack).toHaveLength(1);

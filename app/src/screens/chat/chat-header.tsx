@@ -1,6 +1,6 @@
 // The chat screen's header on frosted glass: back, the peer's avatar, name and status line, and the
 // menu. The list runs behind it.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Words } from '../../l10n/words';
 import { Gender } from '../../models/gender';
 import { useAppPalette } from '../../theme/theme-context';
@@ -29,6 +29,25 @@ export interface ChatHeaderProps {
 export function ChatHeader({ state, words, onBack, onPeerTap, menu }: ChatHeaderProps) {
   const palette = useAppPalette();
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuButton = useRef<HTMLDivElement>(null);
+  const menuList = useRef<HTMLDivElement>(null);
+  // A press anywhere outside the menu and its button, or Escape, closes it.
+  useEffect(() => {
+    if (!menuOpen) return;
+    const onPress = (event: PointerEvent) => {
+      const target = event.target as Node;
+      if (!menuButton.current?.contains(target) && !menuList.current?.contains(target)) setMenuOpen(false);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setMenuOpen(false);
+    };
+    document.addEventListener('pointerdown', onPress, true);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('pointerdown', onPress, true);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [menuOpen]);
   const title = state.peerName(words);
   const connected = state._store.connectionState === 'connected';
   const live = connected && (state._peerTyping || state._isOnline);
@@ -70,7 +89,7 @@ export function ChatHeader({ state, words, onBack, onPeerTap, menu }: ChatHeader
               <div className="tv-chat-header__peer">{identity}</div>
             )}
             {menu.length > 0 ? (
-              <div className="tv-chat-header__menu">
+              <div className="tv-chat-header__menu" ref={menuButton}>
                 <RoundIconButton
                   icon={<MoreIcon />}
                   label={words.more}
@@ -84,7 +103,7 @@ export function ChatHeader({ state, words, onBack, onPeerTap, menu }: ChatHeader
       </GlassBackdrop>
       {/* Outside the glass, which clips what overflows it. */}
       {menuOpen && menu.length > 0 ? (
-        <div className="tv-chat-header__menu-list" role="menu">
+        <div className="tv-chat-header__menu-list" role="menu" ref={menuList}>
           {menu.map((entry) => (
             <button
               key={entry.value}

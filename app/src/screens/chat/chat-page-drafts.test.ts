@@ -46,3 +46,20 @@ it('an unsent text and its reply target come back when the chat is opened again;
   await vi.advanceTimersByTimeAsync(500);
   expect(drafts.kept.has(CONVERSATION)).toBe(false);
 });
+
+it('a chat closed before its draft was read back leaves the draft as it was', async () => {
+  const drafts = keptDrafts();
+  drafts.kept.set(CONVERSATION, { text: 'half a thought', replyTo: null });
+  const early = chatHarness({ drafts });
+  early.store.routes.set(messagesPath, page([text('1', PEER)]));
+  early.open();
+  early.state.dispose();
+  await settle();
+  expect(drafts.kept.get(CONVERSATION)).toEqual({ text: 'half a thought', replyTo: null });
+
+  const again = chatHarness({ drafts });
+  again.store.routes.set(messagesPath, page([text('1', PEER)]));
+  again.open();
+  await settle();
+  expect(again.state._input.text).toBe('half a thought');
+});

@@ -84,9 +84,7 @@ describe('opening and the first page', () => {
     [[text('1', PEER)], false],
   ])('a failed first page with cache %j tells the user only when nothing is shown', async (cached, tells) => {
     const h = chatHarness({ cached });
-    h.store.routes.set(messagesPath, () =>
-      Promise.reject(new ApiException('Network unavailable', null, true)),
-    );
+    h.store.routes.set(messagesPath, () => Promise.reject(new ApiException('Network unavailable', null, true)));
     h.open();
     await settle();
     expect(h.state._loading).toBe(false);
@@ -366,6 +364,34 @@ describe('live events', () => {
 });
 
 describe('sending and replies', () => {
+  it.each([
+    // locale, what the message bar says
+    ['en', 'This message is too long: at most 4000 characters'],
+    ['ar', 'الرسالة طويلة جداً: 4000 حرف كحد أقصى'],
+  ])(
+    'refuses a text past 4000 characters in %s and keeps it and the reply; 4000 go out',
+    async (locale, told) => {
+      const h = chatHarness();
+      h.store.locale = locale;
+      h.store.routes.set(messagesPath, page([text('1', PEER)]));
+      h.open();
+      await settle();
+      h.state._setReply(h.state._messages[0]!);
+      const long = `  ${'ب'.repeat(4001)} `;
+      h.state._input.text = long;
+      await h.state.sendText();
+      expect(h.store.sends).toEqual([]);
+      expect(h.shown).toEqual([told]);
+      expect(h.state._input.text).toBe(long);
+      expect(h.state._replyToId).toBe('1');
+
+      h.state._input.text = ` ${'x'.repeat(4000)} `;
+      await h.state.sendText();
+      expect(h.store.sends).toEqual([{ body: 'x'.repeat(4000), replyToId: '1' }]);
+      expect(h.shown).toHaveLength(1);
+    },
+  );
+
   it('sends nothing for spaces and keeps the reply; a starter goes out at once and leaves the field empty', async () => {
     const h = chatHarness();
     h.store.routes.set(messagesPath, page([text('1', PEER)]));
@@ -453,5 +479,38 @@ describe('screenshot protection and closing', () => {
     expect(h.cache.get(CONVERSATION)).toEqual(cached);
     expect(h.state._messages).toEqual([]);
     expect(h.store.readsEmitted).toBe(0);
+  });
+});
+
+describe('a newest page read ahead by a list', () => {
+  it('is drawn at once, then read again so that a message sent in between is there too', async () => {
+    const taken: string[] = [];
+    const readAhead = [text('1', PEER), text('2', ME)];
+    const between = text('3', PEER);
+    const h = chatHarness({
+      cached: [text('old', PEER)],
+      takeWarmPage: (id) => {
+        taken.push(id);
+        return Promise.resolve(page(readAhead));
+      },
+    });
+    h.store.routes.set(messagesPath, page([...readAhead, between]));
+    h.open();
+    expect(h.store.gets.filter((path) => path === messagesPath)).toEqual([]);
+    await settle();
+    expect(taken).toEqual([CONVERSATION]);
+    expect(ids(h.state._messages)).toEqual(['1', '2', '3']);
+    // The read ahead replaced the device's copy; only the read after it went to the server.
+    expect(h.store.gets.filter((path) => path === messagesPath)).toHaveLength(1);
+  });
+
+  it('that failed is asked for again, once', async () => {
+    const h = chatHarness({ takeWarmPage: () => Promise.reject(new Error('offline then')) });
+    h.store.routes.set(messagesPath, page([text('1', PEER)]));
+    h.open();
+    await settle();
+    expect(ids(h.state._messages)).toEqual(['1']);
+    expect(h.store.gets.filter((path) => path === messagesPath)).toHaveLength(1);
+    expect(h.shown).toEqual([]);
   });
 });

@@ -23,6 +23,7 @@ import { mergeMessages } from './merge-messages';
 import { laterReadPosition } from './message-tick';
 import { ComposerDrafts } from '../../services/composer-drafts';
 import { DraftKeeper } from '../../widgets/composer/draft-keeper';
+import { MESSAGE_MAX_CHARS } from '../../widgets/composer/message-length';
 import type { ChatPageMedia } from './media/chat-page-media';
 import type { MediaHost } from './media/media-host';
 import type { OutgoingMedia } from './media/outgoing-upload';
@@ -95,6 +96,8 @@ export interface ChatPageDeps {
   readonly actions?: ActionsDeps;
   /** Where unsent composer drafts are kept; the user's local data when absent. */
   readonly drafts?: Pick<ComposerDrafts, 'read' | 'write'>;
+  /** The newest page, when a list read it ahead of this screen; taken once. */
+  readonly takeWarmPage?: (conversationId: string) => Promise<unknown> | null;
 }
 
 /** What the media part uses of the chat screen itself. */
@@ -407,12 +410,16 @@ export class _ChatPageState extends Observable {
     // The server is asked while the device's copy is read: the copy is shown if it comes first, and
     // the first page replaces it whenever that comes (a copy read after it is dropped).
     let pageIn = false;
+    let readAhead = false;
     const copyShown = this._messages.length === 0 ? this._showCopy(() => pageIn) : Promise.resolve();
     try {
-      const answer = await this._store.get(this.messagesPath);
+      // A page read ahead that failed is asked for again here.
+      const ahead = this.deps.takeWarmPage?.(this.conversationId) ?? null;
+      const warm = ahead ? await ahead.catch(() => null) : null;
+      readAhead = warm !== null;
+      const page = readPage(warm ?? (await this._store.get(this.messagesPath)));
       pageIn = true;
       if (!this.mounted) return;
-      const page = readPage(answer);
       void this.deps.history.writeMessages(this.conversationId, page.items);
       this._captureUnread(page.items);
       // The first page replaces what the cache showed; a live message that came meanwhile is in it.
@@ -429,6 +436,8 @@ export class _ChatPageState extends Observable {
       if (this.mounted) {
         this._loading = false;
         this.changed();
+        // A page read ahead was asked for before this screen listened for live messages.
+        if (readAhead) void this._refreshLatest();
       }
     }
   }
@@ -655,6 +664,10 @@ export class _ChatPageState extends Observable {
   async sendText(): Promise<void> {
     const text = this._input.text.trim();
     if (text === '') return;
+    if (text.length > MESSAGE_MAX_CHARS) {
+      this.deps.showMessage(this.words.messageTooLong);
+      return;
+    }
     const replyId = this._replyToId;
     this._input.clear();
     if (!this.deps.reduceMotion()) this._sendPress?.forward();

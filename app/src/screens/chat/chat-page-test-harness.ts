@@ -175,6 +175,7 @@ export function chatHarness(
     slowCopy?: Promise<ChatMessage[] | null>;
     drafts?: ChatPageDeps['drafts'];
     actions?: ChatPageDeps['actions'];
+    takeWarmPage?: ChatPageDeps['takeWarmPage'];
   } = {},
 ) {
   const store = new FakeChatStore();
@@ -209,6 +210,7 @@ export function chatHarness(
     reduceMotion: () => true,
     drafts: options.drafts,
     actions: options.actions,
+    takeWarmPage: options.takeWarmPage,
   });
   return {
     store,

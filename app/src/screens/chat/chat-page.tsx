@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -11,6 +12,9 @@ import {
 import { textForm, type JsonMap } from '../../models/json-values';
 import { ports } from '../../platform/ports';
 import { observeBottomInset } from '../../platform/web/web-bottom-inset';
+import { hasFinePointer } from '../../platform/web/web-pointer-kind';
+import { ChatToReopen } from '../../services/chat-to-reopen';
+import { NewestPageWarmer } from '../../services/newest-page-warmer';
 import { ChatHistoryCache } from '../../services/chat-history-cache';
 import { reportError } from '../../services/error-reporter';
 import { SnackBarMessage } from '../../services/message-bar';
@@ -99,6 +103,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         reportError: (error, stack, reason) => void reportError(error, stack, reason),
         afterFrame,
         reduceMotion: reducePlatform,
+        takeWarmPage: (id) => NewestPageWarmer.instance.take(id),
         actions: {
           store,
           clipboard: ports().clipboard,
@@ -127,11 +132,20 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   const keyboardOpen = useObservableValue(state._keyboardOpen);
   const motion = useEntranceMotion();
 
+  const field = useRef<HTMLTextAreaElement>(null);
+  const [physicalKeyboard] = useState(hasFinePointer);
+
   // Before the first paint: a cached history that answers at once is drawn in the first frame.
   useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // A reload opens this conversation again; closing the screen forgets it.
+  useEffect(() => {
+    const userId = store.me?.id;
+    if (userId) ChatToReopen.remember(userId, conversation);
+    return () => ChatToReopen.forget(state.conversationId);
+  }, [state, store, conversation]);
   // After the first paint: reading the visual viewport lays the page out, and the keyboard is not
   // open on a screen that has just opened.
   useEffect(() => {
@@ -150,6 +164,10 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   // and the page it opened from stays in view: then the header, the rows and the composer come in
   // one frame, without a spinner frame ahead of them.
   const held = useHeldWhile(state._loading, FIRST_CONTENT_WAIT_MS);
+  // With a physical keyboard, typing can start at once; a phone's keyboard stays closed.
+  useEffect(() => {
+    if (!held && physicalKeyboard) field.current?.focus({ preventScroll: true });
+  }, [held, physicalKeyboard]);
   if (held) return <div className="tv-chat-page tv-chat-page--held" />;
   const myId = state.myId;
   if (myId === null) return <div className="tv-chat-page tv-chat-page--blank" />;
@@ -292,6 +310,10 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
     <div className="tv-chat-page">
       <ChatWallpaper wallpaperId={store.chatWallpaper} />
       <div className="tv-chat-page__layout">
+        {/* Reaches the field without tabbing through every message. */}
+        <button type="button" className="tv-chat-skip" onClick={() => field.current?.focus()}>
+          {words.skipToMessageField}
+        </button>
         {state.selecting && state.actions ? (
           <SelectionHeader
             words={words}
@@ -305,20 +327,23 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         ) : (
           <ChatHeader state={state} words={words} onBack={onClose} onPeerTap={openPeerActions} menu={menu} />
         )}
-        <div className="tv-chat-page__body">{body}</div>
-        {showJump ? (
-          <button
-            type="button"
-            className="tv-chat-jump"
-            data-testid={`jump-${state.conversationId}`}
-            aria-label={words.jumpToLatest}
-            title={words.jumpToLatest}
-            onClick={() => state._scrollToBottom(true)}
-          >
-            <ArrowDownIcon />
-            {state._newBelow >= 1 ? <span className="tv-chat-jump__badge">{state._newBelow}</span> : null}
-          </button>
-        ) : null}
+        {/* The jump button sits in the body, so its place follows the composer's height. */}
+        <div className="tv-chat-page__body">
+          {body}
+          {showJump ? (
+            <button
+              type="button"
+              className="tv-chat-jump"
+              data-testid={`jump-${state.conversationId}`}
+              aria-label={words.jumpToLatest}
+              title={words.jumpToLatest}
+              onClick={() => state._scrollToBottom(true)}
+            >
+              <ArrowDownIcon />
+              {state._newBelow >= 1 ? <span className="tv-chat-jump__badge">{state._newBelow}</span> : null}
+            </button>
+          ) : null}
+        </div>
         <ChatComposer
           controller={state._input}
           words={words}
@@ -326,6 +351,8 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
           replyTo={state._replyTo}
           replyAuthor={state._authorFor(state._replyTo, myId, peerName)}
           keyboardOpen={keyboardOpen}
+          enterSends={physicalKeyboard}
+          fieldRef={field}
           onAttach={() => void media?._pickAttach()}
           {...media?.composerProps()}
           onSend={() => void state.sendText()}

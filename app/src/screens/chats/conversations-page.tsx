@@ -28,6 +28,9 @@ import { keepPaintedHomeSoon } from '../shell/use-keep-painted-home';
 import { useReportFirstScreen } from '../shell/use-report-first-screen';
 import { ConversationRow } from './conversation-row';
 import { ConversationsPageController } from './conversations-page-controller';
+import { useLiteMode } from '../../theme/lite-mode-context';
+import { ports } from '../../platform/ports';
+import { useWarmListedPages, warmOnPress } from './warm-newest-pages';
 import { PageHeading } from './page-heading';
 import { savedListArrived, takeSavedList } from './saved-list-early';
 import '../../widgets/lists/list-page.css';
@@ -79,6 +82,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
   );
   const { conversations, loadError } = page;
   const firstRows = useFirstRows(useMemo(() => conversations?.map((c) => c.id) ?? [], [conversations]));
+  useWarmListedPages(store, conversations, active, useLiteMode(), ports().lifecycle);
   useReportFirstScreen(active && (conversations !== null || loadError !== null));
   useEffect(() => keepPaintedHomeSoon(), [conversations]);
 
@@ -145,7 +149,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
   }
 
   return (
-    <section className="tv-list-page tv-chats">
+    <section className="tv-list-page tv-chats" onPointerDown={(event) => warmOnPress(store, event)}>
       <div className="tv-list-page__top">
         <BrandTitle />
         <span className="tv-list-page__gap" />

@@ -27,6 +27,7 @@ import { openInviteFriendsSheet } from './open-invite-sheet';
 import { OnlinePageController } from './online-page-controller';
 import { OnlineRow } from './online-row';
 import { OnlineSwitch } from './online-switch';
+import { warmOnPress } from '../chats/warm-newest-pages';
 import '../../widgets/lists/list-page.css';
 import './online-page.css';
 
@@ -151,7 +152,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   }
 
   return (
-    <section className="tv-list-page tv-online">
+    <section className="tv-list-page tv-online" onPointerDown={(event) => warmOnPress(store, event)}>
       <h1 className="tv-visually-hidden">{words.tabOnline}</h1>
       <div className="tv-list-page__top">
         <BrandTitle />

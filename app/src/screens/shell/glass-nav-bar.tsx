@@ -1,5 +1,5 @@
 // The floating frosted bar that switches the shell's tabs.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useAppPalette } from '../../theme/theme-context';
 import { GlassBackdrop } from '../../widgets/panels/glass-backdrop';
 import { NAV_ITEM_CLASS, NAV_ITEM_SELECTED_CLASS } from './shell-markup';
@@ -50,8 +50,15 @@ export function GlassNavBar({
   onSelect: (index: number) => void;
 }) {
   const palette = useAppPalette();
+  const nav = useRef<HTMLElement>(null);
+  // Right after sign-in the focus was on a form that is gone: it starts again on the first tab.
+  useEffect(() => {
+    if (document.activeElement === null || document.activeElement === document.body) {
+      nav.current?.querySelector('button')?.focus({ preventScroll: true });
+    }
+  }, []);
   return (
-    <nav className="tv-glass-nav">
+    <nav className="tv-glass-nav" ref={nav}>
       <GlassBackdrop tint={palette.glass} base={palette.background} className="tv-glass-nav__glass">
         {(fill) => (
           <div className="tv-glass-nav__bar" style={{ background: fill }}>

@@ -4,6 +4,7 @@ import { useCallback, useContext, useEffect, useReducer, useState } from 'react'
 import { Words } from '../../l10n/words';
 import { navigatorKey } from '../../navigator';
 import { NotificationPermission } from '../../services/notification-permission';
+import { ChatToReopen } from '../../services/chat-to-reopen';
 import { SnackBarMessage } from '../../services/message-bar';
 import { ChatStoreContext } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
@@ -73,6 +74,18 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
   // The subscription above is in place only after the first frame's effects; a tab tapped while
   // that frame is being drawn re-renders at once, so the tapped tab is what the frame shows.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // After a reload, the conversation that was on screen opens again over the tab it came from.
+  useEffect(() => {
+    const userId = provided?.me?.id;
+    const conversation = userId ? ChatToReopen.take(userId) : null;
+    if (conversation) {
+      void loadChatScreen()
+        .then((screen) => navigatorKey.push(screen.chatRoute(conversation)))
+        // A screen that cannot load leaves the lists in view, as after any reload.
+        .catch(() => {});
+    }
+  }, [provided]);
 
   useEffect(() => {
     shell.initState();

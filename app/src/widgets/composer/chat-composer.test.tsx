@@ -39,6 +39,24 @@ const field = () => screen.getByRole('textbox', { name: 'Type a message' });
 
 describe('idle row', () => {
   it.each([
+    // characters typed (spaces around them do not count), counter shown
+    [3_699, null],
+    [3_700, '300 left'],
+    [4_000, '0 left'],
+    [4_012, '12 too many'],
+  ])('with %i characters the counter reads %j', (length, counter) => {
+    setup();
+    fireEvent.change(field(), { target: { value: `  ${'a'.repeat(length)}  ` } });
+    expect(screen.queryByTestId('characters-left')?.textContent ?? null).toBe(counter);
+  });
+
+  it('counts in Arabic in its own words', () => {
+    setup({ words: new Words(true) });
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'a'.repeat(4_005) } });
+    expect(screen.getByTestId('characters-left').textContent).toBe('زائد 5');
+  });
+
+  it.each([
     ['', 'Voice message'],
     ['   ', 'Voice message'],
     ['hi', 'Send'],
@@ -50,6 +68,26 @@ describe('idle row', () => {
     expect(screen.queryByRole('button', { name: label === 'Send' ? 'Voice message' : 'Send' })).toBeNull();
     // Every change of the field runs the typing signal (an unchanged value fires no change).
     expect(props.onTyping).toHaveBeenCalledTimes(text === '' ? 0 : 1);
+  });
+
+  it.each([
+    // key event, sent, line break left to the field
+    [{ key: 'Enter' }, true, false],
+    [{ key: 'Enter', shiftKey: true }, false, true],
+    [{ key: 'Enter', isComposing: true }, false, true],
+    [{ key: 'a' }, false, true],
+  ])('with a physical keyboard, %j sends: %s', (key, sent, lineBreak) => {
+    const { props } = setup({ enterSends: true });
+    fireEvent.change(field(), { target: { value: 'hello' } });
+    const allowed = fireEvent.keyDown(field(), key);
+    expect(props.onSend).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(allowed).toBe(lineBreak);
+  });
+
+  it('with a physical keyboard, return on an empty field sends nothing and adds no line', () => {
+    const { props } = setup({ enterSends: true });
+    expect(fireEvent.keyDown(field(), { key: 'Enter' })).toBe(false);
+    expect(props.onSend).not.toHaveBeenCalled();
   });
 
   it('keeps the text in the controller, sends on the button, and inserts line breaks on return', () => {

@@ -5,8 +5,10 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  type KeyboardEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import type { Words } from '../../l10n/words';
 import type { JsonMap } from '../../models/json-values';
@@ -27,6 +29,7 @@ import {
   Spinner,
 } from './composer-icons';
 import type { ComposerInput } from './composer-input';
+import { charactersLeft, showsCounter } from './message-length';
 import { quotedPreview } from './quoted-preview';
 import './chat-composer.css';
 
@@ -52,6 +55,10 @@ export interface ChatComposerProps {
   replyAuthor?: string;
   /** Only the bottom spacing depends on it. */
   keyboardOpen?: boolean;
+  /** Return sends and Shift+Return adds a line, as on a physical keyboard; otherwise return adds a line. */
+  enterSends?: boolean;
+  /** The text field, for the screen to move the focus into it. */
+  fieldRef?: RefObject<HTMLTextAreaElement | null>;
   onAttach: () => void;
   onSend: () => void;
   onTyping: () => void;
@@ -90,6 +97,7 @@ export function ChatComposer(props: ChatComposerProps) {
           onClose={props.onCancelReply}
         />
       ) : null}
+      {!recording ? <CharactersLeft controller={props.controller} words={words} /> : null}
       <div className="tv-composer__bar">
         {holding ? <LockHint armed={props.lockArmed ?? false} /> : null}
         <GlassPill
@@ -142,6 +150,21 @@ function ReplyComposerBar({
   );
 }
 
+/** Near the limit, how many characters are left; past it, how many too many. */
+function CharactersLeft({ controller, words }: { controller: ComposerInput; words: Words }) {
+  const left = charactersLeft(useObservableValue(controller));
+  if (!showsCounter(left)) return null;
+  return (
+    <span
+      className={`tv-composer__count${left < 0 ? ' tv-composer__count--over' : ''}`}
+      data-testid="characters-left"
+      aria-live="polite"
+    >
+      {words.charactersLeft(left)}
+    </span>
+  );
+}
+
 function GlassPill({
   danger,
   tint,
@@ -168,7 +191,7 @@ function GlassPill({
 
 type MicPress = (event: ReactPointerEvent<HTMLElement>) => void;
 
-function IdleRow(props: ChatComposerProps & { pressMic: MicPress }) {
+function IdleRow({ fieldRef, ...props }: ChatComposerProps & { pressMic: MicPress }) {
   const { controller, words, busy = false } = props;
   const text = useObservableValue(controller);
   const hasText = text.trim() !== '';
@@ -192,9 +215,15 @@ function IdleRow(props: ChatComposerProps & { pressMic: MicPress }) {
         placeholder={words.typeMessage}
         aria-label={words.typeMessage}
         disabled={busy}
+        ref={fieldRef}
         onChange={(event) => {
           controller.setText(event.target.value);
           props.onTyping();
+        }}
+        onKeyDown={(event) => {
+          if (!props.enterSends || !isPlainEnter(event)) return;
+          event.preventDefault();
+          if (hasText) props.onSend();
         }}
       />
       {hasText ? (
@@ -203,6 +232,18 @@ function IdleRow(props: ChatComposerProps & { pressMic: MicPress }) {
         <MicCircle words={words} busy={busy} press={props.pressMic} />
       )}
     </>
+  );
+}
+
+/** Return alone, not while an input method is composing a word. */
+function isPlainEnter(event: KeyboardEvent<HTMLTextAreaElement>): boolean {
+  return (
+    event.key === 'Enter' &&
+    !event.shiftKey &&
+    !event.altKey &&
+    !event.ctrlKey &&
+    !event.metaKey &&
+    !event.nativeEvent.isComposing
   );
 }
 

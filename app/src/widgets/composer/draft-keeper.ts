@@ -18,9 +18,13 @@ export interface DraftKeeperDeps {
 export class DraftKeeper {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribe: (() => void) | null = null;
-  private last = '';
+  // An empty composer changes nothing that is stored: a chat closed before its draft was read back
+  // must not write an empty draft over it.
+  private last: string;
 
-  constructor(private readonly deps: DraftKeeperDeps) {}
+  constructor(private readonly deps: DraftKeeperDeps) {
+    this.last = this.signature({ text: '', replyTo: null });
+  }
 
   async restore(): Promise<void> {
     const { input } = this.deps;

@@ -20,8 +20,17 @@ export interface GlassBackdropProps {
   className?: string;
 }
 
+/**
+ * Whether the web view blurs what lies behind an element. Without it the see-through tint would
+ * show the content behind it sharp, so such a view draws every glass as in lite mode.
+ */
+function blurAvailable(): boolean {
+  if (typeof CSS === 'undefined' || typeof CSS.supports !== 'function') return true;
+  return CSS.supports('backdrop-filter', 'blur(1px)') || CSS.supports('-webkit-backdrop-filter', 'blur(1px)');
+}
+
 export function GlassBackdrop({ tint, base, children, className }: GlassBackdropProps) {
-  const lite = useLiteMode();
+  const lite = useLiteMode() || !blurAvailable();
   const classes = ['tv-glass', lite ? 'tv-glass--lite' : 'tv-glass--blur', className ?? '']
     .filter(Boolean)
     .join(' ');

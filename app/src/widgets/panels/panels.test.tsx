@@ -30,6 +30,23 @@ describe('GlassBackdrop', () => {
     expect(screen.getByTestId('fill').textContent).toBe(fill);
   });
 
+  it('a web view that cannot blur draws the glass as in lite mode', () => {
+    const supports = vi.spyOn(globalThis, 'CSS', 'get').mockReturnValue({
+      supports: () => false,
+    } as unknown as typeof CSS);
+    try {
+      const { container } = render(
+        <GlassBackdrop tint={glass} base={background}>
+          {(color) => <span data-testid="fill">{color}</span>}
+        </GlassBackdrop>,
+      );
+      expect(container.querySelector('.tv-glass--blur')).toBeNull();
+      expect(screen.getByTestId('fill').textContent).toBe('#16151af0');
+    } finally {
+      supports.mockRestore();
+    }
+  });
+
   it('lays the tint over the base before making it nearly opaque', () => {
     expect(glassFill(0x80ffffff, 0xff000000, true)).toBe(0xf0808080);
     expect(glassFill(0x80ffffff, 0xff000000, false)).toBe(0x80ffffff);

@@ -86,16 +86,45 @@ describe('VoiceMessageBubble', () => {
     expect((screen.getByRole('button') as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it('seeks to the place pressed on the waveform, from the start side', () => {
-    const onSeek = vi.fn();
+  function waveform(onSeek: (ms: number) => void) {
     render(<VoiceMessageBubble {...base} durationMs={10_000} onSeek={onSeek} />);
     const wave = screen.getByRole('slider');
     wave.getBoundingClientRect = () =>
       ({ left: 100, right: 300, width: 200, top: 0, bottom: 22, height: 22 }) as DOMRect;
+    return wave;
+  }
+
+  it('seeks to the place tapped on the waveform, from the start side', () => {
+    const onSeek = vi.fn();
+    const wave = waveform(onSeek);
     fireEvent.pointerDown(wave, { pointerId: 1, clientX: 150 });
+    expect(onSeek).not.toHaveBeenCalled();
+    fireEvent.pointerUp(wave, { pointerId: 1, clientX: 150 });
+    fireEvent.click(wave, { clientX: 150 });
     expect(onSeek).toHaveBeenLastCalledWith(2_500);
     wave.style.direction = 'rtl';
-    fireEvent.pointerDown(wave, { pointerId: 1, clientX: 150 });
+    fireEvent.click(wave, { clientX: 150 });
     expect(onSeek).toHaveBeenLastCalledWith(7_500);
+  });
+
+  it('a sideways drag seeks as it goes and its closing click seeks no more; an upward move never seeks', () => {
+    const onSeek = vi.fn();
+    const wave = waveform(onSeek);
+    fireEvent.pointerDown(wave, { pointerId: 1, clientX: 150, clientY: 10 });
+    fireEvent.pointerMove(wave, { pointerId: 1, clientX: 155, clientY: 10 });
+    expect(onSeek).not.toHaveBeenCalled();
+    fireEvent.pointerMove(wave, { pointerId: 1, clientX: 200, clientY: 12 });
+    fireEvent.pointerMove(wave, { pointerId: 1, clientX: 250, clientY: 12 });
+    expect(onSeek.mock.calls).toEqual([[5_000], [7_500]]);
+    fireEvent.pointerUp(wave, { pointerId: 1 });
+    fireEvent.click(wave, { clientX: 250 });
+    expect(onSeek).toHaveBeenCalledTimes(2);
+
+    // A scroll that starts on the waveform.
+    onSeek.mockClear();
+    fireEvent.pointerDown(wave, { pointerId: 2, clientX: 150, clientY: 10 });
+    fireEvent.pointerMove(wave, { pointerId: 2, clientX: 160, clientY: 60 });
+    fireEvent.pointerCancel(wave, { pointerId: 2 });
+    expect(onSeek).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 // A voice note in a bubble: play button, the message's own waveform, the time, and a thin progress
 // line while it loads or plays.
-import type { KeyboardEvent, PointerEvent } from 'react';
+import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import type { Words } from '../../l10n/words';
 import { ChatMedia } from '../../theme/chat-media';
 import { PauseIcon, PlayIcon, Spinner } from '../composer/composer-icons';
@@ -21,7 +21,7 @@ export interface VoiceMessageBubbleProps {
 }
 
 /** The position under a pointer on the waveform, from its start side. */
-function positionAt(event: PointerEvent<HTMLElement>, durationMs: number): number {
+function positionAt(event: MouseEvent<HTMLElement>, durationMs: number): number {
   const box = event.currentTarget.getBoundingClientRect();
   const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
   const fromStart = rtl ? box.right - event.clientX : event.clientX - box.left;
@@ -30,6 +30,15 @@ function positionAt(event: PointerEvent<HTMLElement>, durationMs: number): numbe
 }
 
 const WAVE_HEIGHT_PX = 22;
+/** Sideways travel that makes a press on the waveform a drag; less is a tap or a long press. */
+const DRAG_SLOP_PX = 8;
+
+interface WavePress {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+  dragging: boolean;
+}
 
 export function VoiceMessageBubble(props: VoiceMessageBubbleProps) {
   const { messageKey, isMine, playing, loading, positionMs, words } = props;
@@ -42,6 +51,10 @@ export function VoiceMessageBubble(props: VoiceMessageBubbleProps) {
       : `${ChatMedia.formatDurationMs(shownMs)} / ${ChatMedia.formatDurationMs(duration)}`;
   const heights = waveformHeights(messageKey);
   const seekable = duration >= 1 && props.onSeek !== undefined;
+  // A press seeks only once it turns into a sideways drag, or as a tap (its click). A long press
+  // opens the message menu and swallows its click, so it never seeks and never starts playback.
+  const press = useRef<WavePress | null>(null);
+  const dragged = useRef(false);
   return (
     <div className={`tv-voice${isMine ? ' tv-voice--mine' : ''}`} data-testid="voice-bubble">
       <button
@@ -67,11 +80,35 @@ export function VoiceMessageBubble(props: VoiceMessageBubbleProps) {
                 'aria-valuetext': time,
                 tabIndex: 0,
                 onPointerDown: (event: PointerEvent<HTMLElement>) => {
-                  event.currentTarget.setPointerCapture?.(event.pointerId);
-                  props.onSeek!(positionAt(event, duration));
+                  dragged.current = false;
+                  press.current =
+                    event.button === 0
+                      ? { pointerId: event.pointerId, x: event.clientX, y: event.clientY, dragging: false }
+                      : null;
                 },
                 onPointerMove: (event: PointerEvent<HTMLElement>) => {
-                  if (event.buttons !== 0) props.onSeek!(positionAt(event, duration));
+                  const current = press.current;
+                  if (!current || current.pointerId !== event.pointerId) return;
+                  if (!current.dragging) {
+                    const dx = Math.abs(event.clientX - current.x);
+                    if (dx <= DRAG_SLOP_PX || dx < Math.abs(event.clientY - current.y)) return;
+                    current.dragging = dragged.current = true;
+                    event.currentTarget.setPointerCapture?.(event.pointerId);
+                  }
+                  props.onSeek!(positionAt(event, duration));
+                },
+                onPointerUp: () => {
+                  press.current = null;
+                },
+                onPointerCancel: () => {
+                  press.current = null;
+                },
+                onClick: (event: MouseEvent<HTMLElement>) => {
+                  if (dragged.current) {
+                    dragged.current = false;
+                    return;
+                  }
+                  props.onSeek!(positionAt(event, duration));
                 },
                 onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
                   const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;

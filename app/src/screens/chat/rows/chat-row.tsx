@@ -41,8 +41,9 @@ function ReplyIcon() {
 }
 
 /** Spacing by grouping: tight inside a run of one sender's bubbles, looser around it. */
-function lineClasses(facts: RowFacts): string {
+function lineClasses(facts: RowFacts, selecting: boolean): string {
   let classes = 'tv-bubble-line';
+  if (selecting) classes += ' tv-bubble-line--selecting';
   if (facts.isMine) classes += ' tv-bubble-line--mine';
   if (facts.groupedWithPrevious) classes += ' tv-bubble-line--grouped';
   if (facts.lastInGroup) classes += ' tv-bubble-line--group-end';
@@ -66,7 +67,7 @@ function BubbleLine(props: ChatRowProps) {
   const progress = Math.min(swipe.offset / SWIPE_REPLY_PX, 1);
   return (
     <div
-      className={lineClasses(facts)}
+      className={lineClasses(facts, selecting)}
       data-row-key={facts.rowKey}
       tabIndex={id !== null ? 0 : undefined}
       onContextMenu={gestures.onContextMenu}
@@ -82,9 +83,14 @@ function BubbleLine(props: ChatRowProps) {
           props.onToggleSelected(id);
         }
       }}
-      onClickCapture={gestures.onClickCapture}
-      onClick={() => {
-        if (selecting && id !== null) props.onToggleSelected(id);
+      onClickCapture={(event) => {
+        gestures.onClickCapture(event);
+        // While selecting, a tap anywhere on the line only ticks it: a photo does not open and a
+        // voice note does not play.
+        if (event.isPropagationStopped() || !selecting || id === null) return;
+        event.stopPropagation();
+        event.preventDefault();
+        props.onToggleSelected(id);
       }}
       onPointerDown={(event) => {
         gestures.onPointerDown(event);
@@ -106,13 +112,8 @@ function BubbleLine(props: ChatRowProps) {
       {selecting ? (
         <span className="tv-bubble-line__check">
           {id !== null ? (
-            <input
-              type="checkbox"
-              checked={selected}
-              aria-label={words.selectedCount(1)}
-              onClick={(event) => event.stopPropagation()}
-              onChange={() => props.onToggleSelected(id)}
-            />
+            // Ticked through the line's own click, which reaches it first.
+            <input type="checkbox" checked={selected} aria-label={words.selectedCount(1)} readOnly />
           ) : null}
         </span>
       ) : null}

@@ -43,6 +43,8 @@ export function useSwipeToReply(enabled: boolean, rtl: boolean, onReply: () => v
     handlers: {
       onPointerDown(event) {
         if (!enabled || event.button !== 0) return;
+        // A sideways drag on a voice note's waveform seeks instead.
+        if ((event.target as Element).closest?.('[role="slider"]')) return;
         drag.current = {
           pointerId: event.pointerId,
           startX: event.clientX,
