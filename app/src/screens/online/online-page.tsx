@@ -16,6 +16,7 @@ import { PullToRefresh } from '../../widgets/lists/pull-to-refresh';
 import { useBlockSize } from '../../widgets/lists/use-block-size';
 import { useEntranceMotion } from '../../widgets/motion/entrance-motion';
 import { StaggerIn } from '../../widgets/motion/stagger-in';
+import { useBackClosesPanel } from '../../widgets/use-back-closes-panel';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { openChat } from '../chats/chat-screen-on-demand';
 import { BoostControlTile } from '../settings/boost-control-tile';
@@ -67,6 +68,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   useEffect(() => page.setActive(active), [page, active]);
 
   const [filterOpen, setFilterOpen] = useState(false);
+  useBackClosesPanel(filterOpen, () => setFilterOpen(false));
   const panelId = useId();
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
@@ -130,6 +132,14 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
             <>
               <button type="button" className="tv-button tv-button--filled" onClick={onOpenChats}>
                 {words.viewChats}
+              </button>
+              {/* Someone who joins shows at once, not at the next poll. */}
+              <button
+                type="button"
+                className="tv-button tv-button--outlined tv-online__refresh"
+                onClick={() => void page._sync()}
+              >
+                {words.refresh}
               </button>
               {invites ? (
                 <button
