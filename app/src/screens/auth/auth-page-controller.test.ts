@@ -445,7 +445,7 @@ describe('pending invite', () => {
       showMessage: () => undefined,
       dismissMessages: () => undefined,
       showSaveLoginId: async () => undefined,
-      loginIdReminder: { remember: async () => undefined, forget: async () => undefined },
+      loginIdReminder: new LoggedReminder([]),
     });
     page.initState();
     expect(page.inviteCode).toBe('EARLY');
