@@ -56,7 +56,8 @@ describe('settings of a returning user', () => {
   it('saves a new name and password, and the next sign-in uses them', async () => {
     await openSettings(page, 'Settings');
     const settings = page.locator('.tv-settings');
-    expect(await settings.getByLabel('Name', { exact: true }).inputValue()).toBe('Nadia');
+    // The form takes the profile once the screen has it; a busy machine shows it empty for a moment.
+    await expect.poll(() => settings.getByLabel('Name', { exact: true }).inputValue()).toBe('Nadia');
     expect(await settings.getByLabel('Email / Login ID', { exact: true }).inputValue()).toBe(loginId);
     await settings.getByLabel('Name', { exact: true }).fill('Nadia Q');
     await settings.getByLabel('Current password', { exact: true }).fill(firstPassword);
@@ -79,9 +80,9 @@ describe('settings of a returning user', () => {
     await page.waitForSelector(APP_SHELL);
     await openSettings(page, 'Settings');
     expect(await page.locator('.tv-profile-card__name').textContent()).toBe('Nadia Q');
-    expect(await page.locator('.tv-settings').getByLabel('Name', { exact: true }).inputValue()).toBe(
-      'Nadia Q',
-    );
+    await expect
+      .poll(() => page.locator('.tv-settings').getByLabel('Name', { exact: true }).inputValue())
+      .toBe('Nadia Q');
   });
 
   it('keeps the theme and the language chosen here after a reload', async () => {

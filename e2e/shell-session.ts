@@ -20,13 +20,13 @@ async function postJson(url: string, body: unknown): Promise<unknown> {
   return answer;
 }
 
-export async function signUpGuest(baseUrl: string, displayName = 'Mona'): Promise<GuestSession> {
+export async function signUpGuest(baseUrl: string, displayName = 'Mona', age = 27): Promise<GuestSession> {
   const { token } = (await postJson(`${baseUrl}/turnstile/v0/challenge`, {})) as { token: string };
   return (await postJson(`${baseUrl}/api/v1/auth/signup`, {
     anonymous: true,
     displayName,
     gender: 'FEMALE',
-    age: 27,
+    age,
     password: 'correct horse battery',
     acceptedPolicies: true,
     captchaToken: token,

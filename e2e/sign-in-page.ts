@@ -58,7 +58,9 @@ export async function captchaFrame(page: Page): Promise<Frame> {
 /** Ticks the local stand-in challenge and waits until it has handed over its token. */
 export async function solveCaptcha(page: Page): Promise<void> {
   const frame = await captchaFrame(page);
-  await frame.click('#cf button');
+  // After a refused sign-in the app loads a fresh challenge into the same frame. Only a challenge
+  // still waiting to be ticked is clicked: a click on the spent one that is about to be replaced is lost.
+  await frame.click('#cf [data-state="idle"] button');
   // A challenge that never verifies says what the stand-in showed instead (refused, offline, idle).
   await frame.waitForSelector('#cf [data-state="verified"]').catch(async (error: unknown) => {
     const box = frame.locator('#cf [data-state]');

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api-exception';
 import { Words } from '../../l10n/words';
+import { MemoryPreferenceBackend } from '../../platform/fake/memory-preferences';
+import { openPreferenceStore } from '../../platform/preferences';
 import { AuthPageController, type AuthMode, type AuthStore } from './auth-page-controller';
+import { LoginIdReminder } from './login-id-reminder';
 
 class FakeStore implements AuthStore {
   pendingInviteCode: string | null = null;
@@ -40,6 +43,21 @@ class FakeStore implements AuthStore {
   }
 }
 
+/** The real reminder on memory preferences, telling what it keeps and drops. */
+class LoggedReminder extends LoginIdReminder {
+  constructor(private readonly events: string[]) {
+    super(() => openPreferenceStore(new MemoryPreferenceBackend()));
+  }
+  override async remember(userId: string, loginId: string, password: string): Promise<void> {
+    this.events.push(`reminder kept: ${userId} ${loginId}`);
+    await super.remember(userId, loginId, password);
+  }
+  override async forget(): Promise<void> {
+    this.events.push('reminder dropped');
+    await super.forget();
+  }
+}
+
 function setUp(language = 'en') {
   const store = new FakeStore();
   const messages: string[] = [];
@@ -49,10 +67,7 @@ function setUp(language = 'en') {
     words: Words.of(language),
     showMessage: (text) => messages.push(text),
     dismissMessages: () => store.events.push('messages dismissed'),
-    loginIdReminder: {
-      remember: async (userId, loginId) => void store.events.push(`reminder kept: ${userId} ${loginId}`),
-      forget: async () => void store.events.push('reminder dropped'),
-    },
+    loginIdReminder: new LoggedReminder(store.events),
     showSaveLoginId: async (loginId, password) => {
       dialogs.push([loginId, password]);
       store.events.push('dialog');
@@ -430,7 +445,7 @@ describe('pending invite', () => {
       showMessage: () => undefined,
       dismissMessages: () => undefined,
       showSaveLoginId: async () => undefined,
-      loginIdReminder: { remember: async () => undefined, forget: async () => undefined },
+      loginIdReminder: new LoggedReminder([]),
     });
     page.initState();
     expect(page.inviteCode).toBe('EARLY');

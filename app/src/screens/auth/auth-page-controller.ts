@@ -42,7 +42,7 @@ export interface AuthPageDeps {
   /** Opens the "Save your login ID" dialog; resolves once it is closed. */
   readonly showSaveLoginId: (loginId: string, password: string, words: Words) => Promise<void>;
   /** Keeps a guest's new login id until that dialog is closed, across a restart. */
-  readonly loginIdReminder: Pick<LoginIdReminder, 'remember' | 'forget'>;
+  readonly loginIdReminder: Pick<LoginIdReminder, 'remember' | 'forget' | 'present'>;
 }
 
 function text(value: unknown): string {
@@ -213,10 +213,12 @@ export class AuthPageController extends Observable {
         onStored: async () => {
           // Signed in: what the screen said about earlier attempts no longer applies.
           this.deps.dismissMessages();
+          // A screen gone by now leaves the dialog to the signed-in home's prompt; either way one shows.
           if (mode === 'anonymousSignup' && this.mounted) {
-            await this.deps.showSaveLoginId(loginId, password, this.words);
-            // One left behind only brings the dialog back once more after a restart.
-            await this.deps.loginIdReminder.forget().catch(() => undefined);
+            await this.deps.loginIdReminder.present(text(user.id), async (pending) => {
+              await this.deps.showSaveLoginId(pending.loginId, pending.password ?? password, this.words);
+              return true;
+            });
           }
         },
       });

@@ -11,15 +11,14 @@ export function LoginIdReminderPrompt() {
   useEffect(() => {
     if (!userId) return;
     let shown = true;
-    void (async () => {
-      const pending = await loginIdReminder.pendingFor(userId).catch(() => null);
-      if (!pending || !shown) return;
+    void loginIdReminder.present(userId, async (pending) => {
+      if (!shown) return false;
       // The dialog's code comes with the sign-in screen's; a restart that needs it fetches it here.
       const { showSaveLoginIdDialog } = await import('./save-login-id-dialog');
-      if (!shown) return;
+      if (!shown) return false;
       await showSaveLoginIdDialog(pending.loginId, pending.password, Words.of(locale));
-      await loginIdReminder.forget().catch(() => undefined);
-    })();
+      return true;
+    });
     return () => {
       shown = false;
     };

@@ -38,4 +38,51 @@ describe('LoginIdReminder', () => {
     expect(await start().pendingFor('u1')).toBeNull();
     expect(backend.data.has(LOGIN_ID_REMINDER_KEY)).toBe(false);
   });
+
+  describe('present', () => {
+    /** A dialog that stays open until the test closes it. */
+    function dialogs() {
+      const shown: (string | null)[] = [];
+      const closers: (() => void)[] = [];
+      const show = async (pending: { password: string | null }) => {
+        shown.push(pending.password);
+        await new Promise<void>((resolve) => closers.push(resolve));
+        return true;
+      };
+      const closeAll = () => closers.splice(0).forEach((close) => close());
+      return { shown, show, closeAll };
+    }
+
+    it.each([
+      ['at once', 0],
+      ['while the first is open', 1],
+    ])('shows one dialog when two ask %s, and forgets the id once it closes', async (_name, later) => {
+      const { backend, start } = device();
+      const reminder = start();
+      await reminder.remember('u1', 'quiet.fox@guest.test', 'secret pass');
+      const { shown, show, closeAll } = dialogs();
+      const first = reminder.present('u1', show);
+      if (later) await expect.poll(() => shown.length).toBe(1);
+      const second = reminder.present('u1', show);
+      await expect.poll(() => shown.length).toBe(1);
+      closeAll();
+      await Promise.all([first, second]);
+      expect(shown).toEqual(['secret pass']);
+      expect(backend.data.has(LOGIN_ID_REMINDER_KEY)).toBe(false);
+    });
+
+    it('leaves the id to the next asker when the first gives up without showing', async () => {
+      const { start } = device();
+      const reminder = start();
+      await reminder.remember('u1', 'quiet.fox@guest.test', 'secret pass');
+      const { shown, show, closeAll } = dialogs();
+      const gaveUp = reminder.present('u1', async () => false);
+      const next = reminder.present('u1', show);
+      await gaveUp;
+      await expect.poll(() => shown.length).toBe(1);
+      closeAll();
+      await next;
+      expect(await reminder.pendingFor('u1')).toBeNull();
+    });
+  });
 });

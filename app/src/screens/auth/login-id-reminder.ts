@@ -32,30 +32,50 @@ function parse(text: string | null): Stored | null {
 }
 
 export class LoginIdReminder {
-  private password: { userId: string; value: string } | null = null;
+  // The sign-up made in this process: its dialog can show even when storing the reminder failed.
+  private fresh: (Stored & { readonly password: string }) | null = null;
+  private showing: Promise<void> | null = null;
 
   constructor(private readonly openPreferences: () => Promise<PreferenceStore>) {}
 
   async remember(userId: string, loginId: string, password: string): Promise<void> {
-    this.password = { userId, value: password };
+    this.fresh = { userId, loginId, password };
     const prefs = await this.openPreferences();
     await prefs.setString(LOGIN_ID_REMINDER_KEY, JSON.stringify({ userId, loginId } satisfies Stored));
   }
 
   /** The reminder of the user signed in now; one left by another account is dropped. */
   async pendingFor(userId: string): Promise<PendingLoginId | null> {
+    if (this.fresh?.userId === userId) return { loginId: this.fresh.loginId, password: this.fresh.password };
     const prefs = await this.openPreferences();
     const stored = parse(prefs.getString(LOGIN_ID_REMINDER_KEY));
     if (stored === null || stored.userId !== userId) {
       if (prefs.getString(LOGIN_ID_REMINDER_KEY) !== null) await prefs.remove(LOGIN_ID_REMINDER_KEY);
       return null;
     }
-    const password = this.password?.userId === userId ? this.password.value : null;
-    return { loginId: stored.loginId, password };
+    return { loginId: stored.loginId, password: null };
+  }
+
+  /**
+   * Shows the dialog for the user's pending login id and forgets it once the dialog is closed. The
+   * sign-up that made the id and the signed-in home's prompt may both ask, in either order and at
+   * any moment: each waits for the one showing it, and then finds nothing left to show.
+   * `show` resolves to false when it gave up without showing (its screen went away).
+   */
+  async present(userId: string, show: (pending: PendingLoginId) => Promise<boolean>): Promise<void> {
+    while (this.showing) await this.showing;
+    this.showing = this.showPending(userId, show).finally(() => (this.showing = null));
+    await this.showing;
+  }
+
+  private async showPending(userId: string, show: (pending: PendingLoginId) => Promise<boolean>) {
+    const pending = await this.pendingFor(userId).catch(() => null);
+    if (pending === null || !(await show(pending))) return;
+    await this.forget().catch(() => undefined);
   }
 
   async forget(): Promise<void> {
-    this.password = null;
+    this.fresh = null;
     const prefs = await this.openPreferences();
     await prefs.remove(LOGIN_ID_REMINDER_KEY);
   }

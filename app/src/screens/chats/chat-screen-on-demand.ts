@@ -1,17 +1,14 @@
 // The chat screen's code is not needed to draw the lists: it is fetched once they are on screen
 // (or at the first tap, whichever comes first), so the first paint of the tabs carries none of it.
 import type { JsonMap } from '../../models/json-values';
+import { OnDemandModule } from '../../utils/on-demand-module';
 
-let chatScreen: Promise<typeof import('../chat/open-chat')> | null = null;
+// A failed fetch (offline) is tried again at the next tap, and reloads the page if that fails too.
+const chatScreen = new OnDemandModule(() => import('../chat/open-chat'));
 
 /** The chat screen's module, fetched once; the main shell opens notified conversations with it too. */
 export function loadChatScreen(): Promise<typeof import('../chat/open-chat')> {
-  chatScreen ??= import('../chat/open-chat').catch((error: unknown) => {
-    // A failed fetch (offline) is tried again at the next tap.
-    chatScreen = null;
-    throw error;
-  });
-  return chatScreen;
+  return chatScreen.load();
 }
 
 /** Fetches the chat screen's code while the app is idle, ahead of the first tap. */

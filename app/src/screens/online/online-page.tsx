@@ -17,6 +17,7 @@ import { useBlockSize } from '../../widgets/lists/use-block-size';
 import { useEntranceMotion } from '../../widgets/motion/entrance-motion';
 import { useFirstRows } from '../../widgets/motion/first-rows';
 import { StaggerIn } from '../../widgets/motion/stagger-in';
+import { useBackClosesPanel } from '../../widgets/use-back-closes-panel';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { openChat } from '../chats/chat-screen-on-demand';
 import { BoostControlTile } from '../settings/boost-control-tile';
@@ -69,6 +70,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   useEffect(() => page.setActive(active), [page, active]);
 
   const [filterOpen, setFilterOpen] = useState(false);
+  useBackClosesPanel(filterOpen, () => setFilterOpen(false));
   const panelId = useId();
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
@@ -134,6 +136,14 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
             <>
               <button type="button" className="tv-button tv-button--filled" onClick={onOpenChats}>
                 {words.viewChats}
+              </button>
+              {/* Someone who joins shows at once, not at the next poll. */}
+              <button
+                type="button"
+                className="tv-button tv-button--outlined tv-online__refresh"
+                onClick={() => void page._sync()}
+              >
+                {words.refresh}
               </button>
               {invites ? (
                 <button

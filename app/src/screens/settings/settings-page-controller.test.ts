@@ -125,8 +125,10 @@ function setUp(profile: JsonMap | null = profileJson) {
     showMessage: (text) => messages.push(text),
     now: () => new Date('2026-03-01T10:00:00Z'),
   });
+  const redraws = vi.fn();
+  page.subscribe(redraws);
   page.initState();
-  return { page, store, messages, cleared, files, share, dialogs };
+  return { page, store, messages, cleared, files, share, dialogs, redraws };
 }
 
 const sent = (store: FakeStore) => store.requests.map(({ method, path, body }) => ({ method, path, body }));
@@ -234,8 +236,10 @@ describe('save', () => {
 
 describe('the form', () => {
   it('is filled once from the profile and keeps what was typed when the profile changes', () => {
-    const { page, store } = setUp({ ...profileJson, age: null });
+    const { page, store, redraws } = setUp({ ...profileJson, age: null });
     expect([page.name, page.loginId, page.age]).toEqual(['Mona', 'mona@example.com', '']);
+    // The view drew the empty fields before the page started: it is told to draw them filled.
+    expect(redraws).toHaveBeenCalled();
     page.setName('Typed');
     store.updateMeFromJson({ ...profileJson, displayName: 'From server', age: 40 });
     expect([page.name, page.age]).toEqual(['Typed', '']);

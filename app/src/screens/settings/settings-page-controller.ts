@@ -116,6 +116,8 @@ export class SettingsPageController extends Observable {
     this._fillOnce();
     this._syncGender(true);
     this.shownStoreValues = this.storeValuesShown();
+    // The view drew before the page started, with the fields still empty.
+    this.notifyListeners();
     this.unsubscribeStore = this.deps.store.subscribe(() => {
       this._fillOnce();
       this._syncGender(false);
