@@ -49,6 +49,8 @@ describe('an open chat after a time offline', () => {
       await bubble(b.page, 'before the gap').waitFor();
       await closeChat(b.page);
 
+      // An app start without network is served by the service worker: wait until it is active.
+      if (restart) await b.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await b.context.setOffline(true);
       if (restart) {
         await b.page.reload();

@@ -111,7 +111,8 @@ export async function typeUnderCuts(
     if (offlineFor === 0 && reloadAt.has(i)) {
       await a.page.reload();
       await a.page.waitForSelector(APP_SHELL);
-      await openFromChats(a.page);
+      // A reload inside a chat opens that chat again.
+      await a.page.waitForSelector('.tv-chat-page .tv-chat-header');
       reloads++;
     }
     if (offlineFor === 0 && random() < 0.06) {
