@@ -7,6 +7,7 @@ import { logFault } from '../../faults.js';
 import { ShortCache } from '../short-cache.js';
 import { messageBatchWriter, type BatchItem, type BatchOutcome } from './message-batch.js';
 import { writtenMessage } from '../written-message.js';
+import { timeOrderedId } from '../time-ordered-id.js';
 import { effectiveStatus, suspensionFields, toAuditEntry, toReport } from '../moderation-rows.js';
 import type {
   AuditEntry,
@@ -101,16 +102,6 @@ function toAttachment(r: Row): Attachment {
     size: r.size as number,
     durationMs: (r.duration_ms as number | null) ?? null,
   };
-}
-
-/**
- * A UUID of version 7: the milliseconds first, then 74 random bits (taken from a version 4 UUID,
- * whose random bytes Node draws in bulk). New ids sort after earlier ones, so an insert touches the
- * id index's last page instead of a random one.
- */
-function timeOrderedId(now = Date.now()): string {
-  const time = now.toString(16).padStart(12, '0');
-  return `${time.slice(0, 8)}-${time.slice(8)}-7${randomUUID().slice(15)}`;
 }
 
 const dbValue = (value: unknown) => (typeof value === 'boolean' ? (value ? 1 : 0) : value);
@@ -388,6 +379,19 @@ export class SqliteStore implements Store {
       userId,
       exceptFamilyId ?? null,
     );
+  }
+
+  forget(about: { userId: string; familyId?: string; conversationId?: string }): void {
+    this.users.delete(about.userId);
+    if (about.familyId) this.revokedFamilies.delete(about.familyId);
+    if (!about.conversationId) return;
+    const conversation = this.conversations.get(about.conversationId);
+    this.conversations.delete(about.conversationId);
+    this.members.delete(about.conversationId);
+    if (!conversation) return this.blockedPairs.clear();
+    this.users.delete(conversation.userA);
+    this.users.delete(conversation.userB);
+    this.blockedPairs.delete(pairKey(conversation.userA, conversation.userB));
   }
 
   async sessionUser(userId: string, familyId: string): Promise<{ user: User | null; revoked: boolean }> {
