@@ -34,22 +34,25 @@ WITH v AS (
   SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[])
     WITH ORDINALITY AS v(id, conversation_id, sender_id, type, body, client_id, reply_to_id, created_at, family_id, ord)
 ), allowed AS (
+  -- Row by row (a lateral subquery with LIMIT is never turned into a join over whole tables).
   SELECT v.* FROM v
-  WHERE EXISTS (
-      SELECT 1 FROM memberships m
-      JOIN memberships p ON p.conversation_id = m.conversation_id AND p.user_id <> m.user_id
-      JOIN users s ON s.id = m.user_id
-      JOIN users r ON r.id = p.user_id
-      WHERE m.conversation_id = v.conversation_id AND m.user_id = v.sender_id
-        AND ${usable('s')} AND ${usable('r')} AND r.deletion_requested_at IS NULL
-        AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = s.id AND b.blocked_id = r.id)
-                                                 OR (b.blocker_id = r.id AND b.blocked_id = s.id))
-        AND (v.reply_to_id IS NULL OR EXISTS (
-          SELECT 1 FROM messages q WHERE q.id = v.reply_to_id AND q.conversation_id = v.conversation_id
-            AND q.created_at > COALESCE(m.cleared_at, '')))
-    )
-    AND (v.family_id IS NULL OR NOT EXISTS (
-      SELECT 1 FROM refresh_tokens t WHERE t.family_id = v.family_id AND t.revoked_at IS NOT NULL))
+  CROSS JOIN LATERAL (
+    SELECT 1 FROM memberships m
+    JOIN memberships p ON p.conversation_id = m.conversation_id AND p.user_id <> m.user_id
+    JOIN users s ON s.id = m.user_id
+    JOIN users r ON r.id = p.user_id
+    WHERE m.conversation_id = v.conversation_id AND m.user_id = v.sender_id
+      AND ${usable('s')} AND ${usable('r')} AND r.deletion_requested_at IS NULL
+      AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = s.id AND b.blocked_id = r.id)
+                                               OR (b.blocker_id = r.id AND b.blocked_id = s.id))
+      AND (v.reply_to_id IS NULL OR EXISTS (
+        SELECT 1 FROM messages q WHERE q.id = v.reply_to_id AND q.conversation_id = v.conversation_id
+          AND q.created_at > COALESCE(m.cleared_at, '')))
+    LIMIT 1
+  ) checked
+  WHERE v.family_id IS NULL OR NOT COALESCE((
+    SELECT TRUE FROM refresh_tokens t WHERE t.family_id = v.family_id AND t.revoked_at IS NOT NULL LIMIT 1
+  ), FALSE)
 ), inserted AS (
   INSERT INTO messages (id, conversation_id, sender_id, type, body, client_id, reply_to_id, created_at)
   SELECT id, conversation_id, sender_id, type, body, client_id, reply_to_id, created_at FROM allowed ORDER BY ord
@@ -62,10 +65,12 @@ WITH v AS (
     AS a(id, message_id, file_name, mime_type, size, duration_ms)
   JOIN inserted i ON i.id = a.message_id
 ), touched AS (
-  UPDATE conversations c SET last_message_at = GREATEST(COALESCE(c.last_message_at, ''), t.at)
-  FROM (SELECT conversation_id, MAX(created_at) AS at FROM inserted GROUP BY conversation_id) t,
-       (SELECT id FROM conversations WHERE id IN (SELECT conversation_id FROM inserted) ORDER BY id FOR NO KEY UPDATE) l
-  WHERE c.id = t.conversation_id AND l.id = c.id
+  UPDATE conversations c SET last_message_at = GREATEST(COALESCE(c.last_message_at, ''), l.at)
+  FROM (SELECT x.id, t.at FROM conversations x
+        JOIN (SELECT conversation_id, MAX(created_at) AS at FROM inserted GROUP BY conversation_id) t
+          ON t.conversation_id = x.id
+        ORDER BY x.id FOR NO KEY UPDATE OF x) l
+  WHERE c.id = l.id
 ), shown AS (
   UPDATE memberships m SET hidden = FALSE
   WHERE m.hidden AND m.conversation_id IN (SELECT conversation_id FROM inserted)

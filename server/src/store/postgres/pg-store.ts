@@ -53,8 +53,9 @@ const forget = {
   everything: '*',
 };
 
-// Remembered rows live this long at most; a change made anywhere is forgotten at once by its notice.
-const rememberMs = 10_000;
+// A change made anywhere is forgotten at once by its notice, so rows may be remembered long; their
+// lives are spread, so that the rows everybody's first sends filled are not all read again at once.
+const remembered = <V>() => new ShortCache<V>(60_000, 50_000, Date.now, 0.5);
 
 const userColumns: Record<keyof UserPatch, string> = {
   loginId: 'login_id',
@@ -138,11 +139,11 @@ export class PgStore implements Store {
   // between them) is remembered. Each write names what it changed in a notice that every node hears
   // once the write commits; until then a node may still use the old row, so a send is checked again
   // as it is stored (see message-batch.ts).
-  private readonly users = new ShortCache<User | null>(rememberMs);
-  private readonly revokedFamilies = new ShortCache<boolean>(rememberMs);
-  private readonly conversations = new ShortCache<Conversation>(rememberMs);
-  private readonly members = new ShortCache<Membership[]>(rememberMs);
-  private readonly blockedPairs = new ShortCache<boolean>(rememberMs);
+  private readonly users = remembered<User | null>();
+  private readonly revokedFamilies = remembered<boolean>();
+  private readonly conversations = remembered<Conversation>();
+  private readonly members = remembered<Membership[]>();
+  private readonly blockedPairs = remembered<boolean>();
   private readonly notices: CacheNotices;
   // Moves with every notice: a row read before one arrived is not remembered, it may be the old one.
   private epoch = 0;
@@ -252,14 +253,37 @@ export class PgStore implements Store {
     return this.notices.listening ? cache.get(key) : undefined;
   }
 
-  /** Reads once and remembers the answer, unless a notice arrived while it was being read. */
-  private async remember<V>(cache: ShortCache<V>, key: string, read: () => Promise<V>): Promise<V> {
+  // Reads under way, so the requests that miss the same row together wait for one query.
+  // A read started before a notice or a forget may bring the old row: nobody joins it after them.
+  private readonly reading = new WeakMap<object, Map<string, { epoch: number; value: Promise<unknown> }>>();
+
+  /**
+   * Reads once and remembers the answer when `keep` says it is worth it, unless a notice arrived
+   * while it was being read (the answer may be the row before that change).
+   */
+  private remember<V, R extends V | null = V>(
+    cache: ShortCache<V>,
+    key: string,
+    read: () => Promise<R>,
+    keep: (value: R) => boolean = () => true,
+  ): Promise<R> {
     const known = this.recall(cache, key);
-    if (known !== undefined) return known;
+    if (known !== undefined) return Promise.resolve(known as R);
+    let pending = this.reading.get(cache);
+    if (!pending) this.reading.set(cache, (pending = new Map()));
     const epoch = this.epoch;
-    const value = await read();
-    if (this.notices.listening && epoch === this.epoch) cache.set(key, value);
-    return value;
+    const flight = pending.get(key);
+    if (flight?.epoch === epoch) return flight.value as Promise<R>;
+    const reading = read()
+      .then((value) => {
+        if (keep(value) && this.notices.listening && epoch === this.epoch) cache.set(key, value as V);
+        return value;
+      })
+      .finally(() => {
+        if (pending.get(key)?.value === reading) pending.delete(key);
+      });
+    pending.set(key, { epoch, value: reading });
+    return reading;
   }
 
   /** A write and its notice in one transaction; this node forgets the keys before and after it. */
@@ -542,27 +566,28 @@ export class PgStore implements Store {
   }
 
   async conversationById(id: string): Promise<Conversation | null> {
-    const known = this.recall(this.conversations, id);
-    if (known) return known;
-    const epoch = this.epoch;
-    const r = await this.one('SELECT * FROM conversations WHERE id = $1', [id]);
-    if (!r) return null;
-    const conversation = toConversation(r);
-    if (this.notices.listening && epoch === this.epoch) this.conversations.set(id, conversation);
-    return conversation;
+    return this.remember(
+      this.conversations,
+      id,
+      async () => {
+        const r = await this.one('SELECT * FROM conversations WHERE id = $1', [id]);
+        return r ? toConversation(r) : null;
+      },
+      (conversation) => conversation !== null,
+    );
   }
 
   /** Both members' rows are read and remembered together; a conversation not found is not remembered. */
   async membership(conversationId: string, userId: string): Promise<Membership | null> {
-    let rows = this.recall(this.members, conversationId);
-    if (!rows) {
-      const epoch = this.epoch;
-      rows = (await this.all('SELECT * FROM memberships WHERE conversation_id = $1', [conversationId])).map(
-        toMembership,
-      );
-      if (rows.length > 0 && this.notices.listening && epoch === this.epoch)
-        this.members.set(conversationId, rows);
-    }
+    const rows = await this.remember(
+      this.members,
+      conversationId,
+      async () =>
+        (await this.all('SELECT * FROM memberships WHERE conversation_id = $1', [conversationId])).map(
+          toMembership,
+        ),
+      (found) => found.length > 0,
+    );
     return rows.find((row) => row.userId === userId) ?? null;
   }
 
@@ -732,7 +757,14 @@ export class PgStore implements Store {
   private async writeBatch(batch: QueuedMessage[]): Promise<void> {
     let rows: Row[];
     try {
-      rows = await this.all(batchInsertSql, batchInsertParams(batch.map((queued) => queued.item)));
+      // Named, so each connection plans it once.
+      rows = (
+        await this.pool.query({
+          name: 'send-batch',
+          text: batchInsertSql,
+          values: batchInsertParams(batch.map((queued) => queued.item)),
+        })
+      ).rows as Row[];
     } catch (error) {
       if (batch.length === 1) batch[0]!.reject(error);
       // In turn, so the sends keep the order they came in.
