@@ -53,6 +53,12 @@ const forget = {
   everything: '*',
 };
 
+// Two batches may be on their way at once, so a send need not wait for a whole statement before its
+// own starts. Their conversations' rows are locked in one order, so they cannot deadlock. A send is
+// answered once its own batch committed; two batches in flight may commit in either order, as sends
+// through two nodes may (a sender who waits for each answer, as the app does, keeps its order).
+const batchesInFlight = 2;
+
 // A change made anywhere is forgotten at once by its notice, so rows may be remembered long; their
 // lives are spread, so that the rows everybody's first sends filled are not all read again at once.
 const remembered = <V>() => new ShortCache<V>(60_000, 50_000, Date.now, 0.5);
@@ -147,11 +153,11 @@ export class PgStore implements Store {
   private readonly notices: CacheNotices;
   // Moves with every notice: a row read before one arrived is not remembered, it may be the old one.
   private epoch = 0;
-  // Sends that arrive in one turn of the event loop share one statement; one batch is written at a
-  // time, and the sends arriving meanwhile make the next.
+  // Sends that arrive in one turn of the event loop share one statement; while the batches in flight
+  // are all taken, the sends arriving meanwhile make the next.
   private queued: QueuedMessage[] = [];
   private flushScheduled = false;
-  private writing = false;
+  private writing = 0;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -727,7 +733,7 @@ export class PgStore implements Store {
   }
 
   private scheduleFlush(): void {
-    if (this.flushScheduled || this.writing) return;
+    if (this.flushScheduled || this.writing >= batchesInFlight) return;
     this.flushScheduled = true;
     // After the requests read in this turn of the event loop, so they share the statement.
     setImmediate(() => {
@@ -740,11 +746,11 @@ export class PgStore implements Store {
     const batch = this.queued;
     if (batch.length === 0) return;
     this.queued = [];
-    this.writing = true;
+    this.writing++;
     try {
       await this.writeBatch(batch);
     } finally {
-      this.writing = false;
+      this.writing--;
       if (this.queued.length > 0) this.scheduleFlush();
     }
   }
