@@ -10,7 +10,7 @@ import { SendRefused, type Message, type NewMessage, type User } from '../store/
 import { oneMessageView } from '../views/message-view.js';
 import { deliverDeleted, deliverNew } from '../messaging/deliver.js';
 import { accessTo, conversationFor, reachablePeer } from './access.js';
-import { visibleLength } from './profile-rules.js';
+import { hasVisibleText } from './profile-rules.js';
 
 const maxBodyLength = 4000;
 
@@ -138,7 +138,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const replyToId = request.body.replyToId || null;
       let peerId: string;
       try {
-        if (visibleLength(body) === 0) throw badRequest('Message body is required');
+        if (!hasVisibleText(body)) throw badRequest('Message body is required');
         if (body.length > maxBodyLength)
           throw badRequest(`Message is too long (limit ${maxBodyLength} characters)`);
         ({ peerId } = await prepareSend(ctx, sender, conversationId, replyToId));
