@@ -109,6 +109,8 @@ const dbValue = (value: unknown) => (typeof value === 'boolean' ? (value ? 1 : 0
 /** Either order of two users names one pair. */
 const pairKey = (a: string, b: string) => (a < b ? `${a} ${b}` : `${b} ${a}`);
 
+const gatherMs = 1;
+
 interface QueuedMessage {
   message: NewMessage;
   at: string;
@@ -625,11 +627,12 @@ export class SqliteStore implements Store {
   private scheduleFlush(): void {
     if (this.flushScheduled || this.commitsHeld) return;
     this.flushScheduled = true;
-    // After the requests read in this turn of the event loop, so they share the commit.
-    setImmediate(() => {
+    // A commit costs about what the rest of a send does, and alone it holds one message at a
+    // person's pace: it waits a millisecond for the sends arriving meanwhile, so they share it.
+    setTimeout(() => {
       this.flushScheduled = false;
       if (!this.commitsHeld) this.flushMessages();
-    });
+    }, gatherMs);
   }
 
   /**
