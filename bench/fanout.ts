@@ -1,9 +1,10 @@
 // Realtime fan-out, told honestly: the server runs alone in its own process and is driven from
 // separate client processes. Open loop at fixed rates, latency from each message's planned send
 // time to its arrival at the peer; server CPU per message and memory read inside the server process.
-// The same run measures Tulvane (REST send, checks, SQLite write, /chat fan-out) and a bare socket.io
-// relay (forwards each event to the peer's room, stores nothing) on the same machine.
-//   npm run fanout -w bench -- [--clients=200] [--rates=1000,2000,4000,6000,8000] [--seconds=3] [--workers=8]
+// The same run measures Tulvane (REST send, checks, SQLite write, /chat fan-out) and two bare
+// socket.io relays that forward each message to the peer's room and store nothing: one sent to over
+// the same HTTP POST as Tulvane (the floor of a REST send, the baseline), one over its socket.
+//   npm run fanout -w bench -- [--clients=200] [--rates=1000,2000,3000,4000,5000,6400,8000] [--seconds=3] [--workers=8]
 //     [--pool=16]            keep-alive REST connections per client process, all opened before the first step
 //     [--before=<git ref>]   also measures the server as it was at that commit, in the same run
 //     [--one-by-one]         one server at a time through all rates (for many clients: the servers'
@@ -13,18 +14,19 @@
 // database files, so one server process can take 20,000 minus that reserve; each client process
 // holds only its own share of the sockets.
 import { execFileSync, execSync, fork } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { ClientPool } from './fanout/client-pool.js';
 import { once } from './lib/child-message.js';
 import { summarize } from './lib/stats.js';
+import { startFlags } from './lib/start-flags.js';
 import type { FromServer, ServerKind, ToServer } from './fanout/protocol.js';
 
 const arg = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 const workers = Number(arg('workers', '8'));
 const clients = Math.max(2 * workers, Math.floor(Number(arg('clients', '200')) / 2) * 2);
-const rates = arg('rates', '1000,2000,4000,6000,8000,10000').split(',').map(Number);
+const rates = arg('rates', '1000,2000,3000,4000,5000,6400,8000').split(',').map(Number);
 const seconds = Number(arg('seconds', '3'));
 const pool = Number(arg('pool', '16'));
 const oneByOne = process.argv.includes('--one-by-one');
@@ -57,20 +59,6 @@ interface Figures {
 interface Subject {
   step(rate: number, stepSeconds: number): Promise<Row>;
   finish(): Promise<Figures>;
-}
-
-/**
- * The Node flags a Tulvane version's own start script runs it with (the young generation's size, for
- * one), so each version is measured as it is started; the relay runs with Node's defaults.
- */
-function startFlags(source: string): string[] {
-  const manifest = JSON.parse(readFileSync(path.join(source, '..', 'package.json'), 'utf8')) as {
-    scripts?: { start?: string };
-  };
-  // The bench loads TypeScript itself (`loader`): the script's `--import` of it is left out.
-  return (manifest.scripts?.start ?? '')
-    .split(/\s+/)
-    .filter((word) => word.startsWith('--') && word !== '--import');
 }
 
 async function start(kind: ServerKind, source?: string): Promise<Subject> {
@@ -179,6 +167,7 @@ const before = arg('before', '');
 const plan: { label: string; kind: ServerKind; source?: string }[] = [
   ...(before ? [{ kind: 'tulvane' as const, ...sourceAt(before) }] : []),
   { label: 'Tulvane now', kind: 'tulvane' },
+  { label: 'HTTP relay', kind: 'http-relay' },
   { label: 'bare relay', kind: 'relay' },
 ];
 for (const { label, kind, source } of plan) {
@@ -235,5 +224,14 @@ for (const { label, figures } of runs) {
       `${(figures.idleBytesPerClient / 1024).toFixed(1)} KB per idle client; closed loop ` +
       `${figures.closed.rate.toFixed(0)} msg/s, p50 ${ms(figures.closed.p50).trim()} ms, p99 ${ms(figures.closed.p99).trim()} ms`,
   );
+}
+// CPU per message against the HTTP relay's at the same rate, the fair floor of a REST send.
+const floor = runs.find((r) => r.label === 'HTTP relay')!.figures;
+for (const { label, figures } of runs.filter((r) => r.label.startsWith('Tulvane'))) {
+  const ratios = figures.rows.flatMap((r) => {
+    const base = floor.rows.find((f) => f.rate === r.rate);
+    return base ? [`${(r.cpuPerMessage / base.cpuPerMessage).toFixed(2)}× at ${r.rate}/s`] : [];
+  });
+  console.log(`${label}: CPU per message against the HTTP relay's ${ratios.join(', ')}`);
 }
 process.exit(0);

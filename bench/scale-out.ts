@@ -1,11 +1,16 @@
 // Scale-out: the same open-loop fan-out as fanout.ts, in one run, against
-//   one node on SQLite (the default), one node on PostgreSQL, one node on PostgreSQL with the Redis
-//   adapter, and two nodes on one PostgreSQL and one Redis with each conversation's members on
-//   different nodes (every message crosses Redis).
+//   the HTTP relay (Tulvane's REST send parsed and passed to the room over socket.io, nothing checked
+//   or stored: the baseline), one node on SQLite (the default), one node on PostgreSQL, one node on
+//   PostgreSQL with the Redis adapter, and two nodes on one PostgreSQL and one Redis with each
+//   conversation's members on different nodes (every message crosses Redis).
 // Needs a PostgreSQL and a Redis on 127.0.0.1 (`.ci/services.sh` starts throwaway ones):
 //   BENCH_DATABASE_URL=postgres://… BENCH_REDIS_URL=redis://… npm run scale-out -w bench -- \
-//     [--clients=200] [--rates=500,1000,2000,4000] [--seconds=3] [--workers=4]
-// Server CPU is summed over the nodes; each node runs in its own process, the clients in theirs.
+//     [--clients=200] [--rates=1000,2000,3000,4000,5000,6400,8000] [--seconds=3] [--workers=4]
+//     [--setups=0,1,2,3,4]   which of the setups above to measure, by position
+// Server CPU is summed over the nodes; each node runs in its own process, the clients in theirs. All
+// setups stay connected and take each rate in turn, so a spell of load from elsewhere on the machine
+// falls on neighbouring columns alike. Tulvane nodes run with the Node flags of server/package.json's
+// start script (BENCH_SERVER_FLAGS adds more, BENCH_PROFILE=1 writes a CPU profile per node).
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
@@ -13,13 +18,14 @@ import pg from 'pg';
 import { ClientPool } from './fanout/client-pool.js';
 import { once } from './lib/child-message.js';
 import { summarize } from './lib/stats.js';
-import type { FromServer, Pair, ToServer } from './fanout/protocol.js';
+import { startFlags } from './lib/start-flags.js';
+import type { FromServer, Pair, ServerKind, ToServer } from './fanout/protocol.js';
 
 const arg = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 const workers = Number(arg('workers', '4'));
 const clients = Math.max(2 * workers, Math.floor(Number(arg('clients', '200')) / 2) * 2);
-const rates = arg('rates', '500,1000,2000,4000').split(',').map(Number);
+const rates = arg('rates', '1000,2000,3000,4000,5000,6400,8000').split(',').map(Number);
 const seconds = Number(arg('seconds', '3'));
 const databaseUrl = process.env.BENCH_DATABASE_URL ?? process.env.TULVANE_TEST_DATABASE_URL;
 const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TULVANE_TEST_REDIS_URL;
@@ -28,7 +34,12 @@ if (!databaseUrl || !redisUrl) {
   process.exit(1);
 }
 const here = import.meta.dirname;
-const loader = { execArgv: ['--import', 'tsx'] };
+const heldP99Ms = 50;
+const tulvaneFlags = [
+  ...startFlags(path.join(here, '../server/src')),
+  ...(process.env.BENCH_PROFILE ? ['--cpu-prof'] : []),
+  ...(process.env.BENCH_SERVER_FLAGS?.split(' ').filter(Boolean) ?? []),
+];
 
 /** A schema of its own for one setup, dropped afterwards. */
 async function freshSchema(): Promise<{ url: string; drop(): Promise<void> }> {
@@ -52,6 +63,7 @@ async function freshSchema(): Promise<{ url: string; drop(): Promise<void> }> {
 
 interface Setup {
   label: string;
+  kind: ServerKind;
   nodes: number;
   postgres: boolean;
   redis: boolean;
@@ -65,7 +77,12 @@ interface Row {
   lost: number;
 }
 
-async function measure(setup: Setup): Promise<Row[]> {
+interface Subject {
+  step(rate: number, stepSeconds: number): Promise<Row>;
+  stop(): Promise<void>;
+}
+
+async function start(setup: Setup): Promise<Subject> {
   const schema = setup.postgres ? await freshSchema() : null;
   const env = {
     ...process.env,
@@ -82,9 +99,9 @@ async function measure(setup: Setup): Promise<Row[]> {
   for (let i = 0; i < setup.nodes; i++) {
     const server = fork(
       path.join(here, 'fanout/server-process.ts'),
-      ['tulvane', String(i === 0 ? clients / 2 : 0)],
+      [setup.kind, String(i === 0 ? clients / 2 : 0)],
       {
-        ...loader,
+        execArgv: ['--import', 'tsx', ...(setup.kind === 'tulvane' ? tulvaneFlags : [])],
         env,
       },
     );
@@ -104,36 +121,7 @@ async function measure(setup: Setup): Promise<Row[]> {
     return readings.reduce((sum, r) => sum + r.cpuMicros, 0);
   };
   const clientProcesses = new ClientPool(workers);
-  try {
-    await clientProcesses.connect(
-      { base: bases[0]!, peerBase: bases[bases.length - 1]!, kind: 'tulvane' },
-      pairs,
-    );
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const step = async (rate: number, stepSeconds: number): Promise<Row> => {
-      const cpuBefore = await cpu();
-      const results = await clientProcesses.step(rate, stepSeconds);
-      const cpuAfter = await cpu();
-      const sent = results.reduce((n, r) => n + r.sent, 0);
-      const received = results.reduce((n, r) => n + r.received, 0);
-      const s = summarize(results.flatMap((r) => r.latencies));
-      return {
-        rate,
-        p50: s.p50,
-        p99: s.p99,
-        cpuPerMessage: (cpuAfter - cpuBefore) / Math.max(1, received),
-        lost: sent - received,
-      };
-    };
-    await step(Math.min(300, rates[0]!), 1); // warm-up
-    const rows: Row[] = [];
-    for (const rate of rates) {
-      const row = await step(rate, seconds);
-      rows.push(row);
-      if (row.p99 > 1000) break; // far past saturation further steps only queue up more
-    }
-    return rows;
-  } finally {
+  const stop = async () => {
     clientProcesses.stop();
     await Promise.all(
       servers.map((server) => {
@@ -143,20 +131,65 @@ async function measure(setup: Setup): Promise<Row[]> {
       }),
     );
     await schema?.drop();
+  };
+  try {
+    await clientProcesses.connect(
+      { base: bases[0]!, peerBase: bases[bases.length - 1]!, kind: setup.kind },
+      pairs,
+    );
+  } catch (error) {
+    await stop();
+    throw error;
   }
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const step = async (rate: number, stepSeconds: number): Promise<Row> => {
+    const cpuBefore = await cpu();
+    const results = await clientProcesses.step(rate, stepSeconds);
+    const cpuAfter = await cpu();
+    const sent = results.reduce((n, r) => n + r.sent, 0);
+    const received = results.reduce((n, r) => n + r.received, 0);
+    const s = summarize(results.flatMap((r) => r.latencies));
+    return {
+      rate,
+      p50: s.p50,
+      p99: s.p99,
+      cpuPerMessage: (cpuAfter - cpuBefore) / Math.max(1, received),
+      lost: sent - received,
+    };
+  };
+  // Warm-up long enough for the JIT and the heap to settle, so the first rate is not charged for it.
+  await step(Math.min(2000, rates[0]!), 2);
+  return { step, stop };
 }
 
-const setups: Setup[] = [
-  { label: '1 node SQLite', nodes: 1, postgres: false, redis: false },
-  { label: '1 node PostgreSQL', nodes: 1, postgres: true, redis: false },
-  { label: '1 node PG + Redis', nodes: 1, postgres: true, redis: true },
-  { label: '2 nodes PG + Redis', nodes: 2, postgres: true, redis: true },
+const allSetups: Setup[] = [
+  { label: 'HTTP relay', kind: 'http-relay', nodes: 1, postgres: false, redis: false },
+  { label: '1 node SQLite', kind: 'tulvane', nodes: 1, postgres: false, redis: false },
+  { label: '1 node PostgreSQL', kind: 'tulvane', nodes: 1, postgres: true, redis: false },
+  { label: '1 node PG + Redis', kind: 'tulvane', nodes: 1, postgres: true, redis: true },
+  { label: '2 nodes PG + Redis', kind: 'tulvane', nodes: 2, postgres: true, redis: true },
 ];
+const setups = arg('setups', '0,1,2,3,4')
+  .split(',')
+  .map((i) => allSetups[Number(i)]!);
 console.log(
-  `scale-out: ${clients} clients in ${clients / 2} conversations, ${workers} client processes, ${seconds} s per rate`,
+  `scale-out: ${clients} clients in ${clients / 2} conversations, ${workers} client processes per setup, ` +
+    `${seconds} s per rate; Tulvane nodes run with ${tulvaneFlags.join(' ') || 'no flags'}`,
 );
-const runs: { setup: Setup; rows: Row[] }[] = [];
-for (const setup of setups) runs.push({ setup, rows: await measure(setup) });
+const subjects: Subject[] = [];
+for (const setup of setups) subjects.push(await start(setup));
+const runs = setups.map((setup) => ({ setup, rows: [] as Row[] }));
+const saturated = new Set<number>();
+for (const rate of rates) {
+  for (const [i, subject] of subjects.entries()) {
+    if (saturated.has(i)) continue;
+    const row = await subject.step(rate, seconds);
+    runs[i]!.rows.push(row);
+    // Far past saturation further steps only queue up more.
+    if (row.p99 > 20 * heldP99Ms) saturated.add(i);
+  }
+}
+for (const subject of subjects) await subject.stop();
 
 const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '—').padStart(7);
 const column = (text: string) => text.padEnd(34);
@@ -174,5 +207,22 @@ for (const rate of rates) {
     );
   });
   console.log(`  ${String(rate).padStart(6)} | ${cells.join(' | ')}`);
+}
+const held = (rows: Row[]) =>
+  rows.filter((r) => r.p99 <= heldP99Ms && r.lost === 0).reduce((best, r) => Math.max(best, r.rate), 0);
+const floor = runs.find((r) => r.setup.kind === 'http-relay');
+for (const { setup, rows } of runs) {
+  const ratios = floor
+    ? rows.flatMap((r) => {
+        const base = floor.rows.find((f) => f.rate === r.rate);
+        return base && setup !== floor.setup
+          ? [`${(r.cpuPerMessage / base.cpuPerMessage).toFixed(2)}× at ${r.rate}/s`]
+          : [];
+      })
+    : [];
+  console.log(
+    `${setup.label}: highest rate held with p99 ≤ ${heldP99Ms} ms and nothing lost ${held(rows)}/s` +
+      (ratios.length > 0 ? `; CPU per message against the HTTP relay's ${ratios.join(', ')}` : ''),
+  );
 }
 process.exit(0);

@@ -5,7 +5,15 @@
 // closed loop: every member sends its next message once the previous one was answered.
 import { Agent, request } from 'node:http';
 import { io, type Socket } from 'socket.io-client';
-import type { FromClient, Member, Pair, ServerKind, Step, ToClient } from './protocol.js';
+import {
+  sendsOverRest,
+  type FromClient,
+  type Member,
+  type Pair,
+  type ServerKind,
+  type Step,
+  type ToClient,
+} from './protocol.js';
 
 const reply = (message: FromClient) => process.send!(message);
 const now = () => performance.timeOrigin + performance.now();
@@ -80,7 +88,7 @@ let counter = 0;
 async function send(sender: Sender, plannedAt: number): Promise<boolean> {
   const clientId = `${process.pid}-${++counter}`;
   planned.set(clientId, plannedAt);
-  if (kind === 'tulvane') {
+  if (sendsOverRest(kind)) {
     const status = await post(sender.base, sender.member.token, sender.socket.id ?? '', {
       conversationId: sender.pair.conversationId,
       body: 'benchmark message',
@@ -168,7 +176,7 @@ process.on('message', (message: ToClient) => {
         senders.push({ base, member: pair.a, peer: pair.b, pair, socket: a });
         senders.push({ base: peerBase, member: pair.b, peer: pair.a, pair, socket: b });
       }
-      if (kind === 'tulvane') for (const node of new Set([base, peerBase])) await openPool(node, pool);
+      if (sendsOverRest(kind)) for (const node of new Set([base, peerBase])) await openPool(node, pool);
       reply({ type: 'connected' });
     } else if (message.type === 'step') {
       latencies = [];

@@ -1,5 +1,12 @@
 // Messages between the fan-out bench's orchestrator, its server process and its client processes.
-export type ServerKind = 'tulvane' | 'relay';
+/**
+ * `relay`: a bare socket.io relay, sent to over the socket. `http-relay`: the same relay sent to by
+ * Tulvane's HTTP POST (parsed, passed to the room, answered), the floor of a REST send.
+ */
+export type ServerKind = 'tulvane' | 'relay' | 'http-relay';
+
+/** Whether a kind of server is sent to over REST, as Tulvane is. */
+export const sendsOverRest = (kind: ServerKind) => kind !== 'relay';
 
 export interface Member {
   userId: string;

@@ -1,5 +1,6 @@
 // The server under test, alone in its own process: Tulvane on a fresh data directory, or a bare
-// socket.io relay that forwards each message to the peer's room and stores nothing. It provisions the
+// socket.io relay that forwards each message to the peer's room and stores nothing (sent to over its
+// socket, or over the same HTTP POST as Tulvane). It provisions the
 // bench's people itself and answers the orchestrator's questions about its CPU time and memory.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -97,7 +98,65 @@ async function relay(): Promise<{ base: string; pairs: Pair[]; close: () => Prom
   return { base, pairs, close: async () => void io.close() };
 }
 
-const running = kind === 'relay' ? await relay() : await tulvane();
+/**
+ * The relay behind Tulvane's REST send: the same POST with its bearer token and JSON body, parsed and
+ * passed to the peer's room over socket.io, answered 201 with the message. No check, nothing stored.
+ */
+async function httpRelay(): Promise<{ base: string; pairs: Pair[]; close: () => Promise<void> }> {
+  const peers = new Map<string, Map<string, string>>();
+  const pairs = Array.from({ length: pairCount }, (_, i) => {
+    const [a, b] = [`u${2 * i}`, `u${2 * i + 1}`];
+    peers.set(
+      `c${i}`,
+      new Map([
+        [a, b],
+        [b, a],
+      ]),
+    );
+    return { conversationId: `c${i}`, a: { userId: a, token: a }, b: { userId: b, token: b } };
+  });
+  const http = createServer((request, response) => {
+    const answer = (status: number, body: unknown) => {
+      const text = JSON.stringify(body);
+      response.writeHead(status, {
+        'Content-Type': 'application/json',
+        'Content-Length': Buffer.byteLength(text),
+      });
+      response.end(text);
+    };
+    if (request.method !== 'POST' || request.url !== '/api/v1/messages') {
+      request.resume();
+      return answer(404, { message: 'Not found' });
+    }
+    let text = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => (text += chunk));
+    request.on('end', () => {
+      const senderId = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+      const body = JSON.parse(text) as { conversationId: string; body: string; clientId: string };
+      const peerId = peers.get(body.conversationId)?.get(senderId);
+      if (!peerId) return answer(404, { message: 'Conversation not found' });
+      const message = {
+        id: body.clientId,
+        conversationId: body.conversationId,
+        senderId,
+        body: body.body,
+        clientId: body.clientId,
+      };
+      chat.to(peerId).emit('message:new', message);
+      answer(201, message);
+    });
+  });
+  const io = new Server(http, { serveClient: false });
+  const chat = io.of('/chat');
+  chat.on('connection', (socket) => void socket.join(String(socket.handshake.auth.token)));
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  return { base, pairs, close: async () => void io.close() };
+}
+
+const running =
+  kind === 'relay' ? await relay() : kind === 'http-relay' ? await httpRelay() : await tulvane();
 const loopDelay = monitorEventLoopDelay({ resolution: 5 });
 loopDelay.enable();
 process.on('message', (message: ToServer) => {

@@ -133,6 +133,7 @@ describe('messages', () => {
 
   it.each([
     ['an empty body', { body: '   ' }, 'Message body is required'],
+    ['a body that draws nothing', { body: '\u200B\u2060\uFEFF\u00AD \n\t\u202E' }, 'Message body is required'],
     ['a body over the limit', { body: 'x'.repeat(4001) }, 'Message is too long (limit 4000 characters)'],
     ['a reply to a message elsewhere', { replyToId: 'missing' }, 'Reply target not found'],
   ])('refuses %s', async (_label, extra, message) => {

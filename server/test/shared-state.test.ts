@@ -96,6 +96,15 @@ describe.each(kinds)('shared limits and tokens in %s', (_name, available, make) 
 /** What another node said arrives through the shared server after a moment, longer on a busy machine. */
 const arrived = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 20 });
 
+describe.skipIf(!redisUrl)('send limits in Redis', () => {
+  it('keeps the same bucket when Redis has forgotten its scripts', async () => {
+    const limiter = new RedisTokenBuckets(redis!, prefix(), { burst: 2, perSecond: 0.001 });
+    expect(await limiter.take('u')).toBe(true);
+    await redis!.scriptFlush();
+    expect([await limiter.take('u'), await limiter.take('u')]).toEqual([true, false]);
+  });
+});
+
 describe.skipIf(!redisUrl)('presence across nodes', () => {
   it('shows connections and focus of other nodes, and forgets a node that leaves or stops beating', async () => {
     const channel = `${prefix()}:presence`;

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SqliteStore } from '../src/store/sqlite/sqlite-store.js';
 import { PgStore } from '../src/store/postgres/pg-store.js';
-import type { ReportReason, Store } from '../src/store/store.js';
+import { SendRefused, type ReportReason, type Store } from '../src/store/store.js';
 import {
   auditTrail,
   openReportGroups,
@@ -216,6 +216,42 @@ for (const backend of backends) {
       expect(deleted.message).toMatchObject({ id: photo.id, deletedAt: at(30), body: null, attachments: [] });
       expect((await store.deleteMessage(photo.id, at(40))).message.deletedAt).toBe(at(30));
       expect(await store.knownFileNames(['f1.jpg'])).toEqual([]);
+    });
+
+    it('commits sends made together with their own outcomes: a repeated client id stored once, a bad send failing alone', async () => {
+      const [ann, bob] = [await store.createUser(newUser()), await store.createUser(newUser())];
+      const conversation = await store.openConversation(ann.id, bob.id);
+      const base = {
+        conversationId: conversation.id,
+        replyToId: null,
+        type: 'TEXT' as const,
+        senderId: ann.id,
+      };
+      // Started in one turn, so they share one commit.
+      const outcomes = await Promise.allSettled([
+        store.addMessage({ ...base, body: 'one', clientId: 'same' }, at(1)),
+        store.addMessage({ ...base, body: 'one again', clientId: 'same' }, at(1)),
+        store.addMessage(
+          { ...base, conversationId: 'no-such-conversation', body: 'lost', clientId: 'x' },
+          at(1),
+        ),
+        store.addMessage({ ...base, senderId: bob.id, body: 'two', clientId: 'same' }, at(2)),
+        store.addMessage({ ...base, body: 'three', clientId: null }, at(3)),
+      ]);
+      expect(outcomes.map((o) => o.status)).toEqual([
+        'fulfilled',
+        'rejected',
+        'rejected',
+        'fulfilled',
+        'fulfilled',
+      ]);
+      const answered = outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []));
+      const page = await store.messagesPage(conversation.id, null, null, 10);
+      // Exactly what was answered is stored, in the order sent.
+      expect(page).toEqual(answered);
+      expect(page.map((m) => m.body)).toEqual(['one', 'two', 'three']);
+      expect(await store.messageByClientId(ann.id, 'x')).toBeNull();
+      expect((await store.conversationById(conversation.id))?.lastMessageAt).toBe(at(3));
     });
 
     it('lists conversations with the last visible message, unread count and the peer read mark', async () => {
@@ -511,6 +547,114 @@ for (const backend of backends) {
     });
   });
 }
+
+// Two handles on one database stand for two nodes: each remembers what sends check, and a change
+// through one must hold for sends through the other at once.
+describe.skipIf(!testDatabaseUrl)('PostgreSQL store beside another node', () => {
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let one: PgStore;
+  let two: PgStore;
+  beforeAll(async () => {
+    database = await freshDatabase();
+    [one, two] = [await PgStore.open(database.url), await PgStore.open(database.url)];
+  });
+  afterAll(async () => {
+    await one?.close();
+    await two?.close();
+    await database?.drop();
+  });
+
+  /** Ann and Bob in a conversation, with everything a send checks remembered by node one. */
+  const remembered = async () => {
+    const [ann, bob] = [await one.createUser(newUser()), await one.createUser(newUser())];
+    const conversation = await one.openConversation(ann.id, bob.id);
+    await one.addMessage(text(conversation.id, ann.id, 'first'), new Date().toISOString(), 'fam-ann');
+    expect(await one.sessionUser(ann.id, 'fam-ann')).toMatchObject({ revoked: false });
+    expect(await one.membership(conversation.id, ann.id)).not.toBeNull();
+    expect(await one.isBlockedEitherWay(ann.id, bob.id)).toBe(false);
+    return { ann, bob, conversation };
+  };
+  const text = (conversationId: string, senderId: string, body: string) => ({
+    conversationId,
+    senderId,
+    body,
+    type: 'TEXT' as const,
+    clientId: null,
+    replyToId: null,
+  });
+  const now = () => new Date().toISOString();
+
+  it('refuses a send at once after a block, a suspension, a revoked session or a removed account on the other node', async () => {
+    const blocked = await remembered();
+    await two.block(blocked.bob.id, blocked.ann.id, now());
+    await expect(
+      one.addMessage(text(blocked.conversation.id, blocked.ann.id, 'after block'), now(), 'fam-ann'),
+    ).rejects.toBeInstanceOf(SendRefused);
+    expect(await one.isBlockedEitherWay(blocked.ann.id, blocked.bob.id)).toBe(true);
+
+    const suspended = await remembered();
+    await suspend({ store: two, operator: 'ops', now: () => new Date() }, suspended.bob.id, { reason: 'r' });
+    await expect(
+      one.addMessage(text(suspended.conversation.id, suspended.ann.id, 'to a suspended peer'), now()),
+    ).rejects.toBeInstanceOf(SendRefused);
+
+    const signedOut = await remembered();
+    await two.addRefreshToken(signedOut.ann.id, 'fam-out', 'hash-out', '2999-01-01T00:00:00.000Z');
+    expect((await one.sessionUser(signedOut.ann.id, 'fam-out')).revoked).toBe(false);
+    await two.revokeFamily('fam-out', now());
+    await expect(
+      one.addMessage(text(signedOut.conversation.id, signedOut.ann.id, 'signed out'), now(), 'fam-out'),
+    ).rejects.toBeInstanceOf(SendRefused);
+    expect((await one.sessionUser(signedOut.ann.id, 'fam-out')).revoked).toBe(true);
+
+    const removed = await remembered();
+    await two.purgeUser(removed.bob.id);
+    await expect(
+      one.addMessage(text(removed.conversation.id, removed.ann.id, 'to nobody'), now()),
+    ).rejects.toBeInstanceOf(SendRefused);
+    expect(await one.messagesBySender(removed.ann.id)).toEqual([]);
+  });
+
+  it('forgets what the other node changed as soon as its notice arrives', async () => {
+    const { ann, bob, conversation } = await remembered();
+    await two.block(ann.id, bob.id, now());
+    await vi.waitFor(async () => expect(await one.isBlockedEitherWay(bob.id, ann.id)).toBe(true));
+    await two.unblock(ann.id, bob.id);
+    await vi.waitFor(async () => expect(await one.isBlockedEitherWay(bob.id, ann.id)).toBe(false));
+
+    const cleared = now();
+    await two.hideConversation(conversation.id, ann.id, cleared);
+    await vi.waitFor(async () =>
+      expect((await one.membership(conversation.id, ann.id))?.clearedAt).toBe(cleared),
+    );
+
+    expect((await one.userById(bob.id))?.status).toBe('ACTIVE');
+    await suspend({ store: two, operator: 'ops', now: () => new Date() }, bob.id, { reason: 'r' });
+    await vi.waitFor(async () => expect((await one.userById(bob.id))?.status).toBe('SUSPENDED'));
+    await two.updateUser(ann.id, { displayName: 'Renamed' });
+    await vi.waitFor(async () => expect((await one.userById(ann.id))?.displayName).toBe('Renamed'));
+  });
+
+  it('stores the rest of a batch when one send is text the database cannot hold, answering only what it stored', async () => {
+    const { ann, conversation } = await remembered();
+    const outcomes = await Promise.allSettled(
+      ['before', 'nul \u0000 inside', 'after'].map((body, i) =>
+        one.addMessage({ ...text(conversation.id, ann.id, body), clientId: `nul-${i}` }, now()),
+      ),
+    );
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((await one.messagesBySender(ann.id)).map((m) => m.body)).toEqual(['first', 'before', 'after']);
+  });
+
+  it('answers the sends of one batch on both nodes with what each stored, one row per client id', async () => {
+    const { ann, conversation } = await remembered();
+    const send = (store: PgStore, body: string) =>
+      store.addMessage({ ...text(conversation.id, ann.id, body), clientId: 'twice' }, now());
+    const outcomes = await Promise.allSettled([send(one, 'a'), send(two, 'b'), send(one, 'c')]);
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    expect((await one.messagesBySender(ann.id)).filter((m) => m.clientId === 'twice')).toHaveLength(1);
+  });
+});
 
 describe('PostgreSQL store start-up', () => {
   it('refuses to start, naming the setting, when the database cannot be reached', async () => {

@@ -11,7 +11,12 @@ export function requireUser(ctx: AppContext) {
     if (!match) throw unauthorized('Authentication required');
     const claims = await ctx.tokens.verifyAccess(match[1]!);
     // A signed-out or revoked session's access token dies with it, not 15 minutes later.
-    const { user, revoked } = await ctx.store.sessionUser(claims.userId, claims.familyId);
+    let { user, revoked } = await ctx.store.sessionUser(claims.userId, claims.familyId);
+    if (revoked || user?.status !== 'ACTIVE') {
+      // Refused from memory: storage decides, as a lifted suspension elsewhere may not have reached it.
+      ctx.store.forget({ userId: claims.userId, familyId: claims.familyId });
+      ({ user, revoked } = await ctx.store.sessionUser(claims.userId, claims.familyId));
+    }
     if (revoked) throw unauthorized('Session expired');
     assertAccountUsable(user);
     request.user = user;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { RateLimit, RateLimiter } from '../limits/token-buckets.js';
 import type { Redis } from './redis-connection.js';
 
@@ -23,6 +24,11 @@ redis.call('PEXPIRE', KEYS[1], math.ceil((burst - tokens) / perMs) + 1000)
 return allowed
 `;
 
+// Every send takes a token: the script goes by its digest, and once in full where Redis lacks it
+// (after a restart, say), rather than all of its text with each send.
+const takeDigest = createHash('sha1').update(takeScript).digest('hex');
+const lacksScript = (error: unknown) => error instanceof Error && error.message.startsWith('NOSCRIPT');
+
 export class RedisTokenBuckets implements RateLimiter {
   constructor(
     private readonly redis: Redis,
@@ -31,10 +37,17 @@ export class RedisTokenBuckets implements RateLimiter {
   ) {}
 
   async take(key: string): Promise<boolean> {
-    const allowed = await this.redis.eval(takeScript, {
+    const call = {
       keys: [`${this.prefix}:${key}`],
       arguments: [String(this.limit.burst), String(this.limit.perSecond)],
-    });
+    };
+    let allowed;
+    try {
+      allowed = await this.redis.evalSha(takeDigest, call);
+    } catch (error) {
+      if (!lacksScript(error)) throw error;
+      allowed = await this.redis.eval(takeScript, call);
+    }
     return allowed === 1;
   }
 

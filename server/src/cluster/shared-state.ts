@@ -45,7 +45,8 @@ export async function sharedState(config: ServerConfig, io: Server): Promise<Sha
   const redis = await connectRedis(url);
   // Events for a room reach its sockets on every node; the stream also lets a client that
   // reconnects to another node pick up the packets it missed.
-  io.adapter(createAdapter(redis, { streamName: `${prefix}:socket.io` }));
+  // Every event is JSON: no search of each one for binary parts before it goes out.
+  io.adapter(createAdapter(redis, { streamName: `${prefix}:socket.io`, onlyPlaintext: true }));
   const presence = await ClusterPresence.start(redis, `${prefix}:presence`);
   return {
     presence,

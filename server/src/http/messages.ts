@@ -2,14 +2,15 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { badRequest, conflict, forbidden, notFound } from '../errors.js';
+import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.js';
 import { requireUser } from '../auth/require-user.js';
+import { assertAccountUsable } from '../auth/account-state.js';
 import { limitSends } from './send-limit.js';
-import type { Message, NewMessage, User } from '../store/store.js';
+import { SendRefused, type Message, type NewMessage, type User } from '../store/store.js';
 import { oneMessageView } from '../views/message-view.js';
 import { deliverDeleted, deliverNew } from '../messaging/deliver.js';
 import { accessTo, conversationFor, reachablePeer } from './access.js';
-import { visibleLength } from './profile-rules.js';
+import { hasVisibleText } from './profile-rules.js';
 
 const maxBodyLength = 4000;
 
@@ -28,13 +29,26 @@ interface SendBody {
   replyToId?: string;
 }
 
-/** Checks shared by text and media sends: membership, reachability and the quoted message. */
+/**
+ * Checks shared by text and media sends: membership, reachability and the quoted message. They read
+ * what the store remembers; a refusal is checked once more from storage, since a change made through
+ * another node (an unblock, say) may not have reached this node's memory yet.
+ */
 export async function prepareSend(
   ctx: AppContext,
   sender: User,
   conversationId: string,
   replyToId: string | null,
 ) {
+  try {
+    return await checkSend(ctx, sender, conversationId, replyToId);
+  } catch {
+    ctx.store.forget({ userId: sender.id, conversationId });
+    return checkSend(ctx, sender, conversationId, replyToId);
+  }
+}
+
+async function checkSend(ctx: AppContext, sender: User, conversationId: string, replyToId: string | null) {
   const { membership, peerId } = await conversationFor(ctx, conversationId, sender.id);
   await reachablePeer(ctx, sender.id, peerId);
   if (replyToId) {
@@ -63,17 +77,38 @@ export async function earlierSend(
   return first;
 }
 
-/** Stores the message once per (sender, clientId); a repeat gets the first one back. */
+/** A send's checks again, read from storage now, for the error that names why it was refused. */
+async function checkAgain(ctx: AppContext, message: NewMessage, familyId: string | null): Promise<void> {
+  if (familyId && (await ctx.store.sessionUser(message.senderId, familyId)).revoked)
+    throw unauthorized('Session expired');
+  const sender = await ctx.store.userById(message.senderId);
+  assertAccountUsable(sender);
+  await prepareSend(ctx, sender, message.conversationId, message.replyToId);
+}
+
+/**
+ * Stores the message once per (sender, clientId); a repeat gets the first one back. A send that
+ * storage refused although its checks passed met a change made meanwhile (through another node,
+ * say): the checks run again and say what changed. One more try if they pass again.
+ */
 export async function storeOnce(
   ctx: AppContext,
   message: NewMessage,
+  familyId: string | null = null,
 ): Promise<{ message: Message; created: boolean }> {
-  try {
-    return { message: await ctx.store.addMessage(message, new Date().toISOString()), created: true };
-  } catch (error) {
-    const existing = await earlierSend(ctx, message.senderId, message.clientId, message.conversationId);
-    if (!existing) throw error;
-    return { message: existing, created: false };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return {
+        message: await ctx.store.addMessage(message, new Date().toISOString(), familyId),
+        created: true,
+      };
+    } catch (error) {
+      const existing = await earlierSend(ctx, message.senderId, message.clientId, message.conversationId);
+      if (existing) return { message: existing, created: false };
+      if (!(error instanceof SendRefused)) throw error;
+      if (attempt === 2) throw conflict('The conversation changed meanwhile, please send again');
+      await checkAgain(ctx, message, familyId);
+    }
   }
 }
 
@@ -106,7 +141,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const replyToId = request.body.replyToId || null;
       let peerId: string;
       try {
-        if (visibleLength(body) === 0) throw badRequest('Message body is required');
+        if (!hasVisibleText(body)) throw badRequest('Message body is required');
         if (body.length > maxBodyLength)
           throw badRequest(`Message is too long (limit ${maxBodyLength} characters)`);
         ({ peerId } = await prepareSend(ctx, sender, conversationId, replyToId));
@@ -117,14 +152,18 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
         if (first) return oneMessageView(ctx.store, first, ctx.mediaUrl);
         throw error;
       }
-      const stored = await storeOnce(ctx, {
-        conversationId,
-        senderId: sender.id,
-        type: 'TEXT',
-        body,
-        clientId: clientId ?? null,
-        replyToId,
-      });
+      const stored = await storeOnce(
+        ctx,
+        {
+          conversationId,
+          senderId: sender.id,
+          type: 'TEXT',
+          body,
+          clientId: clientId ?? null,
+          replyToId,
+        },
+        request.familyId,
+      );
       if (!stored.created) return oneMessageView(ctx.store, stored.message, ctx.mediaUrl);
       reply.code(201);
       return deliverNew(ctx, stored.message, sender, peerId, senderSocketOf(request.headers));

@@ -9,6 +9,13 @@ const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme
 const invisibleCluster = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}]+$/u;
 const bidiControl = /[\u202A-\u202E\u2066-\u2069]/;
 
+// A cluster draws nothing only if each of its characters draws nothing, so one such character is
+// enough to know that some cluster shows: no need to segment the whole text.
+const visibleCharacter = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}]/u;
+
+/** Whether the text shows anything at all; what `visibleLength(text) > 0` says, in one scan. */
+export const hasVisibleText = (text: string) => visibleCharacter.test(text);
+
 /** Counted as a person sees it: grapheme clusters that show something. */
 export function visibleLength(text: string): number {
   let count = 0;

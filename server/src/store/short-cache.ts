@@ -3,10 +3,15 @@
 export class ShortCache<V> {
   private readonly entries = new Map<string, { value: V; until: number }>();
 
+  /**
+   * `spread`: the share of `ttlMs` by which an entry's life is shortened at random, so entries filled
+   * together (every person's first send after a start) do not all expire, and miss, together.
+   */
   constructor(
     private readonly ttlMs: number,
     private readonly limit = 50_000,
     private readonly now: () => number = Date.now,
+    private readonly spread = 0,
   ) {}
 
   get(key: string): V | undefined {
@@ -19,7 +24,8 @@ export class ShortCache<V> {
 
   set(key: string, value: V): void {
     if (this.entries.size >= this.limit) this.entries.clear();
-    this.entries.set(key, { value, until: this.now() + this.ttlMs });
+    const life = this.spread > 0 ? this.ttlMs * (1 - this.spread * Math.random()) : this.ttlMs;
+    this.entries.set(key, { value, until: this.now() + life });
   }
 
   /** Rewrites a fresh entry after a local write, keeping its expiry; an absent or stale one stays so. */

@@ -172,6 +172,13 @@ export interface AuditEntry extends ModerationRecord {
   id: number;
 }
 
+/** A send that its checks allowed from memory and the database, changed since, did not. */
+export class SendRefused extends Error {
+  constructor() {
+    super('the send is no longer allowed');
+  }
+}
+
 export interface Store {
   close(): void | Promise<void>;
   /** True when no account was ever stored here: a new database, or one emptied outside the server. */
@@ -215,7 +222,18 @@ export interface Store {
   markRead(conversationId: string, userId: string, at: string): Promise<void>;
   peersOf(userId: string): Promise<string[]>;
 
-  addMessage(message: NewMessage, at: string): Promise<Message>;
+  /**
+   * Stores a send. `familyId` names the sender's session when the send came with one. A store
+   * whose remembered lookups may lag changes made by another process checks the send again as it
+   * stores it, and rejects with SendRefused when the database no longer allows it.
+   */
+  addMessage(message: NewMessage, at: string, familyId?: string | null): Promise<Message>;
+  /**
+   * Drops what this process remembers of the account, the session and the conversation (its
+   * members, the peer, a block between them), so the next reads come from storage. For a refusal
+   * that a change made elsewhere may already have lifted.
+   */
+  forget(about: { userId: string; familyId?: string; conversationId?: string }): void;
   messageById(id: string): Promise<Message | null>;
   messagesByIds(ids: string[]): Promise<Message[]>;
   messageByClientId(senderId: string, clientId: string): Promise<Message | null>;

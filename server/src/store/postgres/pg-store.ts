@@ -5,6 +5,10 @@ import { StartupFault } from '../../errors.js';
 import { asciiFoldSql, loginKey } from '../../auth/login-key.js';
 import { ShortCache } from '../short-cache.js';
 import { writtenMessage } from '../written-message.js';
+import { CacheNotices, forgetSql } from './cache-notices.js';
+import { batchInsertParams, batchInsertSql, batchResult, type PgBatchItem } from './message-batch.js';
+import { timeOrderedId } from '../time-ordered-id.js';
+import { SendRefused } from '../store.js';
 import { effectiveStatus, suspensionFields, toAuditEntry, toReport } from '../moderation-rows.js';
 import type {
   AuditEntry,
@@ -30,6 +34,34 @@ import type {
 
 type Row = Record<string, unknown>;
 type Queryable = Pick<pg.PoolClient, 'query'>;
+
+interface QueuedMessage {
+  item: PgBatchItem;
+  resolve: (message: Message) => void;
+  reject: (error: unknown) => void;
+}
+
+const pairKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
+
+// What a notice names: one key for each kind of remembered row, or everything.
+const forget = {
+  user: (id: string) => `u:${id}`,
+  family: (id: string) => `f:${id}`,
+  allFamilies: 'F',
+  conversation: (id: string) => `c:${id}`,
+  pair: (a: string, b: string) => `b:${pairKey(a, b)}`,
+  everything: '*',
+};
+
+// Two batches may be on their way at once, so a send need not wait for a whole statement before its
+// own starts. Their conversations' rows are locked in one order, so they cannot deadlock. A send is
+// answered once its own batch committed; two batches in flight may commit in either order, as sends
+// through two nodes may (a sender who waits for each answer, as the app does, keeps its order).
+const batchesInFlight = 2;
+
+// A change made anywhere is forgotten at once by its notice, so rows may be remembered long; their
+// lives are spread, so that the rows everybody's first sends filled are not all read again at once.
+const remembered = <V>() => new ShortCache<V>(60_000, 50_000, Date.now, 0.5);
 
 const userColumns: Record<keyof UserPatch, string> = {
   loginId: 'login_id',
@@ -109,21 +141,46 @@ function toAttachment(r: Row): Attachment {
 
 /** The storage interface on a PostgreSQL database shared by any number of server processes. */
 export class PgStore implements Store {
-  // Every request asks who is calling: remembered for 2 s, forgotten at once when this node changes
-  // the account; a change made through another node shows within those 2 s.
-  private readonly users = new ShortCache<User | null>(2000);
+  // What every send reads (who is calling, their session, the conversation, its members, a block
+  // between them) is remembered. Each write names what it changed in a notice that every node hears
+  // once the write commits; until then a node may still use the old row, so a send is checked again
+  // as it is stored (see message-batch.ts).
+  private readonly users = remembered<User | null>();
+  private readonly revokedFamilies = remembered<boolean>();
+  private readonly conversations = remembered<Conversation>();
+  private readonly members = remembered<Membership[]>();
+  private readonly blockedPairs = remembered<boolean>();
+  private readonly notices: CacheNotices;
+  // Moves with every notice: a row read before one arrived is not remembered, it may be the old one.
+  private epoch = 0;
+  // Sends that arrive in one turn of the event loop share one statement; while the batches in flight
+  // are all taken, the sends arriving meanwhile make the next.
+  private queued: QueuedMessage[] = [];
+  private flushScheduled = false;
+  private writing = 0;
 
-  private constructor(private readonly pool: pg.Pool) {}
+  private constructor(
+    private readonly pool: pg.Pool,
+    url: string,
+  ) {
+    this.notices = new CacheNotices(
+      url,
+      (keys) => this.forgetKeys(keys),
+      () => this.forgetAll(),
+    );
+  }
 
   /** Connects, runs the migrations this database lacks, and refuses to start when it cannot. */
   static async open(url: string, poolSize = 20): Promise<PgStore> {
     const pool = new pg.Pool({ connectionString: url, max: poolSize });
     // An idle connection dropped by the database must not take the process down.
     pool.on('error', () => {});
-    const store = new PgStore(pool);
+    const store = new PgStore(pool, url);
     try {
       await store.migrate();
+      await store.notices.start();
     } catch (error) {
+      await store.notices.close();
       await pool.end();
       const reason = error instanceof Error ? error.message : String(error);
       throw new StartupFault(`the database at TULVANE_DATABASE_URL is unusable: ${reason}`);
@@ -148,8 +205,105 @@ export class PgStore implements Store {
     });
   }
 
-  close(): Promise<void> {
-    return this.pool.end();
+  async close(): Promise<void> {
+    await this.notices.close();
+    await this.pool.end();
+  }
+
+  private forgetAll(): void {
+    this.epoch++;
+    for (const cache of [
+      this.users,
+      this.revokedFamilies,
+      this.conversations,
+      this.members,
+      this.blockedPairs,
+    ])
+      cache.clear();
+  }
+
+  private forgetKeys(keys: string[]): void {
+    this.epoch++;
+    for (const key of keys) {
+      const value = key.slice(2);
+      if (key === forget.everything) this.forgetAll();
+      else if (key === forget.allFamilies) this.revokedFamilies.clear();
+      else if (key.startsWith('u:')) this.users.delete(value);
+      else if (key.startsWith('f:')) this.revokedFamilies.delete(value);
+      else if (key.startsWith('c:')) {
+        this.conversations.delete(value);
+        this.members.delete(value);
+      } else if (key.startsWith('b:')) this.blockedPairs.delete(value);
+    }
+  }
+
+  forget(about: { userId: string; familyId?: string; conversationId?: string }): void {
+    const keys = [forget.user(about.userId)];
+    if (about.familyId) keys.push(forget.family(about.familyId));
+    if (about.conversationId) {
+      const conversation = this.conversations.get(about.conversationId);
+      keys.push(forget.conversation(about.conversationId));
+      if (conversation)
+        keys.push(
+          forget.user(conversation.userA),
+          forget.user(conversation.userB),
+          forget.pair(conversation.userA, conversation.userB),
+        );
+      else this.blockedPairs.clear();
+    }
+    this.forgetKeys(keys);
+  }
+
+  /** A remembered value, unless this node could have missed the notice that would have dropped it. */
+  private recall<V>(cache: ShortCache<V>, key: string): V | undefined {
+    return this.notices.listening ? cache.get(key) : undefined;
+  }
+
+  // Reads under way, so the requests that miss the same row together wait for one query.
+  // A read started before a notice or a forget may bring the old row: nobody joins it after them.
+  private readonly reading = new WeakMap<object, Map<string, { epoch: number; value: Promise<unknown> }>>();
+
+  /**
+   * Reads once and remembers the answer when `keep` says it is worth it, unless a notice arrived
+   * while it was being read (the answer may be the row before that change).
+   */
+  private remember<V, R extends V | null = V>(
+    cache: ShortCache<V>,
+    key: string,
+    read: () => Promise<R>,
+    keep: (value: R) => boolean = () => true,
+  ): Promise<R> {
+    const known = this.recall(cache, key);
+    if (known !== undefined) return Promise.resolve(known as R);
+    let pending = this.reading.get(cache);
+    if (!pending) this.reading.set(cache, (pending = new Map()));
+    const epoch = this.epoch;
+    const flight = pending.get(key);
+    if (flight?.epoch === epoch) return flight.value as Promise<R>;
+    const reading = read()
+      .then((value) => {
+        if (keep(value) && this.notices.listening && epoch === this.epoch) cache.set(key, value as V);
+        return value;
+      })
+      .finally(() => {
+        if (pending.get(key)?.value === reading) pending.delete(key);
+      });
+    pending.set(key, { epoch, value: reading });
+    return reading;
+  }
+
+  /** A write and its notice in one transaction; this node forgets the keys before and after it. */
+  private async writeAndTell<T>(keys: string[], work: (db: Queryable) => Promise<T>): Promise<T> {
+    this.forgetKeys(keys);
+    try {
+      return await this.transaction(async (db) => {
+        const result = await work(db);
+        if (keys.length > 0) await db.query(forgetSql, [keys.join(' ')]);
+        return result;
+      });
+    } finally {
+      this.forgetKeys(keys);
+    }
   }
 
   private async transaction<T>(work: (db: Queryable) => Promise<T>): Promise<T> {
@@ -204,12 +358,10 @@ export class PgStore implements Store {
   }
 
   async userById(id: string): Promise<User | null> {
-    const known = this.users.get(id);
-    if (known !== undefined) return known;
-    const r = await this.one('SELECT * FROM users WHERE id = $1', [id]);
-    const user = r ? toUser(r) : null;
-    this.users.set(id, user);
-    return user;
+    return this.remember(this.users, id, async () => {
+      const r = await this.one('SELECT * FROM users WHERE id = $1', [id]);
+      return r ? toUser(r) : null;
+    });
   }
 
   async usersByIds(ids: string[]): Promise<User[]> {
@@ -236,17 +388,19 @@ export class PgStore implements Store {
     if (keys.length === 0) return (await this.userById(id))!;
     // Column names come from the fixed table above, never from the caller; values are parameters.
     const sets = keys.map((key, i) => `${userColumns[key]} = $${i + 2}`).join(', ');
-    const r = await this.one(`UPDATE users SET ${sets} WHERE id = $1 RETURNING *`, [
-      id,
-      ...keys.map((key) => patch[key]),
-    ]);
-    const user = toUser(r!);
-    this.users.set(id, user);
-    return user;
+    const r = await this.writeAndTell([forget.user(id)], (db) =>
+      this.one(
+        `UPDATE users SET ${sets} WHERE id = $1 RETURNING *`,
+        [id, ...keys.map((key) => patch[key])],
+        db,
+      ),
+    );
+    return toUser(r!);
   }
 
   async purgeUser(id: string): Promise<string[]> {
-    const files = await this.transaction(async (db) => {
+    // Rare: everything remembered goes, as every conversation and block of the account does.
+    return this.writeAndTell([forget.everything], async (db) => {
       const files = (
         await this.all(
           `SELECT a.file_name FROM attachments a JOIN messages m ON m.id = a.message_id
@@ -267,8 +421,6 @@ export class PgStore implements Store {
       );
       return files;
     });
-    this.users.delete(id);
-    return files;
   }
 
   async usersDueForPurge(requestedBefore: string): Promise<string[]> {
@@ -315,26 +467,36 @@ export class PgStore implements Store {
   }
 
   async revokeFamily(familyId: string, at: string): Promise<void> {
-    await this.run('UPDATE refresh_tokens SET revoked_at = $1 WHERE family_id = $2 AND revoked_at IS NULL', [
-      at,
-      familyId,
-    ]);
+    await this.writeAndTell([forget.family(familyId)], (db) =>
+      this.run(
+        'UPDATE refresh_tokens SET revoked_at = $1 WHERE family_id = $2 AND revoked_at IS NULL',
+        [at, familyId],
+        db,
+      ),
+    );
   }
 
   async revokeUserFamilies(userId: string, at: string, exceptFamilyId?: string): Promise<void> {
-    await this.run(
-      `UPDATE refresh_tokens SET revoked_at = $1
-       WHERE user_id = $2 AND revoked_at IS NULL AND family_id IS DISTINCT FROM $3`,
-      [at, userId, exceptFamilyId ?? null],
+    await this.writeAndTell([forget.allFamilies], (db) =>
+      this.run(
+        `UPDATE refresh_tokens SET revoked_at = $1
+         WHERE user_id = $2 AND revoked_at IS NULL AND family_id IS DISTINCT FROM $3`,
+        [at, userId, exceptFamilyId ?? null],
+        db,
+      ),
     );
   }
 
   async sessionUser(userId: string, familyId: string): Promise<{ user: User | null; revoked: boolean }> {
-    const revoked =
-      (await this.one(
-        'SELECT 1 FROM refresh_tokens WHERE family_id = $1 AND revoked_at IS NOT NULL LIMIT 1',
-        [familyId],
-      )) !== undefined;
+    const revoked = await this.remember(
+      this.revokedFamilies,
+      familyId,
+      async () =>
+        (await this.one(
+          'SELECT 1 FROM refresh_tokens WHERE family_id = $1 AND revoked_at IS NOT NULL LIMIT 1',
+          [familyId],
+        )) !== undefined,
+    );
     return { user: revoked ? null : await this.userById(userId), revoked };
   }
 
@@ -410,16 +572,29 @@ export class PgStore implements Store {
   }
 
   async conversationById(id: string): Promise<Conversation | null> {
-    const r = await this.one('SELECT * FROM conversations WHERE id = $1', [id]);
-    return r ? toConversation(r) : null;
+    return this.remember(
+      this.conversations,
+      id,
+      async () => {
+        const r = await this.one('SELECT * FROM conversations WHERE id = $1', [id]);
+        return r ? toConversation(r) : null;
+      },
+      (conversation) => conversation !== null,
+    );
   }
 
+  /** Both members' rows are read and remembered together; a conversation not found is not remembered. */
   async membership(conversationId: string, userId: string): Promise<Membership | null> {
-    const r = await this.one('SELECT * FROM memberships WHERE conversation_id = $1 AND user_id = $2', [
+    const rows = await this.remember(
+      this.members,
       conversationId,
-      userId,
-    ]);
-    return r ? toMembership(r) : null;
+      async () =>
+        (await this.all('SELECT * FROM memberships WHERE conversation_id = $1', [conversationId])).map(
+          toMembership,
+        ),
+      (found) => found.length > 0,
+    );
+    return rows.find((row) => row.userId === userId) ?? null;
   }
 
   private async listRows(userId: string, conversationId: string | null): Promise<ConversationListRow[]> {
@@ -474,25 +649,34 @@ export class PgStore implements Store {
   }
 
   async hideConversation(conversationId: string, userId: string, at: string): Promise<void> {
-    await this.run(
-      'UPDATE memberships SET hidden = TRUE, cleared_at = $1 WHERE conversation_id = $2 AND user_id = $3',
-      [at, conversationId, userId],
+    await this.writeAndTell([forget.conversation(conversationId)], (db) =>
+      this.run(
+        'UPDATE memberships SET hidden = TRUE, cleared_at = $1 WHERE conversation_id = $2 AND user_id = $3',
+        [at, conversationId, userId],
+        db,
+      ),
     );
   }
 
   async unhideConversation(conversationId: string, userId: string): Promise<void> {
-    await this.run('UPDATE memberships SET hidden = FALSE WHERE conversation_id = $1 AND user_id = $2', [
-      conversationId,
-      userId,
-    ]);
+    await this.writeAndTell([forget.conversation(conversationId)], (db) =>
+      this.run(
+        'UPDATE memberships SET hidden = FALSE WHERE conversation_id = $1 AND user_id = $2',
+        [conversationId, userId],
+        db,
+      ),
+    );
   }
 
+  // Read marks change often and no check reads them: this node forgets its copy, others keep theirs.
   async markRead(conversationId: string, userId: string, at: string): Promise<void> {
+    this.members.delete(conversationId);
     await this.run(
       `UPDATE memberships SET last_read_at = $1 WHERE conversation_id = $2 AND user_id = $3
        AND (last_read_at IS NULL OR last_read_at < $1)`,
       [at, conversationId, userId],
     );
+    this.members.delete(conversationId);
   }
 
   async peersOf(userId: string): Promise<string[]> {
@@ -532,42 +716,85 @@ export class PgStore implements Store {
     }));
   }
 
-  async addMessage(message: NewMessage, at: string): Promise<Message> {
-    const id = randomUUID();
-    const a = message.attachment;
-    const attachment = a ? { id: randomUUID(), messageId: id, ...a } : null;
-    // One statement, so one round trip and atomic by itself: the message, its attachment, the
-    // conversation's last-message time, and the conversation shown again to whoever had hidden it.
-    const row = await this.one(
-      `WITH inserted AS (
-         INSERT INTO messages (id, conversation_id, sender_id, type, body, client_id, reply_to_id, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING seq
-       ), attached AS (
-         INSERT INTO attachments (id, message_id, file_name, mime_type, size, duration_ms)
-         SELECT $9, $1, $10, $11, $12, $13 FROM inserted WHERE $9::text IS NOT NULL
-       ), touched AS (
-         UPDATE conversations SET last_message_at = $8 WHERE id = $2 AND EXISTS (SELECT 1 FROM inserted)
-       ), shown AS (
-         UPDATE memberships SET hidden = FALSE WHERE conversation_id = $2 AND hidden AND EXISTS (SELECT 1 FROM inserted)
-       )
-       SELECT seq FROM inserted`,
-      [
-        id,
-        message.conversationId,
-        message.senderId,
-        message.type,
-        message.body,
-        message.clientId,
-        message.replyToId,
-        at,
-        attachment?.id ?? null,
-        attachment?.fileName ?? null,
-        attachment?.mimeType ?? null,
-        attachment?.size ?? null,
-        attachment?.durationMs ?? null,
-      ],
-    );
-    return writtenMessage(Number(row!.seq), id, message, at, attachment);
+  addMessage(message: NewMessage, at: string, familyId: string | null = null): Promise<Message> {
+    const { attachment, ...fields } = message;
+    const id = timeOrderedId();
+    const item: PgBatchItem = {
+      id,
+      message: fields,
+      at,
+      attachment: attachment ? { id: randomUUID(), messageId: id, ...attachment } : null,
+      familyId,
+    };
+    return new Promise((resolve, reject) => {
+      this.queued.push({ item, resolve, reject });
+      this.scheduleFlush();
+    });
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled || this.writing >= batchesInFlight) return;
+    this.flushScheduled = true;
+    // After the requests read in this turn of the event loop, so they share the statement.
+    setImmediate(() => {
+      this.flushScheduled = false;
+      void this.flushMessages();
+    });
+  }
+
+  private async flushMessages(): Promise<void> {
+    const batch = this.queued;
+    if (batch.length === 0) return;
+    this.queued = [];
+    this.writing++;
+    try {
+      await this.writeBatch(batch);
+    } finally {
+      this.writing--;
+      if (this.queued.length > 0) this.scheduleFlush();
+    }
+  }
+
+  /**
+   * A failed statement stored none of its rows: each send is then written alone, so one bad send
+   * (a vanished conversation, text the database cannot hold) fails by itself. Only rows the
+   * committed statement returned are answered as stored.
+   */
+  private async writeBatch(batch: QueuedMessage[]): Promise<void> {
+    let rows: Row[];
+    try {
+      // Named, so each connection plans it once.
+      rows = (
+        await this.pool.query({
+          name: 'send-batch',
+          text: batchInsertSql,
+          values: batchInsertParams(batch.map((queued) => queued.item)),
+        })
+      ).rows as Row[];
+    } catch (error) {
+      if (batch.length === 1) batch[0]!.reject(error);
+      // In turn, so the sends keep the order they came in.
+      else for (const queued of batch) await this.writeBatch([queued]);
+      return;
+    }
+    const { stored, unhidden } = batchResult(rows);
+    for (const conversationId of unhidden) this.members.delete(conversationId);
+    for (const { item, resolve, reject } of batch) {
+      const seq = stored.get(item.id);
+      const { message } = item;
+      if (seq === undefined) {
+        // Whatever this node remembered let the send through; the database did not.
+        this.forget({
+          userId: message.senderId,
+          conversationId: message.conversationId,
+          ...(item.familyId ? { familyId: item.familyId } : {}),
+        });
+        reject(new SendRefused());
+        continue;
+      }
+      this.conversations.update(message.conversationId, (c) => ({ ...c, lastMessageAt: item.at }));
+      resolve(writtenMessage(seq, item.id, message, item.at, item.attachment));
+    }
   }
 
   async messageById(id: string): Promise<Message | null> {
@@ -638,14 +865,19 @@ export class PgStore implements Store {
   }
 
   async block(blockerId: string, blockedId: string, at: string): Promise<void> {
-    await this.run(
-      'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
-      [blockerId, blockedId, at],
+    await this.writeAndTell([forget.pair(blockerId, blockedId)], (db) =>
+      this.run(
+        'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+        [blockerId, blockedId, at],
+        db,
+      ),
     );
   }
 
   async unblock(blockerId: string, blockedId: string): Promise<void> {
-    await this.run('DELETE FROM blocks WHERE blocker_id = $1 AND blocked_id = $2', [blockerId, blockedId]);
+    await this.writeAndTell([forget.pair(blockerId, blockedId)], (db) =>
+      this.run('DELETE FROM blocks WHERE blocker_id = $1 AND blocked_id = $2', [blockerId, blockedId], db),
+    );
   }
 
   async blocksOf(blockerId: string): Promise<{ blockedId: string; createdAt: string }[]> {
@@ -658,11 +890,14 @@ export class PgStore implements Store {
   }
 
   async isBlockedEitherWay(a: string, b: string): Promise<boolean> {
-    return (
-      (await this.one(
-        'SELECT 1 FROM blocks WHERE (blocker_id = $1 AND blocked_id = $2) OR (blocker_id = $2 AND blocked_id = $1)',
-        [a, b],
-      )) !== undefined
+    return this.remember(
+      this.blockedPairs,
+      pairKey(a, b),
+      async () =>
+        (await this.one(
+          'SELECT 1 FROM blocks WHERE (blocker_id = $1 AND blocked_id = $2) OR (blocker_id = $2 AND blocked_id = $1)',
+          [a, b],
+        )) !== undefined,
     );
   }
 
@@ -771,22 +1006,24 @@ export class PgStore implements Store {
   private moderate(
     record: ModerationRecord,
     change: (db: Queryable) => Promise<number>,
-    suspension: boolean,
+    suspendedUserId: string | null,
   ): Promise<boolean> {
-    return this.transaction(async (db) => {
+    // A suspension's notice makes every node forget the account at once; the version is for sockets.
+    const keys = suspendedUserId ? [forget.user(suspendedUserId)] : [];
+    return this.writeAndTell(keys, async (db) => {
       if ((await change(db)) === 0) return false;
       await this.run(
         'INSERT INTO moderation_audit (at, operator, action, target, reason, details) VALUES ($1, $2, $3, $4, $5, $6)',
         [record.at, record.operator, record.action, record.target, record.reason, record.details],
         db,
       );
-      if (suspension) await this.run('UPDATE suspension_version SET version = version + 1', [], db);
+      if (suspendedUserId) await this.run('UPDATE suspension_version SET version = version + 1', [], db);
       return true;
     });
   }
 
   async suspendUser(userId: string, until: string | null, record: ModerationRecord): Promise<boolean> {
-    const done = await this.moderate(
+    return this.moderate(
       record,
       (db) =>
         this.run(
@@ -794,14 +1031,12 @@ export class PgStore implements Store {
           [until, userId],
           db,
         ),
-      true,
+      userId,
     );
-    this.users.delete(userId);
-    return done;
   }
 
   async unsuspendUser(userId: string, record: ModerationRecord): Promise<boolean> {
-    const done = await this.moderate(
+    return this.moderate(
       record,
       (db) =>
         this.run(
@@ -809,10 +1044,8 @@ export class PgStore implements Store {
           [userId],
           db,
         ),
-      true,
+      userId,
     );
-    this.users.delete(userId);
-    return done;
   }
 
   async resolveReport(reportId: string, outcome: ReportOutcome, record: ModerationRecord): Promise<boolean> {
@@ -824,7 +1057,7 @@ export class PgStore implements Store {
           [record.at, outcome, reportId],
           db,
         ),
-      false,
+      null,
     );
   }
 

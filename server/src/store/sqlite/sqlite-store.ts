@@ -7,6 +7,7 @@ import { logFault } from '../../faults.js';
 import { ShortCache } from '../short-cache.js';
 import { messageBatchWriter, type BatchItem, type BatchOutcome } from './message-batch.js';
 import { writtenMessage } from '../written-message.js';
+import { timeOrderedId } from '../time-ordered-id.js';
 import { effectiveStatus, suspensionFields, toAuditEntry, toReport } from '../moderation-rows.js';
 import type {
   AuditEntry,
@@ -103,20 +104,12 @@ function toAttachment(r: Row): Attachment {
   };
 }
 
-/**
- * A UUID of version 7: the milliseconds first, then 74 random bits (taken from a version 4 UUID,
- * whose random bytes Node draws in bulk). New ids sort after earlier ones, so an insert touches the
- * id index's last page instead of a random one.
- */
-function timeOrderedId(now = Date.now()): string {
-  const time = now.toString(16).padStart(12, '0');
-  return `${time.slice(0, 8)}-${time.slice(8)}-7${randomUUID().slice(15)}`;
-}
-
 const dbValue = (value: unknown) => (typeof value === 'boolean' ? (value ? 1 : 0) : value);
 
 /** Either order of two users names one pair. */
 const pairKey = (a: string, b: string) => (a < b ? `${a} ${b}` : `${b} ${a}`);
+
+const gatherMs = 1;
 
 interface QueuedMessage {
   message: NewMessage;
@@ -390,6 +383,19 @@ export class SqliteStore implements Store {
     );
   }
 
+  forget(about: { userId: string; familyId?: string; conversationId?: string }): void {
+    this.users.delete(about.userId);
+    if (about.familyId) this.revokedFamilies.delete(about.familyId);
+    if (!about.conversationId) return;
+    const conversation = this.conversations.get(about.conversationId);
+    this.conversations.delete(about.conversationId);
+    this.members.delete(about.conversationId);
+    if (!conversation) return this.blockedPairs.clear();
+    this.users.delete(conversation.userA);
+    this.users.delete(conversation.userB);
+    this.blockedPairs.delete(pairKey(conversation.userA, conversation.userB));
+  }
+
   async sessionUser(userId: string, familyId: string): Promise<{ user: User | null; revoked: boolean }> {
     let revoked = this.revokedFamilies.get(familyId);
     if (revoked === undefined) {
@@ -621,11 +627,12 @@ export class SqliteStore implements Store {
   private scheduleFlush(): void {
     if (this.flushScheduled || this.commitsHeld) return;
     this.flushScheduled = true;
-    // After the requests read in this turn of the event loop, so they share the commit.
-    setImmediate(() => {
+    // A commit costs about what the rest of a send does, and alone it holds one message at a
+    // person's pace: it waits a millisecond for the sends arriving meanwhile, so they share it.
+    setTimeout(() => {
       this.flushScheduled = false;
       if (!this.commitsHeld) this.flushMessages();
-    });
+    }, gatherMs);
   }
 
   /**
