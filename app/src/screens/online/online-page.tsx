@@ -24,6 +24,7 @@ import { peerActionsFor } from '../shared/peer-actions-request';
 import { AgeFilterChip, AgeFilterPanel } from './age-filter';
 import { useReportFirstScreen } from '../shell/use-report-first-screen';
 import { openInviteFriendsSheet } from './open-invite-sheet';
+import { takeOnlineListEarly } from './online-list-early';
 import { OnlinePageController } from './online-page-controller';
 import { OnlineRow } from './online-row';
 import { OnlineSwitch } from './online-switch';
@@ -51,6 +52,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
       afterFrame,
       showPeerActions: (request) => peerActionsFor(controller, store)(request),
     });
+    controller.startWith(takeOnlineListEarly(store));
     return controller;
   });
   useStoreSelector(page, (p) => p.getSnapshot());
