@@ -8,8 +8,9 @@
 // The marker is the first conversation row when the conversations screen draws one
 // (`[data-conversation-id]`), else the shell's navigation bar; the figure says which it reached.
 // Goals: warm <= 2x blank, cold <= 3.5x blank, idle CPU <= 2 %.
-// The Online tab a start opens on, with five people online: when its first row was painted by the
-// app ("rows visible"), when that row was drawn at full opacity ("rows opaque", its own opacity and
+// The Online tab a start opens on, with five people online: when its first row was painted at all
+// ("rows shown": the kept home's rows, painted before the app runs, or else the app's), when the
+// first row was painted by the app ("rows visible"), when that row was drawn at full opacity ("rows opaque", its own opacity and
 // every ancestor's), and the bytes (of them fonts) that had arrived by the time it was painted.
 // Goals: warm <= 1.5x blank to rows visible and <= 2x to rows opaque, cold <= 3x to rows visible.
 // BENCH_DEBUG=1 lists what each cold start fetched and when.
@@ -136,6 +137,8 @@ const watchRowsOpaque = `(() => {
 })();`;
 
 interface RowsFigures {
+  /** The first Online row painted at all: the kept home's, or else the app's. */
+  shown: number;
   visible: number;
   opaque: number;
   /** Bytes transferred, and of them font files, by the time the first row was painted. */
@@ -144,10 +147,14 @@ interface RowsFigures {
 }
 
 async function rowsFigures(page: Page): Promise<RowsFigures> {
-  await page.waitForFunction(() => 'tvRows' in window && 'tvRowsOpaque' in window, null, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    () => 'tvRows' in window && 'tvRowsOpaque' in window && 'tvRowsShown' in window,
+    null,
+    {
+      timeout: 60_000,
+      polling: 50,
+    },
+  );
   // Plain text, as the watchers above: nothing the TypeScript runner adds to functions reaches the page.
   return page.evaluate(`(() => {
     const by = window.tvRows.at;
@@ -155,6 +162,7 @@ async function rowsFigures(page: Page): Promise<RowsFigures> {
     const arrived = entries.filter((e) => e.responseEnd <= by);
     const sum = (list) => list.reduce((total, e) => total + e.transferSize, 0);
     return {
+      shown: window.tvRowsShown.at / 1000,
       visible: by / 1000,
       opaque: window.tvRowsOpaque / 1000,
       bytes: sum(arrived),
@@ -222,6 +230,7 @@ async function newContext(browser: Browser, session: GuestSession | null, marker
   if (markers.length > 0) await context.addInitScript(watchPaint(markers));
   if (session && markers.length > 0) {
     await context.addInitScript(watchPaint([ONLINE_ROW], 'tvRows'));
+    await context.addInitScript(watchPaint(['[data-user-id]'], 'tvRowsShown'));
     await context.addInitScript(watchRowsOpaque);
   }
   // Only the app's page may have a kept home painted before the app's own frame.
@@ -304,7 +313,12 @@ interface Build {
   starts: Awaited<ReturnType<typeof measureStart>>[];
 }
 
-async function serveBuild(label: string, appDir: string | undefined, dirs: string[], servers: ChildProcess[]) {
+async function serveBuild(
+  label: string,
+  appDir: string | undefined,
+  dirs: string[],
+  servers: ChildProcess[],
+) {
   const clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-start-client-'));
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-start-data-'));
   dirs.push(clientDir, dataDir);
@@ -343,16 +357,19 @@ function report(build: Build, blank: number[]): void {
     ['warm', rows.warm, ['<= 1.5x', '<= 2x']],
     ['cold', rows.cold, ['<= 3x', '']],
   ] as const) {
+    const shown = median(list.map((r) => r.shown));
     const visible = median(list.map((r) => r.visible));
     const opaque = median(list.map((r) => r.opaque));
+    console.log(`| ${name} start, Online rows shown (kept home or app) | ${s(shown)} | ${ratio(shown)} | |`);
     console.log(`| ${name} start, Online rows visible | ${s(visible)} | ${ratio(visible)} | ${goals[0]} |`);
     console.log(`| ${name} start, Online rows opaque | ${s(opaque)} | ${ratio(opaque)} | ${goals[1]} |`);
     console.log(
       `| ${name} start, bytes before the rows (fonts) | ${kib(median(list.map((r) => r.bytes)))} (${kib(median(list.map((r) => r.fontBytes)))}) | | |`,
     );
   }
+  const run = (r: RowsFigures) => `${r.shown.toFixed(2)}/${r.visible.toFixed(2)}/${r.opaque.toFixed(2)}`;
   console.log(
-    `runs (visible/opaque s, cold | warm): ${rows.cold.map((r, i) => `${r.visible.toFixed(2)}/${r.opaque.toFixed(2)} | ${rows.warm[i]!.visible.toFixed(2)}/${rows.warm[i]!.opaque.toFixed(2)}`).join('; ')}; blank: ${blank.map((v) => v.toFixed(2)).join(', ')}`,
+    `runs (shown/visible/opaque s, cold | warm): ${rows.cold.map((r, i) => `${run(r)} | ${run(rows.warm[i]!)}`).join('; ')}; blank: ${blank.map((v) => v.toFixed(2)).join(', ')}`,
   );
 }
 

@@ -4,7 +4,10 @@ import { UserProfile } from '../../models/user-profile';
 import { deferred } from '../../testing/deferred';
 import { fetchOnlineListEarly, onlineListSettled, takeOnlineListEarly } from './online-list-early';
 
-const list = (id: string): OnlineUsers => ({ items: [UserProfile.fromJson({ id, displayName: id })], total: 1 });
+const list = (id: string): OnlineUsers => ({
+  items: [UserProfile.fromJson({ id, displayName: id })],
+  total: 1,
+});
 
 function source(answer: () => Promise<OnlineUsers>) {
   const store = {
