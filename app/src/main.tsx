@@ -30,7 +30,7 @@ const HOME_WAIT_MS = 8_000;
 /**
  * The longest a start that painted the kept home waits for the device's copy of the list, so
  * that the app's first frame draws the rows the painted home shows instead of a progress ring.
- * The build's frame of the home shows no rows: the app's first frame waits for nothing.
+ * The build's frame of the home shows no conversations: it waits for the Online list only.
  */
 const PAINTED_LIST_WAIT_MS = 1_000;
 /**
