@@ -8,15 +8,18 @@
 // The marker is the first conversation row when the conversations screen draws one
 // (`[data-conversation-id]`), else the shell's navigation bar; the figure says which it reached.
 // Goals: warm <= 2x blank, cold <= 3.5x blank, idle CPU <= 2 %.
-// The Online tab a start opens on, with five people online: when its first row was painted by the
-// app ("rows visible"), when that row was drawn at full opacity ("rows opaque", its own opacity and
+// The Online tab a start opens on, with five people online: when its first row was painted at all
+// ("rows shown": the kept home's rows, painted before the app runs, or else the app's), when the
+// first row was painted by the app ("rows visible"), when that row was drawn at full opacity ("rows opaque", its own opacity and
 // every ancestor's), and the bytes (of them fonts) that had arrived by the time it was painted.
 // Goals: warm <= 1.5x blank to rows visible and <= 2x to rows opaque, cold <= 3x to rows visible.
 // BENCH_DEBUG=1 lists what each cold start fetched and when.
 // Builds the client, starts the real server on 127.0.0.1 (fresh data folder), drives the system
 // Chromium. Usage: npm run signed-in-start -w bench -- [--runs=5] [--label=after] [--lite] [--only=idle|start]
+//   [--before=<git ref>[,<git ref>...]]
 //   --lite: the person chose reduced effects, as a slow device gets them in automatic mode.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, execFileSync, execSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -29,6 +32,9 @@ const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name
 const runs = Math.max(1, Number(option('runs') ?? 5));
 const label = option('label') ?? 'this build';
 const lite = process.argv.includes('--lite');
+/** Also measures the app as it was at these commits, comma-separated (same server, same run, turn about). */
+const beforeRefs = option('before')?.split(',').filter(Boolean) ?? [];
+const root = path.resolve(import.meta.dirname, '..');
 /** `idle` measures the idle CPU figures only, `start` the starts only. */
 const only = option('only');
 const IDLE_MS = 5_000;
@@ -42,8 +48,8 @@ const PEOPLE_ONLINE = 5;
 /** The password signUpGuest gives its accounts. */
 const GUEST_PASSWORD = 'correct horse battery';
 
-function buildPages(outDir: string): void {
-  buildClient(outDir);
+function buildPages(outDir: string, appDir?: string): void {
+  buildClient(outDir, appDir);
   writeFileSync(
     path.join(outDir, 'blank.html'),
     '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p id="blank">blank</p></body></html>',
@@ -131,6 +137,8 @@ const watchRowsOpaque = `(() => {
 })();`;
 
 interface RowsFigures {
+  /** The first Online row painted at all: the kept home's, or else the app's. */
+  shown: number;
   visible: number;
   opaque: number;
   /** Bytes transferred, and of them font files, by the time the first row was painted. */
@@ -139,10 +147,14 @@ interface RowsFigures {
 }
 
 async function rowsFigures(page: Page): Promise<RowsFigures> {
-  await page.waitForFunction(() => 'tvRows' in window && 'tvRowsOpaque' in window, null, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    () => 'tvRows' in window && 'tvRowsOpaque' in window && 'tvRowsShown' in window,
+    null,
+    {
+      timeout: 60_000,
+      polling: 50,
+    },
+  );
   // Plain text, as the watchers above: nothing the TypeScript runner adds to functions reaches the page.
   return page.evaluate(`(() => {
     const by = window.tvRows.at;
@@ -150,6 +162,7 @@ async function rowsFigures(page: Page): Promise<RowsFigures> {
     const arrived = entries.filter((e) => e.responseEnd <= by);
     const sum = (list) => list.reduce((total, e) => total + e.transferSize, 0);
     return {
+      shown: window.tvRowsShown.at / 1000,
       visible: by / 1000,
       opaque: window.tvRowsOpaque / 1000,
       bytes: sum(arrived),
@@ -217,6 +230,7 @@ async function newContext(browser: Browser, session: GuestSession | null, marker
   if (markers.length > 0) await context.addInitScript(watchPaint(markers));
   if (session && markers.length > 0) {
     await context.addInitScript(watchPaint([ONLINE_ROW], 'tvRows'));
+    await context.addInitScript(watchPaint(['[data-user-id]'], 'tvRowsShown'));
     await context.addInitScript(watchRowsOpaque);
   }
   // Only the app's page may have a kept home painted before the app's own frame.
@@ -245,7 +259,9 @@ async function measureStart(browser: Browser, url: string, session: GuestSession
     );
     console.log(`cold ${cold.seconds.toFixed(2)} s\n${entries.join('\n')}`);
   }
-  // Settle, so the warm start finds what the first one stored.
+  // Settle, so the warm start finds what the first one stored. Until the service worker has
+  // cached the build and taken over, a reload is no warm start: its page comes over the network.
+  if (session) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.waitForTimeout(1_500);
   const warm = await timeToPaint(page, url, session !== null);
   const warmRows = session ? await rowsFigures(page) : null;
@@ -276,38 +292,113 @@ async function idleCpu(context: BrowserContext, url: string, ready: string): Pro
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const s = (value: number) => `${value.toFixed(2)} s`;
 
-async function main(): Promise<void> {
+/** The app of `ref` (its `app` folder), beside the working tree's packages. */
+function appAt(ref: string): { sha: string; appDir: string } {
+  const sha = execFileSync('git', ['rev-parse', '--short', ref], { encoding: 'utf8' }).trim();
+  const dir = path.join(import.meta.dirname, 'out', `app-${sha}`);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  // The build reads the shared compiler options beside the app.
+  execSync(`git archive ${sha} app tsconfig.base.json | tar -x -C ${dir}`, { cwd: root });
+  symlinkSync(path.join(root, 'app/node_modules'), path.join(dir, 'app/node_modules'));
+  return { sha, appDir: path.join(dir, 'app') };
+}
+
+/** One build under measure: its own server, data, signed-in person and people online. */
+interface Build {
+  label: string;
+  baseUrl: string;
+  session: GuestSession;
+  online: Socket[];
+  starts: Awaited<ReturnType<typeof measureStart>>[];
+}
+
+async function serveBuild(
+  label: string,
+  appDir: string | undefined,
+  dirs: string[],
+  servers: ChildProcess[],
+) {
   const clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-start-client-'));
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-start-data-'));
-  buildPages(clientDir);
+  dirs.push(clientDir, dataDir);
+  buildPages(clientDir, appDir);
   const { server, url } = startServer(clientDir, dataDir);
+  servers.push(server);
+  const baseUrl = await url;
+  const session = await guestWithConversations(baseUrl);
+  const online = await peopleOnline(baseUrl);
+  return { label, baseUrl, session, online, starts: [] } satisfies Build as Build;
+}
+
+function report(build: Build, blank: number[]): void {
+  const b = median(blank);
+  const ratio = (value: number) => `${(value / b).toFixed(1)}x`;
+  const starts = build.starts;
+  const reached = new Set(starts.flatMap((start) => [start.cold.marker, start.warm.marker]));
+  const marker = [...reached].map((m) => (m === ROW ? 'first conversation row' : 'shell bar')).join(', ');
+  console.log(
+    `\nsigned-in start (${build.label}${lite ? ', reduced effects' : ''}): 4x CPU, 150 ms RTT, 1.6 Mbps, median of ${runs}; painted: ${marker}`,
+  );
+  console.log('| figure | value | vs blank page | goal |');
+  console.log('| --- | --- | --- | --- |');
+  console.log(`| blank page painted | ${s(b)} | 1.0x | |`);
+  const cold = median(starts.map((start) => start.cold.seconds));
+  const warm = median(starts.map((start) => start.warm.seconds));
+  console.log(`| cold start painted | ${s(cold)} | ${ratio(cold)} | <= 3.5x |`);
+  console.log(`| warm start painted | ${s(warm)} | ${ratio(warm)} | <= 2x |`);
+  for (const name of ['cold', 'warm'] as const) {
+    const byApp = median(starts.map((start) => start[name].appSeconds));
+    console.log(`| ${name} start, the app's own frame | ${s(byApp)} | ${ratio(byApp)} | |`);
+  }
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  const rows = { cold: starts.map((start) => start.coldRows!), warm: starts.map((start) => start.warmRows!) };
+  for (const [name, list, goals] of [
+    ['warm', rows.warm, ['<= 1.5x', '<= 2x']],
+    ['cold', rows.cold, ['<= 3x', '']],
+  ] as const) {
+    const shown = median(list.map((r) => r.shown));
+    const visible = median(list.map((r) => r.visible));
+    const opaque = median(list.map((r) => r.opaque));
+    console.log(`| ${name} start, Online rows shown (kept home or app) | ${s(shown)} | ${ratio(shown)} | |`);
+    console.log(`| ${name} start, Online rows visible | ${s(visible)} | ${ratio(visible)} | ${goals[0]} |`);
+    console.log(`| ${name} start, Online rows opaque | ${s(opaque)} | ${ratio(opaque)} | ${goals[1]} |`);
+    console.log(
+      `| ${name} start, bytes before the rows (fonts) | ${kib(median(list.map((r) => r.bytes)))} (${kib(median(list.map((r) => r.fontBytes)))}) | | |`,
+    );
+  }
+  const run = (r: RowsFigures) => `${r.shown.toFixed(2)}/${r.visible.toFixed(2)}/${r.opaque.toFixed(2)}`;
+  console.log(
+    `runs (shown/visible/opaque s, cold | warm): ${rows.cold.map((r, i) => `${run(r)} | ${run(rows.warm[i]!)}`).join('; ')}; blank: ${blank.map((v) => v.toFixed(2)).join(', ')}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const dirs: string[] = [];
+  const servers: ChildProcess[] = [];
   const browser = await launchBrowser();
   try {
-    const baseUrl = await url;
-    const session = await guestWithConversations(baseUrl);
-    const online = await peopleOnline(baseUrl);
+    const builds = [await serveBuild(label, undefined, dirs, servers)];
+    for (const ref of beforeRefs) {
+      const before = appAt(ref);
+      builds.push(await serveBuild(`before, ${before.sha}`, before.appDir, dirs, servers));
+    }
+    const baseUrl = builds[0]!.baseUrl;
+    const session = builds[0]!.session;
     const blank: number[] = [];
-    const cold: number[] = [];
-    const warm: number[] = [];
-    const coldByApp: number[] = [];
-    const warmByApp: number[] = [];
-    const reached = new Set<string>();
-    const rows: { cold: RowsFigures[]; warm: RowsFigures[] } = { cold: [], warm: [] };
+    // The builds take turns within each run, so that the machine's load falls on them alike.
     for (let i = 0; i < (only === 'idle' ? 0 : runs); i++) {
       const page = await measureStart(browser, `${baseUrl}/blank.html`, null, ['#blank']);
       blank.push(page.cold.seconds);
-      const app = await measureStart(browser, `${baseUrl}/`, await freshSession(baseUrl, session), [
-        ROW,
-        SHELL,
-      ]);
-      cold.push(app.cold.seconds);
-      warm.push(app.warm.seconds);
-      coldByApp.push(app.cold.appSeconds);
-      warmByApp.push(app.warm.appSeconds);
-      reached.add(app.cold.marker).add(app.warm.marker);
-      rows.cold.push(app.coldRows!);
-      rows.warm.push(app.warmRows!);
+      for (const build of builds)
+        build.starts.push(
+          await measureStart(browser, `${build.baseUrl}/`, await freshSession(build.baseUrl, build.session), [
+            ROW,
+            SHELL,
+          ]),
+        );
     }
+    if (blank.length > 0) for (const build of builds) report(build, blank);
     const signInCpu: number[] = [];
     const shellCpu: number[] = [];
     for (let i = 0; i < (only === 'start' ? 0 : Math.min(runs, 3)); i++) {
@@ -318,50 +409,7 @@ async function main(): Promise<void> {
       shellCpu.push(await idleCpu(signedIn, `${baseUrl}/`, SHELL));
       await signedIn.close();
     }
-    const b = median(blank);
-    const marker = [...reached].map((m) => (m === ROW ? 'first conversation row' : 'shell bar')).join(', ');
-    console.log(
-      `\nsigned-in start (${label}${lite ? ', reduced effects' : ''}): 4x CPU, 150 ms RTT, 1.6 Mbps, median of ${runs}; painted: ${marker}`,
-    );
-    console.log('| figure | value | vs blank page | goal |');
-    console.log('| --- | --- | --- | --- |');
-    if (blank.length > 0) {
-      console.log(`| blank page painted | ${s(b)} | 1.0x | |`);
-      console.log(
-        `| cold start painted | ${s(median(cold))} | ${(median(cold) / b).toFixed(1)}x | <= 3.5x |`,
-      );
-      console.log(`| warm start painted | ${s(median(warm))} | ${(median(warm) / b).toFixed(1)}x | <= 2x |`);
-      for (const [name, values] of [
-        ['cold', coldByApp],
-        ['warm', warmByApp],
-      ] as const)
-        console.log(
-          `| ${name} start, the app's own frame | ${s(median(values))} | ${(median(values) / b).toFixed(1)}x | |`,
-        );
-    }
-    if (blank.length > 0) {
-      const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-      for (const [name, list, goals] of [
-        ['warm', rows.warm, ['<= 1.5x', '<= 2x']],
-        ['cold', rows.cold, ['<= 3x', '']],
-      ] as const) {
-        const visible = median(list.map((r) => r.visible));
-        const opaque = median(list.map((r) => r.opaque));
-        console.log(
-          `| ${name} start, Online rows visible | ${s(visible)} | ${(visible / b).toFixed(1)}x | ${goals[0]} |`,
-        );
-        console.log(
-          `| ${name} start, Online rows opaque | ${s(opaque)} | ${(opaque / b).toFixed(1)}x | ${goals[1]} |`,
-        );
-        console.log(
-          `| ${name} start, bytes before the rows (fonts) | ${kib(median(list.map((r) => r.bytes)))} (${kib(median(list.map((r) => r.fontBytes)))}) | | |`,
-        );
-      }
-      console.log(
-        `runs (visible/opaque s, cold | warm): ${rows.cold.map((r, i) => `${r.visible.toFixed(2)}/${r.opaque.toFixed(2)} | ${rows.warm[i]!.visible.toFixed(2)}/${rows.warm[i]!.opaque.toFixed(2)}`).join('; ')}; blank: ${blank.map((v) => v.toFixed(2)).join(', ')}`,
-      );
-    }
-    for (const socket of online) socket.close();
+    for (const build of builds) for (const socket of build.online) socket.close();
     const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
     if (signInCpu.length > 0) {
       console.log(`| idle CPU, sign-in screen | ${pct(median(signInCpu))} | | <= 2 % |`);
@@ -369,8 +417,8 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    server.kill();
-    for (const dir of [clientDir, dataDir]) rmSync(dir, { recursive: true, force: true });
+    for (const server of servers) server.kill();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -1,6 +1,7 @@
 // What a start fetches beside the entry script, and that a signed-in start draws no empty frame.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { io } from 'socket.io-client';
 import { launchBrowser } from './browser';
 import { APP_SHELL, type GuestSession, openShell, signUpGuest } from './shell-session';
 import { openSignIn } from './sign-in-page';
@@ -124,6 +125,50 @@ describe('a start', () => {
       'shell',
     );
     await context.close();
+  });
+
+  it('with a stored session draws the people online in the first frame the app draws over the painted home', async () => {
+    const baseUrl = inject('baseUrl');
+    const [me, peer] = await Promise.all([signUpGuest(baseUrl, 'Dana'), signUpGuest(baseUrl, 'Sami')]);
+    const peerSocket = io(`${baseUrl}/chat`, {
+      auth: { token: peer.accessToken },
+      transports: ['websocket'],
+    });
+    try {
+      await new Promise<void>((done) => peerSocket.once('connect', () => done()));
+      const { context, page } = await openShell(browser, baseUrl, me, { locale: 'en', theme: 'light' });
+      await page.locator(`[data-user-id="${String(peer.user.id)}"]`).waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      // What the Online tab held when the app's first frame replaced the painted home.
+      await page.addInitScript(() => {
+        if (window.top !== window) return;
+        const seen = window as unknown as { onlineInFirstFrame: string | null };
+        seen.onlineInFirstFrame = null;
+        new MutationObserver((_records, observer) => {
+          const root = document.getElementById('root');
+          if (!root?.querySelector('.tv-glass-nav') || root.hasAttribute('data-painted-home')) return;
+          const tab = root.querySelector('[data-tab="tab-online"]');
+          seen.onlineInFirstFrame = tab?.querySelector('[data-user-id]')
+            ? 'rows'
+            : tab?.querySelector('[role="progressbar"]')
+              ? 'progress ring'
+              : 'nothing';
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true, attributes: true });
+      });
+      await page.reload();
+      await page.waitForSelector('#root:not([data-painted-home]) [data-user-id]');
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { onlineInFirstFrame: string | null }).onlineInFirstFrame,
+        ),
+      ).toBe('rows');
+      await context.close();
+    } finally {
+      peerSocket.close();
+    }
   });
 
   it("with a stored session reads the kept conversations from the page's head and draws them before the server answers", async () => {

@@ -14,7 +14,9 @@ const ENTRY = '/assets/index-abc.js';
 const liveHome = `
   <div class="tv-shell">
     <main>
-      <div class="tv-tab tv-tab--hidden" data-tab="tab-online" inert=""><p>Someone online</p></div>
+      <div class="tv-tab tv-tab--hidden" data-tab="tab-online" inert="">
+        <div class="people"><div data-user-id="p1"><button class="person">Sara</button></div></div>
+      </div>
       <div class="tv-tab" data-tab="tab-chats">
         <div class="rows"><div data-conversation-id="c1"><button class="row">Rami</button></div></div>
         <img src="blob:http://localhost/1" alt="">
@@ -81,9 +83,9 @@ describe('the kept home', () => {
     expect(chosen).toBe(true);
     expect(root.hasAttribute('data-painted-home')).toBe(true);
     expect(document.documentElement.lang).toBe('en');
-    // It opens on the first tab, every tab empty, and without the passing notice.
+    // It opens on the first tab with its kept rows, the others empty, and without the passing notice.
     expect(tabStates(root)).toEqual([
-      'tv-tab 0',
+      'tv-tab 1',
       'tv-tab tv-tab--hidden inert 0',
       'tv-tab tv-tab--hidden inert 0',
     ]);
@@ -92,7 +94,7 @@ describe('the kept home', () => {
     const nav = root.querySelectorAll<HTMLButtonElement>('.tv-glass-nav__item');
     nav[1]!.click();
     expect(tabStates(root)).toEqual([
-      'tv-tab tv-tab--hidden inert 0',
+      'tv-tab tv-tab--hidden inert 1',
       'tv-tab 2',
       'tv-tab tv-tab--hidden inert 0',
     ]);
@@ -121,10 +123,13 @@ describe('the kept home', () => {
     expect(root.getAttributeNames()).toEqual(['id']);
   });
 
-  it('leaves out a conversation list that was scrolled, and a page without a build name keeps nothing', () => {
+  it('leaves out a list that was scrolled, and a page without a build name keeps nothing', () => {
     const root = drawLiveHome();
+    expect(Object.keys(capturePaintedHome(document, 'u1')!.tabs).sort()).toEqual(['tab-chats', 'tab-online']);
     const rows = root.querySelector<HTMLElement>('.rows')!;
     Object.defineProperty(rows, 'scrollTop', { value: 120 });
+    expect(Object.keys(capturePaintedHome(document, 'u1')!.tabs)).toEqual(['tab-online']);
+    Object.defineProperty(root.querySelector<HTMLElement>('.people')!, 'scrollTop', { value: 64 });
     expect(capturePaintedHome(document, 'u1')!.tabs).toEqual({});
     document.head.innerHTML = '';
     expect(capturePaintedHome(document, 'u1')).toBeNull();

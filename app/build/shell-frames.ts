@@ -20,7 +20,8 @@ export function shellFrames(
     ).window;
     const frame = capturePaintedHome(document, '');
     if (!frame) throw new Error(`the shell's markup (${lang}, ${theme}) has not every tab`);
-    frames[shellFrameKey(lang, theme, lite)] = frame;
+    // Nobody's rows belong in the build.
+    frames[shellFrameKey(lang, theme, lite)] = { ...frame, tabs: {} };
   }
   return frames;
 }

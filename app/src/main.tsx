@@ -11,6 +11,7 @@ import { fetchTakingHeadRequests } from './platform/web/head-requests';
 import { signedOutModule } from './screens/auth/signed-out-module';
 import { readSavedListEarly, savedListSettled } from './screens/chats/saved-list-early';
 import { shellModule } from './screens/shell/shell-module';
+import { fetchOnlineListEarly, onlineListSettled } from './screens/online/online-list-early';
 import { checkedHomeModule } from './screens/update/update-gate';
 import { DeviceProfile } from './services/device-profile';
 import { FirstScreen } from './services/first-screen';
@@ -29,9 +30,15 @@ const HOME_WAIT_MS = 8_000;
 /**
  * The longest a start that painted the kept home waits for the device's copy of the list, so
  * that the app's first frame draws the rows the painted home shows instead of a progress ring.
- * The build's frame of the home shows no rows: the app's first frame waits for nothing.
+ * The build's frame of the home shows no conversations: it waits for the Online list only.
  */
 const PAINTED_LIST_WAIT_MS = 1_000;
+/**
+ * The longest a start that painted a home waits for the Online list, so that the app's first frame
+ * draws its rows instead of a progress ring: about a round trip, as the page's head asked for it
+ * before the app's code arrived.
+ */
+const PAINTED_ONLINE_WAIT_MS = 200;
 
 async function main(): Promise<void> {
   let platform = await installPlatform();
@@ -46,10 +53,12 @@ async function main(): Promise<void> {
   // The page's head may already have asked for the first screen's list (head-requests.ts).
   const store = new ChatStore({ http: fetchTakingHeadRequests });
   await restoreLocalAtStartup(store, platform.debugLog);
-  // The device's copy of the conversations is read while the rest of the start runs; the
-  // realtime library and the tabs out of sight wait until the first screen has its content.
+  // The device's copy of the conversations is read, and the Online list fetched, while the rest of
+  // the start runs; the realtime library and the tabs out of sight wait until the first screen has
+  // its content.
   if (store.isSignedIn) {
     readSavedListEarly(store);
+    fetchOnlineListEarly(store);
     FirstScreen.hold();
   }
   await DeviceProfile.load();
@@ -78,8 +87,14 @@ async function main(): Promise<void> {
   // A painted home stays until the app's first frame replaces it in one commit; a tap caught on
   // it is replayed in that commit, before the frame is painted.
   const painted = takeOverPaintedHome(container);
-  if (painted?.keptCopy && store.isSignedIn)
-    await withTimeLimit(savedListSettled(store), PAINTED_LIST_WAIT_MS).catch(() => undefined);
+  if (painted && store.isSignedIn)
+    await withTimeLimit(
+      Promise.all([
+        painted.keptCopy ? savedListSettled(store) : null,
+        withTimeLimit(onlineListSettled(store), PAINTED_ONLINE_WAIT_MS).catch(() => undefined),
+      ]),
+      PAINTED_LIST_WAIT_MS,
+    ).catch(() => undefined);
   const app = <AppRoot store={store} />;
   if (prerendered && !store.isSignedIn) {
     // A tap on the painted screen before the app ran would otherwise be lost.

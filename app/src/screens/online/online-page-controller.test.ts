@@ -51,7 +51,10 @@ class FakeStore implements OnlineStore {
   }
 }
 
-function setUp({ active = true } = {}) {
+function setUp({
+  active = true,
+  early = null,
+}: { active?: boolean; early?: OnlineUsers | Promise<OnlineUsers> | null } = {}) {
   const store = new FakeStore();
   const lifecycle = new LifecycleStates('resumed');
   const frames: (() => void)[] = [];
@@ -72,6 +75,7 @@ function setUp({ active = true } = {}) {
   });
   const redraws = vi.fn();
   page.subscribe(redraws);
+  page.startWith(early);
   page.initState(active);
   const firstFrame = async () => {
     for (const run of frames.splice(0)) run();
@@ -424,5 +428,49 @@ describe('age filter', () => {
     ['twenty', '', 'range'],
   ] as const)('the control checks %j to %j: %s', (min, max, problem) => {
     expect(checkAgeFilter(min, max)).toBe(problem);
+  });
+});
+
+describe('the start’s own fetch of the list', () => {
+  it('drawn from the first frame when it has arrived: no first sync, and the poll goes on', async () => {
+    const { store, page, firstFrame } = setUp({ early: { items: [person('a'), person('b')], total: 2 } });
+    expect(page.loaded).toBe(true);
+    expect(page.users.map((u) => u.id)).toEqual(['a', 'b']);
+    expect(page.total).toBe(2);
+    await firstFrame();
+    expect(store.fetches).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS);
+    expect(store.fetches).toEqual([[null, null]]);
+  });
+
+  it('still on its way: the first sync waits for it instead of asking again, and shows its failure', async () => {
+    const early = deferred<OnlineUsers>();
+    const { store, page, firstFrame } = setUp({ early: early.promise });
+    expect(page.loaded).toBe(false);
+    await firstFrame();
+    early.resolve({ items: [person('c')], total: 1 });
+    await settle();
+    expect(page.users.map((u) => u.id)).toEqual(['c']);
+    expect(store.fetches).toHaveLength(0);
+
+    const failing = deferred<OnlineUsers>();
+    const second = setUp({ early: failing.promise });
+    await second.firstFrame();
+    failing.reject(new ApiException('Server unavailable', 503));
+    await settle();
+    expect(second.page.errorText).not.toBeNull();
+    expect(second.store.fetches).toHaveLength(0);
+  });
+
+  it('is not taken once an age filter is set: the list is asked for with the bounds', async () => {
+    const early = deferred<OnlineUsers>();
+    const { store, page, firstFrame } = setUp({ early: early.promise });
+    page.setAgeFilter('20', '30');
+    await firstFrame();
+    early.resolve({ items: [person('everyone')], total: 1 });
+    await settle();
+    expect(store.fetches.length).toBeGreaterThan(0);
+    expect(store.fetches.every(([min, max]) => min === 20 && max === 30)).toBe(true);
+    expect(page.users.map((u) => u.id)).toEqual(['a']);
   });
 });

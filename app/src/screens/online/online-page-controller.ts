@@ -91,9 +91,23 @@ export class OnlinePageController extends Observable {
   settingOnline = false;
 
   private stopObservingLifecycle: (() => void) | null = null;
+  /** The start's own fetch of the list, taken by the first sync instead of asking again. */
+  private firstFetch: Promise<OnlineUsers> | null = null;
 
   constructor(private readonly deps: OnlineDeps) {
     super();
+  }
+
+  /**
+   * Before the first frame: a list the start already has is drawn with it (and the first sync is
+   * not needed); one still on its way is what the first sync waits for.
+   */
+  startWith(early: OnlineUsers | Promise<OnlineUsers> | null): void {
+    if (early instanceof Promise) {
+      this.firstFetch = early;
+    } else if (early) {
+      this.apply(early);
+    }
   }
 
   initState(active: boolean): void {
@@ -104,6 +118,7 @@ export class OnlinePageController extends Observable {
       this.didChangeAppLifecycleState(state),
     );
     this._updatePolling();
+    if (this.loaded) return;
     this.deps.afterFrame(() => {
       if (this.mounted) void this._sync();
     });
@@ -157,8 +172,14 @@ export class OnlinePageController extends Observable {
 
   private async syncOnce(): Promise<void> {
     if (!this.mounted) return;
+    const first = this.firstFetch;
+    this.firstFetch = null;
     try {
-      const result = await this.deps.store.fetchOnlineUsers(this.minAge, this.maxAge);
+      // The start's fetch asked for everyone: a filter set meanwhile asks again.
+      const result =
+        first && !this.ageFilterActive
+          ? await first
+          : await this.deps.store.fetchOnlineUsers(this.minAge, this.maxAge);
       if (!this.mounted) return;
       const unchanged =
         this.loaded &&
@@ -166,10 +187,7 @@ export class OnlinePageController extends Observable {
         this.total === result.total &&
         _same(this.users, result.items);
       if (!unchanged) {
-        this.users = result.items;
-        this.total = result.total;
-        this.errorText = null;
-        this.loaded = true;
+        this.apply(result);
         this.notifyListeners();
       }
     } catch (error) {
@@ -179,6 +197,13 @@ export class OnlinePageController extends Observable {
       this.loaded = true;
       this.notifyListeners();
     }
+  }
+
+  private apply(list: OnlineUsers): void {
+    this.users = list.items;
+    this.total = list.total;
+    this.errorText = null;
+    this.loaded = true;
   }
 
   _updatePolling(): void {

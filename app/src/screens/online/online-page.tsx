@@ -1,16 +1,17 @@
 // The Online tab: the own visibility and the age filter on top; below them, scrolling together, the
 // hidden notice, the count line and the people online now.
 import { useCallback, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { Virtualizer } from 'virtua';
 import { Words } from '../../l10n/words';
 import type { UserProfile } from '../../models/user-profile';
 import { ports } from '../../platform/ports';
 import { SnackBarMessage } from '../../services/message-bar';
+import { tabWasPainted } from '../../services/painted-start';
 import { ChatStoreContext, useStoreValue } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { BrandTitle } from '../../widgets/brand/brand-title';
 import { CelebrationIcon, NoConnectionIcon } from '../../widgets/lists/list-icons';
-import { LIST_ITEM_SIZE_HINT } from '../../widgets/lists/list-item-size';
+import { FirstScreenfulVirtualizer } from '../../widgets/lists/first-screenful-virtualizer';
+import { firstFrameRows, LIST_ITEM_SIZE_HINT } from '../../widgets/lists/list-item-size';
 import { ProgressRing } from '../../widgets/lists/progress-ring';
 import { PullToRefresh } from '../../widgets/lists/pull-to-refresh';
 import { useBlockSize } from '../../widgets/lists/use-block-size';
@@ -23,8 +24,12 @@ import { openChat } from '../chats/chat-screen-on-demand';
 import { BoostControlTile } from '../settings/boost-control-tile';
 import { peerActionsFor } from '../shared/peer-actions-request';
 import { AgeFilterChip, AgeFilterPanel } from './age-filter';
+import { TAB_ONLINE } from '../shell/main-shell-controller';
+import { TAB_NAMES } from '../shell/shell-markup';
+import { keepPaintedHomeSoon } from '../shell/use-keep-painted-home';
 import { useReportFirstScreen } from '../shell/use-report-first-screen';
 import { openInviteFriendsSheet } from './open-invite-sheet';
+import { takeOnlineListEarly } from './online-list-early';
 import { OnlinePageController } from './online-page-controller';
 import { OnlineRow } from './online-row';
 import { OnlineSwitch } from './online-switch';
@@ -53,6 +58,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
       afterFrame,
       showPeerActions: (request) => peerActionsFor(controller, store)(request),
     });
+    controller.startWith(takeOnlineListEarly(store));
     return controller;
   });
   useStoreSelector(page, (p) => p.getSnapshot());
@@ -60,7 +66,10 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   const invites = useStoreValue((s) => s.me?.features.invites ?? false);
   const locale = useStoreValue((s) => s.locale);
   const words = useMemo(() => Words.of(locale), [locale]);
-  const motion = useEntranceMotion();
+  const entrance = useEntranceMotion();
+  // Rows the page's script painted before the app ran are on screen already: they do not enter.
+  const [painted] = useState(() => tabWasPainted(TAB_NAMES[TAB_ONLINE]));
+  const motion = painted ? { ...entrance, enabled: false } : entrance;
 
   const initiallyActive = useRef(active);
   useEffect(() => {
@@ -83,6 +92,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   const { users, loaded, errorText, total } = page;
   const firstRows = useFirstRows(useMemo(() => users.map((user) => user.id), [users]));
   useReportFirstScreen(active && loaded);
+  useEffect(() => keepPaintedHomeSoon(), [users]);
 
   let body;
   if (!loaded) {
@@ -90,11 +100,12 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   } else if (users.length > 0) {
     body = (
       <div className="tv-list-page__rows">
-        <Virtualizer
+        <FirstScreenfulVirtualizer
           data={users}
           scrollRef={scrollRef}
           startMargin={headHeight}
           itemSize={LIST_ITEM_SIZE_HINT}
+          firstRows={firstFrameRows(window.innerHeight)}
         >
           {(user, index) => (
             <div key={user.id} className="tv-list-item">
@@ -108,7 +119,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
               )}
             </div>
           )}
-        </Virtualizer>
+        </FirstScreenfulVirtualizer>
       </div>
     );
   } else if (errorText !== null) {

@@ -2,11 +2,16 @@
 // platform/web/painted-home-storage.ts). The copy shows what the app's own first frame draws
 // again: the shell with every tab empty (the page's script selects the first), beside the
 // conversation list when it was scrolled to its top, since the device's copy of the list draws
-// that same screenful.
+// that same screenful, and the Online list's first screenful likewise: the app's first frame draws
+// the list the page's head asked for in its place (or a progress ring if it is late).
 import type { PaintedHome } from '../../platform/web/painted-home-storage';
 import { BUILD_META_NAME, TAB_NAMES, type TabName } from './shell-markup';
 
-const KEPT_TABS: readonly TabName[] = [TAB_NAMES[1]];
+/** The tabs kept with their rows, and what a row of each is. */
+const KEPT_TABS: Readonly<Partial<Record<TabName, string>>> = {
+  [TAB_NAMES[0]]: '[data-user-id]',
+  [TAB_NAMES[1]]: '[data-conversation-id]',
+};
 /** Notices on screen pass with their moment. */
 const PASSING = '.message-bar-region';
 
@@ -32,11 +37,8 @@ export function capturePaintedHome(doc: Document, owner: string): PaintedHome | 
   const tabs: Record<string, string> = {};
   copy.querySelectorAll<HTMLElement>('[data-tab]').forEach((tab, index) => {
     const name = tab.dataset.tab as TabName;
-    if (
-      KEPT_TABS.includes(name) &&
-      tab.querySelector('[data-conversation-id]') &&
-      scrolledToTop(liveTabs[index]!)
-    )
+    const row = KEPT_TABS[name];
+    if (row && tab.querySelector(row) && scrolledToTop(liveTabs[index]!))
       tabs[name] = tab.innerHTML;
     tab.replaceChildren();
   });
