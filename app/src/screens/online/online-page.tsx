@@ -59,6 +59,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   const isOnline = useStoreValue((s) => s.me?.isOnline ?? false);
   const invites = useStoreValue((s) => s.me?.features.invites ?? false);
   const locale = useStoreValue((s) => s.locale);
+  const live = useStoreValue((s) => s.connectionState === 'connected');
   const words = useMemo(() => Words.of(locale), [locale]);
   const motion = useEntranceMotion();
 
@@ -99,7 +100,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
           {(user, index) => (
             <div key={user.id} className="tv-list-item">
               {StaggerIn.maybe(
-                <OnlineRow user={user} words={words} onOpen={onOpen} onMore={onMore} />,
+                <OnlineRow user={user} words={words} live={live} onOpen={onOpen} onMore={onMore} />,
                 motion,
                 user.id,
                 index,
