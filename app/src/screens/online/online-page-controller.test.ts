@@ -32,7 +32,6 @@ class FakeStore implements OnlineStore {
   readonly posts: [string, unknown][] = [];
   postAnswer: () => Promise<unknown> = () => Promise.resolve({ id: 'c1', peer: { id: 'a' } });
   readonly updatedMe: JsonMap[] = [];
-  readonly reconnectListeners: (() => void)[] = [];
 
   fetchOnlineUsers(minAge?: number | null, maxAge?: number | null): Promise<OnlineUsers> {
     this.fetches.push([minAge, maxAge]);
@@ -49,15 +48,6 @@ class FakeStore implements OnlineStore {
   updateMeFromJson(map: JsonMap): void {
     this.updatedMe.push(map);
     this.me = UserProfile.fromJson(map);
-  }
-  addReconnectListener(listener: () => void): void {
-    this.reconnectListeners.push(listener);
-  }
-  removeReconnectListener(listener: () => void): void {
-    this.reconnectListeners.splice(this.reconnectListeners.indexOf(listener), 1);
-  }
-  reconnect(): void {
-    for (const listener of [...this.reconnectListeners]) listener();
   }
 }
 
@@ -162,27 +152,6 @@ describe('polling', () => {
     lifecycle.moveTo('resumed');
     await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS * 2);
     expect(store.fetches).toHaveLength(1);
-  });
-
-  it('syncs at once when the realtime channel comes back, only while shown and in the foreground', async () => {
-    const { store, page, lifecycle, firstFrame } = setUp();
-    await firstFrame();
-    store.answer = () => Promise.resolve({ items: [person('a', { isOnline: false })], total: 1 });
-    store.reconnect();
-    await settle();
-    expect(store.fetches).toHaveLength(2);
-    expect(page.users.map((user) => user.isOnline)).toEqual([false]);
-    lifecycle.moveTo('paused');
-    store.reconnect();
-    lifecycle.moveTo('resumed');
-    await settle();
-    expect(store.fetches).toHaveLength(3);
-    page.setActive(false);
-    store.reconnect();
-    await settle();
-    expect(store.fetches).toHaveLength(3);
-    page.dispose();
-    expect(store.reconnectListeners).toEqual([]);
   });
 
   it('stops everything when disposed, including a sync answered afterwards', async () => {

@@ -24,8 +24,6 @@ export interface OnlineStore {
   put(path: string, body: unknown): Promise<unknown>;
   post(path: string, body: unknown): Promise<unknown>;
   updateMeFromJson(map: JsonMap): void;
-  addReconnectListener(listener: () => void): void;
-  removeReconnectListener(listener: () => void): void;
 }
 
 export interface OnlineDeps {
@@ -105,7 +103,6 @@ export class OnlinePageController extends Observable {
     this.stopObservingLifecycle = this.deps.lifecycle.observe((state) =>
       this.didChangeAppLifecycleState(state),
     );
-    this.deps.store.addReconnectListener(this._onReconnect);
     this._updatePolling();
     this.deps.afterFrame(() => {
       if (this.mounted) void this._sync();
@@ -128,15 +125,8 @@ export class OnlinePageController extends Observable {
     if (resumed && this.active) void this._sync();
   }
 
-  // Presence may have changed while the channel was missing: the list is fetched again at once
-  // instead of showing what it knew before as live until the next poll.
-  readonly _onReconnect = (): void => {
-    if (this.mounted && this.active && this.appResumed) void this._sync();
-  };
-
   dispose(): void {
     this.mounted = false;
-    this.deps.store.removeReconnectListener(this._onReconnect);
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = null;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
