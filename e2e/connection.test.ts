@@ -1,6 +1,6 @@
 // A loses the network in the middle of a chat: the shell and the chat header say so, the peer's
 // presence is no longer claimed, and the read ticks B gave stay read through the outage, the
-// reconnection and a reload.
+// reconnection and a reload. Offline on the Online tab, B stays listed but not as active now.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
@@ -86,6 +86,28 @@ describe('A goes offline in the middle of a chat', () => {
     const tick = tickOf(a.page, 'are you there?');
     await tick.waitFor();
     await expect.poll(() => tick.getAttribute('data-tick')).toBe('read');
+  });
+
+  it('keeps B listed on the Online tab while offline, without claiming B is active now', async () => {
+    // The chat opened after the reload replaces the one the reload brought back: one is left to close.
+    const back = a.page.locator('.tv-chat-header').getByRole('button', { name: 'رجوع' });
+    await expect.poll(() => back.count()).toBe(1);
+    await back.click();
+    await back.waitFor({ state: 'detached' });
+    const rowOfB = a.page.locator(`[data-tab="tab-online"] .tv-list-row[data-user-id="${b.id}"]`);
+    const line = rowOfB.locator('.tv-online-row__status');
+    const dot = rowOfB.locator('.tv-gender-avatar__online');
+    await expect.poll(() => line.textContent(), { timeout: 10_000 }).toBe('نشط الآن');
+    expect(await dot.count()).toBe(1);
+
+    await a.context.setOffline(true);
+    await expect.poll(() => line.textContent()).toBe('اضغط للدردشة');
+    expect(await dot.count()).toBe(0);
+    expect(await shellNotice(a.page).getAttribute('data-state')).toBe('offline');
+
+    await a.context.setOffline(false);
+    await expect.poll(() => line.textContent(), { timeout: 15_000 }).toBe('نشط الآن');
+    expect(await dot.count()).toBe(1);
     expect(a.errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     expect(b.errors).toEqual([]);
   });

@@ -21,8 +21,14 @@ await withLocalApp(async (browser, baseUrl) => {
     const shot = (name: string) =>
       page.screenshot({ path: path.join(out, `connection-${name}-${look.locale}-${look.theme}.png`) });
 
+    // B listed on A's Online tab, so the picture shows a row without its live claim.
+    const tabLabels = look.locale === 'ar' ? ['المحادثات', 'المتصلون'] : ['Chats', 'Online'];
+    for (const name of tabLabels) await page.getByRole('button', { name, exact: true }).click();
+    const rowOfB = page.locator(`[data-tab="tab-online"] .tv-list-row[data-user-id="${b.id}"]`);
+    await rowOfB.locator('.tv-gender-avatar__online').waitFor();
     await context.setOffline(true);
     await notice('offline').waitFor({ state: 'attached' });
+    await rowOfB.locator('.tv-gender-avatar__online').waitFor({ state: 'detached' });
     await shot('shell-offline');
     await context.setOffline(false);
     await notice('connected').waitFor({ state: 'attached' });

@@ -16,6 +16,8 @@ import './conversation-row.css';
 export interface ConversationRowProps {
   conversation: ConversationSummary;
   words: Words;
+  /** The realtime channel is up; without it the peer's last known presence is not claimed as live. */
+  live: boolean;
   onOpen: (conversation: ConversationSummary) => void;
   onMore: (conversation: ConversationSummary, displayName: string) => void;
 }
@@ -34,6 +36,7 @@ function UnreadCount({ count, words }: { count: number; words: Words }) {
 export const ConversationRow = memo(function ConversationRow({
   conversation,
   words,
+  live,
   onOpen,
   onMore,
 }: ConversationRowProps) {
@@ -60,7 +63,7 @@ export const ConversationRow = memo(function ConversationRow({
         <GenderAvatar
           gender={Gender.parse(peer?.gender)}
           size={60}
-          showOnline={peer?.isOnline ?? false}
+          showOnline={live && (peer?.isOnline ?? false)}
           heroTag={peer && peer.id !== '' ? `avatar-${peer.id}` : undefined}
         />
         <span className="tv-list-row__text">

@@ -56,6 +56,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
   });
   useStoreSelector(page, (p) => p.getSnapshot());
   const locale = useStoreValue((s) => s.locale);
+  const live = useStoreValue((s) => s.connectionState === 'connected');
   const palette = useAppPalette();
   const words = useMemo(() => Words.of(locale), [locale]);
   const entrance = useEntranceMotion();
@@ -131,6 +132,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
                   <ConversationRow
                     conversation={conversation}
                     words={words}
+                    live={live}
                     onOpen={onOpen}
                     onMore={onMore}
                   />,

@@ -65,6 +65,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   const isOnline = useStoreValue((s) => s.me?.isOnline ?? false);
   const invites = useStoreValue((s) => s.me?.features.invites ?? false);
   const locale = useStoreValue((s) => s.locale);
+  const live = useStoreValue((s) => s.connectionState === 'connected');
   const words = useMemo(() => Words.of(locale), [locale]);
   const entrance = useEntranceMotion();
   // Rows the page's script painted before the app ran are on screen already: they do not enter.
@@ -110,7 +111,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
           {(user, index) => (
             <div key={user.id} className="tv-list-item">
               {StaggerIn.maybe(
-                <OnlineRow user={user} words={words} onOpen={onOpen} onMore={onMore} />,
+                <OnlineRow user={user} words={words} live={live} onOpen={onOpen} onMore={onMore} />,
                 motion,
                 user.id,
                 index,

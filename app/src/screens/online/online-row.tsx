@@ -12,11 +12,14 @@ import '../../widgets/lists/list-row.css';
 export interface OnlineRowProps {
   user: UserProfile;
   words: Words;
+  /** The realtime channel is up; without it the last known presence is not claimed as live. */
+  live: boolean;
   onOpen: (user: UserProfile) => void;
   onMore: (user: UserProfile, displayName: string) => void;
 }
 
-export const OnlineRow = memo(function OnlineRow({ user, words, onOpen, onMore }: OnlineRowProps) {
+export const OnlineRow = memo(function OnlineRow({ user, words, live, onOpen, onMore }: OnlineRowProps) {
+  const shownOnline = live && user.isOnline;
   const name = user.displayName === '' ? words.user : user.displayName;
   return (
     <div
@@ -32,7 +35,7 @@ export const OnlineRow = memo(function OnlineRow({ user, words, onOpen, onMore }
         <GenderAvatar
           gender={Gender.parse(user.gender)}
           size={60}
-          showOnline={user.isOnline}
+          showOnline={shownOnline}
           heroTag={`avatar-${user.id}`}
         />
         <span className="tv-list-row__text">
@@ -43,7 +46,7 @@ export const OnlineRow = memo(function OnlineRow({ user, words, onOpen, onMore }
             {user.isBoosted ? <BoostedPeerBadge /> : null}
           </span>
           <span className="tv-list-row__line tv-online-row__status">
-            {user.isOnline ? words.activeNow : words.tapToChat}
+            {shownOnline ? words.activeNow : words.tapToChat}
           </span>
         </span>
       </button>
