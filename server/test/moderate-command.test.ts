@@ -13,7 +13,7 @@ const run = promisify(execFile);
 
 let h: Harness;
 let open: Socket[] = [];
-// The minute-long sweep cannot be what closes a socket within a second here.
+// The minute-long session sweep cannot be what closes a socket within the seconds allowed here.
 beforeAll(async () => {
   h = await startServer({ sessionSweepMs: 60_000 });
 });
@@ -61,8 +61,10 @@ describe('the moderate command against a running server', () => {
 
     const socket = await connect(h.base, b.accessToken);
     open.push(socket);
-    const told = next(socket, 'session:ended', 1000);
-    const dropped = next<string>(socket, 'disconnect', 1000);
+    // The allowance covers the tool's own start (a loaded machine takes seconds to boot it), and is
+    // still far inside the sweep's minute.
+    const told = next(socket, 'session:ended', 15_000);
+    const dropped = next<string>(socket, 'disconnect', 15_000);
     const suspended = await moderate('suspend', b.id, '--reason', 'spam links');
     expect(suspended).toMatchObject({ code: 0, stderr: '' });
     await told;
