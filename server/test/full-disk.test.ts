@@ -117,7 +117,9 @@ describe.skipIf(!mounted)('a full disk', () => {
   afterAll(async () => {
     agent.destroy();
     await server?.close();
-    execFileSync('umount', [dataDir]);
+    // The store's checkpoint thread lets go of its connection a moment after close: detach now and
+    // let the kernel finish once it has.
+    execFileSync('umount', ['--lazy', dataDir]);
     rmdirSync(dataDir);
   });
 
