@@ -33,6 +33,7 @@ import { useDrawnTabs } from './use-drawn-tabs';
 import { useHostPane } from '../../theme/wide-layout';
 import { EmptyDetailPane } from './empty-detail-pane';
 import { usePaneTabs } from './use-pane-tabs';
+import { useFilterShortcut } from './use-filter-shortcut';
 import { keepPaintedHomeSoon, useKeepPaintedHome } from './use-keep-painted-home';
 import './main-shell.css';
 import './wide-shell.css';
@@ -110,6 +111,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
   const wide = useHostPane();
   // The list column's tab: on a wide screen Settings opens in the pane beside it.
   const list = usePaneTabs(shell, wide, navigatorKey);
+  useFilterShortcut(shell, wide);
   const drawn = useDrawnTabs(tab, items.length);
 
   return (
