@@ -13,6 +13,7 @@ import '../theme/soft-slide-route.css';
 import './navigator-view.css';
 import { Observable } from '../store/observable';
 import { PageFocusReturn } from './page-focus-return';
+import { ROW_OPEN_SELECTOR } from './lists/row-arrow-keys';
 
 export const MODAL_EXIT_MS = 150;
 
@@ -145,6 +146,7 @@ function usePageFocusReturn(navigator: AppNavigator): void {
         navigator,
         document,
         enabled: () => wideLayout.wide,
+        fallback: () => document.querySelector(`.tv-nav-home:not([inert]) .tv-tab:not([inert]) ${ROW_OPEN_SELECTOR}`),
         afterCommit: (callback) => requestAnimationFrame(callback),
       }).attach(),
     [navigator],

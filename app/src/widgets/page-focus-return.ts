@@ -8,6 +8,8 @@ export interface FocusReturnDeps {
   readonly document: Document;
   /** Whether focus should be given back now (the phone layout leaves the focus alone). */
   readonly enabled: () => boolean;
+  /** Where the focus goes when what had it is gone meanwhile (a list that redrew its rows). */
+  readonly fallback: () => Element | null;
   /** Runs the callback once the closed page is out of the document or inert. */
   readonly afterCommit: (callback: () => void) => void;
 }
@@ -40,7 +42,8 @@ export class PageFocusReturn {
     this.deps.afterCommit(() => {
       if (usable(this.deps.document.activeElement) && this.deps.document.activeElement !== this.deps.document.body)
         return;
-      if (usable(target)) target.focus({ preventScroll: true });
+      const next = usable(target) ? target : this.deps.fallback();
+      if (usable(next)) next.focus({ preventScroll: true });
     });
   }
 }

@@ -30,8 +30,11 @@ export async function openChat(
   navigator: AppNavigator = navigatorKey,
   layout: WideLayout = wideLayout,
 ): Promise<void> {
-  if (layout.wide) navigator.popToFirst();
+  // The pane's pages close once the new chat is on top, so the stack never empties in between
+  // (its guard entry in the browser's history stays as it is).
+  const replaced = layout.wide ? navigator.stack.map((entry) => entry.id) : [];
   const closed = navigator.push(chatRoute(conversation, navigator));
+  for (const id of replaced) navigator.remove(id);
   const widened = layout.untilWide();
   try {
     await Promise.race([closed, widened.wide]);
