@@ -166,7 +166,8 @@ describe.each([
     await page.keyboard.press('Escape');
     await page.locator('.tv-chat-page').waitFor({ state: 'detached' });
     await page.getByText(words.en.noChat).waitFor();
-    expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+    // The focus comes back in the frame after the chat has gone.
+    await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
 
     // The shortcut focuses the filter; typing narrows the list to C.
     await page.keyboard.press('Control+k');
