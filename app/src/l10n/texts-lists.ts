@@ -45,4 +45,13 @@ export const listTexts = {
   noConversationsYet: { en: 'No conversations yet', ar: 'لا توجد محادثات بعد' },
   startFromOnline: { en: 'Start from Online and say hello', ar: 'ابدأ من المتصلين وقل مرحباً' },
   findPeople: { en: 'Find people', ar: 'ابحث عن أشخاص' },
+  filterChats: { en: 'Filter chats by name', ar: 'تصفية المحادثات بالاسم' },
+  noChatsMatch: { en: 'No chat matches this name', ar: 'لا توجد محادثة بهذا الاسم' },
+
+  // The empty detail pane beside the list on a wide screen
+  noChatOpen: { en: 'No chat open', ar: 'لا توجد محادثة مفتوحة' },
+  noChatOpenHint: {
+    en: 'Pick a conversation or someone online to chat with',
+    ar: 'اختر محادثة أو شخصاً متصلاً للدردشة معه',
+  },
 } as const satisfies Record<string, Bilingual<string>>;

@@ -39,7 +39,10 @@ export function ChatHeader({ state, words, onBack, onPeerTap, menu }: ChatHeader
       if (!menuButton.current?.contains(target) && !menuList.current?.contains(target)) setMenuOpen(false);
     };
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setMenuOpen(false);
+      if (event.key !== 'Escape') return;
+      // The key closes the menu alone, not the chat under it.
+      event.preventDefault();
+      setMenuOpen(false);
     };
     document.addEventListener('pointerdown', onPress, true);
     document.addEventListener('keydown', onKey);

@@ -34,6 +34,9 @@ import { useWarmListedPages, warmOnPress } from './warm-newest-pages';
 import { PageHeading } from './page-heading';
 import { savedListArrived, takeSavedList } from './saved-list-early';
 import '../../widgets/lists/list-page.css';
+import { useWideLayout } from '../../theme/wide-layout';
+import { moveThroughRows } from '../../widgets/lists/row-arrow-keys';
+import { CHATS_FILTER_ID, filterByName } from './chats-filter';
 import './conversations-page.css';
 
 export interface ConversationsPageProps {
@@ -81,11 +84,19 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
     (conversation: ConversationSummary) => void page.openConversation(conversation),
     [page],
   );
-  const { conversations, loadError } = page;
+  const { conversations: loaded, loadError } = page;
+  // Beside the open chat on a wide screen, the list can be narrowed by name.
+  const wide = useWideLayout();
+  const [query, setQuery] = useState('');
+  const filtering = wide && query.trim() !== '';
+  const conversations = useMemo(
+    () => (loaded && filtering ? filterByName(loaded, query, words) : loaded),
+    [loaded, filtering, query, words],
+  );
   const firstRows = useFirstRows(useMemo(() => conversations?.map((c) => c.id) ?? [], [conversations]));
-  useWarmListedPages(store, conversations, active, useLiteMode(), ports().lifecycle);
+  useWarmListedPages(store, loaded, active, useLiteMode(), ports().lifecycle);
   useReportFirstScreen(active && (conversations !== null || loadError !== null));
-  useEffect(() => keepPaintedHomeSoon(), [conversations]);
+  useEffect(() => keepPaintedHomeSoon(), [loaded]);
 
   let body;
   if (conversations === null && loadError === null) {
@@ -102,6 +113,8 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
         }
       />
     );
+  } else if (conversations.length === 0 && filtering) {
+    body = <EmptyStatePanel icon={<ChatBubbleIcon />} title={words.noChatsMatch} />;
   } else if (conversations.length === 0) {
     body = (
       <EmptyStatePanel
@@ -151,7 +164,11 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
   }
 
   return (
-    <section className="tv-list-page tv-chats" onPointerDown={(event) => warmOnPress(store, event)}>
+    <section
+      className="tv-list-page tv-chats"
+      onPointerDown={(event) => warmOnPress(store, event)}
+      onKeyDown={moveThroughRows}
+    >
       <div className="tv-list-page__top">
         <BrandTitle />
         <span className="tv-list-page__gap" />
@@ -176,6 +193,27 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
         lead={words.recentConversationsLead}
         emphasis={words.recentConversationsEmphasis}
       />
+      {wide && loaded?.length ? (
+        <div className="tv-chats__filter">
+          <input
+            id={CHATS_FILTER_ID}
+            type="search"
+            className="tv-chats__filter-field"
+            aria-label={words.filterChats}
+            placeholder={words.filterChats}
+            value={query}
+            autoComplete="off"
+            data-list-entry=""
+            onChange={(event) => setQuery(event.target.value)}
+            onKeyDown={(event) => {
+              // Escape empties the field first; with nothing in it, it closes the chat as anywhere.
+              if (event.key !== 'Escape' || query === '') return;
+              event.preventDefault();
+              setQuery('');
+            }}
+          />
+        </div>
+      ) : null}
       <div className={conversations?.length ? 'tv-list-page__body' : 'tv-list-page__body tv-chats__panel'}>
         {body}
       </div>

@@ -34,6 +34,7 @@ import { OnlinePageController } from './online-page-controller';
 import { OnlineRow } from './online-row';
 import { OnlineSwitch } from './online-switch';
 import { warmOnPress } from '../chats/warm-newest-pages';
+import { moveThroughRows } from '../../widgets/lists/row-arrow-keys';
 import '../../widgets/lists/list-page.css';
 import './online-page.css';
 
@@ -174,7 +175,11 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   }
 
   return (
-    <section className="tv-list-page tv-online" onPointerDown={(event) => warmOnPress(store, event)}>
+    <section
+      className="tv-list-page tv-online"
+      onPointerDown={(event) => warmOnPress(store, event)}
+      onKeyDown={moveThroughRows}
+    >
       <h1 className="tv-visually-hidden">{words.tabOnline}</h1>
       <div className="tv-list-page__top">
         <BrandTitle />

@@ -36,6 +36,8 @@ export interface ShellDeps {
 
 export class MainShellController extends Observable {
   tabIndex: TabIndex = TAB_ONLINE;
+  /** The list tab chosen last: what a wide screen's list column shows while Settings is selected. */
+  listTabIndex: TabIndex = TAB_ONLINE;
   openingConversationId: string | null = null;
   mounted = false;
 
@@ -47,6 +49,7 @@ export class MainShellController extends Observable {
   constructor(private readonly deps: ShellDeps) {
     super();
     this.tabIndex = deps.initialTab ?? TAB_ONLINE;
+    if (this.tabIndex !== TAB_SETTINGS) this.listTabIndex = this.tabIndex;
     this.locale = deps.store.locale;
   }
 
@@ -80,6 +83,7 @@ export class MainShellController extends Observable {
   selectTab(index: TabIndex): void {
     if (this.tabIndex === index) return;
     this.tabIndex = index;
+    if (index !== TAB_SETTINGS) this.listTabIndex = index;
     this.notifyListeners();
   }
 

@@ -30,8 +30,13 @@ import { ChatBubbleIcon, GearIcon, PeopleIcon } from './shell-icons';
 import { TAB_NAMES, type TabName } from './shell-markup';
 import { TabFade } from './tab-fade';
 import { useDrawnTabs } from './use-drawn-tabs';
+import { useHostPane } from '../../theme/wide-layout';
+import { EmptyDetailPane } from './empty-detail-pane';
+import { usePaneTabs } from './use-pane-tabs';
+import { useFilterShortcut } from './use-filter-shortcut';
 import { keepPaintedHomeSoon, useKeepPaintedHome } from './use-keep-painted-home';
 import './main-shell.css';
+import './wide-shell.css';
 
 function afterFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
@@ -103,19 +108,24 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
     { icon: <GearIcon />, label: words.tabSettings },
   ];
   const tab = shell.tabIndex;
+  const wide = useHostPane();
+  // The list column's tab: on a wide screen Settings opens in the pane beside it.
+  const list = usePaneTabs(shell, wide, navigatorKey);
+  useFilterShortcut(shell, wide);
   const drawn = useDrawnTabs(tab, items.length);
 
   return (
-    <AppBackground glowStop={0.45} className="tv-shell">
+    <AppBackground glowStop={0.45} className={wide ? 'tv-shell tv-shell--wide' : 'tv-shell'}>
+      {wide && tab !== TAB_SETTINGS ? <EmptyDetailPane words={words} /> : null}
       <main className="tv-shell__tabs">
-        <TabFade active={tab === TAB_ONLINE} name={TAB_NAMES[TAB_ONLINE]}>
-          {drawn[TAB_ONLINE] && (
-            <OnlinePage active={tab === TAB_ONLINE} onOpenChats={() => shell.selectTab(TAB_CHATS)} />
+        <TabFade active={list === TAB_ONLINE} name={TAB_NAMES[TAB_ONLINE]}>
+          {(drawn[TAB_ONLINE] || list === TAB_ONLINE) && (
+            <OnlinePage active={list === TAB_ONLINE} onOpenChats={() => shell.selectTab(TAB_CHATS)} />
           )}
         </TabFade>
-        <TabFade active={tab === TAB_CHATS} name={TAB_NAMES[TAB_CHATS]}>
-          {drawn[TAB_CHATS] && (
-            <ConversationsPage active={tab === TAB_CHATS} onFindPeople={() => shell.selectTab(TAB_ONLINE)} />
+        <TabFade active={list === TAB_CHATS} name={TAB_NAMES[TAB_CHATS]}>
+          {(drawn[TAB_CHATS] || list === TAB_CHATS) && (
+            <ConversationsPage active={list === TAB_CHATS} onFindPeople={() => shell.selectTab(TAB_ONLINE)} />
           )}
         </TabFade>
         <TabFade active={tab === TAB_SETTINGS} name={TAB_NAMES[TAB_SETTINGS]}>
