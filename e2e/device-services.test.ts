@@ -5,12 +5,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Worker } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CHROMIUM_FLAGS, chromiumPath, launchBrowser } from './browser';
 import { api, conversationBetween, joinChat, type ChatUser } from './chat-session';
 import { openSignIn } from './sign-in-page';
 import { APP_SHELL } from './shell-session';
+import { activeWorker, clickNotification, shownNotifications } from './web-notifications';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,12 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Waits until the page's service worker is active, and hands back its handle. */
-async function activeWorker(context: BrowserContext, page: Page): Promise<Worker> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-}
 
 /** The page as the browser reports a tab in the background, or back in front. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -37,22 +32,6 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
-}
-
-interface Shown {
-  readonly tag: string;
-  readonly title: string;
-  readonly body: string;
-}
-
-function shownNotifications(page: Page): Promise<Shown[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const list = await registration.getNotifications();
-    return list
-      .map(({ tag, title, body }) => ({ tag, title, body }))
-      .sort((a, b) => a.tag.localeCompare(b.tag));
-  });
 }
 
 const sendText = (baseUrl: string, from: ChatUser, conversationId: string, body: string) =>
@@ -97,15 +76,7 @@ describe.each(['ar', 'en'] as const)('notifications (%s)', (locale) => {
     expect(shown.find((n) => n.tag === withSecond)?.body).toBe('other hello');
 
     // A tap on the notification, delivered to the worker as the browser delivers one.
-    await worker.evaluate(async (tag) => {
-      const scope = globalThis as unknown as {
-        registration: { getNotifications(filter: { tag: string }): Promise<unknown[]> };
-        NotificationEvent: new (type: string, init: { notification: unknown }) => Event;
-        dispatchEvent(event: Event): boolean;
-      };
-      const [notification] = await scope.registration.getNotifications({ tag });
-      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
-    }, withFirst);
+    await clickNotification(worker, withFirst);
     await setHidden(reader.page, false);
     await reader.page.waitForSelector('.tv-chat-page .tv-chat-header');
     await reader.page.locator('.tv-bubble__body', { hasText: 'first again' }).waitFor();

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { joinThroughSignIn } from './join-through-sign-in';
+import { activeWorker, clickNotification, shownNotifications } from './web-notifications';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -203,6 +204,63 @@ describe.each([
     );
     await page.keyboard.press('Enter');
     await page.locator('.tv-chat-page .tv-chat-header').waitFor();
+    expect(a.errors).toEqual([]);
+  });
+});
+
+describe('notifications beside the pane at 1440×900', () => {
+  let a: Person;
+  let b: Person;
+  let c: Person;
+
+  afterAll(async () => {
+    await Promise.all([a?.context.close(), b?.context.close(), c?.context.close()]);
+  });
+
+  it("stays quiet for the chat in the pane, speaks for another, and a click opens that one in the pane", async () => {
+    const suffix = Date.now().toString(36).slice(-4);
+    [b, c] = await Promise.all([join('en', `Bo ${suffix}`), join('en', `Cy ${suffix}`)]);
+    a = await join('en', `Al ${suffix}`);
+    await a.context.grantPermissions(['notifications']);
+    const { page } = a;
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.locator('.tv-shell--wide').waitFor();
+    const worker = await activeWorker(a.context, page);
+    await onlineRow(page, c.name).locator('.tv-list-row__open').click();
+    await header(page).filter({ hasText: c.name }).waitFor();
+    await send(page, 'hello Cy');
+    await onlineRow(page, b.name).locator('.tv-list-row__open').click();
+    await header(page).filter({ hasText: b.name }).waitFor();
+    await send(page, 'hello Bo');
+
+    for (const peer of [b, c]) {
+      await peer.page.getByRole('button', { name: words.en.chats, exact: true }).click();
+      await chatsRow(peer.page, a.name).locator('.tv-list-row__open').click();
+    }
+    await send(b.page, 'for the pane');
+    await bubble(page, 'for the pane').waitFor({ timeout: 10_000 });
+    await send(c.page, 'for the list');
+    // C's message, sent after B's, notifies: B's had its turn and posted nothing.
+    await expect
+      .poll(() => shownNotifications(page).then((shown) => shown.map((n) => n.body)), { timeout: 10_000 })
+      .toEqual(['for the list']);
+    const [shown] = await shownNotifications(page);
+    expect(shown!.title).toBe(c.name);
+
+    await clickNotification(worker, shown!.tag);
+    await header(page).filter({ hasText: c.name }).waitFor();
+    await bubble(page, 'for the list').waitFor();
+    // The chat took the pane: one chat screen, the list still live beside it.
+    expect(await page.locator('.tv-chat-page').count()).toBe(1);
+    await expect.poll(() => page.locator('.tv-nav-home[inert]').count()).toBe(0);
+    expect(await shownNotifications(page)).toEqual([]);
+    // Back closes the chat and stays in the app; the next back is the browser's own.
+    const address = page.url();
+    await page.goBack();
+    await page.locator('.tv-chat-page').waitFor({ state: 'detached' });
+    await page.getByText(words.en.noChat).waitFor();
+    expect(page.url()).toBe(address);
+    await chatsRow(page, b.name).waitFor();
     expect(a.errors).toEqual([]);
   });
 });

@@ -63,7 +63,7 @@ async function main(): Promise<void> {
   }
   await DeviceProfile.load();
   const realtimePushes = platform.pushMessages.fromRealtime;
-  if (realtimePushes) feedPushesFromRealtime(store, platform.lifecycle, realtimePushes);
+  if (realtimePushes) feedPushesFromRealtime(store, realtimePushes);
   // Browser tests reach the store to open a conversation the way a tapped notification does; only
   // their build sets the flag.
   if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { tulvaneStore: store });

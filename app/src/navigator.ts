@@ -51,6 +51,19 @@ export class AppNavigator extends Observable {
     entry!.settle(result);
   }
 
+  /**
+   * Puts the route alone above the home screen in one change: the stack never stands empty in
+   * between, so the browser history's guard entry is kept instead of being given back and taken again.
+   */
+  replaceAll<T = unknown>(route: Route): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const dropped = this.entries.reverse();
+      this.entries = [{ id: this.nextId++, route, settle: resolve as (r: unknown) => void }];
+      this.changed();
+      for (const entry of dropped) entry.settle(undefined);
+    });
+  }
+
   popToFirst(): void {
     const dropped = this.entries.reverse();
     this.entries = [];

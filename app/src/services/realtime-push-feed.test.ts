@@ -1,15 +1,13 @@
 import type { MessageJson } from '@tulvane/contract';
 import { describe, expect, it } from 'vitest';
 import { ConversationSummary } from '../models/conversation-summary';
-import type { AppLifecycleState } from '../platform/app-lifecycle';
 import type { PushMessage } from '../platform/firebase-services';
 import type { NoticeListener } from '../store/realtime';
 import { feedPushesFromRealtime } from './realtime-push-feed';
 
-function setup(state: AppLifecycleState, locale: 'ar' | 'en' = 'en') {
+function setup(locale: 'ar' | 'en' = 'en') {
   let listener: NoticeListener<MessageJson> | null = null;
   const delivered: PushMessage[] = [];
-  const lifecycle = { state };
   const store = {
     me: { id: 'me' },
     locale,
@@ -18,7 +16,7 @@ function setup(state: AppLifecycleState, locale: 'ar' | 'en' = 'en') {
       ConversationSummary.fromJson({ id: 'c1', peer: { id: 'p1', displayName: 'Mona' } }),
     ],
   };
-  feedPushesFromRealtime(store, lifecycle, (message) => delivered.push(message));
+  feedPushesFromRealtime(store, (message) => delivered.push(message));
   const arrive = async (message: Partial<MessageJson>) => {
     listener!({
       id: 'm1',
@@ -31,12 +29,12 @@ function setup(state: AppLifecycleState, locale: 'ar' | 'en' = 'en') {
     });
     await new Promise((resolve) => setTimeout(resolve));
   };
-  return { lifecycle, delivered, arrive };
+  return { delivered, arrive };
 }
 
 describe('feedPushesFromRealtime', () => {
-  it("hands a peer's message on while the page is hidden, titled with the saved peer name", async () => {
-    const { delivered, arrive } = setup('paused');
+  it("hands a peer's message on, titled with the saved peer name", async () => {
+    const { delivered, arrive } = setup();
     await arrive({});
     expect(delivered).toEqual([
       {
@@ -46,15 +44,12 @@ describe('feedPushesFromRealtime', () => {
     ]);
   });
 
-  it("stays quiet while the page is visible, and for the user's own and deleted messages", async () => {
-    const { lifecycle, delivered, arrive } = setup('resumed');
-    await arrive({});
-    lifecycle.state = 'inactive';
-    await arrive({});
-    lifecycle.state = 'hidden';
-    await arrive({ senderId: 'me' });
+  it("stays quiet for the user's own and deleted messages", async () => {
+    const { delivered, arrive } = setup();
+    await arrive({ senderId: 'me', body: 'mine' });
     await arrive({ deleted: true, body: null });
-    expect(delivered).toEqual([]);
+    await arrive({ body: 'after them' });
+    expect(delivered.map((m) => m.notification?.body)).toEqual(['after them']);
   });
 
   it.each<[string, Partial<MessageJson>, 'ar' | 'en', string | null, string | null]>([
@@ -63,7 +58,7 @@ describe('feedPushesFromRealtime', () => {
     ['a long text', { body: 'x'.repeat(200) }, 'en', `${'x'.repeat(180)}…`, 'Mona'],
     ['an unknown conversation', { conversationId: 'c9' }, 'en', 'hello', null],
   ])('%s', async (_case, message, locale, body, title) => {
-    const { delivered, arrive } = setup('paused', locale);
+    const { delivered, arrive } = setup(locale);
     await arrive(message);
     expect(delivered.map((m) => [m.notification?.title, m.notification?.body])).toEqual([[title, body]]);
   });

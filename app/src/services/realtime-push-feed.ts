@@ -1,10 +1,9 @@
 // Where no cloud push reaches the app (the browser build), its own realtime channel stands in: a
-// message from someone else that arrives while the page is hidden is handed to the notification
-// service as the push the server would have sent.
+// message from someone else is handed to the notification service as the push the server would
+// have sent, which keeps it quiet when its conversation is on screen.
 import type { MessageJson } from '@tulvane/contract';
 import { Words } from '../l10n/words';
 import type { ConversationSummary } from '../models/conversation-summary';
-import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { PushMessage } from '../platform/firebase-services';
 import type { NoticeListener } from '../store/realtime';
 import type { AppLocale } from '../theme/app-theme';
@@ -37,12 +36,9 @@ async function peerName(store: FeedStore, conversationId: string): Promise<strin
 
 export function feedPushesFromRealtime(
   store: FeedStore,
-  lifecycle: Pick<AppLifecycle, 'state'>,
   deliver: (message: PushMessage) => void,
 ): void {
   store.addMessageListener((message) => {
-    // A visible page shows the message itself; only a hidden one needs a notification.
-    if (lifecycle.state === 'resumed' || lifecycle.state === 'inactive') return;
     const { conversationId, senderId, id, type, body, deleted } = message;
     if (typeof conversationId !== 'string' || conversationId === '') return;
     if (senderId === store.me?.id || deleted === true) return;

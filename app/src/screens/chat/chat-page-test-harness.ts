@@ -176,10 +176,13 @@ export function chatHarness(
     drafts?: ChatPageDeps['drafts'];
     actions?: ChatPageDeps['actions'];
     takeWarmPage?: ChatPageDeps['takeWarmPage'];
+    /** Shared by screens that are open together (the phone's stack, the wide screen's pane swap). */
+    store?: FakeChatStore;
+    lifecycle?: LifecycleStates;
   } = {},
 ) {
-  const store = new FakeChatStore();
-  const lifecycle = new LifecycleStates('resumed');
+  const store = options.store ?? new FakeChatStore();
+  const lifecycle = options.lifecycle ?? new LifecycleStates('resumed');
   const cache = new Map<string, ChatMessage[]>();
   if (options.cached) cache.set(CONVERSATION, options.cached);
   const cacheWrites: ChatMessage[][] = [];

@@ -94,7 +94,11 @@ describe('opening a conversation from a notification', () => {
   it('takes the id waiting at start, selects Chats and opens it over a cleared stack', async () => {
     const { store, navigator, shell, nextFrame } = setUp();
     store.answers.set('/conversations/c1', conversation('c1'));
-    void navigator.push({ name: 'chat:other', view: null });
+    const other = navigator.push({ name: 'chat:other', view: null });
+    void navigator.push({ name: 'dialog', view: null });
+    // The history guard gives its entry back whenever the stack stands empty, even for a moment.
+    const depths: number[] = [];
+    navigator.subscribe(() => depths.push(navigator.stack.length));
     store.pendingOpenConversationId = 'c1';
     shell.initState();
     expect(store.pendingOpenConversationId).toBeNull();
@@ -103,6 +107,9 @@ describe('opening a conversation from a notification', () => {
     expect(shell.tabIndex).toBe(TAB_CHATS);
     expect(store.gets).toEqual(['/conversations/c1']);
     expect(navigator.stack.map((e) => e.route.name)).toEqual(['chat:c1']);
+    expect(depths).not.toContain(0);
+    // The replaced chat's opener learns that it closed.
+    await expect(other).resolves.toBeUndefined();
   });
 
   it('opens the same id once when it is announced again during the fetch', async () => {

@@ -23,7 +23,7 @@ export interface ShellStore {
 
 export interface ShellDeps {
   readonly store: ShellStore;
-  readonly navigator: Pick<AppNavigator, 'popToFirst' | 'push'>;
+  readonly navigator: Pick<AppNavigator, 'replaceAll'>;
   readonly ensureNotificationPermission: () => Promise<unknown>;
   readonly showMessage: (text: string) => void;
   /** Runs the callback once the frame being drawn is on screen. */
@@ -105,8 +105,8 @@ export class MainShellController extends Observable {
       if (!this.deps.chatRoute) return;
       const route = await this.deps.chatRoute(conversation);
       if (!this.mounted) return;
-      this.deps.navigator.popToFirst();
-      void this.deps.navigator.push(route);
+      // On a wide screen the chat takes the pane in place of what it showed.
+      void this.deps.navigator.replaceAll(route);
     } catch (error) {
       if (this.mounted) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
     } finally {
