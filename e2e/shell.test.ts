@@ -90,10 +90,10 @@ describe.each(['ar', 'en'] as const)('the shell in %s', (locale) => {
 
 describe('the navigation bar surface', () => {
   it.each([
-    // performance mode, the blur behind the bar
-    ['full', 'blur(18px)'],
-    ['lite', 'none'],
-  ] as const)('in %s mode blurs with %s', async (performanceMode, blur) => {
+    // performance mode, the blur behind the bar, whether the bar and the switch cast shadows
+    ['full', 'blur(18px)', true],
+    ['lite', 'none', false],
+  ] as const)('in %s mode blurs with %s, casting shadows: %s', async (performanceMode, blur, shadows) => {
     const look = { locale: 'en', theme: 'dark', performanceMode } as const;
     const { context, page } = await openShell(browser, inject('baseUrl'), session, look);
     const glass = page.locator('.tv-glass-nav__glass');
@@ -103,6 +103,13 @@ describe('the navigation bar surface', () => {
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     // Lite lays the tint over the background nearly opaque; otherwise the tint stays translucent.
     expect(fill).toBe(performanceMode === 'lite' ? 'rgba(22, 21, 26, 0.94)' : 'rgba(26, 28, 35, 0.55)');
+    const shadowOf = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el).boxShadow);
+    for (const selector of ['.tv-glass-nav', '.tv-online-switch__knob'])
+      expect((await shadowOf(selector)) !== 'none', selector).toBe(shadows);
     await context.close();
   });
 });

@@ -67,17 +67,18 @@ export function TulvaneApp() {
     return () => cancelAnimationFrame(frame);
   }, [store]);
 
-  // The one place that sets the document's language, direction and palette.
+  // The one place that sets the document's language, direction, palette and effects.
   useLayoutEffect(() => {
     const html = document.documentElement;
     html.lang = locale;
     html.dir = documentDirection(locale);
     html.dataset.theme = brightness;
+    html.dataset.effects = lite ? 'reduced' : 'full';
     // The browser's bar takes the page's background, whichever theme the person chose.
     const barColor = cssColor(AppPalette[brightness].background);
     for (const meta of document.querySelectorAll('meta[name="theme-color"]'))
       meta.setAttribute('content', barColor);
-  }, [locale, brightness]);
+  }, [locale, brightness, lite]);
 
   const home = <UpdateGate>{signedIn ? <SignedInHome /> : <SignedOutHome />}</UpdateGate>;
   return (

@@ -24,6 +24,7 @@ import { OnFirstCommit } from './widgets/on-first-commit';
 import './theme/theme.css';
 import './theme/app-column.css';
 import './theme/painted-home.css';
+import './theme/reduced-effects.css';
 
 /** The longest the first frame waits for the home screen's code. */
 const HOME_WAIT_MS = 8_000;
