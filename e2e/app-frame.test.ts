@@ -33,16 +33,17 @@ describe('the frame around every screen', () => {
     },
   );
 
-  it('keeps a phone-like column in the middle of a wide window, the floating bar inside it', async () => {
+  // From 960 px the list and the chat sit side by side instead (two-pane.test.ts).
+  it('keeps a phone-like column in the middle of a window wider than a phone, the floating bar inside it', async () => {
     const { context, page } = await openShell(browser, inject('baseUrl'), session, {
       locale: 'ar',
       theme: 'light',
     });
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize({ width: 900, height: 800 });
     const bar = (await page.locator('.tv-glass-nav').boundingBox())!;
     const column = (await page.locator('#root').boundingBox())!;
     expect(column.width).toBeLessThanOrEqual(600);
-    expect(Math.abs(column.x + column.width / 2 - 640)).toBeLessThanOrEqual(1);
+    expect(Math.abs(column.x + column.width / 2 - 450)).toBeLessThanOrEqual(1);
     expect(bar.x).toBeGreaterThanOrEqual(column.x);
     expect(bar.x + bar.width).toBeLessThanOrEqual(column.x + column.width);
     expect(bar.y + bar.height).toBeLessThanOrEqual(800);
