@@ -9,7 +9,8 @@
 // (`[data-conversation-id]`), else the shell's navigation bar; the figure says which it reached.
 // Goals: warm <= 2x blank, cold <= 3.5x blank, idle CPU <= 2 %.
 // The Online tab a start opens on, with five people online: when its first row was painted at all
-// ("rows shown": the kept home's rows, painted before the app runs, or else the app's), when the
+// ("rows shown": the kept home's rows, painted before the app runs, or those the page's script draws
+// into the build's frame from the head's answer, or else the app's), when the
 // first row was painted by the app ("rows visible"), when that row was drawn at full opacity ("rows opaque", its own opacity and
 // every ancestor's), and the bytes (of them fonts) that had arrived by the time it was painted.
 // Goals: warm <= 1.5x blank to rows visible and <= 2x to rows opaque, cold <= 3x to rows visible.
@@ -137,7 +138,7 @@ const watchRowsOpaque = `(() => {
 })();`;
 
 interface RowsFigures {
-  /** The first Online row painted at all: the kept home's, or else the app's. */
+  /** The first Online row painted at all: the kept home's, the page script's, or else the app's. */
   shown: number;
   visible: number;
   opaque: number;
@@ -360,7 +361,9 @@ function report(build: Build, blank: number[]): void {
     const shown = median(list.map((r) => r.shown));
     const visible = median(list.map((r) => r.visible));
     const opaque = median(list.map((r) => r.opaque));
-    console.log(`| ${name} start, Online rows shown (kept home or app) | ${s(shown)} | ${ratio(shown)} | |`);
+    console.log(
+      `| ${name} start, Online rows shown (kept home, page script or app) | ${s(shown)} | ${ratio(shown)} | |`,
+    );
     console.log(`| ${name} start, Online rows visible | ${s(visible)} | ${ratio(visible)} | ${goals[0]} |`);
     console.log(`| ${name} start, Online rows opaque | ${s(opaque)} | ${ratio(opaque)} | ${goals[1]} |`);
     console.log(

@@ -287,6 +287,41 @@ describe('a start', () => {
     },
   );
 
+  it("with a stored session and no kept home draws the people online from the head's answer before the app runs, their names as text", async () => {
+    const baseUrl = inject('baseUrl');
+    const name = '<img src=x onerror="nameRan=1"><b>R</b>';
+    const [me, peer] = await Promise.all([signUpGuest(baseUrl, 'Ziad'), signUpGuest(baseUrl, name)]);
+    const peerSocket = io(`${baseUrl}/chat`, {
+      auth: { token: peer.accessToken },
+      transports: ['websocket'],
+    });
+    try {
+      await new Promise<void>((done) => peerSocket.once('connect', () => done()));
+      const { context, page } = await openShell(browser, baseUrl, me, { locale: 'en', theme: 'light' });
+      // The running app keeps its home again at any time: the copy is forgotten before the next start.
+      await page.addInitScript(() => localStorage.removeItem('tulvane-painted-home'));
+      const release = await reloadWithAppHeld(context, page);
+      const row = `[data-user-id="${String(peer.user.id)}"]`;
+      const drawn = page.locator(`#root[data-painted-home][data-shell-frame] ${row}`);
+      await drawn.waitFor();
+      const label = drawn.locator('.tv-list-row__name');
+      expect(await label.textContent()).toBe(name);
+      expect(await label.locator('img, b').count()).toBe(0);
+      expect(await page.evaluate(() => 'nameRan' in window)).toBe(false);
+      const before = await drawn.boundingBox();
+
+      release();
+      // The app's frame draws the same person in the same place.
+      const app = page.locator(`#root:not([data-painted-home]) ${row}`);
+      await app.waitFor();
+      expect(await app.boundingBox()).toEqual(before);
+      expect(await app.locator('.tv-list-row__name').textContent()).toBe(name);
+      await context.close();
+    } finally {
+      peerSocket.close();
+    }
+  });
+
   it.each([
     ['en', ['400', '500', '600', '700', '800'].map((w) => `sora-latin-${w}-normal`)],
     [

@@ -1,9 +1,11 @@
 // The page's own script paints the signed-in home that the app kept
 // (src/platform/web/painted-home-storage.ts), or else the build's own frame of it (shell-frames.ts),
-// before the app's code has arrived, and answers for it
+// before the app's code has arrived (the frame with the people online the head asked for, when they
+// come before the app: online-rows-boot.ts), and answers for it
 // until the app takes over (src/services/painted-start.ts): a tap on the bar switches the painted
 // tabs, any other tap is caught for the app to replay.
 import { PAINTED_HOME_KEY, type PaintedHome } from '../src/platform/web/painted-home-storage.ts';
+import { drawOnlineRows } from './online-rows-boot.ts';
 import {
   PAINTED_HOME_ATTRIBUTE,
   PENDING_TAP_PATH_ATTRIBUTE,
@@ -80,6 +82,7 @@ export function paintHome(): string {
     'if(!tabs[i].firstChild&&Object.prototype.hasOwnProperty.call(p.tabs,name))tabs[i].innerHTML=p.tabs[name];' +
     'return name};' +
     'if(tabs.length)select(0);' +
+    drawOnlineRows() +
     "r.addEventListener('click',function(e){" +
     `if(!r.hasAttribute(${JSON.stringify(PAINTED_HOME_ATTRIBUTE)}))return;e.preventDefault();e.stopPropagation();` +
     "var b=e.target&&e.target.closest&&e.target.closest('button,a,input,label,[role=button]');" +

@@ -28,6 +28,8 @@ const TEMPLATE_ID = 'tv-prerendered';
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 /** Marks a page whose sign-in screen paints with the faces cut down to it (see first-screen-faces.ts). */
 const FIRST_FACES_MARKER = 'data-first-faces';
+/** The scripts the head leaves for the body guard to fetch. */
+const LATER_SCRIPTS = 'tvLaterScripts';
 /** The longest the script waits for the entrance or a painted home's frame, for a tab that plays no animation frames. */
 const ENTRANCE_LIMIT_MS = 1000;
 
@@ -76,10 +78,14 @@ export function headGuard(
     ".forEach(function(f){var l=link('stylesheet',f);l.setAttribute('blocking','render');l.setAttribute('data-first-screen','')})}" +
     // A stored session starts opening the device's storage, which the first screen reads from.
     'else{if(session&&navigator.storage&&navigator.storage.getDirectory)navigator.storage.getDirectory().catch(function(){});' +
-    `link('modulepreload',${JSON.stringify(entry)});var painted=${paintedHomeChosen(entry, frames)},s=session||painted?` +
+    `var painted=${paintedHomeChosen(entry, frames)},s=session||painted?` +
     `[${JSON.stringify(preloads.signedInScripts)},${JSON.stringify(preloads.signedInStyles)}]:` +
-    `[${JSON.stringify(preloads.signedOutScripts)},${JSON.stringify(preloads.signedOutStyles)}];` +
-    "s[0].forEach(function(f){link('modulepreload',f)});" +
+    `[${JSON.stringify(preloads.signedOutScripts)},${JSON.stringify(preloads.signedOutStyles)}],` +
+    `scripts=[${JSON.stringify(entry)}].concat(s[0]);` +
+    // Over the network a painted home's style sheets come first: the scripts, which would share the
+    // link with them, are fetched once it is on screen (see bodyGuard).
+    `if(painted&&!(navigator.serviceWorker&&navigator.serviceWorker.controller))window[${JSON.stringify(LATER_SCRIPTS)}]=scripts;` +
+    "else scripts.forEach(function(f){link('modulepreload',f)});" +
     // A painted home is drawn with the shell's style sheets: the first paint waits for them.
     "s[1].forEach(function(f){if(!painted)return link('preload',f,'style');" +
     "link('stylesheet',f).setAttribute('blocking','render')})}})()"
@@ -97,6 +103,8 @@ export function bodyGuard(entry: string, signedOutScripts: readonly string[], ma
     '(function(){var h=document.documentElement,r=document.getElementById("root"),' +
     `t=document.getElementById(${JSON.stringify(TEMPLATE_ID)}),started=false,` +
     "start=function(){if(started)return;started=true;var m=document.createElement('link');" +
+    `(window[${JSON.stringify(LATER_SCRIPTS)}]||[]).forEach(function(f){var l=document.createElement('link');` +
+    `l.rel='modulepreload';l.href=f;l.crossOrigin='';document.head.appendChild(l)});delete window[${JSON.stringify(LATER_SCRIPTS)}];` +
     `m.rel='manifest';m.href=${JSON.stringify(manifest)};document.head.appendChild(m);` +
     "var s=document.createElement('script');" +
     `s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.appendChild(s);` +

@@ -8,9 +8,9 @@
 export const PAINTED_HOME_ATTRIBUTE = 'data-painted-home';
 /**
  * On the root beside it while the painted home is the build's own frame, not the device's copy. The
- * frame paints with the system's face (a device the app has not run on yet has none of its faces,
- * and fetching them would hold back the app's script on a slow link), and it shows no rows for the
- * app's first frame to match.
+ * frame paints with the faces' local stand-ins (a device the app has not run on yet has none of its
+ * faces, and fetching them would hold back the app's script on a slow link), and it shows no
+ * conversations for the app's first frame to match.
  */
 export const SHELL_FRAME_ATTRIBUTE = 'data-shell-frame';
 /** The name of the tab chosen on the painted home. */
