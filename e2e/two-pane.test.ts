@@ -67,7 +67,11 @@ async function seriousViolations(page: Page): Promise<string[]> {
   const violations = await page.evaluate(async () => {
     const axe = (
       globalThis as unknown as {
-        axe: { run(): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] }[] }> };
+        axe: {
+          run(): Promise<{
+            violations: { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] }[];
+          }>;
+        };
       }
     ).axe;
     return (await axe.run()).violations;
@@ -180,7 +184,9 @@ describe.each([
     await page.keyboard.press('Enter');
     await header(page).filter({ hasText: c.name }).waitFor();
     // A physical keyboard types straight into the opened chat; Enter sends.
-    await expect.poll(() => page.evaluate(() => document.activeElement?.className ?? '')).toContain('tv-composer__field');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.className ?? ''))
+      .toContain('tv-composer__field');
     await page.keyboard.type('typed to Cai');
     await page.keyboard.press('Enter');
     await bubble(page, 'typed to Cai').waitFor();
@@ -195,13 +201,12 @@ describe.each([
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('tv-chats-filter');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-tab="tab-chats"] .tv-list-row').count()).toBe(2);
+    const who = (text: string) => (text.includes(b.name) ? 'b' : text.includes(c.name) ? 'c' : '');
     await page.keyboard.press('ArrowDown');
-    const first = await focused();
+    await expect.poll(async () => who(await focused())).not.toBe('');
+    const first = who(await focused());
     await page.keyboard.press('ArrowDown');
-    const second = await focused();
-    expect(new Set([first.includes(b.name) ? 'b' : 'c', second.includes(b.name) ? 'b' : 'c'])).toEqual(
-      new Set(['b', 'c']),
-    );
+    await expect.poll(async () => who(await focused())).toBe(first === 'b' ? 'c' : 'b');
     await page.keyboard.press('Enter');
     await page.locator('.tv-chat-page .tv-chat-header').waitFor();
     expect(a.errors).toEqual([]);
@@ -217,7 +222,7 @@ describe('notifications beside the pane at 1440×900', () => {
     await Promise.all([a?.context.close(), b?.context.close(), c?.context.close()]);
   });
 
-  it("stays quiet for the chat in the pane, speaks for another, and a click opens that one in the pane", async () => {
+  it('stays quiet for the chat in the pane, speaks for another, and a click opens that one in the pane', async () => {
     const suffix = Date.now().toString(36).slice(-4);
     [b, c] = await Promise.all([join('en', `Bo ${suffix}`), join('en', `Cy ${suffix}`)]);
     a = await join('en', `Al ${suffix}`);
