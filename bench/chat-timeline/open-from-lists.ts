@@ -220,6 +220,7 @@ async function tapToRows(page: Page, selector: string): Promise<TapOpening> {
   // No new bubble came into a chat page: the tap opened nothing new (the figure says "lost").
   if (!inPage) {
     await endTrace?.();
+    if (process.env.BENCH_DEBUG) console.log(selector, '(lost)', await page.evaluate(tapSteps));
     return { painted: Number.NaN, framed: Number.NaN };
   }
   // Element timing comes a little after the paint, when it comes.
