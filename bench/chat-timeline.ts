@@ -19,7 +19,10 @@
 // Usage: npm run chat-timeline -w bench -- [--runs=3] [--lite] [--before=<git ref>] [--only=screen|lists]
 //   [--read [--page-delay=320]]: the steady reader only.
 //   [--latency=<ms>]: a round trip added to the whole app's requests, as a phone's network has.
-//   BENCH_DEBUG=1 prints, for the open from the device's copy, the requests made around the tap.
+//   BENCH_DEBUG=1 prints, for every tap of the open from the lists, when the screen came in (held,
+//   then drawn), its rows and their paint, and the requests made around the tap.
+//   BENCH_TRACE=<folder> writes a Chromium trace of every such tap there (main thread, frames, JS
+//   samples), from the pointer down to the paint.
 //   --before also measures the chat screen as it was at that commit (same harness, same run), and
 //   the whole app as it was then.
 import { execFileSync, execSync } from 'node:child_process';

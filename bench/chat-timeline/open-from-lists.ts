@@ -3,7 +3,7 @@
 // slowed 4x. Each variant is a whole client (the working tree's, or one taken from git) on a server
 // of its own, seeded alike: one person with five conversations of 60 texts, the five peers online.
 import { execSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -102,21 +102,28 @@ async function freshSession(baseUrl: string, me: GuestSession): Promise<GuestSes
 }
 
 // In the page, as plain text: the time of every pointer up, and the element timing of every bubble
-// text of the chat screen inserted after it.
+// text of the chat screen inserted after it; for BENCH_DEBUG, when the screen and its rows came in.
 const watchTaps = `(() => {
-  window.tvTap = { up: 0, painted: [], framed: 0 };
-  addEventListener('pointerup', () => { window.tvTap = { up: performance.now(), painted: [], framed: 0 }; }, true);
+  const fresh = (up) => ({ up, painted: [], framed: 0, steps: {}, early: 0 });
+  window.tvTap = fresh(0);
+  addEventListener('pointerup', () => { window.tvTap = fresh(performance.now()); }, true);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.identifier === 'tap-row' && entry.renderTime > window.tvTap.up) window.tvTap.painted.push(entry.renderTime);
+      if (entry.identifier !== 'tap-row') continue;
+      if (entry.renderTime > window.tvTap.up) window.tvTap.painted.push(entry.renderTime);
+      else window.tvTap.early++;
     }
   }).observe({ type: 'element' });
+  const step = (name) => { if (window.tvTap.up > 0 && !(name in window.tvTap.steps)) window.tvTap.steps[name] = performance.now(); };
   new MutationObserver(() => {
+    if (document.querySelector('.tv-chat-page')) step('screen');
+    if (document.querySelector('.tv-chat-page:not(.tv-chat-page--held)')) step('drawn');
     const texts = document.querySelectorAll('.tv-chat-page .tv-bubble__body:not([elementtiming])');
     for (const text of texts) text.setAttribute('elementtiming', 'tap-row');
     // The other clock: the first rows in the page, and the frame after that has begun.
     const tap = window.tvTap;
     if (texts.length > 0 && tap.up > 0 && tap.framed === 0) {
+      step('rows');
       tap.framed = -1;
       requestAnimationFrame(() => setTimeout(() => (tap.framed = performance.now())));
     }
@@ -131,13 +138,75 @@ export interface TapOpening {
   readonly framed: number;
 }
 
-type TapState = { up: number; painted: number[]; framed: number };
+type TapState = {
+  up: number;
+  painted: number[];
+  framed: number;
+  steps: Record<string, number>;
+  early: number;
+};
+
+// For BENCH_DEBUG: when the screen, its rows and their paint came, and the requests around the tap.
+// Plain text, as the bench's own build would wrap named functions in a helper the page lacks.
+const tapSteps = `(() => {
+  const tap = window.tvTap;
+  const at = (t) => (t - tap.up).toFixed(0);
+  const steps = Object.entries(tap.steps).map(([name, t]) => name + ' ' + at(t));
+  const requests = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.startTime > tap.up - 200)
+    .map((e) => at(e.startTime) + '..' + at(e.responseEnd) + ' ' + new URL(e.name).pathname);
+  const painted = 'painted ' + tap.painted.map(at).join(' ') + (tap.early > 0 ? ' (' + tap.early + ' before the tap)' : '');
+  return ['', ...steps, painted, ...requests].join('\\n  ');
+})()`;
+
+let traced = 0;
+
+/** For BENCH_TRACE=<folder>: a Chromium trace of the tap, its screen and the paint, per tap. */
+async function startTrace(page: Page): Promise<(() => Promise<void>) | null> {
+  const folder = process.env.BENCH_TRACE;
+  if (!folder) return null;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'disabled-by-default-v8.cpu_profiler',
+        'blink.user_timing',
+        'loading',
+        'toplevel',
+        'v8.execute',
+      ],
+    },
+  });
+  return async () => {
+    const done = new Promise<string>((resolve) =>
+      cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)),
+    );
+    await cdp.send('Tracing.end');
+    const stream = await done;
+    let text = '';
+    for (;;) {
+      const chunk = await cdp.send('IO.read', { handle: stream });
+      text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+      if (chunk.eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(path.join(folder, `tap-${++traced}.json`), text);
+    await cdp.detach();
+  };
+}
 
 async function tapToRows(page: Page, selector: string): Promise<TapOpening> {
   const target = page.locator(selector).first();
   await target.waitFor();
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const endTrace = await startTrace(page);
   await page.mouse.down();
   await page.waitForTimeout(TAP_MS);
   await page.mouse.up();
@@ -149,7 +218,11 @@ async function tapToRows(page: Page, selector: string): Promise<TapOpening> {
     .then(() => true)
     .catch(() => false);
   // No new bubble came into a chat page: the tap opened nothing new (the figure says "lost").
-  if (!inPage) return { painted: Number.NaN, framed: Number.NaN };
+  if (!inPage) {
+    await endTrace?.();
+    if (process.env.BENCH_DEBUG) console.log(selector, '(lost)', await page.evaluate(tapSteps));
+    return { painted: Number.NaN, framed: Number.NaN };
+  }
   // Element timing comes a little after the paint, when it comes.
   await page
     .waitForFunction(() => (window as unknown as { tvTap: TapState }).tvTap.painted.length > 0, null, {
@@ -157,7 +230,9 @@ async function tapToRows(page: Page, selector: string): Promise<TapOpening> {
       polling: 50,
     })
     .catch(() => {});
+  await endTrace?.();
   const tap = await page.evaluate(() => (window as unknown as { tvTap: TapState }).tvTap);
+  if (process.env.BENCH_DEBUG) console.log(selector, await page.evaluate(tapSteps));
   return {
     painted: tap.painted.length > 0 ? Math.min(...tap.painted) - tap.up : Number.NaN,
     framed: tap.framed - tap.up,
@@ -229,21 +304,6 @@ async function oneRun(
     into.chatsServerPressed.push(await tapToRows(page, row('Rami')));
     await closeChat(page);
     into.chatsCache.push(await tapToRows(page, row('Rami')));
-    if (process.env.BENCH_DEBUG) {
-      console.log(
-        await page.evaluate(() => {
-          const up = (window as unknown as { tvTap: TapState }).tvTap;
-          const lines = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime > up.up - 200)
-            .map((e) => e as PerformanceResourceTiming)
-            .map(
-              (e) => `${(e.startTime - up.up).toFixed(0)}..${(e.responseEnd - up.up).toFixed(0)} ${e.name}`,
-            );
-          return [`painted ${up.painted.map((t) => (t - up.up).toFixed(0)).join(' ')}`, ...lines].join('\n');
-        }),
-      );
-    }
     await closeChat(page);
     await selectTab(page, 0);
     await page.locator(person(linaId)).waitFor();

@@ -14,7 +14,12 @@ function setup() {
   return { warmer, reads, reader, later: (ms: number) => (now += ms) };
 }
 
-const listed = (id: string, peerId: string | null, activity = 't1') => ({ id, peerId, activity });
+const listed = (id: string, peerId: string | null, activity = 't1') => ({
+  id,
+  peerId,
+  activity,
+  record: { id, peer: peerId ? { id: peerId } : null },
+});
 
 describe('NewestPageWarmer', () => {
   it('reads once while fresh, hands the page over once, and not once it is old', async () => {
@@ -56,6 +61,18 @@ describe('NewestPageWarmer', () => {
 
     warmer.listed([listed('c4', 'p4', 't2')]);
     expect(warmer.take('c4')).toBeNull();
+  });
+
+  it('hands out the conversation it last saw listed with a person, and none once the list no longer shows it', () => {
+    const { warmer } = setup();
+    warmer.listed([listed('c1', 'p1'), listed('c2', null)]);
+    expect(warmer.listedWith('p1')).toEqual({ id: 'c1', peer: { id: 'p1' } });
+    expect(warmer.listedWith('stranger')).toBeNull();
+    warmer.listed([listed('c2', null)]);
+    expect(warmer.listedWith('p1')).toBeNull();
+    warmer.listed([listed('c1', 'p1')]);
+    warmer.setUser('u2');
+    expect(warmer.listedWith('p1')).toBeNull();
   });
 
   it('another signed-in person starts with nothing read ahead', () => {

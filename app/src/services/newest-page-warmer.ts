@@ -4,6 +4,8 @@
 // once; it then reads the page again, since its live listeners were not in place when this read
 // was made and a message that came in between would otherwise be missing.
 
+import type { JsonMap } from '../models/json-values';
+
 /** A page read longer ago than this is not drawn: the screen reads its own. */
 export const WARM_PAGE_FRESH_MS = 30_000;
 /** How many conversations at the top of the Chats list are kept warm while idle. */
@@ -18,6 +20,8 @@ export interface ListedConversation {
   readonly peerId: string | null;
   /** Changes whenever a message comes into the conversation. */
   readonly activity: string;
+  /** The conversation as the server listed it, for opening its chat. */
+  readonly record: JsonMap;
 }
 
 interface WarmPage {
@@ -31,8 +35,8 @@ export class NewestPageWarmer {
   static readonly instance = new NewestPageWarmer(() => Date.now());
 
   private readonly pages = new Map<string, WarmPage>();
-  /** Peer id → conversation id, as the Chats list last showed them. */
-  private readonly peers = new Map<string, string>();
+  /** Peer id → the conversation with them, as the Chats list last showed it. */
+  private readonly peers = new Map<string, ListedConversation>();
   /** Conversation id → its latest activity as the Chats list last showed it. */
   private readonly versions = new Map<string, string>();
 
@@ -52,8 +56,13 @@ export class NewestPageWarmer {
 
   /** The same for a person of the online list, when the Chats list showed a conversation with them. */
   warmPeer(reader: PageReader, peerId: string): void {
-    const conversationId = this.peers.get(peerId);
-    if (conversationId !== undefined) this.warm(reader, conversationId);
+    const listed = this.peers.get(peerId);
+    if (listed !== undefined) this.warm(reader, listed.id);
+  }
+
+  /** The conversation with this person as the Chats list last showed it, if it did. */
+  listedWith(peerId: string): JsonMap | null {
+    return this.peers.get(peerId)?.record ?? null;
   }
 
   /**
@@ -62,8 +71,9 @@ export class NewestPageWarmer {
    */
   listed(conversations: readonly ListedConversation[]): string[] {
     this.peers.clear();
-    for (const { id, peerId, activity } of conversations) {
-      if (peerId) this.peers.set(peerId, id);
+    for (const conversation of conversations) {
+      const { id, peerId, activity } = conversation;
+      if (peerId) this.peers.set(peerId, conversation);
       if (this.versions.has(id) && this.versions.get(id) !== activity) this.pages.delete(id);
       this.versions.set(id, activity);
     }

@@ -56,7 +56,7 @@ describe('a finger down in a list', () => {
     render(<List />);
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Omar' }), { button: 0 });
     expect(reads).toEqual([]);
-    NewestPageWarmer.instance.listed([{ id: 'c9', peerId: 'p2', activity: '' }]);
+    NewestPageWarmer.instance.listed([{ id: 'c9', peerId: 'p2', activity: '', record: { id: 'c9' } }]);
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Omar' }), { button: 0 });
     expect(reads).toEqual(['/conversations/c9/messages']);
   });
@@ -84,5 +84,16 @@ describe('the Chats list while idle', () => {
     for (const id of ids) NewestPageWarmer.instance.take(id);
     act(() => void vi.advanceTimersByTime(30_000 + 300));
     expect(reads).toHaveLength(ids.length * 2);
+  });
+
+  it('tells what it lists, as the server sent it, even in lite mode and off screen', () => {
+    const record = { id: 'c5', peer: { id: 'p5', displayName: 'Sara' }, unreadCount: 3 };
+    function Listing() {
+      useWarmListedPages(reader, [ConversationSummary.fromJson(record)], false, true, foreground);
+      return null;
+    }
+    render(<Listing />);
+    expect(NewestPageWarmer.instance.listedWith('p5')).toEqual(record);
+    expect(reads).toEqual([]);
   });
 });

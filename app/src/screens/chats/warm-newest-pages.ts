@@ -44,6 +44,7 @@ export function useWarmListedPages(
         id: c.id,
         peerId: c.peer?.id ?? null,
         activity: c.lastMessageAt?.toISOString() ?? '',
+        record: c.toJson(),
       })),
     );
     if (!active || lite) return;

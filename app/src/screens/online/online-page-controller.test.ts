@@ -54,7 +54,13 @@ class FakeStore implements OnlineStore {
 function setUp({
   active = true,
   early = null,
-}: { active?: boolean; early?: OnlineUsers | Promise<OnlineUsers> | null } = {}) {
+  listed = {},
+}: {
+  active?: boolean;
+  early?: OnlineUsers | Promise<OnlineUsers> | null;
+  /** Peer id → the conversation the Chats list shows with them. */
+  listed?: Record<string, JsonMap>;
+} = {}) {
   const store = new FakeStore();
   const lifecycle = new LifecycleStates('resumed');
   const frames: (() => void)[] = [];
@@ -72,6 +78,7 @@ function setUp({
     showMessage: (text) => messages.push(text),
     afterFrame: (callback) => frames.push(callback),
     showPeerActions: async (request) => void actionRequests.push(request),
+    listedConversation: (peerId) => listed[peerId] ?? null,
   });
   const redraws = vi.fn();
   page.subscribe(redraws);
@@ -336,6 +343,22 @@ describe('opening a conversation', () => {
     expect(page.openingPeerId).toBeNull();
     void page.openConversation(person('b'));
     expect(store.posts).toHaveLength(2);
+  });
+
+  it('opens a conversation the Chats list shows at once, without asking the server, once per tap', async () => {
+    const listedWithA = { id: 'c7', peer: { id: 'a' }, unreadCount: 2 };
+    const { store, page, opened, closeChat } = setUp({ listed: { a: listedWithA } });
+    const first = page.openConversation(person('a'));
+    void page.openConversation(person('b'));
+    expect(opened).toEqual([listedWithA]);
+    expect(store.posts).toEqual([]);
+    closeChat();
+    await first;
+    // A person the Chats list does not show: the server makes or finds the conversation.
+    void page.openConversation(person('b'));
+    await settle();
+    expect(store.posts).toEqual([['/conversations/open', { peerId: 'b' }]]);
+    expect(opened).toHaveLength(2);
   });
 
   it('shows the mapped error when the server refuses, and allows the next tap', async () => {

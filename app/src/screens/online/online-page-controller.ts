@@ -36,6 +36,8 @@ export interface OnlineDeps {
   readonly afterFrame: (callback: () => void) => void;
   /** The sheet of actions on another person; `onDone` runs after one of them changed something. */
   readonly showPeerActions: (request: PeerActionsRequest) => Promise<void>;
+  /** The conversation with this person as the Chats list shows it, if it does. */
+  readonly listedConversation?: (peerId: string) => JsonMap | null;
 }
 
 /** An age the filter accepts (18 to 99), or null for anything else, blank included. */
@@ -234,13 +236,18 @@ export class OnlinePageController extends Observable {
     }
   }
 
-  /** A tap on a person: opens (creating it if needed) the conversation with them, once per tap. */
+  /**
+   * A tap on a person: opens (creating it if needed) the conversation with them, once per tap. One
+   * the Chats list shows opens at once, as its row there would, without waiting for the server.
+   */
   async openConversation(peer: UserProfile): Promise<void> {
     if (this.openingPeerId !== null) return;
     this.openingPeerId = peer.id;
     this.notifyListeners();
     try {
-      const answer = await this.deps.store.post('/conversations/open', { peerId: peer.id });
+      const answer =
+        this.deps.listedConversation?.(peer.id) ??
+        (await this.deps.store.post('/conversations/open', { peerId: peer.id }));
       if (!isJsonMap(answer)) throw new TypeError('conversation: expected an object');
       if (this.mounted) await this.deps.openChat(answer);
     } catch (error) {

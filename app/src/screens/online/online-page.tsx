@@ -5,6 +5,7 @@ import { Words } from '../../l10n/words';
 import type { UserProfile } from '../../models/user-profile';
 import { ports } from '../../platform/ports';
 import { SnackBarMessage } from '../../services/message-bar';
+import { NewestPageWarmer } from '../../services/newest-page-warmer';
 import { tabWasPainted } from '../../services/painted-start';
 import { ChatStoreContext, useStoreValue } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
@@ -58,6 +59,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
       showMessage: (text) => SnackBarMessage.show(text),
       afterFrame,
       showPeerActions: (request) => peerActionsFor(controller, store)(request),
+      listedConversation: (peerId) => NewestPageWarmer.instance.listedWith(peerId),
     });
     controller.startWith(takeOnlineListEarly(store));
     return controller;
