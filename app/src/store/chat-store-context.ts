@@ -1,6 +1,7 @@
 // How views reach the one store: the root provides it, screens select what they show.
 import { createContext, useContext } from 'react';
 import type { ChatStore } from './chat-store';
+import { Words } from '../l10n/words';
 import { useStoreSelector } from './use-selector';
 
 export const ChatStoreContext = createContext<ChatStore | null>(null);
@@ -24,4 +25,9 @@ export function useStoreValue<T>(
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
   return useStoreSelector(useProvidedStore(), select, isEqual);
+}
+
+/** The words of the language the person chose, re-rendering the caller when it changes. */
+export function useWords(): Words {
+  return Words.of(useStoreValue((s) => s.locale));
 }
