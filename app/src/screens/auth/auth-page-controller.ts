@@ -101,9 +101,9 @@ export class AuthPageController extends Observable {
   initState(): void {
     this.mounted = true;
     this.unsubscribe = this.deps.store.subscribe(() => {
-      if (this.mounted) this._applyPendingInvite();
+      if (this.mounted) this.applyPendingInvite();
     });
-    this._applyPendingInvite();
+    this.applyPendingInvite();
   }
 
   dispose(): void {
@@ -236,7 +236,7 @@ export class AuthPageController extends Observable {
     }
   }
 
-  _applyPendingInvite(): void {
+  private applyPendingInvite(): void {
     const code = (this.deps.store.pendingInviteCode ?? '').trim();
     if (code === '' || this.inviteCode.trim() === code) return;
     this.deps.store.takePendingInviteCode();

@@ -40,14 +40,14 @@ export class BlockedUsersController extends Observable {
 
   initState(): void {
     this.mounted = true;
-    void this._load();
+    void this.load();
   }
 
   dispose(): void {
     this.mounted = false;
   }
 
-  async _load(): Promise<void> {
+  private async load(): Promise<void> {
     const generation = ++this.loadGeneration;
     this.blocksFuture = { state: 'pending' };
     this.notifyListeners();
@@ -62,7 +62,7 @@ export class BlockedUsersController extends Observable {
     this.notifyListeners();
   }
 
-  async _unblock(entry: JsonMap): Promise<void> {
+  async unblock(entry: JsonMap): Promise<void> {
     const id = blockedPerson(entry).id;
     if (id === null || this.unblocking.has(id)) return;
     this.unblocking.add(id);
@@ -70,7 +70,7 @@ export class BlockedUsersController extends Observable {
     try {
       await unblockUser(this.store, id);
       if (!this.mounted) return;
-      void this._load();
+      void this.load();
       this.messageBar.show(Words.of(this.store.locale).userUnblocked);
     } catch (error) {
       if (this.mounted) this.messageBar.show(mapApiError(error, Words.of(this.store.locale)));

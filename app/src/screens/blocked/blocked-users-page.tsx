@@ -87,7 +87,7 @@ export function BlockedUsersPage({
                   type="button"
                   className="tv-button tv-button--filled tv-blocked__unblock"
                   disabled={person.id !== null && page.unblocking.has(person.id)}
-                  onClick={() => void page._unblock(entry)}
+                  onClick={() => void page.unblock(entry)}
                 >
                   {words.unblock}
                 </button>

@@ -8,7 +8,7 @@ import { timeAgo } from '../../utils/time-ago';
 import { GenderAvatar } from '../../widgets/avatars/gender-avatar';
 import { MoreVerticalIcon } from '../../widgets/lists/list-icons';
 import { autoTextDirection } from '../chat/text-direction';
-import { _preview, peerName, rowTime } from './conversation-row-text';
+import { previewText, peerName, rowTime } from './conversation-row-text';
 import '../../widgets/lists/list-page.css';
 import '../../widgets/lists/list-row.css';
 import './conversation-row.css';
@@ -42,7 +42,7 @@ export const ConversationRow = memo(function ConversationRow({
 }: ConversationRowProps) {
   const { peer, unreadCount } = conversation;
   const name = peerName(conversation, words);
-  const preview = _preview(conversation.lastMessage, words);
+  const preview = previewText(conversation.lastMessage, words);
   const time = timeAgo(rowTime(conversation), words.isArabic);
   const unread = unreadCount >= 1;
   return (

@@ -3,7 +3,7 @@ import { ApiException } from '../../api/api-exception';
 import { Words } from '../../l10n/words';
 import { ConversationSummary, MessagePreview } from '../../models/conversation-summary';
 import type { JsonMap } from '../../models/json-values';
-import { _preview, peerName, rowTime } from './conversation-row-text';
+import { previewText, peerName, rowTime } from './conversation-row-text';
 import {
   ConversationsPageController,
   RELOAD_DEBOUNCE_MS,
@@ -302,11 +302,11 @@ describe('row text', () => {
     ['an unknown type with a body', preview('STICKER', 'hi'), 'hi'],
     ['no last message', null, 'No messages yet'],
   ])('previews %s', (_case, last, text) => {
-    expect(_preview(last, words)).toBe(text);
+    expect(previewText(last, words)).toBe(text);
   });
 
   it('previews in Arabic', () => {
-    expect(_preview(preview('IMAGE', null), Words.of('ar'))).toBe('📷 صورة');
+    expect(previewText(preview('IMAGE', null), Words.of('ar'))).toBe('📷 صورة');
   });
 
   it.each([

@@ -53,8 +53,8 @@ export class ConversationsPageController extends Observable {
     this.mounted = true;
     this.active = active;
     const { store } = this.deps;
-    store.addMessageListener(this._onMessage);
-    store.addReconnectListener(this._scheduleReload);
+    store.addMessageListener(this.onMessage);
+    store.addReconnectListener(this.scheduleReload);
     const readSaved = this.deps.savedList ?? (() => store.savedConversations());
     void readSaved().then(
       (saved) => {
@@ -80,8 +80,8 @@ export class ConversationsPageController extends Observable {
     this.mounted = false;
     if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
     this.reloadTimer = null;
-    this.deps.store.removeMessageListener(this._onMessage);
-    this.deps.store.removeReconnectListener(this._scheduleReload);
+    this.deps.store.removeMessageListener(this.onMessage);
+    this.deps.store.removeReconnectListener(this.scheduleReload);
   }
 
   /** Also the pull-to-refresh action; asks during a fetch collapse into one follow-up after it. */
@@ -111,7 +111,7 @@ export class ConversationsPageController extends Observable {
     }
   }
 
-  readonly _scheduleReload = (): void => {
+  private readonly scheduleReload = (): void => {
     if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
     this.reloadTimer = setTimeout(() => {
       this.reloadTimer = null;
@@ -120,8 +120,8 @@ export class ConversationsPageController extends Observable {
   };
 
   /** Any new message may change previews, order and counts; which one it is does not matter. */
-  readonly _onMessage = (_message: JsonMap): void => {
-    this._scheduleReload();
+  private readonly onMessage = (_message: JsonMap): void => {
+    this.scheduleReload();
   };
 
   /** The Refresh button: one more turn of its icon and a reload. */

@@ -41,7 +41,7 @@ export interface OnlineDeps {
 }
 
 /** An age the filter accepts (18 to 99), or null for anything else, blank included. */
-export function _parseAge(text: string): number | null {
+export function parseAge(text: string): number | null {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const age = Number(trimmed);
@@ -53,14 +53,14 @@ export type AgeFilterProblem = 'range' | 'order';
 
 export function checkAgeFilter(minText: string, maxText: string): AgeFilterProblem | null {
   const filled = [minText, maxText].filter((text) => text.trim() !== '');
-  if (filled.some((text) => _parseAge(text) === null)) return 'range';
-  const min = _parseAge(minText);
-  const max = _parseAge(maxText);
+  if (filled.some((text) => parseAge(text) === null)) return 'range';
+  const min = parseAge(minText);
+  const max = parseAge(maxText);
   return min !== null && max !== null && min > max ? 'order' : null;
 }
 
 /** Whether two lists would draw the same rows. */
-export function _same(a: readonly UserProfile[], b: readonly UserProfile[]): boolean {
+export function same(a: readonly UserProfile[], b: readonly UserProfile[]): boolean {
   if (a.length !== b.length) return false;
   return a.every((x, i) => {
     const y = b[i]!;
@@ -119,10 +119,10 @@ export class OnlinePageController extends Observable {
     this.stopObservingLifecycle = this.deps.lifecycle.observe((state) =>
       this.didChangeAppLifecycleState(state),
     );
-    this._updatePolling();
+    this.updatePolling();
     if (this.loaded) return;
     this.deps.afterFrame(() => {
-      if (this.mounted) void this._sync();
+      if (this.mounted) void this.sync();
     });
   }
 
@@ -130,16 +130,16 @@ export class OnlinePageController extends Observable {
   setActive(active: boolean): void {
     if (this.active === active) return;
     this.active = active;
-    this._updatePolling();
-    if (active) void this._sync();
+    this.updatePolling();
+    if (active) void this.sync();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     const resumed = state === 'resumed';
     if (resumed === this.appResumed) return;
     this.appResumed = resumed;
-    this._updatePolling();
-    if (resumed && this.active) void this._sync();
+    this.updatePolling();
+    if (resumed && this.active) void this.sync();
   }
 
   dispose(): void {
@@ -151,11 +151,11 @@ export class OnlinePageController extends Observable {
   }
 
   get minAge(): number | null {
-    return _parseAge(this.minAgeText);
+    return parseAge(this.minAgeText);
   }
 
   get maxAge(): number | null {
-    return _parseAge(this.maxAgeText);
+    return parseAge(this.maxAgeText);
   }
 
   /** Whether requests go out with an age bound. */
@@ -164,7 +164,7 @@ export class OnlinePageController extends Observable {
   }
 
   /** Asks made while a fetch runs collapse into one follow-up fetch after it. */
-  async _sync(): Promise<void> {
+  async sync(): Promise<void> {
     await this.syncFlight.trigger();
   }
 
@@ -187,7 +187,7 @@ export class OnlinePageController extends Observable {
         this.loaded &&
         this.errorText === null &&
         this.total === result.total &&
-        _same(this.users, result.items);
+        same(this.users, result.items);
       if (!unchanged) {
         this.apply(result);
         this.notifyListeners();
@@ -208,11 +208,11 @@ export class OnlinePageController extends Observable {
     this.loaded = true;
   }
 
-  _updatePolling(): void {
+  private updatePolling(): void {
     const wanted = this.active && this.appResumed;
     if (wanted && this.pollTimer === null) {
       this.pollTimer = setInterval(() => {
-        if (this.mounted) void this._sync();
+        if (this.mounted) void this.sync();
       }, ONLINE_POLL_MS);
     } else if (!wanted && this.pollTimer !== null) {
       clearInterval(this.pollTimer);
@@ -221,14 +221,14 @@ export class OnlinePageController extends Observable {
   }
 
   /** The visibility switch: the switch shows the store's profile, so a failure leaves it as it was. */
-  async _setOnline(value: boolean): Promise<void> {
+  async setOnline(value: boolean): Promise<void> {
     if (this.settingOnline) return;
     this.settingOnline = true;
     try {
       const answer = await this.deps.store.put('/users/me/online', { isOnline: value });
       if (!isJsonMap(answer)) throw new TypeError('profile: expected an object');
       this.deps.store.updateMeFromJson(answer);
-      await this._sync();
+      await this.sync();
     } catch (error) {
       if (this.mounted) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
     } finally {
@@ -263,7 +263,7 @@ export class OnlinePageController extends Observable {
     return this.deps.showPeerActions({
       peer: peer.toJson(),
       displayName,
-      onDone: () => this._sync(),
+      onDone: () => this.sync(),
       conversationId: null,
       includeDelete: false,
     });
@@ -275,6 +275,6 @@ export class OnlinePageController extends Observable {
     this.minAgeText = minAgeText;
     this.maxAgeText = maxAgeText;
     this.notifyListeners();
-    if (before[0] !== this.minAge || before[1] !== this.maxAge) void this._sync();
+    if (before[0] !== this.minAge || before[1] !== this.maxAge) void this.sync();
   }
 }

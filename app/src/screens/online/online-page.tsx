@@ -133,7 +133,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
           icon={<NoConnectionIcon />}
           title={errorText}
           action={
-            <button type="button" className="tv-button tv-button--filled" onClick={() => void page._sync()}>
+            <button type="button" className="tv-button tv-button--filled" onClick={() => void page.sync()}>
               {words.retry}
             </button>
           }
@@ -156,7 +156,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
               <button
                 type="button"
                 className="tv-button tv-button--outlined tv-online__refresh"
-                onClick={() => void page._sync()}
+                onClick={() => void page.sync()}
               >
                 {words.refresh}
               </button>
@@ -194,10 +194,10 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
           panelId={panelId}
           onToggle={() => setFilterOpen((open) => !open)}
         />
-        <OnlineSwitch value={isOnline} onChanged={(value) => void page._setOnline(value)} />
+        <OnlineSwitch value={isOnline} onChanged={(value) => void page.setOnline(value)} />
       </div>
       <div className="tv-list-page__body">
-        <PullToRefresh scrollRef={scrollRef} onRefresh={() => page._sync()} label={words.pleaseWait}>
+        <PullToRefresh scrollRef={scrollRef} onRefresh={() => page.sync()} label={words.pleaseWait}>
           <div ref={headRef} className="tv-online__head">
             {filterOpen ? (
               <AgeFilterPanel
@@ -220,7 +220,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
                 </p>
               </div>
             </div>
-            <BoostControlTile flush onActivated={() => page._sync()} />
+            <BoostControlTile flush onActivated={() => page.sync()} />
             <div className="tv-online__line">
               <span>{words.tapAnyoneToChat}</span>
               {loaded && users.length > 0 ? (

@@ -23,11 +23,11 @@ export interface BoostTileDeps {
 export const BOOST_TICK_MS = 1_000;
 
 export class BoostControlTileController extends Observable {
-  _busy = false;
+  busy = false;
   mounted = false;
-  private _ticker: ReturnType<typeof setInterval> | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
   /** Whether the boost ran at the last tick. */
-  private _wasActive = false;
+  private wasActive = false;
 
   constructor(private readonly deps: BoostTileDeps) {
     super();
@@ -43,25 +43,25 @@ export class BoostControlTileController extends Observable {
 
   initState(): void {
     this.mounted = true;
-    this._wasActive = this.state === 'active';
-    this._ticker = setInterval(() => {
+    this.wasActive = this.state === 'active';
+    this.ticker = setInterval(() => {
       if (!this.mounted) return;
       const active = this.state === 'active';
-      if (active || this._wasActive) this.notifyListeners();
-      this._wasActive = active;
+      if (active || this.wasActive) this.notifyListeners();
+      this.wasActive = active;
     }, BOOST_TICK_MS);
   }
 
   dispose(): void {
     this.mounted = false;
-    if (this._ticker !== null) clearInterval(this._ticker);
-    this._ticker = null;
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
   }
 
-  async _activate(): Promise<void> {
-    if (this._busy) return;
+  async activate(): Promise<void> {
+    if (this.busy) return;
     const words = Words.of(this.deps.store.locale);
-    this._busy = true;
+    this.busy = true;
     this.notifyListeners();
     try {
       await this.deps.store.activateBoost();
@@ -72,7 +72,7 @@ export class BoostControlTileController extends Observable {
     } catch (error) {
       if (this.mounted) this.deps.showMessage(mapApiError(error, words));
     } finally {
-      this._busy = false;
+      this.busy = false;
       if (this.mounted) this.notifyListeners();
     }
   }

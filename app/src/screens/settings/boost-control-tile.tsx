@@ -51,13 +51,13 @@ export function BoostControlTile({ flush = false, showDivider = false, onActivat
   if (state === 'hidden' || !me) return null;
   const active = state === 'active';
   let trailing;
-  if (tile._busy)
+  if (tile.busy)
     trailing = <span className="tv-spinner tv-settings-row__spinner" aria-label={words.pleaseWait} />;
   else if (active && me.boostExpiresAt)
     trailing = <PillBadge label={words.boostTimeLeft(me.boostExpiresAt)} color={palette.teal} />;
   else if (state === 'available')
     trailing = (
-      <button type="button" className="tv-button tv-button--text" onClick={() => void tile._activate()}>
+      <button type="button" className="tv-button tv-button--text" onClick={() => void tile.activate()}>
         {words.useFreeBoost}
       </button>
     );

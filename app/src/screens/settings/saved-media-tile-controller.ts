@@ -15,8 +15,8 @@ export interface SavedMediaDeps {
 
 export class SavedMediaTileController extends Observable {
   /** Absent until measured. */
-  _bytes: number | null = null;
-  _busy = false;
+  bytes: number | null = null;
+  private busy = false;
   mounted = false;
 
   constructor(private readonly deps: SavedMediaDeps) {
@@ -24,43 +24,43 @@ export class SavedMediaTileController extends Observable {
   }
 
   get canClear(): boolean {
-    return !this._busy && this._bytes !== null && this._bytes !== 0;
+    return !this.busy && this.bytes !== null && this.bytes !== 0;
   }
 
   initState(): void {
     this.mounted = true;
-    void this._measure();
+    void this.measure();
   }
 
   dispose(): void {
     this.mounted = false;
   }
 
-  async _measure(): Promise<void> {
+  async measure(): Promise<void> {
     try {
       const bytes = await this.deps.localChatData.sizeBytes();
       if (!this.mounted) return;
-      this._bytes = bytes;
+      this.bytes = bytes;
       this.notifyListeners();
     } catch {
       // An unreadable cache keeps the size unknown, which also keeps the button off.
     }
   }
 
-  async _clear(): Promise<void> {
+  async clear(): Promise<void> {
     if (!this.canClear) return;
     const words = Words.of(this.deps.locale());
     if (!(await this.deps.confirmClear(words)) || !this.mounted) return;
-    this._busy = true;
+    this.busy = true;
     this.notifyListeners();
     try {
       await this.deps.localChatData.clear();
       this.deps.clearImageMemory();
     } finally {
-      this._busy = false;
+      this.busy = false;
       if (this.mounted) this.notifyListeners();
     }
-    await this._measure();
+    await this.measure();
     if (this.mounted) this.deps.showMessage(words.savedChatsCleared);
   }
 }

@@ -33,20 +33,20 @@ export function SavedMediaTile({ words, locale }: { words: Words; locale: () => 
   const shown = useTabActive();
   const wasShown = useRef(shown);
   useEffect(() => {
-    if (shown && !wasShown.current) void tile._measure();
+    if (shown && !wasShown.current) void tile.measure();
     wasShown.current = shown;
   }, [shown, tile]);
   return (
     <SettingsRow
       icon={<StorageIcon />}
       title={words.savedChats}
-      subtitle={tile._bytes === null ? undefined : words.savedMediaSize(tile._bytes)}
+      subtitle={tile.bytes === null ? undefined : words.savedMediaSize(tile.bytes)}
       trailing={
         <button
           type="button"
           className="tv-button tv-button--text"
           disabled={!tile.canClear}
-          onClick={() => void tile._clear()}
+          onClick={() => void tile.clear()}
         >
           {words.clear}
         </button>

@@ -17,7 +17,7 @@ export interface ScreenshotsStore {
 }
 
 export class ScreenshotsTileController extends Observable {
-  _busy = false;
+  busy = false;
   mounted = false;
 
   constructor(
@@ -40,9 +40,9 @@ export class ScreenshotsTileController extends Observable {
     this.mounted = false;
   }
 
-  async _set(allowed: boolean): Promise<void> {
+  async setAllowed(allowed: boolean): Promise<void> {
     const previous = this.store.me;
-    if (!previous || this._busy) return;
+    if (!previous || this.busy) return;
     this.setBusy(true);
     const optimistic = previous.copyWith({ allowScreenshots: allowed });
     this.store.updateMe(optimistic);
@@ -59,7 +59,7 @@ export class ScreenshotsTileController extends Observable {
   }
 
   private setBusy(busy: boolean): void {
-    this._busy = busy;
+    this.busy = busy;
     this.notifyListeners();
   }
 }

@@ -27,8 +27,8 @@ export function ScreenshotsTile({ store, words }: { store: ScreenshotsStore; wor
           className="tv-switch"
           aria-label={words.allowScreenshots}
           checked={allowed}
-          disabled={tile._busy}
-          onChange={(event) => void tile._set(event.target.checked)}
+          disabled={tile.busy}
+          onChange={(event) => void tile.setAllowed(event.target.checked)}
         />
       }
     />

@@ -89,13 +89,13 @@ export class SettingsPageController extends Observable {
   name = '';
   loginId = '';
   age = '';
-  _currentPassword = '';
-  _newPassword = '';
-  _gender: FormGender = 'MALE';
-  _profileGender: string | null = null;
-  _saving = false;
-  _exporting = false;
-  _deletionBusy = false;
+  currentPassword = '';
+  newPassword = '';
+  gender: FormGender = 'MALE';
+  profileGender: string | null = null;
+  saving = false;
+  exporting = false;
+  deletionBusy = false;
   mounted = false;
 
   private filled = false;
@@ -113,14 +113,14 @@ export class SettingsPageController extends Observable {
 
   initState(): void {
     this.mounted = true;
-    this._fillOnce();
-    this._syncGender(true);
+    this.fillOnce();
+    this.syncGender(true);
     this.shownStoreValues = this.storeValuesShown();
     // The view drew before the page started, with the fields still empty.
     this.notifyListeners();
     this.unsubscribeStore = this.deps.store.subscribe(() => {
-      this._fillOnce();
-      this._syncGender(false);
+      this.fillOnce();
+      this.syncGender(false);
       // The page redraws when a store value it shows changed, not on every announcement.
       const shown = this.storeValuesShown();
       if (shallowEqual(shown, this.shownStoreValues)) return;
@@ -141,7 +141,7 @@ export class SettingsPageController extends Observable {
   }
 
   // The fields take the profile once; later server profiles never overwrite what is typed.
-  private _fillOnce(): void {
+  private fillOnce(): void {
     const me = this.deps.store.me;
     if (this.filled || !me) return;
     this.filled = true;
@@ -151,11 +151,11 @@ export class SettingsPageController extends Observable {
   }
 
   // A gender chosen in the form stays until the server reports a different one.
-  _syncGender(force: boolean): void {
+  private syncGender(force: boolean): void {
     const gender = this.deps.store.me?.gender ?? null;
-    if (!force && gender === this._profileGender) return;
-    this._profileGender = gender;
-    this._gender = formGenderOf(this.deps.store.me);
+    if (!force && gender === this.profileGender) return;
+    this.profileGender = gender;
+    this.gender = formGenderOf(this.deps.store.me);
   }
 
   setName(text: string): void {
@@ -168,25 +168,25 @@ export class SettingsPageController extends Observable {
     this.update(() => (this.age = toWesternDigits(text).replace(/[^0-9]/g, '')));
   }
   setCurrentPassword(text: string): void {
-    this.update(() => (this._currentPassword = text));
+    this.update(() => (this.currentPassword = text));
   }
   setNewPassword(text: string): void {
-    this.update(() => (this._newPassword = text));
+    this.update(() => (this.newPassword = text));
   }
   /** Only the form changes; the gender goes to the server with the next save. */
   setGender(gender: FormGender): void {
-    this.update(() => (this._gender = gender));
+    this.update(() => (this.gender = gender));
   }
 
   /** The first validator message for the form as it stands, or null when it may be sent. */
-  _validationMessage(loginIdChanged: boolean, newPassword: boolean, words: Words): string | null {
+  private validationMessage(loginIdChanged: boolean, newPassword: boolean, words: Words): string | null {
     const checks: (() => string | null)[] = [
       () => displayNameValidator(this.name, words),
       () => ageValidator(this.age, words),
     ];
     if (loginIdChanged) checks.push(() => loginIdValidator(this.loginId, words));
-    if (newPassword) checks.push(() => passwordValidator(this._newPassword, words));
-    if (loginIdChanged || newPassword) checks.push(() => passwordValidator(this._currentPassword, words));
+    if (newPassword) checks.push(() => passwordValidator(this.newPassword, words));
+    if (loginIdChanged || newPassword) checks.push(() => passwordValidator(this.currentPassword, words));
     for (const check of checks) {
       const message = check();
       if (message !== null) return message;
@@ -195,49 +195,49 @@ export class SettingsPageController extends Observable {
   }
 
   async save(): Promise<void> {
-    if (this._saving) return;
+    if (this.saving) return;
     const { store, showMessage } = this.deps;
     const words = this.words;
     const userId = store.me?.id ?? null;
     const loginId = this.loginId.trim();
     const loginIdChanged = loginId !== (store.me?.loginId ?? '');
-    const newPassword = this._newPassword !== '';
-    const invalid = this._validationMessage(loginIdChanged, newPassword, words);
+    const newPassword = this.newPassword !== '';
+    const invalid = this.validationMessage(loginIdChanged, newPassword, words);
     if (invalid !== null) {
       showMessage(invalid, SAVE_PROFILE);
       return;
     }
-    this.update(() => (this._saving = true));
+    this.update(() => (this.saving = true));
     const body: JsonMap = {
       displayName: this.name.trim(),
-      gender: this._gender,
+      gender: this.gender,
       age: Number.parseInt(this.age.trim(), 10),
     };
     if (loginIdChanged) {
       body.loginId = loginId;
-      body.currentPassword = this._currentPassword;
+      body.currentPassword = this.currentPassword;
     }
     if (newPassword) {
-      body.password = this._newPassword;
-      body.currentPassword = this._currentPassword;
+      body.password = this.newPassword;
+      body.currentPassword = this.currentPassword;
     }
     try {
       const answer = profileAnswer(await store.patch('/users/me', body));
-      if (this._stillSignedInAs(userId)) store.updateMeFromJson(answer);
+      if (this.stillSignedInAs(userId)) store.updateMeFromJson(answer);
       if (this.mounted) {
-        this._currentPassword = '';
-        this._newPassword = '';
+        this.currentPassword = '';
+        this.newPassword = '';
         showMessage(words.saved, SAVE_PROFILE);
       }
     } catch (error) {
       if (this.mounted) showMessage(mapApiError(error, words), SAVE_PROFILE);
     } finally {
-      if (this.mounted) this.update(() => (this._saving = false));
+      if (this.mounted) this.update(() => (this.saving = false));
     }
   }
 
   // A late answer must not bring back the profile of a user who has signed out meanwhile.
-  _stillSignedInAs(userId: string | null): boolean {
+  private stillSignedInAs(userId: string | null): boolean {
     return userId !== null && this.deps.store.me?.id === userId;
   }
 
@@ -267,11 +267,11 @@ export class SettingsPageController extends Observable {
 
   // --- account actions ------------------------------------------------------------------------
 
-  async _exportData(): Promise<void> {
-    if (this._exporting) return;
+  async exportData(): Promise<void> {
+    if (this.exporting) return;
     const { store, files, share, showMessage } = this.deps;
     const words = this.words;
-    this.update(() => (this._exporting = true));
+    this.update(() => (this.exporting = true));
     try {
       const data = await store.get('/users/me/export');
       const text = JSON.stringify(data, null, 2);
@@ -279,7 +279,7 @@ export class SettingsPageController extends Observable {
       await files.makeDirectories(directory);
       const path = joinPath(directory, EXPORT_FILE_NAME);
       await files.writeText(path, text);
-      this._scheduleExportRemoval(path);
+      this.scheduleExportRemoval(path);
       if (!this.mounted) return;
       await share.shareFile(
         { path, name: EXPORT_FILE_NAME, mimeType: 'application/json' },
@@ -288,13 +288,13 @@ export class SettingsPageController extends Observable {
     } catch (error) {
       if (this.mounted) showMessage(mapApiError(error, words));
     } finally {
-      if (this.mounted) this.update(() => (this._exporting = false));
+      if (this.mounted) this.update(() => (this.exporting = false));
     }
   }
 
   // The newest file lives its full time: a new export re-arms the one removal. The timer outlives
   // the screen so that the personal data never stays behind.
-  _scheduleExportRemoval(path: string): void {
+  private scheduleExportRemoval(path: string): void {
     if (this.exportRemoval !== null) clearTimeout(this.exportRemoval);
     this.exportRemoval = setTimeout(() => {
       this.exportRemoval = null;
@@ -302,8 +302,8 @@ export class SettingsPageController extends Observable {
     }, EXPORT_FILE_LIFETIME_MS);
   }
 
-  async _requestDeletion(): Promise<void> {
-    if (this._deletionBusy) return;
+  async requestDeletion(): Promise<void> {
+    if (this.deletionBusy) return;
     const { store, dialogs, localChatData, showMessage } = this.deps;
     const words = this.words;
     const password = await dialogs.confirmDeletion(words);
@@ -314,11 +314,11 @@ export class SettingsPageController extends Observable {
       return;
     }
     const userId = store.me?.id ?? null;
-    this.update(() => (this._deletionBusy = true));
+    this.update(() => (this.deletionBusy = true));
     try {
       const answer = await store.post('/users/me/delete-request', { currentPassword: password });
       const me = store.me;
-      if (me && this._stillSignedInAs(userId)) {
+      if (me && this.stillSignedInAs(userId)) {
         const pendingSince =
           (isJsonMap(answer) ? parseModelDate(answer.deletionRequestedAt) : null) ??
           (this.deps.now ?? (() => new Date()))();
@@ -329,28 +329,28 @@ export class SettingsPageController extends Observable {
     } catch (error) {
       if (this.mounted) showMessage(mapApiError(error, words));
     } finally {
-      if (this.mounted) this.update(() => (this._deletionBusy = false));
+      if (this.mounted) this.update(() => (this.deletionBusy = false));
     }
   }
 
-  async _cancelDeletion(): Promise<void> {
-    if (this._deletionBusy) return;
+  async cancelDeletion(): Promise<void> {
+    if (this.deletionBusy) return;
     const { store, showMessage } = this.deps;
     const words = this.words;
     const userId = store.me?.id ?? null;
-    this.update(() => (this._deletionBusy = true));
+    this.update(() => (this.deletionBusy = true));
     try {
       const answer = profileAnswer(await store.delete('/users/me/delete-request'));
-      if (this._stillSignedInAs(userId)) store.updateMeFromJson(answer);
+      if (this.stillSignedInAs(userId)) store.updateMeFromJson(answer);
       if (this.mounted) showMessage(words.deletionCancelled);
     } catch (error) {
       if (this.mounted) showMessage(mapApiError(error, words));
     } finally {
-      if (this.mounted) this.update(() => (this._deletionBusy = false));
+      if (this.mounted) this.update(() => (this.deletionBusy = false));
     }
   }
 
-  async _confirmLogout(): Promise<void> {
+  async confirmLogout(): Promise<void> {
     const answer = await this.deps.dialogs.confirmLogout(this.words);
     if (!answer) return;
     await this.deps.store.logout(answer.wipeLocal);

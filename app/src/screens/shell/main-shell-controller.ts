@@ -57,13 +57,13 @@ export class MainShellController extends Observable {
     this.mounted = true;
     this.locale = this.deps.store.locale;
     this.unsubscribeStore = this.deps.store.subscribe(() => {
-      this._onStoreChanged();
+      this.onStoreChanged();
       // Of the store the shell shows only the language: other changes leave it and its tabs be.
       if (this.deps.store.locale === this.locale) return;
       this.locale = this.deps.store.locale;
       this.notifyListeners();
     });
-    this._onStoreChanged();
+    this.onStoreChanged();
   }
 
   dispose(): void {
@@ -87,16 +87,16 @@ export class MainShellController extends Observable {
     this.notifyListeners();
   }
 
-  _onStoreChanged(): void {
+  private onStoreChanged(): void {
     const { store } = this.deps;
     const id = store.pendingOpenConversationId;
     if (!id || id === this.openingConversationId) return;
     store.pendingOpenConversationId = null;
     this.openingConversationId = id;
-    this.deps.afterFrame(() => void this._openConversationFromNotification(id));
+    this.deps.afterFrame(() => void this.openConversationFromNotification(id));
   }
 
-  async _openConversationFromNotification(conversationId: string): Promise<void> {
+  private async openConversationFromNotification(conversationId: string): Promise<void> {
     try {
       this.selectTab(TAB_CHATS);
       const answer = await fetchConversation(this.deps.store, conversationId);

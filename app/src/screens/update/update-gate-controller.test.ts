@@ -27,7 +27,7 @@ function setUp(answers: AppUpdateCheck[]) {
 
 /** What the gate draws. */
 const shown = (gate: UpdateGateController) =>
-  !gate._checked ? 'checking' : gate._result?.releaseInfo ? 'update page' : 'home';
+  !gate.checked ? 'checking' : gate.result?.releaseInfo ? 'update page' : 'home';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -59,7 +59,7 @@ describe('update gate', () => {
     const { gate, checks } = setUp([failed, failed, current, failed]);
     gate.initState();
     await vi.advanceTimersByTimeAsync(30_000 + 60_000);
-    expect([checks(), gate._failures, gate._retryTimer]).toEqual([3, 0, null]);
+    expect([checks(), gate.failures, gate.retryTimer]).toEqual([3, 0, null]);
   });
 
   it.each([
@@ -98,6 +98,6 @@ describe('update gate', () => {
     gate.dispose();
     release(failed);
     await vi.advanceTimersByTimeAsync(600_000);
-    expect([checks, gate._checked, gate._running]).toEqual([1, false, false]);
+    expect([checks, gate.checked, gate.running]).toEqual([1, false, false]);
   });
 });

@@ -17,10 +17,10 @@ export interface UpdatePageDeps {
 
 export class UpdateRequiredPageController extends Observable {
   /** Fraction done, 0…1. */
-  _progress: number | null = null;
-  _status: string | null = null;
-  _busy = false;
-  _subscription: InstallerSubscription | null = null;
+  progress: number | null = null;
+  status: string | null = null;
+  busy = false;
+  private subscription: InstallerSubscription | null = null;
   mounted = false;
 
   constructor(private readonly deps: UpdatePageDeps) {
@@ -33,27 +33,27 @@ export class UpdateRequiredPageController extends Observable {
 
   dispose(): void {
     this.mounted = false;
-    this._subscription?.cancel();
-    this._subscription = null;
+    this.subscription?.cancel();
+    this.subscription = null;
   }
 
-  _downloadAndInstall(): void {
-    if (this._busy) return;
+  downloadAndInstall(): void {
+    if (this.busy) return;
     const { releaseInfo, installer } = this.deps;
-    this._progress = null;
-    this._status = null;
-    this._subscription?.cancel();
-    this._subscription = null;
+    this.progress = null;
+    this.status = null;
+    this.subscription?.cancel();
+    this.subscription = null;
     // A build whose checksum is unknown is never handed to the installer: it could be anything.
     // Trying again cannot help, so the page says where the build is to be had.
     if (releaseInfo.apkSha256 === null) {
-      this._status = this.deps.words().updateUnverifiable(this.deps.downloadSite);
+      this.status = this.deps.words().updateUnverifiable(this.deps.downloadSite);
       this.notifyListeners();
       return;
     }
-    this._busy = true;
+    this.busy = true;
     this.notifyListeners();
-    this._subscription = installer.start(
+    this.subscription = installer.start(
       {
         url: releaseInfo.apkUrl,
         fileName: UPDATE_FILE_NAME,
@@ -67,7 +67,7 @@ export class UpdateRequiredPageController extends Observable {
         onError: () => this.mounted && this.failed(),
         onDone: () => {
           if (!this.mounted) return;
-          this._busy = false;
+          this.busy = false;
           this.notifyListeners();
         },
       },
@@ -79,17 +79,17 @@ export class UpdateRequiredPageController extends Observable {
     switch (event.status) {
       case 'downloading': {
         const percent = Number.parseFloat(event.value ?? '');
-        this._status = words.updateDownloading;
-        this._progress = Number.isFinite(percent) ? percent / 100 : 0;
+        this.status = words.updateDownloading;
+        this.progress = Number.isFinite(percent) ? percent / 100 : 0;
         break;
       }
       case 'installing':
-        this._status = words.updateInstalling;
-        this._progress = null;
+        this.status = words.updateInstalling;
+        this.progress = null;
         break;
       case 'installed':
-        this._status = words.updateInstalled;
-        this._busy = false;
+        this.status = words.updateInstalled;
+        this.busy = false;
         break;
       default:
         this.failed();
@@ -99,9 +99,9 @@ export class UpdateRequiredPageController extends Observable {
   }
 
   private failed(): void {
-    this._status = this.deps.words().updateFailed;
-    this._busy = false;
-    this._progress = null;
+    this.status = this.deps.words().updateFailed;
+    this.busy = false;
+    this.progress = null;
     this.notifyListeners();
   }
 }

@@ -41,7 +41,7 @@ export function UpdateRequiredPage({
   );
   const view = useStoreSelector(
     page,
-    (p) => ({ progress: p._progress, status: p._status, busy: p._busy }),
+    (p) => ({ progress: p.progress, status: p.status, busy: p.busy }),
     shallowEqual,
   );
   useEffect(() => {
@@ -80,7 +80,7 @@ export function UpdateRequiredPage({
         type="button"
         className="tv-button tv-button--filled tv-update__button"
         disabled={view.busy}
-        onClick={() => page._downloadAndInstall()}
+        onClick={() => page.downloadAndInstall()}
       >
         {view.busy ? words.updateWorking : words.downloadAndInstall}
       </button>

@@ -73,7 +73,7 @@ describe('TurnstileBoxController', () => {
     expect(box.controller).toBe(views.last);
     expect(box.failed).toBe(false);
     expect(views.last.options.channel).toBe('Turnstile');
-    expect(views.last.loads).toEqual([box._pageUrl('light')]);
+    expect(views.last.loads).toEqual([box.pageUrl('light')]);
     expect(views.last.loads[0]).toMatch(/^https:\/\/app\.tulvane\.test\/captcha\/page\.html\?theme=light&/);
   });
 
@@ -102,7 +102,7 @@ describe('TurnstileBoxController', () => {
     expect(views.created).toHaveLength(1);
     const langs = views.last.loads.map((url) => new URL(url).searchParams.get('lang'));
     expect(langs).toEqual(['en', 'ar']);
-    expect(views.last.loads[1]).toBe(box._pageUrl('dark'));
+    expect(views.last.loads[1]).toBe(box.pageUrl('dark'));
     expect(tokens).toEqual([null]);
   });
 
@@ -115,7 +115,7 @@ describe('TurnstileBoxController', () => {
     expect(deps.reportError).toHaveBeenCalledWith(failure, failure.stack, 'turnstile_boot');
     expect(box.failed).toBe(true);
     expect(box.controller).toBeNull();
-    box._retry();
+    box.retry();
     expect(box.failed).toBe(false);
     await settle();
     expect(box.controller).toBe(views.last);
@@ -131,7 +131,7 @@ describe('TurnstileBoxController', () => {
     await settle();
     if (throwing) {
       views.last.failNextLoad = new Error('load failed');
-      await box._load();
+      await box.load();
     } else {
       views.last.options.onLoadError(new Error('failed to load script'));
     }
@@ -144,7 +144,7 @@ describe('TurnstileBoxController', () => {
     start();
     await settle();
     const old = views.last;
-    box._retry();
+    box.retry();
     await settle();
     expect(old.disposed).toBe(true);
     old.options.onMessage('late-token');

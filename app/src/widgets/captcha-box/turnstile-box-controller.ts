@@ -55,7 +55,7 @@ export class TurnstileBoxController extends Observable {
   initState(createWebView: WebViewFactory): void {
     this.createWebView = createWebView;
     this.mounted = true;
-    void this._boot();
+    void this.boot();
   }
 
   /** The view reports the screen's theme, language and texts on every render. */
@@ -70,7 +70,7 @@ export class TurnstileBoxController extends Observable {
     this.onToken = onToken;
     if (generation === this.generation) return;
     this.generation = generation;
-    void this._load();
+    void this.load();
     if (this.mounted) this.onToken(null);
   }
 
@@ -81,16 +81,16 @@ export class TurnstileBoxController extends Observable {
     this.controller = null;
   }
 
-  _pageUrl(theme: CaptchaTheme): string {
+  pageUrl(theme: CaptchaTheme): string {
     const { webAppOrigin, turnstileSiteKey } = this.deps.settings;
     return turnstilePageUrl(webAppOrigin, theme, turnstileSiteKey, this.language, this.title);
   }
 
-  _allowedInWebView(url: string): boolean {
+  private allowedInWebView(url: string): boolean {
     return allowedInWebView(url, this.deps.settings);
   }
 
-  async _boot(): Promise<void> {
+  private async boot(): Promise<void> {
     const run = ++this.bootRun;
     let view: WebView | null = null;
     try {
@@ -111,7 +111,7 @@ export class TurnstileBoxController extends Observable {
       this.controller = view;
       this.failed = false;
       this.notifyListeners();
-      await this._load();
+      await this.load();
     } catch (error) {
       this.deps.reportError(error, stackOf(error), 'turnstile_boot');
       if (view && view !== this.controller) view.dispose();
@@ -122,26 +122,26 @@ export class TurnstileBoxController extends Observable {
     }
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     const view = this.controller;
     if (!view || !this.mounted) return;
     try {
-      await view.loadUrl(this._pageUrl(this.theme));
+      await view.loadUrl(this.pageUrl(this.theme));
     } catch (error) {
       if (view === this.controller) this.loadFailed(error);
     }
   }
 
-  _retry(): void {
+  retry(): void {
     this.controller?.dispose();
     this.controller = null;
     this.failed = false;
     this.notifyListeners();
-    void this._boot();
+    void this.boot();
   }
 
   private decideNavigation(url: string): boolean {
-    if (this._allowedInWebView(url)) return true;
+    if (this.allowedInWebView(url)) return true;
     // A link the browser cannot open leaves the challenge as it is; there is nothing to tell.
     if (isParsableUrl(url)) void Promise.resolve(this.deps.openExternal(url)).catch(() => undefined);
     return false;

@@ -83,7 +83,7 @@ export function TurnstileBox({ onToken, generation }: TurnstileBoxProps) {
   );
   useEffect(() => {
     if (!box.failed) return;
-    const onOnline = () => box._retry();
+    const onOnline = () => box.retry();
     window.addEventListener('online', onOnline);
     return () => window.removeEventListener('online', onOnline);
   }, [box, box.failed]);
@@ -97,7 +97,7 @@ export function TurnstileBox({ onToken, generation }: TurnstileBoxProps) {
           <span className="tv-turnstile-box__reason">
             {online ? words.captchaNotLoaded : words.captchaOffline}
           </span>
-          <button type="button" className="tv-turnstile-box__retry" onClick={() => box._retry()}>
+          <button type="button" className="tv-turnstile-box__retry" onClick={() => box.retry()}>
             <RefreshIcon />
             {words.retry}
           </button>

@@ -22,9 +22,9 @@ export interface InviteSheetDeps {
 }
 
 export class InviteFriendsSheetController extends Observable {
-  _info: InviteInfo | null = null;
-  _error: unknown = null;
-  _loading = true;
+  info: InviteInfo | null = null;
+  private error: unknown = null;
+  loading = true;
   mounted = false;
 
   constructor(private readonly deps: InviteSheetDeps) {
@@ -37,8 +37,8 @@ export class InviteFriendsSheetController extends Observable {
 
   /** The error as the sheet shows it. */
   get errorText(): string | null {
-    if (this._error === null) return null;
-    return mapApiError(this._error, this.words).replace('Exception: ', '');
+    if (this.error === null) return null;
+    return mapApiError(this.error, this.words).replace('Exception: ', '');
   }
 
   initState(): void {
@@ -49,24 +49,24 @@ export class InviteFriendsSheetController extends Observable {
     this.mounted = false;
   }
 
-  async _load({ force = false }: { force?: boolean } = {}): Promise<void> {
-    this._loading = true;
-    this._error = null;
+  async load({ force = false }: { force?: boolean } = {}): Promise<void> {
+    this.loading = true;
+    this.error = null;
     this.notifyListeners();
     try {
       const info = await this.deps.store.fetchInvitesMe(force);
       if (!this.mounted) return;
-      this._info = info;
+      this.info = info;
     } catch (error) {
       if (!this.mounted) return;
-      this._error = error;
+      this.error = error;
     }
-    this._loading = false;
+    this.loading = false;
     this.notifyListeners();
   }
 
-  async _copyCode(): Promise<void> {
-    const code = this._info?.code ?? '';
+  async copyCode(): Promise<void> {
+    const code = this.info?.code ?? '';
     if (code === '') return;
     try {
       await this.deps.clipboard.writeText(code);
@@ -77,8 +77,8 @@ export class InviteFriendsSheetController extends Observable {
     if (this.mounted) this.deps.showMessage(this.words.inviteCodeCopied);
   }
 
-  async _shareLink(): Promise<void> {
-    const link = this._info?.link ?? '';
+  async shareLink(): Promise<void> {
+    const link = this.info?.link ?? '';
     if (link === '') return;
     const words = this.words;
     try {

@@ -28,7 +28,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
   );
   const view = useStoreSelector(
     sheet,
-    (s) => ({ loading: s._loading, info: s._info, error: s.errorText }),
+    (s) => ({ loading: s.loading, info: s.info, error: s.errorText }),
     shallowEqual,
   );
   const words = Words.of(store.locale);
@@ -36,7 +36,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
   useEffect(() => {
     sheet.initState();
     // The first load waits for the first frame, so a cached answer replaces the spinner at once.
-    const frame = requestAnimationFrame(() => void sheet._load());
+    const frame = requestAnimationFrame(() => void sheet.load());
     return () => {
       cancelAnimationFrame(frame);
       sheet.dispose();
@@ -53,7 +53,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
         <button
           type="button"
           className="tv-button tv-button--filled"
-          onClick={() => void sheet._load({ force: true })}
+          onClick={() => void sheet.load({ force: true })}
         >
           {words.retry}
         </button>
@@ -73,7 +73,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
               className="tv-invite-sheet__copy"
               aria-label={words.copyCode}
               title={words.copyCode}
-              onClick={() => void sheet._copyCode()}
+              onClick={() => void sheet.copyCode()}
             >
               <CopyIcon />
             </button>
@@ -90,7 +90,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
         <button
           type="button"
           className="tv-button tv-button--filled tv-invite-sheet__share"
-          onClick={() => void sheet._shareLink()}
+          onClick={() => void sheet.shareLink()}
         >
           <ShareIcon />
           {words.shareLink}
