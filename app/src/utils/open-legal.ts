@@ -7,8 +7,7 @@ import { ports } from '../platform/ports';
 import { SnackBarMessage, type MessageBar } from '../services/message-bar';
 
 export interface LegalLinkScreen {
-  /** False once the screen has closed. */
-  readonly mounted: boolean;
+  readonly closed: boolean;
   readonly words: Words;
 }
 
@@ -26,8 +25,8 @@ export async function openLegalUrl(
   try {
     const browser = deps.browser ?? ports().externalBrowser;
     const opened = await browser.open(new URL(url));
-    if (!opened && screen.mounted) bar.show(url);
+    if (!opened && !screen.closed) bar.show(url);
   } catch (error) {
-    if (screen.mounted) bar.show(mapApiError(error, screen.words));
+    if (!screen.closed) bar.show(mapApiError(error, screen.words));
   }
 }

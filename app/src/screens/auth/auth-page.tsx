@@ -67,8 +67,8 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
   });
   useStoreSelector(page, (p) => p.getSnapshot());
   useLayoutEffect(() => {
-    page.initState();
-    return () => page.dispose();
+    page.start();
+    return () => page.stop();
   }, [page]);
   useBackReturnsToChoice(page);
   // Someone who opens a form is about to sign in: fetch the shell meanwhile, so it shows at once.

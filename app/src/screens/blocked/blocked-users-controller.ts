@@ -4,7 +4,7 @@ import { fetchBlockEntries, unblockUser } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
 import { isJsonMap, textForm, type JsonMap } from '../../models/json-values';
 import type { MessageBar } from '../../services/message-bar';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 import type { PeerStore } from '../shared/calling-screen';
 
 export type BlocksFuture =
@@ -24,9 +24,8 @@ export function blockedPerson(entry: JsonMap): BlockedPerson {
   return { id: textForm(user.id), displayName: textForm(user.displayName), gender: textForm(user.gender) };
 }
 
-export class BlockedUsersController extends Observable {
+export class BlockedUsersController extends ScreenController {
   blocksFuture: BlocksFuture = { state: 'pending' };
-  mounted = false;
   /** Ids whose unblock is on its way; their buttons ignore taps. */
   readonly unblocking = new Set<string>();
   private loadGeneration = 0;
@@ -38,13 +37,13 @@ export class BlockedUsersController extends Observable {
     super();
   }
 
-  initState(): void {
-    this.mounted = true;
+  start(): void {
+    this.open();
     void this.load();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
   }
 
   private async load(): Promise<void> {
@@ -57,7 +56,7 @@ export class BlockedUsersController extends Observable {
     } catch (error) {
       next = { state: 'failed', error };
     }
-    if (!this.mounted || generation !== this.loadGeneration) return;
+    if (this.closed || generation !== this.loadGeneration) return;
     this.blocksFuture = next;
     this.notifyListeners();
   }
@@ -69,14 +68,14 @@ export class BlockedUsersController extends Observable {
     this.notifyListeners();
     try {
       await unblockUser(this.store, id);
-      if (!this.mounted) return;
+      if (this.closed) return;
       void this.load();
       this.messageBar.show(Words.of(this.store.locale).userUnblocked);
     } catch (error) {
-      if (this.mounted) this.messageBar.show(mapApiError(error, Words.of(this.store.locale)));
+      if (!this.closed) this.messageBar.show(mapApiError(error, Words.of(this.store.locale)));
     } finally {
       this.unblocking.delete(id);
-      if (this.mounted) this.notifyListeners();
+      this.notifyListeners();
     }
   }
 }

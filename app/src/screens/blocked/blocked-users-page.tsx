@@ -44,8 +44,8 @@ export function BlockedUsersPage({
   useStoreSelector(page, (p) => p.getSnapshot());
 
   useEffect(() => {
-    page.initState();
-    return () => page.dispose();
+    page.start();
+    return () => page.stop();
   }, [page]);
 
   const words = Words.of(store.locale);

@@ -155,6 +155,9 @@ export class _ChatPageState extends Observable {
   /** The message menu and the selection actions. */
   readonly actions: ChatPageActions | null;
   mounted = false;
+  get closed(): boolean {
+    return !this.mounted;
+  }
 
   private readonly deps: ChatPageDeps;
   private stopObservingApp: (() => void) | null = null;

@@ -67,7 +67,7 @@ function setUp(store = new FakeStore(), active = true) {
     },
     showPeerActions: async (request) => void actionRequests.push(request),
   });
-  page.initState(active);
+  page.start(active);
   return { store, page, opened, chat, actionRequests };
 }
 
@@ -107,7 +107,7 @@ describe('first start', () => {
       savedListArrived: [row('arrived')],
     });
     expect(ids(page.conversations)).toEqual(['arrived']);
-    page.initState(true);
+    page.start(true);
     expect(store.fetchCount).toBe(1);
     server.resolve([row('server')]);
     await settle();
@@ -219,11 +219,11 @@ describe('reload triggers', () => {
     expect(store.fetchCount).toBe(2);
   });
 
-  it('stops listening and drops a pending reload when disposed', async () => {
+  it('stops listening and drops a pending reload when stopped', async () => {
     const { store, page } = setUp();
     await settle();
     store.message();
-    page.dispose();
+    page.stop();
     await vi.advanceTimersByTimeAsync(RELOAD_DEBOUNCE_MS * 2);
     expect(store.fetchCount).toBe(1);
     expect([store.messageListeners.size, store.reconnectListeners.size]).toEqual([0, 0]);
@@ -235,7 +235,7 @@ describe('reload triggers', () => {
     store.answer = () => first.promise;
     const { page } = setUp(store);
     page.refresh();
-    page.dispose();
+    page.stop();
     first.resolve([row('late')]);
     await settle();
     expect([page.conversations, store.fetchCount]).toEqual([null, 1]);

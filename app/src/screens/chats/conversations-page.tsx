@@ -69,9 +69,9 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
 
   const initiallyActive = useRef(active);
   useEffect(() => {
-    page.initState(initiallyActive.current);
+    page.start(initiallyActive.current);
     prefetchChatScreen();
-    return () => page.dispose();
+    return () => page.stop();
   }, [page]);
   useEffect(() => page.setActive(active), [page, active]);
 

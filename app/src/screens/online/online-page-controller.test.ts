@@ -83,7 +83,7 @@ function setUp({
   const redraws = vi.fn();
   page.subscribe(redraws);
   page.startWith(early);
-  page.initState(active);
+  page.start(active);
   const firstFrame = async () => {
     for (const run of frames.splice(0)) run();
     await settle();
@@ -165,12 +165,12 @@ describe('polling', () => {
     expect(store.fetches).toHaveLength(1);
   });
 
-  it('stops everything when disposed, including a sync answered afterwards', async () => {
+  it('stops everything when stopped, including a sync answered afterwards', async () => {
     const { store, page, lifecycle, redraws, firstFrame } = setUp();
     const answer = deferred<OnlineUsers>();
     store.answer = () => answer.promise;
     await firstFrame();
-    page.dispose();
+    page.stop();
     answer.resolve({ items: [person('a')], total: 1 });
     lifecycle.moveTo('paused');
     lifecycle.moveTo('resumed');
@@ -377,7 +377,7 @@ describe('opening a conversation', () => {
     const answer = deferred<unknown>();
     store.postAnswer = () => answer.promise;
     const opening = page.openConversation(person('a'));
-    page.dispose();
+    page.stop();
     answer.resolve({ id: 'c1' });
     await opening;
     expect([opened, messages]).toEqual([[], []]);

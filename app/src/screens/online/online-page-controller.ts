@@ -2,13 +2,13 @@
 // is in the foreground, the user's own visibility, an optional age filter, and opening a
 // conversation with someone listed.
 import { mapApiError } from '../../api/api-errors';
-import type { OnlineUsers } from '../../api/endpoints';
+import { openConversation, setOnline, type OnlineUsers } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
-import { isJsonMap, type JsonMap } from '../../models/json-values';
+import type { JsonMap } from '../../models/json-values';
 import type { UserProfile } from '../../models/user-profile';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
 import type { AppLocale } from '../../theme/app-theme';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 import { SingleFlight } from '../../utils/single-flight';
 import type { PeerActionsRequest } from '../shared/peer-actions-request';
 
@@ -74,9 +74,8 @@ export function same(a: readonly UserProfile[], b: readonly UserProfile[]): bool
   });
 }
 
-export class OnlinePageController extends Observable {
+export class OnlinePageController extends ScreenController {
   active = false;
-  mounted = false;
   pollTimer: ReturnType<typeof setInterval> | null = null;
   /** User ids whose row entrance already ran. */
   readonly animatedIds = new Set<string>();
@@ -112,8 +111,8 @@ export class OnlinePageController extends Observable {
     }
   }
 
-  initState(active: boolean): void {
-    this.mounted = true;
+  start(active: boolean): void {
+    this.open();
     this.active = active;
     this.appResumed = this.deps.lifecycle.state === 'resumed';
     this.stopObservingLifecycle = this.deps.lifecycle.observe((state) =>
@@ -122,7 +121,7 @@ export class OnlinePageController extends Observable {
     this.updatePolling();
     if (this.loaded) return;
     this.deps.afterFrame(() => {
-      if (this.mounted) void this.sync();
+      if (!this.closed) void this.sync();
     });
   }
 
@@ -142,8 +141,8 @@ export class OnlinePageController extends Observable {
     if (resumed && this.active) void this.sync();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = null;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
@@ -173,7 +172,7 @@ export class OnlinePageController extends Observable {
   }
 
   private async syncOnce(): Promise<void> {
-    if (!this.mounted) return;
+    if (this.closed) return;
     const first = this.firstFetch;
     this.firstFetch = null;
     try {
@@ -182,7 +181,7 @@ export class OnlinePageController extends Observable {
         first && !this.ageFilterActive
           ? await first
           : await this.deps.store.fetchOnlineUsers(this.minAge, this.maxAge);
-      if (!this.mounted) return;
+      if (this.closed) return;
       const unchanged =
         this.loaded &&
         this.errorText === null &&
@@ -193,8 +192,7 @@ export class OnlinePageController extends Observable {
         this.notifyListeners();
       }
     } catch (error) {
-      if (!this.mounted) return;
-      if (this.loaded && this.users.length > 0) return;
+      if (this.closed || (this.loaded && this.users.length > 0)) return;
       this.errorText = mapApiError(error, Words.of(this.deps.store.locale));
       this.loaded = true;
       this.notifyListeners();
@@ -211,9 +209,7 @@ export class OnlinePageController extends Observable {
   private updatePolling(): void {
     const wanted = this.active && this.appResumed;
     if (wanted && this.pollTimer === null) {
-      this.pollTimer = setInterval(() => {
-        if (this.mounted) void this.sync();
-      }, ONLINE_POLL_MS);
+      this.pollTimer = setInterval(() => void this.sync(), ONLINE_POLL_MS);
     } else if (!wanted && this.pollTimer !== null) {
       clearInterval(this.pollTimer);
       this.pollTimer = null;
@@ -225,12 +221,10 @@ export class OnlinePageController extends Observable {
     if (this.settingOnline) return;
     this.settingOnline = true;
     try {
-      const answer = await this.deps.store.put('/users/me/online', { isOnline: value });
-      if (!isJsonMap(answer)) throw new TypeError('profile: expected an object');
-      this.deps.store.updateMeFromJson(answer);
+      this.deps.store.updateMeFromJson(await setOnline(this.deps.store, value));
       await this.sync();
     } catch (error) {
-      if (this.mounted) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
+      if (!this.closed) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
     } finally {
       this.settingOnline = false;
     }
@@ -245,13 +239,11 @@ export class OnlinePageController extends Observable {
     this.openingPeerId = peer.id;
     this.notifyListeners();
     try {
-      const answer =
-        this.deps.listedConversation?.(peer.id) ??
-        (await this.deps.store.post('/conversations/open', { peerId: peer.id }));
-      if (!isJsonMap(answer)) throw new TypeError('conversation: expected an object');
-      if (this.mounted) await this.deps.openChat(answer);
+      const conversation =
+        this.deps.listedConversation?.(peer.id) ?? (await openConversation(this.deps.store, peer.id));
+      if (!this.closed) await this.deps.openChat(conversation);
     } catch (error) {
-      if (this.mounted) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
+      if (!this.closed) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
     } finally {
       this.openingPeerId = null;
       this.notifyListeners();

@@ -77,8 +77,8 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
 
   const initiallyActive = useRef(active);
   useEffect(() => {
-    page.initState(initiallyActive.current);
-    return () => page.dispose();
+    page.start(initiallyActive.current);
+    return () => page.stop();
   }, [page]);
   useEffect(() => page.setActive(active), [page, active]);
 

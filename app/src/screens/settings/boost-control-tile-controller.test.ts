@@ -30,7 +30,7 @@ function setUp(me: UserProfile | null) {
     showMessage: (text) => messages.push(text),
     onActivated: () => void activated.push('list refreshed'),
   });
-  tile.initState();
+  tile.start();
   return { tile, store, messages, activated, release: (error?: Error) => release(error) };
 }
 
@@ -91,7 +91,7 @@ describe('boost row', () => {
     (store as { me: UserProfile | null }).me = profile({ boostExpiresAt: '2026-03-01T13:00:00Z' });
     vi.advanceTimersByTime(BOOST_TICK_MS);
     expect(states).toHaveLength(4);
-    tile.dispose();
+    tile.stop();
     vi.advanceTimersByTime(3 * BOOST_TICK_MS);
     expect(states).toHaveLength(4);
   });

@@ -3,7 +3,7 @@
 import { mapApiError } from '../../api/api-errors';
 import { Words } from '../../l10n/words';
 import type { UserProfile } from '../../models/user-profile';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 import type { AppLocale } from '../../theme/app-theme';
 
 export type BoostRowState = 'hidden' | 'active' | 'available' | 'used';
@@ -22,9 +22,8 @@ export interface BoostTileDeps {
 
 export const BOOST_TICK_MS = 1_000;
 
-export class BoostControlTileController extends Observable {
+export class BoostControlTileController extends ScreenController {
   busy = false;
-  mounted = false;
   private ticker: ReturnType<typeof setInterval> | null = null;
   /** Whether the boost ran at the last tick. */
   private wasActive = false;
@@ -41,19 +40,18 @@ export class BoostControlTileController extends Observable {
     return me.boostsRemainingToday >= 1 ? 'available' : 'used';
   }
 
-  initState(): void {
-    this.mounted = true;
+  start(): void {
+    this.open();
     this.wasActive = this.state === 'active';
     this.ticker = setInterval(() => {
-      if (!this.mounted) return;
       const active = this.state === 'active';
       if (active || this.wasActive) this.notifyListeners();
       this.wasActive = active;
     }, BOOST_TICK_MS);
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
   }
@@ -65,15 +63,14 @@ export class BoostControlTileController extends Observable {
     this.notifyListeners();
     try {
       await this.deps.store.activateBoost();
-      if (this.mounted) {
-        await this.deps.onActivated?.();
-        this.deps.showMessage(words.boostActivated);
-      }
+      if (this.closed) return;
+      await this.deps.onActivated?.();
+      this.deps.showMessage(words.boostActivated);
     } catch (error) {
-      if (this.mounted) this.deps.showMessage(mapApiError(error, words));
+      if (!this.closed) this.deps.showMessage(mapApiError(error, words));
     } finally {
       this.busy = false;
-      if (this.mounted) this.notifyListeners();
+      this.notifyListeners();
     }
   }
 }

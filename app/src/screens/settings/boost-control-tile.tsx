@@ -43,8 +43,8 @@ export function BoostControlTile({ flush = false, showDivider = false, onActivat
   const words = Words.of(useStoreValue((s) => s.locale));
   const palette = useAppPalette();
   useEffect(() => {
-    tile.initState();
-    return () => tile.dispose();
+    tile.start();
+    return () => tile.stop();
   }, [tile]);
 
   const state = tile.state;

@@ -1,7 +1,7 @@
 // The row showing how much of the chats is kept on this phone, with the button that clears it.
 import { Words } from '../../l10n/words';
 import type { AppLocale } from '../../theme/app-theme';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 
 export interface SavedMediaDeps {
   readonly localChatData: { sizeBytes(): Promise<number>; clear(forUserId?: string | null): Promise<void> };
@@ -13,11 +13,10 @@ export interface SavedMediaDeps {
   readonly locale: () => AppLocale;
 }
 
-export class SavedMediaTileController extends Observable {
+export class SavedMediaTileController extends ScreenController {
   /** Absent until measured. */
   bytes: number | null = null;
   private busy = false;
-  mounted = false;
 
   constructor(private readonly deps: SavedMediaDeps) {
     super();
@@ -27,19 +26,19 @@ export class SavedMediaTileController extends Observable {
     return !this.busy && this.bytes !== null && this.bytes !== 0;
   }
 
-  initState(): void {
-    this.mounted = true;
+  start(): void {
+    this.open();
     void this.measure();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
   }
 
   async measure(): Promise<void> {
     try {
       const bytes = await this.deps.localChatData.sizeBytes();
-      if (!this.mounted) return;
+      if (this.closed) return;
       this.bytes = bytes;
       this.notifyListeners();
     } catch {
@@ -50,7 +49,7 @@ export class SavedMediaTileController extends Observable {
   async clear(): Promise<void> {
     if (!this.canClear) return;
     const words = Words.of(this.deps.locale());
-    if (!(await this.deps.confirmClear(words)) || !this.mounted) return;
+    if (!(await this.deps.confirmClear(words)) || this.closed) return;
     this.busy = true;
     this.notifyListeners();
     try {
@@ -58,9 +57,9 @@ export class SavedMediaTileController extends Observable {
       this.deps.clearImageMemory();
     } finally {
       this.busy = false;
-      if (this.mounted) this.notifyListeners();
+      this.notifyListeners();
     }
     await this.measure();
-    if (this.mounted) this.deps.showMessage(words.savedChatsCleared);
+    if (!this.closed) this.deps.showMessage(words.savedChatsCleared);
   }
 }

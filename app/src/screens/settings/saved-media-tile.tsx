@@ -25,8 +25,8 @@ export function SavedMediaTile({ words, locale }: { words: Words; locale: () => 
   );
   useStoreSelector(tile, (row) => row.getSnapshot());
   useEffect(() => {
-    tile.initState();
-    return () => tile.dispose();
+    tile.start();
+    return () => tile.stop();
   }, [tile]);
   // The tab lives for the whole session while chats fill the caches: each showing measures again,
   // so the size and the button never stay at what they were at sign-in.

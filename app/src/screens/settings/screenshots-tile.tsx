@@ -11,8 +11,8 @@ export function ScreenshotsTile({ store, words }: { store: ScreenshotsStore; wor
   const [tile] = useState(() => new ScreenshotsTileController(store, (text) => SnackBarMessage.show(text)));
   useStoreSelector(tile, (row) => row.getSnapshot());
   useEffect(() => {
-    tile.initState();
-    return () => tile.dispose();
+    tile.start();
+    return () => tile.stop();
   }, [tile]);
   const allowed = tile.allowed;
   return (

@@ -127,7 +127,7 @@ function setUp(profile: JsonMap | null = profileJson) {
   });
   const redraws = vi.fn();
   page.subscribe(redraws);
-  page.initState();
+  page.start();
   return { page, store, messages, cleared, files, share, dialogs, redraws };
 }
 
@@ -325,7 +325,7 @@ describe('data export', () => {
     let release: (value: unknown) => void = () => {};
     store.answer = () => new Promise((resolve) => (release = resolve));
     const second = page.exportData();
-    page.dispose();
+    page.stop();
     release(exported);
     await second;
     expect(share.shared).toHaveLength(1);
@@ -421,7 +421,7 @@ describe('screenshot switch', () => {
     const store = new FakeStore(profile);
     const messages: string[] = [];
     const controller = new ScreenshotsTileController(store, (text) => messages.push(text));
-    controller.initState();
+    controller.start();
     return { controller, store, messages };
   }
 
@@ -475,7 +475,7 @@ describe('saved chats', () => {
       showMessage: (text) => calls.push(text),
       locale: () => 'en',
     });
-    controller.initState();
+    controller.start();
     return { controller, calls, measure: () => release() };
   }
 

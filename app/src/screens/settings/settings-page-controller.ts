@@ -2,6 +2,13 @@
 // time, and the account actions (export, deletion and its cancellation, logout).
 import { mapApiError } from '../../api/api-errors';
 import {
+  cancelAccountDeletion,
+  exportAccountData,
+  loginIdChanged,
+  requestAccountDeletion,
+  updateProfile,
+} from '../../api/endpoints';
+import {
   ageValidator,
   displayNameValidator,
   loginIdValidator,
@@ -10,14 +17,13 @@ import {
 import { toWesternDigits } from '../../l10n/western-digits';
 import { Words } from '../../l10n/words';
 import { Gender } from '../../models/gender';
-import { isJsonMap, type JsonMap } from '../../models/json-values';
-import { parseModelDate } from '../../models/model-date';
+import type { JsonMap } from '../../models/json-values';
 import type { UserProfile } from '../../models/user-profile';
 import { joinPath, type FileSystem } from '../../platform/file-system';
 import type { SharePort } from '../../platform/share';
 import type { AppLocale, ThemeMode } from '../../theme/app-theme';
 import type { PerformanceMode } from '../../theme/lite-mode';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 import { shallowEqual } from '../../store/use-selector';
 
 export type FormGender = 'MALE' | 'FEMALE';
@@ -69,12 +75,6 @@ export interface SettingsPageDeps {
 // The profile form's results share one place in the message bar.
 const SAVE_PROFILE = 'save-profile';
 
-/** Rejects anything but an object, which is what every profile answer must be. */
-export function profileAnswer(answer: unknown): JsonMap {
-  if (!isJsonMap(answer)) throw new TypeError('profile answer is not an object');
-  return answer;
-}
-
 function formGenderOf(profile: UserProfile | null): FormGender {
   return Gender.parse(profile?.gender) === 'female' ? 'FEMALE' : 'MALE';
 }
@@ -85,7 +85,7 @@ export function performanceSubtitle(mode: PerformanceMode, deviceLooksSlow: bool
   return deviceLooksSlow ? words.performanceAutoSlow : words.performanceAuto;
 }
 
-export class SettingsPageController extends Observable {
+export class SettingsPageController extends ScreenController {
   name = '';
   loginId = '';
   age = '';
@@ -96,7 +96,6 @@ export class SettingsPageController extends Observable {
   saving = false;
   exporting = false;
   deletionBusy = false;
-  mounted = false;
 
   private filled = false;
   private exportRemoval: ReturnType<typeof setTimeout> | null = null;
@@ -111,8 +110,8 @@ export class SettingsPageController extends Observable {
     return Words.of(this.deps.store.locale);
   }
 
-  initState(): void {
-    this.mounted = true;
+  start(): void {
+    this.open();
     this.fillOnce();
     this.syncGender(true);
     this.shownStoreValues = this.storeValuesShown();
@@ -129,8 +128,8 @@ export class SettingsPageController extends Observable {
     });
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
   }
@@ -196,44 +195,41 @@ export class SettingsPageController extends Observable {
 
   async save(): Promise<void> {
     if (this.saving) return;
-    const { store, showMessage } = this.deps;
+    const { store } = this.deps;
     const words = this.words;
     const userId = store.me?.id ?? null;
-    const loginId = this.loginId.trim();
-    const loginIdChanged = loginId !== (store.me?.loginId ?? '');
-    const newPassword = this.newPassword !== '';
-    const invalid = this.validationMessage(loginIdChanged, newPassword, words);
+    const currentLoginId = store.me?.loginId ?? null;
+    const changedLoginId = loginIdChanged(this.loginId, currentLoginId);
+    const invalid = this.validationMessage(changedLoginId, this.newPassword !== '', words);
     if (invalid !== null) {
-      showMessage(invalid, SAVE_PROFILE);
+      this.tell(invalid, SAVE_PROFILE);
       return;
     }
     this.update(() => (this.saving = true));
-    const body: JsonMap = {
-      displayName: this.name.trim(),
-      gender: this.gender,
-      age: Number.parseInt(this.age.trim(), 10),
-    };
-    if (loginIdChanged) {
-      body.loginId = loginId;
-      body.currentPassword = this.currentPassword;
-    }
-    if (newPassword) {
-      body.password = this.newPassword;
-      body.currentPassword = this.currentPassword;
-    }
     try {
-      const answer = profileAnswer(await store.patch('/users/me', body));
+      const answer = await updateProfile(store, {
+        displayName: this.name,
+        gender: this.gender === 'FEMALE' ? 'female' : 'male',
+        age: Number.parseInt(this.age.trim(), 10),
+        loginId: this.loginId,
+        currentLoginId,
+        newPassword: this.newPassword,
+        currentPassword: this.currentPassword,
+      });
       if (this.stillSignedInAs(userId)) store.updateMeFromJson(answer);
-      if (this.mounted) {
-        this.currentPassword = '';
-        this.newPassword = '';
-        showMessage(words.saved, SAVE_PROFILE);
-      }
+      this.currentPassword = '';
+      this.newPassword = '';
+      this.tell(words.saved, SAVE_PROFILE);
     } catch (error) {
-      if (this.mounted) showMessage(mapApiError(error, words), SAVE_PROFILE);
+      this.tell(mapApiError(error, words), SAVE_PROFILE);
     } finally {
-      if (this.mounted) this.update(() => (this.saving = false));
+      this.update(() => (this.saving = false));
     }
+  }
+
+  /** Results and errors reach the message bar only while the page is shown. */
+  private tell(text: string, action?: string): void {
+    if (!this.closed) this.deps.showMessage(text, action);
   }
 
   // A late answer must not bring back the profile of a user who has signed out meanwhile.
@@ -261,7 +257,7 @@ export class SettingsPageController extends Observable {
     try {
       await apply();
     } catch (error) {
-      if (this.mounted) this.deps.showMessage(mapApiError(error, this.words));
+      this.tell(mapApiError(error, this.words));
     }
   }
 
@@ -269,26 +265,25 @@ export class SettingsPageController extends Observable {
 
   async exportData(): Promise<void> {
     if (this.exporting) return;
-    const { store, files, share, showMessage } = this.deps;
+    const { store, files, share } = this.deps;
     const words = this.words;
     this.update(() => (this.exporting = true));
     try {
-      const data = await store.get('/users/me/export');
-      const text = JSON.stringify(data, null, 2);
+      const text = JSON.stringify(await exportAccountData(store), null, 2);
       const directory = await files.temporaryDir();
       await files.makeDirectories(directory);
       const path = joinPath(directory, EXPORT_FILE_NAME);
       await files.writeText(path, text);
       this.scheduleExportRemoval(path);
-      if (!this.mounted) return;
+      if (this.closed) return;
       await share.shareFile(
         { path, name: EXPORT_FILE_NAME, mimeType: 'application/json' },
         words.exportMyData,
       );
     } catch (error) {
-      if (this.mounted) showMessage(mapApiError(error, words));
+      this.tell(mapApiError(error, words));
     } finally {
-      if (this.mounted) this.update(() => (this.exporting = false));
+      this.update(() => (this.exporting = false));
     }
   }
 
@@ -304,49 +299,46 @@ export class SettingsPageController extends Observable {
 
   async requestDeletion(): Promise<void> {
     if (this.deletionBusy) return;
-    const { store, dialogs, localChatData, showMessage } = this.deps;
+    const { store, dialogs, localChatData } = this.deps;
     const words = this.words;
     const password = await dialogs.confirmDeletion(words);
-    if (password === undefined || !this.mounted) return;
+    if (password === undefined || this.closed) return;
     const invalid = passwordValidator(password, words);
     if (invalid !== null) {
-      showMessage(invalid);
+      this.tell(invalid);
       return;
     }
     const userId = store.me?.id ?? null;
     this.update(() => (this.deletionBusy = true));
     try {
-      const answer = await store.post('/users/me/delete-request', { currentPassword: password });
+      const pendingSince = await requestAccountDeletion(store, password, this.deps.now);
       const me = store.me;
       if (me && this.stillSignedInAs(userId)) {
-        const pendingSince =
-          (isJsonMap(answer) ? parseModelDate(answer.deletionRequestedAt) : null) ??
-          (this.deps.now ?? (() => new Date()))();
         store.updateMe(me.copyWith({ deletionRequestedAt: pendingSince }));
         await localChatData.clear(me.id);
       }
-      if (this.mounted) showMessage(words.deletionScheduled);
+      this.tell(words.deletionScheduled);
     } catch (error) {
-      if (this.mounted) showMessage(mapApiError(error, words));
+      this.tell(mapApiError(error, words));
     } finally {
-      if (this.mounted) this.update(() => (this.deletionBusy = false));
+      this.update(() => (this.deletionBusy = false));
     }
   }
 
   async cancelDeletion(): Promise<void> {
     if (this.deletionBusy) return;
-    const { store, showMessage } = this.deps;
+    const { store } = this.deps;
     const words = this.words;
     const userId = store.me?.id ?? null;
     this.update(() => (this.deletionBusy = true));
     try {
-      const answer = profileAnswer(await store.delete('/users/me/delete-request'));
+      const answer = await cancelAccountDeletion(store);
       if (this.stillSignedInAs(userId)) store.updateMeFromJson(answer);
-      if (this.mounted) showMessage(words.deletionCancelled);
+      this.tell(words.deletionCancelled);
     } catch (error) {
-      if (this.mounted) showMessage(mapApiError(error, words));
+      this.tell(mapApiError(error, words));
     } finally {
-      if (this.mounted) this.update(() => (this.deletionBusy = false));
+      this.update(() => (this.deletionBusy = false));
     }
   }
 

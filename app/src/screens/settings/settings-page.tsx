@@ -60,8 +60,8 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
   );
   useStoreSelector(page, (settings) => settings.getSnapshot());
   useEffect(() => {
-    page.initState();
-    return () => page.dispose();
+    page.start();
+    return () => page.stop();
   }, [page]);
 
   const words = page.words;

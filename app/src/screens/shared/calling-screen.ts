@@ -2,11 +2,10 @@
 import type { RestApi } from '../../api/endpoints';
 import { navigatorKey, type AppNavigator } from '../../navigator';
 import { SnackBarMessage, type MessageBar } from '../../services/message-bar';
+import type { ScreenController } from './screen-controller';
 
 /** The screen that asked; its results are dropped once it has closed. */
-export interface CallingScreen {
-  readonly mounted: boolean;
-}
+export type CallingScreen = Pick<ScreenController, 'closed'>;
 
 export interface PeerStore extends RestApi {
   readonly locale: string;

@@ -85,7 +85,7 @@ export async function showPeerActions(
   const peerId = peer ? textForm(peer.id) : null;
   const items = userActionItems(words, peerId !== null, includeDelete);
   const action = await showUserActionsSheet(navigator, items, displayName);
-  if (action === undefined || !screen.mounted) return;
+  if (action === undefined || screen.closed) return;
   try {
     if (action === 'block' && peerId !== null) {
       const question = withIsolatedNames((name) => words.blockConfirm(name), displayName);
@@ -108,6 +108,6 @@ export async function showPeerActions(
       await onDone();
     }
   } catch (error) {
-    if (screen.mounted) messageBar.show(mapApiError(error, Words.of(store.locale)));
+    if (!screen.closed) messageBar.show(mapApiError(error, Words.of(store.locale)));
   }
 }

@@ -87,7 +87,7 @@ export class ChatPageActions {
     const choice = await this.withSheet(() =>
       this.deps.chooseMessageAction(messageMenuEntries(message, isMine), words),
     );
-    if (choice === undefined || !this.host.mounted) return;
+    if (choice === undefined || this.host.closed) return;
     const id = textForm(message.id);
     switch (choice) {
       case 'reply':
@@ -139,15 +139,15 @@ export class ChatPageActions {
         const message = this.find(id);
         if (!message || !this.isMine(message) || message.pending === true) continue;
         const deleted = await deleteMessage(this.deps.store, id);
-        if (deleted && this.host.mounted) {
+        if (deleted && !this.host.closed) {
           this.host._mergeMessages([deleted]);
           merged = true;
         }
       }
     } catch (error) {
-      if (this.host.mounted) this.deps.showMessage(mapApiError(error, this.host.words));
+      if (!this.host.closed) this.deps.showMessage(mapApiError(error, this.host.words));
     } finally {
-      if (this.host.mounted) {
+      if (!this.host.closed) {
         if (merged) this.host._keepHistory();
         this.host._clearSelection();
       }
@@ -179,16 +179,16 @@ export class ChatPageActions {
       this.host.conversationId,
       id,
     );
-    if (this.host.mounted) this.host._clearSelection();
+    if (!this.host.closed) this.host._clearSelection();
   }
 
   /** The not-sent line of a refused text: send it again, or drop it from the outbox. */
   async _failedTextMenu(clientId: string): Promise<void> {
     const choice = await this.withSheet(() => this._retryOrDiscardSheet());
-    if (choice === undefined || !this.host.mounted) return;
+    if (choice === undefined || this.host.closed) return;
     if (choice === 'retry') {
       const message = await this.deps.store.retryPending(clientId);
-      if (message && this.host.mounted) this.host._mergeMessages([message]);
+      if (message && !this.host.closed) this.host._mergeMessages([message]);
     } else {
       await this.deps.store.discardPending(clientId);
     }
