@@ -93,11 +93,11 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
   }, [provided]);
 
   useEffect(() => {
-    shell.initState();
+    shell.start();
     const frame = requestAnimationFrame(() => shell.didFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
-      shell.dispose();
+      shell.stop();
     };
   }, [shell]);
 

@@ -27,8 +27,8 @@ export function CheckedHome({ installer, children }: { installer: ApkInstaller; 
   const checked = useStoreSelector(gate, (g) => g.checked);
   const result = useStoreSelector(gate, (g) => g.result);
   useEffect(() => {
-    gate.initState();
-    return () => gate.dispose();
+    gate.start();
+    return () => gate.stop();
   }, [gate]);
 
   if (!checked) return <UpdateCheckingScreen />;

@@ -42,7 +42,7 @@ describe('update gate', () => {
   it('lets the user in when the first check fails, and keeps retrying with back-off', async () => {
     const { gate, checks } = setUp(Array(7).fill(failed));
     expect(shown(gate)).toBe('checking');
-    gate.initState();
+    gate.start();
     await vi.advanceTimersByTimeAsync(0);
     expect([shown(gate), checks()]).toEqual(['home', 1]);
     const seen: number[] = [];
@@ -57,7 +57,7 @@ describe('update gate', () => {
 
   it('a success resets the back-off', async () => {
     const { gate, checks } = setUp([failed, failed, current, failed]);
-    gate.initState();
+    gate.start();
     await vi.advanceTimersByTimeAsync(30_000 + 60_000);
     expect([checks(), gate.failures, gate.retryTimer]).toEqual([3, 0, null]);
   });
@@ -69,7 +69,7 @@ describe('update gate', () => {
     ['a required update then a current build', [required, current], 'home'],
   ])('shows after %s: %s', async (_case, answers, screen) => {
     const { gate, lifecycle } = setUp(answers);
-    gate.initState();
+    gate.start();
     await vi.advanceTimersByTimeAsync(0);
     // Every later answer comes from a return to the foreground.
     while (answers.length > 0) {
@@ -91,11 +91,11 @@ describe('update gate', () => {
         return new Promise((resolve) => (release = resolve));
       },
     });
-    gate.initState();
+    gate.start();
     lifecycle.moveTo('paused');
     lifecycle.moveTo('resumed');
     expect(checks).toBe(1);
-    gate.dispose();
+    gate.stop();
     release(failed);
     await vi.advanceTimersByTimeAsync(600_000);
     expect([checks, gate.checked, gate.running]).toEqual([1, false, false]);

@@ -2,7 +2,7 @@
 // with a growing delay, and keep an update page on screen until a check finds the build current.
 import type { AppLifecycle } from '../../platform/app-lifecycle';
 import type { AppUpdateCheck } from '../../services/app-update/app-update-service';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 
 const BASE_RETRY_MS = 30_000;
 const MAX_RETRY_MS = 600_000;
@@ -18,29 +18,28 @@ export interface UpdateGateDeps {
   readonly lifecycle: AppLifecycle;
 }
 
-export class UpdateGateController extends Observable {
+export class UpdateGateController extends ScreenController {
   checked = false;
   result: AppUpdateCheck | null = null;
   running = false;
   retryTimer: ReturnType<typeof setTimeout> | null = null;
   failures = 0;
-  mounted = false;
   private unobserve: (() => void) | null = null;
 
   constructor(private readonly deps: UpdateGateDeps) {
     super();
   }
 
-  initState(): void {
-    this.mounted = true;
+  start(): void {
+    this.open();
     this.unobserve = this.deps.lifecycle.observe((state) => {
       if (state === 'resumed') void this.runCheck();
     });
     void this.runCheck();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
     this.cancelRetry();
     this.unobserve?.();
     this.unobserve = null;
@@ -57,7 +56,7 @@ export class UpdateGateController extends Observable {
     this.cancelRetry();
     try {
       const result = await this.deps.check();
-      if (!this.mounted) return;
+      if (this.closed) return;
       if (result.releaseInfo) {
         this.failures = 0;
         this.result = result;

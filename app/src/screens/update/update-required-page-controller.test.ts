@@ -31,7 +31,7 @@ function setUp(locale: 'en' | 'ar' = 'en', sha: string | null = SHA) {
     downloadSite: 'tulvane.app',
     words: () => Words.of(locale),
   });
-  page.initState();
+  page.start();
   const send = (status: InstallerStatus, value?: string) =>
     listener!.onEvent(value === undefined ? { status } : { status, value });
   return { page, started, send, listener: () => listener!, cancelled: () => cancelled };
@@ -115,7 +115,7 @@ describe('update page', () => {
   it('ignores events once the page is gone, and stops listening', () => {
     const { page, send, cancelled } = setUp();
     page.downloadAndInstall();
-    page.dispose();
+    page.stop();
     send('downloading', '50');
     expect([view(page), cancelled()]).toEqual([[null, null, true], 1]);
   });

@@ -2,7 +2,7 @@
 import { Words } from '../../l10n/words';
 import type { ApkInstaller, InstallerEvent, InstallerSubscription } from '../../platform/apk-installer';
 import type { AndroidReleaseInfo } from '../../services/app-update/android-release-info';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 
 export const UPDATE_FILE_NAME = 'tulvane-update.apk';
 
@@ -15,24 +15,23 @@ export interface UpdatePageDeps {
   readonly words: () => Words;
 }
 
-export class UpdateRequiredPageController extends Observable {
+export class UpdateRequiredPageController extends ScreenController {
   /** Fraction done, 0…1. */
   progress: number | null = null;
   status: string | null = null;
   busy = false;
   private subscription: InstallerSubscription | null = null;
-  mounted = false;
 
   constructor(private readonly deps: UpdatePageDeps) {
     super();
   }
 
-  initState(): void {
-    this.mounted = true;
+  start(): void {
+    this.open();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
     this.subscription?.cancel();
     this.subscription = null;
   }
@@ -63,10 +62,10 @@ export class UpdateRequiredPageController extends Observable {
         usePackageInstaller: false,
       },
       {
-        onEvent: (event) => this.mounted && this.onEvent(event),
-        onError: () => this.mounted && this.failed(),
+        onEvent: (event) => !this.closed && this.onEvent(event),
+        onError: () => !this.closed && this.failed(),
         onDone: () => {
-          if (!this.mounted) return;
+          if (this.closed) return;
           this.busy = false;
           this.notifyListeners();
         },

@@ -45,8 +45,8 @@ export function UpdateRequiredPage({
     shallowEqual,
   );
   useEffect(() => {
-    page.initState();
-    return () => page.dispose();
+    page.start();
+    return () => page.stop();
   }, [page]);
   useBackStays();
 

@@ -59,7 +59,7 @@ function setUp(overrides: Partial<TurnstileBoxDeps> = {}) {
   const deps = { settings, openExternal: vi.fn(), reportError: vi.fn(), ...overrides };
   const box = new TurnstileBoxController(deps, (t) => tokens.push(t), 0);
   box.setAppearance('light', 'Security check');
-  const start = (factory: WebViewFactory = views.create) => box.initState(factory);
+  const start = (factory: WebViewFactory = views.create) => box.start(factory);
   return { box, views, tokens, deps, start };
 }
 
@@ -70,7 +70,7 @@ describe('TurnstileBoxController', () => {
     const { box, views, start } = setUp();
     start();
     await settle();
-    expect(box.controller).toBe(views.last);
+    expect(box.webView).toBe(views.last);
     expect(box.failed).toBe(false);
     expect(views.last.options.channel).toBe('Turnstile');
     expect(views.last.loads).toEqual([box.pageUrl('light')]);
@@ -95,9 +95,9 @@ describe('TurnstileBoxController', () => {
     start();
     await settle();
     box.setAppearance('dark', 'التحقق الأمني', 'ar');
-    box.didUpdateWidget((t) => tokens.push(t), 0);
+    box.updateProps((t) => tokens.push(t), 0);
     expect(views.last.loads).toHaveLength(1);
-    box.didUpdateWidget((t) => tokens.push(t), 1);
+    box.updateProps((t) => tokens.push(t), 1);
     await settle();
     expect(views.created).toHaveLength(1);
     const langs = views.last.loads.map((url) => new URL(url).searchParams.get('lang'));
@@ -114,11 +114,11 @@ describe('TurnstileBoxController', () => {
     await settle();
     expect(deps.reportError).toHaveBeenCalledWith(failure, failure.stack, 'turnstile_boot');
     expect(box.failed).toBe(true);
-    expect(box.controller).toBeNull();
+    expect(box.webView).toBeNull();
     box.retry();
     expect(box.failed).toBe(false);
     await settle();
-    expect(box.controller).toBe(views.last);
+    expect(box.webView).toBe(views.last);
     expect(views.last.loads).toHaveLength(1);
   });
 
@@ -164,7 +164,7 @@ describe('TurnstileBoxController', () => {
     expect(views.last.navigate(url)).toBe(allowed);
     expect(deps.openExternal).toHaveBeenCalledTimes(external ? 1 : 0);
     if (external) expect(deps.openExternal).toHaveBeenCalledWith(url);
-    expect(box.controller).toBe(views.last);
+    expect(box.webView).toBe(views.last);
   });
 
   it('a boot still running when the box goes away drops its view', async () => {
@@ -172,10 +172,10 @@ describe('TurnstileBoxController', () => {
     const pending = new FakeWebViewFactory();
     const { box, tokens, start } = setUp();
     start((options) => new Promise<WebView>((resolve) => (finish = () => resolve(pending.create(options)))));
-    box.dispose();
+    box.stop();
     finish();
     await settle();
-    expect(box.controller).toBeNull();
+    expect(box.webView).toBeNull();
     expect(pending.last.disposed).toBe(true);
     expect(pending.last.loads).toEqual([]);
     pending.last.options.onMessage('tok');

@@ -3,7 +3,7 @@
 import type { WebView, WebViewFactory } from '../../platform/web-view';
 import { allowedInWebView, isParsableUrl } from './navigation-rule';
 import { turnstilePageUrl, type CaptchaLanguage, type CaptchaTheme } from './turnstile-page';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../../screens/shared/screen-controller';
 
 export const TURNSTILE_CHANNEL = 'Turnstile';
 
@@ -25,10 +25,9 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-export class TurnstileBoxController extends Observable {
-  controller: WebView | null = null;
+export class TurnstileBoxController extends ScreenController {
+  webView: WebView | null = null;
   failed = false;
-  mounted = false;
   /** The screen's theme; a page takes the value current when it loads. */
   theme: CaptchaTheme = 'light';
   /** Accessible name given to the next web view. */
@@ -39,7 +38,7 @@ export class TurnstileBoxController extends Observable {
   private onToken: TokenCallback;
   private generation: number;
   private createWebView: WebViewFactory | null = null;
-  // Bumped by every boot so that a boot overtaken by Retry or disposal drops its web view.
+  // Bumped by every boot so that a boot overtaken by Retry or the box's end drops its web view.
   private bootRun = 0;
 
   constructor(
@@ -52,9 +51,9 @@ export class TurnstileBoxController extends Observable {
     this.generation = generation;
   }
 
-  initState(createWebView: WebViewFactory): void {
+  start(createWebView: WebViewFactory): void {
     this.createWebView = createWebView;
-    this.mounted = true;
+    this.open();
     void this.boot();
   }
 
@@ -66,19 +65,19 @@ export class TurnstileBoxController extends Observable {
   }
 
   /** The owner drew the box again, maybe with a new callback or generation. */
-  didUpdateWidget(onToken: TokenCallback, generation: number): void {
+  updateProps(onToken: TokenCallback, generation: number): void {
     this.onToken = onToken;
     if (generation === this.generation) return;
     this.generation = generation;
     void this.load();
-    if (this.mounted) this.onToken(null);
+    if (!this.closed) this.onToken(null);
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
     this.bootRun++;
-    this.controller?.dispose();
-    this.controller = null;
+    this.webView?.dispose();
+    this.webView = null;
   }
 
   pageUrl(theme: CaptchaTheme): string {
@@ -104,18 +103,18 @@ export class TurnstileBoxController extends Observable {
         onMessage: (message) => run === this.bootRun && this.receive(message),
         onLoadError: (error) => run === this.bootRun && this.loadFailed(error),
       });
-      if (!this.mounted || run !== this.bootRun) {
+      if (this.closed || run !== this.bootRun) {
         view.dispose();
         return;
       }
-      this.controller = view;
+      this.webView = view;
       this.failed = false;
       this.notifyListeners();
       await this.load();
     } catch (error) {
       this.deps.reportError(error, stackOf(error), 'turnstile_boot');
-      if (view && view !== this.controller) view.dispose();
-      if (this.mounted && run === this.bootRun) {
+      if (view && view !== this.webView) view.dispose();
+      if (!this.closed && run === this.bootRun) {
         this.failed = true;
         this.notifyListeners();
       }
@@ -123,18 +122,18 @@ export class TurnstileBoxController extends Observable {
   }
 
   async load(): Promise<void> {
-    const view = this.controller;
-    if (!view || !this.mounted) return;
+    const view = this.webView;
+    if (!view || this.closed) return;
     try {
       await view.loadUrl(this.pageUrl(this.theme));
     } catch (error) {
-      if (view === this.controller) this.loadFailed(error);
+      if (view === this.webView) this.loadFailed(error);
     }
   }
 
   retry(): void {
-    this.controller?.dispose();
-    this.controller = null;
+    this.webView?.dispose();
+    this.webView = null;
     this.failed = false;
     this.notifyListeners();
     void this.boot();
@@ -148,14 +147,14 @@ export class TurnstileBoxController extends Observable {
   }
 
   private receive(message: string): void {
-    if (!this.mounted) return;
+    if (this.closed) return;
     const token = message.trim();
     this.onToken(token === '' ? null : token);
   }
 
   private loadFailed(error: unknown): void {
     this.deps.reportError(error, stackOf(error), 'turnstile_load');
-    if (!this.mounted) return;
+    if (this.closed) return;
     this.failed = true;
     this.notifyListeners();
   }

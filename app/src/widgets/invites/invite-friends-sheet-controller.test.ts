@@ -31,7 +31,7 @@ function setUp(answers: (InviteInfo | Error)[], locale: AppLocale = 'en') {
     showMessage: (text) => messages.push(text),
     reportError: (_error, reason) => reports.push(reason),
   });
-  sheet.initState();
+  sheet.start();
   return { sheet, clipboard, share, messages, reports, forced };
 }
 
@@ -48,7 +48,7 @@ describe('invitation sheet', () => {
   it('drops an answer that arrives after the sheet closed', async () => {
     const { sheet } = setUp([info]);
     const load = sheet.load();
-    sheet.dispose();
+    sheet.stop();
     await load;
     expect([sheet.loading, sheet.info]).toEqual([true, null]);
   });

@@ -5,7 +5,7 @@ import { Words } from '../../l10n/words';
 import type { InviteInfo } from '../../models/invite-info';
 import type { Clipboard } from '../../platform/clipboard';
 import type { SharePort } from '../../platform/share';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../../screens/shared/screen-controller';
 import type { AppLocale } from '../../theme/app-theme';
 
 export interface InviteStore {
@@ -21,11 +21,10 @@ export interface InviteSheetDeps {
   readonly reportError: (error: unknown, reason: string) => void;
 }
 
-export class InviteFriendsSheetController extends Observable {
+export class InviteFriendsSheetController extends ScreenController {
   info: InviteInfo | null = null;
   private error: unknown = null;
   loading = true;
-  mounted = false;
 
   constructor(private readonly deps: InviteSheetDeps) {
     super();
@@ -41,12 +40,12 @@ export class InviteFriendsSheetController extends Observable {
     return mapApiError(this.error, this.words).replace('Exception: ', '');
   }
 
-  initState(): void {
-    this.mounted = true;
+  start(): void {
+    this.open();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
   }
 
   async load({ force = false }: { force?: boolean } = {}): Promise<void> {
@@ -55,10 +54,10 @@ export class InviteFriendsSheetController extends Observable {
     this.notifyListeners();
     try {
       const info = await this.deps.store.fetchInvitesMe(force);
-      if (!this.mounted) return;
+      if (this.closed) return;
       this.info = info;
     } catch (error) {
-      if (!this.mounted) return;
+      if (this.closed) return;
       this.error = error;
     }
     this.loading = false;
@@ -74,7 +73,7 @@ export class InviteFriendsSheetController extends Observable {
       this.deps.showMessage(mapApiError(error, this.words));
       return;
     }
-    if (this.mounted) this.deps.showMessage(this.words.inviteCodeCopied);
+    if (!this.closed) this.deps.showMessage(this.words.inviteCodeCopied);
   }
 
   async shareLink(): Promise<void> {
@@ -85,13 +84,13 @@ export class InviteFriendsSheetController extends Observable {
       await this.deps.share.shareText(words.inviteShareText(link), words.inviteShareSubject);
     } catch (error) {
       this.deps.reportError(error, 'invite_share');
+      let outcome = words.copied;
       try {
         await this.deps.clipboard.writeText(link);
       } catch (copyError) {
-        if (this.mounted) this.deps.showMessage(mapApiError(copyError, words));
-        return;
+        outcome = mapApiError(copyError, words);
       }
-      if (this.mounted) this.deps.showMessage(words.copied);
+      if (!this.closed) this.deps.showMessage(outcome);
     }
   }
 }

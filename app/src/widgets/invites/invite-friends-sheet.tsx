@@ -34,12 +34,12 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
   const words = Words.of(store.locale);
 
   useEffect(() => {
-    sheet.initState();
+    sheet.start();
     // The first load waits for the first frame, so a cached answer replaces the spinner at once.
     const frame = requestAnimationFrame(() => void sheet.load());
     return () => {
       cancelAnimationFrame(frame);
-      sheet.dispose();
+      sheet.stop();
     };
   }, [sheet]);
 
