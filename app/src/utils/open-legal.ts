@@ -4,7 +4,7 @@ import { mapApiError } from '../api/api-errors';
 import type { Words } from '../l10n/words';
 import type { ExternalBrowser } from '../platform/external-browser';
 import { ports } from '../platform/ports';
-import { SnackBarMessage, type MessageBar } from '../services/message-bar';
+import { appMessageBar, type MessageBar } from '../services/message-bar';
 
 export interface LegalLinkScreen {
   readonly closed: boolean;
@@ -21,7 +21,7 @@ export async function openLegalUrl(
   url: string,
   deps: OpenLegalDeps = {},
 ): Promise<void> {
-  const bar = deps.bar ?? SnackBarMessage;
+  const bar = deps.bar ?? appMessageBar;
   try {
     const browser = deps.browser ?? ports().externalBrowser;
     const opened = await browser.open(new URL(url));

@@ -5,7 +5,7 @@ import { mapApiError } from '../../api/api-errors';
 import type { ApiException } from '../../api/api-exception';
 import { communityUrl, privacyUrl, termsUrl } from '../../config';
 import { Words } from '../../l10n/words';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { useStoreValue } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import type { AppLocale } from '../../theme/app-theme';
@@ -56,8 +56,8 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
       new AuthPageController({
         store,
         words,
-        showMessage: (text) => SnackBarMessage.show(text, SIGN_IN_SCREEN),
-        dismissMessages: () => SnackBarMessage.dismissScreen(SIGN_IN_SCREEN),
+        showMessage: (text) => appMessageBar.show(text, SIGN_IN_SCREEN),
+        dismissMessages: () => appMessageBar.dismissScreen(SIGN_IN_SCREEN),
         showSaveLoginId: showSaveLoginIdDialog,
         loginIdReminder,
       }),

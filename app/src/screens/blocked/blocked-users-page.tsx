@@ -2,8 +2,8 @@
 import { useContext, useEffect, useState } from 'react';
 import { mapApiError } from '../../api/api-errors';
 import { Words } from '../../l10n/words';
-import { navigatorKey, type AppNavigator } from '../../navigator';
-import { SnackBarMessage, type MessageBar } from '../../services/message-bar';
+import { appNavigator, type AppNavigator } from '../../navigator';
+import { appMessageBar, type MessageBar } from '../../services/message-bar';
 import { ChatStoreContext } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { softSlideRoute } from '../../theme/soft-slide-route';
@@ -34,8 +34,8 @@ export interface BlockedUsersPageProps {
 
 export function BlockedUsersPage({
   store: given,
-  messageBar = SnackBarMessage,
-  navigator = navigatorKey,
+  messageBar = appMessageBar,
+  navigator = appNavigator,
 }: BlockedUsersPageProps) {
   const provided = useContext(ChatStoreContext);
   const store = given ?? provided;
@@ -111,6 +111,6 @@ export function BlockedUsersPage({
 }
 
 /** Opens the page above whatever is shown, with the standard soft slide. */
-export function openBlockedUsersPage(navigator: AppNavigator = navigatorKey): Promise<unknown> {
+export function openBlockedUsersPage(navigator: AppNavigator = appNavigator): Promise<unknown> {
   return navigator.push(softSlideRoute('blocked-users', () => <BlockedUsersPage navigator={navigator} />));
 }

@@ -4,7 +4,7 @@ import { useCallback, useContext, useEffect, useId, useMemo, useRef, useState } 
 import { Words } from '../../l10n/words';
 import type { UserProfile } from '../../models/user-profile';
 import { ports } from '../../platform/ports';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { NewestPageWarmer } from '../../services/newest-page-warmer';
 import { tabWasPainted } from '../../services/painted-start';
 import { ChatStoreContext, useStoreValue } from '../../store/chat-store-context';
@@ -56,7 +56,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
       store,
       lifecycle: ports().lifecycle,
       openChat,
-      showMessage: (text) => SnackBarMessage.show(text),
+      showMessage: (text) => appMessageBar.show(text),
       afterFrame,
       showPeerActions: (request) => peerActionsFor(controller, store)(request),
       listedConversation: (peerId) => NewestPageWarmer.instance.listedWith(peerId),

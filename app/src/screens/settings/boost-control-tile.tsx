@@ -2,7 +2,7 @@
 // Drawn only for accounts that have the boost feature.
 import { useContext, useEffect, useState } from 'react';
 import { Words } from '../../l10n/words';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { ChatStoreContext, useStoreValue } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { useAppPalette } from '../../theme/theme-context';
@@ -34,7 +34,7 @@ export function BoostControlTile({ flush = false, showDivider = false, onActivat
     () =>
       new BoostControlTileController({
         store,
-        showMessage: (text) => SnackBarMessage.show(text),
+        showMessage: (text) => appMessageBar.show(text),
         onActivated,
       }),
   );

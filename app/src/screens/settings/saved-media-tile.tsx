@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Words } from '../../l10n/words';
 import { ports } from '../../platform/ports';
 import { LocalChatData } from '../../services/local-chat-data';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { useStoreSelector } from '../../store/use-selector';
 import type { AppLocale } from '../../theme/app-theme';
 import { useTabActive } from '../shell/tab-fade';
@@ -19,7 +19,7 @@ export function SavedMediaTile({ words, locale }: { words: Words; locale: () => 
         localChatData: LocalChatData,
         clearImageMemory: () => ports().imageCache.clear(),
         confirmClear: confirmClearSavedChats,
-        showMessage: (text) => SnackBarMessage.show(text),
+        showMessage: (text) => appMessageBar.show(text),
         locale,
       }),
   );

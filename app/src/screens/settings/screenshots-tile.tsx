@@ -1,14 +1,14 @@
 // The "Allow screenshots" row: a switch that moves at once and back again if the server refuses.
 import { useEffect, useState } from 'react';
 import type { Words } from '../../l10n/words';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { useStoreSelector } from '../../store/use-selector';
 import { ScreenshotsTileController, type ScreenshotsStore } from './screenshots-tile-controller';
 import { ScreenshotIcon } from './settings-icons';
 import { SettingsRow } from './settings-row';
 
 export function ScreenshotsTile({ store, words }: { store: ScreenshotsStore; words: Words }) {
-  const [tile] = useState(() => new ScreenshotsTileController(store, (text) => SnackBarMessage.show(text)));
+  const [tile] = useState(() => new ScreenshotsTileController(store, (text) => appMessageBar.show(text)));
   useStoreSelector(tile, (row) => row.getSnapshot());
   useEffect(() => {
     tile.start();

@@ -4,7 +4,7 @@ import { useContext, useEffect, useId, useState, type InputHTMLAttributes } from
 import { communityUrl, config, deleteAccountUrl, privacyUrl, termsUrl } from '../../config';
 import { ports } from '../../platform/ports';
 import { LocalChatData } from '../../services/local-chat-data';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { ChatStoreContext } from '../../store/chat-store-context';
 import type { ChatStore } from '../../store/chat-store';
 import { useStoreSelector } from '../../store/use-selector';
@@ -55,7 +55,7 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
         share: ports().share,
         dialogs: settingsDialogs,
         localChatData: LocalChatData,
-        showMessage: (text, action) => SnackBarMessage.show(text, null, action ?? null),
+        showMessage: (text, action) => appMessageBar.show(text, null, action ?? null),
       }),
   );
   useStoreSelector(page, (settings) => settings.getSnapshot());

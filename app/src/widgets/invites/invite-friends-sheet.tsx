@@ -6,7 +6,7 @@ import type { UserProfile } from '../../models/user-profile';
 import type { AppNavigator } from '../../navigator';
 import { ports } from '../../platform/ports';
 import { reportError } from '../../services/error-reporter';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { shallowEqual, useStoreSelector } from '../../store/use-selector';
 import { showBottomSheet } from '../dialogs';
 import { SoftCard } from '../panels/soft-card';
@@ -22,7 +22,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
         store,
         clipboard: ports().clipboard,
         share: ports().share,
-        showMessage: (text) => SnackBarMessage.show(text),
+        showMessage: (text) => appMessageBar.show(text),
         reportError: (error, reason) => void reportError(error, null, reason),
       }),
   );
