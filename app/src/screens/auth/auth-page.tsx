@@ -128,7 +128,7 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
             </div>
             {mode !== null ? (
               <div className="tv-auth__form-card">
-                <AuthForm page={page} mode={mode} words={words} onLegal={openLegal} />
+                <AuthForm page={page} mode={mode} onLegal={openLegal} />
               </div>
             ) : null}
           </main>

@@ -142,13 +142,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
             {(conversation, index) => (
               <div key={conversation.id} className="tv-list-item">
                 {StaggerIn.maybe(
-                  <ConversationRow
-                    conversation={conversation}
-                    words={words}
-                    live={live}
-                    onOpen={onOpen}
-                    onMore={onMore}
-                  />,
+                  <ConversationRow conversation={conversation} live={live} onOpen={onOpen} onMore={onMore} />,
                   motion,
                   conversation.id,
                   index,

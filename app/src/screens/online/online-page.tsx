@@ -114,7 +114,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
           {(user, index) => (
             <div key={user.id} className="tv-list-item">
               {StaggerIn.maybe(
-                <OnlineRow user={user} words={words} live={live} onOpen={onOpen} onMore={onMore} />,
+                <OnlineRow user={user} live={live} onOpen={onOpen} onMore={onMore} />,
                 motion,
                 user.id,
                 index,
@@ -187,7 +187,6 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
         <BrandTitle />
         <span className="tv-list-page__gap" />
         <AgeFilterChip
-          words={words}
           minAge={page.minAge}
           maxAge={page.maxAge}
           expanded={filterOpen}
@@ -202,7 +201,6 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
             {filterOpen ? (
               <AgeFilterPanel
                 id={panelId}
-                words={words}
                 minAgeText={page.minAgeText}
                 maxAgeText={page.maxAgeText}
                 onApply={(min, max) => {

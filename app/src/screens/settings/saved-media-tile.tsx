@@ -1,9 +1,9 @@
 // The "Saved chats" row: how much this phone keeps, measured when the row appears, and "Clear".
 import { useEffect, useRef, useState } from 'react';
-import type { Words } from '../../l10n/words';
 import { ports } from '../../platform/ports';
 import { LocalChatData } from '../../services/local-chat-data';
 import { appMessageBar } from '../../services/message-bar';
+import { useWords } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import type { AppLocale } from '../../theme/app-theme';
 import { useTabActive } from '../shell/tab-fade';
@@ -12,7 +12,8 @@ import { confirmClearSavedChats } from './settings-dialogs';
 import { StorageIcon } from './settings-icons';
 import { SettingsRow } from './settings-row';
 
-export function SavedMediaTile({ words, locale }: { words: Words; locale: () => AppLocale }) {
+export function SavedMediaTile({ locale }: { locale: () => AppLocale }) {
+  const words = useWords();
   const [tile] = useState(
     () =>
       new SavedMediaTileController({

@@ -1,13 +1,14 @@
 // The "Allow screenshots" row: a switch that moves at once and back again if the server refuses.
 import { useEffect, useState } from 'react';
-import type { Words } from '../../l10n/words';
 import { appMessageBar } from '../../services/message-bar';
+import { useWords } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { ScreenshotsTileController, type ScreenshotsStore } from './screenshots-tile-controller';
 import { ScreenshotIcon } from './settings-icons';
 import { SettingsRow } from './settings-row';
 
-export function ScreenshotsTile({ store, words }: { store: ScreenshotsStore; words: Words }) {
+export function ScreenshotsTile({ store }: { store: ScreenshotsStore }) {
+  const words = useWords();
   const [tile] = useState(() => new ScreenshotsTileController(store, (text) => appMessageBar.show(text)));
   useStoreSelector(tile, (row) => row.getSnapshot());
   useEffect(() => {

@@ -93,7 +93,7 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
     <div className="tv-settings">
       <SectionHeader title={words.tabSettings} subtitle={words.profileAndPreferences} />
       <div className="tv-settings__body">
-        <ProfileCard me={me} gender={page.gender} words={words} />
+        <ProfileCard me={me} gender={page.gender} />
 
         <SectionHeader compact title={words.profileSection} />
         <SoftCard insets={16} className="tv-settings__form">
@@ -224,11 +224,11 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
           {me?.hasAllowScreenshots ? (
             <>
               <Divider />
-              <ScreenshotsTile store={store} words={words} />
+              <ScreenshotsTile store={store} />
             </>
           ) : null}
           <Divider />
-          <SavedMediaTile words={words} locale={() => store.locale} />
+          <SavedMediaTile locale={() => store.locale} />
           <Divider />
           <SettingsRow
             icon={<icons.TranslateIcon />}

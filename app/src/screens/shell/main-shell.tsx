@@ -116,7 +116,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
 
   return (
     <AppBackground glowStop={0.45} className={wide ? 'tv-shell tv-shell--wide' : 'tv-shell'}>
-      {wide && tab !== TAB_SETTINGS ? <EmptyDetailPane words={words} /> : null}
+      {wide && tab !== TAB_SETTINGS ? <EmptyDetailPane /> : null}
       <main className="tv-shell__tabs">
         <TabFade active={list === TAB_ONLINE} name={TAB_NAMES[TAB_ONLINE]}>
           {(drawn[TAB_ONLINE] || list === TAB_ONLINE) && (
@@ -136,7 +136,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
           )}
         </TabFade>
       </main>
-      {provided ? <ConnectionPill store={provided} words={words} /> : null}
+      {provided ? <ConnectionPill store={provided} /> : null}
       <GlassNavBar
         items={items}
         currentIndex={tab}

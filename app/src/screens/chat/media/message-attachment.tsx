@@ -70,7 +70,6 @@ function VoiceAttachment(props: {
       playing={playing}
       loading={loading}
       positionMs={positionMs}
-      words={props.words}
       onPlay={url === '' ? undefined : () => void media.playAudio(url, key)}
       onSeek={url === '' ? undefined : (ms) => void media.playback.seekAudio(url, key, ms)}
     />
