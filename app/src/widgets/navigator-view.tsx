@@ -146,7 +146,8 @@ function usePageFocusReturn(navigator: AppNavigator): void {
         navigator,
         document,
         enabled: () => wideLayout.wide,
-        fallback: () => document.querySelector(`.tv-nav-home:not([inert]) .tv-tab:not([inert]) ${ROW_OPEN_SELECTOR}`),
+        fallback: () =>
+          document.querySelector(`.tv-nav-home:not([inert]) .tv-tab:not([inert]) ${ROW_OPEN_SELECTOR}`),
         afterCommit: (callback) => requestAnimationFrame(callback),
       }).attach(),
     [navigator],
