@@ -7,7 +7,7 @@ import type { MessageBar } from '../../services/message-bar';
 import { ScreenController } from '../shared/screen-controller';
 import type { PeerStore } from '../shared/calling-screen';
 
-export type BlocksFuture =
+export type BlocksLoad =
   | { readonly state: 'pending' }
   | { readonly state: 'failed'; readonly error: unknown }
   | { readonly state: 'done'; readonly entries: readonly JsonMap[] };
@@ -25,7 +25,7 @@ export function blockedPerson(entry: JsonMap): BlockedPerson {
 }
 
 export class BlockedUsersController extends ScreenController {
-  blocksFuture: BlocksFuture = { state: 'pending' };
+  blocks: BlocksLoad = { state: 'pending' };
   /** Ids whose unblock is on its way; their buttons ignore taps. */
   readonly unblocking = new Set<string>();
   private loadGeneration = 0;
@@ -48,16 +48,16 @@ export class BlockedUsersController extends ScreenController {
 
   private async load(): Promise<void> {
     const generation = ++this.loadGeneration;
-    this.blocksFuture = { state: 'pending' };
+    this.blocks = { state: 'pending' };
     this.notifyListeners();
-    let next: BlocksFuture;
+    let next: BlocksLoad;
     try {
       next = { state: 'done', entries: await fetchBlockEntries(this.store) };
     } catch (error) {
       next = { state: 'failed', error };
     }
     if (this.closed || generation !== this.loadGeneration) return;
-    this.blocksFuture = next;
+    this.blocks = next;
     this.notifyListeners();
   }
 

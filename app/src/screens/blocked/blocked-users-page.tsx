@@ -49,17 +49,17 @@ export function BlockedUsersPage({
   }, [page]);
 
   const words = Words.of(store.locale);
-  const future = page.blocksFuture;
+  const blocks = page.blocks;
   let body;
-  if (future.state === 'pending') {
+  if (blocks.state === 'pending') {
     body = (
       <div className="tv-blocked__center">
         <div className="tv-spinner" role="progressbar" aria-label={words.pleaseWait} />
       </div>
     );
-  } else if (future.state === 'failed') {
-    body = <EmptyStatePanel icon={<ErrorIcon />} title={mapApiError(future.error, words)} />;
-  } else if (future.entries.length === 0) {
+  } else if (blocks.state === 'failed') {
+    body = <EmptyStatePanel icon={<ErrorIcon />} title={mapApiError(blocks.error, words)} />;
+  } else if (blocks.entries.length === 0) {
     body = (
       <EmptyStatePanel
         icon={<HeartOutlineIcon />}
@@ -70,12 +70,12 @@ export function BlockedUsersPage({
   } else {
     body = (
       <ul className="tv-blocked__list">
-        {future.entries.map((entry, index) => {
+        {blocks.entries.map((entry, index) => {
           const person = blockedPerson(entry);
           const name = person.displayName ?? words.user;
           return (
             <li key={person.id ?? `#${index}`}>
-              <SoftCard insets={16} className="tv-blocked__entry">
+              <SoftCard padding={16} className="tv-blocked__entry">
                 <PresenceAvatar displayName={name} id={person.id} gender={person.gender} radius={24} />
                 <div className="tv-blocked__who">
                   <div className="tv-blocked__name">

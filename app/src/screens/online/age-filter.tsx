@@ -74,7 +74,7 @@ export function AgeFilterPanel({ id, minAgeText, maxAgeText, onApply }: AgeFilte
     </label>
   );
   return (
-    <SoftCard insets={14} className="tv-age-panel">
+    <SoftCard padding={14} className="tv-age-panel">
       <form id={id} aria-label={words.ageFilter} onSubmit={apply}>
         <div className="tv-age-panel__fields">
           {field(words.ageFrom, min, setMin, 'min', MIN_FILTER_AGE)}

@@ -115,9 +115,7 @@ export class OnlinePageController extends ScreenController {
     this.open();
     this.active = active;
     this.appResumed = this.deps.lifecycle.state === 'resumed';
-    this.stopObservingLifecycle = this.deps.lifecycle.observe((state) =>
-      this.didChangeAppLifecycleState(state),
-    );
+    this.stopObservingLifecycle = this.deps.lifecycle.observe((state) => this.lifecycleChanged(state));
     this.updatePolling();
     if (this.loaded) return;
     this.deps.afterFrame(() => {
@@ -133,7 +131,7 @@ export class OnlinePageController extends ScreenController {
     if (active) void this.sync();
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
+  private lifecycleChanged(state: AppLifecycleState): void {
     const resumed = state === 'resumed';
     if (resumed === this.appResumed) return;
     this.appResumed = resumed;

@@ -13,7 +13,7 @@ import { SettingsRow } from './settings-row';
 import './boost-control-tile.css';
 
 export interface BoostControlTileProps {
-  /** No side insets, for a row standing directly on a page. */
+  /** No side padding, for a row standing directly on a page. */
   flush?: boolean;
   showDivider?: boolean;
   onActivated?: () => void | Promise<void>;

@@ -16,7 +16,7 @@ export function ProfileCard({ me, gender }: { me: UserProfile | null; gender: Fo
   const palette = useAppPalette();
   const age = me?.age == null ? words.adultAge : `${words.age}: ${me.age}`;
   return (
-    <SoftCard insets={16} className="tv-profile-card">
+    <SoftCard padding={16} className="tv-profile-card">
       <GenderAvatar gender={Gender.parse(gender)} size={92} showOnline={me?.isOnline ?? false} />
       <div className="tv-profile-card__text">
         <p className="tv-profile-card__name">{me?.displayName ?? ''}</p>

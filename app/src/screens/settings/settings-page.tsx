@@ -96,7 +96,7 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
         <ProfileCard me={me} gender={page.gender} />
 
         <SectionHeader compact title={words.profileSection} />
-        <SoftCard insets={16} className="tv-settings__form">
+        <SoftCard padding={16} className="tv-settings__form">
           <TextField
             label={words.name}
             value={page.name}
@@ -135,7 +135,7 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
         </SoftCard>
 
         <SectionHeader compact title={words.securitySection} />
-        <SoftCard insets={16}>
+        <SoftCard padding={16}>
           <form
             className="tv-settings__form"
             noValidate

@@ -82,8 +82,8 @@ describe('notification permission', () => {
     permission.mockRejectedValueOnce(new Error('denied by platform'));
     shell.start();
     expect(permission).not.toHaveBeenCalled();
-    shell.didFirstFrame();
-    shell.didFirstFrame();
+    shell.onFirstFrame();
+    shell.onFirstFrame();
     await Promise.resolve();
     expect(permission).toHaveBeenCalledOnce();
     expect(messages).toEqual([]);

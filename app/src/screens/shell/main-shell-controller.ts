@@ -72,7 +72,7 @@ export class MainShellController extends ScreenController {
   }
 
   /** Called once the shell's first frame is on screen. */
-  didFirstFrame(): void {
+  onFirstFrame(): void {
     if (this.permissionAsked) return;
     this.permissionAsked = true;
     // The permission sequence reports its own failures; nothing is ever shown for them.

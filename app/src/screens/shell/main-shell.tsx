@@ -94,7 +94,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
 
   useEffect(() => {
     shell.start();
-    const frame = requestAnimationFrame(() => shell.didFirstFrame());
+    const frame = requestAnimationFrame(() => shell.onFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
       shell.stop();
