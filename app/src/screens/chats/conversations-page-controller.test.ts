@@ -229,7 +229,7 @@ describe('reload triggers', () => {
     expect([store.messageListeners.size, store.reconnectListeners.size]).toEqual([0, 0]);
   });
 
-  it('drops an answer that arrives after disposal, and starts no follow-up', async () => {
+  it('drops an answer that arrives after it stops, and starts no follow-up', async () => {
     const store = new FakeStore();
     const first = deferred<ConversationSummary[]>();
     store.answer = () => first.promise;

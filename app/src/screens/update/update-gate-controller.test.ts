@@ -80,7 +80,7 @@ describe('update gate', () => {
     expect(shown(gate)).toBe(screen);
   });
 
-  it('drops a resume during a running check and a result that arrives after disposal', async () => {
+  it('drops a resume during a running check and a result that arrives after it stops', async () => {
     let release: (result: AppUpdateCheck) => void = () => {};
     let checks = 0;
     const lifecycle = new LifecycleStates('resumed');
