@@ -717,6 +717,13 @@ export class ChatPageController extends ScreenController {
     this.changed();
   }
 
+  /** Keeps the order of picking: an id already selected stays where it was. */
+  addToSelection(id: string): void {
+    if (this.selected.has(id)) return;
+    this.selected = new Set([...this.selected, id]);
+    this.changed();
+  }
+
   /** The selection header's close button: selection mode ends. */
   clearSelection(): void {
     if (this.selected.size === 0) return;
@@ -724,7 +731,7 @@ export class ChatPageController extends ScreenController {
     this.changed();
   }
 
-  changed(): void {
+  private changed(): void {
     this.notifyListeners();
   }
 }
