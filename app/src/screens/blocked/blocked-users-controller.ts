@@ -53,7 +53,7 @@ export class BlockedUsersController extends Observable {
     this.notifyListeners();
     let next: BlocksFuture;
     try {
-      next = { state: 'done', entries: await fetchBlockEntries(this.store) };
+      next = { state: 'done', entries: await fetchBlockEntries(this.store.api) };
     } catch (error) {
       next = { state: 'failed', error };
     }
@@ -68,12 +68,12 @@ export class BlockedUsersController extends Observable {
     this.unblocking.add(id);
     this.notifyListeners();
     try {
-      await unblockUser(this.store, id);
+      await unblockUser(this.store.api, id);
       if (!this.mounted) return;
       void this._load();
-      this.messageBar.show(Words.of(this.store.locale).userUnblocked);
+      this.messageBar.show(Words.of(this.store.preferences.locale).userUnblocked);
     } catch (error) {
-      if (this.mounted) this.messageBar.show(mapApiError(error, Words.of(this.store.locale)));
+      if (this.mounted) this.messageBar.show(mapApiError(error, Words.of(this.store.preferences.locale)));
     } finally {
       this.unblocking.delete(id);
       if (this.mounted) this.notifyListeners();

@@ -48,7 +48,7 @@ export function BlockedUsersPage({
     return () => page.dispose();
   }, [page]);
 
-  const words = Words.of(store.locale);
+  const words = Words.of(store.preferences.locale);
   const future = page.blocksFuture;
   let body;
   if (future.state === 'pending') {

@@ -52,7 +52,7 @@ export function ChatHeader({ state, words, onBack, onPeerTap, menu }: ChatHeader
     };
   }, [menuOpen]);
   const title = state.peerName(words);
-  const connected = state._store.connectionState === 'connected';
+  const connected = state._store.connection.state === 'connected';
   const live = connected && (state._peerTyping || state._isOnline);
   const peerId = state.peerId;
   const identity = (

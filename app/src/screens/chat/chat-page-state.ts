@@ -9,8 +9,8 @@ import type { ChatMessage } from '../../models/chat-message';
 import { isJsonMap, textForm, tolerantInt, type JsonMap } from '../../models/json-values';
 import { formatModelDate, parseModelDate } from '../../models/model-date';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
-import type { ConnectionState } from '../../store/connection-state';
-import type { PendingMessage } from '../../store/pending-queue';
+import type { ChatStore, StorePick } from '../../store/chat-store';
+import type { PendingMessage, PendingQueue } from '../../store/pending-queue';
 import { stackOf } from '../../utils/error-stack';
 import { formatLastSeen } from '../../utils/time-format';
 import { ObservableValue } from '../../utils/observable-value';
@@ -30,39 +30,25 @@ import type { OutgoingMedia } from './media/outgoing-upload';
 import { timelineRows, visibleOutboxEntries, type TimelineRow } from './timeline-rows';
 import { unreadAnchorId } from './unread-anchor';
 
-type EventCallback = (payload: JsonMap) => void;
-
 /** The one event the chat screen sends on the store's socket itself. */
 export interface ReadSocket {
   emit(event: 'conversation:read', target: ConversationRef, answer?: (result: ReadAnswer) => void): unknown;
 }
 
 /** What the chat screen uses of the store; `ChatStore` is one. */
-export interface ChatPageStore {
-  readonly me: { readonly id: string } | null;
-  readonly locale: string;
-  readonly chatWallpaper: string;
-  readonly socket: ReadSocket | null;
-  readonly connectionState: ConnectionState;
-  readonly viewingConversationId: string | null;
-  readonly pending: { forConversation(conversationId: string): PendingMessage[] };
-  get(path: string): Promise<unknown>;
-  setViewingConversation(conversationId: string | null): void;
-  setChatScreenForeground(foreground: boolean): void;
-  addMessageListener(listener: EventCallback): void;
-  removeMessageListener(listener: EventCallback): void;
-  addTypingListener(listener: EventCallback): void;
-  removeTypingListener(listener: EventCallback): void;
-  addPresenceListener(listener: EventCallback): void;
-  removePresenceListener(listener: EventCallback): void;
-  addReadListener(listener: EventCallback): void;
-  removeReadListener(listener: EventCallback): void;
-  addReconnectListener(listener: () => void): void;
-  removeReconnectListener(listener: () => void): void;
-  emitTyping(conversationId: string): void;
-  enqueueText(conversationId: string, body: string, replyToId?: string | null): Promise<ChatMessage | null>;
-  subscribe(listener: () => void): () => void;
-}
+export type ChatPageStore = Pick<ChatStore, 'subscribe'> &
+  StorePick<{
+    session: 'me';
+    preferences: 'locale' | 'chatWallpaper';
+    connection: 'state';
+    realtime:
+      'viewingConversationId' | 'setViewingConversation' | 'setChatScreenForeground' | 'on' | 'emitTyping';
+    outbox: 'enqueueText';
+    api: 'get';
+  }> & {
+    readonly realtime: { readonly socket: ReadSocket | null };
+    readonly outbox: { readonly pending: Pick<PendingQueue, 'forConversation'> };
+  };
 
 export interface ChatHistory {
   readMessages(conversationId: string): Promise<JsonMap[] | null>;
@@ -159,6 +145,7 @@ export class _ChatPageState extends Observable {
   private readonly deps: ChatPageDeps;
   private stopObservingApp: (() => void) | null = null;
   private unsubscribeStore: (() => void) | null = null;
+  private stopListening: (() => void)[] = [];
   private unsubscribeMedia: (() => void) | null = null;
   private draft: DraftKeeper | null = null;
   private storeSignature = '';
@@ -179,11 +166,11 @@ export class _ChatPageState extends Observable {
   }
 
   get myId(): string | null {
-    return this._store.me?.id ?? null;
+    return this._store.session.me?.id ?? null;
   }
 
   get words(): Words {
-    return Words.of(this._store.locale);
+    return Words.of(this._store.preferences.locale);
   }
 
   /** Uploads in flight or failed. */
@@ -222,11 +209,11 @@ export class _ChatPageState extends Observable {
 
   /** The peer is shown online only while the channel that tells presence is up. */
   get _peerShownOnline(): boolean {
-    return this._isOnline && this._store.connectionState === 'connected';
+    return this._isOnline && this._store.connection.state === 'connected';
   }
 
   _headerStatus(words: Words): string {
-    const connection = this._store.connectionState;
+    const connection = this._store.connection.state;
     if (connection === 'offline') return words.waitingForNetwork;
     if (connection === 'connecting') return words.connecting;
     if (this._peerTyping) return words.typing;
@@ -251,7 +238,7 @@ export class _ChatPageState extends Observable {
   }
 
   private composeRows(): { rows: TimelineRow[]; outbox: PendingMessage[] } {
-    const outboxEntries = this._store.pending.forConversation(this.conversationId);
+    const outboxEntries = this._store.outbox.pending.forConversation(this.conversationId);
     const inputs = [this._messages, this._outgoing, this._peerTyping, ...outboxEntries];
     const memo = this.rowsMemo;
     if (memo && memo.inputs.length === inputs.length && memo.inputs.every((v, i) => v === inputs[i])) {
@@ -282,12 +269,15 @@ export class _ChatPageState extends Observable {
     this._sendPress = new SendPress(this.deps.frames);
     void this.load();
     void this._loadConversationMeta();
-    this._store.setViewingConversation(this.conversationId);
-    this._store.addMessageListener(this._onSocketMessage);
-    this._store.addTypingListener(this._onTyping);
-    this._store.addPresenceListener(this._onPresence);
-    this._store.addReadListener(this._onRead);
-    this._store.addReconnectListener(this._onReconnect);
+    this._store.realtime.setViewingConversation(this.conversationId);
+    const realtime = this._store.realtime;
+    this.stopListening = [
+      realtime.on('message', this._onSocketMessage),
+      realtime.on('typing', this._onTyping),
+      realtime.on('presence', this._onPresence),
+      realtime.on('read', this._onRead),
+      realtime.on('reconnect', this._onReconnect),
+    ];
     this._scroll.addListener(() => this._onScroll());
     this.draft = new DraftKeeper({
       drafts: this.deps.drafts ?? ComposerDrafts.instance,
@@ -334,11 +324,11 @@ export class _ChatPageState extends Observable {
 
   /** My id, the wallpaper, the connection and this conversation's outbox (client ids, failed flags). */
   private _storeSignature(): string {
-    const outbox = this._store.pending
+    const outbox = this._store.outbox.pending
       .forConversation(this.conversationId)
       .map((entry) => `${entry.clientId}${entry.failed ? '!' : ''}`)
       .join(',');
-    return `${this.myId ?? ''}|${this._store.chatWallpaper}|${this._store.connectionState}|${outbox}`;
+    return `${this.myId ?? ''}|${this._store.preferences.chatWallpaper}|${this._store.connection.state}|${outbox}`;
   }
 
   dispose(): void {
@@ -352,12 +342,10 @@ export class _ChatPageState extends Observable {
     }
     // An empty list means nothing was loaded yet; writing it would wipe the kept history.
     if (this._messages.length > 0) void this.deps.history.writeMessages(this.conversationId, this._messages);
-    this._store.removeMessageListener(this._onSocketMessage);
-    this._store.removeTypingListener(this._onTyping);
-    this._store.removePresenceListener(this._onPresence);
-    this._store.removeReadListener(this._onRead);
-    this._store.removeReconnectListener(this._onReconnect);
-    if (this._store.viewingConversationId === this.conversationId) this._store.setViewingConversation(null);
+    for (const stop of this.stopListening) stop();
+    this.stopListening = [];
+    if (this._store.realtime.viewingConversationId === this.conversationId)
+      this._store.realtime.setViewingConversation(null);
     this._cancelTypingTimer();
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
@@ -375,10 +363,10 @@ export class _ChatPageState extends Observable {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (!this.mounted) return;
     if (state === 'resumed') {
-      this._store.setChatScreenForeground(true);
+      this._store.realtime.setChatScreenForeground(true);
       void this._refreshLatest();
     } else if (state !== 'inactive') {
-      this._store.setChatScreenForeground(false);
+      this._store.realtime.setChatScreenForeground(false);
     }
   }
 
@@ -417,7 +405,7 @@ export class _ChatPageState extends Observable {
       const ahead = this.deps.takeWarmPage?.(this.conversationId) ?? null;
       const warm = ahead ? await ahead.catch(() => null) : null;
       readAhead = warm !== null;
-      const page = readPage(warm ?? (await this._store.get(this.messagesPath)));
+      const page = readPage(warm ?? (await this._store.api.get(this.messagesPath)));
       pageIn = true;
       if (!this.mounted) return;
       void this.deps.history.writeMessages(this.conversationId, page.items);
@@ -455,7 +443,7 @@ export class _ChatPageState extends Observable {
 
   async _loadConversationMeta(): Promise<void> {
     try {
-      const answer = await this._store.get(`/conversations/${encodeURIComponent(this.conversationId)}`);
+      const answer = await this._store.api.get(`/conversations/${encodeURIComponent(this.conversationId)}`);
       if (!this.mounted || !isJsonMap(answer)) return;
       if (isJsonMap(answer.peer)) {
         this._peer = { ...answer.peer };
@@ -499,7 +487,7 @@ export class _ChatPageState extends Observable {
   async _refreshLatest(): Promise<void> {
     if (this._loading) return;
     try {
-      const answer = await this._store.get(this.messagesPath);
+      const answer = await this._store.api.get(this.messagesPath);
       if (!this.mounted) return;
       const { items } = readPage(answer);
       this._mergeMessages(items);
@@ -532,7 +520,7 @@ export class _ChatPageState extends Observable {
     this._loadingOlder = true;
     this.changed();
     try {
-      const answer = await this._store.get(`${this.messagesPath}?cursor=${encodeURIComponent(cursor)}`);
+      const answer = await this._store.api.get(`${this.messagesPath}?cursor=${encodeURIComponent(cursor)}`);
       if (!this.mounted) return;
       const page = readPage(answer);
       // Read as the page comes in, not when it was asked for: the reader may have scrolled since.
@@ -656,7 +644,7 @@ export class _ChatPageState extends Observable {
   /** Only in the foreground; the acknowledgement is asked for but nothing waits on it. */
   _markRead(): void {
     if (this.deps.lifecycle.state !== 'resumed') return;
-    this._store.socket?.emit('conversation:read', { conversationId: this.conversationId }, () => {});
+    this._store.realtime.socket?.emit('conversation:read', { conversationId: this.conversationId }, () => {});
   }
 
   // --- sending and replies --------------------------------------------------------------------------
@@ -676,7 +664,7 @@ export class _ChatPageState extends Observable {
     this._atBottom = true;
     this.changed();
     this._scrollToBottom(true);
-    const message = await this._store.enqueueText(this.conversationId, text, replyId);
+    const message = await this._store.outbox.enqueueText(this.conversationId, text, replyId);
     if (message && this.mounted) {
       this._mergeMessages([message]);
       this._scrollToBottom(true);

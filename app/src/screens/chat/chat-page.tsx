@@ -142,7 +142,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   }, [state]);
   // A reload opens this conversation again; closing the screen forgets it.
   useEffect(() => {
-    const userId = store.me?.id;
+    const userId = store.session.me?.id;
     if (userId) ChatToReopen.remember(userId, conversation);
     return () => ChatToReopen.forget(state.conversationId);
   }, [state, store, conversation]);
@@ -308,7 +308,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   const media = state.media;
   return (
     <div className="tv-chat-page">
-      <ChatWallpaper wallpaperId={store.chatWallpaper} />
+      <ChatWallpaper wallpaperId={store.preferences.chatWallpaper} />
       <div className="tv-chat-page__layout">
         {/* Reaches the field without tabbing through every message. */}
         <button type="button" className="tv-chat-skip" onClick={() => field.current?.focus()}>
@@ -356,7 +356,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
           onAttach={() => void media?._pickAttach()}
           {...media?.composerProps()}
           onSend={() => void state.sendText()}
-          onTyping={() => store.emitTyping(state.conversationId)}
+          onTyping={() => store.realtime.emitTyping(state.conversationId)}
           onCancelReply={() => state.clearReply()}
         />
       </div>

@@ -21,8 +21,8 @@ class ViewingStore extends FakeChatStore {
   }
   override setChatScreenForeground(foreground: boolean): void {
     super.setChatScreenForeground(foreground);
-    if (this.viewingConversationId !== null)
-      this.notifications.activeConversationId = foreground ? this.viewingConversationId : null;
+    if (this.realtime.viewingConversationId !== null)
+      this.notifications.activeConversationId = foreground ? this.realtime.viewingConversationId : null;
   }
 }
 
@@ -52,7 +52,11 @@ beforeEach(() => {
 });
 
 function openChat(id: string) {
-  const chat = chatHarness({ store, lifecycle, conversation: { id, peer: { id: PEER, displayName: 'Lina' } } });
+  const chat = chatHarness({
+    store,
+    lifecycle,
+    conversation: { id, peer: { id: PEER, displayName: 'Lina' } },
+  });
   chat.open();
   return chat;
 }

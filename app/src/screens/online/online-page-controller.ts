@@ -7,24 +7,22 @@ import { Words } from '../../l10n/words';
 import { isJsonMap, type JsonMap } from '../../models/json-values';
 import type { UserProfile } from '../../models/user-profile';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
-import type { AppLocale } from '../../theme/app-theme';
 import { Observable } from '../../store/observable';
 import { SingleFlight } from '../../utils/single-flight';
 import type { PeerActionsRequest } from '../shared/peer-actions-request';
+import type { StorePick } from '../../store/chat-store';
 
 export const ONLINE_POLL_MS = 30_000;
 export const MIN_FILTER_AGE = 18;
 export const MAX_FILTER_AGE = 99;
 
 /** What the page reads from the store. */
-export interface OnlineStore {
-  readonly me: UserProfile | null;
-  readonly locale: AppLocale;
-  fetchOnlineUsers(minAge?: number | null, maxAge?: number | null): Promise<OnlineUsers>;
-  put(path: string, body: unknown): Promise<unknown>;
-  post(path: string, body: unknown): Promise<unknown>;
-  updateMeFromJson(map: JsonMap): void;
-}
+export type OnlineStore = StorePick<{
+  session: 'me';
+  preferences: 'locale';
+  lists: 'fetchOnlineUsers' | 'updateMeFromJson';
+  api: 'put' | 'post';
+}>;
 
 export interface OnlineDeps {
   readonly store: OnlineStore;
@@ -181,7 +179,7 @@ export class OnlinePageController extends Observable {
       const result =
         first && !this.ageFilterActive
           ? await first
-          : await this.deps.store.fetchOnlineUsers(this.minAge, this.maxAge);
+          : await this.deps.store.lists.fetchOnlineUsers(this.minAge, this.maxAge);
       if (!this.mounted) return;
       const unchanged =
         this.loaded &&
@@ -195,7 +193,7 @@ export class OnlinePageController extends Observable {
     } catch (error) {
       if (!this.mounted) return;
       if (this.loaded && this.users.length > 0) return;
-      this.errorText = mapApiError(error, Words.of(this.deps.store.locale));
+      this.errorText = mapApiError(error, Words.of(this.deps.store.preferences.locale));
       this.loaded = true;
       this.notifyListeners();
     }
@@ -225,12 +223,13 @@ export class OnlinePageController extends Observable {
     if (this.settingOnline) return;
     this.settingOnline = true;
     try {
-      const answer = await this.deps.store.put('/users/me/online', { isOnline: value });
+      const answer = await this.deps.store.api.put('/users/me/online', { isOnline: value });
       if (!isJsonMap(answer)) throw new TypeError('profile: expected an object');
-      this.deps.store.updateMeFromJson(answer);
+      this.deps.store.lists.updateMeFromJson(answer);
       await this._sync();
     } catch (error) {
-      if (this.mounted) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
+      if (this.mounted)
+        this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.preferences.locale)));
     } finally {
       this.settingOnline = false;
     }
@@ -247,11 +246,12 @@ export class OnlinePageController extends Observable {
     try {
       const answer =
         this.deps.listedConversation?.(peer.id) ??
-        (await this.deps.store.post('/conversations/open', { peerId: peer.id }));
+        (await this.deps.store.api.post('/conversations/open', { peerId: peer.id }));
       if (!isJsonMap(answer)) throw new TypeError('conversation: expected an object');
       if (this.mounted) await this.deps.openChat(answer);
     } catch (error) {
-      if (this.mounted) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
+      if (this.mounted)
+        this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.preferences.locale)));
     } finally {
       this.openingPeerId = null;
       this.notifyListeners();

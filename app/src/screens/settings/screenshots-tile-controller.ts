@@ -2,19 +2,16 @@
 // and moves back when the server refuses.
 import { mapApiError } from '../../api/api-errors';
 import { Words } from '../../l10n/words';
-import type { JsonMap } from '../../models/json-values';
-import type { UserProfile } from '../../models/user-profile';
-import type { AppLocale } from '../../theme/app-theme';
 import { profileAnswer } from './settings-page-controller';
 import { Observable } from '../../store/observable';
+import type { StorePick } from '../../store/chat-store';
 
-export interface ScreenshotsStore {
-  readonly me: UserProfile | null;
-  readonly locale: AppLocale;
-  patch(path: string, body: unknown): Promise<unknown>;
-  updateMe(profile: UserProfile): void;
-  updateMeFromJson(map: JsonMap): void;
-}
+export type ScreenshotsStore = StorePick<{
+  session: 'me';
+  preferences: 'locale';
+  api: 'patch';
+  lists: 'updateMe' | 'updateMeFromJson';
+}>;
 
 export class ScreenshotsTileController extends Observable {
   _busy = false;
@@ -29,7 +26,7 @@ export class ScreenshotsTileController extends Observable {
 
   /** The switch's position: the profile's choice, on while no profile is loaded. */
   get allowed(): boolean {
-    return this.store.me?.allowScreenshots ?? true;
+    return this.store.session.me?.allowScreenshots ?? true;
   }
 
   initState(): void {
@@ -41,18 +38,18 @@ export class ScreenshotsTileController extends Observable {
   }
 
   async _set(allowed: boolean): Promise<void> {
-    const previous = this.store.me;
+    const previous = this.store.session.me;
     if (!previous || this._busy) return;
     this.setBusy(true);
     const optimistic = previous.copyWith({ allowScreenshots: allowed });
-    this.store.updateMe(optimistic);
+    this.store.lists.updateMe(optimistic);
     try {
-      const answer = profileAnswer(await this.store.patch('/users/me', { allowScreenshots: allowed }));
-      if (this.store.me?.id === previous.id) this.store.updateMeFromJson(answer);
+      const answer = profileAnswer(await this.store.api.patch('/users/me', { allowScreenshots: allowed }));
+      if (this.store.session.me?.id === previous.id) this.store.lists.updateMeFromJson(answer);
     } catch (error) {
       // Put back only our own change: a profile that arrived meanwhile, or a sign-out, stands.
-      if (this.store.me === optimistic) this.store.updateMe(previous);
-      if (this.mounted) this.showMessage(mapApiError(error, Words.of(this.store.locale)));
+      if (this.store.session.me === optimistic) this.store.lists.updateMe(previous);
+      if (this.mounted) this.showMessage(mapApiError(error, Words.of(this.store.preferences.locale)));
     } finally {
       this.setBusy(false);
     }

@@ -19,6 +19,7 @@ import type { AppLocale, ThemeMode } from '../../theme/app-theme';
 import type { PerformanceMode } from '../../theme/lite-mode';
 import { Observable } from '../../store/observable';
 import { shallowEqual } from '../../store/use-selector';
+import type { ChatStore, StorePick } from '../../store/chat-store';
 
 export type FormGender = 'MALE' | 'FEMALE';
 
@@ -26,26 +27,22 @@ const EXPORT_FILE_NAME = 'tulvane-export.json';
 export const EXPORT_FILE_LIFETIME_MS = 120_000;
 
 /** What the screen needs from the store. */
-export interface SettingsStore {
-  readonly me: UserProfile | null;
-  readonly locale: AppLocale;
-  readonly themeMode: ThemeMode;
-  readonly performanceMode: PerformanceMode;
-  readonly deviceLooksSlow: boolean;
-  readonly chatWallpaper: string;
-  get(path: string): Promise<unknown>;
-  post(path: string, body: unknown): Promise<unknown>;
-  patch(path: string, body: unknown): Promise<unknown>;
-  delete(path: string): Promise<unknown>;
-  updateMe(profile: UserProfile): void;
-  updateMeFromJson(map: JsonMap): void;
-  setThemeMode(mode: ThemeMode): Promise<void>;
-  setPerformanceMode(mode: PerformanceMode): Promise<void>;
-  setChatWallpaper(id: string): Promise<void>;
-  setLocale(locale: string): Promise<void>;
-  logout(wipeLocal?: boolean): Promise<void>;
-  subscribe(listener: () => void): () => void;
-}
+export type SettingsStore = Pick<ChatStore, 'logout' | 'subscribe'> &
+  StorePick<{
+    session: 'me';
+    preferences:
+      | 'locale'
+      | 'themeMode'
+      | 'performanceMode'
+      | 'deviceLooksSlow'
+      | 'chatWallpaper'
+      | 'setThemeMode'
+      | 'setPerformanceMode'
+      | 'setChatWallpaper'
+      | 'setLocale';
+    api: 'get' | 'post' | 'patch' | 'delete';
+    lists: 'updateMe' | 'updateMeFromJson';
+  }>;
 
 /** The questions the screen asks; each resolves with nothing when the user backs out. */
 export interface SettingsDialogs {
@@ -108,7 +105,7 @@ export class SettingsPageController extends Observable {
   }
 
   get words(): Words {
-    return Words.of(this.deps.store.locale);
+    return Words.of(this.deps.store.preferences.locale);
   }
 
   initState(): void {
@@ -136,13 +133,14 @@ export class SettingsPageController extends Observable {
   }
 
   private storeValuesShown(): readonly unknown[] {
-    const { me, locale, themeMode, performanceMode, deviceLooksSlow, chatWallpaper } = this.deps.store;
-    return [me, locale, themeMode, performanceMode, deviceLooksSlow, chatWallpaper];
+    const { session, preferences } = this.deps.store;
+    const { locale, themeMode, performanceMode, deviceLooksSlow, chatWallpaper } = preferences;
+    return [session.me, locale, themeMode, performanceMode, deviceLooksSlow, chatWallpaper];
   }
 
   // The fields take the profile once; later server profiles never overwrite what is typed.
   private _fillOnce(): void {
-    const me = this.deps.store.me;
+    const me = this.deps.store.session.me;
     if (this.filled || !me) return;
     this.filled = true;
     this.name = me.displayName;
@@ -152,10 +150,10 @@ export class SettingsPageController extends Observable {
 
   // A gender chosen in the form stays until the server reports a different one.
   _syncGender(force: boolean): void {
-    const gender = this.deps.store.me?.gender ?? null;
+    const gender = this.deps.store.session.me?.gender ?? null;
     if (!force && gender === this._profileGender) return;
     this._profileGender = gender;
-    this._gender = formGenderOf(this.deps.store.me);
+    this._gender = formGenderOf(this.deps.store.session.me);
   }
 
   setName(text: string): void {
@@ -198,9 +196,9 @@ export class SettingsPageController extends Observable {
     if (this._saving) return;
     const { store, showMessage } = this.deps;
     const words = this.words;
-    const userId = store.me?.id ?? null;
+    const userId = store.session.me?.id ?? null;
     const loginId = this.loginId.trim();
-    const loginIdChanged = loginId !== (store.me?.loginId ?? '');
+    const loginIdChanged = loginId !== (store.session.me?.loginId ?? '');
     const newPassword = this._newPassword !== '';
     const invalid = this._validationMessage(loginIdChanged, newPassword, words);
     if (invalid !== null) {
@@ -222,8 +220,8 @@ export class SettingsPageController extends Observable {
       body.currentPassword = this._currentPassword;
     }
     try {
-      const answer = profileAnswer(await store.patch('/users/me', body));
-      if (this._stillSignedInAs(userId)) store.updateMeFromJson(answer);
+      const answer = profileAnswer(await store.api.patch('/users/me', body));
+      if (this._stillSignedInAs(userId)) store.lists.updateMeFromJson(answer);
       if (this.mounted) {
         this._currentPassword = '';
         this._newPassword = '';
@@ -238,22 +236,22 @@ export class SettingsPageController extends Observable {
 
   // A late answer must not bring back the profile of a user who has signed out meanwhile.
   _stillSignedInAs(userId: string | null): boolean {
-    return userId !== null && this.deps.store.me?.id === userId;
+    return userId !== null && this.deps.store.session.me?.id === userId;
   }
 
   // --- preferences ----------------------------------------------------------------------------
 
   setThemeMode(mode: ThemeMode): Promise<void> {
-    return this.applyPreference(() => this.deps.store.setThemeMode(mode));
+    return this.applyPreference(() => this.deps.store.preferences.setThemeMode(mode));
   }
   setPerformanceMode(mode: PerformanceMode): Promise<void> {
-    return this.applyPreference(() => this.deps.store.setPerformanceMode(mode));
+    return this.applyPreference(() => this.deps.store.preferences.setPerformanceMode(mode));
   }
   setChatWallpaper(id: string): Promise<void> {
-    return this.applyPreference(() => this.deps.store.setChatWallpaper(id));
+    return this.applyPreference(() => this.deps.store.preferences.setChatWallpaper(id));
   }
   setLocale(locale: AppLocale): Promise<void> {
-    return this.applyPreference(() => this.deps.store.setLocale(locale));
+    return this.applyPreference(() => this.deps.store.preferences.setLocale(locale));
   }
 
   // The choice takes effect in memory at once; only a failed write to the device is told.
@@ -273,7 +271,7 @@ export class SettingsPageController extends Observable {
     const words = this.words;
     this.update(() => (this._exporting = true));
     try {
-      const data = await store.get('/users/me/export');
+      const data = await store.api.get('/users/me/export');
       const text = JSON.stringify(data, null, 2);
       const directory = await files.temporaryDir();
       await files.makeDirectories(directory);
@@ -313,16 +311,16 @@ export class SettingsPageController extends Observable {
       showMessage(invalid);
       return;
     }
-    const userId = store.me?.id ?? null;
+    const userId = store.session.me?.id ?? null;
     this.update(() => (this._deletionBusy = true));
     try {
-      const answer = await store.post('/users/me/delete-request', { currentPassword: password });
-      const me = store.me;
+      const answer = await store.api.post('/users/me/delete-request', { currentPassword: password });
+      const me = store.session.me;
       if (me && this._stillSignedInAs(userId)) {
         const pendingSince =
           (isJsonMap(answer) ? parseModelDate(answer.deletionRequestedAt) : null) ??
           (this.deps.now ?? (() => new Date()))();
-        store.updateMe(me.copyWith({ deletionRequestedAt: pendingSince }));
+        store.lists.updateMe(me.copyWith({ deletionRequestedAt: pendingSince }));
         await localChatData.clear(me.id);
       }
       if (this.mounted) showMessage(words.deletionScheduled);
@@ -337,11 +335,11 @@ export class SettingsPageController extends Observable {
     if (this._deletionBusy) return;
     const { store, showMessage } = this.deps;
     const words = this.words;
-    const userId = store.me?.id ?? null;
+    const userId = store.session.me?.id ?? null;
     this.update(() => (this._deletionBusy = true));
     try {
-      const answer = profileAnswer(await store.delete('/users/me/delete-request'));
-      if (this._stillSignedInAs(userId)) store.updateMeFromJson(answer);
+      const answer = profileAnswer(await store.api.delete('/users/me/delete-request'));
+      if (this._stillSignedInAs(userId)) store.lists.updateMeFromJson(answer);
       if (this.mounted) showMessage(words.deletionCancelled);
     } catch (error) {
       if (this.mounted) showMessage(mapApiError(error, words));

@@ -2,15 +2,14 @@
 import type { RestApi } from '../../api/endpoints';
 import { navigatorKey, type AppNavigator } from '../../navigator';
 import { SnackBarMessage, type MessageBar } from '../../services/message-bar';
+import type { StorePick } from '../../store/chat-store';
 
 /** The screen that asked; its results are dropped once it has closed. */
 export interface CallingScreen {
   readonly mounted: boolean;
 }
 
-export interface PeerStore extends RestApi {
-  readonly locale: string;
-}
+export type PeerStore = StorePick<{ api: keyof RestApi; preferences: 'locale' }>;
 
 export interface FlowSurfaces {
   readonly navigator: AppNavigator;

@@ -7,6 +7,7 @@ import { ConversationSummary } from '../../models/conversation-summary';
 import type { AppNavigator, Route } from '../../navigator';
 import type { AppLocale } from '../../theme/app-theme';
 import { Observable } from '../../store/observable';
+import type { ChatStore, StorePick } from '../../store/chat-store';
 
 export const TAB_ONLINE = 0;
 export const TAB_CHATS = 1;
@@ -14,12 +15,8 @@ export const TAB_SETTINGS = 2;
 export type TabIndex = typeof TAB_ONLINE | typeof TAB_CHATS | typeof TAB_SETTINGS;
 
 /** What the shell reads from the store. */
-export interface ShellStore {
-  pendingOpenConversationId: string | null;
-  readonly locale: AppLocale;
-  get(path: string): Promise<unknown>;
-  subscribe(listener: () => void): () => void;
-}
+export type ShellStore = Pick<ChatStore, 'pendingOpenConversationId' | 'subscribe'> &
+  StorePick<{ preferences: 'locale'; api: 'get' }>;
 
 export interface ShellDeps {
   readonly store: ShellStore;
@@ -50,17 +47,17 @@ export class MainShellController extends Observable {
     super();
     this.tabIndex = deps.initialTab ?? TAB_ONLINE;
     if (this.tabIndex !== TAB_SETTINGS) this.listTabIndex = this.tabIndex;
-    this.locale = deps.store.locale;
+    this.locale = deps.store.preferences.locale;
   }
 
   initState(): void {
     this.mounted = true;
-    this.locale = this.deps.store.locale;
+    this.locale = this.deps.store.preferences.locale;
     this.unsubscribeStore = this.deps.store.subscribe(() => {
       this._onStoreChanged();
       // Of the store the shell shows only the language: other changes leave it and its tabs be.
-      if (this.deps.store.locale === this.locale) return;
-      this.locale = this.deps.store.locale;
+      if (this.deps.store.preferences.locale === this.locale) return;
+      this.locale = this.deps.store.preferences.locale;
       this.notifyListeners();
     });
     this._onStoreChanged();
@@ -99,7 +96,7 @@ export class MainShellController extends Observable {
   async _openConversationFromNotification(conversationId: string): Promise<void> {
     try {
       this.selectTab(TAB_CHATS);
-      const answer = await fetchConversation(this.deps.store, conversationId);
+      const answer = await fetchConversation(this.deps.store.api, conversationId);
       if (!this.mounted) return;
       const conversation = ConversationSummary.fromJson(answer);
       if (!this.deps.chatRoute) return;
@@ -108,7 +105,8 @@ export class MainShellController extends Observable {
       // On a wide screen the chat takes the pane in place of what it showed.
       void this.deps.navigator.replaceAll(route);
     } catch (error) {
-      if (this.mounted) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
+      if (this.mounted)
+        this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.preferences.locale)));
     } finally {
       if (this.openingConversationId === conversationId) this.openingConversationId = null;
     }

@@ -10,6 +10,7 @@ import type { Clipboard } from '../../../platform/clipboard';
 import type { CallingScreen, PeerStore } from '../../shared/calling-screen';
 import type { RetryOrDiscard } from '../media/outgoing-upload';
 import { messageMenuEntries, type MessageMenuChoice } from './message-menu';
+import type { StorePick } from '../../../store/chat-store';
 
 /** The part of the chat screen the actions read and change. */
 export interface ActionsHost extends CallingScreen {
@@ -27,10 +28,7 @@ export interface ActionsHost extends CallingScreen {
   changed(): void;
 }
 
-export interface ActionsStore extends PeerStore {
-  retryPending(clientId: string): Promise<ChatMessage | null>;
-  discardPending(clientId: string): Promise<void>;
-}
+export type ActionsStore = PeerStore & StorePick<{ outbox: 'retryPending' | 'discardPending' }>;
 
 export type ReportUser = (
   screen: CallingScreen,
@@ -138,7 +136,7 @@ export class ChatPageActions {
       for (const id of ids) {
         const message = this.find(id);
         if (!message || !this.isMine(message) || message.pending === true) continue;
-        const deleted = await deleteMessage(this.deps.store, id);
+        const deleted = await deleteMessage(this.deps.store.api, id);
         if (deleted && this.host.mounted) {
           this.host._mergeMessages([deleted]);
           merged = true;
@@ -187,10 +185,10 @@ export class ChatPageActions {
     const choice = await this.withSheet(() => this._retryOrDiscardSheet());
     if (choice === undefined || !this.host.mounted) return;
     if (choice === 'retry') {
-      const message = await this.deps.store.retryPending(clientId);
+      const message = await this.deps.store.outbox.retryPending(clientId);
       if (message && this.host.mounted) this.host._mergeMessages([message]);
     } else {
-      await this.deps.store.discardPending(clientId);
+      await this.deps.store.outbox.discardPending(clientId);
     }
   }
 

@@ -43,7 +43,7 @@ export class OutgoingUploads {
     host.scrollToEnd();
     this.changed();
     try {
-      const answer = await host.store.upload({
+      const answer = await host.store.api.upload({
         path: media.isVoice ? '/media/audio' : '/media/image',
         file: {
           path: media.file,
