@@ -14,6 +14,7 @@ import {
   settle,
   text,
 } from './chat-page-test-harness';
+import type { AppLocale } from '../../theme/app-theme';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -44,7 +45,7 @@ describe('opening and the first page', () => {
     expect([...h.controller.seenKeys].sort()).toEqual(['1', '2', '3']);
     expect(h.store.readsEmitted).toBe(1);
     expect(h.cacheWrites.at(-1)!.map((m) => m.id)).toEqual(['2', '3']);
-    expect(h.store.viewingConversationId).toBe(CONVERSATION);
+    expect(h.store.realtime.viewingConversationId).toBe(CONVERSATION);
   });
 
   it('asks the server while the device copy is read: whichever comes first shows, the page wins', async () => {
@@ -366,7 +367,7 @@ describe('live events', () => {
 });
 
 describe('sending and replies', () => {
-  it.each([
+  it.each<[AppLocale, string]>([
     // locale, what the message bar says
     ['en', 'This message is too long: at most 4000 characters'],
     ['ar', 'الرسالة طويلة جداً: 4000 حرف كحد أقصى'],
@@ -374,7 +375,7 @@ describe('sending and replies', () => {
     'refuses a text past 4000 characters in %s and keeps it and the reply; 4000 go out',
     async (locale, told) => {
       const h = chatHarness();
-      h.store.locale = locale;
+      h.store.preferences.locale = locale;
       h.store.routes.set(messagesPath, page([text('1', PEER)]));
       h.open();
       await settle();
@@ -430,7 +431,7 @@ describe('sending and replies', () => {
     await settle();
     await h.controller.sendStarter('hello');
     const before = h.controller.getSnapshot();
-    h.store.outbox = h.store.outbox.map((entry) => entry.withFailed(true));
+    h.store.queued = h.store.queued.map((entry) => entry.withFailed(true));
     h.store.notify();
     expect(h.controller.getSnapshot()).toBeGreaterThan(before);
     expect(h.controller.visibleOutbox[0]!.failed).toBe(true);
@@ -465,7 +466,7 @@ describe('screenshot protection and closing', () => {
     h.controller.stop();
     expect(h.claims).toEqual({ acquired: 1, released: 1 });
     expect(Object.values(h.store.listeners).every((list) => list.length === 0)).toBe(true);
-    expect(h.store.viewingConversationId).toBeNull();
+    expect(h.store.realtime.viewingConversationId).toBeNull();
     expect(h.cache.get(CONVERSATION)!.map((m) => m.id)).toEqual(['1']);
   });
 

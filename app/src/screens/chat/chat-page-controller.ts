@@ -10,8 +10,8 @@ import type { ChatMessage } from '../../models/chat-message';
 import { isJsonMap, textForm, tolerantInt, type JsonMap } from '../../models/json-values';
 import { formatModelDate, parseModelDate } from '../../models/model-date';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
-import type { ConnectionState } from '../../store/connection-state';
-import type { PendingMessage } from '../../store/pending-queue';
+import type { ChatStore, StorePick } from '../../store/chat-store';
+import type { PendingMessage, PendingQueue } from '../../store/pending-queue';
 import { stackOf } from '../../utils/error-stack';
 import { formatLastSeen } from '../../utils/time-format';
 import { ObservableValue } from '../../utils/observable-value';
@@ -31,39 +31,25 @@ import type { OutgoingMedia } from './media/outgoing-upload';
 import { timelineRows, visibleOutboxEntries, type TimelineRow } from './timeline-rows';
 import { unreadAnchorId } from './unread-anchor';
 
-type EventCallback = (payload: JsonMap) => void;
-
 /** The one event the chat screen sends on the store's socket itself. */
 export interface ReadSocket {
   emit(event: 'conversation:read', target: ConversationRef, answer?: (result: ReadAnswer) => void): unknown;
 }
 
 /** What the chat screen uses of the store; `ChatStore` is one. */
-export interface ChatPageStore {
-  readonly me: { readonly id: string } | null;
-  readonly locale: string;
-  readonly chatWallpaper: string;
-  readonly socket: ReadSocket | null;
-  readonly connectionState: ConnectionState;
-  readonly viewingConversationId: string | null;
-  readonly pending: { forConversation(conversationId: string): PendingMessage[] };
-  get(path: string): Promise<unknown>;
-  setViewingConversation(conversationId: string | null): void;
-  setChatScreenForeground(foreground: boolean): void;
-  addMessageListener(listener: EventCallback): void;
-  removeMessageListener(listener: EventCallback): void;
-  addTypingListener(listener: EventCallback): void;
-  removeTypingListener(listener: EventCallback): void;
-  addPresenceListener(listener: EventCallback): void;
-  removePresenceListener(listener: EventCallback): void;
-  addReadListener(listener: EventCallback): void;
-  removeReadListener(listener: EventCallback): void;
-  addReconnectListener(listener: () => void): void;
-  removeReconnectListener(listener: () => void): void;
-  emitTyping(conversationId: string): void;
-  enqueueText(conversationId: string, body: string, replyToId?: string | null): Promise<ChatMessage | null>;
-  subscribe(listener: () => void): () => void;
-}
+export type ChatPageStore = Pick<ChatStore, 'subscribe'> &
+  StorePick<{
+    session: 'me';
+    preferences: 'locale' | 'chatWallpaper';
+    connection: 'state';
+    realtime:
+      'viewingConversationId' | 'setViewingConversation' | 'setChatScreenForeground' | 'on' | 'emitTyping';
+    outbox: 'enqueueText';
+    api: 'get';
+  }> & {
+    readonly realtime: { readonly socket: ReadSocket | null };
+    readonly outbox: { readonly pending: Pick<PendingQueue, 'forConversation'> };
+  };
 
 export interface ChatHistory {
   readMessages(conversationId: string): Promise<JsonMap[] | null>;
@@ -148,6 +134,7 @@ export class ChatPageController extends ScreenController {
   private readonly deps: ChatPageDeps;
   private stopObservingApp: (() => void) | null = null;
   private unsubscribeStore: (() => void) | null = null;
+  private stopListening: (() => void)[] = [];
   private unsubscribeMedia: (() => void) | null = null;
   private draft: DraftKeeper | null = null;
   private lastStoreSignature = '';
@@ -168,11 +155,11 @@ export class ChatPageController extends ScreenController {
   }
 
   get myId(): string | null {
-    return this.store.me?.id ?? null;
+    return this.store.session.me?.id ?? null;
   }
 
   get words(): Words {
-    return Words.of(this.store.locale);
+    return Words.of(this.store.preferences.locale);
   }
 
   /** Uploads in flight or failed. */
@@ -211,11 +198,11 @@ export class ChatPageController extends ScreenController {
 
   /** The peer is shown online only while the channel that tells presence is up. */
   get peerShownOnline(): boolean {
-    return this.isOnline && this.store.connectionState === 'connected';
+    return this.isOnline && this.store.connection.state === 'connected';
   }
 
   headerStatus(words: Words): string {
-    const connection = this.store.connectionState;
+    const connection = this.store.connection.state;
     if (connection === 'offline') return words.waitingForNetwork;
     if (connection === 'connecting') return words.connecting;
     if (this.peerTyping) return words.typing;
@@ -240,7 +227,7 @@ export class ChatPageController extends ScreenController {
   }
 
   private composeRows(): { rows: TimelineRow[]; outbox: PendingMessage[] } {
-    const outboxEntries = this.store.pending.forConversation(this.conversationId);
+    const outboxEntries = this.store.outbox.pending.forConversation(this.conversationId);
     const inputs = [this.messages, this.outgoing, this.peerTyping, ...outboxEntries];
     const memo = this.rowsMemo;
     if (memo && memo.inputs.length === inputs.length && memo.inputs.every((v, i) => v === inputs[i])) {
@@ -271,12 +258,15 @@ export class ChatPageController extends ScreenController {
     this.sendPress = new SendPress(this.deps.frames);
     void this.load();
     void this.loadConversationMeta();
-    this.store.setViewingConversation(this.conversationId);
-    this.store.addMessageListener(this.onSocketMessage);
-    this.store.addTypingListener(this.onTyping);
-    this.store.addPresenceListener(this.onPresence);
-    this.store.addReadListener(this.onRead);
-    this.store.addReconnectListener(this.onReconnect);
+    this.store.realtime.setViewingConversation(this.conversationId);
+    const realtime = this.store.realtime;
+    this.stopListening = [
+      realtime.on('message', this.onSocketMessage),
+      realtime.on('typing', this.onTyping),
+      realtime.on('presence', this.onPresence),
+      realtime.on('read', this.onRead),
+      realtime.on('reconnect', this.onReconnect),
+    ];
     this.scroll.addListener(() => this.onScroll());
     this.draft = new DraftKeeper({
       drafts: this.deps.drafts ?? ComposerDrafts.instance,
@@ -323,11 +313,11 @@ export class ChatPageController extends ScreenController {
 
   /** My id, the wallpaper, the connection and this conversation's outbox (client ids, failed flags). */
   private storeSignature(): string {
-    const outbox = this.store.pending
+    const outbox = this.store.outbox.pending
       .forConversation(this.conversationId)
       .map((entry) => `${entry.clientId}${entry.failed ? '!' : ''}`)
       .join(',');
-    return `${this.myId ?? ''}|${this.store.chatWallpaper}|${this.store.connectionState}|${outbox}`;
+    return `${this.myId ?? ''}|${this.store.preferences.chatWallpaper}|${this.store.connection.state}|${outbox}`;
   }
 
   stop(): void {
@@ -341,12 +331,10 @@ export class ChatPageController extends ScreenController {
     }
     // An empty list means nothing was loaded yet; writing it would wipe the kept history.
     if (this.messages.length > 0) void this.deps.history.writeMessages(this.conversationId, this.messages);
-    this.store.removeMessageListener(this.onSocketMessage);
-    this.store.removeTypingListener(this.onTyping);
-    this.store.removePresenceListener(this.onPresence);
-    this.store.removeReadListener(this.onRead);
-    this.store.removeReconnectListener(this.onReconnect);
-    if (this.store.viewingConversationId === this.conversationId) this.store.setViewingConversation(null);
+    for (const stop of this.stopListening) stop();
+    this.stopListening = [];
+    if (this.store.realtime.viewingConversationId === this.conversationId)
+      this.store.realtime.setViewingConversation(null);
     this.cancelTypingTimer();
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
@@ -364,10 +352,10 @@ export class ChatPageController extends ScreenController {
   private onLifecycleChange(state: AppLifecycleState): void {
     if (this.closed) return;
     if (state === 'resumed') {
-      this.store.setChatScreenForeground(true);
+      this.store.realtime.setChatScreenForeground(true);
       void this.refreshLatest();
     } else if (state !== 'inactive') {
-      this.store.setChatScreenForeground(false);
+      this.store.realtime.setChatScreenForeground(false);
     }
   }
 
@@ -402,7 +390,7 @@ export class ChatPageController extends ScreenController {
       const ahead = this.deps.takeWarmPage?.(this.conversationId) ?? null;
       const warm = ahead ? await ahead.then(messagePageFrom).catch(() => null) : null;
       readAhead = warm !== null;
-      const page = warm ?? (await fetchMessages(this.store, this.conversationId));
+      const page = warm ?? (await fetchMessages(this.store.api, this.conversationId));
       pageIn = true;
       if (this.closed) return;
       void this.deps.history.writeMessages(this.conversationId, page.items);
@@ -440,7 +428,7 @@ export class ChatPageController extends ScreenController {
 
   private async loadConversationMeta(): Promise<void> {
     try {
-      const answer = await fetchConversation(this.store, this.conversationId);
+      const answer = await fetchConversation(this.store.api, this.conversationId);
       if (this.closed) return;
       if (isJsonMap(answer.peer)) {
         this.peer = { ...answer.peer };
@@ -484,7 +472,7 @@ export class ChatPageController extends ScreenController {
   async refreshLatest(): Promise<void> {
     if (this.loading) return;
     try {
-      const { items } = await fetchMessages(this.store, this.conversationId);
+      const { items } = await fetchMessages(this.store.api, this.conversationId);
       if (this.closed) return;
       this.mergeMessages(items);
       this.addSeen(items);
@@ -516,7 +504,7 @@ export class ChatPageController extends ScreenController {
     this.loadingOlder = true;
     this.changed();
     try {
-      const page = await fetchMessages(this.store, this.conversationId, cursor);
+      const page = await fetchMessages(this.store.api, this.conversationId, cursor);
       if (this.closed) return;
       // Read as the page comes in, not when it was asked for: the reader may have scrolled since.
       const before = this.scroll.position;
@@ -639,7 +627,7 @@ export class ChatPageController extends ScreenController {
   /** Only in the foreground; the acknowledgement is asked for but nothing waits on it. */
   private markRead(): void {
     if (this.deps.lifecycle.state !== 'resumed') return;
-    this.store.socket?.emit('conversation:read', { conversationId: this.conversationId }, () => {});
+    this.store.realtime.socket?.emit('conversation:read', { conversationId: this.conversationId }, () => {});
   }
 
   // --- sending and replies --------------------------------------------------------------------------
@@ -659,7 +647,7 @@ export class ChatPageController extends ScreenController {
     this.atBottom = true;
     this.changed();
     this.scrollToBottom(true);
-    const message = await this.store.enqueueText(this.conversationId, text, replyId);
+    const message = await this.store.outbox.enqueueText(this.conversationId, text, replyId);
     if (message && !this.closed) {
       this.mergeMessages([message]);
       this.scrollToBottom(true);

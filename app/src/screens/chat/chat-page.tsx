@@ -143,7 +143,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   }, [controller]);
   // A reload opens this conversation again; closing the screen forgets it.
   useEffect(() => {
-    const userId = store.me?.id;
+    const userId = store.session.me?.id;
     if (userId) ChatToReopen.remember(userId, conversation);
     return () => ChatToReopen.forget(controller.conversationId);
   }, [controller, store, conversation]);
@@ -306,7 +306,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   const media = controller.media;
   return (
     <div className="tv-chat-page">
-      <ChatWallpaper wallpaperId={store.chatWallpaper} />
+      <ChatWallpaper wallpaperId={store.preferences.chatWallpaper} />
       <div className="tv-chat-page__layout">
         {/* Reaches the field without tabbing through every message. */}
         <button type="button" className="tv-chat-skip" onClick={() => field.current?.focus()}>
@@ -354,7 +354,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
           onAttach={() => void media?.pickAttach()}
           {...media?.composerProps()}
           onSend={() => void controller.sendText()}
-          onTyping={() => store.emitTyping(controller.conversationId)}
+          onTyping={() => store.realtime.emitTyping(controller.conversationId)}
           onCancelReply={() => controller.clearReply()}
         />
       </div>

@@ -58,8 +58,8 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
     return controller;
   });
   useStoreSelector(page, (p) => p.getSnapshot());
-  const locale = useStoreValue((s) => s.locale);
-  const live = useStoreValue((s) => s.connectionState === 'connected');
+  const locale = useStoreValue((s) => s.preferences.locale);
+  const live = useStoreValue((s) => s.connection.state === 'connected');
   const palette = useAppPalette();
   const words = useMemo(() => Words.of(locale), [locale]);
   const entrance = useEntranceMotion();
@@ -94,7 +94,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
     [loaded, filtering, query, words],
   );
   const firstRows = useFirstRows(useMemo(() => conversations?.map((c) => c.id) ?? [], [conversations]));
-  useWarmListedPages(store, loaded, active, useLiteMode(), ports().lifecycle);
+  useWarmListedPages(store.api, loaded, active, useLiteMode(), ports().lifecycle);
   useReportFirstScreen(active && (conversations !== null || loadError !== null));
   useEffect(() => keepPaintedHomeSoon(), [loaded]);
 
@@ -160,7 +160,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
   return (
     <section
       className="tv-list-page tv-chats"
-      onPointerDown={(event) => warmOnPress(store, event)}
+      onPointerDown={(event) => warmOnPress(store.api, event)}
       onKeyDown={moveThroughRows}
     >
       <div className="tv-list-page__top">

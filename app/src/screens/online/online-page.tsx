@@ -65,10 +65,10 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
     return controller;
   });
   useStoreSelector(page, (p) => p.getSnapshot());
-  const isOnline = useStoreValue((s) => s.me?.isOnline ?? false);
-  const invites = useStoreValue((s) => s.me?.features.invites ?? false);
-  const locale = useStoreValue((s) => s.locale);
-  const live = useStoreValue((s) => s.connectionState === 'connected');
+  const isOnline = useStoreValue((s) => s.session.me?.isOnline ?? false);
+  const invites = useStoreValue((s) => s.session.me?.features.invites ?? false);
+  const locale = useStoreValue((s) => s.preferences.locale);
+  const live = useStoreValue((s) => s.connection.state === 'connected');
   const words = useMemo(() => Words.of(locale), [locale]);
   const entrance = useEntranceMotion();
   // Rows the page's script painted before the app ran are on screen already: they do not enter.
@@ -179,7 +179,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   return (
     <section
       className="tv-list-page tv-online"
-      onPointerDown={(event) => warmOnPress(store, event)}
+      onPointerDown={(event) => warmOnPress(store.api, event)}
       onKeyDown={moveThroughRows}
     >
       <h1 className="tv-visually-hidden">{words.tabOnline}</h1>
