@@ -24,6 +24,19 @@ async function live(account: Account) {
   return socket;
 }
 
+// Both sides of a block: the person who made it, and the one it is against.
+const blockSides = [
+  ['who blocked them', 'bob', 'ann'],
+  ['whom they blocked', 'ann', 'bob'],
+] as const;
+
+/** Two people with a conversation, and a block between them made by `blocker`. */
+async function blockedPair(blocker: 'ann' | 'bob', blocked: 'ann' | 'bob') {
+  const people = await signedUpPair(h.base);
+  await api(people[blocker], 'POST', `/blocks/${people[blocked].id}`, {});
+  return people;
+}
+
 describe('handshake', () => {
   const expired = () =>
     new SignJWT({ fam: 'f' })
@@ -138,26 +151,24 @@ describe('events', () => {
     expect(bobSaw).toEqual([{ conversationId, userId: ann.id }]);
   });
 
-  it.each([
-    ['who blocked them', 'bob', 'ann'],
-    ['whom they blocked', 'ann', 'bob'],
-  ] as const)('lets neither typing nor reading cross to a peer %s', async (_label, blocker, blocked) => {
-    const people = await signedUpPair(h.base);
-    const { ann, bob, conversationId } = people;
-    await api(people[blocker], 'POST', `/blocks/${people[blocked].id}`, {});
-    const [annSocket, bobSocket] = await Promise.all([live(ann), live(bob)]);
-    const annTyping = record(annSocket, 'typing:start');
-    const annRead = record(annSocket, 'conversation:read');
-    const bobTyping = record(bobSocket, 'typing:start');
-    const bobRead = record(bobSocket, 'conversation:read');
-    bobSocket.emit('typing:start', { conversationId });
-    await roundTrip(bobSocket, conversationId);
-    annSocket.emit('typing:start', { conversationId });
-    // Behind what Bob's events would have sent Ann, then behind what Ann's would have sent Bob.
-    await roundTrip(annSocket, conversationId);
-    await roundTrip(bobSocket, conversationId);
-    expect([annTyping, annRead, bobTyping, bobRead]).toEqual([[], [], [], []]);
-  });
+  it.each(blockSides)(
+    'lets neither typing nor reading cross to a peer %s',
+    async (_label, blocker, blocked) => {
+      const { ann, bob, conversationId } = await blockedPair(blocker, blocked);
+      const [annSocket, bobSocket] = await Promise.all([live(ann), live(bob)]);
+      const annTyping = record(annSocket, 'typing:start');
+      const annRead = record(annSocket, 'conversation:read');
+      const bobTyping = record(bobSocket, 'typing:start');
+      const bobRead = record(bobSocket, 'conversation:read');
+      bobSocket.emit('typing:start', { conversationId });
+      await roundTrip(bobSocket, conversationId);
+      annSocket.emit('typing:start', { conversationId });
+      // Behind what Bob's events would have sent Ann, then behind what Ann's would have sent Bob.
+      await roundTrip(annSocket, conversationId);
+      await roundTrip(bobSocket, conversationId);
+      expect([annTyping, annRead, bobTyping, bobRead]).toEqual([[], [], [], []]);
+    },
+  );
 
   it('stores the read position, tells the peer and shows it in the details', async () => {
     const { ann, bob, conversationId } = await signedUpPair(h.base);
@@ -195,15 +206,11 @@ describe('events', () => {
     await roundTrip(strangerSocket, conversationId);
     expect(strangerSaw).toEqual([]);
   });
-  it.each([
-    ['who blocked them', 'bob', 'ann'],
-    ['whom they blocked', 'ann', 'bob'],
-  ] as const)('announces no presence to a peer %s', async (_label, blocker, blocked) => {
-    const people = await signedUpPair(h.base);
-    const { ann, bob, conversationId } = people;
+
+  it.each(blockSides)('announces no presence to a peer %s', async (_label, blocker, blocked) => {
+    const { ann, bob, conversationId } = await blockedPair(blocker, blocked);
     const carol = await signup(h.base);
     await api(ann, 'POST', '/conversations/open', { peerId: carol.id });
-    await api(people[blocker], 'POST', `/blocks/${people[blocked].id}`, {});
     const [bobSocket, carolSocket] = await Promise.all([live(bob), live(carol)]);
     const bobSaw = record(bobSocket, 'presence:update');
     const carolSaw = next(carolSocket, 'presence:update');
