@@ -54,8 +54,8 @@ export function nextWhere<T = Record<string, unknown>>(
  * this socket before. So once it is back, what earlier events of this socket would have caused has
  * happened, and what the server had sent this socket has arrived.
  */
-export function roundTrip(socket: Socket, conversationId: string): Promise<unknown> {
-  return socket.emitWithAck('conversation:read', { conversationId });
+export function roundTrip(socket: Socket, conversationId: string, timeoutMs = 2000): Promise<unknown> {
+  return socket.timeout(timeoutMs).emitWithAck('conversation:read', { conversationId });
 }
 
 /** Collects every payload of an event, to show later that one never came. */
