@@ -19,13 +19,7 @@ export function next<T = Record<string, unknown>>(
   event: string,
   timeoutMs = 2000,
 ): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ${event} within ${timeoutMs} ms`)), timeoutMs);
-    socket.once(event, (payload: T) => {
-      clearTimeout(timer);
-      resolve(payload);
-    });
-  });
+  return nextWhere<T>(socket, event, () => true, timeoutMs);
 }
 
 /** The next payload of an event that `matches`, letting others pass. */
@@ -36,13 +30,16 @@ export function nextWhere<T = Record<string, unknown>>(
   timeoutMs = 2000,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no such ${event} within ${timeoutMs} ms`)), timeoutMs);
     const listener = (payload: T) => {
       if (!matches(payload)) return;
       clearTimeout(timer);
       socket.off(event, listener);
       resolve(payload);
     };
+    const timer = setTimeout(() => {
+      socket.off(event, listener);
+      reject(new Error(`no ${event} as awaited within ${timeoutMs} ms`));
+    }, timeoutMs);
     socket.on(event, listener);
   });
 }
