@@ -141,6 +141,10 @@ describe('opening and the first page', () => {
     h.store.routes.set(metaPath, () => Promise.reject(new ApiException('Request failed (500)', 500, false)));
     h.open();
     await settle();
+    // Asked for once the opening frame is drawn.
+    expect(h.store.gets).not.toContain(metaPath);
+    h.frame();
+    await settle();
     expect(h.controller.peerName()).toBe('User');
     expect(h.controller.peerId).toBeNull();
     expect(h.reported).toEqual(['chat_meta']);
@@ -447,6 +451,7 @@ describe('screenshot protection and closing', () => {
     h.store.routes.set(messagesPath, page([]));
     h.store.routes.set(metaPath, () => meta.promise);
     h.open();
+    h.frame();
     expect(h.claims).toEqual({ acquired: 1, released: 0 });
     meta.resolve({ peer: { id: PEER, allowScreenshots: true } });
     await settle();
@@ -502,6 +507,11 @@ describe('a newest page read ahead by a list', () => {
     expect(h.store.gets.filter((path) => path === messagesPath)).toEqual([]);
     await settle();
     expect(taken).toEqual([CONVERSATION]);
+    // Read again once the page read ahead is drawn.
+    expect(ids(h.controller.messages)).toEqual(['1', '2']);
+    expect(h.store.gets.filter((path) => path === messagesPath)).toEqual([]);
+    h.frame();
+    await settle();
     expect(ids(h.controller.messages)).toEqual(['1', '2', '3']);
     // The read ahead replaced the device's copy; only the read after it went to the server.
     expect(h.store.gets.filter((path) => path === messagesPath)).toHaveLength(1);

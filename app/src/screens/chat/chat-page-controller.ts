@@ -257,7 +257,11 @@ export class ChatPageController extends ScreenController {
     this.syncScreenProtection();
     this.sendPress = new SendPress(this.deps.frames);
     void this.load();
-    void this.loadConversationMeta();
+    // The details change nothing the opening frame shows: asked for once it is drawn, so that the
+    // request is not made in the task that draws it.
+    this.deps.afterFrame(() => {
+      if (!this.closed) void this.loadConversationMeta();
+    });
     this.store.realtime.setViewingConversation(this.conversationId);
     const realtime = this.store.realtime;
     this.stopListening = [
@@ -409,8 +413,13 @@ export class ChatPageController extends ScreenController {
       if (!this.closed) {
         this.loading = false;
         this.changed();
-        // A page read ahead was asked for before this screen listened for live messages.
-        if (readAhead) void this.refreshLatest();
+        // A page read ahead was asked for before this screen listened for live messages. Read again
+        // once the page is drawn, as the request costs the drawing task's time otherwise.
+        if (readAhead) {
+          this.deps.afterFrame(() => {
+            if (!this.closed) void this.refreshLatest();
+          });
+        }
       }
     }
   }

@@ -165,9 +165,17 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   // and the page it opened from stays in view: then the header, the rows and the composer come in
   // one frame, without a spinner frame ahead of them.
   const held = useHeldWhile(controller.loading, FIRST_CONTENT_WAIT_MS);
-  // With a physical keyboard, typing can start at once; a phone's keyboard stays closed.
+  // With a physical keyboard, typing can start at once; a phone's keyboard stays closed. Focused
+  // after the first paint: focusing lays the page out, which the opening frame waits for otherwise.
   useEffect(() => {
-    if (!held && physicalKeyboard) field.current?.focus({ preventScroll: true });
+    if (held || !physicalKeyboard) return;
+    let open = true;
+    afterFrame(() => {
+      if (open) field.current?.focus({ preventScroll: true });
+    });
+    return () => {
+      open = false;
+    };
   }, [held, physicalKeyboard]);
   if (held) return <div className="tv-chat-page tv-chat-page--held" />;
   const myId = controller.myId;
