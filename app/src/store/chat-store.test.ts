@@ -130,7 +130,7 @@ describe('ChatStore.restoreLocal', () => {
 
   it('observes the app lifecycle once, however often it is asked', async () => {
     const { store, lifecycle } = await restored();
-    const seen = vi.spyOn(store.realtime, 'didChangeAppLifecycleState');
+    const seen = vi.spyOn(store.realtime, 'onLifecycleChange');
     store.observeLifecycle();
     lifecycle.moveTo('inactive');
     expect(seen.mock.calls).toEqual([['inactive']]);

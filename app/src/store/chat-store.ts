@@ -145,17 +145,17 @@ export class ChatStore extends Observable {
   observeLifecycle(): void {
     if (this.observingLifecycle) return;
     this.observingLifecycle = true;
-    ports().lifecycle.observe((state) => this.realtime.didChangeAppLifecycleState(state));
+    ports().lifecycle.observe((state) => this.realtime.onLifecycleChange(state));
     const network = ports().network;
     this.connection.deviceNetwork(network.online);
-    network.observe((online) => this.didChangeNetwork(online));
+    network.observe((online) => this.onNetworkChange(online));
   }
 
   /**
    * Back on the network, a socket that still looks connected may be dead underneath: a new one is
    * opened at once, and its connect brings the screens' catch-up (presence, missed messages).
    */
-  private didChangeNetwork(online: boolean): void {
+  private onNetworkChange(online: boolean): void {
     this.connection.deviceNetwork(online);
     if (online && this.session.isSignedIn) this.realtime.recoverSocket({ immediate: true });
   }

@@ -342,15 +342,15 @@ export class ChatPageController extends ScreenController {
     this.cancelTypingTimer();
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
-    this.draft?.dispose();
+    this.draft?.close();
     this.draft = null;
     this.unsubscribeMedia?.();
     this.unsubscribeMedia = null;
     this.media?.stop();
-    this.sendPress?.dispose();
+    this.sendPress?.close();
     this.sendPress = null;
-    this.scroll.dispose();
-    this.keyboardOpen.dispose();
+    this.scroll.close();
+    this.keyboardOpen.close();
   }
 
   private onLifecycleChange(state: AppLifecycleState): void {
