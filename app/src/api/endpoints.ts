@@ -263,8 +263,8 @@ export async function fetchMessages(
   return messagePageFrom(await api.get(messagesPath(conversationId, cursor)));
 }
 
-/** A page of messages as the server answers it, also when it was read ahead of its screen. */
-export function messagePageFrom(answer: unknown): MessagePage {
+/** A page of messages as the server answers it. */
+function messagePageFrom(answer: unknown): MessagePage {
   const page = requireMap(answer, '/conversations/:id/messages');
   const items = Array.isArray(page.items) ? objectsOf(page.items) : [];
   const next = page.nextCursor;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api-exception';
+import { fetchMessages } from '../../api/endpoints';
 import { textForm } from '../../models/json-values';
 import type { ChatMessage } from '../../models/chat-message';
 import {
@@ -519,7 +520,7 @@ describe('a newest page read ahead by a list', () => {
 
   it.each([
     ['that failed', () => Promise.reject(new Error('offline then'))],
-    ['that came back as no page', () => Promise.resolve('<html>busy</html>')],
+    ['that came back as no page', () => fetchMessages({ get: async () => '<html>busy</html>' }, CONVERSATION)],
   ])('%s is asked for again, once', async (_label, readAhead) => {
     const h = chatHarness({ takeWarmPage: readAhead });
     h.store.routes.set(messagesPath, page([text('1', PEER)]));
