@@ -4,9 +4,9 @@ import { io } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openConversation, sendMessage } from '../api/endpoints';
 import { installFakePorts } from '../platform/fake/fake-ports';
-import { NotificationService } from '../services/notification-service';
-import { ChatStore } from './chat-store';
+import type { ChatStore } from './chat-store';
 import { startCompanionServer, type CompanionServer } from './testing/companion-server';
+import { testStore } from '../testing/test-store';
 
 let server: CompanionServer;
 /** Token of each handshake, with how many token refreshes the store had finished by then. */
@@ -24,7 +24,7 @@ function watchHandshakes(on = server): void {
 
 async function signedIn(on = server) {
   const fakes = installFakePorts();
-  const store = new ChatStore({ apiOrigin: on.origin, notifications: new NotificationService() });
+  const store = testStore({ apiOrigin: on.origin });
   stores.push(store);
   await store.restoreLocal();
   const postPublic = store.api.postPublic.bind(store.api);
@@ -40,7 +40,7 @@ async function signedIn(on = server) {
 }
 
 async function peerOf(store: ChatStore) {
-  const peer = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
+  const peer = testStore({ apiOrigin: server.origin });
   const answer = await server.signUp(peer.api);
   await peer.session.persistTokens(String(answer.accessToken), null);
   const conversation = await openConversation(peer.api, store.session.me!.id);

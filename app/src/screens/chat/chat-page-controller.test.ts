@@ -492,6 +492,9 @@ describe('screenshot protection and closing', () => {
 });
 
 describe('a newest page read ahead by a list', () => {
+  /** A read ahead whose server answered `answer`. */
+  const readAheadAnswering = (answer: unknown) => fetchMessages({ get: async () => answer }, CONVERSATION);
+
   it('is drawn at once, then read again so that a message sent in between is there too', async () => {
     const taken: string[] = [];
     const readAhead = [text('1', PEER), text('2', ME)];
@@ -500,7 +503,7 @@ describe('a newest page read ahead by a list', () => {
       cached: [text('old', PEER)],
       takeWarmPage: (id) => {
         taken.push(id);
-        return Promise.resolve(page(readAhead));
+        return readAheadAnswering(page(readAhead));
       },
     });
     h.store.routes.set(messagesPath, page([...readAhead, between]));
@@ -520,7 +523,7 @@ describe('a newest page read ahead by a list', () => {
 
   it.each([
     ['that failed', () => Promise.reject(new Error('offline then'))],
-    ['that came back as no page', () => fetchMessages({ get: async () => '<html>busy</html>' }, CONVERSATION)],
+    ['that came back as no page', () => readAheadAnswering('<html>busy</html>')],
   ])('%s is asked for again, once', async (_label, readAhead) => {
     const h = chatHarness({ takeWarmPage: readAhead });
     h.store.routes.set(messagesPath, page([text('1', PEER)]));
