@@ -42,13 +42,16 @@ describe('NewestPageWarmer', () => {
     expect(reads).toHaveLength(3);
   });
 
-  it.each(['broken', 'busy'])('a read that failed or came back as no page (%s) is no head start', async (id) => {
-    const { warmer, reader } = setup();
-    warmer.warm(reader, id);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(warmer.take(id)).toBeNull();
-  });
+  it.each(['broken', 'busy'])(
+    'a read that failed or came back as no page (%s) is no head start',
+    async (id) => {
+      const { warmer, reader } = setup();
+      warmer.warm(reader, id);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(warmer.take(id)).toBeNull();
+    },
+  );
 
   it('reads an id as one path segment', () => {
     const { warmer, reads, reader } = setup();

@@ -99,6 +99,7 @@ it('shows a tab tapped while the first frame is committed in that same frame', a
       }).observe(container, { childList: true, subtree: true });
     });
     const chatStore = testStore({ apiOrigin: 'http://127.0.0.1:9' });
+    void chatStore.preferences.setLocale('en');
     root.render(
       <ChatStoreContext.Provider value={chatStore}>
         <MainShell store={store('en')} />
