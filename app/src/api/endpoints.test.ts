@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ApiClient, type UploadFile } from './api-client';
 import * as endpoints from './endpoints';
 import { startRecordingServer, type RecordedRequest, type RecordingServer } from './endpoints-test-server';
+import { wireMessage } from '../testing/wire-records';
 
 let server: RecordingServer;
 let api: ApiClient;
@@ -425,18 +426,18 @@ describe('what each endpoint reads', () => {
     expect(await endpoints.refreshTokens(api, 'r1')).toEqual(read);
   });
 
-  it('pages of messages keep objects only and treat an empty cursor as the oldest page', async () => {
+  it('pages of messages keep readable messages only and treat an empty cursor as the oldest page', async () => {
     server.on('GET', '/conversations/c/messages', (request) => ({
       body: request.url.includes('cursor')
         ? { items: [{ id: 'm1' }], nextCursor: '' }
-        : { items: [{ id: 'm2' }, 5, null, { id: 'm3' }], nextCursor: 'next-1' },
+        : { items: [{ id: 'm2' }, 5, null, { body: 'no id' }, { id: 'm3' }], nextCursor: 'next-1' },
     }));
     expect(await endpoints.fetchMessages(api, 'c')).toEqual({
-      items: [{ id: 'm2' }, { id: 'm3' }],
+      items: [wireMessage({ id: 'm2' }), wireMessage({ id: 'm3' })],
       nextCursor: 'next-1',
     });
     expect(await endpoints.fetchMessages(api, 'c', 'next-1')).toEqual({
-      items: [{ id: 'm1' }],
+      items: [wireMessage({ id: 'm1' })],
       nextCursor: null,
     });
   });

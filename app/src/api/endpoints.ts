@@ -1,11 +1,11 @@
 // Every chat-server endpoint the client calls: the exact path, query and body it sends and the
 // members of the answer it reads. Callers pass the store (which forwards the REST operations) or the
 // client itself, and never build a path of their own.
-import type { ChatMessage } from '../models/chat-message';
+import { decodeMessage, decodeMessages, type ChatMessage } from '../models/chat-message';
 import { ConversationSummary } from '../models/conversation-summary';
 import { Gender } from '../models/gender';
 import { InviteInfo } from '../models/invite-info';
-import { isJsonMap, tolerantInt, type JsonMap } from '../models/json-values';
+import { isJsonMap, textForm, tolerantInt, type JsonMap } from '../models/json-values';
 import { parseModelDate } from '../models/model-date';
 import { UserProfile } from '../models/user-profile';
 import type { ApiClient, UploadFile } from './api-client';
@@ -236,13 +236,21 @@ export async function fetchConversations(api: RestApi): Promise<ConversationList
   return { answer, conversations: objectsOf(answer).map((item) => ConversationSummary.fromJson(item)) };
 }
 
-/** The whole conversation object ("id", "peer", "peerLastReadAt" and the summary members). */
-export async function fetchConversation(api: Pick<RestApi, 'get'>, conversationId: string): Promise<JsonMap> {
-  return requireMap(await api.get(`/conversations/${segment(conversationId)}`), '/conversations/:id');
+/** The whole conversation ("peer", "peerLastReadAt" and the summary members). */
+export async function fetchConversation(
+  api: Pick<RestApi, 'get'>,
+  conversationId: string,
+): Promise<ConversationSummary> {
+  const answer = await api.get(`/conversations/${segment(conversationId)}`);
+  return ConversationSummary.fromJson(requireMap(answer, '/conversations/:id'));
 }
 
-export async function openConversation(api: RestApi, peerId: string): Promise<JsonMap> {
-  return requireMap(await api.post('/conversations/open', { peerId }), '/conversations/open');
+export async function openConversation(
+  api: Pick<RestApi, 'post'>,
+  peerId: string,
+): Promise<ConversationSummary> {
+  const answer = await api.post('/conversations/open', { peerId });
+  return ConversationSummary.fromJson(requireMap(answer, '/conversations/open'));
 }
 
 export async function deleteConversation(api: RestApi, conversationId: string): Promise<void> {
@@ -263,14 +271,18 @@ function messagesPath(conversationId: string, cursor?: string | null): string {
 
 /** The latest page, or with a cursor the page before it. */
 export async function fetchMessages(
-  api: RestApi,
+  api: Pick<RestApi, 'get'>,
   conversationId: string,
   cursor?: string | null,
 ): Promise<MessagePage> {
-  const page = requireMap(await api.get(messagesPath(conversationId, cursor)), '/conversations/:id/messages');
-  const items = Array.isArray(page.items) ? objectsOf(page.items) : [];
+  return messagePage(await api.get(messagesPath(conversationId, cursor)));
+}
+
+/** A page answer; unreadable messages in it are left out. */
+export function messagePage(answer: unknown): MessagePage {
+  const page = requireMap(answer, '/conversations/:id/messages');
   const next = page.nextCursor;
-  return { items, nextCursor: typeof next === 'string' && next !== '' ? next : null };
+  return { items: decodeMessages(page.items), nextCursor: typeof next === 'string' && next !== '' ? next : null };
 }
 
 // ---- Messages and media ----
@@ -302,14 +314,18 @@ export async function sendMessage(
   };
   if (message.replyToId) body.replyToId = message.replyToId;
   const headers = senderSocketId ? { [SENDER_SOCKET_HEADER]: senderSocketId } : undefined;
-  const answer = await api.post('/messages', body, headers);
-  return isJsonMap(answer) ? answer : null;
+  return decodeMessage(await api.post('/messages', body, headers));
 }
 
-/** The message as it now is (marked deleted), or absent when the server sent no object. */
+/** The message as it now is (marked deleted), or absent when the server sent no message. */
 export async function deleteMessage(api: RestApi, messageId: string): Promise<ChatMessage | null> {
-  const answer = await api.delete(`/messages/${segment(messageId)}`);
-  return isJsonMap(answer) ? answer : null;
+  return decodeMessage(await api.delete(`/messages/${segment(messageId)}`));
+}
+
+function requireMessage(value: unknown, what: string): ChatMessage {
+  const message = decodeMessage(value);
+  if (message === null) throw new TypeError(`${what}: expected a message`);
+  return message;
 }
 
 export interface OutgoingMedia {
@@ -326,7 +342,7 @@ export async function uploadImage(api: RestApi, media: OutgoingMedia): Promise<C
     mimeType: 'image/jpeg',
     replyToId: media.replyToId,
   });
-  return requireMap(answer, '/media/image');
+  return requireMessage(answer, '/media/image');
 }
 
 export async function uploadVoice(
@@ -341,19 +357,33 @@ export async function uploadVoice(
     durationMs: media.durationMs,
     replyToId: media.replyToId,
   });
-  return requireMap(answer, '/media/audio');
+  return requireMessage(answer, '/media/audio');
 }
 
 // ---- Safety ----
 
-/** The block entries as sent: each carries the blocked user's object as "blocked". */
-export async function fetchBlockEntries(api: RestApi): Promise<JsonMap[]> {
+/** A blocked user's fields as the blocked list shows them; a missing name is absent, not empty. */
+export interface BlockedPerson {
+  readonly id: string | null;
+  readonly displayName: string | null;
+  readonly gender: string | null;
+}
+
+async function blockEntries(api: RestApi): Promise<JsonMap[]> {
   return objectsOf(requireList(await api.get('/blocks'), '/blocks'));
+}
+
+/** Every block entry, each naming the blocked user as far as its "blocked" object does. */
+export async function fetchBlockEntries(api: RestApi): Promise<BlockedPerson[]> {
+  return (await blockEntries(api)).map(({ blocked }) => {
+    const user = isJsonMap(blocked) ? blocked : {};
+    return { id: textForm(user.id), displayName: textForm(user.displayName), gender: textForm(user.gender) };
+  });
 }
 
 /** The users this account has blocked. */
 export async function fetchBlockedUsers(api: RestApi): Promise<UserProfile[]> {
-  return (await fetchBlockEntries(api))
+  return (await blockEntries(api))
     .map((entry) => entry.blocked)
     .filter(isJsonMap)
     .map((user) => UserProfile.fromJson(user));

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ConversationSummary } from '../models/conversation-summary';
+import { wireMessage } from '../testing/wire-records';
 import { NewestPageWarmer, WARM_PAGE_FRESH_MS } from './newest-page-warmer';
 
 function setup() {
@@ -8,7 +10,8 @@ function setup() {
   const reader = {
     get: (path: string) => {
       reads.push(path);
-      return path.includes('broken') ? Promise.reject(new Error('offline')) : Promise.resolve({ path });
+      if (path.includes('broken')) return Promise.reject(new Error('offline'));
+      return Promise.resolve(path.includes('junk') ? 'junk' : { items: [{ id: path }, 'x'], nextCursor: 'n' });
     },
   };
   return { warmer, reads, reader, later: (ms: number) => (now += ms) };
@@ -18,7 +21,7 @@ const listed = (id: string, peerId: string | null, activity = 't1') => ({
   id,
   peerId,
   activity,
-  record: { id, peer: peerId ? { id: peerId } : null },
+  record: ConversationSummary.fromJson({ id, peer: peerId ? { id: peerId } : null }),
 });
 
 describe('NewestPageWarmer', () => {
@@ -27,7 +30,10 @@ describe('NewestPageWarmer', () => {
     warmer.warm(reader, 'c1');
     warmer.warm(reader, 'c1');
     expect(reads).toEqual(['/conversations/c1/messages']);
-    await expect(warmer.take('c1')).resolves.toEqual({ path: '/conversations/c1/messages' });
+    await expect(warmer.take('c1')).resolves.toEqual({
+      items: [wireMessage({ id: '/conversations/c1/messages' })],
+      nextCursor: 'n',
+    });
     expect(warmer.take('c1')).toBeNull();
 
     warmer.warm(reader, 'c1');
@@ -38,12 +44,13 @@ describe('NewestPageWarmer', () => {
     expect(reads).toHaveLength(3);
   });
 
-  it('a read that failed is no head start', async () => {
+  it.each(['broken', 'junk'])('a read that failed or answered no page (%s) is no head start', async (id) => {
     const { warmer, reader } = setup();
-    warmer.warm(reader, 'broken');
+    warmer.warm(reader, id);
     await Promise.resolve();
     await Promise.resolve();
-    expect(warmer.take('broken')).toBeNull();
+    await Promise.resolve();
+    expect(warmer.take(id)).toBeNull();
   });
 
   it('knows the conversation of a listed peer, keeps the first three warm, and drops a page older than new activity', async () => {
@@ -66,7 +73,7 @@ describe('NewestPageWarmer', () => {
   it('hands out the conversation it last saw listed with a person, and none once the list no longer shows it', () => {
     const { warmer } = setup();
     warmer.listed([listed('c1', 'p1'), listed('c2', null)]);
-    expect(warmer.listedWith('p1')).toEqual({ id: 'c1', peer: { id: 'p1' } });
+    expect(warmer.listedWith('p1')?.toJson()).toEqual({ id: 'c1', peer: { id: 'p1' } });
     expect(warmer.listedWith('stranger')).toBeNull();
     warmer.listed([listed('c2', null)]);
     expect(warmer.listedWith('p1')).toBeNull();

@@ -3,13 +3,13 @@
 // dependencies and forwards the public operations to them. Screens subscribe to its change
 // notification and select what they show.
 import type { ApiException } from '../api/api-exception';
-import type { MessageJson, PresenceNotice, ReadNotice, TypingNotice } from '@tulvane/contract';
 import { ApiClient, type UploadRequest } from '../api/api-client';
 import type { OnlineUsers } from '../api/endpoints';
 import type { RefreshResult } from '../api/refresh-result';
 import { config } from '../config';
 import { Words } from '../l10n/words';
 import type { ChatMessage } from '../models/chat-message';
+import type { PresenceEvent, ReadEvent, TypingEvent } from '../models/chat-notices';
 import type { ConversationSummary } from '../models/conversation-summary';
 import type { InviteInfo } from '../models/invite-info';
 import type { JsonMap } from '../models/json-values';
@@ -254,35 +254,35 @@ export class ChatStore extends Observable {
 
   // --- realtime ----------------------------------------------------------------------------------
 
-  addMessageListener(listener: NoticeListener<MessageJson>): void {
+  addMessageListener(listener: NoticeListener<ChatMessage>): void {
     this._realtime.addMessageListener(listener);
   }
 
-  removeMessageListener(listener: NoticeListener<MessageJson>): void {
+  removeMessageListener(listener: NoticeListener<ChatMessage>): void {
     this._realtime.removeMessageListener(listener);
   }
 
-  addTypingListener(listener: NoticeListener<TypingNotice>): void {
+  addTypingListener(listener: NoticeListener<TypingEvent>): void {
     this._realtime.addTypingListener(listener);
   }
 
-  removeTypingListener(listener: NoticeListener<TypingNotice>): void {
+  removeTypingListener(listener: NoticeListener<TypingEvent>): void {
     this._realtime.removeTypingListener(listener);
   }
 
-  addPresenceListener(listener: NoticeListener<PresenceNotice>): void {
+  addPresenceListener(listener: NoticeListener<PresenceEvent>): void {
     this._realtime.addPresenceListener(listener);
   }
 
-  removePresenceListener(listener: NoticeListener<PresenceNotice>): void {
+  removePresenceListener(listener: NoticeListener<PresenceEvent>): void {
     this._realtime.removePresenceListener(listener);
   }
 
-  addReadListener(listener: NoticeListener<ReadNotice>): void {
+  addReadListener(listener: NoticeListener<ReadEvent>): void {
     this._realtime.addReadListener(listener);
   }
 
-  removeReadListener(listener: NoticeListener<ReadNotice>): void {
+  removeReadListener(listener: NoticeListener<ReadEvent>): void {
     this._realtime.removeReadListener(listener);
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RefreshResult } from '../api/refresh-result';
-import type { JsonMap } from '../models/json-values';
+import type { ChatMessage } from '../models/chat-message';
+import { wireMessage } from '../testing/wire-records';
 import { CONNECTING_GRACE_MS, ConnectionWatch } from './connection-state';
 import { Realtime, recoveryDelayMs, socketMap, type RealtimeSession } from './realtime';
 import { startSocketTestServer, type SocketTestServer } from './testing/socket-test-server';
@@ -238,7 +239,7 @@ describe('realtime channel against a socket.io server', () => {
     expect(realtime.recoveryScheduled).toBe(false);
   });
 
-  it('delivers each event kind to its own list, unwrapping one-element arrays and dropping junk', async () => {
+  it('delivers each event kind to its own list as read, unwrapping one-element arrays and dropping junk', async () => {
     const got: Record<string, unknown[]> = { message: [], typing: [], presence: [], read: [] };
     realtime.addMessageListener((m) => got.message!.push(m));
     realtime.addTypingListener((m) => got.typing!.push(m));
@@ -255,20 +256,22 @@ describe('realtime channel against a socket.io server', () => {
       userId: 'u2',
       lastReadAt: '2026-01-01T00:00:00Z',
     });
+    server.emit('message:new', { body: 'no id' });
+    server.emit('presence:update', { userId: 'u3', isOnline: 'yes', lastSeenAt: 'never' });
     server.emit('message:new', { id: 'm2' });
     await until(() => got.message!.length === 2, 'second message');
     expect(got).toEqual({
-      message: [{ id: 'm1', body: 'hi' }, { id: 'm2' }],
+      message: [wireMessage({ id: 'm1', body: 'hi' }), wireMessage({ id: 'm2' })],
       typing: [{ conversationId: 'c1', userId: 'u2' }],
-      presence: [],
-      read: [{ conversationId: 'c1', userId: 'u2', lastReadAt: '2026-01-01T00:00:00Z' }],
+      presence: [{ userId: 'u3', isOnline: false, lastSeenAt: null }],
+      read: [{ conversationId: 'c1', userId: 'u2', lastReadAt: new Date('2026-01-01T00:00:00Z') }],
     });
   });
 
   it('keeps delivering an event to the others when a listener removes itself or adds one', async () => {
     const calls: string[] = [];
-    const late = (m: JsonMap) => calls.push(`late:${String(m.id)}`);
-    const once = (m: JsonMap) => {
+    const late = (m: ChatMessage) => calls.push(`late:${String(m.id)}`);
+    const once = (m: ChatMessage) => {
       calls.push(`once:${String(m.id)}`);
       realtime.removeMessageListener(once);
       realtime.addMessageListener(late);

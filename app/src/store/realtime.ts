@@ -2,25 +2,26 @@
 // events to the screens' listener lists, viewed-conversation notices, typing throttle, and recovery
 // with back-off when the server closes the connection itself.
 import { FirstScreen } from '../services/first-screen';
-import type {
-  ClientToServerEvents,
-  MessageJson,
-  PresenceNotice,
-  ReadNotice,
-  Received,
-  ServerToClientEvents,
-  TypingNotice,
-} from '@tulvane/contract';
+import type { ClientToServerEvents, ServerToClientEvents } from '@tulvane/contract';
 import type { Socket } from 'socket.io-client';
 import type { RefreshResult } from '../api/refresh-result';
-import { isJsonMap, type JsonMap } from '../models/json-values';
+import { decodeMessage, type ChatMessage } from '../models/chat-message';
+import {
+  decodePresence,
+  decodeRead,
+  decodeTyping,
+  type PresenceEvent,
+  type ReadEvent,
+  type TypingEvent,
+} from '../models/chat-notices';
+import { isJsonMap } from '../models/json-values';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 import type { ConnectionWatch } from './connection-state';
 import { FRESH_ENOUGH_SECONDS } from './session-token';
 
 export type ChatSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
-/** A realtime listener: it may read only the members the wire contract gives the event. */
-export type NoticeListener<T> = (payload: Received<T>) => void;
+/** A realtime listener: it hears the event as read where it arrived, with every member typed. */
+export type NoticeListener<T> = (event: T) => void;
 export type ReconnectListener = () => void;
 
 /** Where the chat screen's conversation is announced so that pushes for it stay quiet. */
@@ -76,17 +77,27 @@ export function loadSocketClient(): Promise<SocketClient> {
   return socketClientLoad;
 }
 
-export function socketMap(payload: unknown): JsonMap | null {
+/** The event's object; a payload wrapped in an array counts as its first element. */
+export function socketMap(payload: unknown): Record<string, unknown> | null {
   const candidate = Array.isArray(payload) ? payload[0] : payload;
   return isJsonMap(candidate) ? { ...candidate } : null;
 }
 
 /** Delivers to a copy of the list: listeners added or removed meanwhile count from the next event. */
-function dispatch<T>(listeners: readonly NoticeListener<T>[], payload: unknown): void {
-  const map = socketMap(payload);
-  if (!map) return;
-  for (const listener of [...listeners]) listener(map);
+function dispatch<T>(listeners: readonly NoticeListener<T>[], event: T | null): void {
+  if (event === null) return;
+  for (const listener of [...listeners]) listener(event);
 }
+
+/** Reads a payload once for all the listeners of its kind; one that cannot be read reaches none. */
+function decoded<T>(decode: (value: unknown) => T | null): (payload: unknown) => T | null {
+  return (payload) => decode(socketMap(payload));
+}
+
+const readMessage = decoded(decodeMessage);
+const readTyping = decoded(decodeTyping);
+const readPresence = decoded(decodePresence);
+const readRead = decoded(decodeRead);
 
 export function recoveryDelayMs(attempt: number): number {
   const shifted = 2 << Math.min(Math.max(attempt, 0), 5);
@@ -107,10 +118,10 @@ function removeListener<T>(listeners: T[], listener: T): void {
 export class Realtime {
   private _socket: ChatSocket | null = null;
   private _viewingConversationId: string | null = null;
-  readonly messageListeners: NoticeListener<MessageJson>[] = [];
-  readonly typingListeners: NoticeListener<TypingNotice>[] = [];
-  readonly presenceListeners: NoticeListener<PresenceNotice>[] = [];
-  readonly readListeners: NoticeListener<ReadNotice>[] = [];
+  readonly messageListeners: NoticeListener<ChatMessage>[] = [];
+  readonly typingListeners: NoticeListener<TypingEvent>[] = [];
+  readonly presenceListeners: NoticeListener<PresenceEvent>[] = [];
+  readonly readListeners: NoticeListener<ReadEvent>[] = [];
   readonly reconnectListeners: ReconnectListener[] = [];
   private connectedOnce = false;
   // A first connect after failed attempts, or after a start that showed kept content without the
@@ -142,24 +153,27 @@ export class Realtime {
     return this.recoveryTimer !== null;
   }
 
-  /** A message this client sent, told to the listeners as the "message:new" its socket was spared. */
-  echoOwnMessage(message: JsonMap): void {
+  /**
+   * A message this client created, told to the listeners like a "message:new": the one way the
+   * sender's own screens hear of it (a copy from the server as well only replaces it).
+   */
+  echoOwnMessage(message: ChatMessage): void {
     dispatch(this.messageListeners, message);
   }
 
-  addMessageListener = (listener: NoticeListener<MessageJson>) =>
+  addMessageListener = (listener: NoticeListener<ChatMessage>) =>
     addListener(this.messageListeners, listener);
-  removeMessageListener = (listener: NoticeListener<MessageJson>) =>
+  removeMessageListener = (listener: NoticeListener<ChatMessage>) =>
     removeListener(this.messageListeners, listener);
-  addTypingListener = (listener: NoticeListener<TypingNotice>) => addListener(this.typingListeners, listener);
-  removeTypingListener = (listener: NoticeListener<TypingNotice>) =>
+  addTypingListener = (listener: NoticeListener<TypingEvent>) => addListener(this.typingListeners, listener);
+  removeTypingListener = (listener: NoticeListener<TypingEvent>) =>
     removeListener(this.typingListeners, listener);
-  addPresenceListener = (listener: NoticeListener<PresenceNotice>) =>
+  addPresenceListener = (listener: NoticeListener<PresenceEvent>) =>
     addListener(this.presenceListeners, listener);
-  removePresenceListener = (listener: NoticeListener<PresenceNotice>) =>
+  removePresenceListener = (listener: NoticeListener<PresenceEvent>) =>
     removeListener(this.presenceListeners, listener);
-  addReadListener = (listener: NoticeListener<ReadNotice>) => addListener(this.readListeners, listener);
-  removeReadListener = (listener: NoticeListener<ReadNotice>) => removeListener(this.readListeners, listener);
+  addReadListener = (listener: NoticeListener<ReadEvent>) => addListener(this.readListeners, listener);
+  removeReadListener = (listener: NoticeListener<ReadEvent>) => removeListener(this.readListeners, listener);
   addReconnectListener = (listener: ReconnectListener) => addListener(this.reconnectListeners, listener);
   removeReconnectListener = (listener: ReconnectListener) =>
     removeListener(this.reconnectListeners, listener);
@@ -237,10 +251,12 @@ export class Realtime {
     // The server is about to close this socket because it no longer serves the account: ask it now
     // rather than after the reconnection back-off, so a suspended user is told at once.
     socket.on('session:ended', () => void this.checkEndedSession());
-    socket.on('message:new', (payload: unknown) => dispatch(this.messageListeners, payload));
-    socket.on('typing:start', (payload: unknown) => dispatch(this.typingListeners, payload));
-    socket.on('presence:update', (payload: unknown) => dispatch(this.presenceListeners, payload));
-    socket.on('conversation:read', (payload: unknown) => dispatch(this.readListeners, payload));
+    socket.on('message:new', (payload: unknown) => dispatch(this.messageListeners, readMessage(payload)));
+    socket.on('typing:start', (payload: unknown) => dispatch(this.typingListeners, readTyping(payload)));
+    socket.on('presence:update', (payload: unknown) =>
+      dispatch(this.presenceListeners, readPresence(payload)),
+    );
+    socket.on('conversation:read', (payload: unknown) => dispatch(this.readListeners, readRead(payload)));
     socket.connect();
   }
 

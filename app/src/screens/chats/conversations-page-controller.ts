@@ -1,7 +1,7 @@
 // The conversations tab: the device's copy of the list at once, the server's list next, and a
 // reload 600 ms after the last new message or reconnect. At most one fetch runs; requests during it
 // collapse into one follow-up.
-import type { JsonMap } from '../../models/json-values';
+import type { ChatMessage } from '../../models/chat-message';
 import type { ConversationSummary } from '../../models/conversation-summary';
 import type { AppLocale } from '../../theme/app-theme';
 import { Observable } from '../../store/observable';
@@ -15,8 +15,8 @@ export interface ConversationsStore {
   readonly locale: AppLocale;
   fetchConversations(): Promise<ConversationSummary[]>;
   savedConversations(): Promise<ConversationSummary[] | null>;
-  addMessageListener(listener: (payload: JsonMap) => void): void;
-  removeMessageListener(listener: (payload: JsonMap) => void): void;
+  addMessageListener(listener: (message: ChatMessage) => void): void;
+  removeMessageListener(listener: (message: ChatMessage) => void): void;
   addReconnectListener(listener: () => void): void;
   removeReconnectListener(listener: () => void): void;
 }
@@ -24,7 +24,7 @@ export interface ConversationsStore {
 export interface ConversationsDeps {
   readonly store: ConversationsStore;
   /** Shows the chat screen of a conversation; settles when that screen is closed. */
-  readonly openChat: (conversation: JsonMap) => Promise<unknown>;
+  readonly openChat: (conversation: ConversationSummary) => Promise<unknown>;
   readonly showPeerActions: (request: PeerActionsRequest) => Promise<void>;
   /** The device's copy of the list; the store's read unless one was started earlier. */
   readonly savedList?: () => Promise<ConversationSummary[] | null>;
@@ -120,7 +120,7 @@ export class ConversationsPageController extends Observable {
   };
 
   /** Any new message may change previews, order and counts; which one it is does not matter. */
-  readonly _onMessage = (_message: JsonMap): void => {
+  readonly _onMessage = (_message: ChatMessage): void => {
     this._scheduleReload();
   };
 
@@ -146,7 +146,7 @@ export class ConversationsPageController extends Observable {
     if (this.openingChat) return;
     this.openingChat = true;
     try {
-      await this.deps.openChat(conversation.raw as JsonMap);
+      await this.deps.openChat(conversation);
     } finally {
       this.openingChat = false;
     }
@@ -156,7 +156,7 @@ export class ConversationsPageController extends Observable {
   /** The row's "More" button or a long press: block, report or delete, then the list reloads. */
   openPeerActions(conversation: ConversationSummary, displayName: string): Promise<void> {
     return this.deps.showPeerActions({
-      peer: conversation.peer?.toJson() ?? {},
+      peer: conversation.peer,
       displayName,
       onDone: () => this.reload(),
       conversationId: conversation.id,

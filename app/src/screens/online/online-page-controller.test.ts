@@ -3,6 +3,7 @@ import { ApiException } from '../../api/api-exception';
 import { mapApiError } from '../../api/api-errors';
 import type { OnlineUsers } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
+import { ConversationSummary } from '../../models/conversation-summary';
 import type { JsonMap } from '../../models/json-values';
 import { UserProfile } from '../../models/user-profile';
 import { LifecycleStates } from '../../platform/app-lifecycle';
@@ -59,13 +60,13 @@ function setUp({
   active?: boolean;
   early?: OnlineUsers | Promise<OnlineUsers> | null;
   /** Peer id → the conversation the Chats list shows with them. */
-  listed?: Record<string, JsonMap>;
+  listed?: Record<string, ConversationSummary>;
 } = {}) {
   const store = new FakeStore();
   const lifecycle = new LifecycleStates('resumed');
   const frames: (() => void)[] = [];
   const messages: string[] = [];
-  const opened: JsonMap[] = [];
+  const opened: ConversationSummary[] = [];
   const actionRequests: PeerActionsRequest[] = [];
   let closeChat: () => void = () => {};
   const page = new OnlinePageController({
@@ -334,7 +335,7 @@ describe('opening a conversation', () => {
     void page.openConversation(person('b'));
     await settle();
     expect(store.posts).toEqual([['/conversations/open', { peerId: 'a' }]]);
-    expect(opened).toEqual([{ id: 'c1', peer: { id: 'a' } }]);
+    expect(opened.map((c) => c.toJson())).toEqual([{ id: 'c1', peer: { id: 'a' } }]);
     // Blocked until the chat screen is closed.
     void page.openConversation(person('b'));
     expect(store.posts).toHaveLength(1);
@@ -346,7 +347,7 @@ describe('opening a conversation', () => {
   });
 
   it('opens a conversation the Chats list shows at once, without asking the server, once per tap', async () => {
-    const listedWithA = { id: 'c7', peer: { id: 'a' }, unreadCount: 2 };
+    const listedWithA = ConversationSummary.fromJson({ id: 'c7', peer: { id: 'a' }, unreadCount: 2 });
     const { store, page, opened, closeChat } = setUp({ listed: { a: listedWithA } });
     const first = page.openConversation(person('a'));
     void page.openConversation(person('b'));

@@ -2,8 +2,9 @@
 // is in the foreground, the user's own visibility, an optional age filter, and opening a
 // conversation with someone listed.
 import { mapApiError } from '../../api/api-errors';
-import type { OnlineUsers } from '../../api/endpoints';
+import { openConversation, type OnlineUsers } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
+import type { ConversationSummary } from '../../models/conversation-summary';
 import { isJsonMap, type JsonMap } from '../../models/json-values';
 import type { UserProfile } from '../../models/user-profile';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
@@ -30,14 +31,14 @@ export interface OnlineDeps {
   readonly store: OnlineStore;
   readonly lifecycle: AppLifecycle;
   /** Shows the chat screen of a conversation; settles when that screen is closed. */
-  readonly openChat: (conversation: JsonMap) => Promise<unknown>;
+  readonly openChat: (conversation: ConversationSummary) => Promise<unknown>;
   readonly showMessage: (text: string) => void;
   /** Runs the callback once the frame being drawn is on screen. */
   readonly afterFrame: (callback: () => void) => void;
   /** The sheet of actions on another person; `onDone` runs after one of them changed something. */
   readonly showPeerActions: (request: PeerActionsRequest) => Promise<void>;
   /** The conversation with this person as the Chats list shows it, if it does. */
-  readonly listedConversation?: (peerId: string) => JsonMap | null;
+  readonly listedConversation?: (peerId: string) => ConversationSummary | null;
 }
 
 /** An age the filter accepts (18 to 99), or null for anything else, blank included. */
@@ -245,11 +246,9 @@ export class OnlinePageController extends Observable {
     this.openingPeerId = peer.id;
     this.notifyListeners();
     try {
-      const answer =
-        this.deps.listedConversation?.(peer.id) ??
-        (await this.deps.store.post('/conversations/open', { peerId: peer.id }));
-      if (!isJsonMap(answer)) throw new TypeError('conversation: expected an object');
-      if (this.mounted) await this.deps.openChat(answer);
+      const conversation =
+        this.deps.listedConversation?.(peer.id) ?? (await openConversation(this.deps.store, peer.id));
+      if (this.mounted) await this.deps.openChat(conversation);
     } catch (error) {
       if (this.mounted) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
     } finally {
@@ -261,7 +260,7 @@ export class OnlinePageController extends Observable {
   /** The row's "More" button or a long press: block or report, then the list follows. */
   openPeerActions(peer: UserProfile, displayName: string): Promise<void> {
     return this.deps.showPeerActions({
-      peer: peer.toJson(),
+      peer,
       displayName,
       onDone: () => this._sync(),
       conversationId: null,

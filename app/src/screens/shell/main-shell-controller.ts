@@ -3,7 +3,7 @@
 import { mapApiError } from '../../api/api-errors';
 import { fetchConversation } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
-import { ConversationSummary } from '../../models/conversation-summary';
+import type { ConversationSummary } from '../../models/conversation-summary';
 import type { AppNavigator, Route } from '../../navigator';
 import type { AppLocale } from '../../theme/app-theme';
 import { Observable } from '../../store/observable';
@@ -99,9 +99,8 @@ export class MainShellController extends Observable {
   async _openConversationFromNotification(conversationId: string): Promise<void> {
     try {
       this.selectTab(TAB_CHATS);
-      const answer = await fetchConversation(this.deps.store, conversationId);
+      const conversation = await fetchConversation(this.deps.store, conversationId);
       if (!this.mounted) return;
-      const conversation = ConversationSummary.fromJson(answer);
       if (!this.deps.chatRoute) return;
       const route = await this.deps.chatRoute(conversation);
       if (!this.mounted) return;

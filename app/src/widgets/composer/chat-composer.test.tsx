@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Words } from '../../l10n/words';
 import { ChatMedia } from '../../theme/chat-media';
 import { ObservableValue } from '../../utils/observable-value';
+import { wireMessage } from '../../testing/wire-records';
 import { ChatComposer, type ChatComposerProps } from './chat-composer';
 import { ComposerInput } from './composer-input';
 import { sendScaleAt } from './send-press';
@@ -134,7 +135,7 @@ describe('idle row', () => {
 
 describe('reply strip', () => {
   it('shows the author and the quote, hides while recording, and closes', () => {
-    const replyTo = { id: 'm1', type: 'AUDIO' };
+    const replyTo = wireMessage({ id: 'm1', type: 'AUDIO' });
     const { props, rerender } = setup({ replyTo, replyAuthor: 'Sam' });
     expect(screen.getByTestId('reply-bar').textContent).toContain('Reply');
     expect(screen.getByTestId('reply-bar').textContent).toContain('Sam · Voice message');

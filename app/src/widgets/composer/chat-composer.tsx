@@ -11,7 +11,7 @@ import {
   type RefObject,
 } from 'react';
 import type { Words } from '../../l10n/words';
-import type { JsonMap } from '../../models/json-values';
+import type { QuotedMessage } from '../../models/chat-message';
 import { ChatMedia } from '../../theme/chat-media';
 import { useAppPalette } from '../../theme/theme-context';
 import { ObservableValue, useObservableValue } from '../../utils/observable-value';
@@ -51,7 +51,7 @@ export interface ChatComposerProps {
   lockArmed?: boolean;
   elapsedMs?: ObservableValue<number>;
   sendScale?: ObservableValue<number>;
-  replyTo?: JsonMap | null;
+  replyTo?: QuotedMessage | null;
   replyAuthor?: string;
   /** Only the bottom spacing depends on it. */
   keyboardOpen?: boolean;
