@@ -282,7 +282,10 @@ export async function fetchMessages(
 export function messagePage(answer: unknown): MessagePage {
   const page = requireMap(answer, '/conversations/:id/messages');
   const next = page.nextCursor;
-  return { items: decodeMessages(page.items), nextCursor: typeof next === 'string' && next !== '' ? next : null };
+  return {
+    items: decodeMessages(page.items),
+    nextCursor: typeof next === 'string' && next !== '' ? next : null,
+  };
 }
 
 // ---- Messages and media ----

@@ -261,7 +261,11 @@ describe('decodeMessage', () => {
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['nothing but an id', { id: 'm' }, { body: null, createdAt: '', deleted: false, replyTo: null, attachments: [] }],
+    [
+      'nothing but an id',
+      { id: 'm' },
+      { body: null, createdAt: '', deleted: false, replyTo: null, attachments: [] },
+    ],
     ['a numeric id and body', { id: 7, body: 8 }, { id: '7', body: '8' }],
     ['a type it does not know', { id: 'm', type: 'STICKER' }, { type: 'TEXT' }],
     ['"deleted" as text', { id: 'm', deleted: 'true' }, { deleted: false }],
@@ -280,11 +284,20 @@ describe('decodeMessage', () => {
   });
 
   it('keeps the readable messages of a list in order', () => {
-    expect(decodeMessages([{ id: 'a' }, 'x', { body: 'no id' }, { id: 'b' }]).map((m) => m.id)).toEqual(['a', 'b']);
+    expect(decodeMessages([{ id: 'a' }, 'x', { body: 'no id' }, { id: 'b' }]).map((m) => m.id)).toEqual([
+      'a',
+      'b',
+    ]);
     expect(decodeMessages({ id: 'a' })).toEqual([]);
   });
 
   it('quotes only what a reply shows', () => {
-    expect(quoteOf(decodeMessage(full)!)).toEqual({ id: 'm1', senderId: 'u1', type: 'AUDIO', body: null, deleted: false });
+    expect(quoteOf(decodeMessage(full)!)).toEqual({
+      id: 'm1',
+      senderId: 'u1',
+      type: 'AUDIO',
+      body: null,
+      deleted: false,
+    });
   });
 });

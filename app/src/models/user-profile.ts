@@ -104,6 +104,11 @@ export class UserProfile extends RecordOf<UserProfileFields>() {
     });
   }
 
+  /** The profile as a presence notice tells it. */
+  withPresence(isOnline: boolean, lastSeenAt: Date | null): UserProfile {
+    return new UserProfile({ ...this, isOnline, lastSeenAt });
+  }
+
   get hasActiveBoost(): boolean {
     return this.boostExpiresAt !== null && this.boostExpiresAt.getTime() > Date.now();
   }

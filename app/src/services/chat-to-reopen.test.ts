@@ -30,8 +30,11 @@ describe('ChatToReopen', () => {
     expect(ChatToReopen.take('u1')).toBeNull();
   });
 
-  it.each(['not json', '{"userId":"u1"}', '[1,2]', '{"userId":"u1","conversation":"c1"}'])('a damaged record %j opens nothing', (raw) => {
-    sessionStorage.setItem('tulvane.chatOnScreen', raw);
-    expect(ChatToReopen.take('u1')).toBeNull();
-  });
+  it.each(['not json', '{"userId":"u1"}', '[1,2]', '{"userId":"u1","conversation":"c1"}'])(
+    'a damaged record %j opens nothing',
+    (raw) => {
+      sessionStorage.setItem('tulvane.chatOnScreen', raw);
+      expect(ChatToReopen.take('u1')).toBeNull();
+    },
+  );
 });

@@ -11,7 +11,9 @@ function setup() {
     get: (path: string) => {
       reads.push(path);
       if (path.includes('broken')) return Promise.reject(new Error('offline'));
-      return Promise.resolve(path.includes('junk') ? 'junk' : { items: [{ id: path }, 'x'], nextCursor: 'n' });
+      return Promise.resolve(
+        path.includes('junk') ? 'junk' : { items: [{ id: path }, 'x'], nextCursor: 'n' },
+      );
     },
   };
   return { warmer, reads, reader, later: (ms: number) => (now += ms) };

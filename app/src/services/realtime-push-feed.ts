@@ -34,10 +34,7 @@ async function peerName(store: FeedStore, conversationId: string): Promise<strin
   }
 }
 
-export function feedPushesFromRealtime(
-  store: FeedStore,
-  deliver: (message: PushMessage) => void,
-): void {
+export function feedPushesFromRealtime(store: FeedStore, deliver: (message: PushMessage) => void): void {
   store.addMessageListener((message) => {
     const { conversationId, senderId, id, deleted } = message;
     if (conversationId === '') return;

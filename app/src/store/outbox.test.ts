@@ -113,16 +113,19 @@ describe('typed message send', () => {
   it.each([
     ['names the connected socket', 's-1', { 'X-Socket-Id': 's-1' }],
     ['without a connected socket', null, undefined],
-  ])('hands the created message to the live listeners once when the send %s', async (_case, socketId, headers) => {
-    const { host } = await newHost();
-    host.socketId = socketId;
-    const created = await host.outbox.enqueueText('c1', 'hi');
-    expect(host.headers).toEqual([headers]);
-    expect(host.echoed).toEqual([created]);
-    host.reply = offline;
-    expect(await host.outbox.enqueueText('c1', 'later')).toBeNull();
-    expect(host.echoed).toHaveLength(1);
-  });
+  ])(
+    'hands the created message to the live listeners once when the send %s',
+    async (_case, socketId, headers) => {
+      const { host } = await newHost();
+      host.socketId = socketId;
+      const created = await host.outbox.enqueueText('c1', 'hi');
+      expect(host.headers).toEqual([headers]);
+      expect(host.echoed).toEqual([created]);
+      host.reply = offline;
+      expect(await host.outbox.enqueueText('c1', 'later')).toBeNull();
+      expect(host.echoed).toHaveLength(1);
+    },
+  );
 
   it('offline: queues silently, then the next flush sends it without a reply id member', async () => {
     const { host, backend } = await newHost();

@@ -13,7 +13,8 @@ import type { PeerActionsRequest } from '../shared/peer-actions-request';
 import { deferred } from '../../testing/deferred';
 import { wireMessage } from '../../testing/wire-records';
 
-const row = (id: string, extra: Record<string, unknown> = {}) => ConversationSummary.fromJson({ id, ...extra });
+const row = (id: string, extra: Record<string, unknown> = {}) =>
+  ConversationSummary.fromJson({ id, ...extra });
 const ids = (list: readonly ConversationSummary[] | null) => list?.map((c) => c.id) ?? null;
 
 class FakeStore implements ConversationsStore {
@@ -46,7 +47,8 @@ class FakeStore implements ConversationsStore {
 
   /** A "message:new" event arrived. */
   message(): void {
-    for (const listener of [...this.messageListeners]) listener(wireMessage({ id: 'm', conversationId: 'c' }));
+    for (const listener of [...this.messageListeners])
+      listener(wireMessage({ id: 'm', conversationId: 'c' }));
   }
   reconnect(): void {
     for (const listener of [...this.reconnectListeners]) listener();

@@ -56,7 +56,9 @@ describe('a finger down in a list', () => {
     render(<List />);
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Omar' }), { button: 0 });
     expect(reads).toEqual([]);
-    NewestPageWarmer.instance.listed([{ id: 'c9', peerId: 'p2', activity: '', record: ConversationSummary.fromJson({ id: 'c9' }) }]);
+    NewestPageWarmer.instance.listed([
+      { id: 'c9', peerId: 'p2', activity: '', record: ConversationSummary.fromJson({ id: 'c9' }) },
+    ]);
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Omar' }), { button: 0 });
     expect(reads).toEqual(['/conversations/c9/messages']);
   });

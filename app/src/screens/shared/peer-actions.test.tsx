@@ -180,7 +180,9 @@ describe('showPeerActions', () => {
     );
     history.userId = media.userId = 'me';
     await history.writeConversations([{ id: 'c-1' }, { id: 'c-9' }]);
-    await history.writeMessages('c-1', [wireMessage({ id: 'm1', attachments: [{ id: 'a-1', mimeType: 'image/jpeg' }] })]);
+    await history.writeMessages('c-1', [
+      wireMessage({ id: 'm1', attachments: [{ id: 'a-1', mimeType: 'image/jpeg' }] }),
+    ]);
     await media.write('a-1', new Uint8Array([1, 2, 3]));
     await media.write('a-other', new Uint8Array([4]));
 

@@ -2,10 +2,7 @@
 import type { Words } from '../../l10n/words';
 import type { QuotedMessage } from '../../models/chat-message';
 
-export function quotedPreview(
-  message: QuotedMessage | null | undefined,
-  words: Words,
-): string {
+export function quotedPreview(message: QuotedMessage | null | undefined, words: Words): string {
   if (!message) return '';
   if (message.deleted) return words.messageDeleted;
   if (message.type === 'IMAGE') return words.photo;

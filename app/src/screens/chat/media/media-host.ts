@@ -2,7 +2,7 @@
 // of the platform. The screen builds one of these and hands it to each part.
 import type { UploadRequest } from '../../../api/api-client';
 import type { Words } from '../../../l10n/words';
-import type { JsonMap } from '../../../models/json-values';
+import type { ChatMessage } from '../../../models/chat-message';
 import type { FileSystem } from '../../../platform/file-system';
 
 export interface MediaStore {
@@ -22,7 +22,7 @@ export interface MediaHost {
   /** `atBottom` = true and `scrollToBottom(force: true)`. */
   scrollToEnd(): void;
   /** Merges one message from the server into the timeline. */
-  mergeMessage(message: JsonMap): void;
+  mergeMessage(message: ChatMessage): void;
   showMessage(text: string): void;
   reportError(error: unknown, stackTrace: string | null, reason: string): void;
   /** Milliseconds since the epoch. */

@@ -1,7 +1,7 @@
 // Photos and voice notes on their way up: listed in the timeline from the first attempt until they
 // are sent or discarded; a failed one waits there for retry or discard.
 import { mapApiError } from '../../../api/api-errors';
-import { isJsonMap } from '../../../models/json-values';
+import { decodeMessage } from '../../../models/chat-message';
 import { ObservableValue } from '../../../utils/observable-value';
 import { deleteQuietly, type MediaHost } from './media-host';
 
@@ -56,11 +56,12 @@ export class OutgoingUploads {
         clientId: media.clientId,
         onProgress: (sent, total) => (progress.value = total > 0 ? sent / total : 0),
       });
-      if (!isJsonMap(answer)) throw new TypeError('The upload did not answer with a message');
+      const message = decodeMessage(answer);
+      if (message === null) throw new TypeError('The upload did not answer with a message');
       void deleteQuietly(host.files, media.file);
       if (host.isClosed()) return;
       this.outgoing = this.outgoing.filter((item) => item !== media);
-      host.mergeMessage(answer);
+      host.mergeMessage(message);
       host.scrollToEnd();
       this.changed();
     } catch (error) {

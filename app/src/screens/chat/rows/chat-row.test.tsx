@@ -2,14 +2,14 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Words } from '../../../l10n/words';
-import type { ChatMessage } from '../../../models/chat-message';
+import { wireMessage } from '../../../testing/wire-records';
 import { MessageTick } from '../message-tick';
 import { describeRow } from '../timeline-rows';
 import { ChatRow, type ChatRowProps } from './chat-row';
 
 afterEach(cleanup);
 
-const photo: ChatMessage = {
+const photo = wireMessage({
   id: 'm1',
   conversationId: 'c1',
   senderId: 'peer',
@@ -17,7 +17,7 @@ const photo: ChatMessage = {
   body: '',
   createdAt: '2026-03-10T10:00:00.000Z',
   attachments: [{ id: 'a1', url: 'https://media.test/a1.jpg', mimeType: 'image/jpeg' }],
-};
+});
 
 function renderRow(selecting: boolean, selected = false) {
   const opened = vi.fn();

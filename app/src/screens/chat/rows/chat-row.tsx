@@ -2,7 +2,7 @@
 // the bubble line (selection checkbox, gestures, entrance) and, for a refused send, the not-sent line.
 import type { ReactNode } from 'react';
 import type { Words } from '../../../l10n/words';
-import type { ChatMessage } from '../../../models/chat-message';
+import type { Attachment, ChatMessage } from '../../../models/chat-message';
 import { formatDayLabel } from '../../../utils/time-format';
 import type { MessageTick } from '../message-tick';
 import type { RowFacts } from '../timeline-rows';
@@ -24,7 +24,7 @@ export interface ChatRowProps {
   selected: boolean;
   /** Wraps the bubble line in its entrance animation. */
   enter?: (line: ReactNode) => ReactNode;
-  renderAttachment?: (attachment: Record<string, unknown>, index: number) => ReactNode;
+  renderAttachment?: (attachment: Attachment, index: number) => ReactNode;
   onReply: (message: ChatMessage) => void;
   onToggleSelected: (id: string) => void;
   onLongPress?: (message: ChatMessage, isMine: boolean) => void;

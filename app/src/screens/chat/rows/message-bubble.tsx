@@ -2,8 +2,7 @@
 // direction, the attachments, and the time line with the delivery tick.
 import type { ReactNode } from 'react';
 import type { Words } from '../../../l10n/words';
-import { messageAttachments } from '../../../models/chat-message';
-import { textForm } from '../../../models/json-values';
+import type { Attachment } from '../../../models/chat-message';
 import { formatMessageTime } from '../../../utils/time-format';
 import { MessageTick } from '../message-tick';
 import { autoTextDirection } from '../text-direction';
@@ -21,7 +20,7 @@ export interface MessageBubbleProps {
   /** "You" or the peer's name, for the quote. */
   quoteAuthor: string;
   /** Draws one attachment of the message; a plain label when absent. */
-  renderAttachment?: (attachment: Record<string, unknown>, index: number) => ReactNode;
+  renderAttachment?: (attachment: Attachment, index: number) => ReactNode;
 }
 
 const clockLabels = new Map<number, string>();
@@ -70,9 +69,8 @@ export function MessageBubble({ facts, tick, words, quoteAuthor, renderAttachmen
     );
   }
 
-  const body = textForm(message.body) ?? '';
-  const attachments = messageAttachments(message);
-  const replyTo = message.replyTo;
+  const body = message.body ?? '';
+  const { attachments, replyTo } = message;
   const time = (
     <span className={`tv-bubble__time${mediaOnly ? ' tv-bubble__time--over-media' : ''}`}>
       {/* English clock text: read left to right inside Arabic too. */}
@@ -82,13 +80,8 @@ export function MessageBubble({ facts, tick, words, quoteAuthor, renderAttachmen
   );
   return (
     <div className={classes}>
-      {replyTo && typeof replyTo === 'object' && !Array.isArray(replyTo) ? (
-        <QuotedSnippet
-          replyTo={replyTo as Record<string, unknown>}
-          isMine={isMine}
-          author={quoteAuthor}
-          words={words}
-        />
+      {replyTo ? (
+        <QuotedSnippet replyTo={replyTo} isMine={isMine} author={quoteAuthor} words={words} />
       ) : null}
       {body.trim() !== '' ? (
         <p className="tv-bubble__body" dir={autoTextDirection(body) ?? 'auto'}>
