@@ -9,6 +9,7 @@ import { isJsonMap, textForm, tolerantInt, type JsonMap } from '../models/json-v
 import { parseModelDate } from '../models/model-date';
 import { UserProfile } from '../models/user-profile';
 import type { ApiClient, UploadFile } from './api-client';
+import type { UploadProgress } from './upload-progress';
 
 export type RestApi = Pick<ApiClient, 'get' | 'post' | 'patch' | 'put' | 'delete' | 'postPublic' | 'upload'>;
 
@@ -33,17 +34,6 @@ const objectsOf = (list: readonly unknown[]): JsonMap[] => list.filter(isJsonMap
 function segment(id: string): string {
   if (id === '' || id === '.' || id === '..') throw new TypeError(`unusable id "${id}"`);
   return encodeURIComponent(id);
-}
-
-/** A server cursor already escaped stays as received; raw "&", "#" or blanks get escaped. */
-function cursorValue(cursor: string): string {
-  let plain = cursor;
-  try {
-    plain = decodeURIComponent(cursor);
-  } catch {
-    // A lone "%" is just a character of the cursor.
-  }
-  return encodeURIComponent(plain);
 }
 
 /** Non-empty text after trimming, or absent. */
@@ -264,9 +254,10 @@ export interface MessagePage {
   readonly nextCursor: string | null;
 }
 
+/** The cursor is sent back exactly as the server gave it: escaped once, whatever it holds. */
 function messagesPath(conversationId: string, cursor?: string | null): string {
   const path = `/conversations/${segment(conversationId)}/messages`;
-  return cursor ? `${path}?cursor=${cursorValue(cursor)}` : path;
+  return cursor ? `${path}?cursor=${encodeURIComponent(cursor)}` : path;
 }
 
 /** The latest page, or with a cursor the page before it. */
@@ -275,11 +266,14 @@ export async function fetchMessages(
   conversationId: string,
   cursor?: string | null,
 ): Promise<MessagePage> {
-  return messagePage(await api.get(messagesPath(conversationId, cursor)));
+  return messagePageFrom(await api.get(messagesPath(conversationId, cursor)));
 }
 
-/** A page answer; unreadable messages in it are left out. */
-export function messagePage(answer: unknown): MessagePage {
+/**
+ * A page of messages as the server answers it, also when it was read ahead of its screen;
+ * unreadable messages in it are left out.
+ */
+export function messagePageFrom(answer: unknown): MessagePage {
   const page = requireMap(answer, '/conversations/:id/messages');
   const next = page.nextCursor;
   return {
@@ -335,30 +329,39 @@ export interface OutgoingMedia {
   readonly file: UploadFile;
   readonly conversationId: string;
   readonly replyToId?: string | null;
+  /** The file's content type; the usual one for its kind when absent. */
+  readonly mimeType?: string;
+  /** The same for every attempt: the server stores a retried upload once. */
+  readonly clientId?: string | null;
+  readonly onProgress?: UploadProgress | null;
 }
 
-export async function uploadImage(api: RestApi, media: OutgoingMedia): Promise<ChatMessage> {
+export async function uploadImage(api: Pick<RestApi, 'upload'>, media: OutgoingMedia): Promise<ChatMessage> {
   const answer = await api.upload({
     path: '/media/image',
     file: media.file,
     conversationId: media.conversationId,
-    mimeType: 'image/jpeg',
+    mimeType: media.mimeType ?? 'image/jpeg',
     replyToId: media.replyToId,
+    clientId: media.clientId,
+    onProgress: media.onProgress,
   });
   return requireMessage(answer, '/media/image');
 }
 
 export async function uploadVoice(
-  api: RestApi,
+  api: Pick<RestApi, 'upload'>,
   media: OutgoingMedia & { readonly durationMs: number },
 ): Promise<ChatMessage> {
   const answer = await api.upload({
     path: '/media/audio',
     file: media.file,
     conversationId: media.conversationId,
-    mimeType: 'audio/mp4',
+    mimeType: media.mimeType ?? 'audio/mp4',
     durationMs: media.durationMs,
     replyToId: media.replyToId,
+    clientId: media.clientId,
+    onProgress: media.onProgress,
   });
   return requireMessage(answer, '/media/audio');
 }

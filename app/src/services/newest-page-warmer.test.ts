@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ConversationSummary } from '../models/conversation-summary';
-import { wireMessage } from '../testing/wire-records';
 import { NewestPageWarmer, WARM_PAGE_FRESH_MS } from './newest-page-warmer';
 
 function setup() {
@@ -10,10 +9,7 @@ function setup() {
   const reader = {
     get: (path: string) => {
       reads.push(path);
-      if (path.includes('broken')) return Promise.reject(new Error('offline'));
-      return Promise.resolve(
-        path.includes('junk') ? 'junk' : { items: [{ id: path }, 'x'], nextCursor: 'n' },
-      );
+      return path.includes('broken') ? Promise.reject(new Error('offline')) : Promise.resolve({ path });
     },
   };
   return { warmer, reads, reader, later: (ms: number) => (now += ms) };
@@ -32,10 +28,7 @@ describe('NewestPageWarmer', () => {
     warmer.warm(reader, 'c1');
     warmer.warm(reader, 'c1');
     expect(reads).toEqual(['/conversations/c1/messages']);
-    await expect(warmer.take('c1')).resolves.toEqual({
-      items: [wireMessage({ id: '/conversations/c1/messages' })],
-      nextCursor: 'n',
-    });
+    await expect(warmer.take('c1')).resolves.toEqual({ path: '/conversations/c1/messages' });
     expect(warmer.take('c1')).toBeNull();
 
     warmer.warm(reader, 'c1');
@@ -46,13 +39,12 @@ describe('NewestPageWarmer', () => {
     expect(reads).toHaveLength(3);
   });
 
-  it.each(['broken', 'junk'])('a read that failed or answered no page (%s) is no head start', async (id) => {
+  it('a read that failed is no head start', async () => {
     const { warmer, reader } = setup();
-    warmer.warm(reader, id);
+    warmer.warm(reader, 'broken');
     await Promise.resolve();
     await Promise.resolve();
-    await Promise.resolve();
-    expect(warmer.take(id)).toBeNull();
+    expect(warmer.take('broken')).toBeNull();
   });
 
   it('knows the conversation of a listed peer, keeps the first three warm, and drops a page older than new activity', async () => {

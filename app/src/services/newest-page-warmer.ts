@@ -4,7 +4,6 @@
 // once; it then reads the page again, since its live listeners were not in place when this read
 // was made and a message that came in between would otherwise be missing.
 
-import { messagePage, type MessagePage } from '../api/endpoints';
 import type { ConversationSummary } from '../models/conversation-summary';
 
 /** A page read longer ago than this is not drawn: the screen reads its own. */
@@ -27,7 +26,7 @@ export interface ListedConversation {
 
 interface WarmPage {
   readonly at: number;
-  readonly page: Promise<MessagePage>;
+  readonly page: Promise<unknown>;
 }
 
 const newestPagePath = (conversationId: string) => `/conversations/${conversationId}/messages`;
@@ -47,7 +46,7 @@ export class NewestPageWarmer {
   warm(reader: PageReader, conversationId: string): void {
     const kept = this.pages.get(conversationId);
     if (kept && this.isFresh(kept)) return;
-    const page = reader.get(newestPagePath(conversationId)).then(messagePage);
+    const page = reader.get(newestPagePath(conversationId));
     // A failed read is only a missed head start: the screen asks for its own page.
     page.catch(() => {
       if (this.pages.get(conversationId)?.page === page) this.pages.delete(conversationId);
@@ -82,7 +81,7 @@ export class NewestPageWarmer {
   }
 
   /** The page read ahead for this conversation, once; absent when none is fresh. */
-  take(conversationId: string): Promise<MessagePage> | null {
+  take(conversationId: string): Promise<unknown> | null {
     const kept = this.pages.get(conversationId);
     this.pages.delete(conversationId);
     return kept && this.isFresh(kept) ? kept.page : null;

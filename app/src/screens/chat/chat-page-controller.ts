@@ -4,7 +4,7 @@
 // (chat-page.tsx) renders from it and forwards events; `closed` is checked after every wait.
 import type { ConversationRef, ReadAnswer } from '@tulvane/contract';
 import { mapApiError } from '../../api/api-errors';
-import { fetchConversation, fetchMessages, type MessagePage } from '../../api/endpoints';
+import { fetchConversation, fetchMessages, messagePageFrom } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
 import type { ChatMessage, QuotedMessage } from '../../models/chat-message';
 import type { PresenceEvent, ReadEvent, TypingEvent } from '../../models/chat-notices';
@@ -98,7 +98,7 @@ export interface ChatPageDeps {
   /** Where unsent composer drafts are kept; the user's local data when absent. */
   readonly drafts?: Pick<ComposerDrafts, 'read' | 'write'>;
   /** The newest page, when a list read it ahead of this screen; taken once. */
-  readonly takeWarmPage?: (conversationId: string) => Promise<MessagePage> | null;
+  readonly takeWarmPage?: (conversationId: string) => Promise<unknown> | null;
 }
 
 /** What the media part uses of the chat screen itself. */
@@ -402,9 +402,9 @@ export class ChatPageController extends ScreenController {
     let readAhead = false;
     const copyShown = this.messages.length === 0 ? this.showCopy(() => pageIn) : Promise.resolve();
     try {
-      // A page read ahead that failed is asked for again here.
+      // A page read ahead that failed, or did not come back as a page, is asked for again here.
       const ahead = this.deps.takeWarmPage?.(this.conversationId) ?? null;
-      const warm = ahead ? await ahead.catch(() => null) : null;
+      const warm = ahead ? await ahead.then(messagePageFrom).catch(() => null) : null;
       readAhead = warm !== null;
       const page = warm ?? (await fetchMessages(this.store, this.conversationId));
       pageIn = true;
@@ -676,6 +676,13 @@ export class ChatPageController extends ScreenController {
     this.changed();
   }
 
+  /** Keeps the order of picking: an id already selected stays where it was. */
+  addToSelection(id: string): void {
+    if (this.selected.has(id)) return;
+    this.selected = new Set([...this.selected, id]);
+    this.changed();
+  }
+
   /** The selection header's close button: selection mode ends. */
   clearSelection(): void {
     if (this.selected.size === 0) return;
@@ -683,7 +690,7 @@ export class ChatPageController extends ScreenController {
     this.changed();
   }
 
-  changed(): void {
+  private changed(): void {
     this.notifyListeners();
   }
 }

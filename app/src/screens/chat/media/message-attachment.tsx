@@ -1,7 +1,7 @@
 // One attachment of a message in its bubble: a photo tile, or a voice note with its player row.
 import type { ReactNode } from 'react';
-import type { Words } from '../../../l10n/words';
 import type { Attachment, ChatMessage } from '../../../models/chat-message';
+import { useWords } from '../../../store/chat-store-context';
 import { useStoreSelector } from '../../../store/use-selector';
 import { useObservableValue } from '../../../utils/observable-value';
 import { ChatImageTile } from '../../../widgets/image-tile/chat-image-tile';
@@ -15,7 +15,6 @@ export interface MessageAttachmentProps {
   attachment: Attachment;
   isMine: boolean;
   media: ChatPageMedia;
-  words: Words;
 }
 
 /** The key of an attachment: its id, or its URL when it has none. */
@@ -23,7 +22,8 @@ export function attachmentKey(attachment: Attachment): string {
   return attachment.id || attachment.url;
 }
 
-export function MessageAttachment({ message, attachment, isMine, media, words }: MessageAttachmentProps) {
+export function MessageAttachment({ message, attachment, isMine, media }: MessageAttachmentProps) {
+  const words = useWords();
   const { url, mimeType } = attachment;
   const key = attachmentKey(attachment);
   if (mimeType.startsWith('image/') || message.type === 'IMAGE') {
@@ -40,7 +40,6 @@ export function MessageAttachment({ message, attachment, isMine, media, words }:
       url={url}
       durationMs={attachment.durationMs}
       isMine={isMine}
-      words={words}
     />
   );
 }
@@ -52,9 +51,9 @@ function VoiceAttachment(props: {
   url: string;
   durationMs: number | null;
   isMine: boolean;
-  words: Words;
 }) {
   const { media, attachmentKeyText: key, url } = props;
+  const words = useWords();
   const { playing, loading } = useStoreSelector(
     media,
     (m) => ({ playing: m.playback.playingKey === key, loading: m.playback.loadingAudioKey === key }),
@@ -69,7 +68,7 @@ function VoiceAttachment(props: {
       playing={playing}
       loading={loading}
       positionMs={positionMs}
-      words={props.words}
+      words={words}
       onPlay={url === '' ? undefined : () => void media.playAudio(url, key)}
       onSeek={url === '' ? undefined : (ms) => void media.playback.seekAudio(url, key, ms)}
     />
