@@ -146,6 +146,14 @@ describe('UserProfile behaviour', () => {
     expect(plain.copyWith({ deletionRequestedAt: new Date(5) }).deletionRequestedAt?.getTime()).toBe(5);
   });
 
+  it('cannot be changed in place; a presence notice gives a new profile', () => {
+    const profile = UserProfile.fromJson({ id: 'u', displayName: 'Sara', isOnline: true });
+    expect(Object.isFrozen(profile)).toBe(true);
+    const away = profile.withPresence(false, new Date(7));
+    expect(away).toMatchObject({ id: 'u', displayName: 'Sara', isOnline: false, lastSeenAt: new Date(7) });
+    expect(profile).toMatchObject({ isOnline: true, lastSeenAt: null });
+  });
+
   it('has an active boost only before its expiry', () => {
     vi.useFakeTimers({ now: Date.UTC(2024, 4, 1, 10) });
     expect(UserProfile.fromJson({ boostExpiresAt: '2024-05-01T10:00:01Z' }).hasActiveBoost).toBe(true);
@@ -188,6 +196,20 @@ describe('ConversationSummary', () => {
   it('writes back the whole server object it came from', () => {
     const json = { id: 'c1', x: 1 };
     expect(ConversationSummary.fromJson(json).toJson()).toEqual(json);
+  });
+
+  it('reads the peer’s read position, and once read has nothing unread, in memory and written', () => {
+    const json = { id: 'c1', unreadCount: 4, peerLastReadAt: '2024-05-01T10:00:00Z', x: 1 };
+    const summary = ConversationSummary.fromJson(json);
+    expect(summary.peerLastReadAt?.getTime()).toBe(Date.UTC(2024, 4, 1, 10));
+    const read = summary.read();
+    expect(read).toMatchObject({ id: 'c1', unreadCount: 0, peerLastReadAt: summary.peerLastReadAt });
+    expect(read.toJson()).toEqual({ id: 'c1', peerLastReadAt: '2024-05-01T10:00:00Z', x: 1 });
+    expect(summary.unreadCount).toBe(4);
+  });
+
+  it.each([null, 'c1', [{ id: 'c1' }]])('decodes %j as no conversation', (value) => {
+    expect(ConversationSummary.decode(value)).toBeNull();
   });
 
   it('writes id and peer when it has no server object', () => {
