@@ -477,6 +477,21 @@ describe('what each endpoint reads', () => {
     expect((await endpoints.requestAccountDeletion(api, 'b')).toISOString()).toBe('2025-03-01T12:00:00.000Z');
   });
 
+  it('reads a changed own profile and an opened conversation as records', async () => {
+    server.on('PATCH', '/users/me', () => ({ body: { id: 'me', allowScreenshots: false, isOnline: 'yes' } }));
+    server.on('POST', '/conversations/open', () => ({
+      body: { id: 'c1', peer: { id: 'u2' }, peerLastReadAt: '2025-01-01T00:00:00Z' },
+    }));
+    expect(await endpoints.setAllowScreenshots(api, false)).toMatchObject({
+      id: 'me',
+      allowScreenshots: false,
+      isOnline: false,
+    });
+    const opened = await endpoints.openConversation(api, 'u2');
+    expect(opened).toMatchObject({ id: 'c1', peer: { id: 'u2' }, unreadCount: 0 });
+    expect(opened.peerLastReadAt?.toISOString()).toBe('2025-01-01T00:00:00.000Z');
+  });
+
   it('gives no message for a deletion or a send answered without an object', async () => {
     server.on('DELETE', '/messages/m1', () => ({ body: ['m1'] }));
     server.on('POST', '/messages', () => ({ body: 'stored' }));
@@ -499,6 +514,30 @@ describe('what each endpoint reads', () => {
       url: '/conversations',
     },
     { name: 'invites', call: () => endpoints.fetchInvites(api), method: 'GET', url: '/invites/me' },
+    {
+      name: 'visibility',
+      call: () => endpoints.setOnline(api, true),
+      method: 'PUT',
+      url: '/users/me/online',
+    },
+    {
+      name: 'cancelled deletion',
+      call: () => endpoints.cancelAccountDeletion(api),
+      method: 'DELETE',
+      url: '/users/me/delete-request',
+    },
+    {
+      name: 'opened conversation',
+      call: () => endpoints.openConversation(api, 'u'),
+      method: 'POST',
+      url: '/conversations/open',
+    },
+    {
+      name: 'photo',
+      call: () => endpoints.uploadImage(api, { file: photo('x.jpg'), conversationId: 'c' }),
+      method: 'POST',
+      url: '/media/image',
+    },
   ])('fails with a type error when the $name answer has the wrong shape', async ({ call, method, url }) => {
     server.on(method, url, () => ({
       body: url === '/conversations' ? { items: [] } : ['not', 'an', 'object'],

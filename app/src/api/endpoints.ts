@@ -153,34 +153,43 @@ function profileBody(form: ProfileForm): JsonMap {
   return body;
 }
 
-/** The updated profile as the server sent it (for `updateMeFromJson`). */
-export async function updateProfile(api: RestApi, form: ProfileForm): Promise<JsonMap> {
-  return requireMap(await api.patch('/users/me', profileBody(form)), '/users/me');
+/** The own profile as the server answers a change to it. */
+function ownProfile(answer: unknown, what: string): UserProfile {
+  return UserProfile.fromJson(requireMap(answer, what));
 }
 
-export async function setAllowScreenshots(api: RestApi, allowed: boolean): Promise<JsonMap> {
-  return requireMap(await api.patch('/users/me', { allowScreenshots: allowed }), '/users/me');
+export async function updateProfile(api: Pick<RestApi, 'patch'>, form: ProfileForm): Promise<UserProfile> {
+  return ownProfile(await api.patch('/users/me', profileBody(form)), '/users/me');
 }
 
-export async function setOnline(api: RestApi, isOnline: boolean): Promise<JsonMap> {
-  return requireMap(await api.put('/users/me/online', { isOnline }), '/users/me/online');
+export async function setAllowScreenshots(
+  api: Pick<RestApi, 'patch'>,
+  allowed: boolean,
+): Promise<UserProfile> {
+  return ownProfile(await api.patch('/users/me', { allowScreenshots: allowed }), '/users/me');
 }
 
-/** When the deletion was recorded; the server's time, or now when it sent none. */
-export async function requestAccountDeletion(api: RestApi, currentPassword: string): Promise<Date> {
-  const answer = requireMap(
-    await api.post('/users/me/delete-request', { currentPassword }),
-    '/users/me/delete-request',
-  );
-  return parseModelDate(answer.deletionRequestedAt) ?? new Date();
+export async function setOnline(api: Pick<RestApi, 'put'>, isOnline: boolean): Promise<UserProfile> {
+  return ownProfile(await api.put('/users/me/online', { isOnline }), '/users/me/online');
 }
 
-export async function cancelAccountDeletion(api: RestApi): Promise<JsonMap> {
-  return requireMap(await api.delete('/users/me/delete-request'), '/users/me/delete-request');
+/** When the deletion was recorded; the server's time, or `now` when it sent none it can read. */
+export async function requestAccountDeletion(
+  api: Pick<RestApi, 'post'>,
+  currentPassword: string,
+  now: () => Date = () => new Date(),
+): Promise<Date> {
+  // The request stands once the server said yes, whatever the shape of its answer.
+  const answer = await api.post('/users/me/delete-request', { currentPassword });
+  return (isJsonMap(answer) ? parseModelDate(answer.deletionRequestedAt) : null) ?? now();
+}
+
+export async function cancelAccountDeletion(api: Pick<RestApi, 'delete'>): Promise<UserProfile> {
+  return ownProfile(await api.delete('/users/me/delete-request'), '/users/me/delete-request');
 }
 
 /** Any JSON value; the export file holds it unchanged. */
-export function exportAccountData(api: RestApi): Promise<unknown> {
+export function exportAccountData(api: Pick<RestApi, 'get'>): Promise<unknown> {
   return api.get('/users/me/export');
 }
 

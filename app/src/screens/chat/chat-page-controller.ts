@@ -163,11 +163,6 @@ export class ChatPageController extends ScreenController {
 
   // --- identity and small readers ---------------------------------------------------------------
 
-  /** What the shared flows on the peer ask of the screen that started them. */
-  get mounted(): boolean {
-    return !this.closed;
-  }
-
   get conversationId(): string {
     return this.deps.conversation.id;
   }

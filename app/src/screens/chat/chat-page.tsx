@@ -17,7 +17,7 @@ import { ChatToReopen } from '../../services/chat-to-reopen';
 import { NewestPageWarmer } from '../../services/newest-page-warmer';
 import { ChatHistoryCache } from '../../services/chat-history-cache';
 import { reportError } from '../../services/error-reporter';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { ScreenProtection } from '../../services/screen-protection';
 import { ChatStoreContext, useWords } from '../../store/chat-store-context';
 import { reducePlatform } from '../../theme/use-reduced-motion';
@@ -99,7 +99,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         history: ChatHistoryCache.instance,
         screenProtection: ScreenProtection.instance,
         lifecycle: ports().lifecycle,
-        showMessage: (text) => SnackBarMessage.show(text),
+        showMessage: (text) => appMessageBar.show(text),
         reportError: (error, stack, reason) => void reportError(error, stack, reason),
         afterFrame,
         reduceMotion: reducePlatform,
@@ -107,7 +107,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         actions: {
           store,
           clipboard: ports().clipboard,
-          showMessage: (text) => SnackBarMessage.show(text),
+          showMessage: (text) => appMessageBar.show(text),
           chooseMessageAction: showMessageMenuSheet,
           chooseRetryOrDiscard: showRetryOrDiscardSheet,
           reportUser,

@@ -10,8 +10,8 @@ import { LifecycleStates } from '../../platform/app-lifecycle';
 import {
   ONLINE_POLL_MS,
   OnlinePageController,
-  _parseAge,
-  _same,
+  parseAge,
+  same,
   checkAgeFilter,
   type OnlineStore,
 } from './online-page-controller';
@@ -32,7 +32,7 @@ class FakeStore implements OnlineStore {
   putAnswer: () => Promise<unknown> = () => Promise.resolve({ id: 'me', isOnline: false });
   readonly posts: [string, unknown][] = [];
   postAnswer: () => Promise<unknown> = () => Promise.resolve({ id: 'c1', peer: { id: 'a' } });
-  readonly updatedMe: JsonMap[] = [];
+  readonly updatedMe: UserProfile[] = [];
 
   fetchOnlineUsers(minAge?: number | null, maxAge?: number | null): Promise<OnlineUsers> {
     this.fetches.push([minAge, maxAge]);
@@ -46,9 +46,9 @@ class FakeStore implements OnlineStore {
     this.posts.push([path, body]);
     return this.postAnswer();
   }
-  updateMeFromJson(map: JsonMap): void {
-    this.updatedMe.push(map);
-    this.me = UserProfile.fromJson(map);
+  updateMe(profile: UserProfile): void {
+    this.updatedMe.push(profile);
+    this.me = profile;
   }
 }
 
@@ -84,7 +84,7 @@ function setUp({
   const redraws = vi.fn();
   page.subscribe(redraws);
   page.startWith(early);
-  page.initState(active);
+  page.start(active);
   const firstFrame = async () => {
     for (const run of frames.splice(0)) run();
     await settle();
@@ -166,12 +166,12 @@ describe('polling', () => {
     expect(store.fetches).toHaveLength(1);
   });
 
-  it('stops everything when disposed, including a sync answered afterwards', async () => {
+  it('stops everything when stopped, including a sync answered afterwards', async () => {
     const { store, page, lifecycle, redraws, firstFrame } = setUp();
     const answer = deferred<OnlineUsers>();
     store.answer = () => answer.promise;
     await firstFrame();
-    page.dispose();
+    page.stop();
     answer.resolve({ items: [person('a')], total: 1 });
     lifecycle.moveTo('paused');
     lifecycle.moveTo('resumed');
@@ -188,7 +188,7 @@ describe('single flight', () => {
     const first = deferred<OnlineUsers>();
     store.answer = () => first.promise;
     await firstFrame();
-    void page._sync();
+    void page.sync();
     page.setActive(false);
     page.setActive(true);
     await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS);
@@ -213,7 +213,7 @@ describe('single flight', () => {
     const first = deferred<OnlineUsers>();
     store.answer = () => first.promise;
     await firstFrame();
-    void page._sync();
+    void page.sync();
     store.answer = () => Promise.resolve({ items: [person('b')], total: 5 });
     first.reject(new ApiException('Network unavailable', null, true));
     await settle();
@@ -248,9 +248,9 @@ describe('redraws', () => {
   });
 
   it('compares lists field by field', () => {
-    expect(_same([], [])).toBe(true);
-    expect(_same([person('a')], [person('a', { lastSeenAt: '2024-01-01T00:00:00Z' })])).toBe(true);
-    expect(_same([person('a')], [person('a2')])).toBe(false);
+    expect(same([], [])).toBe(true);
+    expect(same([person('a')], [person('a', { lastSeenAt: '2024-01-01T00:00:00Z' })])).toBe(true);
+    expect(same([person('a')], [person('a2')])).toBe(false);
   });
 });
 
@@ -264,7 +264,7 @@ describe('failures', () => {
     await firstFrame();
     expect([page.loaded, page.errorText]).toEqual([true, mapApiError(offline, Words.of('ar'))]);
     store.answer = () => Promise.resolve({ items: [], total: 0 });
-    await page._sync();
+    await page.sync();
     expect([page.loaded, page.errorText, page.users]).toEqual([true, null, []]);
   });
 
@@ -283,7 +283,7 @@ describe('failures', () => {
     store.answer = () => Promise.resolve({ items: [], total: 0 });
     await firstFrame();
     store.answer = () => Promise.reject(offline);
-    await page._sync();
+    await page.sync();
     expect(page.errorText).toBe(mapApiError(offline, Words.of('en')));
   });
 });
@@ -292,9 +292,9 @@ describe('visibility switch', () => {
   it('sends the new value, takes the answered profile and syncs the list', async () => {
     const { store, page, firstFrame } = setUp();
     await firstFrame();
-    await page._setOnline(false);
+    await page.setOnline(false);
     expect(store.puts).toEqual([['/users/me/online', { isOnline: false }]]);
-    expect(store.updatedMe).toEqual([{ id: 'me', isOnline: false }]);
+    expect(store.updatedMe).toMatchObject([{ id: 'me', isOnline: false }]);
     expect(store.me?.isOnline).toBe(false);
     expect(store.fetches).toHaveLength(2);
   });
@@ -306,7 +306,7 @@ describe('visibility switch', () => {
     const { store, page, messages, firstFrame } = setUp();
     await firstFrame();
     store.putAnswer = answer;
-    await page._setOnline(false);
+    await page.setOnline(false);
     expect(store.updatedMe).toEqual([]);
     expect(store.me?.isOnline).toBe(true);
     expect(messages).toHaveLength(1);
@@ -318,8 +318,8 @@ describe('visibility switch', () => {
     const { store, page } = setUp();
     const answer = deferred<unknown>();
     store.putAnswer = () => answer.promise;
-    const first = page._setOnline(false);
-    void page._setOnline(true);
+    const first = page.setOnline(false);
+    void page.setOnline(true);
     answer.resolve({ id: 'me', isOnline: false });
     await first;
     expect(store.puts).toEqual([['/users/me/online', { isOnline: false }]]);
@@ -378,7 +378,7 @@ describe('opening a conversation', () => {
     const answer = deferred<unknown>();
     store.postAnswer = () => answer.promise;
     const opening = page.openConversation(person('a'));
-    page.dispose();
+    page.stop();
     answer.resolve({ id: 'c1' });
     await opening;
     expect([opened, messages]).toEqual([[], []]);
@@ -412,8 +412,8 @@ describe('age filter', () => {
     ['2e1', null],
     ['abc', null],
     ['0x1F', null],
-  ])('_parseAge(%j) is %s', (text, age) => {
-    expect(_parseAge(text)).toBe(age);
+  ])('parseAge(%j) is %s', (text, age) => {
+    expect(parseAge(text)).toBe(age);
   });
 
   it('sends the bounds it accepts and syncs when they change', async () => {

@@ -53,7 +53,6 @@ function VoiceAttachment(props: {
   isMine: boolean;
 }) {
   const { media, attachmentKeyText: key, url } = props;
-  const words = useWords();
   const { playing, loading } = useStoreSelector(
     media,
     (m) => ({ playing: m.playback.playingKey === key, loading: m.playback.loadingAudioKey === key }),
@@ -68,7 +67,6 @@ function VoiceAttachment(props: {
       playing={playing}
       loading={loading}
       positionMs={positionMs}
-      words={words}
       onPlay={url === '' ? undefined : () => void media.playAudio(url, key)}
       onSeek={url === '' ? undefined : (ms) => void media.playback.seekAudio(url, key, ms)}
     />
