@@ -3,20 +3,28 @@ import type { ChatMessage } from '../models/chat-message';
 import { describe, expect, it } from 'vitest';
 import { ConversationSummary } from '../models/conversation-summary';
 import type { PushMessage } from '../platform/firebase-services';
-import type { NoticeListener } from '../store/realtime';
+import { UserProfile } from '../models/user-profile';
+import type { NoticeListener, RealtimeEvents } from '../store/realtime';
 import { wireMessage } from '../testing/wire-records';
-import { feedPushesFromRealtime } from './realtime-push-feed';
+import { feedPushesFromRealtime, type FeedStore } from './realtime-push-feed';
 
 function setup(locale: 'ar' | 'en' = 'en') {
   let listener: NoticeListener<ChatMessage> | null = null;
   const delivered: PushMessage[] = [];
-  const store = {
-    me: { id: 'me' },
-    locale,
-    addMessageListener: (l: NoticeListener<ChatMessage>) => void (listener = l),
-    savedConversations: async () => [
-      ConversationSummary.fromJson({ id: 'c1', peer: { id: 'p1', displayName: 'Mona' } }),
-    ],
+  const store: FeedStore = {
+    session: { me: UserProfile.fromJson({ id: 'me' }) },
+    preferences: { locale },
+    realtime: {
+      on: <E extends keyof RealtimeEvents>(event: E, l: RealtimeEvents[E]) => {
+        if (event === 'message') listener = l as NoticeListener<ChatMessage>;
+        return () => {};
+      },
+    },
+    lists: {
+      savedConversations: async () => [
+        ConversationSummary.fromJson({ id: 'c1', peer: { id: 'p1', displayName: 'Mona' } }),
+      ],
+    },
   };
   feedPushesFromRealtime(store, (message) => delivered.push(message));
   const arrive = async (message: Partial<MessageJson>) => {

@@ -3,17 +3,15 @@
 // have sent, which keeps it quiet when its conversation is on screen.
 import { Words } from '../l10n/words';
 import type { ChatMessage } from '../models/chat-message';
-import type { ConversationSummary } from '../models/conversation-summary';
 import type { PushMessage } from '../platform/firebase-services';
-import type { NoticeListener } from '../store/realtime';
-import type { AppLocale } from '../theme/app-theme';
+import type { StorePick } from '../store/chat-store';
 
-export interface FeedStore {
-  readonly me: { readonly id: string } | null;
-  readonly locale: AppLocale;
-  addMessageListener(listener: NoticeListener<ChatMessage>): void;
-  savedConversations(): Promise<readonly ConversationSummary[] | null>;
-}
+export type FeedStore = StorePick<{
+  session: 'me';
+  preferences: 'locale';
+  realtime: 'on';
+  lists: 'savedConversations';
+}>;
 
 const PREVIEW_LENGTH = 180;
 
@@ -27,7 +25,7 @@ function preview({ type, body }: ChatMessage, words: Words): string | null {
 /** The peer's name from the conversations kept on the device; absent when it is not known. */
 async function peerName(store: FeedStore, conversationId: string): Promise<string | null> {
   try {
-    const saved = await store.savedConversations();
+    const saved = await store.lists.savedConversations();
     return saved?.find((c) => c.id === conversationId)?.peer?.displayName ?? null;
   } catch {
     return null;
@@ -35,11 +33,11 @@ async function peerName(store: FeedStore, conversationId: string): Promise<strin
 }
 
 export function feedPushesFromRealtime(store: FeedStore, deliver: (message: PushMessage) => void): void {
-  store.addMessageListener((message) => {
+  store.realtime.on('message', (message) => {
     const { conversationId, senderId, id, deleted } = message;
     if (conversationId === '') return;
-    if (senderId === store.me?.id || deleted) return;
-    const text = preview(message, Words.of(store.locale));
+    if (senderId === store.session.me?.id || deleted) return;
+    const text = preview(message, Words.of(store.preferences.locale));
     void peerName(store, conversationId).then((title) =>
       deliver({
         data: { conversationId, type: 'chat_message', messageId: id },

@@ -39,7 +39,7 @@ export class BlockedUsersController extends ScreenController {
     this.notifyListeners();
     let next: BlocksLoad;
     try {
-      next = { state: 'done', entries: await fetchBlockEntries(this.store) };
+      next = { state: 'done', entries: await fetchBlockEntries(this.store.api) };
     } catch (error) {
       next = { state: 'failed', error };
     }
@@ -54,12 +54,12 @@ export class BlockedUsersController extends ScreenController {
     this.unblocking.add(id);
     this.notifyListeners();
     try {
-      await unblockUser(this.store, id);
+      await unblockUser(this.store.api, id);
       if (this.closed) return;
       void this.load();
-      this.messageBar.show(Words.of(this.store.locale).userUnblocked);
+      this.messageBar.show(Words.of(this.store.preferences.locale).userUnblocked);
     } catch (error) {
-      if (!this.closed) this.messageBar.show(mapApiError(error, Words.of(this.store.locale)));
+      if (!this.closed) this.messageBar.show(mapApiError(error, Words.of(this.store.preferences.locale)));
     } finally {
       this.unblocking.delete(id);
       this.notifyListeners();

@@ -48,7 +48,7 @@ export function BlockedUsersPage({
     return () => page.stop();
   }, [page]);
 
-  const words = Words.of(store.locale);
+  const words = Words.of(store.preferences.locale);
   const blocks = page.blocks;
   let body;
   if (blocks.state === 'pending') {

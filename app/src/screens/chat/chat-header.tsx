@@ -52,7 +52,7 @@ export function ChatHeader({ controller, onBack, onPeerTap, menu }: ChatHeaderPr
     };
   }, [menuOpen]);
   const title = controller.peerName(words);
-  const connected = controller.store.connectionState === 'connected';
+  const connected = controller.store.connection.state === 'connected';
   const live = connected && (controller.peerTyping || controller.isOnline);
   const peerId = controller.peerId;
   const identity = (

@@ -13,6 +13,7 @@ import {
   settle,
   text,
 } from './chat-page-test-harness';
+import type { AppLocale } from '../../theme/app-theme';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -43,7 +44,7 @@ describe('opening and the first page', () => {
     expect([...h.controller.seenKeys].sort()).toEqual(['1', '2', '3']);
     expect(h.store.readsEmitted).toBe(1);
     expect(h.cacheWrites.at(-1)!.map((m) => m.id)).toEqual(['2', '3']);
-    expect(h.store.viewingConversationId).toBe(CONVERSATION);
+    expect(h.store.realtime.viewingConversationId).toBe(CONVERSATION);
   });
 
   it('asks the server while the device copy is read: whichever comes first shows, the page wins', async () => {
@@ -138,6 +139,10 @@ describe('opening and the first page', () => {
     h.store.routes.set(messagesPath, page([]));
     h.store.routes.set(metaPath, () => Promise.reject(new ApiException('Request failed (500)', 500, false)));
     h.open();
+    await settle();
+    // Asked for once the opening frame is drawn.
+    expect(h.store.gets).not.toContain(metaPath);
+    h.frame();
     await settle();
     expect(h.controller.peerName()).toBe('User');
     expect(h.controller.peerId).toBeNull();
@@ -382,7 +387,7 @@ describe('live events', () => {
 });
 
 describe('sending and replies', () => {
-  it.each([
+  it.each<[AppLocale, string]>([
     // locale, what the message bar says
     ['en', 'This message is too long: at most 4000 characters'],
     ['ar', 'الرسالة طويلة جداً: 4000 حرف كحد أقصى'],
@@ -390,7 +395,7 @@ describe('sending and replies', () => {
     'refuses a text past 4000 characters in %s and keeps it and the reply; 4000 go out',
     async (locale, told) => {
       const h = chatHarness();
-      h.store.locale = locale;
+      h.store.preferences.locale = locale;
       h.store.routes.set(messagesPath, page([text('1', PEER)]));
       h.open();
       await settle();
@@ -446,7 +451,7 @@ describe('sending and replies', () => {
     await settle();
     await h.controller.sendStarter('hello');
     const before = h.controller.getSnapshot();
-    h.store.outbox = h.store.outbox.map((entry) => entry.withFailed(true));
+    h.store.queued = h.store.queued.map((entry) => entry.withFailed(true));
     h.store.notify();
     expect(h.controller.getSnapshot()).toBeGreaterThan(before);
     expect(h.controller.visibleOutbox[0]!.failed).toBe(true);
@@ -462,6 +467,7 @@ describe('screenshot protection and closing', () => {
     h.store.routes.set(messagesPath, page([]));
     h.store.routes.set(metaPath, () => meta.promise);
     h.open();
+    h.frame();
     expect(h.claims).toEqual({ acquired: 1, released: 0 });
     meta.resolve({ peer: { id: PEER, allowScreenshots: true } });
     await settle();
@@ -481,7 +487,7 @@ describe('screenshot protection and closing', () => {
     h.controller.stop();
     expect(h.claims).toEqual({ acquired: 1, released: 1 });
     expect(Object.values(h.store.listeners).every((list) => list.length === 0)).toBe(true);
-    expect(h.store.viewingConversationId).toBeNull();
+    expect(h.store.realtime.viewingConversationId).toBeNull();
     expect(h.cache.get(CONVERSATION)!.map((m) => m.id)).toEqual(['1']);
   });
 
@@ -517,6 +523,11 @@ describe('a newest page read ahead by a list', () => {
     expect(h.store.gets.filter((path) => path === messagesPath)).toEqual([]);
     await settle();
     expect(taken).toEqual([CONVERSATION]);
+    // Read again once the page read ahead is drawn.
+    expect(ids(h.controller.messages)).toEqual(['1', '2']);
+    expect(h.store.gets.filter((path) => path === messagesPath)).toEqual([]);
+    h.frame();
+    await settle();
     expect(ids(h.controller.messages)).toEqual(['1', '2', '3']);
     // The read ahead replaced the device's copy; only the read after it went to the server.
     expect(h.store.gets.filter((path) => path === messagesPath)).toHaveLength(1);

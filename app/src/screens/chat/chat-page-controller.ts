@@ -11,8 +11,8 @@ import type { PresenceEvent, ReadEvent, TypingEvent } from '../../models/chat-no
 import type { ConversationSummary } from '../../models/conversation-summary';
 import type { UserProfile } from '../../models/user-profile';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
-import type { ConnectionState } from '../../store/connection-state';
-import type { PendingMessage } from '../../store/pending-queue';
+import type { ChatStore, StorePick } from '../../store/chat-store';
+import type { PendingMessage, PendingQueue } from '../../store/pending-queue';
 import { stackOf } from '../../utils/error-stack';
 import { formatLastSeen } from '../../utils/time-format';
 import { ObservableValue } from '../../utils/observable-value';
@@ -38,32 +38,19 @@ export interface ReadSocket {
 }
 
 /** What the chat screen uses of the store; `ChatStore` is one. */
-export interface ChatPageStore {
-  readonly me: { readonly id: string } | null;
-  readonly locale: string;
-  readonly chatWallpaper: string;
-  readonly socket: ReadSocket | null;
-  readonly connectionState: ConnectionState;
-  readonly viewingConversationId: string | null;
-  readonly pending: { forConversation(conversationId: string): PendingMessage[] };
-  get(path: string): Promise<unknown>;
-  setViewingConversation(conversationId: string | null): void;
-  setChatScreenForeground(foreground: boolean): void;
-  addMessageListener(listener: (message: ChatMessage) => void): void;
-  removeMessageListener(listener: (message: ChatMessage) => void): void;
-  addTypingListener(listener: (notice: TypingEvent) => void): void;
-  removeTypingListener(listener: (notice: TypingEvent) => void): void;
-  addPresenceListener(listener: (notice: PresenceEvent) => void): void;
-  removePresenceListener(listener: (notice: PresenceEvent) => void): void;
-  addReadListener(listener: (notice: ReadEvent) => void): void;
-  removeReadListener(listener: (notice: ReadEvent) => void): void;
-  addReconnectListener(listener: () => void): void;
-  removeReconnectListener(listener: () => void): void;
-  emitTyping(conversationId: string): void;
-  /** The created message reaches the message listeners; the screen takes it from there. */
-  enqueueText(conversationId: string, body: string, replyToId?: string | null): Promise<ChatMessage | null>;
-  subscribe(listener: () => void): () => void;
-}
+export type ChatPageStore = Pick<ChatStore, 'subscribe'> &
+  StorePick<{
+    session: 'me';
+    preferences: 'locale' | 'chatWallpaper';
+    connection: 'state';
+    realtime:
+      'viewingConversationId' | 'setViewingConversation' | 'setChatScreenForeground' | 'on' | 'emitTyping';
+    outbox: 'enqueueText';
+    api: 'get';
+  }> & {
+    readonly realtime: { readonly socket: ReadSocket | null };
+    readonly outbox: { readonly pending: Pick<PendingQueue, 'forConversation'> };
+  };
 
 export interface ChatHistory {
   readMessages(conversationId: string): Promise<ChatMessage[] | null>;
@@ -148,6 +135,7 @@ export class ChatPageController extends ScreenController {
   private readonly deps: ChatPageDeps;
   private stopObservingApp: (() => void) | null = null;
   private unsubscribeStore: (() => void) | null = null;
+  private stopListening: (() => void)[] = [];
   private unsubscribeMedia: (() => void) | null = null;
   private draft: DraftKeeper | null = null;
   private lastStoreSignature = '';
@@ -168,11 +156,11 @@ export class ChatPageController extends ScreenController {
   }
 
   get myId(): string | null {
-    return this.store.me?.id ?? null;
+    return this.store.session.me?.id ?? null;
   }
 
   get words(): Words {
-    return Words.of(this.store.locale);
+    return Words.of(this.store.preferences.locale);
   }
 
   /** Uploads in flight or failed. */
@@ -211,11 +199,11 @@ export class ChatPageController extends ScreenController {
 
   /** The peer is shown online only while the channel that tells presence is up. */
   get peerShownOnline(): boolean {
-    return this.isOnline && this.store.connectionState === 'connected';
+    return this.isOnline && this.store.connection.state === 'connected';
   }
 
   headerStatus(words: Words): string {
-    const connection = this.store.connectionState;
+    const connection = this.store.connection.state;
     if (connection === 'offline') return words.waitingForNetwork;
     if (connection === 'connecting') return words.connecting;
     if (this.peerTyping) return words.typing;
@@ -240,7 +228,7 @@ export class ChatPageController extends ScreenController {
   }
 
   private composeRows(): { rows: TimelineRow[]; outbox: PendingMessage[] } {
-    const outboxEntries = this.store.pending.forConversation(this.conversationId);
+    const outboxEntries = this.store.outbox.pending.forConversation(this.conversationId);
     const inputs = [this.messages, this.outgoing, this.peerTyping, ...outboxEntries];
     const memo = this.rowsMemo;
     if (memo && memo.inputs.length === inputs.length && memo.inputs.every((v, i) => v === inputs[i])) {
@@ -269,13 +257,20 @@ export class ChatPageController extends ScreenController {
     this.syncScreenProtection();
     this.sendPress = new SendPress(this.deps.frames);
     void this.load();
-    void this.loadConversationMeta();
-    this.store.setViewingConversation(this.conversationId);
-    this.store.addMessageListener(this.onSocketMessage);
-    this.store.addTypingListener(this.onTyping);
-    this.store.addPresenceListener(this.onPresence);
-    this.store.addReadListener(this.onRead);
-    this.store.addReconnectListener(this.onReconnect);
+    // The details change nothing the opening frame shows: asked for once it is drawn, so that the
+    // request is not made in the task that draws it.
+    this.deps.afterFrame(() => {
+      if (!this.closed) void this.loadConversationMeta();
+    });
+    this.store.realtime.setViewingConversation(this.conversationId);
+    const realtime = this.store.realtime;
+    this.stopListening = [
+      realtime.on('message', this.onSocketMessage),
+      realtime.on('typing', this.onTyping),
+      realtime.on('presence', this.onPresence),
+      realtime.on('read', this.onRead),
+      realtime.on('reconnect', this.onReconnect),
+    ];
     this.scroll.addListener(() => this.onScroll());
     this.draft = new DraftKeeper({
       drafts: this.deps.drafts ?? ComposerDrafts.instance,
@@ -322,11 +317,11 @@ export class ChatPageController extends ScreenController {
 
   /** My id, the wallpaper, the connection and this conversation's outbox (client ids, failed flags). */
   private storeSignature(): string {
-    const outbox = this.store.pending
+    const outbox = this.store.outbox.pending
       .forConversation(this.conversationId)
       .map((entry) => `${entry.clientId}${entry.failed ? '!' : ''}`)
       .join(',');
-    return `${this.myId ?? ''}|${this.store.chatWallpaper}|${this.store.connectionState}|${outbox}`;
+    return `${this.myId ?? ''}|${this.store.preferences.chatWallpaper}|${this.store.connection.state}|${outbox}`;
   }
 
   stop(): void {
@@ -340,12 +335,10 @@ export class ChatPageController extends ScreenController {
     }
     // An empty list means nothing was loaded yet; writing it would wipe the kept history.
     if (this.messages.length > 0) void this.deps.history.writeMessages(this.conversationId, this.messages);
-    this.store.removeMessageListener(this.onSocketMessage);
-    this.store.removeTypingListener(this.onTyping);
-    this.store.removePresenceListener(this.onPresence);
-    this.store.removeReadListener(this.onRead);
-    this.store.removeReconnectListener(this.onReconnect);
-    if (this.store.viewingConversationId === this.conversationId) this.store.setViewingConversation(null);
+    for (const stop of this.stopListening) stop();
+    this.stopListening = [];
+    if (this.store.realtime.viewingConversationId === this.conversationId)
+      this.store.realtime.setViewingConversation(null);
     this.cancelTypingTimer();
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
@@ -363,10 +356,10 @@ export class ChatPageController extends ScreenController {
   private onLifecycleChange(state: AppLifecycleState): void {
     if (this.closed) return;
     if (state === 'resumed') {
-      this.store.setChatScreenForeground(true);
+      this.store.realtime.setChatScreenForeground(true);
       void this.refreshLatest();
     } else if (state !== 'inactive') {
-      this.store.setChatScreenForeground(false);
+      this.store.realtime.setChatScreenForeground(false);
     }
   }
 
@@ -401,7 +394,7 @@ export class ChatPageController extends ScreenController {
       const ahead = this.deps.takeWarmPage?.(this.conversationId) ?? null;
       const warm = ahead ? await ahead.then(messagePageFrom).catch(() => null) : null;
       readAhead = warm !== null;
-      const page = warm ?? (await fetchMessages(this.store, this.conversationId));
+      const page = warm ?? (await fetchMessages(this.store.api, this.conversationId));
       pageIn = true;
       if (this.closed) return;
       void this.deps.history.writeMessages(this.conversationId, page.items);
@@ -420,8 +413,13 @@ export class ChatPageController extends ScreenController {
       if (!this.closed) {
         this.loading = false;
         this.changed();
-        // A page read ahead was asked for before this screen listened for live messages.
-        if (readAhead) void this.refreshLatest();
+        // A page read ahead was asked for before this screen listened for live messages. Read again
+        // once the page is drawn, as the request costs the drawing task's time otherwise.
+        if (readAhead) {
+          this.deps.afterFrame(() => {
+            if (!this.closed) void this.refreshLatest();
+          });
+        }
       }
     }
   }
@@ -439,7 +437,7 @@ export class ChatPageController extends ScreenController {
 
   private async loadConversationMeta(): Promise<void> {
     try {
-      const meta = await fetchConversation(this.store, this.conversationId);
+      const meta = await fetchConversation(this.store.api, this.conversationId);
       if (this.closed) return;
       if (meta.peer) {
         this.peer = meta.peer;
@@ -480,7 +478,7 @@ export class ChatPageController extends ScreenController {
   async refreshLatest(): Promise<void> {
     if (this.loading) return;
     try {
-      const { items } = await fetchMessages(this.store, this.conversationId);
+      const { items } = await fetchMessages(this.store.api, this.conversationId);
       if (this.closed) return;
       this.mergeMessages(items);
       this.addSeen(items);
@@ -512,7 +510,7 @@ export class ChatPageController extends ScreenController {
     this.loadingOlder = true;
     this.changed();
     try {
-      const page = await fetchMessages(this.store, this.conversationId, cursor);
+      const page = await fetchMessages(this.store.api, this.conversationId, cursor);
       if (this.closed) return;
       // Read as the page comes in, not when it was asked for: the reader may have scrolled since.
       const before = this.scroll.position;
@@ -618,7 +616,7 @@ export class ChatPageController extends ScreenController {
   /** Only in the foreground; the acknowledgement is asked for but nothing waits on it. */
   private markRead(): void {
     if (this.deps.lifecycle.state !== 'resumed') return;
-    this.store.socket?.emit('conversation:read', { conversationId: this.conversationId }, () => {});
+    this.store.realtime.socket?.emit('conversation:read', { conversationId: this.conversationId }, () => {});
   }
 
   // --- sending and replies --------------------------------------------------------------------------
@@ -638,7 +636,8 @@ export class ChatPageController extends ScreenController {
     this.atBottom = true;
     this.changed();
     this.scrollToBottom(true);
-    await this.store.enqueueText(this.conversationId, text, replyId);
+    // The created text reaches this screen through the live listeners, as every message does.
+    await this.store.outbox.enqueueText(this.conversationId, text, replyId);
   }
 
   /** A starter chip: its text goes out at once and the composer stays empty. */

@@ -2,18 +2,19 @@
 // tests. Server reads answer from `routes`; a route may hold its answer until the test releases it.
 import type { ConnectionState } from '../../store/connection-state';
 import { decodeMessage, type ChatMessage } from '../../models/chat-message';
-import {
-  decodePresence,
-  decodeRead,
-  decodeTyping,
-  type PresenceEvent,
-  type ReadEvent,
-  type TypingEvent,
-} from '../../models/chat-notices';
+import { decodePresence, decodeRead, decodeTyping } from '../../models/chat-notices';
 import { ConversationSummary } from '../../models/conversation-summary';
 import { LifecycleStates } from '../../platform/app-lifecycle';
 import { PendingMessage } from '../../store/pending-queue';
-import { ChatPageController, type ChatPageDeps, type ChatPageStore } from './chat-page-controller';
+import { UserProfile } from '../../models/user-profile';
+import type { RealtimeEvents } from '../../store/realtime';
+import type { AppLocale } from '../../theme/app-theme';
+import {
+  ChatPageController,
+  type ChatPageDeps,
+  type ChatPageStore,
+  type ReadSocket,
+} from './chat-page-controller';
 import type { TimelineScrollPosition } from './chat-scroll';
 
 import type { Deferred } from '../../testing/deferred';
@@ -49,19 +50,12 @@ function fanOut<T>(listeners: readonly Listener<T>[], event: T | null): void {
 }
 
 export class FakeChatStore implements ChatPageStore {
-  me: { id: string } | null = { id: ME };
-  locale = 'en';
-  chatWallpaper = 'system';
-  connectionState: ConnectionState = 'connected';
-  viewingConversationId: string | null = null;
+  readonly session = { me: UserProfile.fromJson({ id: ME }) as UserProfile | null };
+  readonly preferences = { locale: 'en' as AppLocale, chatWallpaper: 'system' };
+  readonly connection = { state: 'connected' as ConnectionState };
   readonly emitted: { event: string; payload: unknown }[] = [];
-  socket: ChatPageStore['socket'] = {
-    emit: (event, payload) => this.emitted.push({ event, payload }),
-  };
-  outbox: PendingMessage[] = [];
-  readonly pending = {
-    forConversation: (id: string) => this.outbox.filter((entry) => entry.conversationId === id),
-  };
+  /** What waits in the outbox; a send queues an entry. */
+  queued: PendingMessage[] = [];
   readonly gets: string[] = [];
   /** Path → answer, or a function giving one (a promise to hold it). */
   readonly routes = new Map<string, unknown>();
@@ -71,46 +65,56 @@ export class FakeChatStore implements ChatPageStore {
   readonly foreground: boolean[] = [];
   readonly typingNotices: string[] = [];
 
-  readonly listeners = {
-    message: [] as Listener<ChatMessage>[],
-    typing: [] as Listener<TypingEvent>[],
-    presence: [] as Listener<PresenceEvent>[],
-    read: [] as Listener<ReadEvent>[],
-    reconnect: [] as (() => void)[],
+  readonly listeners: { [E in keyof RealtimeEvents]: RealtimeEvents[E][] } = {
+    message: [],
+    typing: [],
+    presence: [],
+    read: [],
+    reconnect: [],
   };
   private readonly subscribers = new Set<() => void>();
 
-  async get(path: string): Promise<unknown> {
-    this.gets.push(path);
-    if (!this.routes.has(path)) throw new Error(`no answer for ${path}`);
-    const answer = this.routes.get(path);
-    return typeof answer === 'function' ? (answer as () => unknown)() : answer;
-  }
+  readonly realtime = {
+    socket: {
+      emit: (event, payload) => this.emitted.push({ event, payload }),
+    } as ReadSocket | null,
+    viewingConversationId: null as string | null,
+    setViewingConversation: (conversationId: string | null) => this.setViewingConversation(conversationId),
+    setChatScreenForeground: (foreground: boolean) => this.setChatScreenForeground(foreground),
+    emitTyping: (conversationId: string) => void this.typingNotices.push(conversationId),
+    on: <E extends keyof RealtimeEvents>(event: E, listener: RealtimeEvents[E]) => {
+      const listeners: RealtimeEvents[E][] = this.listeners[event];
+      listeners.push(listener);
+      return () => remove(listeners, listener);
+    },
+  };
+
+  readonly outbox = {
+    pending: {
+      forConversation: (id: string) => this.queued.filter((entry) => entry.conversationId === id),
+    },
+    enqueueText: (conversationId: string, body: string, replyToId: string | null = null) =>
+      this.enqueueText(conversationId, body, replyToId),
+  };
+
+  readonly api = {
+    get: async (path: string): Promise<unknown> => {
+      this.gets.push(path);
+      if (!this.routes.has(path)) throw new Error(`no answer for ${path}`);
+      const answer = this.routes.get(path);
+      return typeof answer === 'function' ? (answer as () => unknown)() : answer;
+    },
+  };
 
   setViewingConversation(conversationId: string | null): void {
-    this.viewingConversationId = conversationId;
+    this.realtime.viewingConversationId = conversationId;
   }
 
   setChatScreenForeground(foreground: boolean): void {
     this.foreground.push(foreground);
   }
 
-  addMessageListener = (l: Listener<ChatMessage>) => void this.listeners.message.push(l);
-  removeMessageListener = (l: Listener<ChatMessage>) => remove(this.listeners.message, l);
-  addTypingListener = (l: Listener<TypingEvent>) => void this.listeners.typing.push(l);
-  removeTypingListener = (l: Listener<TypingEvent>) => remove(this.listeners.typing, l);
-  addPresenceListener = (l: Listener<PresenceEvent>) => void this.listeners.presence.push(l);
-  removePresenceListener = (l: Listener<PresenceEvent>) => remove(this.listeners.presence, l);
-  addReadListener = (l: Listener<ReadEvent>) => void this.listeners.read.push(l);
-  removeReadListener = (l: Listener<ReadEvent>) => remove(this.listeners.read, l);
-  addReconnectListener = (l: () => void) => void this.listeners.reconnect.push(l);
-  removeReconnectListener = (l: () => void) => remove(this.listeners.reconnect, l);
-
-  emitTyping(conversationId: string): void {
-    this.typingNotices.push(conversationId);
-  }
-
-  async enqueueText(conversationId: string, body: string, replyToId: string | null = null) {
+  async enqueueText(conversationId: string, body: string, replyToId: string | null) {
     this.sends.push({ body, replyToId });
     const entry = new PendingMessage(
       `client-${this.sends.length}`,
@@ -119,7 +123,7 @@ export class FakeChatStore implements ChatPageStore {
       new Date(),
       replyToId,
     );
-    this.outbox = [...this.outbox, entry];
+    this.queued = [...this.queued, entry];
     this.notify();
     // As the store's outbox does: what the server created reaches the live listeners first.
     const created = this.nextSend ? await this.nextSend.promise : null;

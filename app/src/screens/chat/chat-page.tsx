@@ -143,7 +143,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   }, [controller]);
   // A reload opens this conversation again; closing the screen forgets it.
   useEffect(() => {
-    const userId = store.me?.id;
+    const userId = store.session.me?.id;
     if (userId) ChatToReopen.remember(userId, conversation);
     return () => ChatToReopen.forget(controller.conversationId);
   }, [controller, store, conversation]);
@@ -165,9 +165,17 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   // and the page it opened from stays in view: then the header, the rows and the composer come in
   // one frame, without a spinner frame ahead of them.
   const held = useHeldWhile(controller.loading, FIRST_CONTENT_WAIT_MS);
-  // With a physical keyboard, typing can start at once; a phone's keyboard stays closed.
+  // With a physical keyboard, typing can start at once; a phone's keyboard stays closed. Focused
+  // after the first paint: focusing lays the page out, which the opening frame waits for otherwise.
   useEffect(() => {
-    if (!held && physicalKeyboard) field.current?.focus({ preventScroll: true });
+    if (held || !physicalKeyboard) return;
+    let open = true;
+    afterFrame(() => {
+      if (open) field.current?.focus({ preventScroll: true });
+    });
+    return () => {
+      open = false;
+    };
   }, [held, physicalKeyboard]);
   if (held) return <div className="tv-chat-page tv-chat-page--held" />;
   const myId = controller.myId;
@@ -303,7 +311,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   const media = controller.media;
   return (
     <div className="tv-chat-page">
-      <ChatWallpaper wallpaperId={store.chatWallpaper} />
+      <ChatWallpaper wallpaperId={store.preferences.chatWallpaper} />
       <div className="tv-chat-page__layout">
         {/* Reaches the field without tabbing through every message. */}
         <button type="button" className="tv-chat-skip" onClick={() => field.current?.focus()}>
@@ -351,7 +359,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
           onAttach={() => void media?.pickAttach()}
           {...media?.composerProps()}
           onSend={() => void controller.sendText()}
-          onTyping={() => store.emitTyping(controller.conversationId)}
+          onTyping={() => store.realtime.emitTyping(controller.conversationId)}
           onCancelReply={() => controller.clearReply()}
         />
       </div>

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api-exception';
 import { Words } from '../../l10n/words';
 import { ConversationSummary, MessagePreview } from '../../models/conversation-summary';
-import type { ChatMessage } from '../../models/chat-message';
 import { previewText, peerName, rowTime } from './conversation-row-text';
 import {
   ConversationsPageController,
@@ -11,39 +10,38 @@ import {
 } from './conversations-page-controller';
 import type { PeerActionsRequest } from '../shared/peer-actions-request';
 import { deferred } from '../../testing/deferred';
+import type { RealtimeEvents } from '../../store/realtime';
 import { wireMessage } from '../../testing/wire-records';
+import type { AppLocale } from '../../theme/app-theme';
 
 const row = (id: string, extra: Record<string, unknown> = {}) =>
   ConversationSummary.fromJson({ id, ...extra });
 const ids = (list: readonly ConversationSummary[] | null) => list?.map((c) => c.id) ?? null;
 
 class FakeStore implements ConversationsStore {
-  locale: 'ar' | 'en' = 'en';
+  readonly preferences = { locale: 'en' as AppLocale };
   fetchCount = 0;
   answer: () => Promise<ConversationSummary[]> = () => Promise.resolve([row('server')]);
   saved: () => Promise<ConversationSummary[] | null> = () => Promise.resolve(null);
-  readonly messageListeners = new Set<(message: ChatMessage) => void>();
+  readonly messageListeners = new Set<RealtimeEvents['message']>();
   readonly reconnectListeners = new Set<() => void>();
 
-  fetchConversations(): Promise<ConversationSummary[]> {
-    this.fetchCount++;
-    return this.answer();
-  }
-  savedConversations(): Promise<ConversationSummary[] | null> {
-    return this.saved();
-  }
-  addMessageListener(listener: (message: ChatMessage) => void): void {
-    this.messageListeners.add(listener);
-  }
-  removeMessageListener(listener: (message: ChatMessage) => void): void {
-    this.messageListeners.delete(listener);
-  }
-  addReconnectListener(listener: () => void): void {
-    this.reconnectListeners.add(listener);
-  }
-  removeReconnectListener(listener: () => void): void {
-    this.reconnectListeners.delete(listener);
-  }
+  readonly lists = {
+    fetchConversations: (): Promise<ConversationSummary[]> => {
+      this.fetchCount++;
+      return this.answer();
+    },
+    savedConversations: (): Promise<ConversationSummary[] | null> => this.saved(),
+  };
+  readonly realtime = {
+    on: <E extends keyof RealtimeEvents>(event: E, listener: RealtimeEvents[E]) => {
+      const listeners = (event === 'message' ? this.messageListeners : this.reconnectListeners) as Set<
+        RealtimeEvents[E]
+      >;
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
 
   /** A "message:new" event arrived. */
   message(): void {

@@ -22,8 +22,6 @@ const person = (id: string, extra: JsonMap = {}) =>
   UserProfile.fromJson({ id, displayName: `name-${id}`, gender: 'FEMALE', isOnline: true, ...extra });
 
 class FakeStore implements OnlineStore {
-  me: UserProfile | null = person('me');
-  locale: 'ar' | 'en' = 'en';
   /** The age bounds of every list request, in order. */
   readonly fetches: [number | null | undefined, number | null | undefined][] = [];
   /** Answers every list request unless a test holds it back. */
@@ -33,23 +31,32 @@ class FakeStore implements OnlineStore {
   readonly posts: [string, unknown][] = [];
   postAnswer: () => Promise<unknown> = () => Promise.resolve({ id: 'c1', peer: { id: 'a' } });
   readonly updatedMe: UserProfile[] = [];
-
-  fetchOnlineUsers(minAge?: number | null, maxAge?: number | null): Promise<OnlineUsers> {
-    this.fetches.push([minAge, maxAge]);
-    return this.answer();
-  }
-  put(path: string, body: unknown): Promise<unknown> {
-    this.puts.push([path, body]);
-    return this.putAnswer();
-  }
-  post(path: string, body: unknown): Promise<unknown> {
-    this.posts.push([path, body]);
-    return this.postAnswer();
-  }
-  updateMe(profile: UserProfile): void {
-    this.updatedMe.push(profile);
-    this.me = profile;
-  }
+  readonly session = {
+    me: person('me') as UserProfile | null,
+  };
+  readonly preferences = {
+    locale: 'en' as 'ar' | 'en',
+  };
+  readonly lists = {
+    fetchOnlineUsers: (minAge?: number | null, maxAge?: number | null): Promise<OnlineUsers> => {
+      this.fetches.push([minAge, maxAge]);
+      return this.answer();
+    },
+    updateMe: (profile: UserProfile): void => {
+      this.updatedMe.push(profile);
+      this.session.me = profile;
+    },
+  };
+  readonly api = {
+    put: (path: string, body: unknown): Promise<unknown> => {
+      this.puts.push([path, body]);
+      return this.putAnswer();
+    },
+    post: (path: string, body: unknown): Promise<unknown> => {
+      this.posts.push([path, body]);
+      return this.postAnswer();
+    },
+  };
 }
 
 function setUp({
@@ -259,7 +266,7 @@ describe('failures', () => {
 
   it('a failed first sync shows the mapped error in the current language; a later success clears it', async () => {
     const { store, page, firstFrame } = setUp();
-    store.locale = 'ar';
+    store.preferences.locale = 'ar';
     store.answer = () => Promise.reject(offline);
     await firstFrame();
     expect([page.loaded, page.errorText]).toEqual([true, mapApiError(offline, Words.of('ar'))]);
@@ -295,7 +302,7 @@ describe('visibility switch', () => {
     await page.setOnline(false);
     expect(store.puts).toEqual([['/users/me/online', { isOnline: false }]]);
     expect(store.updatedMe).toMatchObject([{ id: 'me', isOnline: false }]);
-    expect(store.me?.isOnline).toBe(false);
+    expect(store.session.me?.isOnline).toBe(false);
     expect(store.fetches).toHaveLength(2);
   });
 
@@ -308,7 +315,7 @@ describe('visibility switch', () => {
     store.putAnswer = answer;
     await page.setOnline(false);
     expect(store.updatedMe).toEqual([]);
-    expect(store.me?.isOnline).toBe(true);
+    expect(store.session.me?.isOnline).toBe(true);
     expect(messages).toHaveLength(1);
     expect(messages[0]).not.toBe('');
     expect(store.fetches).toHaveLength(1);
@@ -364,7 +371,7 @@ describe('opening a conversation', () => {
 
   it('shows the mapped error when the server refuses, and allows the next tap', async () => {
     const { store, page, messages, opened } = setUp();
-    store.locale = 'ar';
+    store.preferences.locale = 'ar';
     const blocked = new ApiException('You cannot message this user', 403);
     store.postAnswer = () => Promise.reject(blocked);
     await page.openConversation(person('a'));

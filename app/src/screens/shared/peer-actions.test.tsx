@@ -15,6 +15,7 @@ import { NavigatorView } from '../../widgets/navigator-view';
 import type { PeerStore } from './calling-screen';
 import { showPeerActions } from './peer-actions';
 import { reportUser } from './report-user';
+import type { AppLocale } from '../../theme/app-theme';
 
 interface Call {
   method: string;
@@ -23,7 +24,7 @@ interface Call {
 }
 
 /** A REST api that records every call; a call listed in `failing` throws that error. */
-function fakeStore(locale = 'en') {
+function fakeStore(locale: AppLocale = 'en') {
   const calls: Call[] = [];
   const failing = new Map<string, unknown>();
   const handle =
@@ -35,14 +36,16 @@ function fakeStore(locale = 'en') {
       return {};
     };
   const store: PeerStore = {
-    locale,
-    get: handle('GET'),
-    post: handle('POST'),
-    patch: handle('PATCH'),
-    put: handle('PUT'),
-    delete: handle('DELETE'),
-    postPublic: handle('POST'),
-    upload: async () => ({}),
+    preferences: { locale },
+    api: {
+      get: handle('GET'),
+      post: handle('POST'),
+      patch: handle('PATCH'),
+      put: handle('PUT'),
+      delete: handle('DELETE'),
+      postPublic: handle('POST'),
+      upload: async () => ({}),
+    },
   };
   return { store, calls, failing };
 }

@@ -55,30 +55,34 @@ async function actionsHarness(messages: ChatMessage[]) {
   const shown: string[] = [];
 
   const store: ActionsStore = {
-    locale: 'en',
-    get: unused,
-    post: unused,
-    patch: unused,
-    put: unused,
-    postPublic: unused,
-    upload: unused,
-    delete: async (path: string) => {
-      deletes.push(path);
-      const id = decodeURIComponent(path.replace('/messages/', ''));
-      if (failedDeletes.has(id)) throw failedDeletes.get(id);
-      const held = heldDeletes.get(id);
-      if (held) return held.promise;
-      const message = h.controller.messages.find((m) => m.id === id);
-      return message ? deletedForm(message) : null;
+    preferences: { locale: 'en' },
+    api: {
+      get: unused,
+      post: unused,
+      patch: unused,
+      put: unused,
+      postPublic: unused,
+      upload: unused,
+      delete: async (path: string) => {
+        deletes.push(path);
+        const id = decodeURIComponent(path.replace('/messages/', ''));
+        if (failedDeletes.has(id)) throw failedDeletes.get(id);
+        const held = heldDeletes.get(id);
+        if (held) return held.promise;
+        const message = h.controller.messages.find((m) => m.id === id);
+        return message ? deletedForm(message) : null;
+      },
     },
-    retryPending: async (clientId) => {
-      retries.push(clientId);
-      // As the store's outbox does: what the server created reaches the live listeners.
-      if (retryAnswer) h.store.deliver('message', retryAnswer);
-      return retryAnswer;
-    },
-    discardPending: async (clientId) => {
-      discards.push(clientId);
+    outbox: {
+      retryPending: async (clientId) => {
+        retries.push(clientId);
+        // As the store's outbox does: what the server created reaches the live listeners.
+        if (retryAnswer) h.store.deliver('message', retryAnswer);
+        return retryAnswer;
+      },
+      discardPending: async (clientId) => {
+        discards.push(clientId);
+      },
     },
   };
   const actions: ActionsDeps = {

@@ -10,6 +10,7 @@ import type { Clipboard } from '../../../platform/clipboard';
 import type { CallingScreen, PeerStore } from '../../shared/calling-screen';
 import type { RetryOrDiscard } from '../media/outgoing-upload';
 import { messageMenuEntries, type MessageMenuChoice } from './message-menu';
+import type { StorePick } from '../../../store/chat-store';
 
 /** What the actions read of the chat screen, and the changes they ask it to make. */
 export interface ActionsHost extends CallingScreen {
@@ -28,10 +29,7 @@ export interface ActionsHost extends CallingScreen {
   keepHistory(): void;
 }
 
-export interface ActionsStore extends PeerStore {
-  retryPending(clientId: string): Promise<ChatMessage | null>;
-  discardPending(clientId: string): Promise<void>;
-}
+export type ActionsStore = PeerStore & StorePick<{ outbox: 'retryPending' | 'discardPending' }>;
 
 export type ReportUser = (
   screen: CallingScreen,
@@ -131,7 +129,7 @@ export class ChatPageActions {
       for (const id of ids) {
         const message = this.find(id);
         if (!message || !this.isMine(message) || message.pending) continue;
-        const deleted = await deleteMessage(this.deps.store, id);
+        const deleted = await deleteMessage(this.deps.store.api, id);
         if (deleted && !this.host.closed) {
           this.host.mergeMessages([deleted]);
           merged = true;
@@ -175,7 +173,7 @@ export class ChatPageActions {
     const choice = await this.withSheet(() => this.deps.chooseRetryOrDiscard(this.host.words));
     if (choice === undefined || this.host.closed) return;
     // A text the server takes reaches the timeline as every sent text does, from the outbox.
-    if (choice === 'retry') await this.deps.store.retryPending(clientId);
-    else await this.deps.store.discardPending(clientId);
+    if (choice === 'retry') await this.deps.store.outbox.retryPending(clientId);
+    else await this.deps.store.outbox.discardPending(clientId);
   }
 }

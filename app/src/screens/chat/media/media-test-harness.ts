@@ -51,24 +51,25 @@ export function mediaHarness(options: { arabic?: boolean } = {}) {
     files,
     conversationId: 'c1',
     store: {
-      async upload({ path, file, conversationId, mimeType, durationMs, replyToId, clientId, onProgress }) {
-        const bytes = new Uint8Array(await (await file.open()).arrayBuffer());
-        uploads.push({
-          path,
-          file: file.path,
-          bytes,
-          conversationId,
-          mimeType,
-          durationMs,
-          replyToId,
-          clientId,
-          onProgress,
-        });
-        const answer = state.uploadAnswers.length > 1 ? state.uploadAnswers.shift() : state.uploadAnswers[0];
-        if (answer) return answer();
-        return { id: `m${nextMessageId++}`, type: path === '/media/audio' ? 'AUDIO' : 'IMAGE' };
-      },
       api: {
+        async upload({ path, file, conversationId, mimeType, durationMs, replyToId, clientId, onProgress }) {
+          const bytes = new Uint8Array(await (await file.open()).arrayBuffer());
+          uploads.push({
+            path,
+            file: file.path,
+            bytes,
+            conversationId,
+            mimeType,
+            durationMs,
+            replyToId,
+            clientId,
+            onProgress,
+          });
+          const answer =
+            state.uploadAnswers.length > 1 ? state.uploadAnswers.shift() : state.uploadAnswers[0];
+          if (answer) return answer();
+          return { id: `m${nextMessageId++}`, type: path === '/media/audio' ? 'AUDIO' : 'IMAGE' };
+        },
         downloadBytes: (url) => state.downloads.get(url)?.() ?? Promise.resolve(new Uint8Array([1, 2, 3])),
       },
     },
