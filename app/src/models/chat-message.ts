@@ -23,7 +23,7 @@ export interface ChatMessage extends Readonly<Omit<MessageJson, 'replyTo' | 'att
 
 const TYPES: readonly string[] = ['TEXT', 'IMAGE', 'AUDIO'] satisfies MessageTypeWire[];
 
-/** A type this client does not know is shown as text, as the server's older clients do. */
+/** A type this client does not know is drawn as a text, as the screens always drew it. */
 function messageType(value: unknown): MessageTypeWire {
   const text = textForm(value);
   return text !== null && TYPES.includes(text) ? (text as MessageTypeWire) : 'TEXT';
