@@ -3,7 +3,6 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { withTimeLimit } from './api/time-limit';
 import { AppRoot } from './app-root';
-import { composeApp } from './compose-app';
 import { buildConfig } from './config';
 import { installPlatform } from './platform/install-platform';
 import { browserCheckInstaller } from './platform/web/browser-check-installer';
@@ -17,6 +16,8 @@ import { DeviceProfile } from './services/device-profile';
 import { FirstScreen } from './services/first-screen';
 import { takeOverPaintedHome } from './services/painted-start';
 import { firebaseMessagingBackgroundHandler } from './services/notification-service';
+// Imported after the services, as the store was before: the entry's code compresses better so.
+import { composeApp } from './compose-app';
 import { OnFirstCommit } from './widgets/on-first-commit';
 import './theme/theme.css';
 import './theme/app-column.css';
