@@ -2,11 +2,12 @@
 // of their own (A in Arabic, B in English): A blocks B from the peer sheet of the online list, B
 // leaves A's online list and B's sends are refused with the mapped text; A unblocks B from the
 // blocked-users page and they chat again.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { joinThroughSignIn } from './join-through-sign-in';
 import { socketConnected } from './realtime-channel';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -30,7 +31,7 @@ async function send(page: Page, text: string): Promise<void> {
 
 describe('blocking and unblocking', () => {
   it('A blocks B from the online list, B is refused, A unblocks B and they chat again', async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     const suffix = Date.now().toString(36).slice(-4);
     const nameA = `ريم ${suffix}`;
     const nameB = `Omar ${suffix}`;

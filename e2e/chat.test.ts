@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { api, joinPair, openConversation, type ChatUser } from './chat-session';
 import { APP_SHELL } from './shell-session';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,7 +32,7 @@ describe.each(['ar', 'en'] as const)('two people chatting (%s)', (locale) => {
   let conversationId: string;
 
   beforeAll(async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     ({ a, b, conversationId } = await joinPair(browser, baseUrl, { locale }));
     await Promise.all([openConversation(a, conversationId), openConversation(b, conversationId)]);
   });
@@ -122,7 +123,7 @@ describe.each(['ar', 'en'] as const)('two people chatting (%s)', (locale) => {
 
 describe('a long conversation', () => {
   it('pages 500 messages in from the top without moving the rows in view', async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     const { a, b, conversationId } = await joinPair(browser, baseUrl, { locale: 'en' });
     for (let i = 0; i < 500; i += 25) {
       await Promise.all(

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { api, joinPair, openConversation, type ChatUser } from './chat-session';
 import { APP_SHELL } from './shell-session';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -77,7 +78,7 @@ describe.each(['en', 'ar'] as const)('message actions between two people (%s)', 
   let conversationId: string;
 
   beforeAll(async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     ({ a, b, conversationId } = await joinPair(browser, baseUrl, { locale }));
     for (const [who, body] of [
       [a, 'kept from A'],

@@ -5,13 +5,14 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { joinThroughSignIn, NEWCOMER_PASSWORD } from './join-through-sign-in';
 import { socketConnected } from './realtime-channel';
 import { APP_SHELL } from './shell-session';
 import { clickBelowTheFold, solveCaptcha } from './sign-in-page';
+import { serverUrl, serverDataDir } from './test-server';
 
 const serverDir = path.resolve(import.meta.dirname, '../server');
 const run = promisify(execFile);
@@ -39,7 +40,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 async function moderate(...args: string[]): Promise<string> {
   const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/moderate.ts', ...args], {
     cwd: serverDir,
-    env: { ...process.env, TULVANE_DATA_DIR: inject('dataDir'), TULVANE_DATABASE_URL: '' },
+    env: { ...process.env, TULVANE_DATA_DIR: serverDataDir(), TULVANE_DATABASE_URL: '' },
   });
   return stdout;
 }
@@ -72,7 +73,7 @@ async function sendLogin(page: Page, locale: 'ar' | 'en', loginId: string): Prom
 
 describe('moderation of a report made in the app', () => {
   it('A reports B, the operator suspends B, B is signed out at once and told, is refused, and signs in again once it is lifted', async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     const suffix = Date.now().toString(36).slice(-4);
     const nameA = `ريم ${suffix}`;
     const nameB = `سامي ${suffix}`;

@@ -2,11 +2,12 @@
 // the real sign-in screen and then widen their window.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { joinThroughSignIn } from './join-through-sign-in';
 import { activeWorker, clickNotification, shownNotifications } from './web-notifications';
+import { serverUrl } from './test-server';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -39,7 +40,7 @@ const chatsRow = (page: Page, name: string) =>
   page.locator('[data-tab="tab-chats"] .tv-list-row').filter({ hasText: name });
 
 async function join(locale: 'ar' | 'en', name: string, theme: 'light' | 'dark' = 'light'): Promise<Person> {
-  const joined = await joinThroughSignIn(browser, inject('baseUrl'), {
+  const joined = await joinThroughSignIn(browser, serverUrl(), {
     locale,
     name,
     gender: 'female',
