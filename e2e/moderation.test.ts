@@ -8,8 +8,8 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { joinThroughSignIn, NEWCOMER_PASSWORD } from './join-through-sign-in';
-import { socketConnected } from './realtime-channel';
+import { NEWCOMER_PASSWORD } from './join-through-sign-in';
+import { joinWithPeerOnline, messageBar, onlineRow } from './online-pair';
 import { APP_SHELL } from './shell-session';
 import { clickBelowTheFold, solveCaptcha } from './sign-in-page';
 import { serverUrl, serverDataDir } from './test-server';
@@ -45,9 +45,6 @@ async function moderate(...args: string[]): Promise<string> {
   return stdout;
 }
 
-const onlineRow = (page: Page, name: string) =>
-  page.locator('[data-tab="tab-online"] .tv-list-row').filter({ hasText: name });
-const messageBar = (page: Page) => page.locator('.message-bar');
 const notice = (page: Page) => page.locator('.tv-auth__notice');
 
 const login = {
@@ -77,22 +74,9 @@ describe('moderation of a report made in the app', () => {
     const suffix = Date.now().toString(36).slice(-4);
     const nameA = `ريم ${suffix}`;
     const nameB = `سامي ${suffix}`;
-    let bConnected: Promise<void> = Promise.resolve();
-    const b = await joinThroughSignIn(browser, baseUrl, {
-      locale: 'ar',
-      name: nameB,
-      gender: 'male',
-      age: 31,
-      beforeJoin: async (page) => {
-        bConnected = socketConnected(page);
-      },
-    });
-    await bConnected;
-    const a = await joinThroughSignIn(browser, baseUrl, {
-      locale: 'ar',
-      name: nameA,
-      gender: 'female',
-      age: 28,
+    const { a, b } = await joinWithPeerOnline(browser, baseUrl, {
+      a: { locale: 'ar', name: nameA, gender: 'female', age: 28 },
+      b: { locale: 'ar', name: nameB, gender: 'male', age: 31 },
     });
     for (const page of [a.page, b.page]) page.setDefaultTimeout(15_000);
 
