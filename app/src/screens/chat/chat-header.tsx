@@ -7,7 +7,7 @@ import { useAppPalette } from '../../theme/theme-context';
 import { GenderAvatar } from '../../widgets/avatars/gender-avatar';
 import { GlassBackdrop } from '../../widgets/panels/glass-backdrop';
 import { RoundIconButton } from '../../widgets/panels/round-icon-button';
-import type { _ChatPageState } from './chat-page-state';
+import type { ChatPageController } from './chat-page-controller';
 import { BackArrowIcon, MoreIcon } from './chat-icons';
 import { autoTextDirection } from './text-direction';
 
@@ -18,7 +18,7 @@ export interface ChatHeaderMenuEntry {
 }
 
 export interface ChatHeaderProps {
-  state: _ChatPageState;
+  controller: ChatPageController;
   words: Words;
   onBack: () => void;
   /** Opens the actions on the peer; absent while the peer's id is unknown. */
@@ -26,7 +26,7 @@ export interface ChatHeaderProps {
   menu: readonly ChatHeaderMenuEntry[];
 }
 
-export function ChatHeader({ state, words, onBack, onPeerTap, menu }: ChatHeaderProps) {
+export function ChatHeader({ controller, words, onBack, onPeerTap, menu }: ChatHeaderProps) {
   const palette = useAppPalette();
   const [menuOpen, setMenuOpen] = useState(false);
   const menuButton = useRef<HTMLDivElement>(null);
@@ -51,16 +51,16 @@ export function ChatHeader({ state, words, onBack, onPeerTap, menu }: ChatHeader
       document.removeEventListener('keydown', onKey);
     };
   }, [menuOpen]);
-  const title = state.peerName(words);
-  const connected = state._store.connectionState === 'connected';
-  const live = connected && (state._peerTyping || state._isOnline);
-  const peerId = state.peerId;
+  const title = controller.peerName(words);
+  const connected = controller.store.connectionState === 'connected';
+  const live = connected && (controller.peerTyping || controller.isOnline);
+  const peerId = controller.peerId;
   const identity = (
     <>
       <GenderAvatar
-        gender={Gender.parse(state._peer.gender)}
+        gender={Gender.parse(controller.peer.gender)}
         size={44}
-        showOnline={state._peerShownOnline}
+        showOnline={controller.peerShownOnline}
         heroTag={peerId ? `avatar-${peerId}` : undefined}
       />
       <span className="tv-chat-header__names">
@@ -68,7 +68,7 @@ export function ChatHeader({ state, words, onBack, onPeerTap, menu }: ChatHeader
           {title}
         </span>
         <span className={`tv-chat-header__status${live ? ' tv-chat-header__status--live' : ''}`}>
-          {state._headerStatus(words)}
+          {controller.headerStatus(words)}
         </span>
       </span>
     </>

@@ -1,11 +1,11 @@
-// A chat screen's state over a fake store, cache, lifecycle and scroll position, for the controller
+// A chat screen's controller over a fake store, cache, lifecycle and scroll position, for the controller
 // tests. Server reads answer from `routes`; a route may hold its answer until the test releases it.
 import type { ConnectionState } from '../../store/connection-state';
 import type { ChatMessage } from '../../models/chat-message';
 import type { JsonMap } from '../../models/json-values';
 import { LifecycleStates } from '../../platform/app-lifecycle';
 import { PendingMessage } from '../../store/pending-queue';
-import { _ChatPageState, type ChatPageDeps, type ChatPageStore } from './chat-page-state';
+import { ChatPageController, type ChatPageDeps, type ChatPageStore } from './chat-page-controller';
 import type { TimelineScrollPosition } from './chat-scroll';
 
 import type { Deferred } from '../../testing/deferred';
@@ -192,7 +192,7 @@ export function chatHarness(
   const claims = { acquired: 0, released: 0 };
   const scroll = new FakeScrollPosition();
   store.routes.set(metaPath, { id: CONVERSATION, peer: { id: PEER, displayName: 'Lina' } });
-  const state = new _ChatPageState({
+  const controller = new ChatPageController({
     store,
     conversation: options.conversation ?? { id: CONVERSATION, peer: { id: PEER, displayName: 'Lina' } },
     history: {
@@ -217,7 +217,7 @@ export function chatHarness(
   });
   return {
     store,
-    state,
+    controller,
     lifecycle,
     cache,
     cacheWrites,
@@ -227,8 +227,8 @@ export function chatHarness(
     scroll,
     /** Opens the screen with its list attached, as the view does. */
     open() {
-      state.initState();
-      state._scroll.attach(scroll);
+      controller.start();
+      controller.scroll.attach(scroll);
     },
     /** Runs what waits for the next frame. */
     frame() {
@@ -238,7 +238,7 @@ export function chatHarness(
     scrollTo(offset: number, maxOffset = scroll.maxOffset) {
       scroll.offset = offset;
       scroll.maxOffset = maxOffset;
-      state._scroll.notifyScrolled();
+      controller.scroll.notifyScrolled();
     },
   };
 }

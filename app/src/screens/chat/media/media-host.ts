@@ -14,12 +14,12 @@ export interface MediaHost {
   readonly store: MediaStore;
   readonly files: FileSystem;
   readonly conversationId: string;
-  /** The screen is still shown. */
-  isMounted(): boolean;
+  /** The screen has gone; work finishing after that changes nothing. */
+  isClosed(): boolean;
   words(): Words;
   replyToId(): string | null;
   clearReply(): void;
-  /** `_atBottom` = true and `_scrollToBottom(force: true)`. */
+  /** `atBottom` = true and `scrollToBottom(force: true)`. */
   scrollToEnd(): void;
   /** Merges one message from the server into the timeline. */
   mergeMessage(message: JsonMap): void;

@@ -58,10 +58,10 @@ function VoiceAttachment(props: {
   const { media, attachmentKeyText: key, url } = props;
   const { playing, loading } = useStoreSelector(
     media,
-    (m) => ({ playing: m.playback._playingKey === key, loading: m.playback._loadingAudioKey === key }),
+    (m) => ({ playing: m.playback.playingKey === key, loading: m.playback.loadingAudioKey === key }),
     (a, b) => a.playing === b.playing && a.loading === b.loading,
   );
-  const loaded = useStoreSelector(media, (m) => m.playback._loadedAudioKey === key);
+  const loaded = useStoreSelector(media, (m) => m.playback.loadedAudioKey === key);
   const bubbleFor = (positionMs: number) => (
     <VoiceMessageBubble
       messageKey={props.messageKey}
@@ -80,6 +80,6 @@ function VoiceAttachment(props: {
 
 /** Redraws the bubble of the note in the player at every position change. */
 function FollowPosition({ playback, build }: { playback: VoicePlayback; build: (ms: number) => ReactNode }) {
-  const positionMs = useObservableValue(playback._playPositionMs);
+  const positionMs = useObservableValue(playback.playPositionMs);
   return <>{build(positionMs)}</>;
 }

@@ -23,7 +23,7 @@ export interface OutgoingMedia {
 export type RetryOrDiscard = 'retry' | 'discard';
 
 export class OutgoingUploads {
-  _outgoing: readonly OutgoingMedia[] = [];
+  outgoing: readonly OutgoingMedia[] = [];
   private readonly progress = new WeakMap<OutgoingMedia, ObservableValue<number>>();
 
   constructor(
@@ -33,13 +33,13 @@ export class OutgoingUploads {
     private readonly chooseRetryOrDiscard: () => Promise<RetryOrDiscard | null | undefined>,
   ) {}
 
-  async _uploadMedia(media: OutgoingMedia): Promise<void> {
+  async uploadMedia(media: OutgoingMedia): Promise<void> {
     const host = this.host;
-    if (!host.isMounted()) return;
+    if (host.isClosed()) return;
     media.uploading = true;
     const progress = this.progressOf(media);
     progress.value = 0;
-    this._outgoing = this._outgoing.includes(media) ? [...this._outgoing] : [...this._outgoing, media];
+    this.outgoing = this.outgoing.includes(media) ? [...this.outgoing] : [...this.outgoing, media];
     host.scrollToEnd();
     this.changed();
     try {
@@ -58,18 +58,18 @@ export class OutgoingUploads {
       });
       if (!isJsonMap(answer)) throw new TypeError('The upload did not answer with a message');
       void deleteQuietly(host.files, media.file);
-      if (!host.isMounted()) return;
-      this._outgoing = this._outgoing.filter((item) => item !== media);
+      if (host.isClosed()) return;
+      this.outgoing = this.outgoing.filter((item) => item !== media);
       host.mergeMessage(answer);
       host.scrollToEnd();
       this.changed();
     } catch (error) {
-      if (!host.isMounted()) {
+      if (host.isClosed()) {
         void deleteQuietly(host.files, media.file);
         return;
       }
       media.uploading = false;
-      this._outgoing = [...this._outgoing];
+      this.outgoing = [...this.outgoing];
       this.changed();
       host.showMessage(mapApiError(error, host.words()));
     }
@@ -86,27 +86,27 @@ export class OutgoingUploads {
   }
 
   /** A tap on an upload row: retry or discard, unless it is uploading. */
-  async _outgoingMediaMenu(media: OutgoingMedia): Promise<void> {
+  async outgoingMediaMenu(media: OutgoingMedia): Promise<void> {
     if (media.uploading) return;
     const choice = await this.chooseRetryOrDiscard();
-    if (!this.host.isMounted()) return;
-    if (choice === 'retry') await this._retryUpload(media);
-    else if (choice === 'discard') this._discardUpload(media);
+    if (this.host.isClosed()) return;
+    if (choice === 'retry') await this.retryUpload(media);
+    else if (choice === 'discard') this.discardUpload(media);
   }
 
-  async _retryUpload(media: OutgoingMedia): Promise<void> {
-    if (!media.uploading) await this._uploadMedia(media);
+  async retryUpload(media: OutgoingMedia): Promise<void> {
+    if (!media.uploading) await this.uploadMedia(media);
   }
 
-  _discardUpload(media: OutgoingMedia): void {
-    this._outgoing = this._outgoing.filter((item) => item !== media);
+  private discardUpload(media: OutgoingMedia): void {
+    this.outgoing = this.outgoing.filter((item) => item !== media);
     void deleteQuietly(this.host.files, media.file);
     this.changed();
   }
 
   /** The screen closes: unfinished uploads are dropped with their files. */
-  dispose(): void {
-    for (const media of this._outgoing) void deleteQuietly(this.host.files, media.file);
-    this._outgoing = [];
+  stop(): void {
+    for (const media of this.outgoing) void deleteQuietly(this.host.files, media.file);
+    this.outgoing = [];
   }
 }

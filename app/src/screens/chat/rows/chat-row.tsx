@@ -9,7 +9,7 @@ import type { RowFacts } from '../timeline-rows';
 import { useMessageGestures } from '../actions/message-gestures';
 import { DaySeparator } from './day-separator';
 import { MessageBubble } from './message-bubble';
-import { _NotSentLabel } from './not-sent-label';
+import { NotSentLabel } from './not-sent-label';
 import { SWIPE_REPLY_PX, useSwipeToReply } from './swipe-to-reply';
 import { UnreadChip } from './unread-chip';
 
@@ -154,7 +154,7 @@ export function ChatRow(props: ChatRowProps) {
       {props.unreadLabel ? <UnreadChip label={props.unreadLabel} /> : null}
       {props.enter ? props.enter(line) : line}
       {entry?.failed ? (
-        <_NotSentLabel text={words.notSentTapToRetry} onTap={() => props.onNotSentTap?.(entry.clientId)} />
+        <NotSentLabel text={words.notSentTapToRetry} onTap={() => props.onNotSentTap?.(entry.clientId)} />
       ) : null}
     </div>
   );

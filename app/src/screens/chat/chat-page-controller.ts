@@ -1,7 +1,7 @@
-// The chat screen's state object: it loads one conversation from the history cache and the server,
+// The chat screen's controller: it loads one conversation from the history cache and the server,
 // pages older messages in, merges pages, live events and the user's own sends into one ordered list,
 // marks the conversation read, and follows the peer's presence, typing and read position. The view
-// (chat-page.tsx) renders from it and forwards events; `mounted` is checked after every wait.
+// (chat-page.tsx) renders from it and forwards events; `closed` is checked after every wait.
 import type { ConversationRef, ReadAnswer } from '@tulvane/contract';
 import { mapApiError } from '../../api/api-errors';
 import { Words } from '../../l10n/words';
@@ -16,7 +16,7 @@ import { formatLastSeen } from '../../utils/time-format';
 import { ObservableValue } from '../../utils/observable-value';
 import { ComposerInput } from '../../widgets/composer/composer-input';
 import { SendPress, type FrameClock } from '../../widgets/composer/send-press';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 import { ChatScrollController } from './chat-scroll';
 import { ChatPageActions, type ActionsDeps } from './actions/chat-page-actions';
 import { mergeMessages } from './merge-messages';
@@ -124,114 +124,118 @@ function readPage(answer: unknown): MessagePageAnswer {
   return { items, nextCursor: textForm(map.nextCursor) };
 }
 
-export class _ChatPageState extends Observable {
-  readonly _store: ChatPageStore;
-  _peer: JsonMap = {};
-  _messages: readonly ChatMessage[] = [];
-  _loading = true;
-  _loadingOlder = false;
-  _nextCursor: string | null = null;
-  readonly _seenKeys = new Set<string>();
-  _isOnline = false;
-  _lastSeenAt: Date | null = null;
-  _peerLastReadAt: Date | null = null;
-  _peerTyping = false;
-  _typingTimer: ReturnType<typeof setTimeout> | null = null;
-  _replyTo: ChatMessage | null = null;
+export class ChatPageController extends ScreenController {
+  readonly store: ChatPageStore;
+  peer: JsonMap = {};
+  messages: readonly ChatMessage[] = [];
+  loading = true;
+  loadingOlder = false;
+  nextCursor: string | null = null;
+  readonly seenKeys = new Set<string>();
+  isOnline = false;
+  private lastSeenAt: Date | null = null;
+  peerLastReadAt: Date | null = null;
+  peerTyping = false;
+  private typingTimer: ReturnType<typeof setTimeout> | null = null;
+  replyTo: ChatMessage | null = null;
   /** Selected message ids in the order they were picked; selection mode while non-empty. */
-  _selected: ReadonlySet<string> = new Set();
-  _atBottom = true;
-  _newBelow = 0;
-  _unreadCaptured = false;
-  _unreadAnchorId: string | null = null;
-  _unreadCount = 0;
-  _screenProtected = false;
-  readonly _keyboardOpen = new ObservableValue(false);
-  readonly _input = new ComposerInput();
-  readonly _scroll = new ChatScrollController();
-  _sendPress: SendPress | null = null;
+  selected: ReadonlySet<string> = new Set();
+  atBottom = true;
+  newBelow = 0;
+  private unreadCaptured = false;
+  unreadAnchorId: string | null = null;
+  unreadCount = 0;
+  private screenProtected = false;
+  readonly keyboardOpen = new ObservableValue(false);
+  readonly input = new ComposerInput();
+  readonly scroll = new ChatScrollController();
+  sendPress: SendPress | null = null;
   /** Photos and voice notes: recording, uploads and playback. */
   media: ChatPageMedia | null = null;
   /** The message menu and the selection actions. */
   readonly actions: ChatPageActions | null;
-  mounted = false;
 
   private readonly deps: ChatPageDeps;
   private stopObservingApp: (() => void) | null = null;
   private unsubscribeStore: (() => void) | null = null;
   private unsubscribeMedia: (() => void) | null = null;
   private draft: DraftKeeper | null = null;
-  private storeSignature = '';
+  private lastStoreSignature = '';
   private rowsMemo: { inputs: readonly unknown[]; rows: TimelineRow[]; outbox: PendingMessage[] } | null =
     null;
 
   constructor(deps: ChatPageDeps) {
     super();
     this.deps = deps;
-    this._store = deps.store;
+    this.store = deps.store;
     this.actions = deps.actions ? new ChatPageActions(this, deps.actions) : null;
   }
 
   // --- identity and small readers ---------------------------------------------------------------
+
+  /** What the shared flows on the peer ask of the screen that started them. */
+  get mounted(): boolean {
+    return !this.closed;
+  }
 
   get conversationId(): string {
     return textForm(this.deps.conversation.id) ?? '';
   }
 
   get myId(): string | null {
-    return this._store.me?.id ?? null;
+    return this.store.me?.id ?? null;
   }
 
   get words(): Words {
-    return Words.of(this._store.locale);
+    return Words.of(this.store.locale);
   }
 
   /** Uploads in flight or failed. */
-  get _outgoing(): readonly OutgoingMedia[] {
-    return this.media?._outgoing ?? [];
+  get outgoing(): readonly OutgoingMedia[] {
+    return this.media?.outgoing ?? [];
   }
 
   get selecting(): boolean {
-    return this._selected.size > 0;
+    return this.selected.size > 0;
   }
 
-  get _replyToId(): string | null {
-    return this._replyTo ? textForm(this._replyTo.id) : null;
+  get replyToId(): string | null {
+    return this.replyTo ? textForm(this.replyTo.id) : null;
   }
 
   /** "You" for own messages, else the peer's name; empty for no message. */
-  _authorFor(message: ChatMessage | null | undefined, myId: string | null, peerName: string): string {
+  authorFor(message: ChatMessage | null | undefined, myId: string | null, peerName: string): string {
     if (!message) return '';
     return textForm(message.senderId) === myId ? this.words.you : peerName;
   }
 
   /** A copy of the first listed message with that id. */
-  _messageById(id: string): ChatMessage | null {
-    const found = this._messages.find((message) => textForm(message.id) === id);
+  messageById(id: string): ChatMessage | null {
+    const found = this.messages.find((message) => textForm(message.id) === id);
     return found ? { ...found } : null;
   }
 
   get peerId(): string | null {
-    return textForm(this._peer.id);
+    return textForm(this.peer.id);
   }
 
   /** The header title. */
   peerName(words: Words = this.words): string {
-    return textForm(this._peer.displayName) ?? words.user;
+    return textForm(this.peer.displayName) ?? words.user;
   }
 
   /** The peer is shown online only while the channel that tells presence is up. */
-  get _peerShownOnline(): boolean {
-    return this._isOnline && this._store.connectionState === 'connected';
+  get peerShownOnline(): boolean {
+    return this.isOnline && this.store.connectionState === 'connected';
   }
 
-  _headerStatus(words: Words): string {
-    const connection = this._store.connectionState;
+  headerStatus(words: Words): string {
+    const connection = this.store.connectionState;
     if (connection === 'offline') return words.waitingForNetwork;
     if (connection === 'connecting') return words.connecting;
-    if (this._peerTyping) return words.typing;
-    if (this._isOnline) return words.onlineNow;
-    return formatLastSeen(this._lastSeenAt, words.isArabic, this.now());
+    if (this.peerTyping) return words.typing;
+    if (this.isOnline) return words.onlineNow;
+    return formatLastSeen(this.lastSeenAt, words.isArabic, this.now());
   }
 
   private now(): Date {
@@ -251,81 +255,81 @@ export class _ChatPageState extends Observable {
   }
 
   private composeRows(): { rows: TimelineRow[]; outbox: PendingMessage[] } {
-    const outboxEntries = this._store.pending.forConversation(this.conversationId);
-    const inputs = [this._messages, this._outgoing, this._peerTyping, ...outboxEntries];
+    const outboxEntries = this.store.pending.forConversation(this.conversationId);
+    const inputs = [this.messages, this.outgoing, this.peerTyping, ...outboxEntries];
     const memo = this.rowsMemo;
     if (memo && memo.inputs.length === inputs.length && memo.inputs.every((v, i) => v === inputs[i])) {
       return memo;
     }
-    const outbox = visibleOutboxEntries(this._messages, outboxEntries);
-    const rows = timelineRows(this._messages, outbox, this._outgoing, this._peerTyping);
+    const outbox = visibleOutboxEntries(this.messages, outboxEntries);
+    const rows = timelineRows(this.messages, outbox, this.outgoing, this.peerTyping);
     this.rowsMemo = { inputs, rows, outbox };
     return this.rowsMemo;
   }
 
   /** Nothing to show yet: no messages, no waiting outbox entries, no uploads. */
   get isEmpty(): boolean {
-    return this._messages.length === 0 && this.visibleOutbox.length === 0 && this._outgoing.length === 0;
+    return this.messages.length === 0 && this.visibleOutbox.length === 0 && this.outgoing.length === 0;
   }
 
   // --- opening and closing ------------------------------------------------------------------------
 
-  initState(): void {
-    this.mounted = true;
-    this.stopObservingApp = this.deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+  start(): void {
+    this.open();
+    this.stopObservingApp = this.deps.lifecycle.observe((state) => this.onLifecycleChange(state));
     const peer = this.deps.conversation.peer;
-    this._peer = isJsonMap(peer) ? { ...peer } : {};
-    this._readPresenceFromPeer();
+    this.peer = isJsonMap(peer) ? { ...peer } : {};
+    this.readPresenceFromPeer();
     // The list's record (kept on the device too) knows how far the peer read before the server answers.
-    this._peerLastReadAt = parseModelDate(this.deps.conversation.peerLastReadAt);
-    this._syncScreenProtection();
-    this._sendPress = new SendPress(this.deps.frames);
+    this.peerLastReadAt = parseModelDate(this.deps.conversation.peerLastReadAt);
+    this.syncScreenProtection();
+    this.sendPress = new SendPress(this.deps.frames);
     void this.load();
-    void this._loadConversationMeta();
-    this._store.setViewingConversation(this.conversationId);
-    this._store.addMessageListener(this._onSocketMessage);
-    this._store.addTypingListener(this._onTyping);
-    this._store.addPresenceListener(this._onPresence);
-    this._store.addReadListener(this._onRead);
-    this._store.addReconnectListener(this._onReconnect);
-    this._scroll.addListener(() => this._onScroll());
+    void this.loadConversationMeta();
+    this.store.setViewingConversation(this.conversationId);
+    this.store.addMessageListener(this.onSocketMessage);
+    this.store.addTypingListener(this.onTyping);
+    this.store.addPresenceListener(this.onPresence);
+    this.store.addReadListener(this.onRead);
+    this.store.addReconnectListener(this.onReconnect);
+    this.scroll.addListener(() => this.onScroll());
     this.draft = new DraftKeeper({
       drafts: this.deps.drafts ?? ComposerDrafts.instance,
       conversationId: this.conversationId,
-      input: this._input,
-      replyTo: () => this._replyTo,
+      input: this.input,
+      replyTo: () => this.replyTo,
       restoreReply: (message) => {
-        this._replyTo = message;
+        this.replyTo = message;
         this.changed();
       },
     });
     void this.draft.restore();
-    this.media ??= this.deps.createMedia?.(this._mediaScreen()) ?? null;
+    this.media ??= this.deps.createMedia?.(this.mediaScreen()) ?? null;
     if (this.media) {
       this.unsubscribeMedia = this.media.subscribe(() => this.changed());
-      this.media.initState();
+      this.media.start();
     }
-    this.storeSignature = this._storeSignature();
-    this.unsubscribeStore = this._store.subscribe(() => {
-      const signature = this._storeSignature();
-      if (signature === this.storeSignature) return;
-      this.storeSignature = signature;
+    this.lastStoreSignature = this.storeSignature();
+    this.unsubscribeStore = this.store.subscribe(() => {
+      const signature = this.storeSignature();
+      if (signature === this.lastStoreSignature) return;
+      this.lastStoreSignature = signature;
       this.changed();
     });
   }
 
-  private _mediaScreen(): ChatMediaScreen {
+  private mediaScreen(): ChatMediaScreen {
     return {
       conversationId: this.conversationId,
-      isMounted: () => this.mounted,
+      isClosed: () => this.closed,
       words: () => this.words,
-      replyToId: () => this._replyToId,
+      replyToId: () => this.replyToId,
       clearReply: () => this.clearReply(),
       scrollToEnd: () => {
-        this._atBottom = true;
-        this._scrollToBottom(true);
+        this.atBottom = true;
+        this.scrollToBottom(true);
       },
-      mergeMessage: (message) => this._mergeMessages([message]),
+      mergeMessage: (message) => this.mergeMessages([message]),
       showMessage: (text) => this.deps.showMessage(text),
       reportError: (error, stack, reason) => this.deps.reportError(error, stack, reason),
       now: () => this.now().getTime(),
@@ -333,69 +337,69 @@ export class _ChatPageState extends Observable {
   }
 
   /** My id, the wallpaper, the connection and this conversation's outbox (client ids, failed flags). */
-  private _storeSignature(): string {
-    const outbox = this._store.pending
+  private storeSignature(): string {
+    const outbox = this.store.pending
       .forConversation(this.conversationId)
       .map((entry) => `${entry.clientId}${entry.failed ? '!' : ''}`)
       .join(',');
-    return `${this.myId ?? ''}|${this._store.chatWallpaper}|${this._store.connectionState}|${outbox}`;
+    return `${this.myId ?? ''}|${this.store.chatWallpaper}|${this.store.connectionState}|${outbox}`;
   }
 
-  dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+  stop(): void {
+    if (this.closed) return;
+    this.close();
     this.stopObservingApp?.();
     this.stopObservingApp = null;
-    if (this._screenProtected) {
-      this._screenProtected = false;
+    if (this.screenProtected) {
+      this.screenProtected = false;
       this.deps.screenProtection.release();
     }
     // An empty list means nothing was loaded yet; writing it would wipe the kept history.
-    if (this._messages.length > 0) void this.deps.history.writeMessages(this.conversationId, this._messages);
-    this._store.removeMessageListener(this._onSocketMessage);
-    this._store.removeTypingListener(this._onTyping);
-    this._store.removePresenceListener(this._onPresence);
-    this._store.removeReadListener(this._onRead);
-    this._store.removeReconnectListener(this._onReconnect);
-    if (this._store.viewingConversationId === this.conversationId) this._store.setViewingConversation(null);
-    this._cancelTypingTimer();
+    if (this.messages.length > 0) void this.deps.history.writeMessages(this.conversationId, this.messages);
+    this.store.removeMessageListener(this.onSocketMessage);
+    this.store.removeTypingListener(this.onTyping);
+    this.store.removePresenceListener(this.onPresence);
+    this.store.removeReadListener(this.onRead);
+    this.store.removeReconnectListener(this.onReconnect);
+    if (this.store.viewingConversationId === this.conversationId) this.store.setViewingConversation(null);
+    this.cancelTypingTimer();
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
     this.draft?.dispose();
     this.draft = null;
     this.unsubscribeMedia?.();
     this.unsubscribeMedia = null;
-    this.media?.dispose();
-    this._sendPress?.dispose();
-    this._sendPress = null;
-    this._scroll.dispose();
-    this._keyboardOpen.dispose();
+    this.media?.stop();
+    this.sendPress?.dispose();
+    this.sendPress = null;
+    this.scroll.dispose();
+    this.keyboardOpen.dispose();
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (!this.mounted) return;
+  private onLifecycleChange(state: AppLifecycleState): void {
+    if (this.closed) return;
     if (state === 'resumed') {
-      this._store.setChatScreenForeground(true);
-      void this._refreshLatest();
+      this.store.setChatScreenForeground(true);
+      void this.refreshLatest();
     } else if (state !== 'inactive') {
-      this._store.setChatScreenForeground(false);
+      this.store.setChatScreenForeground(false);
     }
   }
 
   /** The window's bottom inset changed: the on-screen keyboard opened or closed. */
-  didChangeMetrics(bottomInset: number): void {
-    if (this.mounted) this._keyboardOpen.value = bottomInset > 0;
+  onBottomInsetChange(bottomInset: number): void {
+    if (!this.closed) this.keyboardOpen.value = bottomInset > 0;
   }
 
-  private _readPresenceFromPeer(): void {
-    this._isOnline = this._peer.isOnline === true;
-    this._lastSeenAt = parseModelDate(this._peer.lastSeenAt);
+  private readPresenceFromPeer(): void {
+    this.isOnline = this.peer.isOnline === true;
+    this.lastSeenAt = parseModelDate(this.peer.lastSeenAt);
   }
 
-  _syncScreenProtection(): void {
-    const wanted = this._peer.allowScreenshots === false;
-    if (wanted === this._screenProtected) return;
-    this._screenProtected = wanted;
+  private syncScreenProtection(): void {
+    const wanted = this.peer.allowScreenshots === false;
+    if (wanted === this.screenProtected) return;
+    this.screenProtected = wanted;
     if (wanted) this.deps.screenProtection.acquire();
     else this.deps.screenProtection.release();
   }
@@ -411,58 +415,58 @@ export class _ChatPageState extends Observable {
     // the first page replaces it whenever that comes (a copy read after it is dropped).
     let pageIn = false;
     let readAhead = false;
-    const copyShown = this._messages.length === 0 ? this._showCopy(() => pageIn) : Promise.resolve();
+    const copyShown = this.messages.length === 0 ? this.showCopy(() => pageIn) : Promise.resolve();
     try {
       // A page read ahead that failed is asked for again here.
       const ahead = this.deps.takeWarmPage?.(this.conversationId) ?? null;
       const warm = ahead ? await ahead.catch(() => null) : null;
       readAhead = warm !== null;
-      const page = readPage(warm ?? (await this._store.get(this.messagesPath)));
+      const page = readPage(warm ?? (await this.store.get(this.messagesPath)));
       pageIn = true;
-      if (!this.mounted) return;
+      if (this.closed) return;
       void this.deps.history.writeMessages(this.conversationId, page.items);
-      this._captureUnread(page.items);
+      this.captureUnread(page.items);
       // The first page replaces what the cache showed; a live message that came meanwhile is in it.
-      this._messages = page.items;
-      this._nextCursor = page.nextCursor;
-      this._addSeen(page.items);
-      this._markRead();
-      if (this._atBottom) this._scrollToBottom();
+      this.messages = page.items;
+      this.nextCursor = page.nextCursor;
+      this.addSeen(page.items);
+      this.markRead();
+      if (this.atBottom) this.scrollToBottom();
     } catch (error) {
       // Offline, the copy is what the screen shows: the failure is news only without it.
       await copyShown;
-      if (this.mounted && this._messages.length === 0) this.deps.showMessage(mapApiError(error, this.words));
+      if (!this.closed && this.messages.length === 0) this.deps.showMessage(mapApiError(error, this.words));
     } finally {
-      if (this.mounted) {
-        this._loading = false;
+      if (!this.closed) {
+        this.loading = false;
         this.changed();
         // A page read ahead was asked for before this screen listened for live messages.
-        if (readAhead) void this._refreshLatest();
+        if (readAhead) void this.refreshLatest();
       }
     }
   }
 
   /** Shows the device's copy of the history, unless the first page or a live message came first. */
-  private async _showCopy(pageIn: () => boolean): Promise<void> {
+  private async showCopy(pageIn: () => boolean): Promise<void> {
     const cached = await this.deps.history.readMessages(this.conversationId).catch(() => null);
-    if (!cached || cached.length === 0 || pageIn() || !this.mounted || this._messages.length > 0) return;
-    this._messages = cached;
-    this._loading = false;
-    this._addSeen(cached);
+    if (!cached || cached.length === 0 || pageIn() || this.closed || this.messages.length > 0) return;
+    this.messages = cached;
+    this.loading = false;
+    this.addSeen(cached);
     this.changed();
-    if (this._atBottom) this._scrollToBottom();
+    if (this.atBottom) this.scrollToBottom();
   }
 
-  async _loadConversationMeta(): Promise<void> {
+  private async loadConversationMeta(): Promise<void> {
     try {
-      const answer = await this._store.get(`/conversations/${encodeURIComponent(this.conversationId)}`);
-      if (!this.mounted || !isJsonMap(answer)) return;
+      const answer = await this.store.get(`/conversations/${encodeURIComponent(this.conversationId)}`);
+      if (this.closed || !isJsonMap(answer)) return;
       if (isJsonMap(answer.peer)) {
-        this._peer = { ...answer.peer };
-        this._readPresenceFromPeer();
-        this._syncScreenProtection();
+        this.peer = { ...answer.peer };
+        this.readPresenceFromPeer();
+        this.syncScreenProtection();
       }
-      this._peerLastReadAt = laterReadPosition(this._peerLastReadAt, parseModelDate(answer.peerLastReadAt));
+      this.peerLastReadAt = laterReadPosition(this.peerLastReadAt, parseModelDate(answer.peerLastReadAt));
       this.changed();
     } catch (error) {
       this.deps.reportError(error, stackOf(error), 'chat_meta');
@@ -470,42 +474,42 @@ export class _ChatPageState extends Observable {
   }
 
   /** The unread marker, computed once from the first server page. */
-  _captureUnread(page: readonly ChatMessage[]): void {
-    if (this._unreadCaptured) return;
-    this._unreadCaptured = true;
+  private captureUnread(page: readonly ChatMessage[]): void {
+    if (this.unreadCaptured) return;
+    this.unreadCaptured = true;
     const count = tolerantInt(this.deps.conversation.unreadCount) ?? 0;
     if (count <= 0) return;
-    this._unreadAnchorId = unreadAnchorId(page, count, this.myId);
-    this._unreadCount = count;
+    this.unreadAnchorId = unreadAnchorId(page, count, this.myId);
+    this.unreadCount = count;
   }
 
   /** Writes the list to the device, so that what was deleted never comes back from it. */
-  _keepHistory(): void {
-    void this.deps.history.writeMessages(this.conversationId, this._messages);
+  keepHistory(): void {
+    void this.deps.history.writeMessages(this.conversationId, this.messages);
   }
 
-  _mergeMessages(incoming: readonly ChatMessage[]): void {
-    this._messages = mergeMessages(this._messages, incoming);
+  mergeMessages(incoming: readonly ChatMessage[]): void {
+    this.messages = mergeMessages(this.messages, incoming);
     this.changed();
   }
 
-  private _addSeen(messages: readonly ChatMessage[]): void {
+  private addSeen(messages: readonly ChatMessage[]): void {
     for (const message of messages) {
       const id = textForm(message.id);
-      if (id !== null) this._seenKeys.add(id);
+      if (id !== null) this.seenKeys.add(id);
     }
   }
 
-  async _refreshLatest(): Promise<void> {
-    if (this._loading) return;
+  async refreshLatest(): Promise<void> {
+    if (this.loading) return;
     try {
-      const answer = await this._store.get(this.messagesPath);
-      if (!this.mounted) return;
+      const answer = await this.store.get(this.messagesPath);
+      if (this.closed) return;
       const { items } = readPage(answer);
-      this._mergeMessages(items);
-      this._addSeen(items);
-      void this.deps.history.writeMessages(this.conversationId, this._messages);
-      this._markRead();
+      this.mergeMessages(items);
+      this.addSeen(items);
+      void this.deps.history.writeMessages(this.conversationId, this.messages);
+      this.markRead();
     } catch (error) {
       this.deps.reportError(error, stackOf(error), 'chat_refresh_latest');
     }
@@ -513,210 +517,210 @@ export class _ChatPageState extends Observable {
 
   // --- scrolling and older pages --------------------------------------------------------------------
 
-  _onScroll(): void {
-    const position = this._scroll.position;
-    if (!position || !this.mounted) return;
+  private onScroll(): void {
+    const position = this.scroll.position;
+    if (!position || this.closed) return;
     const nearEnd = position.offset >= position.maxOffset - NEAR_END_PX;
-    if (nearEnd !== this._atBottom || (nearEnd && this._newBelow > 0)) {
-      this._atBottom = nearEnd;
-      if (nearEnd) this._newBelow = 0;
+    if (nearEnd !== this.atBottom || (nearEnd && this.newBelow > 0)) {
+      this.atBottom = nearEnd;
+      if (nearEnd) this.newBelow = 0;
       this.changed();
     }
     const reach = Math.max(LOAD_OLDER_PX, LOAD_OLDER_SCREENS * position.viewportExtent);
-    if (!this._loadingOlder && this._nextCursor !== null && position.offset < reach) {
-      void this._loadOlder(this._nextCursor);
+    if (!this.loadingOlder && this.nextCursor !== null && position.offset < reach) {
+      void this.loadOlder(this.nextCursor);
     }
   }
 
-  private async _loadOlder(cursor: string): Promise<void> {
-    this._loadingOlder = true;
+  private async loadOlder(cursor: string): Promise<void> {
+    this.loadingOlder = true;
     this.changed();
     try {
-      const answer = await this._store.get(`${this.messagesPath}?cursor=${encodeURIComponent(cursor)}`);
-      if (!this.mounted) return;
+      const answer = await this.store.get(`${this.messagesPath}?cursor=${encodeURIComponent(cursor)}`);
+      if (this.closed) return;
       const page = readPage(answer);
       // Read as the page comes in, not when it was asked for: the reader may have scrolled since.
-      const before = this._scroll.position;
+      const before = this.scroll.position;
       const offset = before?.offset ?? 0;
       const maxOffset = before?.maxOffset ?? 0;
-      this._nextCursor = page.nextCursor;
-      this._addSeen(page.items);
-      this._mergeMessages(page.items);
+      this.nextCursor = page.nextCursor;
+      this.addSeen(page.items);
+      this.mergeMessages(page.items);
       // The rows in view stay where they were while the older ones appear above them.
       this.deps.afterFrame(() => {
-        const position = this._scroll.position;
-        if (this.mounted && position) position.jumpTo(offset + (position.maxOffset - maxOffset));
+        const position = this.scroll.position;
+        if (!this.closed && position) position.jumpTo(offset + (position.maxOffset - maxOffset));
       });
     } catch (error) {
       this.deps.reportError(error, stackOf(error), 'chat_load_older');
     } finally {
-      if (this.mounted) {
-        this._loadingOlder = false;
+      if (!this.closed) {
+        this.loadingOlder = false;
         this.changed();
       }
     }
   }
 
-  _scrollToBottom(force = false): void {
+  scrollToBottom(force = false): void {
     this.deps.afterFrame(() => {
-      if (!this.mounted) return;
-      if (force && (!this._atBottom || this._newBelow !== 0)) {
-        this._atBottom = true;
-        this._newBelow = 0;
+      if (this.closed) return;
+      if (force && (!this.atBottom || this.newBelow !== 0)) {
+        this.atBottom = true;
+        this.newBelow = 0;
         this.changed();
       }
-      this._scroll.position?.animateToEnd(this.deps.reduceMotion() ? 0 : SCROLL_TO_END_MS);
+      this.scroll.position?.animateToEnd(this.deps.reduceMotion() ? 0 : SCROLL_TO_END_MS);
     });
   }
 
   // --- live events --------------------------------------------------------------------------------
 
-  readonly _onSocketMessage = (event: JsonMap): void => {
-    if (!this.mounted || textForm(event.conversationId) !== this.conversationId) return;
+  private readonly onSocketMessage = (event: JsonMap): void => {
+    if (this.closed || textForm(event.conversationId) !== this.conversationId) return;
     if (event.deleted === true) {
       // A listed message was deleted by its sender: its copy turns into the deleted form in place.
       const id = textForm(event.id);
-      if (this._messages.some((message) => textForm(message.id) === id)) {
-        this._mergeMessages([event]);
-        this._keepHistory();
+      if (this.messages.some((message) => textForm(message.id) === id)) {
+        this.mergeMessages([event]);
+        this.keepHistory();
       }
       return;
     }
     const fromPeer = textForm(event.senderId) !== this.myId;
-    this._cancelTypingTimer();
+    this.cancelTypingTimer();
     if (event.type === 'IMAGE' || event.type === 'AUDIO') {
       // The full message with its attachments comes from the server rather than from the event.
-      this._peerTyping = false;
+      this.peerTyping = false;
       this.changed();
-      void this._refreshLatest().then(() => {
-        if (!this.mounted) return;
-        if (this._atBottom) this._scrollToBottom();
+      void this.refreshLatest().then(() => {
+        if (this.closed) return;
+        if (this.atBottom) this.scrollToBottom();
         else if (fromPeer) {
-          this._newBelow++;
+          this.newBelow++;
           this.changed();
         }
       });
       return;
     }
-    const exists = this._messages.some((message) => message.id === event.id);
-    this._peerTyping = false;
+    const exists = this.messages.some((message) => message.id === event.id);
+    this.peerTyping = false;
     if (!exists) {
-      this._messages = [...this._messages, event];
-      if (!this._atBottom && fromPeer) this._newBelow++;
+      this.messages = [...this.messages, event];
+      if (!this.atBottom && fromPeer) this.newBelow++;
     }
     this.changed();
-    if (this._atBottom) this._scrollToBottom();
-    if (fromPeer) this._markRead();
+    if (this.atBottom) this.scrollToBottom();
+    if (fromPeer) this.markRead();
   };
 
-  readonly _onTyping = (event: JsonMap): void => {
-    if (!this.mounted || textForm(event.conversationId) !== this.conversationId) return;
+  private readonly onTyping = (event: JsonMap): void => {
+    if (this.closed || textForm(event.conversationId) !== this.conversationId) return;
     if (textForm(event.userId) === this.myId) return;
-    this._cancelTypingTimer();
-    this._peerTyping = true;
-    this._typingTimer = setTimeout(() => {
-      this._typingTimer = null;
-      if (!this.mounted) return;
-      this._peerTyping = false;
+    this.cancelTypingTimer();
+    this.peerTyping = true;
+    this.typingTimer = setTimeout(() => {
+      this.typingTimer = null;
+      if (this.closed) return;
+      this.peerTyping = false;
       this.changed();
     }, TYPING_SHOWN_MS);
     this.changed();
-    if (this._atBottom) this._scrollToBottom();
+    if (this.atBottom) this.scrollToBottom();
   };
 
-  readonly _onPresence = (event: JsonMap): void => {
-    if (!this.mounted || textForm(event.userId) !== this.peerId) return;
-    this._isOnline = event.isOnline === true;
-    this._lastSeenAt = parseModelDate(event.lastSeenAt) ?? this.now();
-    this._peer = { ...this._peer, isOnline: this._isOnline, lastSeenAt: formatModelDate(this._lastSeenAt) };
+  private readonly onPresence = (event: JsonMap): void => {
+    if (this.closed || textForm(event.userId) !== this.peerId) return;
+    this.isOnline = event.isOnline === true;
+    this.lastSeenAt = parseModelDate(event.lastSeenAt) ?? this.now();
+    this.peer = { ...this.peer, isOnline: this.isOnline, lastSeenAt: formatModelDate(this.lastSeenAt) };
     this.changed();
   };
 
-  readonly _onRead = (event: JsonMap): void => {
-    if (!this.mounted || textForm(event.conversationId) !== this.conversationId) return;
+  private readonly onRead = (event: JsonMap): void => {
+    if (this.closed || textForm(event.conversationId) !== this.conversationId) return;
     if (textForm(event.userId) !== this.peerId) return;
-    this._peerLastReadAt = laterReadPosition(
-      this._peerLastReadAt,
+    this.peerLastReadAt = laterReadPosition(
+      this.peerLastReadAt,
       parseModelDate(event.lastReadAt) ?? this.now(),
     );
     this.changed();
   };
 
-  readonly _onReconnect = (): void => {
-    if (!this.mounted) return;
-    void this._refreshLatest();
-    void this._loadConversationMeta();
+  private readonly onReconnect = (): void => {
+    if (this.closed) return;
+    void this.refreshLatest();
+    void this.loadConversationMeta();
   };
 
-  private _cancelTypingTimer(): void {
-    if (this._typingTimer !== null) clearTimeout(this._typingTimer);
-    this._typingTimer = null;
+  private cancelTypingTimer(): void {
+    if (this.typingTimer !== null) clearTimeout(this.typingTimer);
+    this.typingTimer = null;
   }
 
   /** Only in the foreground; the acknowledgement is asked for but nothing waits on it. */
-  _markRead(): void {
+  private markRead(): void {
     if (this.deps.lifecycle.state !== 'resumed') return;
-    this._store.socket?.emit('conversation:read', { conversationId: this.conversationId }, () => {});
+    this.store.socket?.emit('conversation:read', { conversationId: this.conversationId }, () => {});
   }
 
   // --- sending and replies --------------------------------------------------------------------------
 
   async sendText(): Promise<void> {
-    const text = this._input.text.trim();
+    const text = this.input.text.trim();
     if (text === '') return;
     if (text.length > MESSAGE_MAX_CHARS) {
       this.deps.showMessage(this.words.messageTooLong);
       return;
     }
-    const replyId = this._replyToId;
-    this._input.clear();
-    if (!this.deps.reduceMotion()) this._sendPress?.forward();
-    this._replyTo = null;
+    const replyId = this.replyToId;
+    this.input.clear();
+    if (!this.deps.reduceMotion()) this.sendPress?.forward();
+    this.replyTo = null;
     this.draft?.changed();
-    this._atBottom = true;
+    this.atBottom = true;
     this.changed();
-    this._scrollToBottom(true);
-    const message = await this._store.enqueueText(this.conversationId, text, replyId);
-    if (message && this.mounted) {
-      this._mergeMessages([message]);
-      this._scrollToBottom(true);
+    this.scrollToBottom(true);
+    const message = await this.store.enqueueText(this.conversationId, text, replyId);
+    if (message && !this.closed) {
+      this.mergeMessages([message]);
+      this.scrollToBottom(true);
     }
   }
 
   /** A starter chip: its text goes out at once and the composer stays empty. */
   sendStarter(text: string): Promise<void> {
-    this._input.text = text;
+    this.input.text = text;
     return this.sendText();
   }
 
-  _setReply(message: ChatMessage): void {
+  setReply(message: ChatMessage): void {
     if (message.pending === true || message.deleted === true) return;
-    this._replyTo = message;
-    this._selected = new Set();
+    this.replyTo = message;
+    this.selected = new Set();
     this.draft?.changed();
     this.changed();
   }
 
   clearReply(): void {
-    if (this._replyTo === null) return;
-    this._replyTo = null;
+    if (this.replyTo === null) return;
+    this.replyTo = null;
     this.draft?.changed();
     this.changed();
   }
 
   /** Adds the id when absent, removes it when present; an emptied set ends selection mode. */
-  _toggleSelected(id: string): void {
-    const next = new Set(this._selected);
+  toggleSelected(id: string): void {
+    const next = new Set(this.selected);
     if (next.has(id)) next.delete(id);
     else next.add(id);
-    this._selected = next;
+    this.selected = next;
     this.changed();
   }
 
   /** The selection header's close button: selection mode ends. */
-  _clearSelection(): void {
-    if (this._selected.size === 0) return;
-    this._selected = new Set();
+  clearSelection(): void {
+    if (this.selected.size === 0) return;
+    this.selected = new Set();
     this.changed();
   }
 
