@@ -53,7 +53,7 @@ export default defineConfig({
           maxWorkers: 5,
           // A cap of its own needs a turn of its own: the browser files start once the rest are done.
           sequence: { groupOrder: 1 },
-          // Two real browsers against one real server on a loaded machine: a run that loses a race
+          // Real browsers against a real server on a loaded machine: a run that loses a race
           // with the machine, not with the app, gets one more try; a real fault fails both.
           retry: 1,
         },

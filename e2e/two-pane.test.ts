@@ -202,12 +202,13 @@ describe.each([
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('tv-chats-filter');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-tab="tab-chats"] .tv-list-row').count()).toBe(2);
-    const who = (text: string) => (text.includes(b.name) ? 'b' : text.includes(c.name) ? 'c' : '');
+    // The list reloads a moment after the text to C; it is walked once it shows the newest first.
+    const rows = page.locator('[data-tab="tab-chats"] .tv-list-row');
+    await expect.poll(() => rows.first().textContent()).toContain(c.name);
     await page.keyboard.press('ArrowDown');
-    await expect.poll(async () => who(await focused())).not.toBe('');
-    const first = who(await focused());
+    await expect.poll(focused).toContain(c.name);
     await page.keyboard.press('ArrowDown');
-    await expect.poll(async () => who(await focused())).toBe(first === 'b' ? 'c' : 'b');
+    await expect.poll(focused).toContain(b.name);
     await page.keyboard.press('Enter');
     await page.locator('.tv-chat-page .tv-chat-header').waitFor();
     expect(a.errors).toEqual([]);
