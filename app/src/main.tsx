@@ -18,7 +18,7 @@ import { FirstScreen } from './services/first-screen';
 import { takeOverPaintedHome } from './services/painted-start';
 import { firebaseMessagingBackgroundHandler } from './services/notification-service';
 import { feedPushesFromRealtime } from './services/realtime-push-feed';
-import { _startServices, restoreLocalAtStartup } from './start-services';
+import { startServices, restoreLocalAtStartup } from './start-services';
 import { ChatStore } from './store/chat-store';
 import { OnFirstCommit } from './widgets/on-first-commit';
 import './theme/theme.css';
@@ -111,7 +111,7 @@ async function main(): Promise<void> {
       painted ? <OnFirstCommit run={painted.afterFirstCommit}>{app}</OnFirstCommit> : app,
     );
   }
-  void _startServices(store);
+  void startServices(store);
 }
 
 void main();

@@ -5,7 +5,7 @@ import type { FakeFirebaseServices } from './platform/fake/fake-firebase-service
 import { setFirebaseInitialised } from './services/error-reporter';
 import { NotificationService } from './services/notification-service';
 import { ChatStore } from './store/chat-store';
-import { _startServices, restoreLocalAtStartup, type StartupServices } from './start-services';
+import { startServices, restoreLocalAtStartup, type StartupServices } from './start-services';
 
 let firebase: FakeFirebaseServices;
 let debugLines: string[];
@@ -45,13 +45,13 @@ afterEach(() => {
 async function run(extra: Partial<StartupServices> = {}) {
   const start = Date.now();
   let done = false;
-  const work = _startServices(store, services(extra)).then(() => (done = true));
+  const work = startServices(store, services(extra)).then(() => (done = true));
   while (!done) await vi.advanceTimersByTimeAsync(100);
   await work;
   return Date.now() - start;
 }
 
-describe('_startServices', () => {
+describe('startServices', () => {
   it('reports one "firebase_init_retry" after two failures, waiting 1 s and 2 s, then carries on', async () => {
     const second = new Error('second');
     firebase.initFailures = [new Error('first'), second];

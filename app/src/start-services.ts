@@ -66,7 +66,7 @@ async function initializeFirebase(firebase: FirebaseServices) {
 }
 
 /** Second stage, after the first frame; nobody waits for it. */
-export async function _startServices(
+export async function startServices(
   store: ChatStore,
   services: StartupServices = platformServices(),
 ): Promise<void> {

@@ -14,14 +14,14 @@ import type { ConversationSummary } from '../models/conversation-summary';
 import type { InviteInfo } from '../models/invite-info';
 import type { JsonMap } from '../models/json-values';
 import type { UserProfile } from '../models/user-profile';
-import { navigatorKey } from '../navigator';
+import { appNavigator } from '../navigator';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 import { ports } from '../platform/ports';
 import type { PreferenceStore } from '../platform/preferences';
 import { ChatHistoryCache } from '../services/chat-history-cache';
 import { reportError } from '../services/error-reporter';
 import { LocalChatData } from '../services/local-chat-data';
-import { SnackBarMessage } from '../services/message-bar';
+import { appMessageBar } from '../services/message-bar';
 import { NotificationService } from '../services/notification-service';
 import type { AppLocale, ThemeMode } from '../theme/app-theme';
 import type { PerformanceMode } from '../theme/lite-mode';
@@ -106,7 +106,7 @@ export class ChatStore extends Observable {
       session: this._session,
       notify,
       report,
-      messageBar: SnackBarMessage,
+      messageBar: appMessageBar,
       words: () => Words.of(this.locale),
       ownSocket: {
         id: () => this._realtime.connectedSocketId,
@@ -481,7 +481,7 @@ export class ChatStore extends Observable {
       device: this._device,
       localData: LocalChatData,
       localNotifications: () => ports().localNotifications,
-      navigator: navigatorKey,
+      navigator: appNavigator,
       resetStore: () => (this.pendingOpenConversationId = null),
       notify: () => this.notifyListeners(),
       report: (error: unknown, stackTrace: string | null, reason: string) =>

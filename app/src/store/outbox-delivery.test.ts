@@ -5,7 +5,7 @@ import { blockUser, openConversation, unblockUser } from '../api/endpoints';
 import { MemoryPreferenceBackend } from '../platform/fake/memory-preferences';
 import { installFakePorts } from '../platform/fake/fake-ports';
 import { openPreferenceStore } from '../platform/preferences';
-import { SnackBarMessage } from '../services/message-bar';
+import { appMessageBar } from '../services/message-bar';
 import { NotificationService } from '../services/notification-service';
 import { ChatStore } from './chat-store';
 import { seeded } from '../testing/seeded-random';
@@ -53,7 +53,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   shown = [];
-  vi.spyOn(SnackBarMessage, 'show').mockImplementation((text) => void shown.push(text));
+  vi.spyOn(appMessageBar, 'show').mockImplementation((text) => void shown.push(text));
 });
 
 afterEach(async () => {

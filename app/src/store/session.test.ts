@@ -2,7 +2,7 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRecordingServer, type Reply, type RecordingServer } from '../api/endpoints-test-server';
 import { FormatError } from '../models/format-error';
-import { navigatorKey } from '../navigator';
+import { appNavigator } from '../navigator';
 import type { FakeLocalNotifications } from '../platform/fake/fake-local-notifications';
 import { installFakePorts } from '../platform/fake/fake-ports';
 import { setFirebaseInitialised } from '../services/error-reporter';
@@ -36,7 +36,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   setFirebaseInitialised(false);
-  navigatorKey.popToFirst();
+  appNavigator.popToFirst();
   server.reset();
 });
 
@@ -246,7 +246,7 @@ describe('restoreSession', () => {
         [PENDING_MESSAGES_KEY]: queued,
         locale: 'en',
       });
-      void navigatorKey.push({ name: 'chat', view: null });
+      void appNavigator.push({ name: 'chat', view: null });
       server.on('POST', '/auth/refresh', () => ({ status, body: { message } }));
 
       await store.restoreSession();
@@ -260,7 +260,7 @@ describe('restoreSession', () => {
       );
       expect(vi.mocked(LocalChatData.clear).mock.calls).toEqual(wiped ? [['u1']] : []);
       expect(server.calls('POST', '/auth/logout')).toHaveLength(0);
-      expect(navigatorKey.stack).toHaveLength(0);
+      expect(appNavigator.stack).toHaveLength(0);
       expect(notifications.cancelAllCalls).toBe(1);
     },
   );
@@ -397,7 +397,7 @@ describe('logout', () => {
       chatWallpaper: 'dunes',
     });
     setFirebaseInitialised(true);
-    void navigatorKey.push({ name: 'settings', view: null });
+    void appNavigator.push({ name: 'settings', view: null });
     server.on('POST', '/auth/logout', () => 'hang');
     let finished = false;
     const done = store.logout(true).then(() => (finished = true));
@@ -414,7 +414,7 @@ describe('logout', () => {
     expect([store.accessToken, store.me, store.pending.entries]).toEqual([null, null, []]);
     expect([...preferences.data.keys()]).toEqual(['chatWallpaper']);
     expect(LocalChatData.clear).toHaveBeenCalledWith('u1');
-    expect(navigatorKey.stack).toHaveLength(0);
+    expect(appNavigator.stack).toHaveLength(0);
     expect(notifications.cancelAllCalls).toBe(1);
     expect(firebase.recorded.map((r) => r.reason)).toEqual(['logout_remote']);
   });

@@ -73,7 +73,7 @@ function setUp(language = 'en') {
       store.events.push('dialog');
     },
   });
-  page.initState();
+  page.start();
   const switchLanguage = (code: string) => page.setWords(Words.of(code));
   return { page, store, messages, dialogs, switchLanguage };
 }
@@ -322,7 +322,7 @@ describe('submission outcome', () => {
     fillValid(page, 'anonymousSignup');
     store.failure = new ApiException('Invalid credentials', 401);
     const running = page.submit();
-    page.dispose();
+    page.stop();
     await running;
     expect(messages).toEqual([]);
     expect(dialogs).toEqual([]);
@@ -436,7 +436,7 @@ describe('pending invite', () => {
     expect([page.mode, page.inviteCode, store.pendingInviteCode]).toEqual([null, typed, pending]);
   });
 
-  it('is applied at start when it was waiting already, and no longer after dispose', () => {
+  it('is applied at start when it was waiting already, and no longer after it stops', () => {
     const store = new FakeStore();
     store.pendingInviteCode = 'EARLY';
     const page = new AuthPageController({
@@ -447,9 +447,9 @@ describe('pending invite', () => {
       showSaveLoginId: async () => undefined,
       loginIdReminder: new LoggedReminder([]),
     });
-    page.initState();
+    page.start();
     expect(page.inviteCode).toBe('EARLY');
-    page.dispose();
+    page.stop();
     store.pendingInviteCode = 'LATE';
     store.notify();
     expect(page.inviteCode).toBe('EARLY');

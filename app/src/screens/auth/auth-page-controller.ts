@@ -12,7 +12,7 @@ import {
 } from '../../l10n/validators';
 import type { Words } from '../../l10n/words';
 import { isJsonMap, type JsonMap } from '../../models/json-values';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 import type { LoginIdReminder } from './login-id-reminder';
 
 export type AuthMode = 'login' | 'userSignup' | 'anonymousSignup';
@@ -61,7 +61,7 @@ export function fieldsFor(mode: AuthMode | null): readonly AuthField[] {
   return [];
 }
 
-export class AuthPageController extends Observable {
+export class AuthPageController extends ScreenController {
   mode: AuthMode | null = null;
   loginId = '';
   password = '';
@@ -81,7 +81,6 @@ export class AuthPageController extends Observable {
    * one in display order. A new object for every refusal, so the same field is asked again.
    */
   focusRequest: { readonly field: AuthField } | null = null;
-  mounted = false;
   /** The texts in the language currently shown. */
   words: Words;
 
@@ -98,16 +97,16 @@ export class AuthPageController extends Observable {
   }
 
   /** Called after the screen's first frame. */
-  initState(): void {
-    this.mounted = true;
+  start(): void {
+    this.open();
     this.unsubscribe = this.deps.store.subscribe(() => {
-      if (this.mounted) this._applyPendingInvite();
+      if (!this.closed) this.applyPendingInvite();
     });
-    this._applyPendingInvite();
+    this.applyPendingInvite();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
     this.unsubscribe?.();
     this.unsubscribe = null;
   }
@@ -158,7 +157,7 @@ export class AuthPageController extends Observable {
 
   /** The captcha box's callback: a token, or null when the last one must be forgotten. */
   onCaptchaToken(token: string | null): void {
-    if (!this.mounted) return;
+    if (this.closed) return;
     this.update(() => (this.captchaToken = token));
   }
 
@@ -214,7 +213,7 @@ export class AuthPageController extends Observable {
           // Signed in: what the screen said about earlier attempts no longer applies.
           this.deps.dismissMessages();
           // A screen gone by now leaves the dialog to the signed-in home's prompt; either way one shows.
-          if (mode === 'anonymousSignup' && this.mounted) {
+          if (mode === 'anonymousSignup' && !this.closed) {
             await this.deps.loginIdReminder.present(text(user.id), async (pending) => {
               await this.deps.showSaveLoginId(pending.loginId, pending.password ?? password, this.words);
               return true;
@@ -224,19 +223,17 @@ export class AuthPageController extends Observable {
       });
     } catch (error) {
       if (reminding) await this.deps.loginIdReminder.forget().catch(() => undefined);
-      if (this.mounted) {
+      if (!this.closed) {
         this.resetCaptcha();
         this.deps.showMessage(mapApiError(error, this.words));
       }
     } finally {
-      if (this.mounted) {
-        this.busy = false;
-        this.notifyListeners();
-      }
+      this.busy = false;
+      this.notifyListeners();
     }
   }
 
-  _applyPendingInvite(): void {
+  private applyPendingInvite(): void {
     const code = (this.deps.store.pendingInviteCode ?? '').trim();
     if (code === '' || this.inviteCode.trim() === code) return;
     this.deps.store.takePendingInviteCode();

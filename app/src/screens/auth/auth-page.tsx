@@ -5,7 +5,7 @@ import { mapApiError } from '../../api/api-errors';
 import type { ApiException } from '../../api/api-exception';
 import { communityUrl, privacyUrl, termsUrl } from '../../config';
 import { Words } from '../../l10n/words';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { useStoreValue } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import type { AppLocale } from '../../theme/app-theme';
@@ -56,8 +56,8 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
       new AuthPageController({
         store,
         words,
-        showMessage: (text) => SnackBarMessage.show(text, SIGN_IN_SCREEN),
-        dismissMessages: () => SnackBarMessage.dismissScreen(SIGN_IN_SCREEN),
+        showMessage: (text) => appMessageBar.show(text, SIGN_IN_SCREEN),
+        dismissMessages: () => appMessageBar.dismissScreen(SIGN_IN_SCREEN),
         showSaveLoginId: showSaveLoginIdDialog,
         loginIdReminder,
       }),
@@ -67,8 +67,8 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
   });
   useStoreSelector(page, (p) => p.getSnapshot());
   useLayoutEffect(() => {
-    page.initState();
-    return () => page.dispose();
+    page.start();
+    return () => page.stop();
   }, [page]);
   useBackReturnsToChoice(page);
   // Someone who opens a form is about to sign in: fetch the shell meanwhile, so it shows at once.
@@ -128,7 +128,7 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
             </div>
             {mode !== null ? (
               <div className="tv-auth__form-card">
-                <AuthForm page={page} mode={mode} words={words} onLegal={openLegal} />
+                <AuthForm page={page} mode={mode} onLegal={openLegal} />
               </div>
             ) : null}
           </main>

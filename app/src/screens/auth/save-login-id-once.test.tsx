@@ -76,7 +76,7 @@ describe('"Save your login ID" after joining without e-mail', () => {
       showSaveLoginId: showSaveLoginIdDialog,
       loginIdReminder,
     });
-    page.initState();
+    page.start();
     page.selectMode('anonymousSignup');
     page.setDisplayName('Mona');
     page.setGender('FEMALE');

@@ -1,8 +1,8 @@
 // The chat screen's header on frosted glass: back, the peer's avatar, name and status line, and the
 // menu. The list runs behind it.
 import { useEffect, useRef, useState } from 'react';
-import type { Words } from '../../l10n/words';
 import { Gender } from '../../models/gender';
+import { useWords } from '../../store/chat-store-context';
 import { useAppPalette } from '../../theme/theme-context';
 import { GenderAvatar } from '../../widgets/avatars/gender-avatar';
 import { GlassBackdrop } from '../../widgets/panels/glass-backdrop';
@@ -19,14 +19,14 @@ export interface ChatHeaderMenuEntry {
 
 export interface ChatHeaderProps {
   controller: ChatPageController;
-  words: Words;
   onBack: () => void;
   /** Opens the actions on the peer; absent while the peer's id is unknown. */
   onPeerTap?: () => void;
   menu: readonly ChatHeaderMenuEntry[];
 }
 
-export function ChatHeader({ controller, words, onBack, onPeerTap, menu }: ChatHeaderProps) {
+export function ChatHeader({ controller, onBack, onPeerTap, menu }: ChatHeaderProps) {
+  const words = useWords();
   const palette = useAppPalette();
   const [menuOpen, setMenuOpen] = useState(false);
   const menuButton = useRef<HTMLDivElement>(null);

@@ -506,8 +506,11 @@ describe('a newest page read ahead by a list', () => {
     expect(h.store.gets.filter((path) => path === messagesPath)).toHaveLength(1);
   });
 
-  it('that failed is asked for again, once', async () => {
-    const h = chatHarness({ takeWarmPage: () => Promise.reject(new Error('offline then')) });
+  it.each([
+    ['that failed', () => Promise.reject(new Error('offline then'))],
+    ['that came back as no page', () => Promise.resolve('<html>busy</html>')],
+  ])('%s is asked for again, once', async (_label, readAhead) => {
+    const h = chatHarness({ takeWarmPage: readAhead });
     h.store.routes.set(messagesPath, page([text('1', PEER)]));
     h.open();
     await settle();

@@ -4,6 +4,7 @@
 // (chat-page.tsx) renders from it and forwards events; `closed` is checked after every wait.
 import type { ConversationRef, ReadAnswer } from '@tulvane/contract';
 import { mapApiError } from '../../api/api-errors';
+import { fetchConversation, fetchMessages, messagePageFrom } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
 import type { ChatMessage } from '../../models/chat-message';
 import { isJsonMap, textForm, tolerantInt, type JsonMap } from '../../models/json-values';
@@ -113,17 +114,6 @@ const LOAD_OLDER_PX = 80;
 const TYPING_SHOWN_MS = 2500;
 const SCROLL_TO_END_MS = 160;
 
-interface MessagePageAnswer {
-  readonly items: ChatMessage[];
-  readonly nextCursor: string | null;
-}
-
-function readPage(answer: unknown): MessagePageAnswer {
-  const map = isJsonMap(answer) ? answer : {};
-  const items = Array.isArray(map.items) ? map.items.filter(isJsonMap) : [];
-  return { items, nextCursor: textForm(map.nextCursor) };
-}
-
 export class ChatPageController extends ScreenController {
   readonly store: ChatPageStore;
   peer: JsonMap = {};
@@ -172,11 +162,6 @@ export class ChatPageController extends ScreenController {
   }
 
   // --- identity and small readers ---------------------------------------------------------------
-
-  /** What the shared flows on the peer ask of the screen that started them. */
-  get mounted(): boolean {
-    return !this.closed;
-  }
 
   get conversationId(): string {
     return textForm(this.deps.conversation.id) ?? '';
@@ -406,10 +391,6 @@ export class ChatPageController extends ScreenController {
 
   // --- loading ------------------------------------------------------------------------------------
 
-  private get messagesPath(): string {
-    return `/conversations/${encodeURIComponent(this.conversationId)}/messages`;
-  }
-
   async load(): Promise<void> {
     // The server is asked while the device's copy is read: the copy is shown if it comes first, and
     // the first page replaces it whenever that comes (a copy read after it is dropped).
@@ -417,11 +398,11 @@ export class ChatPageController extends ScreenController {
     let readAhead = false;
     const copyShown = this.messages.length === 0 ? this.showCopy(() => pageIn) : Promise.resolve();
     try {
-      // A page read ahead that failed is asked for again here.
+      // A page read ahead that failed, or did not come back as a page, is asked for again here.
       const ahead = this.deps.takeWarmPage?.(this.conversationId) ?? null;
-      const warm = ahead ? await ahead.catch(() => null) : null;
+      const warm = ahead ? await ahead.then(messagePageFrom).catch(() => null) : null;
       readAhead = warm !== null;
-      const page = readPage(warm ?? (await this.store.get(this.messagesPath)));
+      const page = warm ?? (await fetchMessages(this.store, this.conversationId));
       pageIn = true;
       if (this.closed) return;
       void this.deps.history.writeMessages(this.conversationId, page.items);
@@ -459,8 +440,8 @@ export class ChatPageController extends ScreenController {
 
   private async loadConversationMeta(): Promise<void> {
     try {
-      const answer = await this.store.get(`/conversations/${encodeURIComponent(this.conversationId)}`);
-      if (this.closed || !isJsonMap(answer)) return;
+      const answer = await fetchConversation(this.store, this.conversationId);
+      if (this.closed) return;
       if (isJsonMap(answer.peer)) {
         this.peer = { ...answer.peer };
         this.readPresenceFromPeer();
@@ -503,9 +484,8 @@ export class ChatPageController extends ScreenController {
   async refreshLatest(): Promise<void> {
     if (this.loading) return;
     try {
-      const answer = await this.store.get(this.messagesPath);
+      const { items } = await fetchMessages(this.store, this.conversationId);
       if (this.closed) return;
-      const { items } = readPage(answer);
       this.mergeMessages(items);
       this.addSeen(items);
       void this.deps.history.writeMessages(this.conversationId, this.messages);
@@ -536,9 +516,8 @@ export class ChatPageController extends ScreenController {
     this.loadingOlder = true;
     this.changed();
     try {
-      const answer = await this.store.get(`${this.messagesPath}?cursor=${encodeURIComponent(cursor)}`);
+      const page = await fetchMessages(this.store, this.conversationId, cursor);
       if (this.closed) return;
-      const page = readPage(answer);
       // Read as the page comes in, not when it was asked for: the reader may have scrolled since.
       const before = this.scroll.position;
       const offset = before?.offset ?? 0;
@@ -717,6 +696,13 @@ export class ChatPageController extends ScreenController {
     this.changed();
   }
 
+  /** Keeps the order of picking: an id already selected stays where it was. */
+  addToSelection(id: string): void {
+    if (this.selected.has(id)) return;
+    this.selected = new Set([...this.selected, id]);
+    this.changed();
+  }
+
   /** The selection header's close button: selection mode ends. */
   clearSelection(): void {
     if (this.selected.size === 0) return;
@@ -724,7 +710,7 @@ export class ChatPageController extends ScreenController {
     this.changed();
   }
 
-  changed(): void {
+  private changed(): void {
     this.notifyListeners();
   }
 }

@@ -17,9 +17,9 @@ import { ChatToReopen } from '../../services/chat-to-reopen';
 import { NewestPageWarmer } from '../../services/newest-page-warmer';
 import { ChatHistoryCache } from '../../services/chat-history-cache';
 import { reportError } from '../../services/error-reporter';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { ScreenProtection } from '../../services/screen-protection';
-import { ChatStoreContext } from '../../store/chat-store-context';
+import { ChatStoreContext, useWords } from '../../store/chat-store-context';
 import { reducePlatform } from '../../theme/use-reduced-motion';
 import { useObservableValue } from '../../utils/observable-value';
 import { ChatComposer } from '../../widgets/composer/chat-composer';
@@ -99,7 +99,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         history: ChatHistoryCache.instance,
         screenProtection: ScreenProtection.instance,
         lifecycle: ports().lifecycle,
-        showMessage: (text) => SnackBarMessage.show(text),
+        showMessage: (text) => appMessageBar.show(text),
         reportError: (error, stack, reason) => void reportError(error, stack, reason),
         afterFrame,
         reduceMotion: reducePlatform,
@@ -107,7 +107,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         actions: {
           store,
           clipboard: ports().clipboard,
-          showMessage: (text) => SnackBarMessage.show(text),
+          showMessage: (text) => appMessageBar.show(text),
           chooseMessageAction: showMessageMenuSheet,
           chooseRetryOrDiscard: showRetryOrDiscardSheet,
           reportUser,
@@ -130,6 +130,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   );
   useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const keyboardOpen = useObservableValue(controller.keyboardOpen);
+  const words = useWords();
   const motion = useEntranceMotion();
 
   const field = useRef<HTMLTextAreaElement>(null);
@@ -172,7 +173,6 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   const myId = controller.myId;
   if (myId === null) return <div className="tv-chat-page tv-chat-page--blank" />;
 
-  const words = controller.words;
   const peerName = controller.peerName(words);
   const source: RowSource = {
     messages: controller.messages,
@@ -184,9 +184,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   const drawRow = (row: TimelineRow): ReactNode => {
     if (row.kind === 'typing') return <TypingDots label={words.typing} />;
     if (row.kind === 'upload') {
-      return controller.media ? (
-        <OutgoingMediaRow media={controller.media} upload={row.media} words={words} />
-      ) : null;
+      return controller.media ? <OutgoingMediaRow media={controller.media} upload={row.media} /> : null;
     }
     const facts = describeRow(source, row.index);
     const replyTo = facts.message.replyTo as JsonMap | undefined;
@@ -196,7 +194,6 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
       <ChatRow
         facts={facts}
         tick={tickFor(facts.createdAt, facts.isMine, controller.peerLastReadAt, facts.pending)}
-        words={words}
         quoteAuthor={controller.authorFor(replyTo, myId, peerName)}
         unreadLabel={
           controller.unreadAnchorId !== null && facts.id === controller.unreadAnchorId
@@ -215,7 +212,6 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
                   attachment={attachment}
                   isMine={facts.isMine}
                   media={controller.media!}
-                  words={words}
                 />
               )
             : undefined
@@ -318,7 +314,6 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         </button>
         {controller.selecting && controller.actions ? (
           <SelectionHeader
-            words={words}
             count={controller.selected.size}
             deletable={controller.actions.selectionDeletable}
             onClose={() => controller.clearSelection()}
@@ -327,13 +322,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
             onReport={() => void controller.actions?.reportSelected()}
           />
         ) : (
-          <ChatHeader
-            controller={controller}
-            words={words}
-            onBack={onClose}
-            onPeerTap={openPeerActions}
-            menu={menu}
-          />
+          <ChatHeader controller={controller} onBack={onClose} onPeerTap={openPeerActions} menu={menu} />
         )}
         {/* The jump button sits in the body, so its place follows the composer's height. */}
         <div className="tv-chat-page__body">
@@ -356,7 +345,6 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         </div>
         <ChatComposer
           controller={controller.input}
-          words={words}
           sendScale={controller.sendPress?.scale}
           replyTo={controller.replyTo}
           replyAuthor={controller.authorFor(controller.replyTo, myId, peerName)}

@@ -3,7 +3,7 @@ import { ApiException } from '../../api/api-exception';
 import { Words } from '../../l10n/words';
 import { ConversationSummary, MessagePreview } from '../../models/conversation-summary';
 import type { JsonMap } from '../../models/json-values';
-import { _preview, peerName, rowTime } from './conversation-row-text';
+import { previewText, peerName, rowTime } from './conversation-row-text';
 import {
   ConversationsPageController,
   RELOAD_DEBOUNCE_MS,
@@ -67,7 +67,7 @@ function setUp(store = new FakeStore(), active = true) {
     },
     showPeerActions: async (request) => void actionRequests.push(request),
   });
-  page.initState(active);
+  page.start(active);
   return { store, page, opened, chat, actionRequests };
 }
 
@@ -107,7 +107,7 @@ describe('first start', () => {
       savedListArrived: [row('arrived')],
     });
     expect(ids(page.conversations)).toEqual(['arrived']);
-    page.initState(true);
+    page.start(true);
     expect(store.fetchCount).toBe(1);
     server.resolve([row('server')]);
     await settle();
@@ -219,23 +219,23 @@ describe('reload triggers', () => {
     expect(store.fetchCount).toBe(2);
   });
 
-  it('stops listening and drops a pending reload when disposed', async () => {
+  it('stops listening and drops a pending reload when stopped', async () => {
     const { store, page } = setUp();
     await settle();
     store.message();
-    page.dispose();
+    page.stop();
     await vi.advanceTimersByTimeAsync(RELOAD_DEBOUNCE_MS * 2);
     expect(store.fetchCount).toBe(1);
     expect([store.messageListeners.size, store.reconnectListeners.size]).toEqual([0, 0]);
   });
 
-  it('drops an answer that arrives after disposal, and starts no follow-up', async () => {
+  it('drops an answer that arrives after it stops, and starts no follow-up', async () => {
     const store = new FakeStore();
     const first = deferred<ConversationSummary[]>();
     store.answer = () => first.promise;
     const { page } = setUp(store);
     page.refresh();
-    page.dispose();
+    page.stop();
     first.resolve([row('late')]);
     await settle();
     expect([page.conversations, store.fetchCount]).toEqual([null, 1]);
@@ -302,11 +302,11 @@ describe('row text', () => {
     ['an unknown type with a body', preview('STICKER', 'hi'), 'hi'],
     ['no last message', null, 'No messages yet'],
   ])('previews %s', (_case, last, text) => {
-    expect(_preview(last, words)).toBe(text);
+    expect(previewText(last, words)).toBe(text);
   });
 
   it('previews in Arabic', () => {
-    expect(_preview(preview('IMAGE', null), Words.of('ar'))).toBe('📷 صورة');
+    expect(previewText(preview('IMAGE', null), Words.of('ar'))).toBe('📷 صورة');
   });
 
   it.each([

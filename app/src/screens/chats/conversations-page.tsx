@@ -69,9 +69,9 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
 
   const initiallyActive = useRef(active);
   useEffect(() => {
-    page.initState(initiallyActive.current);
+    page.start(initiallyActive.current);
     prefetchChatScreen();
-    return () => page.dispose();
+    return () => page.stop();
   }, [page]);
   useEffect(() => page.setActive(active), [page, active]);
 
@@ -142,13 +142,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
             {(conversation, index) => (
               <div key={conversation.id} className="tv-list-item">
                 {StaggerIn.maybe(
-                  <ConversationRow
-                    conversation={conversation}
-                    words={words}
-                    live={live}
-                    onOpen={onOpen}
-                    onMore={onMore}
-                  />,
+                  <ConversationRow conversation={conversation} live={live} onOpen={onOpen} onMore={onMore} />,
                   motion,
                   conversation.id,
                   index,

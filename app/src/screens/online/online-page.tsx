@@ -4,7 +4,7 @@ import { useCallback, useContext, useEffect, useId, useMemo, useRef, useState } 
 import { Words } from '../../l10n/words';
 import type { UserProfile } from '../../models/user-profile';
 import { ports } from '../../platform/ports';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { NewestPageWarmer } from '../../services/newest-page-warmer';
 import { tabWasPainted } from '../../services/painted-start';
 import { ChatStoreContext, useStoreValue } from '../../store/chat-store-context';
@@ -56,7 +56,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
       store,
       lifecycle: ports().lifecycle,
       openChat,
-      showMessage: (text) => SnackBarMessage.show(text),
+      showMessage: (text) => appMessageBar.show(text),
       afterFrame,
       showPeerActions: (request) => peerActionsFor(controller, store)(request),
       listedConversation: (peerId) => NewestPageWarmer.instance.listedWith(peerId),
@@ -77,8 +77,8 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
 
   const initiallyActive = useRef(active);
   useEffect(() => {
-    page.initState(initiallyActive.current);
-    return () => page.dispose();
+    page.start(initiallyActive.current);
+    return () => page.stop();
   }, [page]);
   useEffect(() => page.setActive(active), [page, active]);
 
@@ -114,7 +114,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
           {(user, index) => (
             <div key={user.id} className="tv-list-item">
               {StaggerIn.maybe(
-                <OnlineRow user={user} words={words} live={live} onOpen={onOpen} onMore={onMore} />,
+                <OnlineRow user={user} live={live} onOpen={onOpen} onMore={onMore} />,
                 motion,
                 user.id,
                 index,
@@ -133,7 +133,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
           icon={<NoConnectionIcon />}
           title={errorText}
           action={
-            <button type="button" className="tv-button tv-button--filled" onClick={() => void page._sync()}>
+            <button type="button" className="tv-button tv-button--filled" onClick={() => void page.sync()}>
               {words.retry}
             </button>
           }
@@ -156,7 +156,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
               <button
                 type="button"
                 className="tv-button tv-button--outlined tv-online__refresh"
-                onClick={() => void page._sync()}
+                onClick={() => void page.sync()}
               >
                 {words.refresh}
               </button>
@@ -187,22 +187,20 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
         <BrandTitle />
         <span className="tv-list-page__gap" />
         <AgeFilterChip
-          words={words}
           minAge={page.minAge}
           maxAge={page.maxAge}
           expanded={filterOpen}
           panelId={panelId}
           onToggle={() => setFilterOpen((open) => !open)}
         />
-        <OnlineSwitch value={isOnline} onChanged={(value) => void page._setOnline(value)} />
+        <OnlineSwitch value={isOnline} onChanged={(value) => void page.setOnline(value)} />
       </div>
       <div className="tv-list-page__body">
-        <PullToRefresh scrollRef={scrollRef} onRefresh={() => page._sync()} label={words.pleaseWait}>
+        <PullToRefresh scrollRef={scrollRef} onRefresh={() => page.sync()} label={words.pleaseWait}>
           <div ref={headRef} className="tv-online__head">
             {filterOpen ? (
               <AgeFilterPanel
                 id={panelId}
-                words={words}
                 minAgeText={page.minAgeText}
                 maxAgeText={page.maxAgeText}
                 onApply={(min, max) => {
@@ -220,7 +218,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
                 </p>
               </div>
             </div>
-            <BoostControlTile flush onActivated={() => page._sync()} />
+            <BoostControlTile flush onActivated={() => page.sync()} />
             <div className="tv-online__line">
               <span>{words.tapAnyoneToChat}</span>
               {loaded && users.length > 0 ? (

@@ -30,7 +30,7 @@ function setUp(me: UserProfile | null) {
     showMessage: (text) => messages.push(text),
     onActivated: () => void activated.push('list refreshed'),
   });
-  tile.initState();
+  tile.start();
   return { tile, store, messages, activated, release: (error?: Error) => release(error) };
 }
 
@@ -61,21 +61,21 @@ describe('boost row', () => {
 
   it('sends one activation for two quick taps, then refreshes the caller and says so', async () => {
     const { tile, store, messages, activated, release } = setUp(profile({ boostsRemainingToday: 1 }));
-    const first = tile._activate();
-    await tile._activate();
+    const first = tile.activate();
+    await tile.activate();
     expect(store.calls).toBe(1);
-    expect(tile._busy).toBe(true);
+    expect(tile.busy).toBe(true);
     release();
     await first;
-    expect([tile._busy, activated, messages]).toEqual([false, ['list refreshed'], ['Boost activated']]);
+    expect([tile.busy, activated, messages]).toEqual([false, ['list refreshed'], ['Boost activated']]);
   });
 
   it('shows a refusal and offers the button again', async () => {
     const { tile, messages, activated, release } = setUp(profile({ boostsRemainingToday: 1 }));
-    const activation = tile._activate();
+    const activation = tile.activate();
     release(new ApiException('Free boost already used today', 409));
     await activation;
-    expect([tile._busy, tile.state, activated]).toEqual([false, 'available', []]);
+    expect([tile.busy, tile.state, activated]).toEqual([false, 'available', []]);
     expect(messages).toEqual(["You already used today's free boost."]);
   });
 
@@ -91,7 +91,7 @@ describe('boost row', () => {
     (store as { me: UserProfile | null }).me = profile({ boostExpiresAt: '2026-03-01T13:00:00Z' });
     vi.advanceTimersByTime(BOOST_TICK_MS);
     expect(states).toHaveLength(4);
-    tile.dispose();
+    tile.stop();
     vi.advanceTimersByTime(3 * BOOST_TICK_MS);
     expect(states).toHaveLength(4);
   });

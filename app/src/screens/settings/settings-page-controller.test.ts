@@ -127,7 +127,7 @@ function setUp(profile: JsonMap | null = profileJson) {
   });
   const redraws = vi.fn();
   page.subscribe(redraws);
-  page.initState();
+  page.start();
   return { page, store, messages, cleared, files, share, dialogs, redraws };
 }
 
@@ -170,7 +170,7 @@ describe('save', () => {
         ...extra,
         currentPassword: 'old secret',
       });
-      expect([page._currentPassword, page._newPassword]).toEqual(['', '']);
+      expect([page.currentPassword, page.newPassword]).toEqual(['', '']);
     },
   );
 
@@ -194,7 +194,7 @@ describe('save', () => {
     await page.save();
     expect(messages).toEqual([message]);
     expect(store.requests).toEqual([]);
-    expect(page._saving).toBe(false);
+    expect(page.saving).toBe(false);
   });
 
   it('takes the answer into the store, shows the mapped error on failure and runs one save at a time', async () => {
@@ -205,11 +205,11 @@ describe('save', () => {
     const first = page.save();
     await page.save();
     expect(store.requests).toHaveLength(1);
-    expect(page._saving).toBe(true);
+    expect(page.saving).toBe(true);
     release({ ...profileJson, displayName: 'Mona B' });
     await first;
     expect(store.me?.displayName).toBe('Mona B');
-    expect(page._saving).toBe(false);
+    expect(page.saving).toBe(false);
 
     store.answer = () => {
       throw new ApiException('Current password is incorrect', 403);
@@ -218,8 +218,8 @@ describe('save', () => {
     page.setCurrentPassword('wrong pass');
     await page.save();
     expect(messages).toEqual(['Saved', 'Current password is incorrect.']);
-    expect(page._newPassword).toBe('another pass');
-    expect(page._saving).toBe(false);
+    expect(page.newPassword).toBe('another pass');
+    expect(page.saving).toBe(false);
   });
 
   it('does not bring back a profile after a sign-out that happened while saving', async () => {
@@ -247,17 +247,17 @@ describe('the form', () => {
 
   it('keeps a gender chosen in the form until the server reports a different gender', () => {
     const { page, store } = setUp({ ...profileJson, gender: 'MALE' });
-    expect(page._gender).toBe('MALE');
+    expect(page.gender).toBe('MALE');
     page.setGender('FEMALE');
     store.updateMeFromJson({ ...profileJson, gender: 'MALE', displayName: 'other' });
-    expect(page._gender).toBe('FEMALE');
+    expect(page.gender).toBe('FEMALE');
     store.updateMeFromJson({ ...profileJson, gender: 'FEMALE' });
     page.setGender('MALE');
     store.notify();
-    expect(page._gender).toBe('MALE');
+    expect(page.gender).toBe('MALE');
     store.updateMeFromJson({ ...profileJson, gender: null });
-    expect(page._gender).toBe('MALE');
-    expect(page._profileGender).toBeNull();
+    expect(page.gender).toBe('MALE');
+    expect(page.profileGender).toBeNull();
   });
 
   it.each([
@@ -292,7 +292,7 @@ describe('data export', () => {
   it('writes the answer as indented JSON, shares it and deletes it 120 s later', async () => {
     const { page, store, files, share } = setUp();
     store.answer = () => exported;
-    await page._exportData();
+    await page.exportData();
     expect(store.requests.map((r) => r.path)).toEqual(['/users/me/export']);
     expect(share.shared).toEqual([
       {
@@ -311,7 +311,7 @@ describe('data export', () => {
     const { page, store, files, share, messages } = setUp();
     store.answer = () => exported;
     share.failWith = new Error('no share sheet');
-    await page._exportData();
+    await page.exportData();
     expect(messages).toEqual([mapGeneric()]);
     await vi.advanceTimersByTimeAsync(EXPORT_FILE_LIFETIME_MS);
     expect(await files.stat('/tmp/tulvane-export.json')).toBeNull();
@@ -320,12 +320,12 @@ describe('data export', () => {
   it('gives the newest export its full time, and shares nothing once the screen is gone', async () => {
     const { page, store, files, share } = setUp();
     store.answer = () => exported;
-    await page._exportData();
+    await page.exportData();
     await vi.advanceTimersByTimeAsync(EXPORT_FILE_LIFETIME_MS / 2);
     let release: (value: unknown) => void = () => {};
     store.answer = () => new Promise((resolve) => (release = resolve));
-    const second = page._exportData();
-    page.dispose();
+    const second = page.exportData();
+    page.stop();
     release(exported);
     await second;
     expect(share.shared).toHaveLength(1);
@@ -340,7 +340,7 @@ describe('data export', () => {
     store.answer = () => {
       throw new ApiException('network', null, true);
     };
-    await page._exportData();
+    await page.exportData();
     expect(messages).toEqual(['No internet connection. Check your network and try again.']);
     expect(await files.stat('/tmp/tulvane-export.json')).toBeNull();
   });
@@ -358,14 +358,14 @@ describe('account deletion', () => {
       method === 'POST'
         ? { ...profileJson, deletionRequestedAt: '2026-02-28T08:00:00Z' }
         : { ...profileJson, deletionRequestedAt: null };
-    await page._requestDeletion();
+    await page.requestDeletion();
     expect(sent(store)).toEqual([
       { method: 'POST', path: '/users/me/delete-request', body: { currentPassword: 'current secret' } },
     ]);
     expect(store.me?.deletionRequestedAt?.toISOString()).toBe('2026-02-28T08:00:00.000Z');
     expect(cleared).toEqual(['u1']);
 
-    await page._cancelDeletion();
+    await page.cancelDeletion();
     expect(store.requests.at(-1)).toMatchObject({ method: 'DELETE', path: '/users/me/delete-request' });
     expect(store.me?.deletionRequestedAt).toBeNull();
     expect(messages).toEqual([en.deletionScheduled, en.deletionCancelled]);
@@ -375,7 +375,7 @@ describe('account deletion', () => {
     const { page, store, dialogs } = setUp();
     dialogs.password = 'current secret';
     store.answer = () => 'ok';
-    await page._requestDeletion();
+    await page.requestDeletion();
     expect(store.me?.deletionRequestedAt?.toISOString()).toBe('2026-03-01T10:00:00.000Z');
   });
 
@@ -385,7 +385,7 @@ describe('account deletion', () => {
   ])('sends nothing when %s', async (_case, password, shown) => {
     const { page, store, dialogs, messages } = setUp();
     dialogs.password = password;
-    await page._requestDeletion();
+    await page.requestDeletion();
     expect(store.requests).toEqual([]);
     expect(messages).toEqual(shown);
   });
@@ -396,7 +396,7 @@ describe('account deletion', () => {
     store.answer = () => {
       throw new ApiException('Current password is incorrect', 403);
     };
-    await page._requestDeletion();
+    await page.requestDeletion();
     expect(messages).toEqual(['Current password is incorrect.']);
     expect(store.me?.deletionRequestedAt).toBeNull();
     expect(cleared).toEqual([]);
@@ -411,7 +411,7 @@ describe('logout', () => {
   ])('answer %j signs out with wipe %j', async (answer, logouts) => {
     const { page, store, dialogs } = setUp();
     dialogs.logoutAnswer = answer;
-    await page._confirmLogout();
+    await page.confirmLogout();
     expect(store.logouts).toEqual(logouts);
   });
 });
@@ -421,7 +421,7 @@ describe('screenshot switch', () => {
     const store = new FakeStore(profile);
     const messages: string[] = [];
     const controller = new ScreenshotsTileController(store, (text) => messages.push(text));
-    controller.initState();
+    controller.start();
     return { controller, store, messages };
   }
 
@@ -429,15 +429,15 @@ describe('screenshot switch', () => {
     const { controller, store } = tile();
     let release: (value: unknown) => void = () => {};
     store.answer = () => new Promise((resolve) => (release = resolve));
-    const setting = controller._set(false);
+    const setting = controller.setAllowed(false);
     expect(controller.allowed).toBe(false);
-    expect(controller._busy).toBe(true);
-    await controller._set(true); // ignored while busy
+    expect(controller.busy).toBe(true);
+    await controller.setAllowed(true); // ignored while busy
     expect(store.requests).toHaveLength(1);
     release({ ...profileJson, allowScreenshots: false, displayName: 'Server' });
     await setting;
     expect(sent(store)).toEqual([{ method: 'PATCH', path: '/users/me', body: { allowScreenshots: false } }]);
-    expect([store.me?.displayName, controller.allowed, controller._busy]).toEqual(['Server', false, false]);
+    expect([store.me?.displayName, controller.allowed, controller.busy]).toEqual(['Server', false, false]);
   });
 
   it('moves back and tells why when the server refuses', async () => {
@@ -446,7 +446,7 @@ describe('screenshot switch', () => {
     store.answer = () => {
       throw new ApiException('network', null, true);
     };
-    await controller._set(false);
+    await controller.setAllowed(false);
     expect(store.me).toBe(before);
     expect(controller.allowed).toBe(true);
     expect(messages).toEqual(['No internet connection. Check your network and try again.']);
@@ -455,7 +455,7 @@ describe('screenshot switch', () => {
   it('does nothing without a profile, where the switch reads as on', async () => {
     const { controller, store } = tile(null);
     expect(controller.allowed).toBe(true);
-    await controller._set(false);
+    await controller.setAllowed(false);
     expect(store.requests).toEqual([]);
   });
 });
@@ -475,21 +475,21 @@ describe('saved chats', () => {
       showMessage: (text) => calls.push(text),
       locale: () => 'en',
     });
-    controller.initState();
+    controller.start();
     return { controller, calls, measure: () => release() };
   }
 
   it('offers "Clear" only once a size other than 0 is known, then clears and measures again', async () => {
     const { controller, calls, measure } = tile([5_000_000, 0]);
-    expect([controller._bytes, controller.canClear]).toEqual([null, false]);
+    expect([controller.bytes, controller.canClear]).toEqual([null, false]);
     measure();
-    await vi.waitFor(() => expect(controller._bytes).toBe(5_000_000));
+    await vi.waitFor(() => expect(controller.bytes).toBe(5_000_000));
     expect(controller.canClear).toBe(true);
-    const clearing = controller._clear();
+    const clearing = controller.clear();
     await vi.waitFor(() => expect(calls).toEqual(['clear current', 'images']));
     measure();
     await clearing;
-    expect(controller._bytes).toBe(0);
+    expect(controller.bytes).toBe(0);
     expect(controller.canClear).toBe(false);
     expect(calls.at(-1)).toBe('Saved chats cleared');
   });
@@ -498,7 +498,7 @@ describe('saved chats', () => {
     const { controller, calls, measure } = tile([10], false);
     measure();
     await vi.waitFor(() => expect(controller.canClear).toBe(true));
-    await controller._clear();
+    await controller.clear();
     expect(calls).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import type { AppNavigator } from '../../navigator';
 import { showChoiceSheet } from '../../widgets/sheets/choice-sheet';
 import { FlagIcon, NoEntryIcon, TrashIcon } from '../../widgets/sheets/sheet-icons';
 import { appSurfaces, type CallingScreen, type FlowSurfaces, type PeerStore } from './calling-screen';
-import { _confirm } from './confirm-dialog';
+import { confirm } from './confirm-dialog';
 import { deleteConversationEverywhere, deviceCaches, type ConversationCaches } from './delete-conversation';
 import { reportUser } from './report-user';
 import { withIsolatedNames } from '../../widgets/isolated-names';
@@ -85,18 +85,18 @@ export async function showPeerActions(
   const peerId = peer ? textForm(peer.id) : null;
   const items = userActionItems(words, peerId !== null, includeDelete);
   const action = await showUserActionsSheet(navigator, items, displayName);
-  if (action === undefined || !screen.mounted) return;
+  if (action === undefined || screen.closed) return;
   try {
     if (action === 'block' && peerId !== null) {
       const question = withIsolatedNames((name) => words.blockConfirm(name), displayName);
-      const yes = await _confirm(navigator, words, words.block, question, words.block);
+      const yes = await confirm(navigator, words, words.block, question, words.block);
       if (!yes) return;
       await blockUser(store, peerId);
       await onDone();
     } else if (action === 'report' && peer && peerId !== null) {
       await reportUser(screen, store, peer, conversationId, null, { navigator, messageBar });
     } else if (action === 'delete' && conversationId) {
-      const yes = await _confirm(
+      const yes = await confirm(
         navigator,
         words,
         words.deleteConversation,
@@ -108,6 +108,6 @@ export async function showPeerActions(
       await onDone();
     }
   } catch (error) {
-    if (screen.mounted) messageBar.show(mapApiError(error, Words.of(store.locale)));
+    if (!screen.closed) messageBar.show(mapApiError(error, Words.of(store.locale)));
   }
 }

@@ -56,8 +56,8 @@ export async function reportUser(
   if (reason === undefined) return;
   try {
     await postReport(store, { reportedId, reason, conversationId, messageId });
-    if (screen.mounted) surfaces.messageBar.show(Words.of(store.locale).reportSubmitted);
+    if (!screen.closed) surfaces.messageBar.show(Words.of(store.locale).reportSubmitted);
   } catch (error) {
-    if (screen.mounted) surfaces.messageBar.show(mapApiError(error, Words.of(store.locale)));
+    if (!screen.closed) surfaces.messageBar.show(mapApiError(error, Words.of(store.locale)));
   }
 }

@@ -41,12 +41,12 @@ export function UpdateRequiredPage({
   );
   const view = useStoreSelector(
     page,
-    (p) => ({ progress: p._progress, status: p._status, busy: p._busy }),
+    (p) => ({ progress: p.progress, status: p.status, busy: p.busy }),
     shallowEqual,
   );
   useEffect(() => {
-    page.initState();
-    return () => page.dispose();
+    page.start();
+    return () => page.stop();
   }, [page]);
   useBackStays();
 
@@ -80,7 +80,7 @@ export function UpdateRequiredPage({
         type="button"
         className="tv-button tv-button--filled tv-update__button"
         disabled={view.busy}
-        onClick={() => page._downloadAndInstall()}
+        onClick={() => page.downloadAndInstall()}
       >
         {view.busy ? words.updateWorking : words.downloadAndInstall}
       </button>

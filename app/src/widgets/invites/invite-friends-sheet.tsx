@@ -6,7 +6,7 @@ import type { UserProfile } from '../../models/user-profile';
 import type { AppNavigator } from '../../navigator';
 import { ports } from '../../platform/ports';
 import { reportError } from '../../services/error-reporter';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { shallowEqual, useStoreSelector } from '../../store/use-selector';
 import { showBottomSheet } from '../dialogs';
 import { SoftCard } from '../panels/soft-card';
@@ -22,24 +22,24 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
         store,
         clipboard: ports().clipboard,
         share: ports().share,
-        showMessage: (text) => SnackBarMessage.show(text),
+        showMessage: (text) => appMessageBar.show(text),
         reportError: (error, reason) => void reportError(error, null, reason),
       }),
   );
   const view = useStoreSelector(
     sheet,
-    (s) => ({ loading: s._loading, info: s._info, error: s.errorText }),
+    (s) => ({ loading: s.loading, info: s.info, error: s.errorText }),
     shallowEqual,
   );
   const words = Words.of(store.locale);
 
   useEffect(() => {
-    sheet.initState();
+    sheet.start();
     // The first load waits for the first frame, so a cached answer replaces the spinner at once.
-    const frame = requestAnimationFrame(() => void sheet._load());
+    const frame = requestAnimationFrame(() => void sheet.load());
     return () => {
       cancelAnimationFrame(frame);
-      sheet.dispose();
+      sheet.stop();
     };
   }, [sheet]);
 
@@ -53,7 +53,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
         <button
           type="button"
           className="tv-button tv-button--filled"
-          onClick={() => void sheet._load({ force: true })}
+          onClick={() => void sheet.load({ force: true })}
         >
           {words.retry}
         </button>
@@ -73,7 +73,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
               className="tv-invite-sheet__copy"
               aria-label={words.copyCode}
               title={words.copyCode}
-              onClick={() => void sheet._copyCode()}
+              onClick={() => void sheet.copyCode()}
             >
               <CopyIcon />
             </button>
@@ -90,7 +90,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
         <button
           type="button"
           className="tv-button tv-button--filled tv-invite-sheet__share"
-          onClick={() => void sheet._shareLink()}
+          onClick={() => void sheet.shareLink()}
         >
           <ShareIcon />
           {words.shareLink}

@@ -1,6 +1,6 @@
 // The sheet that chooses the chat wallpaper: three rows, the current one checked.
 import { Words } from '../../l10n/words';
-import { navigatorKey, type AppNavigator } from '../../navigator';
+import { appNavigator, type AppNavigator } from '../../navigator';
 import { CheckIcon } from '../sheets/sheet-icons';
 import { showChoiceSheet } from '../sheets/choice-sheet';
 import { knownWallpaperId, WALLPAPER_IDS, type WallpaperId } from './wallpaper-palette';
@@ -14,7 +14,7 @@ export interface WallpaperStore {
 /** Completes when the sheet closes (after the store took the choice, when one was made). */
 export async function showChatWallpaperSheet(
   store: WallpaperStore,
-  navigator: AppNavigator = navigatorKey,
+  navigator: AppNavigator = appNavigator,
 ): Promise<void> {
   const words = Words.of(store.locale);
   const current = knownWallpaperId(store.chatWallpaper);

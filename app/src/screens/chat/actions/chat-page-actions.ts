@@ -11,11 +11,11 @@ import type { CallingScreen, PeerStore } from '../../shared/calling-screen';
 import type { RetryOrDiscard } from '../media/outgoing-upload';
 import { messageMenuEntries, type MessageMenuChoice } from './message-menu';
 
-/** The part of the chat screen the actions read and change. */
+/** What the actions read of the chat screen, and the changes they ask it to make. */
 export interface ActionsHost extends CallingScreen {
   readonly closed: boolean;
   readonly messages: readonly ChatMessage[];
-  selected: ReadonlySet<string>;
+  readonly selected: ReadonlySet<string>;
   readonly peer: JsonMap;
   readonly myId: string | null;
   readonly conversationId: string;
@@ -23,9 +23,9 @@ export interface ActionsHost extends CallingScreen {
   mergeMessages(incoming: readonly ChatMessage[]): void;
   setReply(message: ChatMessage): void;
   toggleSelected(id: string): void;
+  addToSelection(id: string): void;
   clearSelection(): void;
   keepHistory(): void;
-  changed(): void;
 }
 
 export interface ActionsStore extends PeerStore {
@@ -100,8 +100,7 @@ export class ChatPageActions {
         return;
       case 'delete':
         if (id === null) return;
-        this.host.selected = new Set([...this.host.selected, id]);
-        this.host.changed();
+        this.host.addToSelection(id);
         await this.deleteSelected();
         return;
       case 'report':

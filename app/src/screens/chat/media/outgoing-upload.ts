@@ -1,7 +1,7 @@
 // Photos and voice notes on their way up: listed in the timeline from the first attempt until they
 // are sent or discarded; a failed one waits there for retry or discard.
 import { mapApiError } from '../../../api/api-errors';
-import { isJsonMap } from '../../../models/json-values';
+import { uploadImage, uploadVoice } from '../../../api/endpoints';
 import { ObservableValue } from '../../../utils/observable-value';
 import { deleteQuietly, type MediaHost } from './media-host';
 
@@ -43,20 +43,20 @@ export class OutgoingUploads {
     host.scrollToEnd();
     this.changed();
     try {
-      const answer = await host.store.upload({
-        path: media.isVoice ? '/media/audio' : '/media/image',
+      const outgoing = {
         file: {
           path: media.file,
           open: async () => new Blob([(await host.files.readBytes(media.file)) as Uint8Array<ArrayBuffer>]),
         },
         conversationId: host.conversationId,
-        mimeType: media.mimeType ?? (media.isVoice ? 'audio/mp4' : 'image/jpeg'),
-        durationMs: media.durationMs,
+        mimeType: media.mimeType,
         replyToId: media.replyToId,
         clientId: media.clientId,
-        onProgress: (sent, total) => (progress.value = total > 0 ? sent / total : 0),
-      });
-      if (!isJsonMap(answer)) throw new TypeError('The upload did not answer with a message');
+        onProgress: (sent: number, total: number) => (progress.value = total > 0 ? sent / total : 0),
+      };
+      const answer = media.isVoice
+        ? await uploadVoice(host.store, { ...outgoing, durationMs: media.durationMs })
+        : await uploadImage(host.store, outgoing);
       void deleteQuietly(host.files, media.file);
       if (host.isClosed()) return;
       this.outgoing = this.outgoing.filter((item) => item !== media);

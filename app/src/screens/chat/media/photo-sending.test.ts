@@ -63,7 +63,7 @@ describe('compression attempts', () => {
       expect(h.messages).toEqual(['Could not compress the image under 300KB']);
     } else {
       expect(h.uploads.map((u) => [u.path, u.mimeType, u.bytes.length, u.durationMs])).toEqual([
-        ['/media/image', 'image/jpeg', sent, 0],
+        ['/media/image', 'image/jpeg', sent, undefined],
       ]);
       expect(h.messages).toEqual([]);
     }

@@ -58,7 +58,7 @@ export class VoiceRecording {
 
   onMicUp(): void {
     this.micHeld = false;
-    void this.releaseMic();
+    void this.finishPress();
   }
 
   async startRecording(origin: PointerPosition): Promise<void> {
@@ -127,7 +127,8 @@ export class VoiceRecording {
     }
   }
 
-  private async releaseMic(): Promise<void> {
+  /** What lifting the finger means where it is: cancel, lock or send. */
+  private async finishPress(): Promise<void> {
     if (!this.recording || this.recordLocked) return;
     if (this.cancelArmed) {
       this.deps.haptic?.('medium');
