@@ -28,7 +28,7 @@ beforeEach(() => {
   ({ firebase, debugLines } = installFakePorts());
   steps = [];
   store = new ChatStore({ apiOrigin: 'http://127.0.0.1:9', notifications: new NotificationService() });
-  vi.spyOn(store, 'restoreSession').mockImplementation(async () => void steps.push('restoreSession'));
+  vi.spyOn(store.session, 'restoreSession').mockImplementation(async () => void steps.push('restoreSession'));
   const init = firebase.initializeApp.bind(firebase);
   vi.spyOn(firebase, 'initializeApp').mockImplementation(() => {
     steps.push(`firebase@${Date.now()}`);
@@ -109,7 +109,7 @@ describe('startServices', () => {
 
   it('reports a slow notification set-up and a failed session restore, and finishes', async () => {
     const restoreFailure = new Error('server down');
-    vi.mocked(store.restoreSession).mockRejectedValue(restoreFailure);
+    vi.mocked(store.session.restoreSession).mockRejectedValue(restoreFailure);
     await run({ initNotifications: () => new Promise<void>(() => {}) });
     expect(firebase.recorded.map((r) => [r.reason, r.error instanceof TimeoutError || r.error])).toEqual([
       ['notification_init', true],
@@ -119,7 +119,7 @@ describe('startServices', () => {
 
   it('stops waiting for the session restore after 20 s', async () => {
     firebase.configured = false;
-    vi.mocked(store.restoreSession).mockImplementation(() => new Promise<void>(() => {}));
+    vi.mocked(store.session.restoreSession).mockImplementation(() => new Promise<void>(() => {}));
     const elapsed = await run();
     expect(elapsed).toBeGreaterThanOrEqual(20_000);
     expect(elapsed).toBeLessThan(20_200);

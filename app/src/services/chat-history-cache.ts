@@ -1,7 +1,8 @@
 // The signed-in user's last conversation list and the newest messages of each conversation, kept as
 // JSON files so screens can show something before (or without) the network. Best effort: every
 // failure reads as nothing cached or ends a write silently.
-import { isJsonMap } from '../models/json-values';
+import { decodeMessages, type ChatMessage } from '../models/chat-message';
+import { isJsonMap, textForm } from '../models/json-values';
 import { joinPath, type FileSystem } from '../platform/file-system';
 import { ports } from '../platform/ports';
 import { reusedUntilRejected } from '../utils/reused-until-rejected';
@@ -35,13 +36,15 @@ export class ChatHistoryCache {
 
   constructor(private readonly files: () => FileSystem) {}
 
-  async writeMessages(conversationId: string, messages: readonly CachedMap[]): Promise<void> {
+  async writeMessages(conversationId: string, messages: readonly ChatMessage[]): Promise<void> {
     const newest = messages.length > MAX_MESSAGES ? messages.slice(-MAX_MESSAGES) : messages;
     await this._writeList(CONVERSATION_PREFIX + safeFileName(conversationId), newest, true);
   }
 
-  readMessages(conversationId: string): Promise<CachedMap[] | null> {
-    return this._readList(CONVERSATION_PREFIX + safeFileName(conversationId), true);
+  /** The readable messages of the file; a record an older version wrote takes defaults or is dropped. */
+  async readMessages(conversationId: string): Promise<ChatMessage[] | null> {
+    const list = await this._readList(CONVERSATION_PREFIX + safeFileName(conversationId), true);
+    return list && decodeMessages(list);
   }
 
   async writeConversations(list: readonly CachedMap[]): Promise<void> {
@@ -50,6 +53,13 @@ export class ChatHistoryCache {
 
   readConversations(): Promise<CachedMap[] | null> {
     return this._readList(CONVERSATIONS);
+  }
+
+  /** Takes the conversation out of the kept list; a list without it stays as it is. */
+  async removeListedConversation(conversationId: string): Promise<void> {
+    const list = await this.readConversations();
+    const listed = (row: CachedMap) => textForm(row.id) === conversationId;
+    if (list && list.some(listed)) await this.writeConversations(list.filter((row) => !listed(row)));
   }
 
   async removeConversation(conversationId: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RefreshResult } from '../api/refresh-result';
-import type { JsonMap } from '../models/json-values';
+import type { ChatMessage } from '../models/chat-message';
+import { wireMessage } from '../testing/wire-records';
 import { CONNECTING_GRACE_MS, ConnectionWatch } from './connection-state';
 import { Realtime, recoveryDelayMs, socketMap, type RealtimeSession } from './realtime';
 import { startSocketTestServer, type SocketTestServer } from './testing/socket-test-server';
@@ -144,7 +145,7 @@ describe('realtime channel against a socket.io server', () => {
 
   it('calls reconnect listeners on every connect but the first, and flushes on each', async () => {
     const reconnected = vi.fn();
-    realtime.addReconnectListener(reconnected);
+    realtime.on('reconnect', reconnected);
     await connect();
     expect(reconnected).not.toHaveBeenCalled();
     await cutTransport();
@@ -221,7 +222,7 @@ describe('realtime channel against a socket.io server', () => {
     ['a session confirmed only at a retry', () => realtime.catchUpOnFirstConnect()],
   ])('calls reconnect listeners on a first connect after %s', async (_name, gap) => {
     const reconnected = vi.fn();
-    realtime.addReconnectListener(reconnected);
+    realtime.on('reconnect', reconnected);
     gap();
     realtime.connectSocket();
     await until(() => server.handshakeTokens.length > 0, 'handshake');
@@ -238,12 +239,12 @@ describe('realtime channel against a socket.io server', () => {
     expect(realtime.recoveryScheduled).toBe(false);
   });
 
-  it('delivers each event kind to its own list, unwrapping one-element arrays and dropping junk', async () => {
+  it('delivers each event kind to its own list as read, unwrapping one-element arrays and dropping junk', async () => {
     const got: Record<string, unknown[]> = { message: [], typing: [], presence: [], read: [] };
-    realtime.addMessageListener((m) => got.message!.push(m));
-    realtime.addTypingListener((m) => got.typing!.push(m));
-    realtime.addPresenceListener((m) => got.presence!.push(m));
-    realtime.addReadListener((m) => got.read!.push(m));
+    realtime.on('message', (m) => got.message!.push(m));
+    realtime.on('typing', (m) => got.typing!.push(m));
+    realtime.on('presence', (m) => got.presence!.push(m));
+    realtime.on('read', (m) => got.read!.push(m));
     await connect();
     server.emit('message:new', [{ id: 'm1', body: 'hi' }]);
     server.emit('message:new', []);
@@ -255,27 +256,28 @@ describe('realtime channel against a socket.io server', () => {
       userId: 'u2',
       lastReadAt: '2026-01-01T00:00:00Z',
     });
+    server.emit('message:new', { body: 'no id' });
+    server.emit('presence:update', { userId: 'u3', isOnline: 'yes', lastSeenAt: 'never' });
     server.emit('message:new', { id: 'm2' });
     await until(() => got.message!.length === 2, 'second message');
     expect(got).toEqual({
-      message: [{ id: 'm1', body: 'hi' }, { id: 'm2' }],
+      message: [wireMessage({ id: 'm1', body: 'hi' }), wireMessage({ id: 'm2' })],
       typing: [{ conversationId: 'c1', userId: 'u2' }],
-      presence: [],
-      read: [{ conversationId: 'c1', userId: 'u2', lastReadAt: '2026-01-01T00:00:00Z' }],
+      presence: [{ userId: 'u3', isOnline: false, lastSeenAt: null }],
+      read: [{ conversationId: 'c1', userId: 'u2', lastReadAt: new Date('2026-01-01T00:00:00Z') }],
     });
   });
 
   it('keeps delivering an event to the others when a listener removes itself or adds one', async () => {
     const calls: string[] = [];
-    const late = (m: JsonMap) => calls.push(`late:${String(m.id)}`);
-    const once = (m: JsonMap) => {
+    const late = (m: ChatMessage) => calls.push(`late:${String(m.id)}`);
+    const stopOnce = realtime.on('message', (m) => {
       calls.push(`once:${String(m.id)}`);
-      realtime.removeMessageListener(once);
-      realtime.addMessageListener(late);
-    };
-    realtime.addMessageListener(once);
-    realtime.addMessageListener((m) => calls.push(`b:${String(m.id)}`));
-    realtime.addMessageListener((m) => calls.push(`c:${String(m.id)}`));
+      stopOnce();
+      realtime.on('message', late);
+    });
+    realtime.on('message', (m) => calls.push(`b:${String(m.id)}`));
+    realtime.on('message', (m) => calls.push(`c:${String(m.id)}`));
     await connect();
     server.emit('message:new', { id: 1 });
     server.emit('message:new', { id: 2 });
@@ -482,16 +484,17 @@ describe('socketMap', () => {
   });
 });
 
-describe('listener registries', () => {
-  it('add appends duplicates; remove drops the first equal entry and ignores unknown ones', () => {
+describe('listeners', () => {
+  it('hears a callback once per subscription; each unsubscribe takes back one turn, once', () => {
     const { realtime } = channel('http://127.0.0.1:9/chat');
-    const a = () => {};
-    const b = () => {};
-    realtime.addReconnectListener(a);
-    realtime.addReconnectListener(b);
-    realtime.addReconnectListener(a);
-    realtime.removeReconnectListener(a);
-    realtime.removeReconnectListener(() => {});
-    expect(realtime.reconnectListeners).toEqual([b, a]);
+    const heard: string[] = [];
+    const a = (m: ChatMessage) => heard.push(`a:${String(m.id)}`);
+    const stopFirstA = realtime.on('message', a);
+    realtime.on('message', (m) => heard.push(`b:${String(m.id)}`));
+    realtime.on('message', a);
+    stopFirstA();
+    stopFirstA();
+    realtime.echoOwnMessage(wireMessage({ id: '1' }));
+    expect(heard).toEqual(['b:1', 'a:1']);
   });
 });

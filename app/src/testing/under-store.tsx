@@ -7,6 +7,6 @@ import type { AppLocale } from '../theme/app-theme';
 /** `ui` under a store of its own whose language is `locale`; the store never reaches a server. */
 export function underStore(ui: ReactNode, locale: AppLocale = 'en') {
   const store = new ChatStore({ apiOrigin: 'http://127.0.0.1:9' });
-  void store.setLocale(locale);
+  void store.preferences.setLocale(locale);
   return <ChatStoreContext.Provider value={store}>{ui}</ChatStoreContext.Provider>;
 }

@@ -14,6 +14,7 @@ import type { Words } from '../../l10n/words';
 import { isJsonMap, type JsonMap } from '../../models/json-values';
 import { ScreenController } from '../shared/screen-controller';
 import type { LoginIdReminder } from './login-id-reminder';
+import type { ChatStore, StorePick } from '../../store/chat-store';
 
 export type AuthMode = 'login' | 'userSignup' | 'anonymousSignup';
 export type AuthGender = 'MALE' | 'FEMALE';
@@ -23,13 +24,12 @@ export type AuthField = 'displayName' | 'gender' | 'age' | 'loginId' | 'password
 export const DISPLAY_NAME_MAX = 40;
 
 /** What the screen needs from the store. */
-export interface AuthStore {
-  readonly pendingInviteCode: string | null;
-  takePendingInviteCode(): string | null;
-  postPublic(path: string, body: unknown): Promise<unknown>;
-  authenticate(response: unknown, options: { onStored: () => Promise<void> }): Promise<void>;
-  subscribe(listener: () => void): () => void;
-}
+export type AuthStore = Pick<ChatStore, 'subscribe'> &
+  StorePick<{
+    lists: 'pendingInviteCode' | 'takePendingInviteCode';
+    api: 'postPublic';
+    session: 'authenticate';
+  }>;
 
 export interface AuthPageDeps {
   readonly store: AuthStore;
@@ -208,7 +208,7 @@ export class AuthPageController extends ScreenController {
         // Without the reminder the dialog still shows; only a restart during it would lose the id.
         await this.deps.loginIdReminder.remember(text(user.id), loginId, password).catch(() => undefined);
       }
-      await this.deps.store.authenticate(answer, {
+      await this.deps.store.session.authenticate(answer, {
         onStored: async () => {
           // Signed in: what the screen said about earlier attempts no longer applies.
           this.deps.dismissMessages();
@@ -234,9 +234,9 @@ export class AuthPageController extends ScreenController {
   }
 
   private applyPendingInvite(): void {
-    const code = (this.deps.store.pendingInviteCode ?? '').trim();
+    const code = (this.deps.store.lists.pendingInviteCode ?? '').trim();
     if (code === '' || this.inviteCode.trim() === code) return;
-    this.deps.store.takePendingInviteCode();
+    this.deps.store.lists.takePendingInviteCode();
     this.inviteCode = code;
     if (this.mode === null) this.mode = 'anonymousSignup';
     this.notifyListeners();
@@ -245,8 +245,8 @@ export class AuthPageController extends ScreenController {
   private send(mode: AuthMode, captchaToken: string): Promise<JsonMap> {
     const { store } = this.deps;
     if (mode === 'login')
-      return login(store, { loginId: this.loginId, password: this.password, captchaToken });
-    return signup(store, {
+      return login(store.api, { loginId: this.loginId, password: this.password, captchaToken });
+    return signup(store.api, {
       anonymous: mode === 'anonymousSignup',
       loginId: this.loginId,
       password: this.password,

@@ -52,13 +52,13 @@ export function ChatHeader({ controller, onBack, onPeerTap, menu }: ChatHeaderPr
     };
   }, [menuOpen]);
   const title = controller.peerName(words);
-  const connected = controller.store.connectionState === 'connected';
+  const connected = controller.store.connection.state === 'connected';
   const live = connected && (controller.peerTyping || controller.isOnline);
   const peerId = controller.peerId;
   const identity = (
     <>
       <GenderAvatar
-        gender={Gender.parse(controller.peer.gender)}
+        gender={Gender.parse(controller.peer?.gender)}
         size={44}
         showOnline={controller.peerShownOnline}
         heroTag={peerId ? `avatar-${peerId}` : undefined}

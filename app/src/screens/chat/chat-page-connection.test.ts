@@ -51,10 +51,10 @@ describe('the header while the channel is down', () => {
   ])('%s, peer typing %s: "%s" / "%s"', async (connection, typing, en, ar) => {
     const h = await openChat();
     if (typing) h.store.deliver('typing', { conversationId: CONVERSATION, userId: PEER });
-    h.store.connectionState = connection;
-    h.store.locale = 'en';
+    h.store.connection.state = connection;
+    h.store.preferences.locale = 'en';
     expect(h.controller.headerStatus(h.controller.words)).toBe(en);
-    h.store.locale = 'ar';
+    h.store.preferences.locale = 'ar';
     expect(h.controller.headerStatus(h.controller.words)).toBe(ar);
     expect(h.controller.peerShownOnline).toBe(connection === 'connected');
   });
@@ -62,7 +62,7 @@ describe('the header while the channel is down', () => {
   it('redraws when the connection changes, and shows presence again once it is back', async () => {
     const h = await openChat();
     const before = h.controller.getSnapshot();
-    h.store.connectionState = 'offline';
+    h.store.connection.state = 'offline';
     h.store.notify();
     expect(h.controller.getSnapshot()).not.toBe(before);
     expect(h.controller.headerStatus(h.controller.words)).not.toBe('Online now');
@@ -72,7 +72,7 @@ describe('the header while the channel is down', () => {
       id: CONVERSATION,
       peer: { ...peer, isOnline: false, lastSeenAt: '2026-03-10T11:59:00.000Z' },
     });
-    h.store.connectionState = 'connected';
+    h.store.connection.state = 'connected';
     h.store.notify();
     h.store.reconnected();
     await settle();

@@ -6,12 +6,13 @@ import type { ConversationRef, ReadAnswer } from '@tulvane/contract';
 import { mapApiError } from '../../api/api-errors';
 import { fetchConversation, fetchMessages, messagePageFrom } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
-import type { ChatMessage } from '../../models/chat-message';
-import { isJsonMap, textForm, tolerantInt, type JsonMap } from '../../models/json-values';
-import { formatModelDate, parseModelDate } from '../../models/model-date';
+import type { ChatMessage, QuotedMessage } from '../../models/chat-message';
+import type { PresenceEvent, ReadEvent, TypingEvent } from '../../models/chat-notices';
+import type { ConversationSummary } from '../../models/conversation-summary';
+import type { UserProfile } from '../../models/user-profile';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
-import type { ConnectionState } from '../../store/connection-state';
-import type { PendingMessage } from '../../store/pending-queue';
+import type { ChatStore, StorePick } from '../../store/chat-store';
+import type { PendingMessage, PendingQueue } from '../../store/pending-queue';
 import { stackOf } from '../../utils/error-stack';
 import { formatLastSeen } from '../../utils/time-format';
 import { ObservableValue } from '../../utils/observable-value';
@@ -31,43 +32,29 @@ import type { OutgoingMedia } from './media/outgoing-upload';
 import { timelineRows, visibleOutboxEntries, type TimelineRow } from './timeline-rows';
 import { unreadAnchorId } from './unread-anchor';
 
-type EventCallback = (payload: JsonMap) => void;
-
 /** The one event the chat screen sends on the store's socket itself. */
 export interface ReadSocket {
   emit(event: 'conversation:read', target: ConversationRef, answer?: (result: ReadAnswer) => void): unknown;
 }
 
 /** What the chat screen uses of the store; `ChatStore` is one. */
-export interface ChatPageStore {
-  readonly me: { readonly id: string } | null;
-  readonly locale: string;
-  readonly chatWallpaper: string;
-  readonly socket: ReadSocket | null;
-  readonly connectionState: ConnectionState;
-  readonly viewingConversationId: string | null;
-  readonly pending: { forConversation(conversationId: string): PendingMessage[] };
-  get(path: string): Promise<unknown>;
-  setViewingConversation(conversationId: string | null): void;
-  setChatScreenForeground(foreground: boolean): void;
-  addMessageListener(listener: EventCallback): void;
-  removeMessageListener(listener: EventCallback): void;
-  addTypingListener(listener: EventCallback): void;
-  removeTypingListener(listener: EventCallback): void;
-  addPresenceListener(listener: EventCallback): void;
-  removePresenceListener(listener: EventCallback): void;
-  addReadListener(listener: EventCallback): void;
-  removeReadListener(listener: EventCallback): void;
-  addReconnectListener(listener: () => void): void;
-  removeReconnectListener(listener: () => void): void;
-  emitTyping(conversationId: string): void;
-  enqueueText(conversationId: string, body: string, replyToId?: string | null): Promise<ChatMessage | null>;
-  subscribe(listener: () => void): () => void;
-}
+export type ChatPageStore = Pick<ChatStore, 'subscribe'> &
+  StorePick<{
+    session: 'me';
+    preferences: 'locale' | 'chatWallpaper';
+    connection: 'state';
+    realtime:
+      'viewingConversationId' | 'setViewingConversation' | 'setChatScreenForeground' | 'on' | 'emitTyping';
+    outbox: 'enqueueText';
+    api: 'get';
+  }> & {
+    readonly realtime: { readonly socket: ReadSocket | null };
+    readonly outbox: { readonly pending: Pick<PendingQueue, 'forConversation'> };
+  };
 
 export interface ChatHistory {
-  readMessages(conversationId: string): Promise<JsonMap[] | null>;
-  writeMessages(conversationId: string, messages: readonly JsonMap[]): Promise<void>;
+  readMessages(conversationId: string): Promise<ChatMessage[] | null>;
+  writeMessages(conversationId: string, messages: readonly ChatMessage[]): Promise<void>;
 }
 
 export interface ClaimCounter {
@@ -77,8 +64,8 @@ export interface ClaimCounter {
 
 export interface ChatPageDeps {
   readonly store: ChatPageStore;
-  /** The conversation record as the server and the lists deliver it. */
-  readonly conversation: JsonMap;
+  /** The conversation as the server and the lists deliver it. */
+  readonly conversation: ConversationSummary;
   readonly history: ChatHistory;
   readonly screenProtection: ClaimCounter;
   readonly lifecycle: AppLifecycle;
@@ -116,7 +103,7 @@ const SCROLL_TO_END_MS = 160;
 
 export class ChatPageController extends ScreenController {
   readonly store: ChatPageStore;
-  peer: JsonMap = {};
+  peer: UserProfile | null = null;
   messages: readonly ChatMessage[] = [];
   loading = true;
   loadingOlder = false;
@@ -148,6 +135,7 @@ export class ChatPageController extends ScreenController {
   private readonly deps: ChatPageDeps;
   private stopObservingApp: (() => void) | null = null;
   private unsubscribeStore: (() => void) | null = null;
+  private stopListening: (() => void)[] = [];
   private unsubscribeMedia: (() => void) | null = null;
   private draft: DraftKeeper | null = null;
   private lastStoreSignature = '';
@@ -164,15 +152,15 @@ export class ChatPageController extends ScreenController {
   // --- identity and small readers ---------------------------------------------------------------
 
   get conversationId(): string {
-    return textForm(this.deps.conversation.id) ?? '';
+    return this.deps.conversation.id;
   }
 
   get myId(): string | null {
-    return this.store.me?.id ?? null;
+    return this.store.session.me?.id ?? null;
   }
 
   get words(): Words {
-    return Words.of(this.store.locale);
+    return Words.of(this.store.preferences.locale);
   }
 
   /** Uploads in flight or failed. */
@@ -185,37 +173,37 @@ export class ChatPageController extends ScreenController {
   }
 
   get replyToId(): string | null {
-    return this.replyTo ? textForm(this.replyTo.id) : null;
+    return this.replyTo?.id ?? null;
   }
 
   /** "You" for own messages, else the peer's name; empty for no message. */
-  authorFor(message: ChatMessage | null | undefined, myId: string | null, peerName: string): string {
+  authorFor(message: QuotedMessage | null | undefined, myId: string | null, peerName: string): string {
     if (!message) return '';
-    return textForm(message.senderId) === myId ? this.words.you : peerName;
+    return message.senderId === myId ? this.words.you : peerName;
   }
 
   /** A copy of the first listed message with that id. */
   messageById(id: string): ChatMessage | null {
-    const found = this.messages.find((message) => textForm(message.id) === id);
+    const found = this.messages.find((message) => message.id === id);
     return found ? { ...found } : null;
   }
 
   get peerId(): string | null {
-    return textForm(this.peer.id);
+    return this.peer?.id || null;
   }
 
   /** The header title. */
   peerName(words: Words = this.words): string {
-    return textForm(this.peer.displayName) ?? words.user;
+    return this.peer?.displayName || words.user;
   }
 
   /** The peer is shown online only while the channel that tells presence is up. */
   get peerShownOnline(): boolean {
-    return this.isOnline && this.store.connectionState === 'connected';
+    return this.isOnline && this.store.connection.state === 'connected';
   }
 
   headerStatus(words: Words): string {
-    const connection = this.store.connectionState;
+    const connection = this.store.connection.state;
     if (connection === 'offline') return words.waitingForNetwork;
     if (connection === 'connecting') return words.connecting;
     if (this.peerTyping) return words.typing;
@@ -240,7 +228,7 @@ export class ChatPageController extends ScreenController {
   }
 
   private composeRows(): { rows: TimelineRow[]; outbox: PendingMessage[] } {
-    const outboxEntries = this.store.pending.forConversation(this.conversationId);
+    const outboxEntries = this.store.outbox.pending.forConversation(this.conversationId);
     const inputs = [this.messages, this.outgoing, this.peerTyping, ...outboxEntries];
     const memo = this.rowsMemo;
     if (memo && memo.inputs.length === inputs.length && memo.inputs.every((v, i) => v === inputs[i])) {
@@ -262,21 +250,27 @@ export class ChatPageController extends ScreenController {
   start(): void {
     this.open();
     this.stopObservingApp = this.deps.lifecycle.observe((state) => this.onLifecycleChange(state));
-    const peer = this.deps.conversation.peer;
-    this.peer = isJsonMap(peer) ? { ...peer } : {};
+    this.peer = this.deps.conversation.peer;
     this.readPresenceFromPeer();
     // The list's record (kept on the device too) knows how far the peer read before the server answers.
-    this.peerLastReadAt = parseModelDate(this.deps.conversation.peerLastReadAt);
+    this.peerLastReadAt = this.deps.conversation.peerLastReadAt;
     this.syncScreenProtection();
     this.sendPress = new SendPress(this.deps.frames);
     void this.load();
-    void this.loadConversationMeta();
-    this.store.setViewingConversation(this.conversationId);
-    this.store.addMessageListener(this.onSocketMessage);
-    this.store.addTypingListener(this.onTyping);
-    this.store.addPresenceListener(this.onPresence);
-    this.store.addReadListener(this.onRead);
-    this.store.addReconnectListener(this.onReconnect);
+    // The details change nothing the opening frame shows: asked for once it is drawn, so that the
+    // request is not made in the task that draws it.
+    this.deps.afterFrame(() => {
+      if (!this.closed) void this.loadConversationMeta();
+    });
+    this.store.realtime.setViewingConversation(this.conversationId);
+    const realtime = this.store.realtime;
+    this.stopListening = [
+      realtime.on('message', this.onSocketMessage),
+      realtime.on('typing', this.onTyping),
+      realtime.on('presence', this.onPresence),
+      realtime.on('read', this.onRead),
+      realtime.on('reconnect', this.onReconnect),
+    ];
     this.scroll.addListener(() => this.onScroll());
     this.draft = new DraftKeeper({
       drafts: this.deps.drafts ?? ComposerDrafts.instance,
@@ -323,11 +317,11 @@ export class ChatPageController extends ScreenController {
 
   /** My id, the wallpaper, the connection and this conversation's outbox (client ids, failed flags). */
   private storeSignature(): string {
-    const outbox = this.store.pending
+    const outbox = this.store.outbox.pending
       .forConversation(this.conversationId)
       .map((entry) => `${entry.clientId}${entry.failed ? '!' : ''}`)
       .join(',');
-    return `${this.myId ?? ''}|${this.store.chatWallpaper}|${this.store.connectionState}|${outbox}`;
+    return `${this.myId ?? ''}|${this.store.preferences.chatWallpaper}|${this.store.connection.state}|${outbox}`;
   }
 
   stop(): void {
@@ -341,12 +335,10 @@ export class ChatPageController extends ScreenController {
     }
     // An empty list means nothing was loaded yet; writing it would wipe the kept history.
     if (this.messages.length > 0) void this.deps.history.writeMessages(this.conversationId, this.messages);
-    this.store.removeMessageListener(this.onSocketMessage);
-    this.store.removeTypingListener(this.onTyping);
-    this.store.removePresenceListener(this.onPresence);
-    this.store.removeReadListener(this.onRead);
-    this.store.removeReconnectListener(this.onReconnect);
-    if (this.store.viewingConversationId === this.conversationId) this.store.setViewingConversation(null);
+    for (const stop of this.stopListening) stop();
+    this.stopListening = [];
+    if (this.store.realtime.viewingConversationId === this.conversationId)
+      this.store.realtime.setViewingConversation(null);
     this.cancelTypingTimer();
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
@@ -364,10 +356,10 @@ export class ChatPageController extends ScreenController {
   private onLifecycleChange(state: AppLifecycleState): void {
     if (this.closed) return;
     if (state === 'resumed') {
-      this.store.setChatScreenForeground(true);
+      this.store.realtime.setChatScreenForeground(true);
       void this.refreshLatest();
     } else if (state !== 'inactive') {
-      this.store.setChatScreenForeground(false);
+      this.store.realtime.setChatScreenForeground(false);
     }
   }
 
@@ -377,12 +369,12 @@ export class ChatPageController extends ScreenController {
   }
 
   private readPresenceFromPeer(): void {
-    this.isOnline = this.peer.isOnline === true;
-    this.lastSeenAt = parseModelDate(this.peer.lastSeenAt);
+    this.isOnline = this.peer?.isOnline ?? false;
+    this.lastSeenAt = this.peer?.lastSeenAt ?? null;
   }
 
   private syncScreenProtection(): void {
-    const wanted = this.peer.allowScreenshots === false;
+    const wanted = this.peer?.allowScreenshots === false;
     if (wanted === this.screenProtected) return;
     this.screenProtected = wanted;
     if (wanted) this.deps.screenProtection.acquire();
@@ -402,7 +394,7 @@ export class ChatPageController extends ScreenController {
       const ahead = this.deps.takeWarmPage?.(this.conversationId) ?? null;
       const warm = ahead ? await ahead.then(messagePageFrom).catch(() => null) : null;
       readAhead = warm !== null;
-      const page = warm ?? (await fetchMessages(this.store, this.conversationId));
+      const page = warm ?? (await fetchMessages(this.store.api, this.conversationId));
       pageIn = true;
       if (this.closed) return;
       void this.deps.history.writeMessages(this.conversationId, page.items);
@@ -421,8 +413,13 @@ export class ChatPageController extends ScreenController {
       if (!this.closed) {
         this.loading = false;
         this.changed();
-        // A page read ahead was asked for before this screen listened for live messages.
-        if (readAhead) void this.refreshLatest();
+        // A page read ahead was asked for before this screen listened for live messages. Read again
+        // once the page is drawn, as the request costs the drawing task's time otherwise.
+        if (readAhead) {
+          this.deps.afterFrame(() => {
+            if (!this.closed) void this.refreshLatest();
+          });
+        }
       }
     }
   }
@@ -440,14 +437,14 @@ export class ChatPageController extends ScreenController {
 
   private async loadConversationMeta(): Promise<void> {
     try {
-      const answer = await fetchConversation(this.store, this.conversationId);
+      const meta = await fetchConversation(this.store.api, this.conversationId);
       if (this.closed) return;
-      if (isJsonMap(answer.peer)) {
-        this.peer = { ...answer.peer };
+      if (meta.peer) {
+        this.peer = meta.peer;
         this.readPresenceFromPeer();
         this.syncScreenProtection();
       }
-      this.peerLastReadAt = laterReadPosition(this.peerLastReadAt, parseModelDate(answer.peerLastReadAt));
+      this.peerLastReadAt = laterReadPosition(this.peerLastReadAt, meta.peerLastReadAt);
       this.changed();
     } catch (error) {
       this.deps.reportError(error, stackOf(error), 'chat_meta');
@@ -458,7 +455,7 @@ export class ChatPageController extends ScreenController {
   private captureUnread(page: readonly ChatMessage[]): void {
     if (this.unreadCaptured) return;
     this.unreadCaptured = true;
-    const count = tolerantInt(this.deps.conversation.unreadCount) ?? 0;
+    const count = this.deps.conversation.unreadCount;
     if (count <= 0) return;
     this.unreadAnchorId = unreadAnchorId(page, count, this.myId);
     this.unreadCount = count;
@@ -475,16 +472,13 @@ export class ChatPageController extends ScreenController {
   }
 
   private addSeen(messages: readonly ChatMessage[]): void {
-    for (const message of messages) {
-      const id = textForm(message.id);
-      if (id !== null) this.seenKeys.add(id);
-    }
+    for (const message of messages) this.seenKeys.add(message.id);
   }
 
   async refreshLatest(): Promise<void> {
     if (this.loading) return;
     try {
-      const { items } = await fetchMessages(this.store, this.conversationId);
+      const { items } = await fetchMessages(this.store.api, this.conversationId);
       if (this.closed) return;
       this.mergeMessages(items);
       this.addSeen(items);
@@ -516,7 +510,7 @@ export class ChatPageController extends ScreenController {
     this.loadingOlder = true;
     this.changed();
     try {
-      const page = await fetchMessages(this.store, this.conversationId, cursor);
+      const page = await fetchMessages(this.store.api, this.conversationId, cursor);
       if (this.closed) return;
       // Read as the page comes in, not when it was asked for: the reader may have scrolled since.
       const before = this.scroll.position;
@@ -554,47 +548,33 @@ export class ChatPageController extends ScreenController {
 
   // --- live events --------------------------------------------------------------------------------
 
-  private readonly onSocketMessage = (event: JsonMap): void => {
-    if (this.closed || textForm(event.conversationId) !== this.conversationId) return;
-    if (event.deleted === true) {
+  /**
+   * Every message of this conversation that comes in live: the peer's, and the user's own from this
+   * device (the outbox hands each created text here) or another. It joins the list like any page.
+   */
+  private readonly onSocketMessage = (message: ChatMessage): void => {
+    if (this.closed || message.conversationId !== this.conversationId) return;
+    const listed = this.messages.some((candidate) => candidate.id === message.id);
+    if (message.deleted) {
       // A listed message was deleted by its sender: its copy turns into the deleted form in place.
-      const id = textForm(event.id);
-      if (this.messages.some((message) => textForm(message.id) === id)) {
-        this.mergeMessages([event]);
+      if (listed) {
+        this.mergeMessages([message]);
         this.keepHistory();
       }
       return;
     }
-    const fromPeer = textForm(event.senderId) !== this.myId;
+    const fromPeer = message.senderId !== this.myId;
     this.cancelTypingTimer();
-    if (event.type === 'IMAGE' || event.type === 'AUDIO') {
-      // The full message with its attachments comes from the server rather than from the event.
-      this.peerTyping = false;
-      this.changed();
-      void this.refreshLatest().then(() => {
-        if (this.closed) return;
-        if (this.atBottom) this.scrollToBottom();
-        else if (fromPeer) {
-          this.newBelow++;
-          this.changed();
-        }
-      });
-      return;
-    }
-    const exists = this.messages.some((message) => message.id === event.id);
     this.peerTyping = false;
-    if (!exists) {
-      this.messages = [...this.messages, event];
-      if (!this.atBottom && fromPeer) this.newBelow++;
-    }
-    this.changed();
+    if (!listed && !this.atBottom && fromPeer) this.newBelow++;
+    this.mergeMessages([message]);
     if (this.atBottom) this.scrollToBottom();
     if (fromPeer) this.markRead();
   };
 
-  private readonly onTyping = (event: JsonMap): void => {
-    if (this.closed || textForm(event.conversationId) !== this.conversationId) return;
-    if (textForm(event.userId) === this.myId) return;
+  private readonly onTyping = (event: TypingEvent): void => {
+    if (this.closed || event.conversationId !== this.conversationId) return;
+    if (event.userId === this.myId) return;
     this.cancelTypingTimer();
     this.peerTyping = true;
     this.typingTimer = setTimeout(() => {
@@ -607,21 +587,18 @@ export class ChatPageController extends ScreenController {
     if (this.atBottom) this.scrollToBottom();
   };
 
-  private readonly onPresence = (event: JsonMap): void => {
-    if (this.closed || textForm(event.userId) !== this.peerId) return;
-    this.isOnline = event.isOnline === true;
-    this.lastSeenAt = parseModelDate(event.lastSeenAt) ?? this.now();
-    this.peer = { ...this.peer, isOnline: this.isOnline, lastSeenAt: formatModelDate(this.lastSeenAt) };
+  private readonly onPresence = (event: PresenceEvent): void => {
+    if (this.closed || this.peer === null || event.userId !== this.peerId) return;
+    this.isOnline = event.isOnline;
+    this.lastSeenAt = event.lastSeenAt ?? this.now();
+    this.peer = this.peer.withPresence(this.isOnline, this.lastSeenAt);
     this.changed();
   };
 
-  private readonly onRead = (event: JsonMap): void => {
-    if (this.closed || textForm(event.conversationId) !== this.conversationId) return;
-    if (textForm(event.userId) !== this.peerId) return;
-    this.peerLastReadAt = laterReadPosition(
-      this.peerLastReadAt,
-      parseModelDate(event.lastReadAt) ?? this.now(),
-    );
+  private readonly onRead = (event: ReadEvent): void => {
+    if (this.closed || event.conversationId !== this.conversationId) return;
+    if (event.userId !== this.peerId) return;
+    this.peerLastReadAt = laterReadPosition(this.peerLastReadAt, event.lastReadAt ?? this.now());
     this.changed();
   };
 
@@ -639,7 +616,7 @@ export class ChatPageController extends ScreenController {
   /** Only in the foreground; the acknowledgement is asked for but nothing waits on it. */
   private markRead(): void {
     if (this.deps.lifecycle.state !== 'resumed') return;
-    this.store.socket?.emit('conversation:read', { conversationId: this.conversationId }, () => {});
+    this.store.realtime.socket?.emit('conversation:read', { conversationId: this.conversationId }, () => {});
   }
 
   // --- sending and replies --------------------------------------------------------------------------
@@ -659,11 +636,8 @@ export class ChatPageController extends ScreenController {
     this.atBottom = true;
     this.changed();
     this.scrollToBottom(true);
-    const message = await this.store.enqueueText(this.conversationId, text, replyId);
-    if (message && !this.closed) {
-      this.mergeMessages([message]);
-      this.scrollToBottom(true);
-    }
+    // The created text reaches this screen through the live listeners, as every message does.
+    await this.store.outbox.enqueueText(this.conversationId, text, replyId);
   }
 
   /** A starter chip: its text goes out at once and the composer stays empty. */
@@ -673,7 +647,7 @@ export class ChatPageController extends ScreenController {
   }
 
   setReply(message: ChatMessage): void {
-    if (message.pending === true || message.deleted === true) return;
+    if (message.pending || message.deleted) return;
     this.replyTo = message;
     this.selected = new Set();
     this.draft?.changed();

@@ -1,17 +1,27 @@
 // A chat screen's controller over a fake store, cache, lifecycle and scroll position, for the controller
 // tests. Server reads answer from `routes`; a route may hold its answer until the test releases it.
 import type { ConnectionState } from '../../store/connection-state';
-import type { ChatMessage } from '../../models/chat-message';
-import type { JsonMap } from '../../models/json-values';
+import { decodeMessage, type ChatMessage } from '../../models/chat-message';
+import { decodePresence, decodeRead, decodeTyping } from '../../models/chat-notices';
+import { ConversationSummary } from '../../models/conversation-summary';
 import { LifecycleStates } from '../../platform/app-lifecycle';
 import { PendingMessage } from '../../store/pending-queue';
-import { ChatPageController, type ChatPageDeps, type ChatPageStore } from './chat-page-controller';
+import { UserProfile } from '../../models/user-profile';
+import type { RealtimeEvents } from '../../store/realtime';
+import type { AppLocale } from '../../theme/app-theme';
+import {
+  ChatPageController,
+  type ChatPageDeps,
+  type ChatPageStore,
+  type ReadSocket,
+} from './chat-page-controller';
 import type { TimelineScrollPosition } from './chat-scroll';
 
 import type { Deferred } from '../../testing/deferred';
+import { wireMessage } from '../../testing/wire-records';
 export { deferred, type Deferred } from '../../testing/deferred';
 
-type EventCallback = (payload: JsonMap) => void;
+type Json = Record<string, unknown>;
 
 export const ME = 'u-me';
 export const PEER = 'u-peer';
@@ -20,9 +30,9 @@ export const CONVERSATION = 'c-1';
 let clock = Date.parse('2026-03-10T10:00:00.000Z');
 
 /** A text message; times advance by a minute per message unless given. */
-export function text(id: string, senderId: string, extra: JsonMap = {}): ChatMessage {
+export function text(id: string, senderId: string, extra: Json = {}): ChatMessage {
   clock += 60_000;
-  return {
+  return wireMessage({
     id,
     conversationId: CONVERSATION,
     senderId,
@@ -30,23 +40,22 @@ export function text(id: string, senderId: string, extra: JsonMap = {}): ChatMes
     body: `body ${id}`,
     createdAt: new Date(clock).toISOString(),
     ...extra,
-  };
+  });
+}
+
+type Listener<T> = (event: T) => void;
+
+function fanOut<T>(listeners: readonly Listener<T>[], event: T | null): void {
+  if (event !== null) for (const listener of [...listeners]) listener(event);
 }
 
 export class FakeChatStore implements ChatPageStore {
-  me: { id: string } | null = { id: ME };
-  locale = 'en';
-  chatWallpaper = 'system';
-  connectionState: ConnectionState = 'connected';
-  viewingConversationId: string | null = null;
+  readonly session = { me: UserProfile.fromJson({ id: ME }) as UserProfile | null };
+  readonly preferences = { locale: 'en' as AppLocale, chatWallpaper: 'system' };
+  readonly connection = { state: 'connected' as ConnectionState };
   readonly emitted: { event: string; payload: unknown }[] = [];
-  socket: ChatPageStore['socket'] = {
-    emit: (event, payload) => this.emitted.push({ event, payload }),
-  };
-  outbox: PendingMessage[] = [];
-  readonly pending = {
-    forConversation: (id: string) => this.outbox.filter((entry) => entry.conversationId === id),
-  };
+  /** What waits in the outbox; a send queues an entry. */
+  queued: PendingMessage[] = [];
   readonly gets: string[] = [];
   /** Path → answer, or a function giving one (a promise to hold it). */
   readonly routes = new Map<string, unknown>();
@@ -56,46 +65,56 @@ export class FakeChatStore implements ChatPageStore {
   readonly foreground: boolean[] = [];
   readonly typingNotices: string[] = [];
 
-  readonly listeners = {
-    message: [] as EventCallback[],
-    typing: [] as EventCallback[],
-    presence: [] as EventCallback[],
-    read: [] as EventCallback[],
-    reconnect: [] as (() => void)[],
+  readonly listeners: { [E in keyof RealtimeEvents]: RealtimeEvents[E][] } = {
+    message: [],
+    typing: [],
+    presence: [],
+    read: [],
+    reconnect: [],
   };
   private readonly subscribers = new Set<() => void>();
 
-  async get(path: string): Promise<unknown> {
-    this.gets.push(path);
-    if (!this.routes.has(path)) throw new Error(`no answer for ${path}`);
-    const answer = this.routes.get(path);
-    return typeof answer === 'function' ? (answer as () => unknown)() : answer;
-  }
+  readonly realtime = {
+    socket: {
+      emit: (event, payload) => this.emitted.push({ event, payload }),
+    } as ReadSocket | null,
+    viewingConversationId: null as string | null,
+    setViewingConversation: (conversationId: string | null) => this.setViewingConversation(conversationId),
+    setChatScreenForeground: (foreground: boolean) => this.setChatScreenForeground(foreground),
+    emitTyping: (conversationId: string) => void this.typingNotices.push(conversationId),
+    on: <E extends keyof RealtimeEvents>(event: E, listener: RealtimeEvents[E]) => {
+      const listeners: RealtimeEvents[E][] = this.listeners[event];
+      listeners.push(listener);
+      return () => remove(listeners, listener);
+    },
+  };
+
+  readonly outbox = {
+    pending: {
+      forConversation: (id: string) => this.queued.filter((entry) => entry.conversationId === id),
+    },
+    enqueueText: (conversationId: string, body: string, replyToId: string | null = null) =>
+      this.enqueueText(conversationId, body, replyToId),
+  };
+
+  readonly api = {
+    get: async (path: string): Promise<unknown> => {
+      this.gets.push(path);
+      if (!this.routes.has(path)) throw new Error(`no answer for ${path}`);
+      const answer = this.routes.get(path);
+      return typeof answer === 'function' ? (answer as () => unknown)() : answer;
+    },
+  };
 
   setViewingConversation(conversationId: string | null): void {
-    this.viewingConversationId = conversationId;
+    this.realtime.viewingConversationId = conversationId;
   }
 
   setChatScreenForeground(foreground: boolean): void {
     this.foreground.push(foreground);
   }
 
-  addMessageListener = (l: EventCallback) => void this.listeners.message.push(l);
-  removeMessageListener = (l: EventCallback) => remove(this.listeners.message, l);
-  addTypingListener = (l: EventCallback) => void this.listeners.typing.push(l);
-  removeTypingListener = (l: EventCallback) => remove(this.listeners.typing, l);
-  addPresenceListener = (l: EventCallback) => void this.listeners.presence.push(l);
-  removePresenceListener = (l: EventCallback) => remove(this.listeners.presence, l);
-  addReadListener = (l: EventCallback) => void this.listeners.read.push(l);
-  removeReadListener = (l: EventCallback) => remove(this.listeners.read, l);
-  addReconnectListener = (l: () => void) => void this.listeners.reconnect.push(l);
-  removeReconnectListener = (l: () => void) => remove(this.listeners.reconnect, l);
-
-  emitTyping(conversationId: string): void {
-    this.typingNotices.push(conversationId);
-  }
-
-  async enqueueText(conversationId: string, body: string, replyToId: string | null = null) {
+  async enqueueText(conversationId: string, body: string, replyToId: string | null) {
     this.sends.push({ body, replyToId });
     const entry = new PendingMessage(
       `client-${this.sends.length}`,
@@ -104,9 +123,12 @@ export class FakeChatStore implements ChatPageStore {
       new Date(),
       replyToId,
     );
-    this.outbox = [...this.outbox, entry];
+    this.queued = [...this.queued, entry];
     this.notify();
-    return this.nextSend ? this.nextSend.promise : null;
+    // As the store's outbox does: what the server created reaches the live listeners first.
+    const created = this.nextSend ? await this.nextSend.promise : null;
+    if (created) this.deliver('message', created);
+    return created;
   }
 
   subscribe(listener: () => void): () => void {
@@ -118,9 +140,13 @@ export class FakeChatStore implements ChatPageStore {
     for (const listener of [...this.subscribers]) listener();
   }
 
-  /** Delivers a server event to every listener of that kind. */
-  deliver(kind: 'message' | 'typing' | 'presence' | 'read', payload: JsonMap): void {
-    for (const listener of [...this.listeners[kind]]) listener({ ...payload });
+  /** Delivers a server event, read as the realtime channel reads it, to every listener of that kind. */
+  deliver(kind: 'message' | 'typing' | 'presence' | 'read', payload: object): void {
+    const { listeners } = this;
+    if (kind === 'message') fanOut(listeners.message, decodeMessage(payload));
+    else if (kind === 'typing') fanOut(listeners.typing, decodeTyping(payload));
+    else if (kind === 'presence') fanOut(listeners.presence, decodePresence(payload));
+    else fanOut(listeners.read, decodeRead(payload));
   }
 
   reconnected(): void {
@@ -158,7 +184,7 @@ export class FakeScrollPosition implements TimelineScrollPosition {
 export const messagesPath = `/conversations/${CONVERSATION}/messages`;
 export const metaPath = `/conversations/${CONVERSATION}`;
 
-export function page(items: ChatMessage[], nextCursor: string | null = null): JsonMap {
+export function page(items: ChatMessage[], nextCursor: string | null = null): Json {
   return { items, nextCursor };
 }
 
@@ -169,7 +195,7 @@ export async function settle(): Promise<void> {
 
 export function chatHarness(
   options: {
-    conversation?: JsonMap;
+    conversation?: Json;
     cached?: ChatMessage[] | null;
     /** The device's copy, read when this settles instead of at once. */
     slowCopy?: Promise<ChatMessage[] | null>;
@@ -194,7 +220,9 @@ export function chatHarness(
   store.routes.set(metaPath, { id: CONVERSATION, peer: { id: PEER, displayName: 'Lina' } });
   const controller = new ChatPageController({
     store,
-    conversation: options.conversation ?? { id: CONVERSATION, peer: { id: PEER, displayName: 'Lina' } },
+    conversation: ConversationSummary.fromJson(
+      options.conversation ?? { id: CONVERSATION, peer: { id: PEER, displayName: 'Lina' } },
+    ),
     history: {
       readMessages: async (id) => (options.slowCopy ? options.slowCopy : (cache.get(id) ?? null)),
       writeMessages: async (id, messages) => {

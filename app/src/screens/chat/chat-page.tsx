@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { textForm, type JsonMap } from '../../models/json-values';
+import type { ConversationSummary } from '../../models/conversation-summary';
 import { ports } from '../../platform/ports';
 import { observeBottomInset } from '../../platform/web/web-bottom-inset';
 import { hasFinePointer } from '../../platform/web/web-pointer-kind';
@@ -81,7 +81,7 @@ function drawnOnce(draw: (row: TimelineRow) => ReactNode): (row: TimelineRow) =>
 }
 
 export interface ChatPageProps {
-  conversation: JsonMap;
+  conversation: ConversationSummary;
   /** Closes this screen. */
   onClose: () => void;
   /** Replaces the app's own services, for tests. */
@@ -143,7 +143,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   }, [controller]);
   // A reload opens this conversation again; closing the screen forgets it.
   useEffect(() => {
-    const userId = store.me?.id;
+    const userId = store.session.me?.id;
     if (userId) ChatToReopen.remember(userId, conversation);
     return () => ChatToReopen.forget(controller.conversationId);
   }, [controller, store, conversation]);
@@ -165,9 +165,17 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   // and the page it opened from stays in view: then the header, the rows and the composer come in
   // one frame, without a spinner frame ahead of them.
   const held = useHeldWhile(controller.loading, FIRST_CONTENT_WAIT_MS);
-  // With a physical keyboard, typing can start at once; a phone's keyboard stays closed.
+  // With a physical keyboard, typing can start at once; a phone's keyboard stays closed. Focused
+  // after the first paint: focusing lays the page out, which the opening frame waits for otherwise.
   useEffect(() => {
-    if (!held && physicalKeyboard) field.current?.focus({ preventScroll: true });
+    if (held || !physicalKeyboard) return;
+    let open = true;
+    afterFrame(() => {
+      if (open) field.current?.focus({ preventScroll: true });
+    });
+    return () => {
+      open = false;
+    };
   }, [held, physicalKeyboard]);
   if (held) return <div className="tv-chat-page tv-chat-page--held" />;
   const myId = controller.myId;
@@ -187,14 +195,13 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
       return controller.media ? <OutgoingMediaRow media={controller.media} upload={row.media} /> : null;
     }
     const facts = describeRow(source, row.index);
-    const replyTo = facts.message.replyTo as JsonMap | undefined;
     const enter = (line: ReactNode) =>
       BubbleEnter.maybe(line, motion, facts.rowKey, facts.isMine, controller.seenKeys);
     return (
       <ChatRow
         facts={facts}
         tick={tickFor(facts.createdAt, facts.isMine, controller.peerLastReadAt, facts.pending)}
-        quoteAuthor={controller.authorFor(replyTo, myId, peerName)}
+        quoteAuthor={controller.authorFor(facts.message.replyTo, myId, peerName)}
         unreadLabel={
           controller.unreadAnchorId !== null && facts.id === controller.unreadAnchorId
             ? words.unreadMessages(controller.unreadCount)
@@ -277,9 +284,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         topInset={CHAT_HEADER_PX}
         loadingOlder={controller.loadingOlder}
         placeholderAtEnd={(row) =>
-          row.kind === 'message'
-            ? textForm(controller.messages[row.index]?.senderId) === myId
-            : row.kind !== 'typing'
+          row.kind === 'message' ? controller.messages[row.index]?.senderId === myId : row.kind !== 'typing'
         }
       />
     );
@@ -295,7 +300,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
             () => {
               if (!controller.closed) onClose();
             },
-            { ...controller.peer },
+            controller.peer,
             peerName,
             { store, conversationId: controller.conversationId },
           );
@@ -306,7 +311,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   const media = controller.media;
   return (
     <div className="tv-chat-page">
-      <ChatWallpaper wallpaperId={store.chatWallpaper} />
+      <ChatWallpaper wallpaperId={store.preferences.chatWallpaper} />
       <div className="tv-chat-page__layout">
         {/* Reaches the field without tabbing through every message. */}
         <button type="button" className="tv-chat-skip" onClick={() => field.current?.focus()}>
@@ -354,7 +359,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
           onAttach={() => void media?.pickAttach()}
           {...media?.composerProps()}
           onSend={() => void controller.sendText()}
-          onTyping={() => store.emitTyping(controller.conversationId)}
+          onTyping={() => store.realtime.emitTyping(controller.conversationId)}
           onCancelReply={() => controller.clearReply()}
         />
       </div>

@@ -21,8 +21,8 @@ class ViewingStore extends FakeChatStore {
   }
   override setChatScreenForeground(foreground: boolean): void {
     super.setChatScreenForeground(foreground);
-    if (this.viewingConversationId !== null)
-      this.notifications.activeConversationId = foreground ? this.viewingConversationId : null;
+    if (this.realtime.viewingConversationId !== null)
+      this.notifications.activeConversationId = foreground ? this.realtime.viewingConversationId : null;
   }
 }
 

@@ -1,30 +1,26 @@
 // The conversations tab: the device's copy of the list at once, the server's list next, and a
 // reload 600 ms after the last new message or reconnect. At most one fetch runs; requests during it
 // collapse into one follow-up.
-import type { JsonMap } from '../../models/json-values';
+import type { ChatMessage } from '../../models/chat-message';
 import type { ConversationSummary } from '../../models/conversation-summary';
-import type { AppLocale } from '../../theme/app-theme';
 import { ScreenController } from '../shared/screen-controller';
 import { SingleFlight } from '../../utils/single-flight';
 import type { PeerActionsRequest } from '../shared/peer-actions-request';
+import type { StorePick } from '../../store/chat-store';
 
 export const RELOAD_DEBOUNCE_MS = 600;
 
 /** What the page reads from the store. */
-export interface ConversationsStore {
-  readonly locale: AppLocale;
-  fetchConversations(): Promise<ConversationSummary[]>;
-  savedConversations(): Promise<ConversationSummary[] | null>;
-  addMessageListener(listener: (payload: JsonMap) => void): void;
-  removeMessageListener(listener: (payload: JsonMap) => void): void;
-  addReconnectListener(listener: () => void): void;
-  removeReconnectListener(listener: () => void): void;
-}
+export type ConversationsStore = StorePick<{
+  preferences: 'locale';
+  lists: 'fetchConversations' | 'savedConversations';
+  realtime: 'on';
+}>;
 
 export interface ConversationsDeps {
   readonly store: ConversationsStore;
   /** Shows the chat screen of a conversation; settles when that screen is closed. */
-  readonly openChat: (conversation: JsonMap) => Promise<unknown>;
+  readonly openChat: (conversation: ConversationSummary) => Promise<unknown>;
   readonly showPeerActions: (request: PeerActionsRequest) => Promise<void>;
   /** The device's copy of the list; the store's read unless one was started earlier. */
   readonly savedList?: () => Promise<ConversationSummary[] | null>;
@@ -36,6 +32,7 @@ export class ConversationsPageController extends ScreenController {
   active = false;
   conversations: readonly ConversationSummary[] | null = null;
   loadError: unknown = null;
+  private stopListening: (() => void)[] = [];
   private readonly reloadFlight = new SingleFlight(() => this.reloadOnce());
   reloadTimer: ReturnType<typeof setTimeout> | null = null;
   openingChat = false;
@@ -52,9 +49,11 @@ export class ConversationsPageController extends ScreenController {
     this.open();
     this.active = active;
     const { store } = this.deps;
-    store.addMessageListener(this.onMessage);
-    store.addReconnectListener(this.scheduleReload);
-    const readSaved = this.deps.savedList ?? (() => store.savedConversations());
+    this.stopListening = [
+      store.realtime.on('message', this.onMessage),
+      store.realtime.on('reconnect', this.scheduleReload),
+    ];
+    const readSaved = this.deps.savedList ?? (() => store.lists.savedConversations());
     void readSaved().then(
       (saved) => {
         // The device copy only stands in until a list has come from the server.
@@ -79,8 +78,8 @@ export class ConversationsPageController extends ScreenController {
     this.close();
     if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
     this.reloadTimer = null;
-    this.deps.store.removeMessageListener(this.onMessage);
-    this.deps.store.removeReconnectListener(this.scheduleReload);
+    for (const stop of this.stopListening) stop();
+    this.stopListening = [];
   }
 
   /** Also the pull-to-refresh action; asks during a fetch collapse into one follow-up after it. */
@@ -95,7 +94,7 @@ export class ConversationsPageController extends ScreenController {
   private async reloadOnce(): Promise<void> {
     if (this.closed) return;
     try {
-      const list = await this.deps.store.fetchConversations();
+      const list = await this.deps.store.lists.fetchConversations();
       if (this.closed) return;
       this.conversations = list;
       this.loadError = null;
@@ -116,7 +115,7 @@ export class ConversationsPageController extends ScreenController {
   };
 
   /** Any new message may change previews, order and counts; which one it is does not matter. */
-  private readonly onMessage = (_message: JsonMap): void => {
+  private readonly onMessage = (_message: ChatMessage): void => {
     this.scheduleReload();
   };
 
@@ -142,7 +141,7 @@ export class ConversationsPageController extends ScreenController {
     if (this.openingChat) return;
     this.openingChat = true;
     try {
-      await this.deps.openChat(conversation.raw as JsonMap);
+      await this.deps.openChat(conversation);
     } finally {
       this.openingChat = false;
     }
@@ -152,7 +151,7 @@ export class ConversationsPageController extends ScreenController {
   /** The row's "More" button or a long press: block, report or delete, then the list reloads. */
   openPeerActions(conversation: ConversationSummary, displayName: string): Promise<void> {
     return this.deps.showPeerActions({
-      peer: conversation.peer?.toJson() ?? {},
+      peer: conversation.peer,
       displayName,
       onDone: () => this.reload(),
       conversationId: conversation.id,

@@ -3,6 +3,7 @@ import { ApiException } from '../../api/api-exception';
 import { mapApiError } from '../../api/api-errors';
 import type { OnlineUsers } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
+import { ConversationSummary } from '../../models/conversation-summary';
 import type { JsonMap } from '../../models/json-values';
 import { UserProfile } from '../../models/user-profile';
 import { LifecycleStates } from '../../platform/app-lifecycle';
@@ -21,8 +22,6 @@ const person = (id: string, extra: JsonMap = {}) =>
   UserProfile.fromJson({ id, displayName: `name-${id}`, gender: 'FEMALE', isOnline: true, ...extra });
 
 class FakeStore implements OnlineStore {
-  me: UserProfile | null = person('me');
-  locale: 'ar' | 'en' = 'en';
   /** The age bounds of every list request, in order. */
   readonly fetches: [number | null | undefined, number | null | undefined][] = [];
   /** Answers every list request unless a test holds it back. */
@@ -31,24 +30,33 @@ class FakeStore implements OnlineStore {
   putAnswer: () => Promise<unknown> = () => Promise.resolve({ id: 'me', isOnline: false });
   readonly posts: [string, unknown][] = [];
   postAnswer: () => Promise<unknown> = () => Promise.resolve({ id: 'c1', peer: { id: 'a' } });
-  readonly updatedMe: JsonMap[] = [];
-
-  fetchOnlineUsers(minAge?: number | null, maxAge?: number | null): Promise<OnlineUsers> {
-    this.fetches.push([minAge, maxAge]);
-    return this.answer();
-  }
-  put(path: string, body: unknown): Promise<unknown> {
-    this.puts.push([path, body]);
-    return this.putAnswer();
-  }
-  post(path: string, body: unknown): Promise<unknown> {
-    this.posts.push([path, body]);
-    return this.postAnswer();
-  }
-  updateMeFromJson(map: JsonMap): void {
-    this.updatedMe.push(map);
-    this.me = UserProfile.fromJson(map);
-  }
+  readonly updatedMe: UserProfile[] = [];
+  readonly session = {
+    me: person('me') as UserProfile | null,
+  };
+  readonly preferences = {
+    locale: 'en' as 'ar' | 'en',
+  };
+  readonly lists = {
+    fetchOnlineUsers: (minAge?: number | null, maxAge?: number | null): Promise<OnlineUsers> => {
+      this.fetches.push([minAge, maxAge]);
+      return this.answer();
+    },
+    updateMe: (profile: UserProfile): void => {
+      this.updatedMe.push(profile);
+      this.session.me = profile;
+    },
+  };
+  readonly api = {
+    put: (path: string, body: unknown): Promise<unknown> => {
+      this.puts.push([path, body]);
+      return this.putAnswer();
+    },
+    post: (path: string, body: unknown): Promise<unknown> => {
+      this.posts.push([path, body]);
+      return this.postAnswer();
+    },
+  };
 }
 
 function setUp({
@@ -59,13 +67,13 @@ function setUp({
   active?: boolean;
   early?: OnlineUsers | Promise<OnlineUsers> | null;
   /** Peer id → the conversation the Chats list shows with them. */
-  listed?: Record<string, JsonMap>;
+  listed?: Record<string, ConversationSummary>;
 } = {}) {
   const store = new FakeStore();
   const lifecycle = new LifecycleStates('resumed');
   const frames: (() => void)[] = [];
   const messages: string[] = [];
-  const opened: JsonMap[] = [];
+  const opened: ConversationSummary[] = [];
   const actionRequests: PeerActionsRequest[] = [];
   let closeChat: () => void = () => {};
   const page = new OnlinePageController({
@@ -258,7 +266,7 @@ describe('failures', () => {
 
   it('a failed first sync shows the mapped error in the current language; a later success clears it', async () => {
     const { store, page, firstFrame } = setUp();
-    store.locale = 'ar';
+    store.preferences.locale = 'ar';
     store.answer = () => Promise.reject(offline);
     await firstFrame();
     expect([page.loaded, page.errorText]).toEqual([true, mapApiError(offline, Words.of('ar'))]);
@@ -293,8 +301,8 @@ describe('visibility switch', () => {
     await firstFrame();
     await page.setOnline(false);
     expect(store.puts).toEqual([['/users/me/online', { isOnline: false }]]);
-    expect(store.updatedMe).toEqual([{ id: 'me', isOnline: false }]);
-    expect(store.me?.isOnline).toBe(false);
+    expect(store.updatedMe).toMatchObject([{ id: 'me', isOnline: false }]);
+    expect(store.session.me?.isOnline).toBe(false);
     expect(store.fetches).toHaveLength(2);
   });
 
@@ -307,7 +315,7 @@ describe('visibility switch', () => {
     store.putAnswer = answer;
     await page.setOnline(false);
     expect(store.updatedMe).toEqual([]);
-    expect(store.me?.isOnline).toBe(true);
+    expect(store.session.me?.isOnline).toBe(true);
     expect(messages).toHaveLength(1);
     expect(messages[0]).not.toBe('');
     expect(store.fetches).toHaveLength(1);
@@ -334,7 +342,7 @@ describe('opening a conversation', () => {
     void page.openConversation(person('b'));
     await settle();
     expect(store.posts).toEqual([['/conversations/open', { peerId: 'a' }]]);
-    expect(opened).toEqual([{ id: 'c1', peer: { id: 'a' } }]);
+    expect(opened.map((c) => c.toJson())).toEqual([{ id: 'c1', peer: { id: 'a' } }]);
     // Blocked until the chat screen is closed.
     void page.openConversation(person('b'));
     expect(store.posts).toHaveLength(1);
@@ -346,7 +354,7 @@ describe('opening a conversation', () => {
   });
 
   it('opens a conversation the Chats list shows at once, without asking the server, once per tap', async () => {
-    const listedWithA = { id: 'c7', peer: { id: 'a' }, unreadCount: 2 };
+    const listedWithA = ConversationSummary.fromJson({ id: 'c7', peer: { id: 'a' }, unreadCount: 2 });
     const { store, page, opened, closeChat } = setUp({ listed: { a: listedWithA } });
     const first = page.openConversation(person('a'));
     void page.openConversation(person('b'));
@@ -363,7 +371,7 @@ describe('opening a conversation', () => {
 
   it('shows the mapped error when the server refuses, and allows the next tap', async () => {
     const { store, page, messages, opened } = setUp();
-    store.locale = 'ar';
+    store.preferences.locale = 'ar';
     const blocked = new ApiException('You cannot message this user', 403);
     store.postAnswer = () => Promise.reject(blocked);
     await page.openConversation(person('a'));

@@ -4,40 +4,38 @@
 import { mapApiError } from '../../api/api-errors';
 import { openConversation, setOnline, type OnlineUsers } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
-import type { JsonMap } from '../../models/json-values';
+import type { ConversationSummary } from '../../models/conversation-summary';
 import type { UserProfile } from '../../models/user-profile';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
-import type { AppLocale } from '../../theme/app-theme';
 import { ScreenController } from '../shared/screen-controller';
 import { SingleFlight } from '../../utils/single-flight';
 import type { PeerActionsRequest } from '../shared/peer-actions-request';
+import type { StorePick } from '../../store/chat-store';
 
 export const ONLINE_POLL_MS = 30_000;
 export const MIN_FILTER_AGE = 18;
 export const MAX_FILTER_AGE = 99;
 
 /** What the page reads from the store. */
-export interface OnlineStore {
-  readonly me: UserProfile | null;
-  readonly locale: AppLocale;
-  fetchOnlineUsers(minAge?: number | null, maxAge?: number | null): Promise<OnlineUsers>;
-  put(path: string, body: unknown): Promise<unknown>;
-  post(path: string, body: unknown): Promise<unknown>;
-  updateMeFromJson(map: JsonMap): void;
-}
+export type OnlineStore = StorePick<{
+  session: 'me';
+  preferences: 'locale';
+  lists: 'fetchOnlineUsers' | 'updateMe';
+  api: 'put' | 'post';
+}>;
 
 export interface OnlineDeps {
   readonly store: OnlineStore;
   readonly lifecycle: AppLifecycle;
   /** Shows the chat screen of a conversation; settles when that screen is closed. */
-  readonly openChat: (conversation: JsonMap) => Promise<unknown>;
+  readonly openChat: (conversation: ConversationSummary) => Promise<unknown>;
   readonly showMessage: (text: string) => void;
   /** Runs the callback once the frame being drawn is on screen. */
   readonly afterFrame: (callback: () => void) => void;
   /** The sheet of actions on another person; `onDone` runs after one of them changed something. */
   readonly showPeerActions: (request: PeerActionsRequest) => Promise<void>;
   /** The conversation with this person as the Chats list shows it, if it does. */
-  readonly listedConversation?: (peerId: string) => JsonMap | null;
+  readonly listedConversation?: (peerId: string) => ConversationSummary | null;
 }
 
 /** An age the filter accepts (18 to 99), or null for anything else, blank included. */
@@ -178,7 +176,7 @@ export class OnlinePageController extends ScreenController {
       const result =
         first && !this.ageFilterActive
           ? await first
-          : await this.deps.store.fetchOnlineUsers(this.minAge, this.maxAge);
+          : await this.deps.store.lists.fetchOnlineUsers(this.minAge, this.maxAge);
       if (this.closed) return;
       const unchanged =
         this.loaded &&
@@ -191,7 +189,7 @@ export class OnlinePageController extends ScreenController {
       }
     } catch (error) {
       if (this.closed || (this.loaded && this.users.length > 0)) return;
-      this.errorText = mapApiError(error, Words.of(this.deps.store.locale));
+      this.errorText = mapApiError(error, Words.of(this.deps.store.preferences.locale));
       this.loaded = true;
       this.notifyListeners();
     }
@@ -219,10 +217,11 @@ export class OnlinePageController extends ScreenController {
     if (this.settingOnline) return;
     this.settingOnline = true;
     try {
-      this.deps.store.updateMeFromJson(await setOnline(this.deps.store, value));
+      this.deps.store.lists.updateMe(await setOnline(this.deps.store.api, value));
       await this.sync();
     } catch (error) {
-      if (!this.closed) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
+      if (!this.closed)
+        this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.preferences.locale)));
     } finally {
       this.settingOnline = false;
     }
@@ -238,10 +237,11 @@ export class OnlinePageController extends ScreenController {
     this.notifyListeners();
     try {
       const conversation =
-        this.deps.listedConversation?.(peer.id) ?? (await openConversation(this.deps.store, peer.id));
+        this.deps.listedConversation?.(peer.id) ?? (await openConversation(this.deps.store.api, peer.id));
       if (!this.closed) await this.deps.openChat(conversation);
     } catch (error) {
-      if (!this.closed) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
+      if (!this.closed)
+        this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.preferences.locale)));
     } finally {
       this.openingPeerId = null;
       this.notifyListeners();
@@ -251,7 +251,7 @@ export class OnlinePageController extends ScreenController {
   /** The row's "More" button or a long press: block or report, then the list follows. */
   openPeerActions(peer: UserProfile, displayName: string): Promise<void> {
     return this.deps.showPeerActions({
-      peer: peer.toJson(),
+      peer,
       displayName,
       onDone: () => this.sync(),
       conversationId: null,

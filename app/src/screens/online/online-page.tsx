@@ -11,8 +11,8 @@ import { ChatStoreContext, useStoreValue } from '../../store/chat-store-context'
 import { useStoreSelector } from '../../store/use-selector';
 import { BrandTitle } from '../../widgets/brand/brand-title';
 import { CelebrationIcon, NoConnectionIcon } from '../../widgets/lists/list-icons';
-import { FirstScreenfulVirtualizer } from '../../widgets/lists/first-screenful-virtualizer';
-import { firstFrameRows, LIST_ITEM_SIZE_HINT } from '../../widgets/lists/list-item-size';
+import { LIST_ITEM_SIZE_HINT } from '../../widgets/lists/list-item-size';
+import { VirtualRows } from '../../widgets/lists/virtual-rows';
 import { ProgressRing } from '../../widgets/lists/progress-ring';
 import { PullToRefresh } from '../../widgets/lists/pull-to-refresh';
 import { useBlockSize } from '../../widgets/lists/use-block-size';
@@ -38,6 +38,8 @@ import { warmOnPress } from '../chats/warm-newest-pages';
 import { moveThroughRows } from '../../widgets/lists/row-arrow-keys';
 import '../../widgets/lists/list-page.css';
 import './online-page.css';
+
+const rowKey = (user: UserProfile) => user.id;
 
 function afterFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
@@ -65,10 +67,10 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
     return controller;
   });
   useStoreSelector(page, (p) => p.getSnapshot());
-  const isOnline = useStoreValue((s) => s.me?.isOnline ?? false);
-  const invites = useStoreValue((s) => s.me?.features.invites ?? false);
-  const locale = useStoreValue((s) => s.locale);
-  const live = useStoreValue((s) => s.connectionState === 'connected');
+  const isOnline = useStoreValue((s) => s.session.me?.isOnline ?? false);
+  const invites = useStoreValue((s) => s.session.me?.features.invites ?? false);
+  const locale = useStoreValue((s) => s.preferences.locale);
+  const live = useStoreValue((s) => s.connection.state === 'connected');
   const words = useMemo(() => Words.of(locale), [locale]);
   const entrance = useEntranceMotion();
   // Rows the page's script painted before the app ran are on screen already: they do not enter.
@@ -104,15 +106,15 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   } else if (users.length > 0) {
     body = (
       <div className="tv-list-page__rows">
-        <FirstScreenfulVirtualizer
+        <VirtualRows
           data={users}
           scrollRef={scrollRef}
           startMargin={headHeight}
           itemSize={LIST_ITEM_SIZE_HINT}
-          firstRows={firstFrameRows(window.innerHeight)}
+          itemKey={rowKey}
         >
           {(user, index) => (
-            <div key={user.id} className="tv-list-item">
+            <div className="tv-list-item">
               {StaggerIn.maybe(
                 <OnlineRow user={user} live={live} onOpen={onOpen} onMore={onMore} />,
                 motion,
@@ -123,7 +125,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
               )}
             </div>
           )}
-        </FirstScreenfulVirtualizer>
+        </VirtualRows>
       </div>
     );
   } else if (errorText !== null) {
@@ -179,7 +181,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   return (
     <section
       className="tv-list-page tv-online"
-      onPointerDown={(event) => warmOnPress(store, event)}
+      onPointerDown={(event) => warmOnPress(store.api, event)}
       onKeyDown={moveThroughRows}
     >
       <h1 className="tv-visually-hidden">{words.tabOnline}</h1>

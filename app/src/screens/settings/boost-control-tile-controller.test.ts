@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api-exception';
 import type { JsonMap } from '../../models/json-values';
 import { UserProfile } from '../../models/user-profile';
-import { BOOST_TICK_MS, BoostControlTileController, type BoostStore } from './boost-control-tile-controller';
+import { BOOST_TICK_MS, BoostControlTileController } from './boost-control-tile-controller';
 
 const now = new Date('2026-03-01T12:00:00Z');
 
@@ -14,15 +14,17 @@ function setUp(me: UserProfile | null) {
   const messages: string[] = [];
   const activated: string[] = [];
   let release: (error?: Error) => void = () => {};
-  const store: BoostStore & { calls: number } = {
-    me,
-    locale: 'en',
+  const store = {
+    session: { me },
+    preferences: { locale: 'en' as const },
     calls: 0,
-    activateBoost() {
-      this.calls++;
-      return new Promise<void>(
-        (resolve, reject) => (release = (error) => (error ? reject(error) : resolve())),
-      );
+    lists: {
+      activateBoost() {
+        store.calls++;
+        return new Promise<void>(
+          (resolve, reject) => (release = (error) => (error ? reject(error) : resolve())),
+        );
+      },
     },
   };
   const tile = new BoostControlTileController({
@@ -88,7 +90,7 @@ describe('boost row', () => {
     vi.advanceTimersByTime(5 * BOOST_TICK_MS); // the boost ends after two and a half
     // The last redraw shows the ended boost; none follow while nothing runs.
     expect(states).toEqual(['active', 'active', 'used']);
-    (store as { me: UserProfile | null }).me = profile({ boostExpiresAt: '2026-03-01T13:00:00Z' });
+    store.session.me = profile({ boostExpiresAt: '2026-03-01T13:00:00Z' });
     vi.advanceTimersByTime(BOOST_TICK_MS);
     expect(states).toHaveLength(4);
     tile.stop();

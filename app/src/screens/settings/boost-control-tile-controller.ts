@@ -2,17 +2,12 @@
 // remaining time while a boost runs, and once more when it ends, so the pill gives way.
 import { mapApiError } from '../../api/api-errors';
 import { Words } from '../../l10n/words';
-import type { UserProfile } from '../../models/user-profile';
 import { ScreenController } from '../shared/screen-controller';
-import type { AppLocale } from '../../theme/app-theme';
+import type { StorePick } from '../../store/chat-store';
 
 export type BoostRowState = 'hidden' | 'active' | 'available' | 'used';
 
-export interface BoostStore {
-  readonly me: UserProfile | null;
-  readonly locale: AppLocale;
-  activateBoost(): Promise<void>;
-}
+export type BoostStore = StorePick<{ session: 'me'; preferences: 'locale'; lists: 'activateBoost' }>;
 
 export interface BoostTileDeps {
   readonly store: BoostStore;
@@ -34,7 +29,7 @@ export class BoostControlTileController extends ScreenController {
 
   /** What the row shows apart from the spinner of a running activation. */
   get state(): BoostRowState {
-    const me = this.deps.store.me;
+    const me = this.deps.store.session.me;
     if (!me?.features.boost) return 'hidden';
     if (me.hasActiveBoost) return 'active';
     return me.boostsRemainingToday >= 1 ? 'available' : 'used';
@@ -58,11 +53,11 @@ export class BoostControlTileController extends ScreenController {
 
   async activate(): Promise<void> {
     if (this.busy) return;
-    const words = Words.of(this.deps.store.locale);
+    const words = Words.of(this.deps.store.preferences.locale);
     this.busy = true;
     this.notifyListeners();
     try {
-      await this.deps.store.activateBoost();
+      await this.deps.store.lists.activateBoost();
       if (this.closed) return;
       await this.deps.onActivated?.();
       this.deps.showMessage(words.boostActivated);

@@ -39,8 +39,8 @@ export function BoostControlTile({ flush = false, showDivider = false, onActivat
       }),
   );
   useStoreSelector(tile, (row) => row.getSnapshot());
-  const me = useStoreValue((s) => s.me);
-  const words = Words.of(useStoreValue((s) => s.locale));
+  const me = useStoreValue((s) => s.session.me);
+  const words = Words.of(useStoreValue((s) => s.preferences.locale));
   const palette = useAppPalette();
   useEffect(() => {
     tile.start();

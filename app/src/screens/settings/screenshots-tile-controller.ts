@@ -3,18 +3,15 @@
 import { mapApiError } from '../../api/api-errors';
 import { setAllowScreenshots } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
-import type { JsonMap } from '../../models/json-values';
-import type { UserProfile } from '../../models/user-profile';
-import type { AppLocale } from '../../theme/app-theme';
 import { ScreenController } from '../shared/screen-controller';
+import type { StorePick } from '../../store/chat-store';
 
-export interface ScreenshotsStore {
-  readonly me: UserProfile | null;
-  readonly locale: AppLocale;
-  patch(path: string, body: unknown): Promise<unknown>;
-  updateMe(profile: UserProfile): void;
-  updateMeFromJson(map: JsonMap): void;
-}
+export type ScreenshotsStore = StorePick<{
+  session: 'me';
+  preferences: 'locale';
+  api: 'patch';
+  lists: 'updateMe';
+}>;
 
 export class ScreenshotsTileController extends ScreenController {
   busy = false;
@@ -28,7 +25,7 @@ export class ScreenshotsTileController extends ScreenController {
 
   /** The switch's position: the profile's choice, on while no profile is loaded. */
   get allowed(): boolean {
-    return this.store.me?.allowScreenshots ?? true;
+    return this.store.session.me?.allowScreenshots ?? true;
   }
 
   start(): void {
@@ -40,18 +37,18 @@ export class ScreenshotsTileController extends ScreenController {
   }
 
   async setAllowed(allowed: boolean): Promise<void> {
-    const previous = this.store.me;
+    const previous = this.store.session.me;
     if (!previous || this.busy) return;
     this.setBusy(true);
     const optimistic = previous.copyWith({ allowScreenshots: allowed });
-    this.store.updateMe(optimistic);
+    this.store.lists.updateMe(optimistic);
     try {
-      const answer = await setAllowScreenshots(this.store, allowed);
-      if (this.store.me?.id === previous.id) this.store.updateMeFromJson(answer);
+      const profile = await setAllowScreenshots(this.store.api, allowed);
+      if (this.store.session.me?.id === previous.id) this.store.lists.updateMe(profile);
     } catch (error) {
       // Put back only our own change: a profile that arrived meanwhile, or a sign-out, stands.
-      if (this.store.me === optimistic) this.store.updateMe(previous);
-      if (!this.closed) this.showMessage(mapApiError(error, Words.of(this.store.locale)));
+      if (this.store.session.me === optimistic) this.store.lists.updateMe(previous);
+      if (!this.closed) this.showMessage(mapApiError(error, Words.of(this.store.preferences.locale)));
     } finally {
       this.setBusy(false);
     }

@@ -37,20 +37,14 @@ interface Request {
 
 /** The store as the screen sees it; every request is kept and answered by `answer`. */
 class FakeStore implements SettingsStore {
-  me: UserProfile | null;
-  locale: 'ar' | 'en' = 'en';
-  themeMode: ThemeMode = 'system';
-  performanceMode: PerformanceMode = 'auto';
-  deviceLooksSlow = false;
-  chatWallpaper = 'system';
   readonly requests: Request[] = [];
   readonly logouts: boolean[] = [];
   /** Answers a request; throwing fails it. */
-  answer: (request: Request) => unknown = () => this.me!.toJson();
+  answer: (request: Request) => unknown = () => this.session.me!.toJson();
   private readonly listeners = new Set<() => void>();
 
   constructor(profile: JsonMap | null = profileJson) {
-    this.me = profile ? UserProfile.fromJson(profile) : null;
+    this.session.me = profile ? UserProfile.fromJson(profile) : null;
   }
 
   private async request(method: string, path: string, body?: unknown): Promise<unknown> {
@@ -58,40 +52,9 @@ class FakeStore implements SettingsStore {
     this.requests.push(request);
     return this.answer(request);
   }
-  get(path: string) {
-    return this.request('GET', path);
-  }
-  post(path: string, body: unknown) {
-    return this.request('POST', path, body);
-  }
-  patch(path: string, body: unknown) {
-    return this.request('PATCH', path, body);
-  }
-  delete(path: string) {
-    return this.request('DELETE', path);
-  }
-  updateMe(profile: UserProfile): void {
-    this.me = profile;
-    this.notify();
-  }
-  updateMeFromJson(map: JsonMap): void {
-    this.updateMe(UserProfile.fromJson(map));
-  }
-  async setThemeMode(mode: ThemeMode) {
-    this.themeMode = mode;
-  }
-  async setPerformanceMode(mode: PerformanceMode) {
-    this.performanceMode = mode;
-  }
-  async setChatWallpaper(id: string) {
-    this.chatWallpaper = id;
-  }
-  async setLocale(locale: string) {
-    this.locale = locale === 'ar' ? 'ar' : 'en';
-  }
   async logout(wipeLocal = false) {
     this.logouts.push(wipeLocal);
-    this.me = null;
+    this.session.me = null;
   }
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -99,6 +62,53 @@ class FakeStore implements SettingsStore {
   }
   notify(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+  readonly session = {
+    me: null as UserProfile | null,
+  };
+  readonly preferences = {
+    locale: 'en' as 'ar' | 'en',
+    themeMode: 'system' as ThemeMode,
+    performanceMode: 'auto' as PerformanceMode,
+    deviceLooksSlow: false,
+    chatWallpaper: 'system',
+    setThemeMode: async (mode: ThemeMode) => {
+      this.preferences.themeMode = mode;
+    },
+    setPerformanceMode: async (mode: PerformanceMode) => {
+      this.preferences.performanceMode = mode;
+    },
+    setChatWallpaper: async (id: string) => {
+      this.preferences.chatWallpaper = id;
+    },
+    setLocale: async (locale: string) => {
+      this.preferences.locale = locale === 'ar' ? 'ar' : 'en';
+    },
+  };
+  readonly api = {
+    get: (path: string) => {
+      return this.request('GET', path);
+    },
+    post: (path: string, body: unknown) => {
+      return this.request('POST', path, body);
+    },
+    patch: (path: string, body: unknown) => {
+      return this.request('PATCH', path, body);
+    },
+    delete: (path: string) => {
+      return this.request('DELETE', path);
+    },
+  };
+  readonly lists = {
+    updateMe: (profile: UserProfile): void => {
+      this.session.me = profile;
+      this.notify();
+    },
+  };
+
+  /** A profile the server sent, adopted as the store adopts it. */
+  receiveProfile(map: JsonMap): void {
+    this.lists.updateMe(UserProfile.fromJson(map));
   }
 }
 
@@ -208,7 +218,7 @@ describe('save', () => {
     expect(page.saving).toBe(true);
     release({ ...profileJson, displayName: 'Mona B' });
     await first;
-    expect(store.me?.displayName).toBe('Mona B');
+    expect(store.session.me?.displayName).toBe('Mona B');
     expect(page.saving).toBe(false);
 
     store.answer = () => {
@@ -230,7 +240,7 @@ describe('save', () => {
     await store.logout(false);
     release(profileJson);
     await saving;
-    expect(store.me).toBeNull();
+    expect(store.session.me).toBeNull();
   });
 });
 
@@ -241,7 +251,7 @@ describe('the form', () => {
     // The view drew the empty fields before the page started: it is told to draw them filled.
     expect(redraws).toHaveBeenCalled();
     page.setName('Typed');
-    store.updateMeFromJson({ ...profileJson, displayName: 'From server', age: 40 });
+    store.receiveProfile({ ...profileJson, displayName: 'From server', age: 40 });
     expect([page.name, page.age]).toEqual(['Typed', '']);
   });
 
@@ -249,13 +259,13 @@ describe('the form', () => {
     const { page, store } = setUp({ ...profileJson, gender: 'MALE' });
     expect(page.gender).toBe('MALE');
     page.setGender('FEMALE');
-    store.updateMeFromJson({ ...profileJson, gender: 'MALE', displayName: 'other' });
+    store.receiveProfile({ ...profileJson, gender: 'MALE', displayName: 'other' });
     expect(page.gender).toBe('FEMALE');
-    store.updateMeFromJson({ ...profileJson, gender: 'FEMALE' });
+    store.receiveProfile({ ...profileJson, gender: 'FEMALE' });
     page.setGender('MALE');
     store.notify();
     expect(page.gender).toBe('MALE');
-    store.updateMeFromJson({ ...profileJson, gender: null });
+    store.receiveProfile({ ...profileJson, gender: null });
     expect(page.gender).toBe('MALE');
     expect(page.profileGender).toBeNull();
   });
@@ -362,12 +372,12 @@ describe('account deletion', () => {
     expect(sent(store)).toEqual([
       { method: 'POST', path: '/users/me/delete-request', body: { currentPassword: 'current secret' } },
     ]);
-    expect(store.me?.deletionRequestedAt?.toISOString()).toBe('2026-02-28T08:00:00.000Z');
+    expect(store.session.me?.deletionRequestedAt?.toISOString()).toBe('2026-02-28T08:00:00.000Z');
     expect(cleared).toEqual(['u1']);
 
     await page.cancelDeletion();
     expect(store.requests.at(-1)).toMatchObject({ method: 'DELETE', path: '/users/me/delete-request' });
-    expect(store.me?.deletionRequestedAt).toBeNull();
+    expect(store.session.me?.deletionRequestedAt).toBeNull();
     expect(messages).toEqual([en.deletionScheduled, en.deletionCancelled]);
   });
 
@@ -376,7 +386,7 @@ describe('account deletion', () => {
     dialogs.password = 'current secret';
     store.answer = () => 'ok';
     await page.requestDeletion();
-    expect(store.me?.deletionRequestedAt?.toISOString()).toBe('2026-03-01T10:00:00.000Z');
+    expect(store.session.me?.deletionRequestedAt?.toISOString()).toBe('2026-03-01T10:00:00.000Z');
   });
 
   it.each([
@@ -398,7 +408,7 @@ describe('account deletion', () => {
     };
     await page.requestDeletion();
     expect(messages).toEqual(['Current password is incorrect.']);
-    expect(store.me?.deletionRequestedAt).toBeNull();
+    expect(store.session.me?.deletionRequestedAt).toBeNull();
     expect(cleared).toEqual([]);
   });
 });
@@ -437,17 +447,21 @@ describe('screenshot switch', () => {
     release({ ...profileJson, allowScreenshots: false, displayName: 'Server' });
     await setting;
     expect(sent(store)).toEqual([{ method: 'PATCH', path: '/users/me', body: { allowScreenshots: false } }]);
-    expect([store.me?.displayName, controller.allowed, controller.busy]).toEqual(['Server', false, false]);
+    expect([store.session.me?.displayName, controller.allowed, controller.busy]).toEqual([
+      'Server',
+      false,
+      false,
+    ]);
   });
 
   it('moves back and tells why when the server refuses', async () => {
     const { controller, store, messages } = tile();
-    const before = store.me;
+    const before = store.session.me;
     store.answer = () => {
       throw new ApiException('network', null, true);
     };
     await controller.setAllowed(false);
-    expect(store.me).toBe(before);
+    expect(store.session.me).toBe(before);
     expect(controller.allowed).toBe(true);
     expect(messages).toEqual(['No internet connection. Check your network and try again.']);
   });

@@ -17,7 +17,6 @@ import {
 import { toWesternDigits } from '../../l10n/western-digits';
 import { Words } from '../../l10n/words';
 import { Gender } from '../../models/gender';
-import type { JsonMap } from '../../models/json-values';
 import type { UserProfile } from '../../models/user-profile';
 import { joinPath, type FileSystem } from '../../platform/file-system';
 import type { SharePort } from '../../platform/share';
@@ -25,6 +24,7 @@ import type { AppLocale, ThemeMode } from '../../theme/app-theme';
 import type { PerformanceMode } from '../../theme/lite-mode';
 import { ScreenController } from '../shared/screen-controller';
 import { shallowEqual } from '../../store/use-selector';
+import type { ChatStore, StorePick } from '../../store/chat-store';
 
 export type FormGender = 'MALE' | 'FEMALE';
 
@@ -32,26 +32,22 @@ const EXPORT_FILE_NAME = 'tulvane-export.json';
 export const EXPORT_FILE_LIFETIME_MS = 120_000;
 
 /** What the screen needs from the store. */
-export interface SettingsStore {
-  readonly me: UserProfile | null;
-  readonly locale: AppLocale;
-  readonly themeMode: ThemeMode;
-  readonly performanceMode: PerformanceMode;
-  readonly deviceLooksSlow: boolean;
-  readonly chatWallpaper: string;
-  get(path: string): Promise<unknown>;
-  post(path: string, body: unknown): Promise<unknown>;
-  patch(path: string, body: unknown): Promise<unknown>;
-  delete(path: string): Promise<unknown>;
-  updateMe(profile: UserProfile): void;
-  updateMeFromJson(map: JsonMap): void;
-  setThemeMode(mode: ThemeMode): Promise<void>;
-  setPerformanceMode(mode: PerformanceMode): Promise<void>;
-  setChatWallpaper(id: string): Promise<void>;
-  setLocale(locale: string): Promise<void>;
-  logout(wipeLocal?: boolean): Promise<void>;
-  subscribe(listener: () => void): () => void;
-}
+export type SettingsStore = Pick<ChatStore, 'logout' | 'subscribe'> &
+  StorePick<{
+    session: 'me';
+    preferences:
+      | 'locale'
+      | 'themeMode'
+      | 'performanceMode'
+      | 'deviceLooksSlow'
+      | 'chatWallpaper'
+      | 'setThemeMode'
+      | 'setPerformanceMode'
+      | 'setChatWallpaper'
+      | 'setLocale';
+    api: 'get' | 'post' | 'patch' | 'delete';
+    lists: 'updateMe';
+  }>;
 
 /** The questions the screen asks; each resolves with nothing when the user backs out. */
 export interface SettingsDialogs {
@@ -107,7 +103,7 @@ export class SettingsPageController extends ScreenController {
   }
 
   get words(): Words {
-    return Words.of(this.deps.store.locale);
+    return Words.of(this.deps.store.preferences.locale);
   }
 
   start(): void {
@@ -135,13 +131,14 @@ export class SettingsPageController extends ScreenController {
   }
 
   private storeValuesShown(): readonly unknown[] {
-    const { me, locale, themeMode, performanceMode, deviceLooksSlow, chatWallpaper } = this.deps.store;
-    return [me, locale, themeMode, performanceMode, deviceLooksSlow, chatWallpaper];
+    const { session, preferences } = this.deps.store;
+    const { locale, themeMode, performanceMode, deviceLooksSlow, chatWallpaper } = preferences;
+    return [session.me, locale, themeMode, performanceMode, deviceLooksSlow, chatWallpaper];
   }
 
   // The fields take the profile once; later server profiles never overwrite what is typed.
   private fillOnce(): void {
-    const me = this.deps.store.me;
+    const me = this.deps.store.session.me;
     if (this.filled || !me) return;
     this.filled = true;
     this.name = me.displayName;
@@ -151,10 +148,10 @@ export class SettingsPageController extends ScreenController {
 
   // A gender chosen in the form stays until the server reports a different one.
   private syncGender(force: boolean): void {
-    const gender = this.deps.store.me?.gender ?? null;
+    const gender = this.deps.store.session.me?.gender ?? null;
     if (!force && gender === this.profileGender) return;
     this.profileGender = gender;
-    this.gender = formGenderOf(this.deps.store.me);
+    this.gender = formGenderOf(this.deps.store.session.me);
   }
 
   setName(text: string): void {
@@ -197,8 +194,8 @@ export class SettingsPageController extends ScreenController {
     if (this.saving) return;
     const { store } = this.deps;
     const words = this.words;
-    const userId = store.me?.id ?? null;
-    const currentLoginId = store.me?.loginId ?? null;
+    const userId = store.session.me?.id ?? null;
+    const currentLoginId = store.session.me?.loginId ?? null;
     const changedLoginId = loginIdChanged(this.loginId, currentLoginId);
     const invalid = this.validationMessage(changedLoginId, this.newPassword !== '', words);
     if (invalid !== null) {
@@ -207,7 +204,7 @@ export class SettingsPageController extends ScreenController {
     }
     this.update(() => (this.saving = true));
     try {
-      const answer = await updateProfile(store, {
+      const profile = await updateProfile(store.api, {
         displayName: this.name,
         gender: this.gender === 'FEMALE' ? 'female' : 'male',
         age: Number.parseInt(this.age.trim(), 10),
@@ -216,7 +213,7 @@ export class SettingsPageController extends ScreenController {
         newPassword: this.newPassword,
         currentPassword: this.currentPassword,
       });
-      if (this.stillSignedInAs(userId)) store.updateMeFromJson(answer);
+      if (this.stillSignedInAs(userId)) store.lists.updateMe(profile);
       this.currentPassword = '';
       this.newPassword = '';
       this.tell(words.saved, SAVE_PROFILE);
@@ -234,22 +231,22 @@ export class SettingsPageController extends ScreenController {
 
   // A late answer must not bring back the profile of a user who has signed out meanwhile.
   private stillSignedInAs(userId: string | null): boolean {
-    return userId !== null && this.deps.store.me?.id === userId;
+    return userId !== null && this.deps.store.session.me?.id === userId;
   }
 
   // --- preferences ----------------------------------------------------------------------------
 
   setThemeMode(mode: ThemeMode): Promise<void> {
-    return this.applyPreference(() => this.deps.store.setThemeMode(mode));
+    return this.applyPreference(() => this.deps.store.preferences.setThemeMode(mode));
   }
   setPerformanceMode(mode: PerformanceMode): Promise<void> {
-    return this.applyPreference(() => this.deps.store.setPerformanceMode(mode));
+    return this.applyPreference(() => this.deps.store.preferences.setPerformanceMode(mode));
   }
   setChatWallpaper(id: string): Promise<void> {
-    return this.applyPreference(() => this.deps.store.setChatWallpaper(id));
+    return this.applyPreference(() => this.deps.store.preferences.setChatWallpaper(id));
   }
   setLocale(locale: AppLocale): Promise<void> {
-    return this.applyPreference(() => this.deps.store.setLocale(locale));
+    return this.applyPreference(() => this.deps.store.preferences.setLocale(locale));
   }
 
   // The choice takes effect in memory at once; only a failed write to the device is told.
@@ -269,7 +266,7 @@ export class SettingsPageController extends ScreenController {
     const words = this.words;
     this.update(() => (this.exporting = true));
     try {
-      const text = JSON.stringify(await exportAccountData(store), null, 2);
+      const text = JSON.stringify(await exportAccountData(store.api), null, 2);
       const directory = await files.temporaryDir();
       await files.makeDirectories(directory);
       const path = joinPath(directory, EXPORT_FILE_NAME);
@@ -308,13 +305,13 @@ export class SettingsPageController extends ScreenController {
       this.tell(invalid);
       return;
     }
-    const userId = store.me?.id ?? null;
+    const userId = store.session.me?.id ?? null;
     this.update(() => (this.deletionBusy = true));
     try {
-      const pendingSince = await requestAccountDeletion(store, password, this.deps.now);
-      const me = store.me;
+      const pendingSince = await requestAccountDeletion(store.api, password, this.deps.now);
+      const me = store.session.me;
       if (me && this.stillSignedInAs(userId)) {
-        store.updateMe(me.copyWith({ deletionRequestedAt: pendingSince }));
+        store.lists.updateMe(me.copyWith({ deletionRequestedAt: pendingSince }));
         await localChatData.clear(me.id);
       }
       this.tell(words.deletionScheduled);
@@ -329,11 +326,11 @@ export class SettingsPageController extends ScreenController {
     if (this.deletionBusy) return;
     const { store } = this.deps;
     const words = this.words;
-    const userId = store.me?.id ?? null;
+    const userId = store.session.me?.id ?? null;
     this.update(() => (this.deletionBusy = true));
     try {
-      const answer = await cancelAccountDeletion(store);
-      if (this.stillSignedInAs(userId)) store.updateMeFromJson(answer);
+      const profile = await cancelAccountDeletion(store.api);
+      if (this.stillSignedInAs(userId)) store.lists.updateMe(profile);
       this.tell(words.deletionCancelled);
     } catch (error) {
       this.tell(mapApiError(error, words));

@@ -65,7 +65,7 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
   }, [page]);
 
   const words = page.words;
-  const me = store.me;
+  const me = store.session.me;
   const arabic = words.isArabic;
   const legal = (url: string) => () => void openLegalUrl(page, url);
 
@@ -186,12 +186,12 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
           <SettingsRow
             icon={<icons.PaletteIcon />}
             title={words.appearance}
-            subtitle={words.themeModeLabel(store.themeMode)}
+            subtitle={words.themeModeLabel(store.preferences.themeMode)}
           >
             <SegmentedChoice
               label={words.appearance}
               segments={themeSegments}
-              selected={store.themeMode}
+              selected={store.preferences.themeMode}
               onSelect={(mode) => void page.setThemeMode(mode)}
             />
           </SettingsRow>
@@ -199,12 +199,16 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
           <SettingsRow
             icon={<icons.SpeedIcon />}
             title={words.performance}
-            subtitle={performanceSubtitle(store.performanceMode, store.deviceLooksSlow, words)}
+            subtitle={performanceSubtitle(
+              store.preferences.performanceMode,
+              store.preferences.deviceLooksSlow,
+              words,
+            )}
           >
             <SegmentedChoice
               label={words.performance}
               segments={performanceSegments}
-              selected={store.performanceMode}
+              selected={store.preferences.performanceMode}
               onSelect={(mode) => void page.setPerformanceMode(mode)}
             />
           </SettingsRow>
@@ -212,12 +216,12 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
           <SettingsRow
             icon={<icons.WallpaperIcon />}
             title={words.chatWallpaper}
-            subtitle={words.wallpaperLabel(store.chatWallpaper)}
+            subtitle={words.wallpaperLabel(store.preferences.chatWallpaper)}
           >
             <SegmentedChoice
               label={words.chatWallpaper}
               segments={wallpaperSegments}
-              selected={store.chatWallpaper}
+              selected={store.preferences.chatWallpaper}
               onSelect={(id) => void page.setChatWallpaper(id)}
             />
           </SettingsRow>
@@ -228,7 +232,7 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
             </>
           ) : null}
           <Divider />
-          <SavedMediaTile locale={() => store.locale} />
+          <SavedMediaTile locale={() => store.preferences.locale} />
           <Divider />
           <SettingsRow
             icon={<icons.TranslateIcon />}

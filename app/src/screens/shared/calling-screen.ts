@@ -3,13 +3,12 @@ import type { RestApi } from '../../api/endpoints';
 import { appNavigator, type AppNavigator } from '../../navigator';
 import { appMessageBar, type MessageBar } from '../../services/message-bar';
 import type { ScreenController } from './screen-controller';
+import type { StorePick } from '../../store/chat-store';
 
 /** The screen that asked; its results are dropped once it has closed. */
 export type CallingScreen = Pick<ScreenController, 'closed'>;
 
-export interface PeerStore extends RestApi {
-  readonly locale: string;
-}
+export type PeerStore = StorePick<{ api: keyof RestApi; preferences: 'locale' }>;
 
 export interface FlowSurfaces {
   readonly navigator: AppNavigator;

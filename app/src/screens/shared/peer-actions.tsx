@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { blockUser } from '../../api/endpoints';
 import { mapApiError } from '../../api/api-errors';
 import { Words } from '../../l10n/words';
-import { textForm, type JsonMap } from '../../models/json-values';
+import type { UserProfile } from '../../models/user-profile';
 import type { AppNavigator } from '../../navigator';
 import { showChoiceSheet } from '../../widgets/sheets/choice-sheet';
 import { FlagIcon, NoEntryIcon, TrashIcon } from '../../widgets/sheets/sheet-icons';
@@ -75,14 +75,14 @@ export interface PeerActionsOptions {
 export async function showPeerActions(
   screen: CallingScreen,
   onDone: () => void | Promise<void>,
-  peer: JsonMap | null,
+  peer: UserProfile | null,
   displayName: string,
   options: PeerActionsOptions,
 ): Promise<void> {
   const { store, conversationId = null, includeDelete = false } = options;
   const { navigator, messageBar } = options.surfaces ?? appSurfaces;
-  const words = Words.of(store.locale);
-  const peerId = peer ? textForm(peer.id) : null;
+  const words = Words.of(store.preferences.locale);
+  const peerId = peer?.id || null;
   const items = userActionItems(words, peerId !== null, includeDelete);
   const action = await showUserActionsSheet(navigator, items, displayName);
   if (action === undefined || screen.closed) return;
@@ -91,7 +91,7 @@ export async function showPeerActions(
       const question = withIsolatedNames((name) => words.blockConfirm(name), displayName);
       const yes = await confirm(navigator, words, words.block, question, words.block);
       if (!yes) return;
-      await blockUser(store, peerId);
+      await blockUser(store.api, peerId);
       await onDone();
     } else if (action === 'report' && peer && peerId !== null) {
       await reportUser(screen, store, peer, conversationId, null, { navigator, messageBar });
@@ -104,10 +104,10 @@ export async function showPeerActions(
         words.deleteConversation,
       );
       if (!yes) return;
-      await deleteConversationEverywhere(store, conversationId, options.caches ?? deviceCaches);
+      await deleteConversationEverywhere(store.api, conversationId, options.caches ?? deviceCaches);
       await onDone();
     }
   } catch (error) {
-    if (!screen.closed) messageBar.show(mapApiError(error, Words.of(store.locale)));
+    if (!screen.closed) messageBar.show(mapApiError(error, Words.of(store.preferences.locale)));
   }
 }

@@ -5,10 +5,9 @@ import { useWords } from '../../store/chat-store-context';
 import type { ConnectionState } from '../../store/connection-state';
 import type { Observable } from '../../store/observable';
 import { useStoreSelector } from '../../store/use-selector';
+import type { StorePick } from '../../store/chat-store';
 
-export interface ConnectionSource extends Observable {
-  readonly connectionState: ConnectionState;
-}
+export type ConnectionSource = Observable & StorePick<{ connection: 'state' }>;
 
 export function connectionText(state: ConnectionState, words: Words): string | null {
   if (state === 'offline') return words.waitingForNetwork;
@@ -17,7 +16,7 @@ export function connectionText(state: ConnectionState, words: Words): string | n
 }
 
 export function ConnectionPill({ store }: { store: ConnectionSource }) {
-  const state = useStoreSelector(store, (s) => s.connectionState);
+  const state = useStoreSelector(store, (s) => s.connection.state);
   const text = connectionText(state, useWords());
   // The live region stays in place so that a screen reader hears the text when it appears.
   return (

@@ -15,16 +15,9 @@ import { deferred } from '../../testing/deferred';
 
 class FakeStore implements ShellStore {
   pendingOpenConversationId: string | null = null;
-  locale: 'ar' | 'en' = 'en';
   readonly gets: string[] = [];
   answers = new Map<string, () => Promise<unknown>>();
   private readonly listeners = new Set<() => void>();
-
-  get(path: string): Promise<unknown> {
-    this.gets.push(path);
-    const answer = this.answers.get(path);
-    return answer ? answer() : Promise.reject(new ApiException('Not found', 404));
-  }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -36,6 +29,16 @@ class FakeStore implements ShellStore {
     this.pendingOpenConversationId = id;
     for (const listener of [...this.listeners]) listener();
   }
+  readonly preferences = {
+    locale: 'en' as 'ar' | 'en',
+  };
+  readonly api = {
+    get: (path: string): Promise<unknown> => {
+      this.gets.push(path);
+      const answer = this.answers.get(path);
+      return answer ? answer() : Promise.reject(new ApiException('Not found', 404));
+    },
+  };
 }
 
 function setUp({ withChat = true } = {}) {
@@ -156,7 +159,7 @@ describe('opening a conversation from a notification', () => {
     ],
   ])('%s shows the mapped error, stays on Chats and opens nothing', async (_case, answer, error) => {
     const { store, navigator, shell, messages, nextFrame } = setUp();
-    store.locale = 'ar';
+    store.preferences.locale = 'ar';
     store.answers.set('/conversations/c9', answer);
     shell.start();
     store.tap('c9');

@@ -3,10 +3,11 @@
 import { mapApiError } from '../../api/api-errors';
 import { fetchConversation } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
-import { ConversationSummary } from '../../models/conversation-summary';
+import type { ConversationSummary } from '../../models/conversation-summary';
 import type { AppNavigator, Route } from '../../navigator';
 import type { AppLocale } from '../../theme/app-theme';
 import { ScreenController } from '../shared/screen-controller';
+import type { ChatStore, StorePick } from '../../store/chat-store';
 
 export const TAB_ONLINE = 0;
 export const TAB_CHATS = 1;
@@ -14,12 +15,8 @@ export const TAB_SETTINGS = 2;
 export type TabIndex = typeof TAB_ONLINE | typeof TAB_CHATS | typeof TAB_SETTINGS;
 
 /** What the shell reads from the store. */
-export interface ShellStore {
-  pendingOpenConversationId: string | null;
-  readonly locale: AppLocale;
-  get(path: string): Promise<unknown>;
-  subscribe(listener: () => void): () => void;
-}
+export type ShellStore = Pick<ChatStore, 'pendingOpenConversationId' | 'subscribe'> &
+  StorePick<{ preferences: 'locale'; api: 'get' }>;
 
 export interface ShellDeps {
   readonly store: ShellStore;
@@ -49,17 +46,17 @@ export class MainShellController extends ScreenController {
     super();
     this.tabIndex = deps.initialTab ?? TAB_ONLINE;
     if (this.tabIndex !== TAB_SETTINGS) this.listTabIndex = this.tabIndex;
-    this.locale = deps.store.locale;
+    this.locale = deps.store.preferences.locale;
   }
 
   start(): void {
     this.open();
-    this.locale = this.deps.store.locale;
+    this.locale = this.deps.store.preferences.locale;
     this.unsubscribeStore = this.deps.store.subscribe(() => {
       this.onStoreChanged();
       // Of the store the shell shows only the language: other changes leave it and its tabs be.
-      if (this.deps.store.locale === this.locale) return;
-      this.locale = this.deps.store.locale;
+      if (this.deps.store.preferences.locale === this.locale) return;
+      this.locale = this.deps.store.preferences.locale;
       this.notifyListeners();
     });
     this.onStoreChanged();
@@ -98,16 +95,16 @@ export class MainShellController extends ScreenController {
   private async openConversationFromNotification(conversationId: string): Promise<void> {
     try {
       this.selectTab(TAB_CHATS);
-      const answer = await fetchConversation(this.deps.store, conversationId);
+      const conversation = await fetchConversation(this.deps.store.api, conversationId);
       if (this.closed) return;
-      const conversation = ConversationSummary.fromJson(answer);
       if (!this.deps.chatRoute) return;
       const route = await this.deps.chatRoute(conversation);
       if (this.closed) return;
       // On a wide screen the chat takes the pane in place of what it showed.
       void this.deps.navigator.replaceAll(route);
     } catch (error) {
-      if (!this.closed) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
+      if (!this.closed)
+        this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.preferences.locale)));
     } finally {
       if (this.openingConversationId === conversationId) this.openingConversationId = null;
     }

@@ -60,7 +60,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
         ensureNotificationPermission: () => NotificationPermission.ensureRequested(),
         showMessage: (text) => appMessageBar.show(text),
         afterFrame,
-        chatRoute: async (conversation) => (await loadChatScreen()).chatRoute(conversation.toJson()),
+        chatRoute: async (conversation) => (await loadChatScreen()).chatRoute(conversation),
         initialTab: startTabIndex(),
       }),
   );
@@ -68,7 +68,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
   useKeepPaintedHome(
     useCallback(
       (capture) => {
-        const owner = provided?.me?.id;
+        const owner = provided?.session.me?.id;
         return owner ? capture(document, owner) : null;
       },
       [provided],
@@ -82,7 +82,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
 
   // After a reload, the conversation that was on screen opens again over the tab it came from.
   useEffect(() => {
-    const userId = provided?.me?.id;
+    const userId = provided?.session.me?.id;
     const conversation = userId ? ChatToReopen.take(userId) : null;
     if (conversation) {
       void loadChatScreen()

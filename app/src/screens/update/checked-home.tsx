@@ -45,7 +45,7 @@ export function CheckedHome({ installer, children }: { installer: ApkInstaller; 
 }
 
 function UpdateCheckingScreen() {
-  const locale = useStoreValue((s) => s.locale);
+  const locale = useStoreValue((s) => s.preferences.locale);
   const words = useMemo(() => Words.of(locale), [locale]);
   return (
     <main className="tv-update tv-update--checking">

@@ -27,7 +27,7 @@ export function UpdateRequiredPage({
   installer,
 }: UpdateRequiredPageProps) {
   const store = useChatStore();
-  const locale = useStoreValue((s) => s.locale);
+  const locale = useStoreValue((s) => s.preferences.locale);
   const words = useMemo(() => Words.of(locale), [locale]);
   const [page] = useState(
     () =>
@@ -36,7 +36,7 @@ export function UpdateRequiredPage({
         installer,
         fileProviderAuthority: FILE_PROVIDER_AUTHORITY,
         downloadSite: config().serviceDomain,
-        words: () => Words.of(store.locale),
+        words: () => Words.of(store.preferences.locale),
       }),
   );
   const view = useStoreSelector(

@@ -13,13 +13,15 @@ function setUp(answers: (InviteInfo | Error)[], locale: AppLocale = 'en') {
   const reports: string[] = [];
   const forced: boolean[] = [];
   const store: InviteStore = {
-    locale,
-    async fetchInvitesMe(force = false) {
-      forced.push(force);
-      const next = answers.shift();
-      if (!next) throw new Error('no answer left');
-      if (next instanceof Error) throw next;
-      return next;
+    preferences: { locale },
+    lists: {
+      async fetchInvitesMe(force = false) {
+        forced.push(force);
+        const next = answers.shift();
+        if (!next) throw new Error('no answer left');
+        if (next instanceof Error) throw next;
+        return next;
+      },
     },
   };
   const clipboard = new FakeClipboard();

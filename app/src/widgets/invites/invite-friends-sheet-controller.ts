@@ -6,12 +6,9 @@ import type { InviteInfo } from '../../models/invite-info';
 import type { Clipboard } from '../../platform/clipboard';
 import type { SharePort } from '../../platform/share';
 import { ScreenController } from '../../screens/shared/screen-controller';
-import type { AppLocale } from '../../theme/app-theme';
+import type { StorePick } from '../../store/chat-store';
 
-export interface InviteStore {
-  readonly locale: AppLocale;
-  fetchInvitesMe(force?: boolean): Promise<InviteInfo>;
-}
+export type InviteStore = StorePick<{ preferences: 'locale'; lists: 'fetchInvitesMe' }>;
 
 export interface InviteSheetDeps {
   readonly store: InviteStore;
@@ -31,7 +28,7 @@ export class InviteFriendsSheetController extends ScreenController {
   }
 
   private get words(): Words {
-    return Words.of(this.deps.store.locale);
+    return Words.of(this.deps.store.preferences.locale);
   }
 
   /** The error as the sheet shows it. */
@@ -53,7 +50,7 @@ export class InviteFriendsSheetController extends ScreenController {
     this.error = null;
     this.notifyListeners();
     try {
-      const info = await this.deps.store.fetchInvitesMe(force);
+      const info = await this.deps.store.lists.fetchInvitesMe(force);
       if (this.closed) return;
       this.info = info;
     } catch (error) {

@@ -2,7 +2,6 @@
 // the link. Opened from the settings row and from the empty online list.
 import { useEffect, useState } from 'react';
 import { Words } from '../../l10n/words';
-import type { UserProfile } from '../../models/user-profile';
 import type { AppNavigator } from '../../navigator';
 import { ports } from '../../platform/ports';
 import { reportError } from '../../services/error-reporter';
@@ -13,6 +12,7 @@ import { SoftCard } from '../panels/soft-card';
 import { InviteFriendsSheetController, type InviteStore } from './invite-friends-sheet-controller';
 import { CopyIcon, ShareIcon } from './invite-icons';
 import './invite-friends-sheet.css';
+import type { StorePick } from '../../store/chat-store';
 
 // The sheet is modal, so the language cannot change while it is open.
 export function InviteFriendsSheet({ store }: { store: InviteStore }) {
@@ -31,7 +31,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
     (s) => ({ loading: s.loading, info: s.info, error: s.errorText }),
     shallowEqual,
   );
-  const words = Words.of(store.locale);
+  const words = Words.of(store.preferences.locale);
 
   useEffect(() => {
     sheet.start();
@@ -109,12 +109,12 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
 
 /** Opens the sheet when the signed-in account has invitations; settles when it closes. */
 export async function showInviteFriendsSheet(
-  store: InviteStore & { readonly me: UserProfile | null },
+  store: InviteStore & StorePick<{ session: 'me' }>,
   navigator?: AppNavigator,
 ): Promise<void> {
-  if (!store.me?.features.invites) return;
+  if (!store.session.me?.features.invites) return;
   await showBottomSheet({
-    label: Words.of(store.locale).inviteFriends,
+    label: Words.of(store.preferences.locale).inviteFriends,
     name: 'invite-friends',
     navigator,
     build: () => <InviteFriendsSheet store={store} />,

@@ -1,7 +1,7 @@
 // A chat screen's media part over in-memory files and fake platform parts, for the controller tests.
 import { vi } from 'vitest';
 import { Words } from '../../../l10n/words';
-import type { JsonMap } from '../../../models/json-values';
+import type { ChatMessage } from '../../../models/chat-message';
 import type { ImageSource } from '../../../platform/image-picker';
 import { MemoryFileSystem } from '../../../platform/fake/file-system-memory';
 import {
@@ -33,7 +33,7 @@ export function mediaHarness(options: { arabic?: boolean } = {}) {
   const picker = new FakeImagePicker();
   const compressor = new FakeJpegCompressor(files);
   const messages: string[] = [];
-  const merged: JsonMap[] = [];
+  const merged: ChatMessage[] = [];
   const reported: string[] = [];
   const uploads: UploadCall[] = [];
   const state = {
@@ -51,24 +51,25 @@ export function mediaHarness(options: { arabic?: boolean } = {}) {
     files,
     conversationId: 'c1',
     store: {
-      async upload({ path, file, conversationId, mimeType, durationMs, replyToId, clientId, onProgress }) {
-        const bytes = new Uint8Array(await (await file.open()).arrayBuffer());
-        uploads.push({
-          path,
-          file: file.path,
-          bytes,
-          conversationId,
-          mimeType,
-          durationMs,
-          replyToId,
-          clientId,
-          onProgress,
-        });
-        const answer = state.uploadAnswers.length > 1 ? state.uploadAnswers.shift() : state.uploadAnswers[0];
-        if (answer) return answer();
-        return { id: `m${nextMessageId++}`, type: path === '/media/audio' ? 'AUDIO' : 'IMAGE' };
-      },
       api: {
+        async upload({ path, file, conversationId, mimeType, durationMs, replyToId, clientId, onProgress }) {
+          const bytes = new Uint8Array(await (await file.open()).arrayBuffer());
+          uploads.push({
+            path,
+            file: file.path,
+            bytes,
+            conversationId,
+            mimeType,
+            durationMs,
+            replyToId,
+            clientId,
+            onProgress,
+          });
+          const answer =
+            state.uploadAnswers.length > 1 ? state.uploadAnswers.shift() : state.uploadAnswers[0];
+          if (answer) return answer();
+          return { id: `m${nextMessageId++}`, type: path === '/media/audio' ? 'AUDIO' : 'IMAGE' };
+        },
         downloadBytes: (url) => state.downloads.get(url)?.() ?? Promise.resolve(new Uint8Array([1, 2, 3])),
       },
     },

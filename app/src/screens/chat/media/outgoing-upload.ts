@@ -55,8 +55,8 @@ export class OutgoingUploads {
         onProgress: (sent: number, total: number) => (progress.value = total > 0 ? sent / total : 0),
       };
       const answer = media.isVoice
-        ? await uploadVoice(host.store, { ...outgoing, durationMs: media.durationMs })
-        : await uploadImage(host.store, outgoing);
+        ? await uploadVoice(host.store.api, { ...outgoing, durationMs: media.durationMs })
+        : await uploadImage(host.store.api, outgoing);
       void deleteQuietly(host.files, media.file);
       if (host.isClosed()) return;
       this.outgoing = this.outgoing.filter((item) => item !== media);
