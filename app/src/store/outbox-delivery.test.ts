@@ -43,8 +43,8 @@ beforeAll(async () => {
   server = await startCompanionServer();
   peerStore = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
   const peer = await server.signUp(peerStore.api);
-  peerId = String((peer.user as { id: string }).id);
-  await peerStore.session.persistTokens(String(peer.accessToken), null);
+  peerId = peer.user.id;
+  await peerStore.session.persistTokens(peer.accessToken, null);
 });
 
 afterAll(async () => {
