@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient, type UploadFile } from './api-client';
 import * as endpoints from './endpoints';
+import { FormatError } from '../models/format-error';
 import { startRecordingServer, type RecordedRequest, type RecordingServer } from './endpoints-test-server';
 import { wireMessage } from '../testing/wire-records';
 
@@ -348,7 +349,7 @@ const rows: Row[] = [
 describe('what each endpoint sends', () => {
   it.each(rows)('$name', async ({ call, method, url, body, isPublic }) => {
     const answerFor =
-      url.startsWith('/blocks') || url === '/conversations' ? [] : { accessToken: 'a', items: [] };
+      url.startsWith('/blocks') || url === '/conversations' ? [] : { accessToken: 'a', user: {}, items: [] };
     server.on(method, url, () => ({ body: answerFor }));
     await call(api);
     const request = await onlyRequest();
@@ -430,6 +431,50 @@ describe('what each endpoint reads', () => {
   ])('refresh answer $answer', async ({ answer, read }) => {
     server.on('POST', '/auth/refresh', () => ({ body: answer }));
     expect(await endpoints.refreshTokens(api, 'r1')).toEqual(read);
+  });
+
+  const opening = [
+    {
+      name: 'login',
+      url: '/auth/login',
+      call: () => endpoints.login(api, { loginId: 'a', password: 'b', captchaToken: 'c' }),
+    },
+    {
+      name: 'sign-up',
+      url: '/auth/signup',
+      call: () =>
+        endpoints.signup(api, {
+          anonymous: true,
+          password: 'pw',
+          displayName: 'Nour',
+          gender: 'female',
+          age: 19,
+          acceptedPolicies: true,
+          captchaToken: 'c',
+        }),
+    },
+  ];
+
+  it.each(opening)('reads the $name answer as the session it opened', async ({ url, call }) => {
+    server.on('POST', url, () => ({
+      body: { accessToken: 'a2', refreshToken: 'r2', user: { id: 'u2', loginId: 'quiet.fox@guest.test' } },
+    }));
+    expect(await call()).toMatchObject({
+      accessToken: 'a2',
+      refreshToken: 'r2',
+      user: { id: 'u2', loginId: 'quiet.fox@guest.test' },
+    });
+  });
+
+  it.each(
+    opening.flatMap((endpoint) =>
+      [{ accessToken: 'a2' }, { user: { id: 'u2' } }, { accessToken: 'a2', refreshToken: 2, user: {} }].map(
+        (answer) => ({ ...endpoint, answer }),
+      ),
+    ),
+  )('refuses the $name answer $answer as malformed', async ({ url, call, answer }) => {
+    server.on('POST', url, () => ({ body: answer }));
+    await expect(call()).rejects.toThrow(FormatError);
   });
 
   it('pages of messages keep readable messages only and treat an empty cursor as the oldest page', async () => {

@@ -1,6 +1,7 @@
 // Every chat-server endpoint the client calls: the exact path, query and body it sends and the
 // members of the answer it reads. Callers pass the store (which forwards the REST operations) or the
 // client itself, and never build a path of their own.
+import { AuthSession } from '../models/auth-session';
 import { decodeMessage, decodeMessages, type ChatMessage } from '../models/chat-message';
 import { ConversationSummary } from '../models/conversation-summary';
 import { Gender } from '../models/gender';
@@ -50,15 +51,15 @@ export interface LoginForm {
   readonly captchaToken: string;
 }
 
-/** The raw answer, for `authenticate`; the sign-in screen also reads its user's login id. */
-export async function login(api: Pick<RestApi, 'postPublic'>, form: LoginForm): Promise<JsonMap> {
+/** The session the server opened; an answer without its tokens or user fails with a FormatError. */
+export async function login(api: Pick<RestApi, 'postPublic'>, form: LoginForm): Promise<AuthSession> {
   const answer = await api.postPublic('/auth/login', {
     loginId: form.loginId.trim(),
     password: form.password,
     client: CLIENT,
     captchaToken: form.captchaToken,
   });
-  return requireMap(answer, '/auth/login');
+  return AuthSession.fromJson(requireMap(answer, '/auth/login'));
 }
 
 export interface SignupForm {
@@ -74,7 +75,8 @@ export interface SignupForm {
   readonly inviteCode?: string | null;
 }
 
-export async function signup(api: Pick<RestApi, 'postPublic'>, form: SignupForm): Promise<JsonMap> {
+/** Read as the login's answer is. */
+export async function signup(api: Pick<RestApi, 'postPublic'>, form: SignupForm): Promise<AuthSession> {
   const body: JsonMap = {};
   if (!form.anonymous) body.loginId = (form.loginId ?? '').trim();
   body.password = form.password;
@@ -87,7 +89,7 @@ export async function signup(api: Pick<RestApi, 'postPublic'>, form: SignupForm)
   body.captchaToken = form.captchaToken;
   const inviteCode = trimmedOrNull(form.inviteCode);
   if (inviteCode !== null) body.inviteCode = inviteCode;
-  return requireMap(await api.postPublic('/auth/signup', body), '/auth/signup');
+  return AuthSession.fromJson(requireMap(await api.postPublic('/auth/signup', body), '/auth/signup'));
 }
 
 export interface RefreshedTokens {

@@ -45,7 +45,7 @@ async function signedIn(on = server) {
 async function peerOf(store: ChatStore) {
   const peer = testStore({ apiOrigin: server.origin });
   const answer = await server.signUp(peer.api);
-  await peer.session.persistTokens(String(answer.accessToken), null);
+  await peer.session.persistTokens(answer.accessToken, null);
   const conversation = await openConversation(peer.api, store.session.me!.id);
   return { peer, conversationId: String(conversation.id) };
 }
