@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api-exception';
+import { fetchMessages } from '../../api/endpoints';
 import type { ChatMessage } from '../../models/chat-message';
 import {
   CONVERSATION,
@@ -507,6 +508,9 @@ describe('screenshot protection and closing', () => {
 });
 
 describe('a newest page read ahead by a list', () => {
+  /** A read ahead whose server answered `answer`. */
+  const readAheadAnswering = (answer: unknown) => fetchMessages({ get: async () => answer }, CONVERSATION);
+
   it('is drawn at once, then read again so that a message sent in between is there too', async () => {
     const taken: string[] = [];
     const readAhead = [text('1', PEER), text('2', ME)];
@@ -535,7 +539,7 @@ describe('a newest page read ahead by a list', () => {
 
   it.each([
     ['that failed', () => Promise.reject(new Error('offline then'))],
-    ['that came back as no page', () => Promise.resolve('<html>busy</html>')],
+    ['that came back as no page', () => readAheadAnswering('<html>busy</html>')],
   ])('%s is asked for again, once', async (_label, readAhead) => {
     const h = chatHarness({ takeWarmPage: readAhead });
     h.store.routes.set(messagesPath, page([text('1', PEER)]));

@@ -146,7 +146,7 @@ describe('TurnstileBoxController', () => {
     const old = views.last;
     box.retry();
     await settle();
-    expect(old.disposed).toBe(true);
+    expect(old.removed).toBe(true);
     old.options.onMessage('late-token');
     views.last.post('new-token');
     expect(tokens).toEqual(['new-token']);
@@ -176,7 +176,7 @@ describe('TurnstileBoxController', () => {
     finish();
     await settle();
     expect(box.webView).toBeNull();
-    expect(pending.last.disposed).toBe(true);
+    expect(pending.last.removed).toBe(true);
     expect(pending.last.loads).toEqual([]);
     pending.last.options.onMessage('tok');
     expect(tokens).toEqual([]);
