@@ -45,7 +45,7 @@ export function BlockedUsersPage({
 
   useEffect(() => {
     page.start();
-    return () => page.stop();
+    return () => page.close();
   }, [page]);
 
   const blocks = page.blocks;

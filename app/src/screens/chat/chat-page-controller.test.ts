@@ -473,7 +473,7 @@ describe('screenshot protection and closing', () => {
     meta.resolve({ peer: { id: PEER, allowScreenshots: true } });
     await settle();
     expect(h.claims).toEqual({ acquired: 1, released: 1 });
-    h.controller.stop();
+    h.controller.close();
     expect(h.claims).toEqual({ acquired: 1, released: 1 });
   });
 
@@ -484,8 +484,8 @@ describe('screenshot protection and closing', () => {
     h.store.routes.set(messagesPath, page([text('1', PEER)]));
     h.open();
     await settle();
-    h.controller.stop();
-    h.controller.stop();
+    h.controller.close();
+    h.controller.close();
     expect(h.claims).toEqual({ acquired: 1, released: 1 });
     expect(Object.values(h.store.listeners).every((list) => list.length === 0)).toBe(true);
     expect(h.store.realtime.viewingConversationId).toBeNull();
@@ -498,7 +498,7 @@ describe('screenshot protection and closing', () => {
     const first = deferred<unknown>();
     h.store.routes.set(messagesPath, () => first.promise);
     h.controller.start();
-    h.controller.stop();
+    h.controller.close();
     first.resolve(page([text('2', PEER)]));
     await settle();
     expect(h.cache.get(CONVERSATION)).toEqual(cached);

@@ -324,9 +324,9 @@ export class ChatPageController extends ScreenController {
     return `${this.myId ?? ''}|${this.store.preferences.chatWallpaper}|${this.store.connection.state}|${outbox}`;
   }
 
-  stop(): void {
+  override close(): void {
     if (this.closed) return;
-    this.close();
+    super.close();
     this.stopObservingApp?.();
     this.stopObservingApp = null;
     if (this.screenProtected) {

@@ -71,7 +71,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
   useEffect(() => {
     page.start(initiallyActive.current);
     prefetchChatScreen();
-    return () => page.stop();
+    return () => page.close();
   }, [page]);
   useEffect(() => page.setActive(active), [page, active]);
 

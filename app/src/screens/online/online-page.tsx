@@ -78,7 +78,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   const initiallyActive = useRef(active);
   useEffect(() => {
     page.start(initiallyActive.current);
-    return () => page.stop();
+    return () => page.close();
   }, [page]);
   useEffect(() => page.setActive(active), [page, active]);
 

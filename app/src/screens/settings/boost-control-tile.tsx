@@ -43,7 +43,7 @@ export function BoostControlTile({ flush = false, showDivider = false, onActivat
   const palette = useAppPalette();
   useEffect(() => {
     tile.start();
-    return () => tile.stop();
+    return () => tile.close();
   }, [tile]);
 
   const state = tile.state;

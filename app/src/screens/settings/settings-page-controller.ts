@@ -124,8 +124,8 @@ export class SettingsPageController extends ScreenController {
     });
   }
 
-  stop(): void {
-    this.close();
+  override close(): void {
+    super.close();
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
   }

@@ -52,8 +52,8 @@ export class MainShellController extends ScreenController {
     this.onStoreChanged();
   }
 
-  stop(): void {
-    this.close();
+  override close(): void {
+    super.close();
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
   }

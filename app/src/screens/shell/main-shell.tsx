@@ -96,7 +96,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
     const frame = requestAnimationFrame(() => shell.onFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
-      shell.stop();
+      shell.close();
     };
   }, [shell]);
 

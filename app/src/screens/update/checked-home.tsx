@@ -27,7 +27,7 @@ export function CheckedHome({ installer, children }: { installer: ApkInstaller; 
   const result = useStoreSelector(gate, (g) => g.result);
   useEffect(() => {
     gate.start();
-    return () => gate.stop();
+    return () => gate.close();
   }, [gate]);
 
   if (!checked) return <UpdateCheckingScreen />;

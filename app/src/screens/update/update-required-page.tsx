@@ -45,7 +45,7 @@ export function UpdateRequiredPage({
   );
   useEffect(() => {
     page.start();
-    return () => page.stop();
+    return () => page.close();
   }, [page]);
   useBackStays();
 

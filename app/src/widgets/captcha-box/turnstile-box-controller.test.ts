@@ -172,7 +172,7 @@ describe('TurnstileBoxController', () => {
     const pending = new FakeWebViewFactory();
     const { box, tokens, start } = setUp();
     start((options) => new Promise<WebView>((resolve) => (finish = () => resolve(pending.create(options)))));
-    box.stop();
+    box.close();
     finish();
     await settle();
     expect(box.webView).toBeNull();

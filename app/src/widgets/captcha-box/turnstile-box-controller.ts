@@ -73,8 +73,8 @@ export class TurnstileBoxController extends ScreenController {
     if (!this.closed) this.onToken(null);
   }
 
-  stop(): void {
-    this.close();
+  override close(): void {
+    super.close();
     this.bootRun++;
     this.webView?.remove();
     this.webView = null;

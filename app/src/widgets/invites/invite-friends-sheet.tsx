@@ -40,7 +40,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
     const frame = requestAnimationFrame(() => void sheet.load());
     return () => {
       cancelAnimationFrame(frame);
-      sheet.stop();
+      sheet.close();
     };
   }, [sheet]);
 
