@@ -7,6 +7,8 @@
 //   BENCH_DATABASE_URL=postgres://… BENCH_REDIS_URL=redis://… npm run scale-out -w bench -- \
 //     [--clients=200] [--rates=1000,2000,3000,4000,5000,6400,8000] [--seconds=3] [--workers=4]
 //     [--setups=0,1,2,3,4]   which of the setups above to measure, by position
+//     [--variants=LABEL:DIR,…]   two more nodes on PG + Redis per entry, running the server source in
+//                                DIR (an earlier version's server/src, say) beside this checkout's
 // Server CPU is summed over the nodes; each node runs in its own process, the clients in theirs. All
 // setups stay connected and take each rate in turn, so a spell of load from elsewhere on the machine
 // falls on neighbouring columns alike. Tulvane nodes run with the Node flags of server/package.json's
@@ -67,6 +69,8 @@ interface Setup {
   nodes: number;
   postgres: boolean;
   redis: boolean;
+  /** Another server source folder than this checkout's. */
+  source?: string;
 }
 
 interface Row {
@@ -99,7 +103,7 @@ async function start(setup: Setup): Promise<Subject> {
   for (let i = 0; i < setup.nodes; i++) {
     const server = fork(
       path.join(here, 'fanout/server-process.ts'),
-      [setup.kind, String(i === 0 ? clients / 2 : 0)],
+      [setup.kind, String(i === 0 ? clients / 2 : 0), ...(setup.source ? [setup.source] : [])],
       {
         execArgv: ['--import', 'tsx', ...(setup.kind === 'tulvane' ? tulvaneFlags : [])],
         env,
@@ -169,9 +173,20 @@ const allSetups: Setup[] = [
   { label: '1 node PG + Redis', kind: 'tulvane', nodes: 1, postgres: true, redis: true },
   { label: '2 nodes PG + Redis', kind: 'tulvane', nodes: 2, postgres: true, redis: true },
 ];
-const setups = arg('setups', '0,1,2,3,4')
+const variants = arg('variants', '')
   .split(',')
-  .map((i) => allSetups[Number(i)]!);
+  .filter(Boolean)
+  .map((entry): Setup => {
+    const [label, source] = entry.split(':') as [string, string];
+    const { kind, nodes, postgres, redis } = allSetups[4]!;
+    return { label: `2 nodes ${label}`, kind, nodes, postgres, redis, source: path.resolve(source) };
+  });
+const setups = [
+  ...arg('setups', '0,1,2,3,4')
+    .split(',')
+    .map((i) => allSetups[Number(i)]!),
+  ...variants,
+];
 console.log(
   `scale-out: ${clients} clients in ${clients / 2} conversations, ${workers} client processes per setup, ` +
     `${seconds} s per rate; Tulvane nodes run with ${tulvaneFlags.join(' ') || 'no flags'}`,
