@@ -78,6 +78,8 @@ interface Row {
   p50: number;
   p99: number;
   cpuPerMessage: number;
+  /** The busiest client process's share of one core, to tell a limit of the bench from the server's. */
+  clientBusy: number;
   lost: number;
 }
 
@@ -158,6 +160,7 @@ async function start(setup: Setup): Promise<Subject> {
       p50: s.p50,
       p99: s.p99,
       cpuPerMessage: (cpuAfter - cpuBefore) / Math.max(1, received),
+      clientBusy: Math.max(...results.map((r) => r.busy)),
       lost: sent - received,
     };
   };
@@ -235,9 +238,11 @@ for (const { setup, rows } of runs) {
           : [];
       })
     : [];
+  const clientBusy = rows.map((r) => `${(100 * r.clientBusy).toFixed(0)}%`).join(', ');
   console.log(
     `${setup.label}: highest rate held with p99 ≤ ${heldP99Ms} ms and nothing lost ${held(rows)}/s` +
-      (ratios.length > 0 ? `; CPU per message against the HTTP relay's ${ratios.join(', ')}` : ''),
+      (ratios.length > 0 ? `; CPU per message against the HTTP relay's ${ratios.join(', ')}` : '') +
+      `; busiest client process ${clientBusy} of a core`,
   );
 }
 process.exit(0);
