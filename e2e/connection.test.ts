@@ -19,9 +19,10 @@ afterAll(async () => {
 /** The signed-in user of a page, read from the store the browser-test build hands to the page. */
 async function asChatUser(joined: Awaited<ReturnType<typeof joinThroughSignIn>>): Promise<ChatUser> {
   const { id, accessToken } = await joined.page.evaluate(() => {
-    const store = (window as unknown as { tulvaneStore: { me: { id: string }; accessToken: string } })
-      .tulvaneStore;
-    return { id: String(store.me.id), accessToken: store.accessToken };
+    const { session } = (
+      window as unknown as { tulvaneStore: { session: { me: { id: string }; accessToken: string } } }
+    ).tulvaneStore;
+    return { id: String(session.me.id), accessToken: session.accessToken };
   });
   return { ...joined, id, accessToken };
 }

@@ -272,8 +272,11 @@ describe('a start', () => {
         await page.evaluate(() => [document.documentElement.lang, document.documentElement.dataset.theme]),
       ).toEqual([locale, theme]);
       // The bar's glass is blurred only with every effect on.
-      const glass = await page.locator('#root[data-painted-home] .tv-glass').first().getAttribute('class');
-      expect(glass).toContain(performanceMode === 'lite' ? 'tv-glass--lite' : 'tv-glass--blur');
+      const effects = await page.evaluate(() => [
+        document.documentElement.dataset.effects,
+        getComputedStyle(document.querySelector('#root[data-painted-home] .tv-glass')!).backdropFilter,
+      ]);
+      expect(effects).toEqual(performanceMode === 'lite' ? ['reduced', 'none'] : ['full', 'blur(18px)']);
       const selected = page.locator('.tv-glass-nav__item[aria-current="page"]');
       expect(await selected.textContent()).toBe(online);
       await page.getByRole('button', { name: chats, exact: true }).click();

@@ -69,7 +69,7 @@ export function paintHome(): string {
   const hidden = `${TAB_CLASS} ${TAB_HIDDEN_CLASS}`;
   return (
     `var p=window[${JSON.stringify(HAND_OVER)}];delete window[${JSON.stringify(HAND_OVER)}];` +
-    'if(p){h.lang=p.lang;h.dir=p.dir;h.dataset.theme=p.theme;r.innerHTML=p.html;' +
+    'if(p){h.lang=p.lang;h.dir=p.dir;h.dataset.theme=p.theme;h.dataset.effects=p.effects;r.innerHTML=p.html;' +
     `r.setAttribute(${JSON.stringify(PAINTED_HOME_ATTRIBUTE)},'');` +
     `if(!p.owner)r.setAttribute(${JSON.stringify(SHELL_FRAME_ATTRIBUTE)},'');` +
     `var items=[].slice.call(r.querySelectorAll(${JSON.stringify('.' + NAV_ITEM_CLASS)})),` +

@@ -20,5 +20,5 @@ export async function renderApp(
     fetchOnlineListEarly(store);
     await onlineListSettled(store);
   }
-  return { signedIn: store.isSignedIn, markup: renderToString(<AppRoot store={store} />) };
+  return { signedIn: store.session.isSignedIn, markup: renderToString(<AppRoot store={store} />) };
 }

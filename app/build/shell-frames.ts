@@ -21,7 +21,7 @@ export function shellFrames(
   const frames: Record<string, ShellFrame> = {};
   for (const { lang, dir, theme, lite, markup, rowsMarkup } of rendered) {
     const { document } = new JSDOM(
-      `<html lang="${lang}" dir="${dir}" data-theme="${theme}"><head><meta name="${BUILD_META_NAME}" content="${entry}"></head>` +
+      `<html lang="${lang}" dir="${dir}" data-theme="${theme}" data-effects="${lite ? 'reduced' : 'full'}"><head><meta name="${BUILD_META_NAME}" content="${entry}"></head>` +
         `<body><div id="root">${markup}</div></body></html>`,
     ).window;
     const frame = capturePaintedHome(document, '');

@@ -40,8 +40,8 @@ describe('TulvaneApp', () => {
   it('follows language and theme changes of the store', async () => {
     const { store } = await mount();
     await act(async () => {
-      await store.setLocale('en');
-      await store.setThemeMode('dark');
+      await store.preferences.setLocale('en');
+      await store.preferences.setThemeMode('dark');
     });
     expect([html().lang, html().dir, html().dataset.theme]).toEqual(['en', 'ltr', 'dark']);
   });
@@ -49,7 +49,7 @@ describe('TulvaneApp', () => {
   it('swaps the home screen when the session appears or goes', async () => {
     const { home, store } = await mount({ accessToken: 'a1' });
     expect(home()).toBe('signed-out');
-    act(() => store.updateMe(UserProfile.fromJson({ id: 'u1' })));
+    act(() => store.lists.updateMe(UserProfile.fromJson({ id: 'u1' })));
     expect(home()).toBe('signed-in');
     await act(() => store.logout(false, { remote: false }));
     expect(home()).toBe('signed-out');
@@ -58,7 +58,7 @@ describe('TulvaneApp', () => {
   it('sets the image budget from the device and the lite flag', async () => {
     const { imageCache, store } = await mount({ performanceMode: 'auto', deviceLooksSlow: 'true' });
     expect(imageCache.maxBytes).toBe(62_914_560);
-    await act(() => store.setPerformanceMode('full'));
+    await act(() => store.preferences.setPerformanceMode('full'));
     expect(imageCache.maxBytes).toBe(104_857_600);
   });
 });

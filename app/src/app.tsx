@@ -41,16 +41,18 @@ export async function afterFirstFrame(store: ChatStore): Promise<void> {
     import('./services/jank-detector'),
   ]);
   void InviteDeepLink.bind(store);
-  if (store.performanceMode === 'auto' && !store.deviceLooksSlow)
-    JankDetector.start(() => void store.markDeviceSlow());
+  if (store.preferences.performanceMode === 'auto' && !store.preferences.deviceLooksSlow)
+    JankDetector.start(() => void store.preferences.markDeviceSlow());
 }
 
 export function TulvaneApp() {
   const store = useChatStore();
-  const locale = useStoreValue((s) => s.locale);
-  const themeMode = useStoreValue((s) => s.themeMode);
-  const signedIn = useStoreValue((s) => s.isSignedIn);
-  const lite = useStoreValue((s) => liteModeEnabled(s.performanceMode, s.deviceLooksSlow));
+  const locale = useStoreValue((s) => s.preferences.locale);
+  const themeMode = useStoreValue((s) => s.preferences.themeMode);
+  const signedIn = useStoreValue((s) => s.session.isSignedIn);
+  const lite = useStoreValue((s) =>
+    liteModeEnabled(s.preferences.performanceMode, s.preferences.deviceLooksSlow),
+  );
   const brightness = brightnessFor(themeMode, useSystemDark());
 
   // Theme objects depend on the language only; other rebuilds reuse them.

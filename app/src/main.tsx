@@ -18,7 +18,7 @@ import { FirstScreen } from './services/first-screen';
 import { takeOverPaintedHome } from './services/painted-start';
 import { firebaseMessagingBackgroundHandler } from './services/notification-service';
 import { feedPushesFromRealtime } from './services/realtime-push-feed';
-import { _startServices, restoreLocalAtStartup } from './start-services';
+import { startServices, restoreLocalAtStartup } from './start-services';
 import { ChatStore } from './store/chat-store';
 import { OnFirstCommit } from './widgets/on-first-commit';
 import './theme/theme.css';
@@ -57,7 +57,7 @@ async function main(): Promise<void> {
   // The device's copy of the conversations is read, and the Online list fetched, while the rest of
   // the start runs; the realtime library and the tabs out of sight wait until the first screen has
   // its content.
-  if (store.isSignedIn) {
+  if (store.session.isSignedIn) {
     readSavedListEarly(store);
     fetchOnlineListEarly(store);
     FirstScreen.hold();
@@ -81,14 +81,14 @@ async function main(): Promise<void> {
   // (the home's preloaded by the page's head) is awaited here, so
   // no empty frame comes first. A failed or stalled fetch does not hold the page: the retry panel,
   // or the screen once it arrives, takes over.
-  const home = store.isSignedIn ? shellModule : signedOutModule;
+  const home = store.session.isSignedIn ? shellModule : signedOutModule;
   const firstCode: Promise<unknown>[] = [home.load()];
   if (platform.apkInstaller) firstCode.push(checkedHomeModule.load());
   await withTimeLimit(Promise.all(firstCode), HOME_WAIT_MS).catch(() => undefined);
   // A painted home stays until the app's first frame replaces it in one commit; a tap caught on
   // it is replayed in that commit, before the frame is painted.
   const painted = takeOverPaintedHome(container);
-  if (painted && store.isSignedIn)
+  if (painted && store.session.isSignedIn)
     await withTimeLimit(
       Promise.all([
         painted.keptCopy ? savedListSettled(store) : null,
@@ -97,7 +97,7 @@ async function main(): Promise<void> {
       PAINTED_LIST_WAIT_MS,
     ).catch(() => undefined);
   const app = <AppRoot store={store} />;
-  if (prerendered && !store.isSignedIn) {
+  if (prerendered && !store.session.isSignedIn) {
     // A tap on the painted screen before the app ran would otherwise be lost.
     const pendingTap = container.querySelector<HTMLElement>('[data-pending-tap]');
     pendingTap?.removeAttribute('data-pending-tap');
@@ -111,7 +111,7 @@ async function main(): Promise<void> {
       painted ? <OnFirstCommit run={painted.afterFirstCommit}>{app}</OnFirstCommit> : app,
     );
   }
-  void _startServices(store);
+  void startServices(store);
 }
 
 void main();

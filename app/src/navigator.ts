@@ -1,5 +1,5 @@
 // The root navigator as a plain model: a stack of routes above the home screen. Views render the
-// stack; core code (sign-out, error messages) reaches it through `navigatorKey`.
+// stack; core code (sign-out, error messages) reaches it through `appNavigator`.
 import { Observable } from './store/observable';
 export interface Route {
   /** Stable name, for tests and for knowing which screen is on top. */
@@ -78,4 +78,4 @@ export class AppNavigator extends Observable {
   }
 }
 
-export const navigatorKey = new AppNavigator();
+export const appNavigator = new AppNavigator();

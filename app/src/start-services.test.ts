@@ -5,7 +5,7 @@ import type { FakeFirebaseServices } from './platform/fake/fake-firebase-service
 import { setFirebaseInitialised } from './services/error-reporter';
 import { NotificationService } from './services/notification-service';
 import { ChatStore } from './store/chat-store';
-import { _startServices, restoreLocalAtStartup, type StartupServices } from './start-services';
+import { startServices, restoreLocalAtStartup, type StartupServices } from './start-services';
 
 let firebase: FakeFirebaseServices;
 let debugLines: string[];
@@ -28,7 +28,7 @@ beforeEach(() => {
   ({ firebase, debugLines } = installFakePorts());
   steps = [];
   store = new ChatStore({ apiOrigin: 'http://127.0.0.1:9', notifications: new NotificationService() });
-  vi.spyOn(store, 'restoreSession').mockImplementation(async () => void steps.push('restoreSession'));
+  vi.spyOn(store.session, 'restoreSession').mockImplementation(async () => void steps.push('restoreSession'));
   const init = firebase.initializeApp.bind(firebase);
   vi.spyOn(firebase, 'initializeApp').mockImplementation(() => {
     steps.push(`firebase@${Date.now()}`);
@@ -45,13 +45,13 @@ afterEach(() => {
 async function run(extra: Partial<StartupServices> = {}) {
   const start = Date.now();
   let done = false;
-  const work = _startServices(store, services(extra)).then(() => (done = true));
+  const work = startServices(store, services(extra)).then(() => (done = true));
   while (!done) await vi.advanceTimersByTimeAsync(100);
   await work;
   return Date.now() - start;
 }
 
-describe('_startServices', () => {
+describe('startServices', () => {
   it('reports one "firebase_init_retry" after two failures, waiting 1 s and 2 s, then carries on', async () => {
     const second = new Error('second');
     firebase.initFailures = [new Error('first'), second];
@@ -109,7 +109,7 @@ describe('_startServices', () => {
 
   it('reports a slow notification set-up and a failed session restore, and finishes', async () => {
     const restoreFailure = new Error('server down');
-    vi.mocked(store.restoreSession).mockRejectedValue(restoreFailure);
+    vi.mocked(store.session.restoreSession).mockRejectedValue(restoreFailure);
     await run({ initNotifications: () => new Promise<void>(() => {}) });
     expect(firebase.recorded.map((r) => [r.reason, r.error instanceof TimeoutError || r.error])).toEqual([
       ['notification_init', true],
@@ -119,7 +119,7 @@ describe('_startServices', () => {
 
   it('stops waiting for the session restore after 20 s', async () => {
     firebase.configured = false;
-    vi.mocked(store.restoreSession).mockImplementation(() => new Promise<void>(() => {}));
+    vi.mocked(store.session.restoreSession).mockImplementation(() => new Promise<void>(() => {}));
     const elapsed = await run();
     expect(elapsed).toBeGreaterThanOrEqual(20_000);
     expect(elapsed).toBeLessThan(20_200);

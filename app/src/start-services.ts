@@ -66,7 +66,7 @@ async function initializeFirebase(firebase: FirebaseServices) {
 }
 
 /** Second stage, after the first frame; nobody waits for it. */
-export async function _startServices(
+export async function startServices(
   store: ChatStore,
   services: StartupServices = platformServices(),
 ): Promise<void> {
@@ -85,7 +85,7 @@ export async function _startServices(
       }
     }
     try {
-      await withTimeLimit(store.restoreSession(), RESTORE_SESSION_LIMIT_MS);
+      await withTimeLimit(store.session.restoreSession(), RESTORE_SESSION_LIMIT_MS);
     } catch (error) {
       debugLog(`restoreSession failed: ${String(error)}`);
     }
@@ -106,7 +106,7 @@ export async function _startServices(
     await reportError(error, stackOf(error), 'fcm_request_permission');
   }
   try {
-    await withTimeLimit(store.restoreSession(), RESTORE_SESSION_LIMIT_MS);
+    await withTimeLimit(store.session.restoreSession(), RESTORE_SESSION_LIMIT_MS);
   } catch (error) {
     await reportError(error, stackOf(error), 'restore_session_startup');
   }

@@ -43,12 +43,19 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 class BenchStore {
-  me = { id: ME };
-  locale = 'en';
-  chatWallpaper = 'system';
-  viewingConversationId: string | null = null;
-  socket = null;
-  pending = { forConversation: () => [] };
+  readonly session = { me: { id: ME } };
+  readonly preferences = { locale: 'en', chatWallpaper: 'system', setChatWallpaper: async () => {} };
+  readonly connection = { state: 'connected' };
+  readonly realtime = {
+    viewingConversationId: null as string | null,
+    socket: null,
+    setViewingConversation: (id: string | null) => void (this.realtime.viewingConversationId = id),
+    setChatScreenForeground: () => {},
+    on: () => () => {},
+    emitTyping: () => {},
+  };
+  readonly outbox = { pending: { forConversation: () => [] }, enqueueText: async () => null };
+  readonly api = { get: (path: string) => this.get(path) };
   olderServed = 0;
   private oldestServed = Number.POSITIVE_INFINITY;
 
@@ -80,25 +87,6 @@ class BenchStore {
     return this.oldestServed > 0;
   }
 
-  setViewingConversation(id: string | null) {
-    this.viewingConversationId = id;
-  }
-  setChatScreenForeground() {}
-  addMessageListener() {}
-  removeMessageListener() {}
-  addTypingListener() {}
-  removeTypingListener() {}
-  addPresenceListener() {}
-  removePresenceListener() {}
-  addReadListener() {}
-  removeReadListener() {}
-  addReconnectListener() {}
-  removeReconnectListener() {}
-  emitTyping() {}
-  async enqueueText() {
-    return null;
-  }
-  async setChatWallpaper() {}
   subscribe() {
     return () => {};
   }

@@ -60,6 +60,8 @@ export interface TulvaneServer {
   ctx: AppContext;
   /** Listens on 127.0.0.1 and returns "http://127.0.0.1:port". */
   listen(port: number): Promise<string>;
+  /** Resolves once the work socket events started (presence, read marks, goodbyes) has finished. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -249,6 +251,7 @@ export async function buildServer(
       origin = config.publicOrigin ?? local;
       return local;
     },
+    settled: () => socketWork.settled(),
     async close() {
       stopPurge();
       stopSweep();

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { parseTrustProxy } from '../src/config.js';
 import { call, captchaToken, login, signup, startServer, type Harness, signedUpPair } from './helpers.js';
-import { connect, next, pause, record } from './socket.js';
+import { connect, next, record, roundTrip } from './socket.js';
 
 let h: Harness;
 let open: Socket[] = [];
@@ -104,7 +104,7 @@ describe('floods', () => {
     for (let i = 0; i < 200; i++) annSocket.emit('typing:start', { conversationId });
     const ack = await annSocket.emitWithAck('conversation:read', { conversationId });
     expect(ack).toEqual({ ok: false, message: 'Too many events, please slow down' });
-    await pause(100);
+    await roundTrip(bobSocket, conversationId);
     expect(typing).toHaveLength(5);
   });
 });

@@ -10,12 +10,15 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { call, captchaToken } from './helpers.js';
 import { sendAsApp as send, type SendKind } from './app-sends.js';
+import { seededIntegers, testSeed } from './seeded.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-crash-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const kills = 8;
+// How long each round sends before its kill, in ms.
+const roundLengths = seededIntegers(kills, 150, 600);
 
 function startServer(): Promise<{ child: ChildProcess; base: string }> {
   return new Promise((resolve, reject) => {
@@ -53,7 +56,7 @@ interface Sender {
 
 describe('SIGKILL during sends', () => {
   // Ten starts of the real server, each compiling its TypeScript: a busy machine makes each one slow.
-  it('loses no acknowledged send, doubles no retried one and leaves no orphan file', async () => {
+  it(`loses no acknowledged send, doubles no retried one and leaves no orphan file (seed ${testSeed})`, async () => {
     let server = await startServer();
     const signupBody = async (name: string) => ({
       password: 'secret12',
@@ -115,7 +118,7 @@ describe('SIGKILL during sends', () => {
         await Promise.all(lanes);
         break;
       }
-      await new Promise((resolve) => setTimeout(resolve, 150 + Math.random() * 450));
+      await new Promise((resolve) => setTimeout(resolve, roundLengths[round]));
       const exit = stopped(server.child);
       server.child.kill('SIGKILL');
       await exit;

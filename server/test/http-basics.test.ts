@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -29,7 +29,10 @@ beforeAll(async () => {
     androidAppLinks: { packageName: 'app.tulvane.chat', certFingerprints: [FINGERPRINT] },
   });
 });
-afterAll(() => h.close());
+afterAll(async () => {
+  await h.close();
+  rmSync(clientDir, { recursive: true, force: true });
+});
 
 const raw = (pathname: string, init?: RequestInit) => fetch(h.base + pathname, init);
 

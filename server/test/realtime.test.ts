@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { SignJWT } from 'jose';
 import { call, signup, startServer, type Account, type Harness, signedUpPair } from './helpers.js';
-import { connect, next, pause, record } from './socket.js';
+import { connect, next, nextWhere, record, roundTrip } from './socket.js';
 
 let h: Harness;
 let open: Socket[] = [];
@@ -22,6 +22,19 @@ async function live(account: Account) {
   const socket = await connect(h.base, account.accessToken);
   open.push(socket);
   return socket;
+}
+
+// Both sides of a block: the person who made it, and the one it is against.
+const blockSides = [
+  ['who blocked them', 'bob', 'ann'],
+  ['whom they blocked', 'ann', 'bob'],
+] as const;
+
+/** Two people with a conversation, and a block between them made by `blocker`. */
+async function blockedPair(blocker: 'ann' | 'bob', blocked: 'ann' | 'bob') {
+  const people = await signedUpPair(h.base);
+  await api(people[blocker], 'POST', `/blocks/${people[blocked].id}`, {});
+  return people;
 }
 
 describe('handshake', () => {
@@ -67,7 +80,7 @@ describe('events', () => {
       type: 'TEXT',
       clientId: 'c-live',
     });
-    await pause(50);
+    await roundTrip(eveSocket, conversationId);
     expect(eveSaw).toEqual([]);
   });
 
@@ -77,6 +90,12 @@ describe('events', () => {
     const sendingSaw = record(sending, 'message:new');
     const bobSaw = record(bobSocket, 'message:new');
     const elsewhereSaw = record(annElsewhere, 'message:new');
+    // The last send reaches every socket: behind it, each has had all it was going to get.
+    const lastArrived = Promise.all(
+      [sending, annElsewhere, bobSocket].map((socket) =>
+        nextWhere(socket, 'message:new', (message) => message.clientId === 'c-unknown'),
+      ),
+    );
     const send = (clientId: string, socketId: string) =>
       call(h.base, 'POST', '/api/v1/messages', {
         token: ann.accessToken,
@@ -90,7 +109,7 @@ describe('events', () => {
       await send('c-unknown', 'no-such-socket'),
     ];
     expect(named.map((answer) => answer.status)).toEqual([201, 201, 201]);
-    await pause(100);
+    await lastArrived;
     const ids = (seen: Record<string, unknown>[]) => seen.map((message) => message.clientId);
     expect(ids(sendingSaw)).toEqual(['c-foreign', 'c-unknown']);
     expect(ids(elsewhereSaw)).toEqual(['c-own', 'c-foreign', 'c-unknown']);
@@ -111,7 +130,7 @@ describe('events', () => {
     expect(deleted.body).toMatchObject({ id: sent.body.id, deleted: true, body: null, attachments: [] });
     expect(await forBob).toEqual(deleted.body);
     expect(await forAnn).toEqual(deleted.body);
-    await pause(50);
+    await roundTrip(eveSocket, conversationId);
     expect(eveSaw).toEqual([]);
     expect(h.pushed.filter((p) => p.token === 'bob-deleted').map((p) => p.body)).toEqual(['oops']);
   });
@@ -122,29 +141,34 @@ describe('events', () => {
     const [bobSocket, eveSocket] = await Promise.all([live(bob), live(eve)]);
     const bobSaw = record(bobSocket, 'typing:start');
     eveSocket.emit('typing:start', { conversationId });
+    await roundTrip(eveSocket, conversationId);
+    await roundTrip(bobSocket, conversationId);
+    expect(bobSaw).toEqual([]);
     const annSocket = await live(ann);
+    const fromAnn = next(bobSocket, 'typing:start');
     annSocket.emit('typing:start', { conversationId });
-    await pause(100);
+    await fromAnn;
     expect(bobSaw).toEqual([{ conversationId, userId: ann.id }]);
   });
 
-  it.each([
-    ['who blocked them', 'bob', 'ann'],
-    ['whom they blocked', 'ann', 'bob'],
-  ] as const)('lets neither typing nor reading cross to a peer %s', async (_label, blocker, blocked) => {
-    const people = await signedUpPair(h.base);
-    const { ann, bob, conversationId } = people;
-    await api(people[blocker], 'POST', `/blocks/${people[blocked].id}`, {});
-    const [annSocket, bobSocket] = await Promise.all([live(ann), live(bob)]);
-    const annTyping = record(annSocket, 'typing:start');
-    const annRead = record(annSocket, 'conversation:read');
-    const bobTyping = record(bobSocket, 'typing:start');
-    bobSocket.emit('typing:start', { conversationId });
-    annSocket.emit('typing:start', { conversationId });
-    await bobSocket.emitWithAck('conversation:read', { conversationId });
-    await pause(100);
-    expect([annTyping, annRead, bobTyping]).toEqual([[], [], []]);
-  });
+  it.each(blockSides)(
+    'lets neither typing nor reading cross to a peer %s',
+    async (_label, blocker, blocked) => {
+      const { ann, bob, conversationId } = await blockedPair(blocker, blocked);
+      const [annSocket, bobSocket] = await Promise.all([live(ann), live(bob)]);
+      const annTyping = record(annSocket, 'typing:start');
+      const annRead = record(annSocket, 'conversation:read');
+      const bobTyping = record(bobSocket, 'typing:start');
+      const bobRead = record(bobSocket, 'conversation:read');
+      bobSocket.emit('typing:start', { conversationId });
+      await roundTrip(bobSocket, conversationId);
+      annSocket.emit('typing:start', { conversationId });
+      // Behind what Bob's events would have sent Ann, then behind what Ann's would have sent Bob.
+      await roundTrip(annSocket, conversationId);
+      await roundTrip(bobSocket, conversationId);
+      expect([annTyping, annRead, bobTyping, bobRead]).toEqual([[], [], [], []]);
+    },
+  );
 
   it('stores the read position, tells the peer and shows it in the details', async () => {
     const { ann, bob, conversationId } = await signedUpPair(h.base);
@@ -165,7 +189,7 @@ describe('events', () => {
   });
 
   it('announces presence to people who share a conversation', async () => {
-    const { ann, bob } = await signedUpPair(h.base);
+    const { ann, bob, conversationId } = await signedUpPair(h.base);
     const stranger = await signup(h.base);
     const [bobSocket, strangerSocket] = await Promise.all([live(bob), live(stranger)]);
     const strangerSaw = record(strangerSocket, 'presence:update');
@@ -179,22 +203,20 @@ describe('events', () => {
       isOnline: false,
       lastSeenAt: expect.any(String),
     });
+    await roundTrip(strangerSocket, conversationId);
     expect(strangerSaw).toEqual([]);
   });
-  it.each([
-    ['who blocked them', 'bob', 'ann'],
-    ['whom they blocked', 'ann', 'bob'],
-  ] as const)('announces no presence to a peer %s', async (_label, blocker, blocked) => {
-    const people = await signedUpPair(h.base);
-    const { ann, bob } = people;
+
+  it.each(blockSides)('announces no presence to a peer %s', async (_label, blocker, blocked) => {
+    const { ann, bob, conversationId } = await blockedPair(blocker, blocked);
     const carol = await signup(h.base);
     await api(ann, 'POST', '/conversations/open', { peerId: carol.id });
-    await api(people[blocker], 'POST', `/blocks/${people[blocked].id}`, {});
     const [bobSocket, carolSocket] = await Promise.all([live(bob), live(carol)]);
     const bobSaw = record(bobSocket, 'presence:update');
     const carolSaw = next(carolSocket, 'presence:update');
     await live(ann);
     expect(await carolSaw).toMatchObject({ userId: ann.id, isOnline: true });
+    await roundTrip(bobSocket, conversationId);
     expect(bobSaw).toEqual([]);
   });
 
@@ -204,9 +226,9 @@ describe('events', () => {
     const peerSeen = async () => (await api(bob, 'GET', `/conversations/${conversationId}`)).body.peer;
     const before = await peerSeen();
     const annSocket = await live(ann);
-    await pause(20);
     annSocket.close();
-    await pause(50);
+    await vi.waitFor(() => expect(h.server.ctx.presence.isConnected(ann.id)).toBe(false));
+    await h.server.settled();
     expect(await peerSeen()).toEqual(before);
     expect(before).toMatchObject({ isOnline: false });
   });
@@ -219,27 +241,26 @@ describe('push suppression', () => {
     const pushesFor = () => h.pushed.filter((p) => p.token === 'bob-phone');
 
     await api(ann, 'POST', '/messages', { conversationId, body: 'first', clientId: 'p1' });
-    await pause(50);
-    expect(pushesFor()).toEqual([
-      {
-        token: 'bob-phone',
-        title: expect.any(String),
-        body: 'first',
-        data: expect.objectContaining({ conversationId, type: 'chat_message' }),
-      },
-    ]);
+    await vi.waitFor(() =>
+      expect(pushesFor()).toEqual([
+        {
+          token: 'bob-phone',
+          title: expect.any(String),
+          body: 'first',
+          data: expect.objectContaining({ conversationId, type: 'chat_message' }),
+        },
+      ]),
+    );
 
     const bobSocket = await live(bob);
     bobSocket.emit('conversation:focus', { conversationId });
-    await pause(50);
+    await roundTrip(bobSocket, conversationId);
     await api(ann, 'POST', '/messages', { conversationId, body: 'seen on screen', clientId: 'p2' });
-    await pause(50);
-    expect(pushesFor()).toHaveLength(1);
-
     bobSocket.emit('conversation:blur', {});
-    await pause(50);
+    await roundTrip(bobSocket, conversationId);
     await api(ann, 'POST', '/messages', { conversationId, body: 'after leaving', clientId: 'p3' });
-    await pause(50);
+    // A push for the send in focus would have been sent before the one for the later send.
+    await vi.waitFor(() => expect(pushesFor().map((p) => p.body)).toContain('after leaving'));
     expect(pushesFor().map((p) => p.body)).toEqual(['first', 'after leaving']);
   });
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { call, login, signup, startServer, type Account, type Harness } from './helpers.js';
-import { connect, next, pause } from './socket.js';
+import { connect, next, pause, roundTrip } from './socket.js';
 
 let h: Harness;
 let open: Socket[] = [];
@@ -45,7 +45,8 @@ describe('open connections end with their session', () => {
       status: 401,
       body: { message: 'Session expired' },
     });
-    await pause(50);
+    // Dropped with the same stroke, its goodbye would have come before this answer.
+    await roundTrip(theirs, 'no-conversation');
     expect(theirs.connected).toBe(true);
     expect((await api(phone.accessToken, 'GET', '/users/me')).status).toBe(200);
   });

@@ -1,30 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, signedUpPair, type Account } from './helpers.js';
-import { freshDatabase, testDatabaseUrl } from './pg-database.js';
-import { startNode, type NodeProcess } from './node-process.js';
+import { startNodePair, twoNodesSkipped, type NodePair } from './node-pair.js';
+import type { NodeProcess } from './node-process.js';
 import { PgStore } from '../src/store/postgres/pg-store.js';
 import { suspend, unsuspend } from '../src/moderation/operator-actions.js';
 
-const redisUrl = process.env.TULVANE_TEST_REDIS_URL || undefined;
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-
 // Each node remembers what a send checks. A change made through node one (or by the operator tool,
 // a process of its own) holds for the very next send through node two, with no pause between.
-describe.skipIf(!testDatabaseUrl || !redisUrl)('send checks across two nodes', () => {
-  let database: Awaited<ReturnType<typeof freshDatabase>>;
-  let dataDir: string;
+describe.skipIf(twoNodesSkipped)('send checks across two nodes', () => {
+  let pair: NodePair | undefined;
   let nodes: NodeProcess[] = [];
   let tool: PgStore;
   const operator = () => ({ store: tool, operator: 'ops', now: () => new Date() });
@@ -50,26 +34,14 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('send checks across two nodes', (
   };
 
   beforeAll(async () => {
-    database = await freshDatabase();
-    dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-checks-'));
-    const env = {
-      TULVANE_DATABASE_URL: database.url,
-      TULVANE_REDIS_URL: redisUrl!,
-      TULVANE_REDIS_PREFIX: `test-${randomBytes(4).toString('hex')}`,
-      TULVANE_DATA_DIR: dataDir,
-      TULVANE_TOKEN_SECRET: randomBytes(32).toString('hex'),
-      TULVANE_AUTH_RATE_LIMIT: '10000',
-    };
-    const ports = [await freePort(), await freePort()];
-    nodes = await Promise.all(ports.map((port) => startNode(port, env)));
-    tool = await PgStore.open(database.url);
+    pair = await startNodePair();
+    nodes = pair.nodes;
+    tool = await PgStore.open(pair.databaseUrl);
   }, 60_000);
 
   afterAll(async () => {
     await tool?.close();
-    await Promise.all(nodes.map((node) => node.stop()));
-    await database?.drop();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await pair?.close();
   });
 
   it('refuses the next send after a block on the other node, and lets it through after the unblock', async () => {

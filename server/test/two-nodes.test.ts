@@ -1,41 +1,27 @@
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Socket } from 'socket.io-client';
-import { io } from 'socket.io-client';
 import { createClient } from 'redis';
 import pg from 'pg';
 import { call, signup, type Account } from './helpers.js';
-import { next, pause, record } from './socket.js';
-import { freshDatabase, testDatabaseUrl } from './pg-database.js';
-import { startNode, type NodeProcess } from './node-process.js';
+import { connect, next, pause, record } from './socket.js';
+import { startNodePair, testRedisUrl, twoNodesSkipped, type NodePair } from './node-pair.js';
+import type { NodeProcess } from './node-process.js';
 import { sendAsApp, uploadSize, type SendKind } from './app-sends.js';
+import { seededIntegers, testSeed } from './seeded.js';
 import { PgStore } from '../src/store/postgres/pg-store.js';
 import { incomingFolder } from '../src/media/durable-files.js';
 import { sweepUnstoredUploads } from '../src/media/orphan-sweep.js';
 
-const redisUrl = process.env.TULVANE_TEST_REDIS_URL || undefined;
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-
 // Two server processes behind one database and one Redis, as an operator would run them behind a
 // proxy: whatever one person does through one node reaches the other person on the other node.
-describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and one Redis', () => {
-  let database: Awaited<ReturnType<typeof freshDatabase>>;
-  let dataDir: string;
+describe.skipIf(twoNodesSkipped)('two nodes on one PostgreSQL and one Redis', () => {
+  let pair: NodePair | undefined;
   let nodes: NodeProcess[] = [];
-  let env: Record<string, string>;
-  let ports: number[];
+  let dataDir: string;
   let ann: Account;
   let bob: Account;
   let conversationId: string;
@@ -44,37 +30,19 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
   const api = (base: string, who: Account, method: string, pathname: string, body?: unknown) =>
     call(base, method, `/api/v1${pathname}`, { token: who.accessToken, body });
 
-  /** A client connected the way the app connects: namespace /chat, WebSocket only, token in auth. */
-  const live = (who: Account, base: string) => {
-    const socket = io(`${base}/chat`, {
-      transports: ['websocket'],
-      forceNew: true,
-      reconnection: false,
-      auth: { token: who.accessToken },
-    });
+  const live = async (who: Account, base: string) => {
+    const socket = await connect(base, who.accessToken);
     sockets.push(socket);
-    return new Promise<Socket>((resolve, reject) => {
-      socket.once('connect', () => resolve(socket));
-      socket.once('connect_error', reject);
-    });
+    return socket;
   };
 
   beforeAll(async () => {
-    database = await freshDatabase();
-    dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-nodes-'));
-    env = {
-      TULVANE_DATABASE_URL: database.url,
-      TULVANE_REDIS_URL: redisUrl!,
-      TULVANE_REDIS_PREFIX: `test-${randomBytes(4).toString('hex')}`,
-      TULVANE_DATA_DIR: dataDir,
-      TULVANE_TOKEN_SECRET: randomBytes(32).toString('hex'),
-      TULVANE_AUTH_RATE_LIMIT: '10000',
+    pair = await startNodePair({
       // The kill test sends as fast as the machine allows: refused sends would only queue retries.
       TULVANE_SEND_BURST: '100000',
       TULVANE_SEND_PER_SECOND: '100000',
-    };
-    ports = [await freePort(), await freePort()];
-    nodes = await Promise.all(ports.map((port) => startNode(port, env)));
+    });
+    ({ nodes, dataDir } = pair);
     // Each signs up through a different node: the captcha token and the account are shared.
     [ann, bob] = await Promise.all([signup(nodes[0]!.base), signup(nodes[1]!.base)]);
     conversationId = (await api(nodes[0]!.base, ann, 'POST', '/conversations/open', { peerId: bob.id })).body
@@ -83,9 +51,7 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
 
   afterAll(async () => {
     sockets.forEach((socket) => socket.close());
-    await Promise.all(nodes.map((node) => node.stop()));
-    await database?.drop();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await pair?.close();
   });
 
   it('carries presence, messages, typing and read marks across nodes, and stores a repeated send once', async () => {
@@ -167,9 +133,9 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
     // A retry after a lost answer, through the node that did not answer first.
     expect((await refresh(two)).body.refreshToken).toBe(successor);
 
-    const redis = createClient({ url: redisUrl });
+    const redis = createClient({ url: testRedisUrl });
     await redis.connect();
-    const keys = await redis.keys(`${env.TULVANE_REDIS_PREFIX}:refresh-grace:*`);
+    const keys = await redis.keys(`${pair!.redisPrefix}:refresh-grace:*`);
     const held = await Promise.all(keys.map((key) => redis.get(key)));
     await redis.quit();
     expect(held.length).toBeGreaterThan(0);
@@ -238,8 +204,7 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
       },
     );
 
-    await nodes[0]!.stop();
-    nodes[0] = await startNode(ports[0]!, env);
+    await pair!.restart(0);
     upload.end(tail);
     const answer = await answered;
     expect(answer.status, answer.body).toBe(201);
@@ -256,7 +221,7 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
     await stopping.stop();
     await gone;
     bobSocket.close();
-    nodes[0] = await startNode(ports[0]!, env);
+    await pair!.restart(0);
     expect(stopping.child.exitCode).toBe(0);
     expect(stopping.output().slice(before)).toBe('');
   });
@@ -305,10 +270,11 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
     },
   );
   it(
-    'loses, doubles and orphans no send when a node is killed during texts, photos and voice notes',
+    `loses, doubles and orphans no send when a node is killed during texts, photos and voice notes (seed ${testSeed})`,
     { timeout: 90_000 },
     async () => {
       const kills = 3;
+      const roundLengths = seededIntegers(kills, 300, 800);
       const senders = [ann, bob].map((who) => ({ token: who.accessToken, conversationId }));
       const acknowledged = new Map<string, SendKind>();
       let unanswered: { sender: (typeof senders)[number]; kind: SendKind; clientId: string }[] = [];
@@ -346,11 +312,11 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
           ),
         );
         const retrying = Promise.all(retries.map((r) => attempt(survivor, r.sender, r.kind, r.clientId)));
-        await pause(300 + Math.random() * 500);
+        await pause(roundLengths[round]!);
         await nodes[victim]!.kill();
         open = false;
         await Promise.all([retrying, ...lanes]);
-        nodes[victim] = await startNode(ports[victim]!, env);
+        await pair!.restart(victim);
       }
       while (unanswered.length > 0) {
         const again = unanswered;
@@ -359,7 +325,7 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
         for (const r of again) await attempt(counter++ % 2, r.sender, r.kind, r.clientId);
       }
 
-      const db = new pg.Client(database.url);
+      const db = new pg.Client(pair!.databaseUrl);
       await db.connect();
       const stored = (
         await db.query(
@@ -412,7 +378,7 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('two nodes on one PostgreSQL and 
       expect(retried).toBeGreaterThan(0);
 
       // With nothing in flight, the sweep takes exactly the leftovers and leaves every stored file.
-      const store = await PgStore.open(database.url, 2);
+      const store = await PgStore.open(pair!.databaseUrl, 2);
       const { removed } = await sweepUnstoredUploads(store, media, 0);
       await store.close();
       expect(removed.sort()).toEqual(leftovers.sort());

@@ -46,50 +46,50 @@ type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 export class ApiClient {
   readonly tokenProvider: () => string | null;
   readonly onUnauthorized: () => Promise<RefreshResult>;
-  private readonly _baseUrl: string;
-  private readonly _http: typeof fetch;
-  private readonly _timeout: number;
-  private readonly _uploadTimeout: number;
+  private readonly baseUrl: string;
+  private readonly http: typeof fetch;
+  private readonly timeout: number;
+  private readonly uploadTimeout: number;
 
   constructor(options: ApiClientOptions) {
-    this._baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.tokenProvider = options.tokenProvider;
     this.onUnauthorized = options.onUnauthorized;
-    this._http = options.http ?? ((input, init) => fetch(input, init));
-    this._timeout = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    this._uploadTimeout = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+    this.http = options.http ?? ((input, init) => fetch(input, init));
+    this.timeout = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.uploadTimeout = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
   }
 
   get(path: string): Promise<unknown> {
-    return this._json('GET', path);
+    return this.json('GET', path);
   }
 
   /** `headers`: extra request headers beside the content type and the bearer token. */
   post(path: string, body: unknown, headers?: Readonly<Record<string, string>>): Promise<unknown> {
-    return this._json('POST', path, body, headers);
+    return this.json('POST', path, body, headers);
   }
 
   patch(path: string, body: unknown): Promise<unknown> {
-    return this._json('PATCH', path, body);
+    return this.json('PATCH', path, body);
   }
 
   put(path: string, body: unknown): Promise<unknown> {
-    return this._json('PUT', path, body);
+    return this.json('PUT', path, body);
   }
 
   delete(path: string): Promise<unknown> {
-    return this._json('DELETE', path);
+    return this.json('DELETE', path);
   }
 
   /** For the calls made without a session (login, sign-up, refresh): a 401 is simply an error. */
   async postPublic(path: string, body: unknown): Promise<unknown> {
-    const url = this._url(path);
+    const url = this.url(path);
     const init = {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     };
-    return decodeAnswer(await this._transport(url, init, this._timeout));
+    return decodeAnswer(await this.transport(url, init, this.timeout));
   }
 
   upload({
@@ -102,9 +102,9 @@ export class ApiClient {
     clientId,
     onProgress,
   }: UploadRequest): Promise<unknown> {
-    const url = this._url(path);
+    const url = this.url(path);
     const fileName = file.path.split('/').pop() ?? file.path;
-    return this._authorized(async () => {
+    return this.authorized(async () => {
       const form = new FormData();
       form.append('conversationId', conversationId);
       if (durationMs != null && durationMs > 0) form.append('durationMs', String(durationMs));
@@ -114,54 +114,54 @@ export class ApiClient {
       const bytes = await file.open();
       form.append('file', new Blob([bytes], { type: mimeType }), fileName);
       // The multipart encoder sets the content type with its boundary.
-      const init = { method: 'POST', headers: this._bearer(), body: form };
+      const init = { method: 'POST', headers: this.bearer(), body: form };
       // The progress-reporting transport is fetched with the first upload that asks for it.
       const progress = onProgress ? await import('./upload-progress') : null;
       const send =
         onProgress && progress?.canReportUploadProgress()
           ? () => progress.sendWithProgress(url, init, onProgress)
           : undefined;
-      return this._transport(url, init, this._uploadTimeout, send);
+      return this.transport(url, init, this.uploadTimeout, send);
     });
   }
 
   /** GET of an absolute address with no header at all (media URLs carry their own access). */
   async downloadBytes(url: string): Promise<Uint8Array> {
-    const answer = await this._transport(new URL(url), { method: 'GET' }, this._timeout);
+    const answer = await this.transport(new URL(url), { method: 'GET' }, this.timeout);
     if (answer.status < 200 || answer.status > 299) {
       throw new ApiException(downloadFailed(answer.status), answer.status, false);
     }
     return answer.bytes;
   }
 
-  private _json(
+  private json(
     method: Method,
     path: string,
     body?: unknown,
     extraHeaders?: Readonly<Record<string, string>>,
   ): Promise<unknown> {
-    const url = this._url(path);
+    const url = this.url(path);
     const text = body === undefined ? undefined : JSON.stringify(body);
-    return this._authorized(() =>
-      this._transport(
+    return this.authorized(() =>
+      this.transport(
         url,
         {
           method,
-          headers: { ...extraHeaders, 'Content-Type': 'application/json', ...this._bearer() },
+          headers: { ...extraHeaders, 'Content-Type': 'application/json', ...this.bearer() },
           body: text,
         },
-        this._timeout,
+        this.timeout,
       ),
     );
   }
 
   /** Headers are built per attempt so that a retry after a refresh carries the new token. */
-  private _bearer(): Record<string, string> {
+  private bearer(): Record<string, string> {
     const token = this.tokenProvider();
     return token ? { Authorization: `Bearer ${token}` } : {};
   }
 
-  private async _authorized(send: () => Promise<RawAnswer>): Promise<unknown> {
+  private async authorized(send: () => Promise<RawAnswer>): Promise<unknown> {
     let answer = await send();
     if (answer.status === 401) {
       const outcome = await this.onUnauthorized();
@@ -171,12 +171,12 @@ export class ApiClient {
     return decodeAnswer(answer);
   }
 
-  private _url(path: string): URL {
-    return new URL(this._baseUrl + path);
+  private url(path: string): URL {
+    return new URL(this.baseUrl + path);
   }
 
   /** `send` replaces the fetch exchange (an upload that reports its progress). */
-  private async _transport(
+  private async transport(
     url: URL,
     init: RequestInit,
     limitMs: number,
@@ -185,7 +185,7 @@ export class ApiClient {
     const exchange = send
       ? send()
       : (async (): Promise<RawAnswer> => {
-          const response = await this._http(url, init);
+          const response = await this.http(url, init);
           const bytes = new Uint8Array(await response.arrayBuffer());
           return { status: response.status, contentType: response.headers.get('content-type'), bytes };
         })();

@@ -277,10 +277,16 @@ const rows: Row[] = [
     url: '/conversations/c-1/messages',
   },
   {
-    name: 'older messages with an escaped cursor kept as received',
-    call: (a) => endpoints.fetchMessages(a, 'c-1', 'MjAyNC0wNS0wMQ%3D%3D'),
+    name: 'older messages with the cursor escaped once, as the server gave it',
+    call: (a) => endpoints.fetchMessages(a, 'c-1', 'MjAyNC0wNS0wMQ=='),
     method: 'GET',
     url: '/conversations/c-1/messages?cursor=MjAyNC0wNS0wMQ%3D%3D',
+  },
+  {
+    name: 'a cursor that looks escaped is still sent back as it came',
+    call: (a) => endpoints.fetchMessages(a, 'c-1', '41%3D'),
+    method: 'GET',
+    url: '/conversations/c-1/messages?cursor=41%253D',
   },
   {
     name: 'a cursor with query characters cannot add parameters',

@@ -9,6 +9,7 @@ import { isJsonMap, tolerantInt, type JsonMap } from '../models/json-values';
 import { parseModelDate } from '../models/model-date';
 import { UserProfile } from '../models/user-profile';
 import type { ApiClient, UploadFile } from './api-client';
+import type { UploadProgress } from './upload-progress';
 
 export type RestApi = Pick<ApiClient, 'get' | 'post' | 'patch' | 'put' | 'delete' | 'postPublic' | 'upload'>;
 
@@ -33,17 +34,6 @@ const objectsOf = (list: readonly unknown[]): JsonMap[] => list.filter(isJsonMap
 function segment(id: string): string {
   if (id === '' || id === '.' || id === '..') throw new TypeError(`unusable id "${id}"`);
   return encodeURIComponent(id);
-}
-
-/** A server cursor already escaped stays as received; raw "&", "#" or blanks get escaped. */
-function cursorValue(cursor: string): string {
-  let plain = cursor;
-  try {
-    plain = decodeURIComponent(cursor);
-  } catch {
-    // A lone "%" is just a character of the cursor.
-  }
-  return encodeURIComponent(plain);
 }
 
 /** Non-empty text after trimming, or absent. */
@@ -164,33 +154,35 @@ function profileBody(form: ProfileForm): JsonMap {
 }
 
 /** The updated profile as the server sent it (for `updateMeFromJson`). */
-export async function updateProfile(api: RestApi, form: ProfileForm): Promise<JsonMap> {
+export async function updateProfile(api: Pick<RestApi, 'patch'>, form: ProfileForm): Promise<JsonMap> {
   return requireMap(await api.patch('/users/me', profileBody(form)), '/users/me');
 }
 
-export async function setAllowScreenshots(api: RestApi, allowed: boolean): Promise<JsonMap> {
+export async function setAllowScreenshots(api: Pick<RestApi, 'patch'>, allowed: boolean): Promise<JsonMap> {
   return requireMap(await api.patch('/users/me', { allowScreenshots: allowed }), '/users/me');
 }
 
-export async function setOnline(api: RestApi, isOnline: boolean): Promise<JsonMap> {
+export async function setOnline(api: Pick<RestApi, 'put'>, isOnline: boolean): Promise<JsonMap> {
   return requireMap(await api.put('/users/me/online', { isOnline }), '/users/me/online');
 }
 
-/** When the deletion was recorded; the server's time, or now when it sent none. */
-export async function requestAccountDeletion(api: RestApi, currentPassword: string): Promise<Date> {
-  const answer = requireMap(
-    await api.post('/users/me/delete-request', { currentPassword }),
-    '/users/me/delete-request',
-  );
-  return parseModelDate(answer.deletionRequestedAt) ?? new Date();
+/** When the deletion was recorded; the server's time, or `now` when it sent none it can read. */
+export async function requestAccountDeletion(
+  api: Pick<RestApi, 'post'>,
+  currentPassword: string,
+  now: () => Date = () => new Date(),
+): Promise<Date> {
+  // The request stands once the server said yes, whatever the shape of its answer.
+  const answer = await api.post('/users/me/delete-request', { currentPassword });
+  return (isJsonMap(answer) ? parseModelDate(answer.deletionRequestedAt) : null) ?? now();
 }
 
-export async function cancelAccountDeletion(api: RestApi): Promise<JsonMap> {
+export async function cancelAccountDeletion(api: Pick<RestApi, 'delete'>): Promise<JsonMap> {
   return requireMap(await api.delete('/users/me/delete-request'), '/users/me/delete-request');
 }
 
 /** Any JSON value; the export file holds it unchanged. */
-export function exportAccountData(api: RestApi): Promise<unknown> {
+export function exportAccountData(api: Pick<RestApi, 'get'>): Promise<unknown> {
   return api.get('/users/me/export');
 }
 
@@ -241,7 +233,7 @@ export async function fetchConversation(api: Pick<RestApi, 'get'>, conversationI
   return requireMap(await api.get(`/conversations/${segment(conversationId)}`), '/conversations/:id');
 }
 
-export async function openConversation(api: RestApi, peerId: string): Promise<JsonMap> {
+export async function openConversation(api: Pick<RestApi, 'post'>, peerId: string): Promise<JsonMap> {
   return requireMap(await api.post('/conversations/open', { peerId }), '/conversations/open');
 }
 
@@ -256,18 +248,24 @@ export interface MessagePage {
   readonly nextCursor: string | null;
 }
 
+/** The cursor is sent back exactly as the server gave it: escaped once, whatever it holds. */
 function messagesPath(conversationId: string, cursor?: string | null): string {
   const path = `/conversations/${segment(conversationId)}/messages`;
-  return cursor ? `${path}?cursor=${cursorValue(cursor)}` : path;
+  return cursor ? `${path}?cursor=${encodeURIComponent(cursor)}` : path;
 }
 
 /** The latest page, or with a cursor the page before it. */
 export async function fetchMessages(
-  api: RestApi,
+  api: Pick<RestApi, 'get'>,
   conversationId: string,
   cursor?: string | null,
 ): Promise<MessagePage> {
-  const page = requireMap(await api.get(messagesPath(conversationId, cursor)), '/conversations/:id/messages');
+  return messagePageFrom(await api.get(messagesPath(conversationId, cursor)));
+}
+
+/** A page of messages as the server answers it, also when it was read ahead of its screen. */
+export function messagePageFrom(answer: unknown): MessagePage {
+  const page = requireMap(answer, '/conversations/:id/messages');
   const items = Array.isArray(page.items) ? objectsOf(page.items) : [];
   const next = page.nextCursor;
   return { items, nextCursor: typeof next === 'string' && next !== '' ? next : null };
@@ -316,30 +314,39 @@ export interface OutgoingMedia {
   readonly file: UploadFile;
   readonly conversationId: string;
   readonly replyToId?: string | null;
+  /** The file's content type; the usual one for its kind when absent. */
+  readonly mimeType?: string;
+  /** The same for every attempt: the server stores a retried upload once. */
+  readonly clientId?: string | null;
+  readonly onProgress?: UploadProgress | null;
 }
 
-export async function uploadImage(api: RestApi, media: OutgoingMedia): Promise<ChatMessage> {
+export async function uploadImage(api: Pick<RestApi, 'upload'>, media: OutgoingMedia): Promise<ChatMessage> {
   const answer = await api.upload({
     path: '/media/image',
     file: media.file,
     conversationId: media.conversationId,
-    mimeType: 'image/jpeg',
+    mimeType: media.mimeType ?? 'image/jpeg',
     replyToId: media.replyToId,
+    clientId: media.clientId,
+    onProgress: media.onProgress,
   });
   return requireMap(answer, '/media/image');
 }
 
 export async function uploadVoice(
-  api: RestApi,
+  api: Pick<RestApi, 'upload'>,
   media: OutgoingMedia & { readonly durationMs: number },
 ): Promise<ChatMessage> {
   const answer = await api.upload({
     path: '/media/audio',
     file: media.file,
     conversationId: media.conversationId,
-    mimeType: 'audio/mp4',
+    mimeType: media.mimeType ?? 'audio/mp4',
     durationMs: media.durationMs,
     replyToId: media.replyToId,
+    clientId: media.clientId,
+    onProgress: media.onProgress,
   });
   return requireMap(answer, '/media/audio');
 }

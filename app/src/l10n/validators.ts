@@ -5,7 +5,7 @@ import { hasBidiControls, visibleLength } from './display-name-text';
 import { toWesternDigits } from './western-digits';
 import type { Words } from './words';
 
-export const _emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
@@ -18,7 +18,7 @@ export function passwordValidator(value: string | null | undefined, words: Words
 export function loginIdValidator(value: string | null | undefined, words: Words): string | null {
   const loginId = (value ?? '').trim();
   if (loginId === '') return words.required;
-  if (!_emailShape.test(loginId)) return words.loginIdInvalid;
+  if (!emailShape.test(loginId)) return words.loginIdInvalid;
   return null;
 }
 

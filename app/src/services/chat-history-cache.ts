@@ -35,10 +35,6 @@ export class ChatHistoryCache {
 
   constructor(private readonly files: () => FileSystem) {}
 
-  static _safe(text: string): string {
-    return safeFileName(text);
-  }
-
   async writeMessages(conversationId: string, messages: readonly CachedMap[]): Promise<void> {
     const newest = messages.length > MAX_MESSAGES ? messages.slice(-MAX_MESSAGES) : messages;
     await this._writeList(CONVERSATION_PREFIX + safeFileName(conversationId), newest, true);

@@ -24,7 +24,7 @@ function setup() {
   const links = new FakeAppLinks();
   const log: string[] = [];
   const codes: (string | null)[] = [];
-  const store = { setPendingInviteCode: (code: string | null) => codes.push(code) };
+  const store = { lists: { setPendingInviteCode: (code: string | null) => void codes.push(code) } };
   const deepLink = new InviteDeepLink(
     () => links,
     (line) => log.push(line),

@@ -3,10 +3,9 @@
 import type { AppLinks, AppLinkSubscription } from '../platform/app-links';
 import { ports } from '../platform/ports';
 import { stackOf } from '../utils/error-stack';
+import type { StorePick } from '../store/chat-store';
 
-export interface InviteCodeTarget {
-  setPendingInviteCode(code: string | null): void;
-}
+export type InviteCodeTarget = StorePick<{ lists: 'setPendingInviteCode' }>;
 
 export class InviteDeepLink {
   static readonly instance = new InviteDeepLink(
@@ -64,7 +63,7 @@ export class InviteDeepLink {
 
   _apply(store: InviteCodeTarget, uri: string): void {
     const code = InviteDeepLink.inviteCodeFromUri(uri);
-    if (code !== null) store.setPendingInviteCode(code);
+    if (code !== null) store.lists.setPendingInviteCode(code);
   }
 
   private log(prefix: string, error: unknown): void {

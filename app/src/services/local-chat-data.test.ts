@@ -29,7 +29,7 @@ async function fill(userId: string): Promise<void> {
 }
 
 describe('LocalChatData', () => {
-  it('points both caches at the user, sums their sizes and switches them off without one', async () => {
+  it('points the chat and media caches at the user, sums their sizes and switches them off without one', async () => {
     await fill('u1');
     expect(await LocalChatData.sizeBytes()).toBe(10 + JSON.stringify([{ id: 'c1' }]).length);
     LocalChatData.setUser(null);
@@ -38,7 +38,7 @@ describe('LocalChatData', () => {
     expect(await MediaDiskCache.instance.read('att')).toBeNull();
   });
 
-  it('clears the named user, or the current one, from both caches', async () => {
+  it('clears the named user, or the current one, from the chat and media caches', async () => {
     await fill('u1');
     await fill('u2');
     await LocalChatData.clear('u1');

@@ -1,11 +1,12 @@
-// Points both on-device caches at the signed-in user, clears them and sums their sizes.
+// Points the three on-device caches (chat history, media, drafts) at the signed-in user, clears
+// them, and sums the sizes of the two that hold chats.
 import { ChatHistoryCache } from './chat-history-cache';
 import { ComposerDrafts } from './composer-drafts';
 import { MediaDiskCache } from './media-disk-cache';
 import { NewestPageWarmer } from './newest-page-warmer';
 
 export const LocalChatData = {
-  /** Absent while nobody is signed in or the account awaits deletion: both caches switch off. */
+  /** Absent while nobody is signed in or the account awaits deletion: the caches switch off. */
   setUser(userId: string | null): void {
     ChatHistoryCache.instance.userId = userId;
     MediaDiskCache.instance.userId = userId;

@@ -73,4 +73,4 @@ export class MessageBar extends Observable {
 }
 
 /** The app's one message bar. */
-export const SnackBarMessage = new MessageBar();
+export const appMessageBar = new MessageBar();

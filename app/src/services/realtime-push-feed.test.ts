@@ -2,19 +2,27 @@ import type { MessageJson } from '@tulvane/contract';
 import { describe, expect, it } from 'vitest';
 import { ConversationSummary } from '../models/conversation-summary';
 import type { PushMessage } from '../platform/firebase-services';
-import type { NoticeListener } from '../store/realtime';
-import { feedPushesFromRealtime } from './realtime-push-feed';
+import { UserProfile } from '../models/user-profile';
+import type { NoticeListener, RealtimeEvents } from '../store/realtime';
+import { feedPushesFromRealtime, type FeedStore } from './realtime-push-feed';
 
 function setup(locale: 'ar' | 'en' = 'en') {
   let listener: NoticeListener<MessageJson> | null = null;
   const delivered: PushMessage[] = [];
-  const store = {
-    me: { id: 'me' },
-    locale,
-    addMessageListener: (l: NoticeListener<MessageJson>) => void (listener = l),
-    savedConversations: async () => [
-      ConversationSummary.fromJson({ id: 'c1', peer: { id: 'p1', displayName: 'Mona' } }),
-    ],
+  const store: FeedStore = {
+    session: { me: UserProfile.fromJson({ id: 'me' }) },
+    preferences: { locale },
+    realtime: {
+      on: <E extends keyof RealtimeEvents>(event: E, l: RealtimeEvents[E]) => {
+        if (event === 'message') listener = l as NoticeListener<MessageJson>;
+        return () => {};
+      },
+    },
+    lists: {
+      savedConversations: async () => [
+        ConversationSummary.fromJson({ id: 'c1', peer: { id: 'p1', displayName: 'Mona' } }),
+      ],
+    },
   };
   feedPushesFromRealtime(store, (message) => delivered.push(message));
   const arrive = async (message: Partial<MessageJson>) => {

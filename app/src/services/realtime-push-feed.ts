@@ -1,19 +1,16 @@
 // Where no cloud push reaches the app (the browser build), its own realtime channel stands in: a
 // message from someone else is handed to the notification service as the push the server would
 // have sent, which keeps it quiet when its conversation is on screen.
-import type { MessageJson } from '@tulvane/contract';
 import { Words } from '../l10n/words';
-import type { ConversationSummary } from '../models/conversation-summary';
 import type { PushMessage } from '../platform/firebase-services';
-import type { NoticeListener } from '../store/realtime';
-import type { AppLocale } from '../theme/app-theme';
+import type { StorePick } from '../store/chat-store';
 
-export interface FeedStore {
-  readonly me: { readonly id: string } | null;
-  readonly locale: AppLocale;
-  addMessageListener(listener: NoticeListener<MessageJson>): void;
-  savedConversations(): Promise<readonly ConversationSummary[] | null>;
-}
+export type FeedStore = StorePick<{
+  session: 'me';
+  preferences: 'locale';
+  realtime: 'on';
+  lists: 'savedConversations';
+}>;
 
 const PREVIEW_LENGTH = 180;
 
@@ -27,22 +24,19 @@ function preview(type: unknown, body: unknown, words: Words): string | null {
 /** The peer's name from the conversations kept on the device; absent when it is not known. */
 async function peerName(store: FeedStore, conversationId: string): Promise<string | null> {
   try {
-    const saved = await store.savedConversations();
+    const saved = await store.lists.savedConversations();
     return saved?.find((c) => c.id === conversationId)?.peer?.displayName ?? null;
   } catch {
     return null;
   }
 }
 
-export function feedPushesFromRealtime(
-  store: FeedStore,
-  deliver: (message: PushMessage) => void,
-): void {
-  store.addMessageListener((message) => {
+export function feedPushesFromRealtime(store: FeedStore, deliver: (message: PushMessage) => void): void {
+  store.realtime.on('message', (message) => {
     const { conversationId, senderId, id, type, body, deleted } = message;
     if (typeof conversationId !== 'string' || conversationId === '') return;
-    if (senderId === store.me?.id || deleted === true) return;
-    const text = preview(type, body, Words.of(store.locale));
+    if (senderId === store.session.me?.id || deleted === true) return;
+    const text = preview(type, body, Words.of(store.preferences.locale));
     void peerName(store, conversationId).then((title) =>
       deliver({
         data: { conversationId, type: 'chat_message', messageId: typeof id === 'string' ? id : '' },

@@ -29,5 +29,5 @@ export function useStoreValue<T>(
 
 /** The words of the language the person chose, re-rendering the caller when it changes. */
 export function useWords(): Words {
-  return Words.of(useStoreValue((s) => s.locale));
+  return Words.of(useStoreValue((s) => s.preferences.locale));
 }

@@ -29,18 +29,17 @@ async function restored(stored: Record<string, string> = {}, notifications = new
 describe('ChatStore.restoreLocal', () => {
   it('starts in Arabic, system theme, automatic performance, default wallpaper, signed out', async () => {
     const { store, notified } = await restored();
-    expect(store).toMatchObject({
+    expect(store.preferences).toMatchObject({
       locale: 'ar',
       themeMode: 'system',
       performanceMode: 'auto',
       deviceLooksSlow: false,
       chatWallpaper: 'system',
-      accessToken: null,
-      me: null,
-      pendingOpenConversationId: null,
     });
-    expect(store.isSignedIn).toBe(false);
-    expect(store.pending.entries).toEqual([]);
+    expect(store.session).toMatchObject({ accessToken: null, me: null });
+    expect(store.pendingOpenConversationId).toBeNull();
+    expect(store.session.isSignedIn).toBe(false);
+    expect(store.outbox.pending.entries).toEqual([]);
     expect(notified).toHaveBeenCalledTimes(1);
     expect(setUser).toHaveBeenLastCalledWith(null);
   });
@@ -70,7 +69,7 @@ describe('ChatStore.restoreLocal', () => {
     ],
   ])('reads stored choices %j', async (stored, expected) => {
     const { store } = await restored(stored);
-    expect(store).toMatchObject(expected);
+    expect(store.preferences).toMatchObject(expected);
   });
 
   it('takes an empty access token as absent while keeping the refresh token', async () => {
@@ -79,9 +78,9 @@ describe('ChatStore.restoreLocal', () => {
       refreshToken: 'r1',
       meJson: JSON.stringify(profileJson),
     });
-    expect(store.accessToken).toBeNull();
-    expect(store.me?.id).toBe('u1');
-    expect(store.isSignedIn).toBe(false);
+    expect(store.session.accessToken).toBeNull();
+    expect(store.session.me?.id).toBe('u1');
+    expect(store.session.isSignedIn).toBe(false);
   });
 
   it('is signed in with a stored token and a cached profile', async () => {
@@ -90,8 +89,8 @@ describe('ChatStore.restoreLocal', () => {
       refreshToken: '',
       meJson: JSON.stringify(profileJson),
     });
-    expect(store.isSignedIn).toBe(true);
-    expect(store.me).toEqual(UserProfile.fromJson(profileJson));
+    expect(store.session.isSignedIn).toBe(true);
+    expect(store.session.me).toEqual(UserProfile.fromJson(profileJson));
     expect(setUser).toHaveBeenLastCalledWith('u1');
   });
 
@@ -99,8 +98,8 @@ describe('ChatStore.restoreLocal', () => {
     'ignores a damaged cached profile %j',
     async (text) => {
       const { store } = await restored({ accessToken: 'a1', meJson: text });
-      expect(store.me).toBeNull();
-      expect(store.isSignedIn).toBe(false);
+      expect(store.session.me).toBeNull();
+      expect(store.session.isSignedIn).toBe(false);
     },
   );
 
@@ -108,7 +107,7 @@ describe('ChatStore.restoreLocal', () => {
     const { store } = await restored({
       meJson: JSON.stringify({ ...profileJson, deletionRequestedAt: '2024-06-01T00:00:00Z' }),
     });
-    expect(store.me?.deletionRequestedAt).not.toBeNull();
+    expect(store.session.me?.deletionRequestedAt).not.toBeNull();
     expect(setUser).toHaveBeenLastCalledWith(null);
   });
 
@@ -126,26 +125,26 @@ describe('ChatStore.restoreLocal', () => {
   it('loads the outbox', async () => {
     const entry = { clientId: 'k1', conversationId: 'c1', body: 'hi', createdAt: '2024-05-01T10:00:00.000' };
     const { store } = await restored({ [PENDING_MESSAGES_KEY]: JSON.stringify([entry, { clientId: 'k2' }]) });
-    expect(store.pending.entries.map((e) => e.clientId)).toEqual(['k1']);
+    expect(store.outbox.pending.entries.map((e) => e.clientId)).toEqual(['k1']);
   });
 
   it('observes the app lifecycle once, however often it is asked', async () => {
     const { store, lifecycle } = await restored();
-    const seen = vi.spyOn(store, 'didChangeAppLifecycleState');
-    store._observeLifecycle();
+    const seen = vi.spyOn(store.realtime, 'didChangeAppLifecycleState');
+    store.observeLifecycle();
     lifecycle.moveTo('inactive');
     expect(seen.mock.calls).toEqual([['inactive']]);
   });
 
   it('shows offline as soon as the device loses its network, and tells its subscribers', async () => {
     const { store, notified, network } = await restored();
-    expect(store.connectionState).toBe('connected');
+    expect(store.connection.state).toBe('connected');
     notified.mockClear();
     network.set(false);
-    expect(store.connectionState).toBe('offline');
+    expect(store.connection.state).toBe('offline');
     expect(notified).toHaveBeenCalledTimes(1);
     network.set(true);
-    expect(store.connectionState).toBe('connected');
+    expect(store.connection.state).toBe('connected');
   });
 });
 
@@ -178,9 +177,9 @@ describe('ChatStore change notification and REST', () => {
       http,
       notifications: new NotificationService(),
     });
-    const refresh = vi.spyOn(store, 'refreshSession');
+    const refresh = vi.spyOn(store.session, 'refreshSession');
     await store.restoreLocal();
-    const error = await store.get('/users/me').catch((e: unknown) => e);
+    const error = await store.api.get('/users/me').catch((e: unknown) => e);
     expect(requests[0]![0]).toBe('https://chat.test/api/v1/users/me');
     expect(requests[0]![1].get('authorization')).toBe('Bearer a1');
     expect(refresh).toHaveBeenCalledTimes(1);

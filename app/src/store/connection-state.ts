@@ -10,12 +10,12 @@ export class ConnectionWatch {
   private deviceOnline = true;
   private missingLong = false;
   private graceTimer: ReturnType<typeof setTimeout> | null = null;
-  private _state: ConnectionState = 'connected';
+  #state: ConnectionState = 'connected';
 
   constructor(private readonly notify: () => void) {}
 
   get state(): ConnectionState {
-    return this._state;
+    return this.#state;
   }
 
   /** The channel is connected. */
@@ -63,8 +63,8 @@ export class ConnectionWatch {
       : this.linked || !this.missingLong
         ? 'connected'
         : 'connecting';
-    if (next === this._state) return;
-    this._state = next;
+    if (next === this.#state) return;
+    this.#state = next;
     this.notify();
   }
 }

@@ -6,6 +6,7 @@ import { setFirebaseInitialised } from '../services/error-reporter';
 import { LocalChatData } from '../services/local-chat-data';
 import { NotificationService } from '../services/notification-service';
 import { ChatStore } from './chat-store';
+import { DeviceRegistration } from './device-registration';
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -29,9 +30,9 @@ async function signedIn(firebaseReady: boolean) {
   setFirebaseInitialised(firebaseReady);
   const store = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
   await store.restoreLocal();
-  vi.spyOn(store, '_connectSocket').mockImplementation(() => {});
-  const registration = vi.spyOn(store, '_registerDevice');
-  await store.authenticate({ accessToken: 'a1', refreshToken: 'r1', user: { id: 'u1' } });
+  vi.spyOn(store.realtime, 'connectSocket').mockImplementation(() => {});
+  const registration = vi.spyOn(DeviceRegistration.prototype, 'register');
+  await store.session.authenticate({ accessToken: 'a1', refreshToken: 'r1', user: { id: 'u1' } });
   expect(registration).toHaveBeenCalledTimes(1);
   await registration.mock.results[0]!.value;
   const posted = () => server.calls('POST', '/auth/device').map((call) => call.json);
@@ -41,7 +42,7 @@ async function signedIn(firebaseReady: boolean) {
 describe('push device registration', () => {
   it('registers after sign-in, follows rotations, and forgets the token at sign-out', async () => {
     const { store, firebase, posted } = await signedIn(true);
-    const device = (token: string) => ({ token, platform: 'android', locale: store.locale });
+    const device = (token: string) => ({ token, platform: 'android', locale: store.preferences.locale });
     expect(posted()).toEqual([device('device-token')]);
     expect(server.calls('POST', '/auth/device')[0]!.headers.authorization).toBe('Bearer a1');
 
@@ -73,9 +74,9 @@ describe('push device registration', () => {
     const broken = new Error('storage full');
     vi.spyOn(preferences, 'write').mockRejectedValue(broken);
 
-    store.updateMe(UserProfile.fromJson({ id: 'u1', displayName: 'Sara' }));
+    store.lists.updateMe(UserProfile.fromJson({ id: 'u1', displayName: 'Sara' }));
 
-    expect(store.me?.displayName).toBe('Sara');
+    expect(store.session.me?.displayName).toBe('Sara');
     await vi.waitFor(() => expect(firebase.recorded).toHaveLength(1));
     expect(firebase.recorded[0]).toMatchObject({ error: broken, reason: 'cache_me', fatal: false });
   });

@@ -22,18 +22,18 @@ export interface ListsDeps {
 }
 
 export class Lists {
-  private _invites: InviteInfo | null = null;
+  #invites: InviteInfo | null = null;
   /** Survives sign-out: a code from an invite link waits for the sign-up it is meant for. */
-  private _pendingInviteCode: string | null = null;
+  #pendingInviteCode: string | null = null;
   private readonly invitesFlight = new SingleFlight(() => this.loadInvites());
 
   constructor(private readonly deps: ListsDeps) {}
 
   get invites(): InviteInfo | null {
-    return this._invites;
+    return this.#invites;
   }
   get pendingInviteCode(): string | null {
-    return this._pendingInviteCode;
+    return this.#pendingInviteCode;
   }
 
   async fetchConversations(): Promise<ConversationSummary[]> {
@@ -74,26 +74,26 @@ export class Lists {
   /** The cached statistics unless `force`; concurrent calls share one request. */
   fetchInvitesMe(force = false): Promise<InviteInfo> {
     if (force) return this.invitesFlight.restart();
-    return this._invites ? Promise.resolve(this._invites) : this.invitesFlight.join();
+    return this.#invites ? Promise.resolve(this.#invites) : this.invitesFlight.join();
   }
 
   private async loadInvites(): Promise<InviteInfo> {
     const info = await endpoints.fetchInvites(this.deps.api);
-    this._invites = info;
+    this.#invites = info;
     this.deps.notify();
     return info;
   }
 
   setPendingInviteCode(code: string | null): void {
     const trimmed = (code ?? '').trim();
-    this._pendingInviteCode = trimmed === '' ? null : trimmed;
+    this.#pendingInviteCode = trimmed === '' ? null : trimmed;
     this.deps.notify();
   }
 
   takePendingInviteCode(): string | null {
-    const code = this._pendingInviteCode;
+    const code = this.#pendingInviteCode;
     if (code === null) return null;
-    this._pendingInviteCode = null;
+    this.#pendingInviteCode = null;
     this.deps.notify();
     return code;
   }
@@ -105,7 +105,7 @@ export class Lists {
 
   /** Sign-out: the statistics were the signed-out user's. */
   reset(): void {
-    this._invites = null;
+    this.#invites = null;
     this.invitesFlight.reset();
   }
 }

@@ -5,7 +5,7 @@ import { blockUser, openConversation, unblockUser } from '../api/endpoints';
 import { MemoryPreferenceBackend } from '../platform/fake/memory-preferences';
 import { installFakePorts } from '../platform/fake/fake-ports';
 import { openPreferenceStore } from '../platform/preferences';
-import { SnackBarMessage } from '../services/message-bar';
+import { appMessageBar } from '../services/message-bar';
 import { NotificationService } from '../services/notification-service';
 import { ChatStore } from './chat-store';
 import { startCompanionServer, type CompanionServer } from './testing/companion-server';
@@ -27,23 +27,23 @@ async function restoredStore(backend: MemoryPreferenceBackend): Promise<ChatStor
 
 async function signedInSender(backend = new MemoryPreferenceBackend()) {
   const store = await restoredStore(backend);
-  await store.authenticate(await server.signUp(store));
-  await vi.waitFor(() => expect(store.socket?.connected).toBe(true), { timeout: 5000 });
-  const conversation = await openConversation(store, peerId);
+  await store.session.authenticate(await server.signUp(store.api));
+  await vi.waitFor(() => expect(store.realtime.socket?.connected).toBe(true), { timeout: 5000 });
+  const conversation = await openConversation(store.api, peerId);
   return { store, backend, conversationId: String(conversation.id) };
 }
 
 async function sentBy(store: ChatStore) {
-  const messages = await server.current!.ctx.store.messagesBySender(store.me!.id);
+  const messages = await server.current!.ctx.store.messagesBySender(store.session.me!.id);
   return messages.map((m) => ({ clientId: m.clientId, body: m.body }));
 }
 
 beforeAll(async () => {
   server = await startCompanionServer();
   peerStore = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
-  const peer = await server.signUp(peerStore);
+  const peer = await server.signUp(peerStore.api);
   peerId = String((peer.user as { id: string }).id);
-  await peerStore._persistTokens(String(peer.accessToken), null);
+  await peerStore.session.persistTokens(String(peer.accessToken), null);
 });
 
 afterAll(async () => {
@@ -52,7 +52,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   shown = [];
-  vi.spyOn(SnackBarMessage, 'show').mockImplementation((text) => void shown.push(text));
+  vi.spyOn(appMessageBar, 'show').mockImplementation((text) => void shown.push(text));
 });
 
 afterEach(async () => {
@@ -65,31 +65,31 @@ describe('outbox against the companion server', () => {
   it('queues a text typed while the server is down without a word, and sends it on reconnect', async () => {
     const { store, conversationId } = await signedInSender();
     await server.stop();
-    expect(await store.enqueueText(conversationId, 'are you there?')).toBeNull();
-    expect(store.pending.entries.map((e) => [e.body, e.failed])).toEqual([['are you there?', false]]);
+    expect(await store.outbox.enqueueText(conversationId, 'are you there?')).toBeNull();
+    expect(store.outbox.pending.entries.map((e) => [e.body, e.failed])).toEqual([['are you there?', false]]);
     expect(shown).toEqual([]);
 
     await server.start();
-    await vi.waitFor(() => expect(store.pending.entries).toHaveLength(0), { timeout: 15_000 });
+    await vi.waitFor(() => expect(store.outbox.pending.entries).toHaveLength(0), { timeout: 15_000 });
     expect(await sentBy(store)).toEqual([{ clientId: expect.any(String), body: 'are you there?' }]);
   }, 30_000);
 
   it('a restarted app keeps every queued entry and delivers them once the session is confirmed', async () => {
     const first = await signedInSender();
     await server.stop();
-    await first.store.enqueueText(first.conversationId, 'one', null);
-    await first.store.enqueueText(first.conversationId, 'two', null);
-    const queued = first.store.pending.entries.map((e) => e.toJson());
+    await first.store.outbox.enqueueText(first.conversationId, 'one', null);
+    await first.store.outbox.enqueueText(first.conversationId, 'two', null);
+    const queued = first.store.outbox.pending.entries.map((e) => e.toJson());
     // The app is killed: its socket goes silently, its stored outbox stays.
-    first.store.socket!.removeAllListeners();
-    first.store.socket!.disconnect();
+    first.store.realtime.socket!.removeAllListeners();
+    first.store.realtime.socket!.disconnect();
 
     const again = await restoredStore(first.backend);
-    expect(again.pending.entries.map((e) => e.toJson())).toEqual(queued);
+    expect(again.outbox.pending.entries.map((e) => e.toJson())).toEqual(queued);
 
     await server.start();
-    await again.restoreSession();
-    await vi.waitFor(() => expect(again.pending.entries).toHaveLength(0), { timeout: 15_000 });
+    await again.session.restoreSession();
+    await vi.waitFor(() => expect(again.outbox.pending.entries).toHaveLength(0), { timeout: 15_000 });
     const sent = await sentBy(again);
     expect(sent.map((m) => m.body).sort()).toEqual(['one', 'two']);
     expect(sent.map((m) => m.clientId).sort()).toEqual(queued.map((e) => e.clientId).sort());
@@ -97,17 +97,17 @@ describe('outbox against the companion server', () => {
 
   it('a block marks the entry failed with the mapped text; a retry after the unblock sends it', async () => {
     const { store, conversationId } = await signedInSender();
-    await blockUser(peerStore, store.me!.id);
-    await store.enqueueText(conversationId, 'hello');
-    expect(store.pending.entries.map((e) => e.failed)).toEqual([true]);
+    await blockUser(peerStore.api, store.session.me!.id);
+    await store.outbox.enqueueText(conversationId, 'hello');
+    expect(store.outbox.pending.entries.map((e) => e.failed)).toEqual([true]);
     expect(shown).toEqual(['هذا المستخدم محظور.']);
 
-    await store.flushPending();
-    await unblockUser(peerStore, store.me!.id);
+    await store.outbox.flushPending();
+    await unblockUser(peerStore.api, store.session.me!.id);
     expect(await sentBy(store)).toEqual([]);
-    const created = await store.retryPending(store.pending.entries[0]!.clientId);
+    const created = await store.outbox.retryPending(store.outbox.pending.entries[0]!.clientId);
     expect(created?.body).toBe('hello');
-    expect(store.pending.entries).toEqual([]);
+    expect(store.outbox.pending.entries).toEqual([]);
   }, 30_000);
 
   it('loses, doubles and reorders nothing across two server restarts and random connection cuts', async () => {
@@ -128,21 +128,24 @@ describe('outbox against the companion server', () => {
       if (step === 'start') await server.start();
       if (cuts.has(i)) {
         // Half the cuts drop the transport under the client, half are the server closing the socket.
-        if (random() < 0.5) store.socket?.io.engine?.close();
+        if (random() < 0.5) store.realtime.socket?.io.engine?.close();
         else server.current?.io.of('/chat').disconnectSockets();
       }
-      void store.enqueueText(conversationId, `text ${i}`);
-      clientIds.push(store.pending.entries.at(-1)!.clientId);
+      void store.outbox.enqueueText(conversationId, `text ${i}`);
+      clientIds.push(store.outbox.pending.entries.at(-1)!.clientId);
       await new Promise((resolve) => setTimeout(resolve, Math.floor(random() * 12)));
     }
 
-    await vi.waitFor(() => expect(store.pending.entries).toHaveLength(0), { timeout: 40_000, interval: 100 });
+    await vi.waitFor(() => expect(store.outbox.pending.entries).toHaveLength(0), {
+      timeout: 40_000,
+      interval: 100,
+    });
     const sent = await sentBy(store);
     expect(sent).toHaveLength(200);
     // Stored in the order they were typed: nothing lost, doubled or moved.
     expect(sent.map((m) => m.clientId)).toEqual(clientIds);
     expect(new Set(sent.map((m) => m.body)).size).toBe(200);
-    expect(store.pending.entries).toEqual([]);
+    expect(store.outbox.pending.entries).toEqual([]);
   }, 90_000);
 });
 

@@ -3,7 +3,7 @@ import { ApiException } from '../api/api-exception';
 import type { RestApi } from '../api/endpoints';
 import { MemoryPreferenceBackend } from '../platform/fake/memory-preferences';
 import { openPreferenceStore, type PreferenceStore } from '../platform/preferences';
-import { SnackBarMessage } from '../services/message-bar';
+import { appMessageBar } from '../services/message-bar';
 import { newClientId, Outbox } from './outbox';
 import { PENDING_MESSAGES_KEY, PendingMessage } from './pending-queue';
 import { Words } from '../l10n/words';
@@ -49,7 +49,7 @@ class Harness {
       session: this,
       notify: this.notifyListeners,
       report: this.report,
-      messageBar: SnackBarMessage,
+      messageBar: appMessageBar,
       words: () => Words.of(this.locale),
     });
   }
@@ -85,7 +85,7 @@ async function queue(host: Harness, ...bodies: string[]): Promise<string[]> {
 let shown: string[];
 beforeEach(() => {
   shown = [];
-  vi.spyOn(SnackBarMessage, 'show').mockImplementation((text) => void shown.push(text));
+  vi.spyOn(appMessageBar, 'show').mockImplementation((text) => void shown.push(text));
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -65,16 +65,16 @@ export class PendingMessage {
 }
 
 export class PendingQueue {
-  private _entries: PendingMessage[] = [];
+  #entries: PendingMessage[] = [];
 
   /** Oldest first. */
   get entries(): readonly PendingMessage[] {
-    return this._entries;
+    return this.#entries;
   }
 
   /** Replaces the queue with the stored one; damaged entries are dropped, damaged text deleted. */
   async load(prefs: PreferenceStore): Promise<void> {
-    this._entries = [];
+    this.#entries = [];
     const text = prefs.getString(PENDING_MESSAGES_KEY);
     if (!text) return;
     let stored: unknown;
@@ -88,7 +88,7 @@ export class PendingQueue {
     for (const element of stored) {
       if (!isJsonMap(element)) continue;
       try {
-        this._entries.push(PendingMessage.fromJson(element));
+        this.#entries.push(PendingMessage.fromJson(element));
       } catch {
         // One damaged entry must not cost the others.
       }
@@ -96,21 +96,21 @@ export class PendingQueue {
   }
 
   async save(prefs: PreferenceStore): Promise<void> {
-    await prefs.setString(PENDING_MESSAGES_KEY, JSON.stringify(this._entries.map((e) => e.toJson())));
+    await prefs.setString(PENDING_MESSAGES_KEY, JSON.stringify(this.#entries.map((e) => e.toJson())));
   }
 
   async enqueue(prefs: PreferenceStore, entry: PendingMessage): Promise<void> {
-    this._entries = [...this._entries, entry];
+    this.#entries = [...this.#entries, entry];
     await this.save(prefs);
   }
 
   async remove(prefs: PreferenceStore, clientId: string): Promise<void> {
-    this._entries = this._entries.filter((e) => e.clientId !== clientId);
+    this.#entries = this.#entries.filter((e) => e.clientId !== clientId);
     await this.save(prefs);
   }
 
   async setFailed(prefs: PreferenceStore, clientId: string, failed: boolean): Promise<void> {
-    this._entries = this._entries.map((e) => (e.clientId === clientId ? e.withFailed(failed) : e));
+    this.#entries = this.#entries.map((e) => (e.clientId === clientId ? e.withFailed(failed) : e));
     await this.save(prefs);
   }
 
@@ -121,14 +121,14 @@ export class PendingQueue {
 
   /** Empties the queue in memory only. */
   forget(): void {
-    this._entries = [];
+    this.#entries = [];
   }
 
   byClientId(clientId: string): PendingMessage | null {
-    return this._entries.find((e) => e.clientId === clientId) ?? null;
+    return this.#entries.find((e) => e.clientId === clientId) ?? null;
   }
 
   forConversation(conversationId: string): PendingMessage[] {
-    return this._entries.filter((e) => e.conversationId === conversationId);
+    return this.#entries.filter((e) => e.conversationId === conversationId);
   }
 }

@@ -14,65 +14,65 @@ export interface PreferencesDeps {
 }
 
 export class Preferences {
-  private _locale: AppLocale = persistedKeys.locale.fallback;
-  private _themeMode: ThemeMode = persistedKeys.themeMode.fallback;
-  private _performanceMode: PerformanceMode = persistedKeys.performanceMode.fallback;
+  #locale: AppLocale = persistedKeys.locale.fallback;
+  #themeMode: ThemeMode = persistedKeys.themeMode.fallback;
+  #performanceMode: PerformanceMode = persistedKeys.performanceMode.fallback;
   /** Sticky: once the frame monitor finds the device slow it stays so. */
-  private _deviceLooksSlow = persistedKeys.deviceLooksSlow.fallback;
-  private _chatWallpaper = persistedKeys.chatWallpaper.fallback;
+  #deviceLooksSlow = persistedKeys.deviceLooksSlow.fallback;
+  #chatWallpaper = persistedKeys.chatWallpaper.fallback;
 
   constructor(private readonly deps: PreferencesDeps) {}
 
   get locale(): AppLocale {
-    return this._locale;
+    return this.#locale;
   }
   get themeMode(): ThemeMode {
-    return this._themeMode;
+    return this.#themeMode;
   }
   get performanceMode(): PerformanceMode {
-    return this._performanceMode;
+    return this.#performanceMode;
   }
   get deviceLooksSlow(): boolean {
-    return this._deviceLooksSlow;
+    return this.#deviceLooksSlow;
   }
   get chatWallpaper(): string {
-    return this._chatWallpaper;
+    return this.#chatWallpaper;
   }
 
   /** Takes what start-up read from the device. */
   restore(stored: StoredValues): void {
-    this._locale = stored.locale;
-    this._themeMode = stored.themeMode;
-    this._performanceMode = stored.performanceMode;
-    this._deviceLooksSlow = stored.deviceLooksSlow;
-    this._chatWallpaper = stored.chatWallpaper;
+    this.#locale = stored.locale;
+    this.#themeMode = stored.themeMode;
+    this.#performanceMode = stored.performanceMode;
+    this.#deviceLooksSlow = stored.deviceLooksSlow;
+    this.#chatWallpaper = stored.chatWallpaper;
   }
 
   async setLocale(locale: string): Promise<void> {
-    this._locale = canonicalLocale(locale);
-    await this.persistThenNotify((prefs) => prefs.setString(persistedKeys.locale.name, this._locale));
+    this.#locale = canonicalLocale(locale);
+    await this.persistThenNotify((prefs) => prefs.setString(persistedKeys.locale.name, this.#locale));
     if (this.deps.isSignedIn()) void this.deps.registerDevice();
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
-    this._themeMode = mode;
+    this.#themeMode = mode;
     await this.persistThenNotify((prefs) => prefs.setString(persistedKeys.themeMode.name, mode));
   }
 
   async setPerformanceMode(mode: PerformanceMode): Promise<void> {
-    this._performanceMode = mode;
+    this.#performanceMode = mode;
     await this.persistThenNotify((prefs) => prefs.setString(persistedKeys.performanceMode.name, mode));
   }
 
   async setChatWallpaper(id: string): Promise<void> {
-    this._chatWallpaper = id;
+    this.#chatWallpaper = id;
     await this.persistThenNotify((prefs) => prefs.setString(persistedKeys.chatWallpaper.name, id));
   }
 
   /** Sticky: a device found slow is never marked fast again. */
   async markDeviceSlow(): Promise<void> {
-    if (this._deviceLooksSlow) return;
-    this._deviceLooksSlow = true;
+    if (this.#deviceLooksSlow) return;
+    this.#deviceLooksSlow = true;
     await this.persistThenNotify((prefs) => prefs.setBool(persistedKeys.deviceLooksSlow.name, true));
   }
 

@@ -33,22 +33,22 @@ async function signedIn(on = server) {
     if (path === '/auth/refresh') refreshesDone += 1;
     return answer;
   });
-  const answer = await on.signUp(store);
-  await store.authenticate(answer);
-  await vi.waitFor(() => expect(store.socket?.connected).toBe(true));
+  const answer = await on.signUp(store.api);
+  await store.session.authenticate(answer);
+  await vi.waitFor(() => expect(store.realtime.socket?.connected).toBe(true));
   return { store, fakes };
 }
 
 async function peerOf(store: ChatStore) {
   const peer = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
-  const answer = await server.signUp(peer);
-  await peer._persistTokens(String(answer.accessToken), null);
-  const conversation = await openConversation(peer, store.me!.id);
+  const answer = await server.signUp(peer.api);
+  await peer.session.persistTokens(String(answer.accessToken), null);
+  const conversation = await openConversation(peer.api, store.session.me!.id);
   return { peer, conversationId: String(conversation.id) };
 }
 
 const serverSocketsOf = (store: ChatStore, on = server) =>
-  [...on.current!.io.of('/chat').sockets.values()].filter((s) => s.data.userId === store.me?.id);
+  [...on.current!.io.of('/chat').sockets.values()].filter((s) => s.data.userId === store.session.me?.id);
 
 beforeAll(async () => {
   // Tokens this short are always "about to expire", so every handshake must refresh first.
@@ -71,26 +71,26 @@ describe('realtime channel of the store against the companion server', () => {
     const { store, fakes } = await signedIn();
     const refreshToken = () => fakes.preferences.data.get('refreshToken');
     const rotated = refreshToken();
-    expect(handshakes).toEqual([{ token: store.accessToken, refreshesDone: 1 }]);
+    expect(handshakes).toEqual([{ token: store.session.accessToken, refreshesDone: 1 }]);
 
     for (const socket of serverSocketsOf(store)) socket.conn.close();
     await vi.waitFor(() => expect(handshakes).toHaveLength(2), { timeout: 5000 });
-    await vi.waitFor(() => expect(store.socket?.connected).toBe(true));
-    expect(handshakes[1]).toEqual({ token: store.accessToken, refreshesDone: 2 });
+    await vi.waitFor(() => expect(store.realtime.socket?.connected).toBe(true));
+    expect(handshakes[1]).toEqual({ token: store.session.accessToken, refreshesDone: 2 });
     expect(refreshToken()).not.toBe(rotated);
   }, 15_000);
 
   it('comes back after the server closes the socket, telling only later connects to reconnect listeners', async () => {
     const { store } = await signedIn();
     const reconnected = vi.fn();
-    store.addReconnectListener(reconnected);
+    store.realtime.on('reconnect', reconnected);
     expect(reconnected).not.toHaveBeenCalled();
-    const firstSocket = store.socket;
+    const firstSocket = store.realtime.socket;
 
-    server.current!.io.of('/chat').in(`user:${store.me!.id}`).disconnectSockets();
+    server.current!.io.of('/chat').in(`user:${store.session.me!.id}`).disconnectSockets();
     await vi.waitFor(() => expect(reconnected).toHaveBeenCalledTimes(1), { timeout: 5000 });
-    expect(store.socket).not.toBe(firstSocket);
-    expect(store.socket?.connected).toBe(true);
+    expect(store.realtime.socket).not.toBe(firstSocket);
+    expect(store.realtime.socket?.connected).toBe(true);
   }, 15_000);
 
   it('after the server stops trusting its long-lived access tokens, refreshes on the second attempt', async () => {
@@ -112,9 +112,11 @@ describe('realtime channel of the store against the companion server', () => {
       const refreshedBy = handshakes.map((h) => h.refreshesDone - before);
       expect(refreshedBy.at(-1)).toBe(1);
       expect(new Set(refreshedBy.slice(0, -1))).toEqual(new Set([0]));
-      expect(handshakes.map((h) => h.token === store.accessToken)).toEqual(refreshedBy.map((n) => n === 1));
+      expect(handshakes.map((h) => h.token === store.session.accessToken)).toEqual(
+        refreshedBy.map((n) => n === 1),
+      );
       expect(refreshToken()).not.toBe(rotated);
-      expect(store.isSignedIn).toBe(true);
+      expect(store.session.isSignedIn).toBe(true);
     } finally {
       await longLived.close();
     }
@@ -125,10 +127,10 @@ describe('realtime channel of the store against the companion server', () => {
     const { peer, conversationId } = await peerOf(store);
     const messages: Record<string, unknown>[] = [];
     const typing: Record<string, unknown>[] = [];
-    store.addMessageListener((m) => messages.push(m));
-    store.addTypingListener((t) => typing.push(t));
+    store.realtime.on('message', (m) => messages.push(m));
+    store.realtime.on('typing', (t) => typing.push(t));
 
-    await sendMessage(peer, { conversationId, body: 'hello there', clientId: 'peer-1' });
+    await sendMessage(peer.api, { conversationId, body: 'hello there', clientId: 'peer-1' });
     await vi.waitFor(() => expect(messages).toHaveLength(1));
     expect(messages[0]).toMatchObject({ conversationId, body: 'hello there', clientId: 'peer-1' });
 
@@ -146,17 +148,17 @@ describe('realtime channel of the store against the companion server', () => {
     const otherDevice = io(`${server.origin}/chat`, {
       transports: ['websocket'],
       forceNew: true,
-      auth: { token: store.accessToken },
+      auth: { token: store.session.accessToken },
     });
     try {
       await new Promise<void>((resolve) => otherDevice.once('connect', () => resolve()));
       const heard: Record<string, unknown>[] = [];
       const heardElsewhere: Record<string, unknown>[] = [];
-      store.addMessageListener((m) => heard.push(m));
+      store.realtime.on('message', (m) => heard.push(m));
       otherDevice.on('message:new', (m: Record<string, unknown>) => heardElsewhere.push(m));
 
-      const sent = await store.enqueueText(conversationId, 'from me');
-      await sendMessage(peer, { conversationId, body: 'from the peer', clientId: 'peer-2' });
+      const sent = await store.outbox.enqueueText(conversationId, 'from me');
+      await sendMessage(peer.api, { conversationId, body: 'from the peer', clientId: 'peer-2' });
       await vi.waitFor(() => expect(heard).toHaveLength(2));
       await vi.waitFor(() => expect(heardElsewhere).toHaveLength(2));
       // A second copy of its own message, from the server as well, would come in this while.
@@ -171,13 +173,13 @@ describe('realtime channel of the store against the companion server', () => {
 
   it('on return to the foreground without a live socket reconnects at once and flushes', async () => {
     const { store, fakes } = await signedIn();
-    const stale = store.socket!;
+    const stale = store.realtime.socket!;
     stale.disconnect();
-    const flush = vi.spyOn(store, 'flushPending');
+    const flush = vi.spyOn(store.outbox, 'flushPending');
     fakes.lifecycle.moveTo('paused');
-    expect(store.socket?.connected).toBe(false);
+    expect(store.realtime.socket?.connected).toBe(false);
     fakes.lifecycle.moveTo('resumed');
     expect(flush).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(store.socket?.connected).toBe(true), { timeout: 3000 });
+    await vi.waitFor(() => expect(store.realtime.socket?.connected).toBe(true), { timeout: 3000 });
   }, 15_000);
 });

@@ -144,7 +144,7 @@ describe('realtime channel against a socket.io server', () => {
 
   it('calls reconnect listeners on every connect but the first, and flushes on each', async () => {
     const reconnected = vi.fn();
-    realtime.addReconnectListener(reconnected);
+    realtime.on('reconnect', reconnected);
     await connect();
     expect(reconnected).not.toHaveBeenCalled();
     await cutTransport();
@@ -221,7 +221,7 @@ describe('realtime channel against a socket.io server', () => {
     ['a session confirmed only at a retry', () => realtime.catchUpOnFirstConnect()],
   ])('calls reconnect listeners on a first connect after %s', async (_name, gap) => {
     const reconnected = vi.fn();
-    realtime.addReconnectListener(reconnected);
+    realtime.on('reconnect', reconnected);
     gap();
     realtime.connectSocket();
     await until(() => server.handshakeTokens.length > 0, 'handshake');
@@ -240,10 +240,10 @@ describe('realtime channel against a socket.io server', () => {
 
   it('delivers each event kind to its own list, unwrapping one-element arrays and dropping junk', async () => {
     const got: Record<string, unknown[]> = { message: [], typing: [], presence: [], read: [] };
-    realtime.addMessageListener((m) => got.message!.push(m));
-    realtime.addTypingListener((m) => got.typing!.push(m));
-    realtime.addPresenceListener((m) => got.presence!.push(m));
-    realtime.addReadListener((m) => got.read!.push(m));
+    realtime.on('message', (m) => got.message!.push(m));
+    realtime.on('typing', (m) => got.typing!.push(m));
+    realtime.on('presence', (m) => got.presence!.push(m));
+    realtime.on('read', (m) => got.read!.push(m));
     await connect();
     server.emit('message:new', [{ id: 'm1', body: 'hi' }]);
     server.emit('message:new', []);
@@ -268,14 +268,13 @@ describe('realtime channel against a socket.io server', () => {
   it('keeps delivering an event to the others when a listener removes itself or adds one', async () => {
     const calls: string[] = [];
     const late = (m: JsonMap) => calls.push(`late:${String(m.id)}`);
-    const once = (m: JsonMap) => {
+    const stopOnce = realtime.on('message', (m) => {
       calls.push(`once:${String(m.id)}`);
-      realtime.removeMessageListener(once);
-      realtime.addMessageListener(late);
-    };
-    realtime.addMessageListener(once);
-    realtime.addMessageListener((m) => calls.push(`b:${String(m.id)}`));
-    realtime.addMessageListener((m) => calls.push(`c:${String(m.id)}`));
+      stopOnce();
+      realtime.on('message', late);
+    });
+    realtime.on('message', (m) => calls.push(`b:${String(m.id)}`));
+    realtime.on('message', (m) => calls.push(`c:${String(m.id)}`));
     await connect();
     server.emit('message:new', { id: 1 });
     server.emit('message:new', { id: 2 });
@@ -482,16 +481,17 @@ describe('socketMap', () => {
   });
 });
 
-describe('listener registries', () => {
-  it('add appends duplicates; remove drops the first equal entry and ignores unknown ones', () => {
+describe('listeners', () => {
+  it('hears a callback once per subscription; each unsubscribe takes back one turn, once', () => {
     const { realtime } = channel('http://127.0.0.1:9/chat');
-    const a = () => {};
-    const b = () => {};
-    realtime.addReconnectListener(a);
-    realtime.addReconnectListener(b);
-    realtime.addReconnectListener(a);
-    realtime.removeReconnectListener(a);
-    realtime.removeReconnectListener(() => {});
-    expect(realtime.reconnectListeners).toEqual([b, a]);
+    const heard: string[] = [];
+    const a = (m: JsonMap) => heard.push(`a:${String(m.id)}`);
+    const stopFirstA = realtime.on('message', a);
+    realtime.on('message', (m) => heard.push(`b:${String(m.id)}`));
+    realtime.on('message', a);
+    stopFirstA();
+    stopFirstA();
+    realtime.echoOwnMessage({ id: 1 });
+    expect(heard).toEqual(['b:1', 'a:1']);
   });
 });

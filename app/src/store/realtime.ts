@@ -21,7 +21,16 @@ import { FRESH_ENOUGH_SECONDS } from './session-token';
 export type ChatSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 /** A realtime listener: it may read only the members the wire contract gives the event. */
 export type NoticeListener<T> = (payload: Received<T>) => void;
-export type ReconnectListener = () => void;
+
+/** What each event the channel tells its listeners hands them. */
+export interface RealtimeEvents {
+  message: NoticeListener<MessageJson>;
+  typing: NoticeListener<TypingNotice>;
+  presence: NoticeListener<PresenceNotice>;
+  read: NoticeListener<ReadNotice>;
+  /** A connect after one that was lost or never made: what was shown may have missed events. */
+  reconnect: () => void;
+}
 
 /** Where the chat screen's conversation is announced so that pushes for it stay quiet. */
 export interface ActiveConversationTarget {
@@ -93,25 +102,16 @@ export function recoveryDelayMs(attempt: number): number {
   return Math.min(Math.max(shifted, 2), 60) * 1000;
 }
 
-/** Appends; the same callback may be added twice. */
-function addListener<T>(listeners: T[], listener: T): void {
-  listeners.push(listener);
-}
-
-/** Removes the first entry equal to the callback, if any. */
-function removeListener<T>(listeners: T[], listener: T): void {
-  const index = listeners.indexOf(listener);
-  if (index >= 0) listeners.splice(index, 1);
-}
-
 export class Realtime {
-  private _socket: ChatSocket | null = null;
-  private _viewingConversationId: string | null = null;
-  readonly messageListeners: NoticeListener<MessageJson>[] = [];
-  readonly typingListeners: NoticeListener<TypingNotice>[] = [];
-  readonly presenceListeners: NoticeListener<PresenceNotice>[] = [];
-  readonly readListeners: NoticeListener<ReadNotice>[] = [];
-  readonly reconnectListeners: ReconnectListener[] = [];
+  #socket: ChatSocket | null = null;
+  #viewingConversationId: string | null = null;
+  private readonly listeners: { readonly [E in keyof RealtimeEvents]: RealtimeEvents[E][] } = {
+    message: [],
+    typing: [],
+    presence: [],
+    read: [],
+    reconnect: [],
+  };
   private connectedOnce = false;
   // A first connect after failed attempts, or after a start that showed kept content without the
   // server, may have missed messages too: the reconnect listeners hear of it like of a later one.
@@ -128,14 +128,14 @@ export class Realtime {
   constructor(private readonly deps: RealtimeDeps) {}
 
   get socket(): ChatSocket | null {
-    return this._socket;
+    return this.#socket;
   }
   /** The id of the socket while it is connected. */
   get connectedSocketId(): string | null {
-    return this._socket?.connected ? (this._socket.id ?? null) : null;
+    return this.#socket?.connected ? (this.#socket.id ?? null) : null;
   }
   get viewingConversationId(): string | null {
-    return this._viewingConversationId;
+    return this.#viewingConversationId;
   }
   /** A reconnection waits for its back-off timer. */
   get recoveryScheduled(): boolean {
@@ -144,25 +144,24 @@ export class Realtime {
 
   /** A message this client sent, told to the listeners as the "message:new" its socket was spared. */
   echoOwnMessage(message: JsonMap): void {
-    dispatch(this.messageListeners, message);
+    dispatch(this.listeners.message, message);
   }
 
-  addMessageListener = (listener: NoticeListener<MessageJson>) =>
-    addListener(this.messageListeners, listener);
-  removeMessageListener = (listener: NoticeListener<MessageJson>) =>
-    removeListener(this.messageListeners, listener);
-  addTypingListener = (listener: NoticeListener<TypingNotice>) => addListener(this.typingListeners, listener);
-  removeTypingListener = (listener: NoticeListener<TypingNotice>) =>
-    removeListener(this.typingListeners, listener);
-  addPresenceListener = (listener: NoticeListener<PresenceNotice>) =>
-    addListener(this.presenceListeners, listener);
-  removePresenceListener = (listener: NoticeListener<PresenceNotice>) =>
-    removeListener(this.presenceListeners, listener);
-  addReadListener = (listener: NoticeListener<ReadNotice>) => addListener(this.readListeners, listener);
-  removeReadListener = (listener: NoticeListener<ReadNotice>) => removeListener(this.readListeners, listener);
-  addReconnectListener = (listener: ReconnectListener) => addListener(this.reconnectListeners, listener);
-  removeReconnectListener = (listener: ReconnectListener) =>
-    removeListener(this.reconnectListeners, listener);
+  /**
+   * Returns the unsubscribe. The same callback may listen twice; each unsubscribe takes back one
+   * of its turns, and only once.
+   */
+  on<E extends keyof RealtimeEvents>(event: E, listener: RealtimeEvents[E]): () => void {
+    const listeners: RealtimeEvents[E][] = this.listeners[event];
+    listeners.push(listener);
+    let listening = true;
+    return () => {
+      if (!listening) return;
+      listening = false;
+      const index = listeners.indexOf(listener);
+      if (index >= 0) listeners.splice(index, 1);
+    };
+  }
 
   /** (Re)creates the socket and connects it; nothing without an access token. */
   connectSocket(): void {
@@ -208,11 +207,11 @@ export class Realtime {
 
   private openSocket(client: SocketClient): void {
     const socket: ChatSocket = client.io(this.deps.url, this.socketOptions());
-    this._socket = socket;
+    this.#socket = socket;
     const connection = this.deps.connection;
     connection.channelDown();
     socket.io.on('reconnect_attempt', () => {
-      if (this._socket === socket) connection.channelDown();
+      if (this.#socket === socket) connection.channelDown();
     });
     let connectedAt = 0;
     let attemptsBeforeConnect = 0;
@@ -222,7 +221,7 @@ export class Realtime {
       this.onConnect(socket);
     });
     socket.on('disconnect', (reason) => {
-      if (this._socket !== socket) return;
+      if (this.#socket !== socket) return;
       connection.channelDown();
       if (reason !== 'io server disconnect') return;
       if (Date.now() - connectedAt < BRIEF_CONNECTION_MS) this.recoveryAttempts = attemptsBeforeConnect;
@@ -232,24 +231,24 @@ export class Realtime {
     // either; without this the user would stay offline until the next resume.
     socket.on('connect_error', () => {
       this.missedBeforeConnect = true;
-      if (!socket.active && this._socket === socket) this.recoverSocket();
+      if (!socket.active && this.#socket === socket) this.recoverSocket();
     });
     // The server is about to close this socket because it no longer serves the account: ask it now
     // rather than after the reconnection back-off, so a suspended user is told at once.
     socket.on('session:ended', () => void this.checkEndedSession());
-    socket.on('message:new', (payload: unknown) => dispatch(this.messageListeners, payload));
-    socket.on('typing:start', (payload: unknown) => dispatch(this.typingListeners, payload));
-    socket.on('presence:update', (payload: unknown) => dispatch(this.presenceListeners, payload));
-    socket.on('conversation:read', (payload: unknown) => dispatch(this.readListeners, payload));
+    socket.on('message:new', (payload: unknown) => dispatch(this.listeners.message, payload));
+    socket.on('typing:start', (payload: unknown) => dispatch(this.listeners.typing, payload));
+    socket.on('presence:update', (payload: unknown) => dispatch(this.listeners.presence, payload));
+    socket.on('conversation:read', (payload: unknown) => dispatch(this.listeners.read, payload));
     socket.connect();
   }
 
   /** Drops the current socket without letting any of its handlers run again. */
   disposeSocket(): void {
     this.connectTurn++;
-    const old = this._socket;
+    const old = this.#socket;
     if (!old) return;
-    this._socket = null;
+    this.#socket = null;
     old.removeAllListeners();
     old.disconnect();
   }
@@ -260,11 +259,11 @@ export class Realtime {
     this.connectedOnce = true;
     this.recoveryAttempts = 0;
     this.deps.flushPending();
-    if (this._viewingConversationId) {
-      socket.emit('conversation:focus', { conversationId: this._viewingConversationId });
+    if (this.#viewingConversationId) {
+      socket.emit('conversation:focus', { conversationId: this.#viewingConversationId });
     }
     if (connectedBefore) {
-      for (const listener of [...this.reconnectListeners]) listener();
+      for (const listener of [...this.listeners.reconnect]) listener();
     }
   }
 
@@ -326,27 +325,27 @@ export class Realtime {
     }
     this.lastTypingAt = now;
     this.lastTypingConversationId = conversationId;
-    this._socket?.emit('typing:start', { conversationId });
+    this.#socket?.emit('typing:start', { conversationId });
   }
 
   setViewingConversation(conversationId: string | null): void {
-    this._viewingConversationId = conversationId;
+    this.#viewingConversationId = conversationId;
     this.deps.notifications.activeConversationId = conversationId;
-    if (!this._socket) return;
-    if (conversationId === null) this._socket.emit('conversation:blur', {});
-    else this._socket.emit('conversation:focus', { conversationId });
+    if (!this.#socket) return;
+    if (conversationId === null) this.#socket.emit('conversation:blur', {});
+    else this.#socket.emit('conversation:focus', { conversationId });
   }
 
   setChatScreenForeground(foreground: boolean): void {
-    const viewed = this._viewingConversationId;
+    const viewed = this.#viewingConversationId;
     if (viewed === null) return;
     this.deps.notifications.activeConversationId = foreground ? viewed : null;
-    this._socket?.emit(foreground ? 'conversation:focus' : 'conversation:blur', { conversationId: viewed });
+    this.#socket?.emit(foreground ? 'conversation:focus' : 'conversation:blur', { conversationId: viewed });
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed' || !this.deps.session.isSignedIn) return;
-    if (!this._socket?.connected) this.recoverSocket({ immediate: true });
+    if (!this.#socket?.connected) this.recoverSocket({ immediate: true });
     this.deps.flushPending();
   }
 
@@ -358,7 +357,7 @@ export class Realtime {
     this.missedBeforeConnect = false;
     this.recoveryAttempts = 0;
     this.deps.connection.reset();
-    this._viewingConversationId = null;
+    this.#viewingConversationId = null;
     this.deps.notifications.activeConversationId = null;
   }
 }

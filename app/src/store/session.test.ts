@@ -2,7 +2,7 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRecordingServer, type Reply, type RecordingServer } from '../api/endpoints-test-server';
 import { FormatError } from '../models/format-error';
-import { navigatorKey } from '../navigator';
+import { appNavigator } from '../navigator';
 import type { FakeLocalNotifications } from '../platform/fake/fake-local-notifications';
 import { installFakePorts } from '../platform/fake/fake-ports';
 import { setFirebaseInitialised } from '../services/error-reporter';
@@ -36,7 +36,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   setFirebaseInitialised(false);
-  navigatorKey.popToFirst();
+  appNavigator.popToFirst();
   server.reset();
 });
 
@@ -53,7 +53,7 @@ async function storeWith(stored: Record<string, string>) {
   for (const [key, value] of Object.entries(stored)) fakes.preferences.data.set(key, value);
   const store = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
   await store.restoreLocal();
-  const connect = vi.spyOn(store, '_connectSocket');
+  const connect = vi.spyOn(store.realtime, 'connectSocket');
   const saved = (key: string) => fakes.preferences.data.get(key);
   const notifications = fakes.ports.localNotifications as FakeLocalNotifications;
   return { store, connect, saved, notifications, ...fakes };
@@ -218,8 +218,8 @@ describe('restoreSession', () => {
     fakeTimers();
     const { store, saved, connect } = await storeWith({ refreshToken: 'r1', meJson: cachedMe });
     server.on('POST', '/auth/refresh', () => ({ status, body: { message: 'busy' } }));
-    await store.restoreSession();
-    expect([store.me?.id, saved('refreshToken')]).toEqual(['u1', 'r1']);
+    await store.session.restoreSession();
+    expect([store.session.me?.id, saved('refreshToken')]).toEqual(['u1', 'r1']);
     expect(saved('lastForcedSignOut')).toBeUndefined();
 
     server.on('POST', '/auth/refresh', () => ({ body: { accessToken: 'a2' } }));
@@ -229,7 +229,7 @@ describe('restoreSession', () => {
     await vi.advanceTimersByTimeAsync(1);
     await until(() => connect.mock.calls.length === 1);
     expect(refreshCalls()).toHaveLength(2);
-    expect(store.isSignedIn).toBe(true);
+    expect(store.session.isSignedIn).toBe(true);
     expect(JSON.parse(saved('meJson')!).displayName).toBe('Sara K');
   });
 
@@ -246,12 +246,16 @@ describe('restoreSession', () => {
         [PENDING_MESSAGES_KEY]: queued,
         locale: 'en',
       });
-      void navigatorKey.push({ name: 'chat', view: null });
+      void appNavigator.push({ name: 'chat', view: null });
       server.on('POST', '/auth/refresh', () => ({ status, body: { message } }));
 
-      await store.restoreSession();
+      await store.session.restoreSession();
 
-      expect([store.accessToken, store.me, saved('refreshToken')]).toEqual([null, null, undefined]);
+      expect([store.session.accessToken, store.session.me, saved('refreshToken')]).toEqual([
+        null,
+        null,
+        undefined,
+      ]);
       expect([...preferences.data.keys()].sort()).toEqual(['lastForcedSignOut', 'locale']);
       expect(saved('lastForcedSignOut')).toMatch(
         new RegExp(
@@ -260,7 +264,7 @@ describe('restoreSession', () => {
       );
       expect(vi.mocked(LocalChatData.clear).mock.calls).toEqual(wiped ? [['u1']] : []);
       expect(server.calls('POST', '/auth/logout')).toHaveLength(0);
-      expect(navigatorKey.stack).toHaveLength(0);
+      expect(appNavigator.stack).toHaveLength(0);
       expect(notifications.cancelAllCalls).toBe(1);
     },
   );
@@ -268,8 +272,8 @@ describe('restoreSession', () => {
   it('signs out after a 401 on the profile and records "-" when no refresh was ever refused', async () => {
     const { store, saved } = await storeWith({ accessToken: 'a1', meJson: cachedMe });
     server.on('GET', '/users/me', () => ({ status: 401, body: { message: 'Session expired' } }));
-    await store.restoreSession();
-    expect(store.isSignedIn).toBe(false);
+    await store.session.restoreSession();
+    expect(store.session.isSignedIn).toBe(false);
     expect(refreshCalls()).toHaveLength(0);
     expect(saved('lastForcedSignOut')).toMatch(/^\S+ restore_me_401 -$/);
     expect(LocalChatData.clear).not.toHaveBeenCalled();
@@ -279,10 +283,10 @@ describe('restoreSession', () => {
     const { store, saved, connect } = await storeWith({ accessToken: 'a1', meJson: cachedMe });
     let answer: (reply: Reply) => void = () => {};
     server.on('GET', '/users/me', () => new Promise<Reply>((resolve) => (answer = resolve)));
-    const restoring = store.restoreSession();
+    const restoring = store.session.restoreSession();
     await until(() => server.calls('GET', '/users/me').length === 1);
 
-    await store.authenticate({
+    await store.session.authenticate({
       accessToken: 'a2',
       refreshToken: 'r2',
       user: { id: 'u2', displayName: 'Nour' },
@@ -290,7 +294,7 @@ describe('restoreSession', () => {
     answer({ body: { id: 'u1', displayName: 'Sara' } });
     await restoring;
 
-    expect(store.me?.id).toBe('u2');
+    expect(store.session.me?.id).toBe('u2');
     expect(JSON.parse(saved('meJson')!).id).toBe('u2');
     expect(connect).toHaveBeenCalledTimes(1);
   });
@@ -355,20 +359,20 @@ describe('authenticate', () => {
     connect.mockImplementation(() => void order.push('socket'));
     const onStored = async () => {
       order.push(
-        `stored ${store.accessToken} ${saved('accessToken')} ${store.me?.id} ${saved('refreshToken')}`,
+        `stored ${store.session.accessToken} ${saved('accessToken')} ${store.session.me?.id} ${saved('refreshToken')}`,
       );
     };
-    await store.authenticate({ accessToken: 'a2', user: { id: 'u2' } }, { onStored });
+    await store.session.authenticate({ accessToken: 'a2', user: { id: 'u2' } }, { onStored });
     expect(order).toEqual(['stored a2 a2 u2 undefined', 'socket']);
-    expect(store.isSignedIn).toBe(true);
+    expect(store.session.isSignedIn).toBe(true);
   });
 
   it('starts nothing when the user signed out while the hook ran', async () => {
     const { store, connect } = await storeWith({});
     const onStored = () => store.logout(false, { remote: false });
-    await store.authenticate({ accessToken: 'a2', user: { id: 'u2' } }, { onStored });
+    await store.session.authenticate({ accessToken: 'a2', user: { id: 'u2' } }, { onStored });
     expect(connect).not.toHaveBeenCalled();
-    expect(store.isSignedIn).toBe(false);
+    expect(store.session.isSignedIn).toBe(false);
   });
 
   it.each([{ accessToken: 'a2' }, { user: { id: 'u2' } }, 'text'])(
@@ -397,7 +401,7 @@ describe('logout', () => {
       chatWallpaper: 'dunes',
     });
     setFirebaseInitialised(true);
-    void navigatorKey.push({ name: 'settings', view: null });
+    void appNavigator.push({ name: 'settings', view: null });
     server.on('POST', '/auth/logout', () => 'hang');
     let finished = false;
     const done = store.logout(true).then(() => (finished = true));
@@ -407,14 +411,18 @@ describe('logout', () => {
 
     await vi.advanceTimersByTimeAsync(5_999);
     expect(finished).toBe(false);
-    expect(store.isSignedIn).toBe(true);
+    expect(store.session.isSignedIn).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await done;
 
-    expect([store.accessToken, store.me, store.pending.entries]).toEqual([null, null, []]);
+    expect([store.session.accessToken, store.session.me, store.outbox.pending.entries]).toEqual([
+      null,
+      null,
+      [],
+    ]);
     expect([...preferences.data.keys()]).toEqual(['chatWallpaper']);
     expect(LocalChatData.clear).toHaveBeenCalledWith('u1');
-    expect(navigatorKey.stack).toHaveLength(0);
+    expect(appNavigator.stack).toHaveLength(0);
     expect(notifications.cancelAllCalls).toBe(1);
     expect(firebase.recorded.map((r) => r.reason)).toEqual(['logout_remote']);
   });
@@ -436,7 +444,7 @@ describe('logout', () => {
     vi.mocked(LocalChatData.clear).mockRejectedValue(broken);
     notifications.failure = new Error('no channel');
     await expect(store.logout(true, { remote: false })).rejects.toBe(broken);
-    expect(store.isSignedIn).toBe(false);
+    expect(store.session.isSignedIn).toBe(false);
     expect(preferences.data.has('accessToken')).toBe(false);
     expect(server.requests).toHaveLength(0);
   });

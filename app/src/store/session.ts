@@ -38,45 +38,45 @@ export interface SessionDeps {
 }
 
 export class Session {
-  private _accessToken: string | null = null;
+  #accessToken: string | null = null;
   /** Never empty: an empty token is kept as absent. */
-  private _refreshToken: string | null = null;
-  private _me: UserProfile | null = null;
-  private _generation = 0;
+  #refreshToken: string | null = null;
+  #me: UserProfile | null = null;
+  #generation = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** The stored session could not be confirmed at the first try. */
   private confirmedLate = false;
   /** Status and message of the last refresh the server refused; kept even across sign-out. */
-  private _lastRefreshRejection: string | null = null;
+  #lastRefreshRejection: string | null = null;
   private readonly refreshFlight = new SingleFlight(() => this.runRefresh());
   /** The server's refusal of the last refresh it refused. */
   private lastRefusal: ApiException | null = null;
-  private _signOutNotice: ApiException | null = null;
+  #signOutNotice: ApiException | null = null;
 
   constructor(private readonly deps: SessionDeps) {}
 
   get accessToken(): string | null {
-    return this._accessToken;
+    return this.#accessToken;
   }
   get refreshToken(): string | null {
-    return this._refreshToken;
+    return this.#refreshToken;
   }
   get me(): UserProfile | null {
-    return this._me;
+    return this.#me;
   }
   /** Bumped by every sign-in and sign-out; session work drops its result when it moved on. */
   get generation(): number {
-    return this._generation;
+    return this.#generation;
   }
   get isSignedIn(): boolean {
-    return this._accessToken !== null && this._me !== null;
+    return this.#accessToken !== null && this.#me !== null;
   }
   get lastRefreshRejection(): string | null {
-    return this._lastRefreshRejection;
+    return this.#lastRefreshRejection;
   }
   /** Why the server signed this device out, when the user should be told: a suspended account. */
   get signOutNotice(): ApiException | null {
-    return this._signOutNotice;
+    return this.#signOutNotice;
   }
   get retryScheduled(): boolean {
     return this.retryTimer !== null;
@@ -84,14 +84,14 @@ export class Session {
 
   /** Takes the tokens and the profile start-up read from the device. */
   restore(stored: Pick<StoredValues, 'accessToken' | 'refreshToken' | 'meJson'>): void {
-    this._accessToken = stored.accessToken;
-    this._refreshToken = stored.refreshToken;
+    this.#accessToken = stored.accessToken;
+    this.#refreshToken = stored.refreshToken;
     this.adoptProfile(stored.meJson);
   }
 
   /** Every change of the own profile goes through here: it also points the local caches at the user. */
   adoptProfile(profile: UserProfile | null): void {
-    this._me = profile;
+    this.#me = profile;
     this.deps.localData.setUser(profile && !profile.deletionRequestedAt ? profile.id : null);
   }
 
@@ -99,12 +99,12 @@ export class Session {
     const prefs = this.deps.prefs();
     if (!prefs) return;
     const key = persistedKeys.meJson.name;
-    if (this._me) await prefs.setString(key, JSON.stringify(this._me.toJson()));
+    if (this.#me) await prefs.setString(key, JSON.stringify(this.#me.toJson()));
     else await prefs.remove(key);
   }
 
   accessTokenSecondsLeft(): number | null {
-    return tokenSecondsLeft(this._accessToken, Date.now());
+    return tokenSecondsLeft(this.#accessToken, Date.now());
   }
 
   async ensureFreshToken(): Promise<void> {
@@ -114,16 +114,16 @@ export class Session {
 
   /** Single flight: every caller during one refresh shares its request and its result. Never throws. */
   refreshSession(): Promise<RefreshResult> {
-    if (!this.refreshFlight.busy && !this._refreshToken) return Promise.resolve('rejected');
+    if (!this.refreshFlight.busy && !this.#refreshToken) return Promise.resolve('rejected');
     return this.refreshFlight.join();
   }
 
   private async runRefresh(): Promise<RefreshResult> {
-    const refreshToken = this._refreshToken ?? '';
-    const generation = this._generation;
+    const refreshToken = this.#refreshToken ?? '';
+    const generation = this.#generation;
     try {
       const tokens = await refreshTokens(this.deps.api, refreshToken);
-      if (this._generation !== generation) return 'rejected';
+      if (this.#generation !== generation) return 'rejected';
       if (!tokens) return 'unavailable';
       await this.persistTokens(tokens.accessToken, tokens.refreshToken ?? refreshToken);
       return 'refreshed';
@@ -137,20 +137,20 @@ export class Session {
       // not from a server refusing the token.
       const malformed = status >= 200 && status <= 299;
       if (error.isNetwork || malformed || status >= 500 || status === 429) return 'unavailable';
-      this._lastRefreshRejection = `${status} ${error.message}`;
+      this.#lastRefreshRejection = `${status} ${error.message}`;
       this.lastRefusal = error;
       return 'rejected';
     }
   }
 
   async persistTokens(access: string, refresh: string | null): Promise<void> {
-    this._accessToken = access === '' ? null : access;
-    this._refreshToken = refresh === '' ? null : refresh;
+    this.#accessToken = access === '' ? null : access;
+    this.#refreshToken = refresh === '' ? null : refresh;
     const prefs = this.deps.prefs();
     if (!prefs) return;
     await prefs.setString(persistedKeys.accessToken.name, access);
-    if (this._refreshToken === null) await prefs.remove(persistedKeys.refreshToken.name);
-    else await prefs.setString(persistedKeys.refreshToken.name, this._refreshToken);
+    if (this.#refreshToken === null) await prefs.remove(persistedKeys.refreshToken.name);
+    else await prefs.setString(persistedKeys.refreshToken.name, this.#refreshToken);
   }
 
   scheduleSessionRetry(): void {
@@ -158,23 +158,23 @@ export class Session {
     this.confirmedLate = true;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      if (this._accessToken || this._refreshToken) void this.restoreSession();
+      if (this.#accessToken || this.#refreshToken) void this.restoreSession();
     }, SESSION_RETRY_MS);
   }
 
   /** Confirms the stored session with the server; retried every 15 s while it cannot answer. */
   async restoreSession(): Promise<void> {
     this.cancelRetry();
-    if (!this._accessToken && !this._refreshToken) return;
-    const generation = this._generation;
-    const reason = await this.confirm(() => this._generation !== generation);
+    if (!this.#accessToken && !this.#refreshToken) return;
+    const generation = this.#generation;
+    const reason = await this.confirm(() => this.#generation !== generation);
     if (reason !== null) await this.forcedSignOut(reason);
   }
 
   /** The reason to sign out, or absent when the session was confirmed, retried or overtaken. */
   private async confirm(stale: () => boolean): Promise<string | null> {
     try {
-      if (!this._accessToken) {
+      if (!this.#accessToken) {
         const result = await this.refreshSession();
         if (stale()) return null;
         if (result === 'rejected') return 'restore_refresh';
@@ -203,17 +203,20 @@ export class Session {
   }
 
   /** Adopts a login or sign-up answer; `onStored` runs once tokens and profile are kept. */
-  async authenticate(response: unknown, onStored?: () => Promise<void>): Promise<void> {
+  async authenticate(
+    response: unknown,
+    { onStored }: { onStored?: () => Promise<void> } = {},
+  ): Promise<void> {
     if (!isJsonMap(response)) throw new FormatError('session answer is not an object');
     const session = AuthSession.fromJson(response);
-    const generation = ++this._generation;
-    this._signOutNotice = null;
+    const generation = ++this.#generation;
+    this.#signOutNotice = null;
     this.cancelRetry();
     await this.persistTokens(session.accessToken, session.refreshToken);
     this.adoptProfile(session.user);
     await this.cacheMe();
     if (onStored) await onStored();
-    if (this._generation !== generation) return;
+    if (this.#generation !== generation) return;
     this.deps.observeLifecycle();
     this.confirmedLate = false;
     this.deps.startSignedInServices(false);
@@ -222,7 +225,7 @@ export class Session {
 
   /** Signs out because the server no longer accepts the session; its records go with it. */
   async forcedSignOut(reason: string): Promise<void> {
-    const rejection = this._lastRefreshRejection;
+    const rejection = this.#lastRefreshRejection;
     const text = `${formatLocalDateTime(new Date())} ${reason} ${rejection ?? '-'}`;
     void this.deps.report(
       new Error(`forced_sign_out: ${text}`),
@@ -235,7 +238,7 @@ export class Session {
       void this.deps.report(error, null, 'forced_sign_out');
     }
     const wipeLocal = (rejection ?? '').includes('deletion') || (rejection ?? '').includes('unavailable');
-    this._signOutNotice = this.lastRefusal?.message === SUSPENDED ? this.lastRefusal : null;
+    this.#signOutNotice = this.lastRefusal?.message === SUSPENDED ? this.lastRefusal : null;
     try {
       await this.deps.logout(wipeLocal, { remote: false });
     } catch (error) {
@@ -251,15 +254,15 @@ export class Session {
 
   /** Every session operation still running becomes stale. */
   endGeneration(): void {
-    this._generation++;
+    this.#generation++;
   }
 
   /** Sign-out: tokens and profile are forgotten (the caches switch off with the profile). */
   reset(): void {
     this.cancelRetry();
     this.refreshFlight.reset();
-    this._accessToken = null;
-    this._refreshToken = null;
+    this.#accessToken = null;
+    this.#refreshToken = null;
     this.adoptProfile(null);
   }
 }

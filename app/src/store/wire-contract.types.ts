@@ -11,9 +11,9 @@ export function refusedByTheContract(
 ): unknown[] {
   return [
     // @ts-expect-error a message names its sender by "senderId" only
-    store.addMessageListener((message) => message.sender),
+    store.realtime.on('message', (message) => message.sender),
     // @ts-expect-error a read notice has no "readAt"; it is "lastReadAt"
-    store.addReadListener((notice) => notice.readAt),
+    store.realtime.on('read', (notice) => notice.readAt),
     // @ts-expect-error the server sends no such event
     socket.on('message:edited', () => {}),
     // @ts-expect-error the server takes no such event

@@ -14,7 +14,7 @@ export interface AppTheme {
   readonly fontFamilies: readonly string[];
 }
 
-function _buildTheme(locale: AppLocale, palette: AppPalette): AppTheme {
+function buildTheme(locale: AppLocale, palette: AppPalette): AppTheme {
   return Object.freeze({
     locale,
     brightness: palette.brightness,
@@ -24,11 +24,11 @@ function _buildTheme(locale: AppLocale, palette: AppPalette): AppTheme {
 }
 
 export function buildAppTheme(locale: AppLocale): AppTheme {
-  return _buildTheme(locale, AppPalette.light);
+  return buildTheme(locale, AppPalette.light);
 }
 
 export function buildAppDarkTheme(locale: AppLocale): AppTheme {
-  return _buildTheme(locale, AppPalette.dark);
+  return buildTheme(locale, AppPalette.dark);
 }
 
 /** Which brightness a theme mode shows, given whether the phone is in dark mode now. */

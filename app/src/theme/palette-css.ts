@@ -19,8 +19,8 @@ export function paletteCssVars(palette: AppPalette): Readonly<Record<string, str
   vars['--tv-glow-strong-clear'] = cssColor(withOpacity(palette.glowStrong, 0));
   vars['--tv-soft-card-outline'] = cssColor(withOpacity(palette.surfaceMuted, dark ? 0.5 : 0.9));
   vars['--tv-soft-card-shadow'] = cssColor(withOpacity(0xffe05289, dark ? 0.12 : 0.06));
-  vars['--tv-snack-background'] = cssColor(dark ? palette.surface : palette.text);
-  vars['--tv-snack-text'] = cssColor(dark ? palette.text : palette.background);
+  vars['--tv-message-bar-background'] = cssColor(dark ? palette.surface : palette.text);
+  vars['--tv-message-bar-text'] = cssColor(dark ? palette.text : palette.background);
   computed.set(palette, vars);
   return vars;
 }

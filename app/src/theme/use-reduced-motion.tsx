@@ -1,7 +1,6 @@
 // Follows the system's reduced-motion setting live; usable where no component renders (route
 // transitions) through `reducePlatform`.
 import { useSyncExternalStore } from 'react';
-import { AppMotion } from './app-motion';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
@@ -21,9 +20,4 @@ function subscribe(onChange: () => void): () => void {
 
 export function useReducedMotion(): boolean {
   return useSyncExternalStore(subscribe, reducePlatform, () => false);
-}
-
-/** `durationMs`, or zero while the platform asks for no animations. */
-export function useMotionDuration(durationMs: number): number {
-  return AppMotion.of(durationMs, useReducedMotion());
 }

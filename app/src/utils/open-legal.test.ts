@@ -19,7 +19,7 @@ describe('openLegalUrl', () => {
     vi.useRealTimers();
   });
 
-  const screen = (mounted = true, isArabic = false) => ({ mounted, words: new Words(isArabic) });
+  const screen = (closed = false, isArabic = false) => ({ closed, words: new Words(isArabic) });
 
   it('hands the address to the external browser and says nothing when it opens', async () => {
     await openLegalUrl(screen(), URL_TEXT, { browser, bar });
@@ -43,7 +43,7 @@ describe('openLegalUrl', () => {
     ],
   ])('shows the mapped text for %s', async (_label, error, isArabic, text) => {
     browser.failWith = error;
-    await openLegalUrl(screen(true, isArabic), URL_TEXT, { browser, bar });
+    await openLegalUrl(screen(false, isArabic), URL_TEXT, { browser, bar });
     expect(bar.current()?.text).toBe(text);
   });
 
@@ -63,7 +63,7 @@ describe('openLegalUrl', () => {
     ],
   ])('stays silent when the page %s after the screen has closed', async (_label, answer) => {
     const closing = screen();
-    const closesFirst = { open: () => ((closing.mounted = false), answer()) };
+    const closesFirst = { open: () => ((closing.closed = true), answer()) };
     await openLegalUrl(closing, URL_TEXT, { browser: closesFirst, bar });
     expect(bar.current()).toBeNull();
   });

@@ -4,11 +4,10 @@ import { mapApiError } from '../api/api-errors';
 import type { Words } from '../l10n/words';
 import type { ExternalBrowser } from '../platform/external-browser';
 import { ports } from '../platform/ports';
-import { SnackBarMessage, type MessageBar } from '../services/message-bar';
+import { appMessageBar, type MessageBar } from '../services/message-bar';
 
 export interface LegalLinkScreen {
-  /** False once the screen has closed. */
-  readonly mounted: boolean;
+  readonly closed: boolean;
   readonly words: Words;
 }
 
@@ -22,12 +21,12 @@ export async function openLegalUrl(
   url: string,
   deps: OpenLegalDeps = {},
 ): Promise<void> {
-  const bar = deps.bar ?? SnackBarMessage;
+  const bar = deps.bar ?? appMessageBar;
   try {
     const browser = deps.browser ?? ports().externalBrowser;
     const opened = await browser.open(new URL(url));
-    if (!opened && screen.mounted) bar.show(url);
+    if (!opened && !screen.closed) bar.show(url);
   } catch (error) {
-    if (screen.mounted) bar.show(mapApiError(error, screen.words));
+    if (!screen.closed) bar.show(mapApiError(error, screen.words));
   }
 }

@@ -1,7 +1,7 @@
 // Dialogs and bottom sheets are routes on the root navigator: showing one pushes it, and the
 // returned promise settles with what the dialog closed with (undefined when dismissed).
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { navigatorKey, type AppNavigator } from '../navigator';
+import { appNavigator, type AppNavigator } from '../navigator';
 import './dialogs.css';
 
 export type CloseRoute<T> = (result?: T) => void;
@@ -37,7 +37,7 @@ function showModal<T>(kind: ModalRouteView['kind'], options: ModalOptions<T>): P
     dismissible: options.dismissible ?? true,
     build: options.build as ModalRouteView['build'],
   };
-  return (options.navigator ?? navigatorKey).push<T>({ name: options.name ?? kind, view });
+  return (options.navigator ?? appNavigator).push<T>({ name: options.name ?? kind, view });
 }
 
 export function showAppDialog<T = unknown>(options: ModalOptions<T>): Promise<T | undefined> {

@@ -1,6 +1,6 @@
-// The floating bar that shows what screens report through `SnackBarMessage`. Mount it once near the
+// The floating bar that shows what screens report through `appMessageBar`. Mount it once near the
 // root; the live region stays in the document so screen readers announce each new message.
-import { SnackBarMessage, type MessageBar } from '../services/message-bar';
+import { appMessageBar, type MessageBar } from '../services/message-bar';
 import { useStoreSelector } from '../store/use-selector';
 import './message-bar.css';
 
@@ -9,7 +9,7 @@ export interface MessageBarViewProps {
   bar?: MessageBar;
 }
 
-export function MessageBarView({ bar = SnackBarMessage }: MessageBarViewProps) {
+export function MessageBarView({ bar = appMessageBar }: MessageBarViewProps) {
   const shown = useStoreSelector(bar, (b) => b.current());
   return (
     <div className="message-bar-region" role="status" aria-live="polite">

@@ -4,7 +4,7 @@
 // the pages are drawn into the detail pane beside the home, which stays live, and change without
 // a transition.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { navigatorKey, type AppNavigator, type Route } from '../navigator';
+import { appNavigator, type AppNavigator, type Route } from '../navigator';
 import { isPageRouteView, SOFT_SLIDE_MS } from '../theme/soft-slide-route';
 import { reducePlatform } from '../theme/use-reduced-motion';
 import { useWideLayout, wideLayout } from '../theme/wide-layout';
@@ -146,7 +146,8 @@ function usePageFocusReturn(navigator: AppNavigator): void {
         navigator,
         document,
         enabled: () => wideLayout.wide,
-        fallback: () => document.querySelector(`.tv-nav-home:not([inert]) .tv-tab:not([inert]) ${ROW_OPEN_SELECTOR}`),
+        fallback: () =>
+          document.querySelector(`.tv-nav-home:not([inert]) .tv-tab:not([inert]) ${ROW_OPEN_SELECTOR}`),
         afterCommit: (callback) => requestAnimationFrame(callback),
       }).attach(),
     [navigator],
@@ -223,7 +224,7 @@ function LayerView({ layer, navigator, inert }: { layer: Layer; navigator: AppNa
 
 export function NavigatorView({
   home,
-  navigator = navigatorKey,
+  navigator = appNavigator,
 }: {
   home: ReactNode;
   navigator?: AppNavigator;

@@ -40,7 +40,10 @@ export class PageFocusReturn {
     for (const id of closed) this.before.delete(id);
     if (!this.deps.enabled()) return;
     this.deps.afterCommit(() => {
-      if (usable(this.deps.document.activeElement) && this.deps.document.activeElement !== this.deps.document.body)
+      if (
+        usable(this.deps.document.activeElement) &&
+        this.deps.document.activeElement !== this.deps.document.body
+      )
         return;
       const next = usable(target) ? target : this.deps.fallback();
       if (usable(next)) next.focus({ preventScroll: true });

@@ -7,7 +7,7 @@ import { useStoreValue } from '../store/chat-store-context';
 import './update-ready-prompt.css';
 
 export function UpdateReadyPrompt({ updates }: { updates: AppUpdates }) {
-  const words = Words.of(useStoreValue((s) => s.locale));
+  const words = Words.of(useStoreValue((s) => s.preferences.locale));
   const [apply, setApply] = useState<(() => void) | null>(null);
   useEffect(() => updates.onUpdateReady((reload) => setApply(() => reload)), [updates]);
   if (!apply) return null;

@@ -102,15 +102,10 @@ export interface Message {
   attachments: Attachment[];
 }
 
-export interface NewMessage {
-  conversationId: string;
-  senderId: string;
-  type: MessageType;
-  body: string | null;
-  clientId: string | null;
-  replyToId: string | null;
-  attachment?: Omit<Attachment, 'id' | 'messageId'>;
-}
+export type NewMessage = Pick<
+  Message,
+  'conversationId' | 'senderId' | 'type' | 'body' | 'clientId' | 'replyToId'
+> & { attachment?: Omit<Attachment, 'id' | 'messageId'> };
 
 export interface ConversationListRow {
   conversation: Conversation;

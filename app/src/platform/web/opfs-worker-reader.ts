@@ -7,7 +7,10 @@ export class OpfsWorkerReader {
   private worker: Worker | null = null;
   private broken = typeof Worker === 'undefined';
   private nextId = 0;
-  private readonly pending = new Map<number, { resolve: (b: Uint8Array | null) => void; reject: (e: unknown) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (b: Uint8Array | null) => void; reject: (e: unknown) => void }
+  >();
 
   /** `base`: the directories below the origin's private root that the paths start from. */
   constructor(private readonly base: readonly string[] = []) {}

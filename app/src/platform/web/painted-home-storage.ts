@@ -16,6 +16,8 @@ export interface PaintedHome {
   readonly lang: string;
   readonly dir: string;
   readonly theme: string;
+  /** The document's level of effects, "full" or "reduced", which the styles read from the root. */
+  readonly effects: string;
   /** The root's markup, every tab empty. */
   readonly html: string;
   /** The markup of the tabs that the app's first frame draws the same, by tab name. */

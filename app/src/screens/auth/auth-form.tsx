@@ -2,6 +2,7 @@
 import { useId, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { graphemes } from '../../l10n/display-name-text';
 import type { Words } from '../../l10n/words';
+import { useWords } from '../../store/chat-store-context';
 import { TurnstileBox } from '../../widgets/captcha-box/turnstile-box';
 import {
   DISPLAY_NAME_MAX,
@@ -65,7 +66,6 @@ function Field({ field, label, error, hint, counter, children, trailing }: Field
 export interface AuthFormProps {
   page: AuthPageController;
   mode: AuthMode;
-  words: Words;
   onLegal: (which: LegalPage) => void;
 }
 
@@ -86,7 +86,8 @@ function useFocusRequest(
   }, [form, request]);
 }
 
-export function AuthForm({ page, mode, words, onLegal }: AuthFormProps) {
+export function AuthForm({ page, mode, onLegal }: AuthFormProps) {
+  const words = useWords();
   const signup = isSignupMode(mode);
   const form = useRef<HTMLFormElement>(null);
   useFocusRequest(form, page.focusRequest);

@@ -7,7 +7,6 @@ import { AuthPageController, type AuthMode, type AuthStore } from './auth-page-c
 import { LoginIdReminder } from './login-id-reminder';
 
 class FakeStore implements AuthStore {
-  pendingInviteCode: string | null = null;
   readonly requests: { path: string; body: Record<string, unknown> }[] = [];
   answer: unknown = {
     accessToken: 'a',
@@ -18,22 +17,29 @@ class FakeStore implements AuthStore {
   readonly events: string[] = [];
   private readonly listeners = new Set<() => void>();
 
-  takePendingInviteCode(): string | null {
-    const code = this.pendingInviteCode;
-    this.pendingInviteCode = null;
-    this.notify();
-    return code;
-  }
-  async postPublic(path: string, body: unknown): Promise<unknown> {
-    this.requests.push({ path, body: body as Record<string, unknown> });
-    if (this.failure) throw this.failure;
-    return this.answer;
-  }
-  async authenticate(response: unknown, options: { onStored: () => Promise<void> }): Promise<void> {
-    this.events.push('stored');
-    await options.onStored();
-    this.events.push('signed-in');
-  }
+  readonly lists = {
+    pendingInviteCode: null as string | null,
+    takePendingInviteCode: (): string | null => {
+      const code = this.lists.pendingInviteCode;
+      this.lists.pendingInviteCode = null;
+      this.notify();
+      return code;
+    },
+  };
+  readonly api = {
+    postPublic: async (path: string, body: unknown): Promise<unknown> => {
+      this.requests.push({ path, body: body as Record<string, unknown> });
+      if (this.failure) throw this.failure;
+      return this.answer;
+    },
+  };
+  readonly session = {
+    authenticate: async (_response: unknown, options: { onStored?: () => Promise<void> } = {}) => {
+      this.events.push('stored');
+      await options.onStored?.();
+      this.events.push('signed-in');
+    },
+  };
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -73,7 +79,7 @@ function setUp(language = 'en') {
       store.events.push('dialog');
     },
   });
-  page.initState();
+  page.start();
   const switchLanguage = (code: string) => page.setWords(Words.of(code));
   return { page, store, messages, dialogs, switchLanguage };
 }
@@ -269,7 +275,7 @@ describe('submission outcome', () => {
   it('a failed sign-in after the answer drops the reminder', async () => {
     const { page, store, messages } = setUp();
     fillValid(page, 'anonymousSignup');
-    store.authenticate = async () => {
+    store.session.authenticate = async () => {
       throw new Error('disk full');
     };
     await page.submit();
@@ -300,7 +306,7 @@ describe('submission outcome', () => {
     const { page, store } = setUp();
     fillValid(page, 'userSignup');
     let release!: () => void;
-    store.postPublic = vi.fn(async () => {
+    store.api.postPublic = vi.fn(async () => {
       await new Promise<void>((resolve) => (release = resolve));
       return store.answer;
     });
@@ -313,7 +319,7 @@ describe('submission outcome', () => {
     expect([page.mode, page.acceptedPolicies]).toEqual(['userSignup', true]);
     release();
     await first;
-    expect(store.postPublic).toHaveBeenCalledTimes(1);
+    expect(store.api.postPublic).toHaveBeenCalledTimes(1);
     expect(page.busy).toBe(false);
   });
 
@@ -322,7 +328,7 @@ describe('submission outcome', () => {
     fillValid(page, 'anonymousSignup');
     store.failure = new ApiException('Invalid credentials', 401);
     const running = page.submit();
-    page.dispose();
+    page.stop();
     await running;
     expect(messages).toEqual([]);
     expect(dialogs).toEqual([]);
@@ -407,9 +413,9 @@ describe('pending invite', () => {
   it('arriving while the choice is shown opens "Join without email" with the code, captcha untouched', () => {
     const { page, store } = setUp();
     const generation = page.captchaGeneration;
-    store.pendingInviteCode = ' ABC123 ';
+    store.lists.pendingInviteCode = ' ABC123 ';
     store.notify();
-    expect([page.mode, page.inviteCode, store.pendingInviteCode]).toEqual([
+    expect([page.mode, page.inviteCode, store.lists.pendingInviteCode]).toEqual([
       'anonymousSignup',
       'ABC123',
       null,
@@ -420,7 +426,7 @@ describe('pending invite', () => {
   it('arriving while the login form is shown fills the hidden field and keeps the login mode', () => {
     const { page, store } = setUp();
     page.selectMode('login');
-    store.pendingInviteCode = 'ABC123';
+    store.lists.pendingInviteCode = 'ABC123';
     store.notify();
     expect([page.mode, page.inviteCode]).toEqual(['login', 'ABC123']);
   });
@@ -431,14 +437,14 @@ describe('pending invite', () => {
   ])('a %s code changes nothing and stays in the store', (_name, pending, typed) => {
     const { page, store } = setUp();
     page.setInviteCode(typed);
-    store.pendingInviteCode = pending;
+    store.lists.pendingInviteCode = pending;
     store.notify();
-    expect([page.mode, page.inviteCode, store.pendingInviteCode]).toEqual([null, typed, pending]);
+    expect([page.mode, page.inviteCode, store.lists.pendingInviteCode]).toEqual([null, typed, pending]);
   });
 
-  it('is applied at start when it was waiting already, and no longer after dispose', () => {
+  it('is applied at start when it was waiting already, and no longer after it stops', () => {
     const store = new FakeStore();
-    store.pendingInviteCode = 'EARLY';
+    store.lists.pendingInviteCode = 'EARLY';
     const page = new AuthPageController({
       store,
       words: Words.of('en'),
@@ -447,10 +453,10 @@ describe('pending invite', () => {
       showSaveLoginId: async () => undefined,
       loginIdReminder: new LoggedReminder([]),
     });
-    page.initState();
+    page.start();
     expect(page.inviteCode).toBe('EARLY');
-    page.dispose();
-    store.pendingInviteCode = 'LATE';
+    page.stop();
+    store.lists.pendingInviteCode = 'LATE';
     store.notify();
     expect(page.inviteCode).toBe('EARLY');
   });

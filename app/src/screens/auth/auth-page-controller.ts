@@ -12,8 +12,9 @@ import {
 } from '../../l10n/validators';
 import type { Words } from '../../l10n/words';
 import { isJsonMap, type JsonMap } from '../../models/json-values';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 import type { LoginIdReminder } from './login-id-reminder';
+import type { ChatStore, StorePick } from '../../store/chat-store';
 
 export type AuthMode = 'login' | 'userSignup' | 'anonymousSignup';
 export type AuthGender = 'MALE' | 'FEMALE';
@@ -23,13 +24,12 @@ export type AuthField = 'displayName' | 'gender' | 'age' | 'loginId' | 'password
 export const DISPLAY_NAME_MAX = 40;
 
 /** What the screen needs from the store. */
-export interface AuthStore {
-  readonly pendingInviteCode: string | null;
-  takePendingInviteCode(): string | null;
-  postPublic(path: string, body: unknown): Promise<unknown>;
-  authenticate(response: unknown, options: { onStored: () => Promise<void> }): Promise<void>;
-  subscribe(listener: () => void): () => void;
-}
+export type AuthStore = Pick<ChatStore, 'subscribe'> &
+  StorePick<{
+    lists: 'pendingInviteCode' | 'takePendingInviteCode';
+    api: 'postPublic';
+    session: 'authenticate';
+  }>;
 
 export interface AuthPageDeps {
   readonly store: AuthStore;
@@ -61,7 +61,7 @@ export function fieldsFor(mode: AuthMode | null): readonly AuthField[] {
   return [];
 }
 
-export class AuthPageController extends Observable {
+export class AuthPageController extends ScreenController {
   mode: AuthMode | null = null;
   loginId = '';
   password = '';
@@ -81,7 +81,6 @@ export class AuthPageController extends Observable {
    * one in display order. A new object for every refusal, so the same field is asked again.
    */
   focusRequest: { readonly field: AuthField } | null = null;
-  mounted = false;
   /** The texts in the language currently shown. */
   words: Words;
 
@@ -98,16 +97,16 @@ export class AuthPageController extends Observable {
   }
 
   /** Called after the screen's first frame. */
-  initState(): void {
-    this.mounted = true;
+  start(): void {
+    this.open();
     this.unsubscribe = this.deps.store.subscribe(() => {
-      if (this.mounted) this._applyPendingInvite();
+      if (!this.closed) this.applyPendingInvite();
     });
-    this._applyPendingInvite();
+    this.applyPendingInvite();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
     this.unsubscribe?.();
     this.unsubscribe = null;
   }
@@ -158,7 +157,7 @@ export class AuthPageController extends Observable {
 
   /** The captcha box's callback: a token, or null when the last one must be forgotten. */
   onCaptchaToken(token: string | null): void {
-    if (!this.mounted) return;
+    if (this.closed) return;
     this.update(() => (this.captchaToken = token));
   }
 
@@ -209,12 +208,12 @@ export class AuthPageController extends Observable {
         // Without the reminder the dialog still shows; only a restart during it would lose the id.
         await this.deps.loginIdReminder.remember(text(user.id), loginId, password).catch(() => undefined);
       }
-      await this.deps.store.authenticate(answer, {
+      await this.deps.store.session.authenticate(answer, {
         onStored: async () => {
           // Signed in: what the screen said about earlier attempts no longer applies.
           this.deps.dismissMessages();
           // A screen gone by now leaves the dialog to the signed-in home's prompt; either way one shows.
-          if (mode === 'anonymousSignup' && this.mounted) {
+          if (mode === 'anonymousSignup' && !this.closed) {
             await this.deps.loginIdReminder.present(text(user.id), async (pending) => {
               await this.deps.showSaveLoginId(pending.loginId, pending.password ?? password, this.words);
               return true;
@@ -224,22 +223,20 @@ export class AuthPageController extends Observable {
       });
     } catch (error) {
       if (reminding) await this.deps.loginIdReminder.forget().catch(() => undefined);
-      if (this.mounted) {
+      if (!this.closed) {
         this.resetCaptcha();
         this.deps.showMessage(mapApiError(error, this.words));
       }
     } finally {
-      if (this.mounted) {
-        this.busy = false;
-        this.notifyListeners();
-      }
+      this.busy = false;
+      this.notifyListeners();
     }
   }
 
-  _applyPendingInvite(): void {
-    const code = (this.deps.store.pendingInviteCode ?? '').trim();
+  private applyPendingInvite(): void {
+    const code = (this.deps.store.lists.pendingInviteCode ?? '').trim();
     if (code === '' || this.inviteCode.trim() === code) return;
-    this.deps.store.takePendingInviteCode();
+    this.deps.store.lists.takePendingInviteCode();
     this.inviteCode = code;
     if (this.mode === null) this.mode = 'anonymousSignup';
     this.notifyListeners();
@@ -248,8 +245,8 @@ export class AuthPageController extends Observable {
   private send(mode: AuthMode, captchaToken: string): Promise<JsonMap> {
     const { store } = this.deps;
     if (mode === 'login')
-      return login(store, { loginId: this.loginId, password: this.password, captchaToken });
-    return signup(store, {
+      return login(store.api, { loginId: this.loginId, password: this.password, captchaToken });
+    return signup(store.api, {
       anonymous: mode === 'anonymousSignup',
       loginId: this.loginId,
       password: this.password,

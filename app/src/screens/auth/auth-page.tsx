@@ -2,13 +2,11 @@
 // switch and the legal links. The controller holds every value; this view draws it.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { mapApiError } from '../../api/api-errors';
-import type { ApiException } from '../../api/api-exception';
 import { communityUrl, privacyUrl, termsUrl } from '../../config';
 import { Words } from '../../l10n/words';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { useStoreValue } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
-import type { AppLocale } from '../../theme/app-theme';
 import { useAppTheme } from '../../theme/theme-context';
 import { openLegalUrl } from '../../utils/open-legal';
 import { BrandTitle } from '../../widgets/brand/brand-title';
@@ -24,12 +22,9 @@ import { loginIdReminder } from './login-id-reminder';
 import { showSaveLoginIdDialog } from './save-login-id-dialog';
 import { useBackReturnsToChoice } from './use-back-returns-to-choice';
 import './auth-page.css';
+import type { StorePick } from '../../store/chat-store';
 
-export interface AuthPageStore extends AuthStore {
-  setLocale(locale: AppLocale): unknown;
-  /** Why the server signed this device out, when the user should be told (a suspension). */
-  readonly signOutNotice?: ApiException | null;
-}
+export type AuthPageStore = AuthStore & StorePick<{ preferences: 'setLocale'; session: 'signOutNotice' }>;
 
 /** The message bar's name for this screen's messages. */
 const SIGN_IN_SCREEN = 'sign-in';
@@ -56,8 +51,8 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
       new AuthPageController({
         store,
         words,
-        showMessage: (text) => SnackBarMessage.show(text, SIGN_IN_SCREEN),
-        dismissMessages: () => SnackBarMessage.dismissScreen(SIGN_IN_SCREEN),
+        showMessage: (text) => appMessageBar.show(text, SIGN_IN_SCREEN),
+        dismissMessages: () => appMessageBar.dismissScreen(SIGN_IN_SCREEN),
         showSaveLoginId: showSaveLoginIdDialog,
         loginIdReminder,
       }),
@@ -67,8 +62,8 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
   });
   useStoreSelector(page, (p) => p.getSnapshot());
   useLayoutEffect(() => {
-    page.initState();
-    return () => page.dispose();
+    page.start();
+    return () => page.stop();
   }, [page]);
   useBackReturnsToChoice(page);
   // Someone who opens a form is about to sign in: fetch the shell meanwhile, so it shows at once.
@@ -99,7 +94,7 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
           <main className="tv-auth__column">
             <div className="tv-auth__top">
               <BrandTitle />
-              <LanguageButton pill onChanged={(locale) => void store.setLocale(locale)} />
+              <LanguageButton pill onChanged={(locale) => void store.preferences.setLocale(locale)} />
             </div>
             <div className="tv-auth__logo">
               <GlowingLogo />
@@ -108,9 +103,9 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
               Tul<span className="tv-auth__name-end">vane</span>
             </h1>
             <p className="tv-auth__tagline">{words.authTagline}</p>
-            {store.signOutNotice ? (
+            {store.session.signOutNotice ? (
               <p className="tv-auth__notice" role="alert">
-                {mapApiError(store.signOutNotice, words)}
+                {mapApiError(store.session.signOutNotice, words)}
               </p>
             ) : null}
             <h2 className="tv-auth__section">{section}</h2>
@@ -128,7 +123,7 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
             </div>
             {mode !== null ? (
               <div className="tv-auth__form-card">
-                <AuthForm page={page} mode={mode} words={words} onLegal={openLegal} />
+                <AuthForm page={page} mode={mode} onLegal={openLegal} />
               </div>
             ) : null}
           </main>

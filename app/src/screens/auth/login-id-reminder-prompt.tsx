@@ -6,8 +6,8 @@ import { useStoreValue } from '../../store/chat-store-context';
 import { loginIdReminder } from './login-id-reminder';
 
 export function LoginIdReminderPrompt() {
-  const userId = useStoreValue((s) => s.me?.id ?? null);
-  const locale = useStoreValue((s) => s.locale);
+  const userId = useStoreValue((s) => s.session.me?.id ?? null);
+  const locale = useStoreValue((s) => s.preferences.locale);
   useEffect(() => {
     if (!userId) return;
     let shown = true;

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { mapApiError } from '../../api/api-errors';
 import { Words } from '../../l10n/words';
 import { ports } from '../../platform/ports';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { useAppTheme } from '../../theme/theme-context';
 import { AppDialogFrame, showAppDialog } from '../../widgets/dialogs';
 import { copyLoginDetails } from './copy-login-details';
@@ -26,7 +26,7 @@ function SaveLoginIdDialog({
     const failure = await copyLoginDetails(ports().clipboard, loginId, password);
     setCopying(false);
     if (failure === null) close();
-    else SnackBarMessage.show(mapApiError(failure, words));
+    else appMessageBar.show(mapApiError(failure, words));
   };
   return (
     <AppDialogFrame

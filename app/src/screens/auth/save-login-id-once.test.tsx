@@ -52,19 +52,22 @@ describe('"Save your login ID" after joining without e-mail', () => {
     const { fakes, showPrompt } = await signedInApp();
     const events: string[] = [];
     const store: AuthStore = {
-      pendingInviteCode: null,
-      takePendingInviteCode: () => null,
-      postPublic: async () => ({
-        accessToken: 'a1',
-        refreshToken: 'r1',
-        user: { ...user, loginId: 'quiet.fox@guest.test' },
-      }),
-      async authenticate(_answer, { onStored }) {
-        // The tokens are stored and the profile is adopted: a re-render now shows the signed-in home.
-        showPrompt();
-        await screen.findByRole('dialog', { name: 'Save your login ID' });
-        events.push('stored');
-        await onStored();
+      lists: { pendingInviteCode: null, takePendingInviteCode: () => null },
+      api: {
+        postPublic: async () => ({
+          accessToken: 'a1',
+          refreshToken: 'r1',
+          user: { ...user, loginId: 'quiet.fox@guest.test' },
+        }),
+      },
+      session: {
+        async authenticate(_answer, { onStored } = {}) {
+          // The tokens are stored and the profile is adopted: a re-render now shows the signed-in home.
+          showPrompt();
+          await screen.findByRole('dialog', { name: 'Save your login ID' });
+          events.push('stored');
+          await onStored?.();
+        },
       },
       subscribe: () => () => undefined,
     };
@@ -76,7 +79,7 @@ describe('"Save your login ID" after joining without e-mail', () => {
       showSaveLoginId: showSaveLoginIdDialog,
       loginIdReminder,
     });
-    page.initState();
+    page.start();
     page.selectMode('anonymousSignup');
     page.setDisplayName('Mona');
     page.setGender('FEMALE');

@@ -4,10 +4,10 @@ import { fetchBlockEntries, unblockUser } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
 import { isJsonMap, textForm, type JsonMap } from '../../models/json-values';
 import type { MessageBar } from '../../services/message-bar';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 import type { PeerStore } from '../shared/calling-screen';
 
-export type BlocksFuture =
+export type BlocksLoad =
   | { readonly state: 'pending' }
   | { readonly state: 'failed'; readonly error: unknown }
   | { readonly state: 'done'; readonly entries: readonly JsonMap[] };
@@ -24,9 +24,8 @@ export function blockedPerson(entry: JsonMap): BlockedPerson {
   return { id: textForm(user.id), displayName: textForm(user.displayName), gender: textForm(user.gender) };
 }
 
-export class BlockedUsersController extends Observable {
-  blocksFuture: BlocksFuture = { state: 'pending' };
-  mounted = false;
+export class BlockedUsersController extends ScreenController {
+  blocks: BlocksLoad = { state: 'pending' };
   /** Ids whose unblock is on its way; their buttons ignore taps. */
   readonly unblocking = new Set<string>();
   private loadGeneration = 0;
@@ -38,45 +37,45 @@ export class BlockedUsersController extends Observable {
     super();
   }
 
-  initState(): void {
-    this.mounted = true;
-    void this._load();
+  start(): void {
+    this.open();
+    void this.load();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
   }
 
-  async _load(): Promise<void> {
+  private async load(): Promise<void> {
     const generation = ++this.loadGeneration;
-    this.blocksFuture = { state: 'pending' };
+    this.blocks = { state: 'pending' };
     this.notifyListeners();
-    let next: BlocksFuture;
+    let next: BlocksLoad;
     try {
-      next = { state: 'done', entries: await fetchBlockEntries(this.store) };
+      next = { state: 'done', entries: await fetchBlockEntries(this.store.api) };
     } catch (error) {
       next = { state: 'failed', error };
     }
-    if (!this.mounted || generation !== this.loadGeneration) return;
-    this.blocksFuture = next;
+    if (this.closed || generation !== this.loadGeneration) return;
+    this.blocks = next;
     this.notifyListeners();
   }
 
-  async _unblock(entry: JsonMap): Promise<void> {
+  async unblock(entry: JsonMap): Promise<void> {
     const id = blockedPerson(entry).id;
     if (id === null || this.unblocking.has(id)) return;
     this.unblocking.add(id);
     this.notifyListeners();
     try {
-      await unblockUser(this.store, id);
-      if (!this.mounted) return;
-      void this._load();
-      this.messageBar.show(Words.of(this.store.locale).userUnblocked);
+      await unblockUser(this.store.api, id);
+      if (this.closed) return;
+      void this.load();
+      this.messageBar.show(Words.of(this.store.preferences.locale).userUnblocked);
     } catch (error) {
-      if (this.mounted) this.messageBar.show(mapApiError(error, Words.of(this.store.locale)));
+      if (!this.closed) this.messageBar.show(mapApiError(error, Words.of(this.store.preferences.locale)));
     } finally {
       this.unblocking.delete(id);
-      if (this.mounted) this.notifyListeners();
+      this.notifyListeners();
     }
   }
 }

@@ -7,6 +7,7 @@ import { AppNavigator } from '../../navigator';
 import { MessageBar } from '../../services/message-bar';
 import type { PeerStore } from '../shared/calling-screen';
 import { BlockedUsersPage } from './blocked-users-page';
+import type { AppLocale } from '../../theme/app-theme';
 
 afterEach(cleanup);
 
@@ -16,27 +17,29 @@ const entry = (id: string, displayName?: string, gender = 'FEMALE'): JsonMap => 
 });
 
 /** Answers GET /blocks with the given lists in turn; DELETE fails when `refuse` holds an error. */
-function fakeStore(lists: unknown[], locale = 'en') {
+function fakeStore(lists: unknown[], locale: AppLocale = 'en') {
   const calls: string[] = [];
   let refuse: unknown = null;
   const store: PeerStore = {
-    locale,
-    get: async (path) => {
-      calls.push(`GET ${path}`);
-      const next = lists.shift();
-      if (next instanceof Error) throw next;
-      return next;
+    preferences: { locale },
+    api: {
+      get: async (path) => {
+        calls.push(`GET ${path}`);
+        const next = lists.shift();
+        if (next instanceof Error) throw next;
+        return next;
+      },
+      delete: async (path) => {
+        calls.push(`DELETE ${path}`);
+        if (refuse) throw refuse;
+        return {};
+      },
+      post: async () => ({}),
+      patch: async () => ({}),
+      put: async () => ({}),
+      postPublic: async () => ({}),
+      upload: async () => ({}),
     },
-    delete: async (path) => {
-      calls.push(`DELETE ${path}`);
-      if (refuse) throw refuse;
-      return {};
-    },
-    post: async () => ({}),
-    patch: async () => ({}),
-    put: async () => ({}),
-    postPublic: async () => ({}),
-    upload: async () => ({}),
   };
   return { store, calls, refuseWith: (error: unknown) => (refuse = error) };
 }
@@ -103,7 +106,7 @@ describe('BlockedUsersPage', () => {
     let answer: (value: unknown) => void = () => {};
     const { store } = fakeStore([]);
     const pending = new Promise((resolve) => (answer = resolve));
-    const slow: PeerStore = { ...store, get: () => pending };
+    const slow: PeerStore = { ...store, api: { ...store.api, get: () => pending } };
     await show(slow);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => answer([entry('u1', 'sara')]));

@@ -2,8 +2,8 @@
 import { useContext, useEffect, useState } from 'react';
 import { mapApiError } from '../../api/api-errors';
 import { Words } from '../../l10n/words';
-import { navigatorKey, type AppNavigator } from '../../navigator';
-import { SnackBarMessage, type MessageBar } from '../../services/message-bar';
+import { appNavigator, type AppNavigator } from '../../navigator';
+import { appMessageBar, type MessageBar } from '../../services/message-bar';
 import { ChatStoreContext } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { softSlideRoute } from '../../theme/soft-slide-route';
@@ -34,8 +34,8 @@ export interface BlockedUsersPageProps {
 
 export function BlockedUsersPage({
   store: given,
-  messageBar = SnackBarMessage,
-  navigator = navigatorKey,
+  messageBar = appMessageBar,
+  navigator = appNavigator,
 }: BlockedUsersPageProps) {
   const provided = useContext(ChatStoreContext);
   const store = given ?? provided;
@@ -44,22 +44,22 @@ export function BlockedUsersPage({
   useStoreSelector(page, (p) => p.getSnapshot());
 
   useEffect(() => {
-    page.initState();
-    return () => page.dispose();
+    page.start();
+    return () => page.stop();
   }, [page]);
 
-  const words = Words.of(store.locale);
-  const future = page.blocksFuture;
+  const words = Words.of(store.preferences.locale);
+  const blocks = page.blocks;
   let body;
-  if (future.state === 'pending') {
+  if (blocks.state === 'pending') {
     body = (
       <div className="tv-blocked__center">
         <div className="tv-spinner" role="progressbar" aria-label={words.pleaseWait} />
       </div>
     );
-  } else if (future.state === 'failed') {
-    body = <EmptyStatePanel icon={<ErrorIcon />} title={mapApiError(future.error, words)} />;
-  } else if (future.entries.length === 0) {
+  } else if (blocks.state === 'failed') {
+    body = <EmptyStatePanel icon={<ErrorIcon />} title={mapApiError(blocks.error, words)} />;
+  } else if (blocks.entries.length === 0) {
     body = (
       <EmptyStatePanel
         icon={<HeartOutlineIcon />}
@@ -70,12 +70,12 @@ export function BlockedUsersPage({
   } else {
     body = (
       <ul className="tv-blocked__list">
-        {future.entries.map((entry, index) => {
+        {blocks.entries.map((entry, index) => {
           const person = blockedPerson(entry);
           const name = person.displayName ?? words.user;
           return (
             <li key={person.id ?? `#${index}`}>
-              <SoftCard insets={16} className="tv-blocked__entry">
+              <SoftCard padding={16} className="tv-blocked__entry">
                 <PresenceAvatar displayName={name} id={person.id} gender={person.gender} radius={24} />
                 <div className="tv-blocked__who">
                   <div className="tv-blocked__name">
@@ -87,7 +87,7 @@ export function BlockedUsersPage({
                   type="button"
                   className="tv-button tv-button--filled tv-blocked__unblock"
                   disabled={person.id !== null && page.unblocking.has(person.id)}
-                  onClick={() => void page._unblock(entry)}
+                  onClick={() => void page.unblock(entry)}
                 >
                   {words.unblock}
                 </button>
@@ -111,6 +111,6 @@ export function BlockedUsersPage({
 }
 
 /** Opens the page above whatever is shown, with the standard soft slide. */
-export function openBlockedUsersPage(navigator: AppNavigator = navigatorKey): Promise<unknown> {
+export function openBlockedUsersPage(navigator: AppNavigator = appNavigator): Promise<unknown> {
   return navigator.push(softSlideRoute('blocked-users', () => <BlockedUsersPage navigator={navigator} />));
 }

@@ -1,13 +1,13 @@
 // The chat screen's header on frosted glass: back, the peer's avatar, name and status line, and the
 // menu. The list runs behind it.
 import { useEffect, useRef, useState } from 'react';
-import type { Words } from '../../l10n/words';
 import { Gender } from '../../models/gender';
+import { useWords } from '../../store/chat-store-context';
 import { useAppPalette } from '../../theme/theme-context';
 import { GenderAvatar } from '../../widgets/avatars/gender-avatar';
 import { GlassBackdrop } from '../../widgets/panels/glass-backdrop';
 import { RoundIconButton } from '../../widgets/panels/round-icon-button';
-import type { _ChatPageState } from './chat-page-state';
+import type { ChatPageController } from './chat-page-controller';
 import { BackArrowIcon, MoreIcon } from './chat-icons';
 import { autoTextDirection } from './text-direction';
 
@@ -18,15 +18,15 @@ export interface ChatHeaderMenuEntry {
 }
 
 export interface ChatHeaderProps {
-  state: _ChatPageState;
-  words: Words;
+  controller: ChatPageController;
   onBack: () => void;
   /** Opens the actions on the peer; absent while the peer's id is unknown. */
   onPeerTap?: () => void;
   menu: readonly ChatHeaderMenuEntry[];
 }
 
-export function ChatHeader({ state, words, onBack, onPeerTap, menu }: ChatHeaderProps) {
+export function ChatHeader({ controller, onBack, onPeerTap, menu }: ChatHeaderProps) {
+  const words = useWords();
   const palette = useAppPalette();
   const [menuOpen, setMenuOpen] = useState(false);
   const menuButton = useRef<HTMLDivElement>(null);
@@ -51,16 +51,16 @@ export function ChatHeader({ state, words, onBack, onPeerTap, menu }: ChatHeader
       document.removeEventListener('keydown', onKey);
     };
   }, [menuOpen]);
-  const title = state.peerName(words);
-  const connected = state._store.connectionState === 'connected';
-  const live = connected && (state._peerTyping || state._isOnline);
-  const peerId = state.peerId;
+  const title = controller.peerName(words);
+  const connected = controller.store.connection.state === 'connected';
+  const live = connected && (controller.peerTyping || controller.isOnline);
+  const peerId = controller.peerId;
   const identity = (
     <>
       <GenderAvatar
-        gender={Gender.parse(state._peer.gender)}
+        gender={Gender.parse(controller.peer.gender)}
         size={44}
-        showOnline={state._peerShownOnline}
+        showOnline={controller.peerShownOnline}
         heroTag={peerId ? `avatar-${peerId}` : undefined}
       />
       <span className="tv-chat-header__names">
@@ -68,7 +68,7 @@ export function ChatHeader({ state, words, onBack, onPeerTap, menu }: ChatHeader
           {title}
         </span>
         <span className={`tv-chat-header__status${live ? ' tv-chat-header__status--live' : ''}`}>
-          {state._headerStatus(words)}
+          {controller.headerStatus(words)}
         </span>
       </span>
     </>

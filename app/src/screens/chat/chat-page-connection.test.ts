@@ -37,7 +37,7 @@ async function openChat(conversation: JsonMap = { id: CONVERSATION, peer }) {
 }
 
 function tickOf(h: Awaited<ReturnType<typeof openChat>>, createdAt: string): MessageTick {
-  return tickFor(new Date(createdAt), true, h.state._peerLastReadAt, false);
+  return tickFor(new Date(createdAt), true, h.controller.peerLastReadAt, false);
 }
 
 describe('the header while the channel is down', () => {
@@ -51,33 +51,33 @@ describe('the header while the channel is down', () => {
   ])('%s, peer typing %s: "%s" / "%s"', async (connection, typing, en, ar) => {
     const h = await openChat();
     if (typing) h.store.deliver('typing', { conversationId: CONVERSATION, userId: PEER });
-    h.store.connectionState = connection;
-    h.store.locale = 'en';
-    expect(h.state._headerStatus(h.state.words)).toBe(en);
-    h.store.locale = 'ar';
-    expect(h.state._headerStatus(h.state.words)).toBe(ar);
-    expect(h.state._peerShownOnline).toBe(connection === 'connected');
+    h.store.connection.state = connection;
+    h.store.preferences.locale = 'en';
+    expect(h.controller.headerStatus(h.controller.words)).toBe(en);
+    h.store.preferences.locale = 'ar';
+    expect(h.controller.headerStatus(h.controller.words)).toBe(ar);
+    expect(h.controller.peerShownOnline).toBe(connection === 'connected');
   });
 
   it('redraws when the connection changes, and shows presence again once it is back', async () => {
     const h = await openChat();
-    const before = h.state.getSnapshot();
-    h.store.connectionState = 'offline';
+    const before = h.controller.getSnapshot();
+    h.store.connection.state = 'offline';
     h.store.notify();
-    expect(h.state.getSnapshot()).not.toBe(before);
-    expect(h.state._headerStatus(h.state.words)).not.toBe('Online now');
+    expect(h.controller.getSnapshot()).not.toBe(before);
+    expect(h.controller.headerStatus(h.controller.words)).not.toBe('Online now');
 
     // What happened meanwhile comes with the reconnection's catch-up.
     h.store.routes.set(metaPath, {
       id: CONVERSATION,
       peer: { ...peer, isOnline: false, lastSeenAt: '2026-03-10T11:59:00.000Z' },
     });
-    h.store.connectionState = 'connected';
+    h.store.connection.state = 'connected';
     h.store.notify();
     h.store.reconnected();
     await settle();
-    expect(h.state._peerShownOnline).toBe(false);
-    expect(h.state._headerStatus(h.state.words)).toBe('Last seen today at 11:59 AM');
+    expect(h.controller.peerShownOnline).toBe(false);
+    expect(h.controller.headerStatus(h.controller.words)).toBe('Last seen today at 11:59 AM');
   });
 });
 
@@ -106,7 +106,7 @@ describe('read ticks never go back', () => {
     h.store.routes.set(metaPath, answer);
     h.store.reconnected();
     await settle();
-    expect(h.state._peerLastReadAt?.toISOString()).toBe('2026-03-10T10:30:00.000Z');
+    expect(h.controller.peerLastReadAt?.toISOString()).toBe('2026-03-10T10:30:00.000Z');
     expect(tickOf(h, '2026-03-10T10:00:00.000Z')).toBe(MessageTick.read);
   });
 
@@ -114,7 +114,7 @@ describe('read ticks never go back', () => {
     const h = await openChat();
     h.store.deliver('read', readEvent('2026-03-10T10:30:00.000Z'));
     h.store.deliver('read', readEvent('2026-03-10T10:10:00.000Z'));
-    expect(h.state._peerLastReadAt?.toISOString()).toBe('2026-03-10T10:30:00.000Z');
+    expect(h.controller.peerLastReadAt?.toISOString()).toBe('2026-03-10T10:30:00.000Z');
   });
 
   it('shows the read tick of the kept history at once after a reload, before the server answers', async () => {
@@ -127,7 +127,7 @@ describe('read ticks never go back', () => {
     h.store.routes.set(metaPath, () => new Promise(() => {}));
     h.open();
     await settle();
-    expect(h.state._messages).toHaveLength(1);
+    expect(h.controller.messages).toHaveLength(1);
     expect(tickOf(h, '2026-03-10T10:00:00.000Z')).toBe(MessageTick.read);
   });
 });

@@ -28,9 +28,9 @@ it('an unsent text and its reply target come back when the chat is opened again;
   first.store.routes.set(messagesPath, page([text('1', PEER)]));
   first.open();
   await settle();
-  first.state._setReply(first.state._messages[0]!);
-  first.state._input.text = 'about that';
-  first.state.dispose();
+  first.controller.setReply(first.controller.messages[0]!);
+  first.controller.input.text = 'about that';
+  first.controller.stop();
   await settle();
   expect(drafts.kept.get(CONVERSATION)).toMatchObject({ text: 'about that', replyTo: { id: '1' } });
 
@@ -38,10 +38,10 @@ it('an unsent text and its reply target come back when the chat is opened again;
   again.store.routes.set(messagesPath, page([text('1', PEER)]));
   again.open();
   await settle();
-  expect(again.state._input.text).toBe('about that');
-  expect(again.state._replyToId).toBe('1');
+  expect(again.controller.input.text).toBe('about that');
+  expect(again.controller.replyToId).toBe('1');
 
-  await again.state.sendText();
+  await again.controller.sendText();
   expect(again.store.sends).toEqual([{ body: 'about that', replyToId: '1' }]);
   await vi.advanceTimersByTimeAsync(500);
   expect(drafts.kept.has(CONVERSATION)).toBe(false);
@@ -53,7 +53,7 @@ it('a chat closed before its draft was read back leaves the draft as it was', as
   const early = chatHarness({ drafts });
   early.store.routes.set(messagesPath, page([text('1', PEER)]));
   early.open();
-  early.state.dispose();
+  early.controller.stop();
   await settle();
   expect(drafts.kept.get(CONVERSATION)).toEqual({ text: 'half a thought', replyTo: null });
 
@@ -61,5 +61,5 @@ it('a chat closed before its draft was read back leaves the draft as it was', as
   again.store.routes.set(messagesPath, page([text('1', PEER)]));
   again.open();
   await settle();
-  expect(again.state._input.text).toBe('half a thought');
+  expect(again.controller.input.text).toBe('half a thought');
 });

@@ -1,17 +1,23 @@
-// A chat screen's state over a fake store, cache, lifecycle and scroll position, for the controller
+// A chat screen's controller over a fake store, cache, lifecycle and scroll position, for the controller
 // tests. Server reads answer from `routes`; a route may hold its answer until the test releases it.
 import type { ConnectionState } from '../../store/connection-state';
 import type { ChatMessage } from '../../models/chat-message';
 import type { JsonMap } from '../../models/json-values';
 import { LifecycleStates } from '../../platform/app-lifecycle';
 import { PendingMessage } from '../../store/pending-queue';
-import { _ChatPageState, type ChatPageDeps, type ChatPageStore } from './chat-page-state';
+import { UserProfile } from '../../models/user-profile';
+import type { RealtimeEvents } from '../../store/realtime';
+import type { AppLocale } from '../../theme/app-theme';
+import {
+  ChatPageController,
+  type ChatPageDeps,
+  type ChatPageStore,
+  type ReadSocket,
+} from './chat-page-controller';
 import type { TimelineScrollPosition } from './chat-scroll';
 
 import type { Deferred } from '../../testing/deferred';
 export { deferred, type Deferred } from '../../testing/deferred';
-
-type EventCallback = (payload: JsonMap) => void;
 
 export const ME = 'u-me';
 export const PEER = 'u-peer';
@@ -34,19 +40,12 @@ export function text(id: string, senderId: string, extra: JsonMap = {}): ChatMes
 }
 
 export class FakeChatStore implements ChatPageStore {
-  me: { id: string } | null = { id: ME };
-  locale = 'en';
-  chatWallpaper = 'system';
-  connectionState: ConnectionState = 'connected';
-  viewingConversationId: string | null = null;
+  readonly session = { me: UserProfile.fromJson({ id: ME }) as UserProfile | null };
+  readonly preferences = { locale: 'en' as AppLocale, chatWallpaper: 'system' };
+  readonly connection = { state: 'connected' as ConnectionState };
   readonly emitted: { event: string; payload: unknown }[] = [];
-  socket: ChatPageStore['socket'] = {
-    emit: (event, payload) => this.emitted.push({ event, payload }),
-  };
-  outbox: PendingMessage[] = [];
-  readonly pending = {
-    forConversation: (id: string) => this.outbox.filter((entry) => entry.conversationId === id),
-  };
+  /** What waits in the outbox; a send queues an entry. */
+  queued: PendingMessage[] = [];
   readonly gets: string[] = [];
   /** Path → answer, or a function giving one (a promise to hold it). */
   readonly routes = new Map<string, unknown>();
@@ -56,46 +55,56 @@ export class FakeChatStore implements ChatPageStore {
   readonly foreground: boolean[] = [];
   readonly typingNotices: string[] = [];
 
-  readonly listeners = {
-    message: [] as EventCallback[],
-    typing: [] as EventCallback[],
-    presence: [] as EventCallback[],
-    read: [] as EventCallback[],
-    reconnect: [] as (() => void)[],
+  readonly listeners: { [E in keyof RealtimeEvents]: RealtimeEvents[E][] } = {
+    message: [],
+    typing: [],
+    presence: [],
+    read: [],
+    reconnect: [],
   };
   private readonly subscribers = new Set<() => void>();
 
-  async get(path: string): Promise<unknown> {
-    this.gets.push(path);
-    if (!this.routes.has(path)) throw new Error(`no answer for ${path}`);
-    const answer = this.routes.get(path);
-    return typeof answer === 'function' ? (answer as () => unknown)() : answer;
-  }
+  readonly realtime = {
+    socket: {
+      emit: (event, payload) => this.emitted.push({ event, payload }),
+    } as ReadSocket | null,
+    viewingConversationId: null as string | null,
+    setViewingConversation: (conversationId: string | null) => this.setViewingConversation(conversationId),
+    setChatScreenForeground: (foreground: boolean) => this.setChatScreenForeground(foreground),
+    emitTyping: (conversationId: string) => void this.typingNotices.push(conversationId),
+    on: <E extends keyof RealtimeEvents>(event: E, listener: RealtimeEvents[E]) => {
+      const listeners: RealtimeEvents[E][] = this.listeners[event];
+      listeners.push(listener);
+      return () => remove(listeners, listener);
+    },
+  };
+
+  readonly outbox = {
+    pending: {
+      forConversation: (id: string) => this.queued.filter((entry) => entry.conversationId === id),
+    },
+    enqueueText: (conversationId: string, body: string, replyToId: string | null = null) =>
+      this.enqueueText(conversationId, body, replyToId),
+  };
+
+  readonly api = {
+    get: async (path: string): Promise<unknown> => {
+      this.gets.push(path);
+      if (!this.routes.has(path)) throw new Error(`no answer for ${path}`);
+      const answer = this.routes.get(path);
+      return typeof answer === 'function' ? (answer as () => unknown)() : answer;
+    },
+  };
 
   setViewingConversation(conversationId: string | null): void {
-    this.viewingConversationId = conversationId;
+    this.realtime.viewingConversationId = conversationId;
   }
 
   setChatScreenForeground(foreground: boolean): void {
     this.foreground.push(foreground);
   }
 
-  addMessageListener = (l: EventCallback) => void this.listeners.message.push(l);
-  removeMessageListener = (l: EventCallback) => remove(this.listeners.message, l);
-  addTypingListener = (l: EventCallback) => void this.listeners.typing.push(l);
-  removeTypingListener = (l: EventCallback) => remove(this.listeners.typing, l);
-  addPresenceListener = (l: EventCallback) => void this.listeners.presence.push(l);
-  removePresenceListener = (l: EventCallback) => remove(this.listeners.presence, l);
-  addReadListener = (l: EventCallback) => void this.listeners.read.push(l);
-  removeReadListener = (l: EventCallback) => remove(this.listeners.read, l);
-  addReconnectListener = (l: () => void) => void this.listeners.reconnect.push(l);
-  removeReconnectListener = (l: () => void) => remove(this.listeners.reconnect, l);
-
-  emitTyping(conversationId: string): void {
-    this.typingNotices.push(conversationId);
-  }
-
-  async enqueueText(conversationId: string, body: string, replyToId: string | null = null) {
+  async enqueueText(conversationId: string, body: string, replyToId: string | null) {
     this.sends.push({ body, replyToId });
     const entry = new PendingMessage(
       `client-${this.sends.length}`,
@@ -104,7 +113,7 @@ export class FakeChatStore implements ChatPageStore {
       new Date(),
       replyToId,
     );
-    this.outbox = [...this.outbox, entry];
+    this.queued = [...this.queued, entry];
     this.notify();
     return this.nextSend ? this.nextSend.promise : null;
   }
@@ -192,7 +201,7 @@ export function chatHarness(
   const claims = { acquired: 0, released: 0 };
   const scroll = new FakeScrollPosition();
   store.routes.set(metaPath, { id: CONVERSATION, peer: { id: PEER, displayName: 'Lina' } });
-  const state = new _ChatPageState({
+  const controller = new ChatPageController({
     store,
     conversation: options.conversation ?? { id: CONVERSATION, peer: { id: PEER, displayName: 'Lina' } },
     history: {
@@ -217,7 +226,7 @@ export function chatHarness(
   });
   return {
     store,
-    state,
+    controller,
     lifecycle,
     cache,
     cacheWrites,
@@ -227,8 +236,8 @@ export function chatHarness(
     scroll,
     /** Opens the screen with its list attached, as the view does. */
     open() {
-      state.initState();
-      state._scroll.attach(scroll);
+      controller.start();
+      controller.scroll.attach(scroll);
     },
     /** Runs what waits for the next frame. */
     frame() {
@@ -238,7 +247,7 @@ export function chatHarness(
     scrollTo(offset: number, maxOffset = scroll.maxOffset) {
       scroll.offset = offset;
       scroll.maxOffset = maxOffset;
-      state._scroll.notifyScrolled();
+      controller.scroll.notifyScrolled();
     },
   };
 }

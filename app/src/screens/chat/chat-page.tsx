@@ -1,5 +1,5 @@
 // The screen of one conversation: header, timeline (or spinner, or starters), jump button and
-// composer over the chat wallpaper. Everything it shows comes from its `_ChatPageState`.
+// composer over the chat wallpaper. Everything it shows comes from its `ChatPageController`.
 import {
   useContext,
   useEffect,
@@ -17,9 +17,9 @@ import { ChatToReopen } from '../../services/chat-to-reopen';
 import { NewestPageWarmer } from '../../services/newest-page-warmer';
 import { ChatHistoryCache } from '../../services/chat-history-cache';
 import { reportError } from '../../services/error-reporter';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { ScreenProtection } from '../../services/screen-protection';
-import { ChatStoreContext } from '../../store/chat-store-context';
+import { ChatStoreContext, useWords } from '../../store/chat-store-context';
 import { reducePlatform } from '../../theme/use-reduced-motion';
 import { useObservableValue } from '../../utils/observable-value';
 import { ChatComposer } from '../../widgets/composer/chat-composer';
@@ -30,7 +30,7 @@ import { showChatWallpaperSheet } from '../../widgets/wallpaper/chat-wallpaper-s
 import { showPeerActions } from '../shared/peer-actions';
 import { showImageSourceSheet } from '../../widgets/composer/image-source-sheet';
 import { reportUser } from '../shared/report-user';
-import { _retryOrDiscardSheet, showMessageMenuSheet } from './actions/message-menu-sheet';
+import { showRetryOrDiscardSheet, showMessageMenuSheet } from './actions/message-menu-sheet';
 import { SelectionHeader } from './actions/selection-header';
 import { MessageAttachment } from './media/message-attachment';
 import { OutgoingMediaRow } from './media/outgoing-media-row';
@@ -38,7 +38,7 @@ import { ChatPageMedia } from './media/chat-page-media';
 import { EmptyStatePanel } from '../../widgets/panels/empty-state-panel';
 import { ChatHeader } from './chat-header';
 import { ArrowDownIcon, ImageIcon, WavingHandIcon } from './chat-icons';
-import { _ChatPageState, type ChatPageDeps } from './chat-page-state';
+import { ChatPageController, type ChatPageDeps } from './chat-page-controller';
 import { ChatTimeline } from './chat-timeline';
 import { tickFor } from './message-tick';
 import { estimateRowPx } from './row-estimate';
@@ -91,15 +91,15 @@ export interface ChatPageProps {
 export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   const store = useContext(ChatStoreContext);
   if (!store) throw new Error('the chat screen needs the store');
-  const [state] = useState(
+  const [controller] = useState(
     () =>
-      new _ChatPageState({
+      new ChatPageController({
         store,
         conversation,
         history: ChatHistoryCache.instance,
         screenProtection: ScreenProtection.instance,
         lifecycle: ports().lifecycle,
-        showMessage: (text) => SnackBarMessage.show(text),
+        showMessage: (text) => appMessageBar.show(text),
         reportError: (error, stack, reason) => void reportError(error, stack, reason),
         afterFrame,
         reduceMotion: reducePlatform,
@@ -107,9 +107,9 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         actions: {
           store,
           clipboard: ports().clipboard,
-          showMessage: (text) => SnackBarMessage.show(text),
+          showMessage: (text) => appMessageBar.show(text),
           chooseMessageAction: showMessageMenuSheet,
-          chooseRetryOrDiscard: _retryOrDiscardSheet,
+          chooseRetryOrDiscard: showRetryOrDiscardSheet,
           reportUser,
         },
         createMedia: (screen) => {
@@ -121,15 +121,16 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
             picker: platform.imagePicker,
             compressor: platform.jpegCompressor,
             chooseSource: () => showImageSourceSheet(screen.words()),
-            chooseRetryOrDiscard: () => _retryOrDiscardSheet(screen.words()),
+            chooseRetryOrDiscard: () => showRetryOrDiscardSheet(screen.words()),
             haptic: (kind) => navigator.vibrate?.(kind === 'medium' ? 20 : 10),
           });
         },
         ...deps,
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  const keyboardOpen = useObservableValue(state._keyboardOpen);
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const keyboardOpen = useObservableValue(controller.keyboardOpen);
+  const words = useWords();
   const motion = useEntranceMotion();
 
   const field = useRef<HTMLTextAreaElement>(null);
@@ -137,103 +138,108 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
 
   // Before the first paint: a cached history that answers at once is drawn in the first frame.
   useLayoutEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
   // A reload opens this conversation again; closing the screen forgets it.
   useEffect(() => {
-    const userId = store.me?.id;
+    const userId = store.session.me?.id;
     if (userId) ChatToReopen.remember(userId, conversation);
-    return () => ChatToReopen.forget(state.conversationId);
-  }, [state, store, conversation]);
+    return () => ChatToReopen.forget(controller.conversationId);
+  }, [controller, store, conversation]);
   // After the first paint: reading the visual viewport lays the page out, and the keyboard is not
   // open on a screen that has just opened.
   useEffect(() => {
     let open = true;
     let stopInsets = () => {};
     afterFrame(() => {
-      if (open) stopInsets = observeBottomInset((inset) => state.didChangeMetrics(inset));
+      if (open) stopInsets = observeBottomInset((inset) => controller.onBottomInsetChange(inset));
     });
     return () => {
       open = false;
       stopInsets();
     };
-  }, [state]);
+  }, [controller]);
 
   // Until the device's copy or the first page is in, for a moment at most, the screen draws nothing
   // and the page it opened from stays in view: then the header, the rows and the composer come in
   // one frame, without a spinner frame ahead of them.
-  const held = useHeldWhile(state._loading, FIRST_CONTENT_WAIT_MS);
-  // With a physical keyboard, typing can start at once; a phone's keyboard stays closed.
+  const held = useHeldWhile(controller.loading, FIRST_CONTENT_WAIT_MS);
+  // With a physical keyboard, typing can start at once; a phone's keyboard stays closed. Focused
+  // after the first paint: focusing lays the page out, which the opening frame waits for otherwise.
   useEffect(() => {
-    if (!held && physicalKeyboard) field.current?.focus({ preventScroll: true });
+    if (held || !physicalKeyboard) return;
+    let open = true;
+    afterFrame(() => {
+      if (open) field.current?.focus({ preventScroll: true });
+    });
+    return () => {
+      open = false;
+    };
   }, [held, physicalKeyboard]);
   if (held) return <div className="tv-chat-page tv-chat-page--held" />;
-  const myId = state.myId;
+  const myId = controller.myId;
   if (myId === null) return <div className="tv-chat-page tv-chat-page--blank" />;
 
-  const words = state.words;
-  const peerName = state.peerName(words);
+  const peerName = controller.peerName(words);
   const source: RowSource = {
-    messages: state._messages,
-    visibleOutbox: state.visibleOutbox,
+    messages: controller.messages,
+    visibleOutbox: controller.visibleOutbox,
     myId,
-    messageById: (id) => state._messageById(id),
+    messageById: (id) => controller.messageById(id),
   };
 
   const drawRow = (row: TimelineRow): ReactNode => {
     if (row.kind === 'typing') return <TypingDots label={words.typing} />;
     if (row.kind === 'upload') {
-      return state.media ? <OutgoingMediaRow media={state.media} upload={row.media} words={words} /> : null;
+      return controller.media ? <OutgoingMediaRow media={controller.media} upload={row.media} /> : null;
     }
     const facts = describeRow(source, row.index);
     const replyTo = facts.message.replyTo as JsonMap | undefined;
     const enter = (line: ReactNode) =>
-      BubbleEnter.maybe(line, motion, facts.rowKey, facts.isMine, state._seenKeys);
+      BubbleEnter.maybe(line, motion, facts.rowKey, facts.isMine, controller.seenKeys);
     return (
       <ChatRow
         facts={facts}
-        tick={tickFor(facts.createdAt, facts.isMine, state._peerLastReadAt, facts.pending)}
-        words={words}
-        quoteAuthor={state._authorFor(replyTo, myId, peerName)}
+        tick={tickFor(facts.createdAt, facts.isMine, controller.peerLastReadAt, facts.pending)}
+        quoteAuthor={controller.authorFor(replyTo, myId, peerName)}
         unreadLabel={
-          state._unreadAnchorId !== null && facts.id === state._unreadAnchorId
-            ? words.unreadMessages(state._unreadCount)
+          controller.unreadAnchorId !== null && facts.id === controller.unreadAnchorId
+            ? words.unreadMessages(controller.unreadCount)
             : null
         }
-        selecting={state.selecting}
-        selected={facts.id !== null && state._selected.has(facts.id)}
+        selecting={controller.selecting}
+        selected={facts.id !== null && controller.selected.has(facts.id)}
         enter={enter}
         renderAttachment={
-          state.media
+          controller.media
             ? (attachment, index) => (
                 <MessageAttachment
                   key={index}
                   message={facts.message}
                   attachment={attachment}
                   isMine={facts.isMine}
-                  media={state.media!}
-                  words={words}
+                  media={controller.media!}
                 />
               )
             : undefined
         }
-        onReply={(message) => state._setReply(message)}
-        onToggleSelected={(id) => state._toggleSelected(id)}
-        onLongPress={(message, isMine) => void state.actions?._showMessageMenu(message, isMine)}
-        onNotSentTap={(clientId) => void state.actions?._failedTextMenu(clientId)}
+        onReply={(message) => controller.setReply(message)}
+        onToggleSelected={(id) => controller.toggleSelected(id)}
+        onLongPress={(message, isMine) => void controller.actions?.showMessageMenu(message, isMine)}
+        onNotSentTap={(clientId) => void controller.actions?.failedTextMenu(clientId)}
       />
     );
   };
 
   let body: ReactNode;
-  if (state._loading) {
+  if (controller.loading) {
     body = (
       <div className="tv-chat-page__center">
         <span className="tv-chat-spinner" role="progressbar" aria-label={words.pleaseWait} />
       </div>
     );
-  } else if (state.isEmpty) {
+  } else if (controller.isEmpty) {
     body = (
       <div className="tv-chat-starters">
         <EmptyStatePanel
@@ -248,17 +254,17 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
                     key={line}
                     type="button"
                     className="tv-chat-starters__chip"
-                    onClick={() => void state.sendStarter(line)}
+                    onClick={() => void controller.sendStarter(line)}
                   >
                     {line}
                   </button>
                 ))}
               </div>
-              {state.media ? (
+              {controller.media ? (
                 <button
                   type="button"
                   className="tv-chat-starters__attach"
-                  onClick={() => void state.media?._pickAttach()}
+                  onClick={() => void controller.media?.pickAttach()}
                 >
                   <ImageIcon />
                   {words.imageAttachment}
@@ -272,60 +278,59 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   } else {
     body = (
       <ChatTimeline
-        rows={state.rows}
-        scroll={state._scroll}
+        rows={controller.rows}
+        scroll={controller.scroll}
         renderRow={drawnOnce(drawRow)}
-        estimateRowPx={(row) => estimateRowPx(row, state._messages, window.innerWidth)}
+        estimateRowPx={(row) => estimateRowPx(row, controller.messages, window.innerWidth)}
         topInset={CHAT_HEADER_PX}
-        loadingOlder={state._loadingOlder}
+        loadingOlder={controller.loadingOlder}
         placeholderAtEnd={(row) =>
           row.kind === 'message'
-            ? textForm(state._messages[row.index]?.senderId) === myId
+            ? textForm(controller.messages[row.index]?.senderId) === myId
             : row.kind !== 'typing'
         }
       />
     );
   }
 
-  const showJump = !state._atBottom && !state._loading && !state.isEmpty;
+  const showJump = !controller.atBottom && !controller.loading && !controller.isEmpty;
   const openPeerActions =
-    state.peerId === null
+    controller.peerId === null
       ? undefined
       : () =>
           void showPeerActions(
-            state,
+            controller,
             () => {
-              if (state.mounted) onClose();
+              if (!controller.closed) onClose();
             },
-            { ...state._peer },
+            { ...controller.peer },
             peerName,
-            { store, conversationId: state.conversationId },
+            { store, conversationId: controller.conversationId },
           );
   const menu = [
     { value: 'wallpaper', label: words.chatWallpaper, onSelect: () => void showChatWallpaperSheet(store) },
     ...(openPeerActions ? [{ value: 'more', label: words.more, onSelect: openPeerActions }] : []),
   ];
-  const media = state.media;
+  const media = controller.media;
   return (
     <div className="tv-chat-page">
-      <ChatWallpaper wallpaperId={store.chatWallpaper} />
+      <ChatWallpaper wallpaperId={store.preferences.chatWallpaper} />
       <div className="tv-chat-page__layout">
         {/* Reaches the field without tabbing through every message. */}
         <button type="button" className="tv-chat-skip" onClick={() => field.current?.focus()}>
           {words.skipToMessageField}
         </button>
-        {state.selecting && state.actions ? (
+        {controller.selecting && controller.actions ? (
           <SelectionHeader
-            words={words}
-            count={state._selected.size}
-            deletable={state.actions._selectionDeletable}
-            onClose={() => state._clearSelection()}
-            onCopy={() => state.actions?._copySelected()}
-            onDelete={() => void state.actions?._deleteSelected()}
-            onReport={() => void state.actions?._reportSelected()}
+            count={controller.selected.size}
+            deletable={controller.actions.selectionDeletable}
+            onClose={() => controller.clearSelection()}
+            onCopy={() => controller.actions?.copySelected()}
+            onDelete={() => void controller.actions?.deleteSelected()}
+            onReport={() => void controller.actions?.reportSelected()}
           />
         ) : (
-          <ChatHeader state={state} words={words} onBack={onClose} onPeerTap={openPeerActions} menu={menu} />
+          <ChatHeader controller={controller} onBack={onClose} onPeerTap={openPeerActions} menu={menu} />
         )}
         {/* The jump button sits in the body, so its place follows the composer's height. */}
         <div className="tv-chat-page__body">
@@ -334,30 +339,31 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
             <button
               type="button"
               className="tv-chat-jump"
-              data-testid={`jump-${state.conversationId}`}
+              data-testid={`jump-${controller.conversationId}`}
               aria-label={words.jumpToLatest}
               title={words.jumpToLatest}
-              onClick={() => state._scrollToBottom(true)}
+              onClick={() => controller.scrollToBottom(true)}
             >
               <ArrowDownIcon />
-              {state._newBelow >= 1 ? <span className="tv-chat-jump__badge">{state._newBelow}</span> : null}
+              {controller.newBelow >= 1 ? (
+                <span className="tv-chat-jump__badge">{controller.newBelow}</span>
+              ) : null}
             </button>
           ) : null}
         </div>
         <ChatComposer
-          controller={state._input}
-          words={words}
-          sendScale={state._sendPress?.scale}
-          replyTo={state._replyTo}
-          replyAuthor={state._authorFor(state._replyTo, myId, peerName)}
+          controller={controller.input}
+          sendScale={controller.sendPress?.scale}
+          replyTo={controller.replyTo}
+          replyAuthor={controller.authorFor(controller.replyTo, myId, peerName)}
           keyboardOpen={keyboardOpen}
           enterSends={physicalKeyboard}
           fieldRef={field}
-          onAttach={() => void media?._pickAttach()}
+          onAttach={() => void media?.pickAttach()}
           {...media?.composerProps()}
-          onSend={() => void state.sendText()}
-          onTyping={() => store.emitTyping(state.conversationId)}
-          onCancelReply={() => state.clearReply()}
+          onSend={() => void controller.sendText()}
+          onTyping={() => store.realtime.emitTyping(controller.conversationId)}
+          onCancelReply={() => controller.clearReply()}
         />
       </div>
     </div>

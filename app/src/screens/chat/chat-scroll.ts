@@ -11,37 +11,37 @@ export interface TimelineScrollPosition {
 }
 
 export class ChatScrollController {
-  private _position: TimelineScrollPosition | null = null;
-  private _onScroll: (() => void) | null = null;
+  private current: TimelineScrollPosition | null = null;
+  private onScroll: (() => void) | null = null;
 
   get position(): TimelineScrollPosition | null {
-    return this._position;
+    return this.current;
   }
 
   get attached(): boolean {
-    return this._position !== null;
+    return this.current !== null;
   }
 
   attach(position: TimelineScrollPosition): void {
-    this._position = position;
+    this.current = position;
   }
 
   detach(position: TimelineScrollPosition): void {
-    if (this._position === position) this._position = null;
+    if (this.current === position) this.current = null;
   }
 
   /** The one listener told about every scroll change. */
   addListener(listener: () => void): void {
-    this._onScroll = listener;
+    this.onScroll = listener;
   }
 
   /** Called by the list on every change of its offset or extent. */
   notifyScrolled(): void {
-    if (this._position) this._onScroll?.();
+    if (this.current) this.onScroll?.();
   }
 
   dispose(): void {
-    this._position = null;
-    this._onScroll = null;
+    this.current = null;
+    this.onScroll = null;
   }
 }

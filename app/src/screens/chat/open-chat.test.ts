@@ -5,13 +5,16 @@ import { openChat } from './open-chat';
 
 function layout(matches: { value: boolean }) {
   const listeners = new Set<() => void>();
-  const wide = new WideLayout(() => ({
-    get matches() {
-      return matches.value;
-    },
-    addEventListener: (_: string, l: () => void) => listeners.add(l),
-    removeEventListener: (_: string, l: () => void) => listeners.delete(l),
-  }) as unknown as MediaQueryList);
+  const wide = new WideLayout(
+    () =>
+      ({
+        get matches() {
+          return matches.value;
+        },
+        addEventListener: (_: string, l: () => void) => listeners.add(l),
+        removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+      }) as unknown as MediaQueryList,
+  );
   wide.hostPane();
   return { wide, resize: (value: boolean) => ((matches.value = value), listeners.forEach((l) => l())) };
 }

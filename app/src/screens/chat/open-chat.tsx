@@ -2,14 +2,14 @@
 // screen with the standard page transition. On a wide screen the chat takes the detail pane
 // beside the list, in place of whatever the pane showed.
 import type { JsonMap } from '../../models/json-values';
-import { navigatorKey, type AppNavigator, type Route } from '../../navigator';
+import { appNavigator, type AppNavigator, type Route } from '../../navigator';
 import { softSlideRoute } from '../../theme/soft-slide-route';
 import { wideLayout, type WideLayout } from '../../theme/wide-layout';
 import { ChatPage } from './chat-page';
 import { CHAT_ROUTE_NAME } from './chat-route-name';
 
 /** The chat screen's route; closing it removes it wherever it stands in the stack. */
-export function chatRoute(conversation: JsonMap, navigator: AppNavigator = navigatorKey): Route {
+export function chatRoute(conversation: JsonMap, navigator: AppNavigator = appNavigator): Route {
   const close = () => {
     const entry = navigator.stack.find((candidate) => candidate.route === route);
     if (entry) navigator.remove(entry.id);
@@ -27,7 +27,7 @@ export function chatRoute(conversation: JsonMap, navigator: AppNavigator = navig
  */
 export async function openChat(
   conversation: JsonMap,
-  navigator: AppNavigator = navigatorKey,
+  navigator: AppNavigator = appNavigator,
   layout: WideLayout = wideLayout,
 ): Promise<void> {
   // The pane's pages close once the new chat is on top, so the stack never empties in between

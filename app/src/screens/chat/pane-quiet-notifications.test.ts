@@ -21,8 +21,8 @@ class ViewingStore extends FakeChatStore {
   }
   override setChatScreenForeground(foreground: boolean): void {
     super.setChatScreenForeground(foreground);
-    if (this.viewingConversationId !== null)
-      this.notifications.activeConversationId = foreground ? this.viewingConversationId : null;
+    if (this.realtime.viewingConversationId !== null)
+      this.notifications.activeConversationId = foreground ? this.realtime.viewingConversationId : null;
   }
 }
 
@@ -52,7 +52,11 @@ beforeEach(() => {
 });
 
 function openChat(id: string) {
-  const chat = chatHarness({ store, lifecycle, conversation: { id, peer: { id: PEER, displayName: 'Lina' } } });
+  const chat = chatHarness({
+    store,
+    lifecycle,
+    conversation: { id, peer: { id: PEER, displayName: 'Lina' } },
+  });
   chat.open();
   return chat;
 }
@@ -72,7 +76,7 @@ describe('the chat in the pane and the quiet rule', () => {
     for (const id of opened) {
       const next = openChat(id);
       // The pane's swap: the new chat is on screen before the old one closes.
-      previous?.state.dispose();
+      previous?.controller.stop();
       previous = next;
     }
     await settle();
@@ -90,7 +94,7 @@ describe('the chat in the pane and the quiet rule', () => {
   });
 
   it('speaks for every conversation once the pane is empty', async () => {
-    openChat(CONVERSATION).state.dispose();
+    openChat(CONVERSATION).controller.stop();
     expect(await posted(CONVERSATION, OTHER)).toEqual([`to ${CONVERSATION}`, `to ${OTHER}`]);
   });
 });

@@ -3,7 +3,7 @@ import type { Words } from '../../l10n/words';
 import type { ConversationSummary, MessagePreview } from '../../models/conversation-summary';
 
 /** Photos and voice notes by kind (a caption never shows), text by its trimmed body. */
-export function _preview(lastMessage: MessagePreview | null, words: Words): string {
+export function previewText(lastMessage: MessagePreview | null, words: Words): string {
   if (lastMessage?.type === 'IMAGE') return words.photoPreview;
   if (lastMessage?.type === 'AUDIO') return words.voicePreview;
   const body = lastMessage?.body?.trim() ?? '';

@@ -1,28 +1,28 @@
 // One conversation: the peer's avatar and name, the last message's age and preview, the unread
 // count, and "More". Rows with unread messages stand out in weight and colour.
 import { memo } from 'react';
-import type { Words } from '../../l10n/words';
 import { Gender } from '../../models/gender';
 import type { ConversationSummary } from '../../models/conversation-summary';
+import { useWords } from '../../store/chat-store-context';
 import { timeAgo } from '../../utils/time-ago';
 import { GenderAvatar } from '../../widgets/avatars/gender-avatar';
 import { MoreVerticalIcon } from '../../widgets/lists/list-icons';
 import { autoTextDirection } from '../chat/text-direction';
-import { _preview, peerName, rowTime } from './conversation-row-text';
+import { previewText, peerName, rowTime } from './conversation-row-text';
 import '../../widgets/lists/list-page.css';
 import '../../widgets/lists/list-row.css';
 import './conversation-row.css';
 
 export interface ConversationRowProps {
   conversation: ConversationSummary;
-  words: Words;
   /** The realtime channel is up; without it the peer's last known presence is not claimed as live. */
   live: boolean;
   onOpen: (conversation: ConversationSummary) => void;
   onMore: (conversation: ConversationSummary, displayName: string) => void;
 }
 
-function UnreadCount({ count, words }: { count: number; words: Words }) {
+function UnreadCount({ count }: { count: number }) {
+  const words = useWords();
   return (
     <>
       <span className="tv-unread-count" aria-hidden="true">
@@ -35,14 +35,14 @@ function UnreadCount({ count, words }: { count: number; words: Words }) {
 
 export const ConversationRow = memo(function ConversationRow({
   conversation,
-  words,
   live,
   onOpen,
   onMore,
 }: ConversationRowProps) {
+  const words = useWords();
   const { peer, unreadCount } = conversation;
   const name = peerName(conversation, words);
-  const preview = _preview(conversation.lastMessage, words);
+  const preview = previewText(conversation.lastMessage, words);
   const time = timeAgo(rowTime(conversation), words.isArabic);
   const unread = unreadCount >= 1;
   return (
@@ -78,7 +78,7 @@ export const ConversationRow = memo(function ConversationRow({
             <bdi>{preview}</bdi>
           </span>
         </span>
-        {unread ? <UnreadCount count={unreadCount} words={words} /> : null}
+        {unread ? <UnreadCount count={unreadCount} /> : null}
       </button>
       <button
         type="button"

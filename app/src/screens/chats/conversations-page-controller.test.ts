@@ -3,7 +3,7 @@ import { ApiException } from '../../api/api-exception';
 import { Words } from '../../l10n/words';
 import { ConversationSummary, MessagePreview } from '../../models/conversation-summary';
 import type { JsonMap } from '../../models/json-values';
-import { _preview, peerName, rowTime } from './conversation-row-text';
+import { previewText, peerName, rowTime } from './conversation-row-text';
 import {
   ConversationsPageController,
   RELOAD_DEBOUNCE_MS,
@@ -11,37 +11,36 @@ import {
 } from './conversations-page-controller';
 import type { PeerActionsRequest } from '../shared/peer-actions-request';
 import { deferred } from '../../testing/deferred';
+import type { RealtimeEvents } from '../../store/realtime';
+import type { AppLocale } from '../../theme/app-theme';
 
 const row = (id: string, extra: JsonMap = {}) => ConversationSummary.fromJson({ id, ...extra });
 const ids = (list: readonly ConversationSummary[] | null) => list?.map((c) => c.id) ?? null;
 
 class FakeStore implements ConversationsStore {
-  locale: 'ar' | 'en' = 'en';
+  readonly preferences = { locale: 'en' as AppLocale };
   fetchCount = 0;
   answer: () => Promise<ConversationSummary[]> = () => Promise.resolve([row('server')]);
   saved: () => Promise<ConversationSummary[] | null> = () => Promise.resolve(null);
-  readonly messageListeners = new Set<(payload: JsonMap) => void>();
+  readonly messageListeners = new Set<RealtimeEvents['message']>();
   readonly reconnectListeners = new Set<() => void>();
 
-  fetchConversations(): Promise<ConversationSummary[]> {
-    this.fetchCount++;
-    return this.answer();
-  }
-  savedConversations(): Promise<ConversationSummary[] | null> {
-    return this.saved();
-  }
-  addMessageListener(listener: (payload: JsonMap) => void): void {
-    this.messageListeners.add(listener);
-  }
-  removeMessageListener(listener: (payload: JsonMap) => void): void {
-    this.messageListeners.delete(listener);
-  }
-  addReconnectListener(listener: () => void): void {
-    this.reconnectListeners.add(listener);
-  }
-  removeReconnectListener(listener: () => void): void {
-    this.reconnectListeners.delete(listener);
-  }
+  readonly lists = {
+    fetchConversations: (): Promise<ConversationSummary[]> => {
+      this.fetchCount++;
+      return this.answer();
+    },
+    savedConversations: (): Promise<ConversationSummary[] | null> => this.saved(),
+  };
+  readonly realtime = {
+    on: <E extends keyof RealtimeEvents>(event: E, listener: RealtimeEvents[E]) => {
+      const listeners = (event === 'message' ? this.messageListeners : this.reconnectListeners) as Set<
+        RealtimeEvents[E]
+      >;
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
 
   /** A "message:new" event arrived. */
   message(): void {
@@ -67,7 +66,7 @@ function setUp(store = new FakeStore(), active = true) {
     },
     showPeerActions: async (request) => void actionRequests.push(request),
   });
-  page.initState(active);
+  page.start(active);
   return { store, page, opened, chat, actionRequests };
 }
 
@@ -107,7 +106,7 @@ describe('first start', () => {
       savedListArrived: [row('arrived')],
     });
     expect(ids(page.conversations)).toEqual(['arrived']);
-    page.initState(true);
+    page.start(true);
     expect(store.fetchCount).toBe(1);
     server.resolve([row('server')]);
     await settle();
@@ -219,23 +218,23 @@ describe('reload triggers', () => {
     expect(store.fetchCount).toBe(2);
   });
 
-  it('stops listening and drops a pending reload when disposed', async () => {
+  it('stops listening and drops a pending reload when stopped', async () => {
     const { store, page } = setUp();
     await settle();
     store.message();
-    page.dispose();
+    page.stop();
     await vi.advanceTimersByTimeAsync(RELOAD_DEBOUNCE_MS * 2);
     expect(store.fetchCount).toBe(1);
     expect([store.messageListeners.size, store.reconnectListeners.size]).toEqual([0, 0]);
   });
 
-  it('drops an answer that arrives after disposal, and starts no follow-up', async () => {
+  it('drops an answer that arrives after it stops, and starts no follow-up', async () => {
     const store = new FakeStore();
     const first = deferred<ConversationSummary[]>();
     store.answer = () => first.promise;
     const { page } = setUp(store);
     page.refresh();
-    page.dispose();
+    page.stop();
     first.resolve([row('late')]);
     await settle();
     expect([page.conversations, store.fetchCount]).toEqual([null, 1]);
@@ -302,11 +301,11 @@ describe('row text', () => {
     ['an unknown type with a body', preview('STICKER', 'hi'), 'hi'],
     ['no last message', null, 'No messages yet'],
   ])('previews %s', (_case, last, text) => {
-    expect(_preview(last, words)).toBe(text);
+    expect(previewText(last, words)).toBe(text);
   });
 
   it('previews in Arabic', () => {
-    expect(_preview(preview('IMAGE', null), Words.of('ar'))).toBe('📷 صورة');
+    expect(previewText(preview('IMAGE', null), Words.of('ar'))).toBe('📷 صورة');
   });
 
   it.each([

@@ -3,23 +3,19 @@
 // collapse into one follow-up.
 import type { JsonMap } from '../../models/json-values';
 import type { ConversationSummary } from '../../models/conversation-summary';
-import type { AppLocale } from '../../theme/app-theme';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 import { SingleFlight } from '../../utils/single-flight';
 import type { PeerActionsRequest } from '../shared/peer-actions-request';
+import type { StorePick } from '../../store/chat-store';
 
 export const RELOAD_DEBOUNCE_MS = 600;
 
 /** What the page reads from the store. */
-export interface ConversationsStore {
-  readonly locale: AppLocale;
-  fetchConversations(): Promise<ConversationSummary[]>;
-  savedConversations(): Promise<ConversationSummary[] | null>;
-  addMessageListener(listener: (payload: JsonMap) => void): void;
-  removeMessageListener(listener: (payload: JsonMap) => void): void;
-  addReconnectListener(listener: () => void): void;
-  removeReconnectListener(listener: () => void): void;
-}
+export type ConversationsStore = StorePick<{
+  preferences: 'locale';
+  lists: 'fetchConversations' | 'savedConversations';
+  realtime: 'on';
+}>;
 
 export interface ConversationsDeps {
   readonly store: ConversationsStore;
@@ -32,11 +28,11 @@ export interface ConversationsDeps {
   readonly savedListArrived?: readonly ConversationSummary[] | null;
 }
 
-export class ConversationsPageController extends Observable {
+export class ConversationsPageController extends ScreenController {
   active = false;
-  mounted = false;
   conversations: readonly ConversationSummary[] | null = null;
   loadError: unknown = null;
+  private stopListening: (() => void)[] = [];
   private readonly reloadFlight = new SingleFlight(() => this.reloadOnce());
   reloadTimer: ReturnType<typeof setTimeout> | null = null;
   openingChat = false;
@@ -49,17 +45,19 @@ export class ConversationsPageController extends Observable {
     this.conversations = deps.savedListArrived ?? null;
   }
 
-  initState(active: boolean): void {
-    this.mounted = true;
+  start(active: boolean): void {
+    this.open();
     this.active = active;
     const { store } = this.deps;
-    store.addMessageListener(this._onMessage);
-    store.addReconnectListener(this._scheduleReload);
-    const readSaved = this.deps.savedList ?? (() => store.savedConversations());
+    this.stopListening = [
+      store.realtime.on('message', this.onMessage),
+      store.realtime.on('reconnect', this.scheduleReload),
+    ];
+    const readSaved = this.deps.savedList ?? (() => store.lists.savedConversations());
     void readSaved().then(
       (saved) => {
         // The device copy only stands in until a list has come from the server.
-        if (saved === null || !this.mounted || this.conversations !== null) return;
+        if (saved === null || this.closed || this.conversations !== null) return;
         this.conversations = saved;
         this.loadError = null;
         this.notifyListeners();
@@ -76,12 +74,12 @@ export class ConversationsPageController extends Observable {
     if (turnedOn) void this.reload();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
     if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
     this.reloadTimer = null;
-    this.deps.store.removeMessageListener(this._onMessage);
-    this.deps.store.removeReconnectListener(this._scheduleReload);
+    for (const stop of this.stopListening) stop();
+    this.stopListening = [];
   }
 
   /** Also the pull-to-refresh action; asks during a fetch collapse into one follow-up after it. */
@@ -94,24 +92,21 @@ export class ConversationsPageController extends Observable {
   }
 
   private async reloadOnce(): Promise<void> {
-    if (!this.mounted) return;
+    if (this.closed) return;
     try {
-      const list = await this.deps.store.fetchConversations();
-      if (this.mounted) {
-        this.conversations = list;
-        this.loadError = null;
-        this.notifyListeners();
-      }
+      const list = await this.deps.store.lists.fetchConversations();
+      if (this.closed) return;
+      this.conversations = list;
+      this.loadError = null;
     } catch (error) {
       // A list on screen stays as it was; the error panel is only for an empty screen.
-      if (this.mounted && this.conversations === null) {
-        this.loadError = error;
-        this.notifyListeners();
-      }
+      if (this.closed || this.conversations !== null) return;
+      this.loadError = error;
     }
+    this.notifyListeners();
   }
 
-  readonly _scheduleReload = (): void => {
+  private readonly scheduleReload = (): void => {
     if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
     this.reloadTimer = setTimeout(() => {
       this.reloadTimer = null;
@@ -120,8 +115,8 @@ export class ConversationsPageController extends Observable {
   };
 
   /** Any new message may change previews, order and counts; which one it is does not matter. */
-  readonly _onMessage = (_message: JsonMap): void => {
-    this._scheduleReload();
+  private readonly onMessage = (_message: JsonMap): void => {
+    this.scheduleReload();
   };
 
   /** The Refresh button: one more turn of its icon and a reload. */
@@ -150,7 +145,7 @@ export class ConversationsPageController extends Observable {
     } finally {
       this.openingChat = false;
     }
-    if (this.mounted) void this.reload();
+    if (!this.closed) void this.reload();
   }
 
   /** The row's "More" button or a long press: block, report or delete, then the list reloads. */

@@ -9,8 +9,8 @@ import { useStoreSelector } from '../../store/use-selector';
 import { useAppPalette } from '../../theme/theme-context';
 import { BrandTitle } from '../../widgets/brand/brand-title';
 import { ErrorIcon, RefreshIcon } from '../../widgets/lists/list-icons';
-import { FirstScreenfulVirtualizer } from '../../widgets/lists/first-screenful-virtualizer';
-import { firstFrameRows, LIST_ITEM_SIZE_HINT } from '../../widgets/lists/list-item-size';
+import { LIST_ITEM_SIZE_HINT } from '../../widgets/lists/list-item-size';
+import { VirtualRows } from '../../widgets/lists/virtual-rows';
 import { ProgressRing } from '../../widgets/lists/progress-ring';
 import { PullToRefresh } from '../../widgets/lists/pull-to-refresh';
 import { useEntranceMotion } from '../../widgets/motion/entrance-motion';
@@ -39,6 +39,8 @@ import { moveThroughRows } from '../../widgets/lists/row-arrow-keys';
 import { CHATS_FILTER_ID, filterByName } from './chats-filter';
 import './conversations-page.css';
 
+const rowKey = (conversation: ConversationSummary) => conversation.id;
+
 export interface ConversationsPageProps {
   active: boolean;
   onFindPeople: () => void;
@@ -58,8 +60,8 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
     return controller;
   });
   useStoreSelector(page, (p) => p.getSnapshot());
-  const locale = useStoreValue((s) => s.locale);
-  const live = useStoreValue((s) => s.connectionState === 'connected');
+  const locale = useStoreValue((s) => s.preferences.locale);
+  const live = useStoreValue((s) => s.connection.state === 'connected');
   const palette = useAppPalette();
   const words = useMemo(() => Words.of(locale), [locale]);
   const entrance = useEntranceMotion();
@@ -69,9 +71,9 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
 
   const initiallyActive = useRef(active);
   useEffect(() => {
-    page.initState(initiallyActive.current);
+    page.start(initiallyActive.current);
     prefetchChatScreen();
-    return () => page.dispose();
+    return () => page.stop();
   }, [page]);
   useEffect(() => page.setActive(active), [page, active]);
 
@@ -94,7 +96,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
     [loaded, filtering, query, words],
   );
   const firstRows = useFirstRows(useMemo(() => conversations?.map((c) => c.id) ?? [], [conversations]));
-  useWarmListedPages(store, loaded, active, useLiteMode(), ports().lifecycle);
+  useWarmListedPages(store.api, loaded, active, useLiteMode(), ports().lifecycle);
   useReportFirstScreen(active && (conversations !== null || loadError !== null));
   useEffect(() => keepPaintedHomeSoon(), [loaded]);
 
@@ -132,23 +134,17 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
     body = (
       <PullToRefresh scrollRef={scrollRef} onRefresh={() => page.reload()} label={words.pleaseWait}>
         <div className="tv-list-page__rows tv-chats__rows">
-          <FirstScreenfulVirtualizer
+          <VirtualRows
             data={conversations}
             scrollRef={scrollRef}
             startMargin={10}
             itemSize={LIST_ITEM_SIZE_HINT}
-            firstRows={firstFrameRows(window.innerHeight)}
+            itemKey={rowKey}
           >
             {(conversation, index) => (
-              <div key={conversation.id} className="tv-list-item">
+              <div className="tv-list-item">
                 {StaggerIn.maybe(
-                  <ConversationRow
-                    conversation={conversation}
-                    words={words}
-                    live={live}
-                    onOpen={onOpen}
-                    onMore={onMore}
-                  />,
+                  <ConversationRow conversation={conversation} live={live} onOpen={onOpen} onMore={onMore} />,
                   motion,
                   conversation.id,
                   index,
@@ -157,7 +153,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
                 )}
               </div>
             )}
-          </FirstScreenfulVirtualizer>
+          </VirtualRows>
         </div>
       </PullToRefresh>
     );
@@ -166,7 +162,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
   return (
     <section
       className="tv-list-page tv-chats"
-      onPointerDown={(event) => warmOnPress(store, event)}
+      onPointerDown={(event) => warmOnPress(store.api, event)}
       onKeyDown={moveThroughRows}
     >
       <div className="tv-list-page__top">

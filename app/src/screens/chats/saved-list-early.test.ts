@@ -1,17 +1,22 @@
 import { expect, it } from 'vitest';
 import { ConversationSummary } from '../../models/conversation-summary';
 import { readSavedListEarly, savedListArrived, takeSavedList } from './saved-list-early';
+import { UserProfile } from '../../models/user-profile';
+
+const person = (id: string) => UserProfile.fromJson({ id });
 
 function source(answer: () => Promise<ConversationSummary[] | null>) {
   let reads = 0;
   return {
-    me: { id: 'u1' } as { id: string } | null,
+    session: { me: person('u1') as UserProfile | null },
     get reads() {
       return reads;
     },
-    savedConversations: () => {
-      reads++;
-      return answer();
+    lists: {
+      savedConversations: () => {
+        reads++;
+        return answer();
+      },
     },
   };
 }
@@ -27,14 +32,16 @@ it('hands the early read out once, then reads afresh; a second start for the sam
 });
 
 it("never hands one person's early read to the next one signed in", async () => {
-  const store = source(() => Promise.resolve([ConversationSummary.fromJson({ id: `of-${store.me?.id}` })]));
+  const store = source(() =>
+    Promise.resolve([ConversationSummary.fromJson({ id: `of-${store.session.me?.id}` })]),
+  );
   readSavedListEarly(store);
-  store.me = { id: 'u2' };
+  store.session.me = person('u2');
   expect((await takeSavedList(store))?.map((c) => c.id)).toEqual(['of-u2']);
   readSavedListEarly(store);
-  store.me = null;
+  store.session.me = null;
   readSavedListEarly(store);
-  store.me = { id: 'u3' };
+  store.session.me = person('u3');
   expect((await takeSavedList(store))?.map((c) => c.id)).toEqual(['of-u3']);
 });
 
@@ -54,9 +61,9 @@ it('tells the list once it has arrived, only for the person it was read for, and
   expect(savedListArrived(store)).toBeNull();
   await Promise.resolve();
   expect(savedListArrived(store)?.map((c) => c.id)).toEqual(['kept']);
-  store.me = { id: 'u2' };
+  store.session.me = person('u2');
   expect(savedListArrived(store)).toBeNull();
-  store.me = { id: 'u1' };
+  store.session.me = person('u1');
   expect((await takeSavedList(store))?.map((c) => c.id)).toEqual(['kept']);
   expect([savedListArrived(store), store.reads]).toEqual([null, 1]);
 });

@@ -2,13 +2,11 @@
 // Chats tab has it the moment it is first drawn instead of starting the read then: a read that has
 // arrived by then is drawn with the tab's first frame.
 import type { ConversationSummary } from '../../models/conversation-summary';
+import type { StorePick } from '../../store/chat-store';
 
 type SavedList = Promise<ConversationSummary[] | null>;
 
-export interface SavedListSource {
-  readonly me: { readonly id: string } | null;
-  savedConversations(): SavedList;
-}
+export type SavedListSource = StorePick<{ session: 'me'; lists: 'savedConversations' }>;
 
 interface EarlyRead {
   readonly owner: string | undefined;
@@ -24,9 +22,9 @@ const early = new WeakMap<SavedListSource, EarlyRead>();
  * sign-in on the same store) replaces an untaken one.
  */
 export function readSavedListEarly(store: SavedListSource): void {
-  const owner = store.me?.id;
+  const owner = store.session.me?.id;
   if (early.has(store) && early.get(store)?.owner === owner) return;
-  const read: EarlyRead = { owner, list: store.savedConversations() };
+  const read: EarlyRead = { owner, list: store.lists.savedConversations() };
   // Whoever takes it sees a failure; one nobody takes is dropped quietly.
   read.list.then(
     (list) => (read.arrived = list),
@@ -38,20 +36,20 @@ export function readSavedListEarly(store: SavedListSource): void {
 /** The early read's list if it has already arrived for the person signed in now; it stays to be taken. */
 export function savedListArrived(store: SavedListSource): ConversationSummary[] | null {
   const read = early.get(store);
-  return read && read.owner === store.me?.id ? (read.arrived ?? null) : null;
+  return read && read.owner === store.session.me?.id ? (read.arrived ?? null) : null;
 }
 
 /** The read started early for the person signed in now, handed out once; otherwise a fresh one. */
 export function takeSavedList(store: SavedListSource): SavedList {
   const read = early.get(store);
   early.delete(store);
-  return read && read.owner === store.me?.id ? read.list : store.savedConversations();
+  return read && read.owner === store.session.me?.id ? read.list : store.lists.savedConversations();
 }
 
 /** Settles once the early read for the person signed in now is done, however it went. */
 export function savedListSettled(store: SavedListSource): Promise<void> {
   const read = early.get(store);
-  if (!read || read.owner !== store.me?.id) return Promise.resolve();
+  if (!read || read.owner !== store.session.me?.id) return Promise.resolve();
   return read.list.then(
     () => undefined,
     () => undefined,

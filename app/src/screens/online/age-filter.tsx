@@ -1,14 +1,13 @@
 // The online list's age filter: a chip in the top row that shows the bounds in force, and a small
 // panel with the two bounds. Applied values stay for as long as the signed-in shell lives.
 import { useId, useState, type FormEvent } from 'react';
-import type { Words } from '../../l10n/words';
+import { useWords } from '../../store/chat-store-context';
 import { FilterIcon } from '../../widgets/lists/list-icons';
 import { SoftCard } from '../../widgets/panels/soft-card';
 import { MAX_FILTER_AGE, MIN_FILTER_AGE, checkAgeFilter } from './online-page-controller';
 import './age-filter.css';
 
 export interface AgeFilterChipProps {
-  words: Words;
   minAge: number | null;
   maxAge: number | null;
   expanded: boolean;
@@ -16,7 +15,8 @@ export interface AgeFilterChipProps {
   onToggle: () => void;
 }
 
-export function AgeFilterChip({ words, minAge, maxAge, expanded, panelId, onToggle }: AgeFilterChipProps) {
+export function AgeFilterChip({ minAge, maxAge, expanded, panelId, onToggle }: AgeFilterChipProps) {
+  const words = useWords();
   const active = minAge !== null || maxAge !== null;
   return (
     <button
@@ -39,13 +39,13 @@ export function AgeFilterChip({ words, minAge, maxAge, expanded, panelId, onTogg
 
 export interface AgeFilterPanelProps {
   id: string;
-  words: Words;
   minAgeText: string;
   maxAgeText: string;
   onApply: (minAgeText: string, maxAgeText: string) => void;
 }
 
-export function AgeFilterPanel({ id, words, minAgeText, maxAgeText, onApply }: AgeFilterPanelProps) {
+export function AgeFilterPanel({ id, minAgeText, maxAgeText, onApply }: AgeFilterPanelProps) {
+  const words = useWords();
   const [min, setMin] = useState(minAgeText);
   const [max, setMax] = useState(maxAgeText);
   const [problem, setProblem] = useState<ReturnType<typeof checkAgeFilter>>(null);
@@ -74,7 +74,7 @@ export function AgeFilterPanel({ id, words, minAgeText, maxAgeText, onApply }: A
     </label>
   );
   return (
-    <SoftCard insets={14} className="tv-age-panel">
+    <SoftCard padding={14} className="tv-age-panel">
       <form id={id} aria-label={words.ageFilter} onSubmit={apply}>
         <div className="tv-age-panel__fields">
           {field(words.ageFrom, min, setMin, 'min', MIN_FILTER_AGE)}

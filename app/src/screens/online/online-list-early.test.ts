@@ -11,11 +11,13 @@ const list = (id: string): OnlineUsers => ({
 
 function source(answer: () => Promise<OnlineUsers>) {
   const store = {
-    me: { id: 'u1' } as { id: string } | null,
+    session: { me: UserProfile.fromJson({ id: 'u1' }) as UserProfile | null },
     fetches: 0,
-    fetchOnlineUsers: () => {
-      store.fetches++;
-      return answer();
+    lists: {
+      fetchOnlineUsers: () => {
+        store.fetches++;
+        return answer();
+      },
     },
   };
   return store;
@@ -44,10 +46,10 @@ describe('the start’s early fetch of the Online list', () => {
   });
 
   it("never hands one person's list to the next one signed in", async () => {
-    const store = source(() => Promise.resolve(list(`of-${store.me?.id}`)));
+    const store = source(() => Promise.resolve(list(`of-${store.session.me?.id}`)));
     fetchOnlineListEarly(store);
     await onlineListSettled(store);
-    store.me = { id: 'u2' };
+    store.session.me = UserProfile.fromJson({ id: 'u2' });
     expect(takeOnlineListEarly(store)).toBeNull();
     fetchOnlineListEarly(store);
     await onlineListSettled(store);

@@ -3,11 +3,9 @@
 // frame is drawn with it, instead of a progress ring that the tab's first fetch replaces a moment
 // later.
 import type { OnlineUsers } from '../../api/endpoints';
+import type { StorePick } from '../../store/chat-store';
 
-export interface OnlineListSource {
-  readonly me: { readonly id: string } | null;
-  fetchOnlineUsers(): Promise<OnlineUsers>;
-}
+export type OnlineListSource = StorePick<{ session: 'me'; lists: 'fetchOnlineUsers' }>;
 
 interface EarlyFetch {
   readonly owner: string | undefined;
@@ -19,9 +17,9 @@ const early = new WeakMap<OnlineListSource, EarlyFetch>();
 
 /** Starts the fetch unless one for the same person waits already. */
 export function fetchOnlineListEarly(store: OnlineListSource): void {
-  const owner = store.me?.id;
+  const owner = store.session.me?.id;
   if (early.get(store)?.owner === owner) return;
-  const fetch: EarlyFetch = { owner, list: store.fetchOnlineUsers() };
+  const fetch: EarlyFetch = { owner, list: store.lists.fetchOnlineUsers() };
   // Whoever takes it sees a failure; one nobody takes is dropped quietly.
   fetch.list.then(
     (list) => (fetch.arrived = list),
@@ -33,7 +31,7 @@ export function fetchOnlineListEarly(store: OnlineListSource): void {
 /** Settles once the early fetch for the person signed in now is done, however it went. */
 export function onlineListSettled(store: OnlineListSource): Promise<void> {
   const fetch = early.get(store);
-  if (!fetch || fetch.owner !== store.me?.id) return Promise.resolve();
+  if (!fetch || fetch.owner !== store.session.me?.id) return Promise.resolve();
   return fetch.list.then(
     () => undefined,
     () => undefined,
@@ -47,6 +45,6 @@ export function onlineListSettled(store: OnlineListSource): Promise<void> {
 export function takeOnlineListEarly(store: OnlineListSource): OnlineUsers | Promise<OnlineUsers> | null {
   const fetch = early.get(store);
   early.delete(store);
-  if (!fetch || fetch.owner !== store.me?.id) return null;
+  if (!fetch || fetch.owner !== store.session.me?.id) return null;
   return fetch.arrived ?? fetch.list;
 }

@@ -9,8 +9,8 @@ import { LifecycleStates } from '../../platform/app-lifecycle';
 import {
   ONLINE_POLL_MS,
   OnlinePageController,
-  _parseAge,
-  _same,
+  parseAge,
+  same,
   checkAgeFilter,
   type OnlineStore,
 } from './online-page-controller';
@@ -21,8 +21,6 @@ const person = (id: string, extra: JsonMap = {}) =>
   UserProfile.fromJson({ id, displayName: `name-${id}`, gender: 'FEMALE', isOnline: true, ...extra });
 
 class FakeStore implements OnlineStore {
-  me: UserProfile | null = person('me');
-  locale: 'ar' | 'en' = 'en';
   /** The age bounds of every list request, in order. */
   readonly fetches: [number | null | undefined, number | null | undefined][] = [];
   /** Answers every list request unless a test holds it back. */
@@ -32,23 +30,32 @@ class FakeStore implements OnlineStore {
   readonly posts: [string, unknown][] = [];
   postAnswer: () => Promise<unknown> = () => Promise.resolve({ id: 'c1', peer: { id: 'a' } });
   readonly updatedMe: JsonMap[] = [];
-
-  fetchOnlineUsers(minAge?: number | null, maxAge?: number | null): Promise<OnlineUsers> {
-    this.fetches.push([minAge, maxAge]);
-    return this.answer();
-  }
-  put(path: string, body: unknown): Promise<unknown> {
-    this.puts.push([path, body]);
-    return this.putAnswer();
-  }
-  post(path: string, body: unknown): Promise<unknown> {
-    this.posts.push([path, body]);
-    return this.postAnswer();
-  }
-  updateMeFromJson(map: JsonMap): void {
-    this.updatedMe.push(map);
-    this.me = UserProfile.fromJson(map);
-  }
+  readonly session = {
+    me: person('me') as UserProfile | null,
+  };
+  readonly preferences = {
+    locale: 'en' as 'ar' | 'en',
+  };
+  readonly lists = {
+    fetchOnlineUsers: (minAge?: number | null, maxAge?: number | null): Promise<OnlineUsers> => {
+      this.fetches.push([minAge, maxAge]);
+      return this.answer();
+    },
+    updateMeFromJson: (map: JsonMap): void => {
+      this.updatedMe.push(map);
+      this.session.me = UserProfile.fromJson(map);
+    },
+  };
+  readonly api = {
+    put: (path: string, body: unknown): Promise<unknown> => {
+      this.puts.push([path, body]);
+      return this.putAnswer();
+    },
+    post: (path: string, body: unknown): Promise<unknown> => {
+      this.posts.push([path, body]);
+      return this.postAnswer();
+    },
+  };
 }
 
 function setUp({
@@ -83,7 +90,7 @@ function setUp({
   const redraws = vi.fn();
   page.subscribe(redraws);
   page.startWith(early);
-  page.initState(active);
+  page.start(active);
   const firstFrame = async () => {
     for (const run of frames.splice(0)) run();
     await settle();
@@ -165,12 +172,12 @@ describe('polling', () => {
     expect(store.fetches).toHaveLength(1);
   });
 
-  it('stops everything when disposed, including a sync answered afterwards', async () => {
+  it('stops everything when stopped, including a sync answered afterwards', async () => {
     const { store, page, lifecycle, redraws, firstFrame } = setUp();
     const answer = deferred<OnlineUsers>();
     store.answer = () => answer.promise;
     await firstFrame();
-    page.dispose();
+    page.stop();
     answer.resolve({ items: [person('a')], total: 1 });
     lifecycle.moveTo('paused');
     lifecycle.moveTo('resumed');
@@ -187,7 +194,7 @@ describe('single flight', () => {
     const first = deferred<OnlineUsers>();
     store.answer = () => first.promise;
     await firstFrame();
-    void page._sync();
+    void page.sync();
     page.setActive(false);
     page.setActive(true);
     await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS);
@@ -212,7 +219,7 @@ describe('single flight', () => {
     const first = deferred<OnlineUsers>();
     store.answer = () => first.promise;
     await firstFrame();
-    void page._sync();
+    void page.sync();
     store.answer = () => Promise.resolve({ items: [person('b')], total: 5 });
     first.reject(new ApiException('Network unavailable', null, true));
     await settle();
@@ -247,9 +254,9 @@ describe('redraws', () => {
   });
 
   it('compares lists field by field', () => {
-    expect(_same([], [])).toBe(true);
-    expect(_same([person('a')], [person('a', { lastSeenAt: '2024-01-01T00:00:00Z' })])).toBe(true);
-    expect(_same([person('a')], [person('a2')])).toBe(false);
+    expect(same([], [])).toBe(true);
+    expect(same([person('a')], [person('a', { lastSeenAt: '2024-01-01T00:00:00Z' })])).toBe(true);
+    expect(same([person('a')], [person('a2')])).toBe(false);
   });
 });
 
@@ -258,12 +265,12 @@ describe('failures', () => {
 
   it('a failed first sync shows the mapped error in the current language; a later success clears it', async () => {
     const { store, page, firstFrame } = setUp();
-    store.locale = 'ar';
+    store.preferences.locale = 'ar';
     store.answer = () => Promise.reject(offline);
     await firstFrame();
     expect([page.loaded, page.errorText]).toEqual([true, mapApiError(offline, Words.of('ar'))]);
     store.answer = () => Promise.resolve({ items: [], total: 0 });
-    await page._sync();
+    await page.sync();
     expect([page.loaded, page.errorText, page.users]).toEqual([true, null, []]);
   });
 
@@ -282,7 +289,7 @@ describe('failures', () => {
     store.answer = () => Promise.resolve({ items: [], total: 0 });
     await firstFrame();
     store.answer = () => Promise.reject(offline);
-    await page._sync();
+    await page.sync();
     expect(page.errorText).toBe(mapApiError(offline, Words.of('en')));
   });
 });
@@ -291,10 +298,10 @@ describe('visibility switch', () => {
   it('sends the new value, takes the answered profile and syncs the list', async () => {
     const { store, page, firstFrame } = setUp();
     await firstFrame();
-    await page._setOnline(false);
+    await page.setOnline(false);
     expect(store.puts).toEqual([['/users/me/online', { isOnline: false }]]);
     expect(store.updatedMe).toEqual([{ id: 'me', isOnline: false }]);
-    expect(store.me?.isOnline).toBe(false);
+    expect(store.session.me?.isOnline).toBe(false);
     expect(store.fetches).toHaveLength(2);
   });
 
@@ -305,9 +312,9 @@ describe('visibility switch', () => {
     const { store, page, messages, firstFrame } = setUp();
     await firstFrame();
     store.putAnswer = answer;
-    await page._setOnline(false);
+    await page.setOnline(false);
     expect(store.updatedMe).toEqual([]);
-    expect(store.me?.isOnline).toBe(true);
+    expect(store.session.me?.isOnline).toBe(true);
     expect(messages).toHaveLength(1);
     expect(messages[0]).not.toBe('');
     expect(store.fetches).toHaveLength(1);
@@ -317,8 +324,8 @@ describe('visibility switch', () => {
     const { store, page } = setUp();
     const answer = deferred<unknown>();
     store.putAnswer = () => answer.promise;
-    const first = page._setOnline(false);
-    void page._setOnline(true);
+    const first = page.setOnline(false);
+    void page.setOnline(true);
     answer.resolve({ id: 'me', isOnline: false });
     await first;
     expect(store.puts).toEqual([['/users/me/online', { isOnline: false }]]);
@@ -363,7 +370,7 @@ describe('opening a conversation', () => {
 
   it('shows the mapped error when the server refuses, and allows the next tap', async () => {
     const { store, page, messages, opened } = setUp();
-    store.locale = 'ar';
+    store.preferences.locale = 'ar';
     const blocked = new ApiException('You cannot message this user', 403);
     store.postAnswer = () => Promise.reject(blocked);
     await page.openConversation(person('a'));
@@ -377,7 +384,7 @@ describe('opening a conversation', () => {
     const answer = deferred<unknown>();
     store.postAnswer = () => answer.promise;
     const opening = page.openConversation(person('a'));
-    page.dispose();
+    page.stop();
     answer.resolve({ id: 'c1' });
     await opening;
     expect([opened, messages]).toEqual([[], []]);
@@ -411,8 +418,8 @@ describe('age filter', () => {
     ['2e1', null],
     ['abc', null],
     ['0x1F', null],
-  ])('_parseAge(%j) is %s', (text, age) => {
-    expect(_parseAge(text)).toBe(age);
+  ])('parseAge(%j) is %s', (text, age) => {
+    expect(parseAge(text)).toBe(age);
   });
 
   it('sends the bounds it accepts and syncs when they change', async () => {

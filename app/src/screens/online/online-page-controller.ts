@@ -2,29 +2,27 @@
 // is in the foreground, the user's own visibility, an optional age filter, and opening a
 // conversation with someone listed.
 import { mapApiError } from '../../api/api-errors';
-import type { OnlineUsers } from '../../api/endpoints';
+import { openConversation, setOnline, type OnlineUsers } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
-import { isJsonMap, type JsonMap } from '../../models/json-values';
+import type { JsonMap } from '../../models/json-values';
 import type { UserProfile } from '../../models/user-profile';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
-import type { AppLocale } from '../../theme/app-theme';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 import { SingleFlight } from '../../utils/single-flight';
 import type { PeerActionsRequest } from '../shared/peer-actions-request';
+import type { StorePick } from '../../store/chat-store';
 
 export const ONLINE_POLL_MS = 30_000;
 export const MIN_FILTER_AGE = 18;
 export const MAX_FILTER_AGE = 99;
 
 /** What the page reads from the store. */
-export interface OnlineStore {
-  readonly me: UserProfile | null;
-  readonly locale: AppLocale;
-  fetchOnlineUsers(minAge?: number | null, maxAge?: number | null): Promise<OnlineUsers>;
-  put(path: string, body: unknown): Promise<unknown>;
-  post(path: string, body: unknown): Promise<unknown>;
-  updateMeFromJson(map: JsonMap): void;
-}
+export type OnlineStore = StorePick<{
+  session: 'me';
+  preferences: 'locale';
+  lists: 'fetchOnlineUsers' | 'updateMeFromJson';
+  api: 'put' | 'post';
+}>;
 
 export interface OnlineDeps {
   readonly store: OnlineStore;
@@ -41,7 +39,7 @@ export interface OnlineDeps {
 }
 
 /** An age the filter accepts (18 to 99), or null for anything else, blank included. */
-export function _parseAge(text: string): number | null {
+export function parseAge(text: string): number | null {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const age = Number(trimmed);
@@ -53,14 +51,14 @@ export type AgeFilterProblem = 'range' | 'order';
 
 export function checkAgeFilter(minText: string, maxText: string): AgeFilterProblem | null {
   const filled = [minText, maxText].filter((text) => text.trim() !== '');
-  if (filled.some((text) => _parseAge(text) === null)) return 'range';
-  const min = _parseAge(minText);
-  const max = _parseAge(maxText);
+  if (filled.some((text) => parseAge(text) === null)) return 'range';
+  const min = parseAge(minText);
+  const max = parseAge(maxText);
   return min !== null && max !== null && min > max ? 'order' : null;
 }
 
 /** Whether two lists would draw the same rows. */
-export function _same(a: readonly UserProfile[], b: readonly UserProfile[]): boolean {
+export function same(a: readonly UserProfile[], b: readonly UserProfile[]): boolean {
   if (a.length !== b.length) return false;
   return a.every((x, i) => {
     const y = b[i]!;
@@ -74,9 +72,8 @@ export function _same(a: readonly UserProfile[], b: readonly UserProfile[]): boo
   });
 }
 
-export class OnlinePageController extends Observable {
+export class OnlinePageController extends ScreenController {
   active = false;
-  mounted = false;
   pollTimer: ReturnType<typeof setInterval> | null = null;
   /** User ids whose row entrance already ran. */
   readonly animatedIds = new Set<string>();
@@ -112,17 +109,15 @@ export class OnlinePageController extends Observable {
     }
   }
 
-  initState(active: boolean): void {
-    this.mounted = true;
+  start(active: boolean): void {
+    this.open();
     this.active = active;
     this.appResumed = this.deps.lifecycle.state === 'resumed';
-    this.stopObservingLifecycle = this.deps.lifecycle.observe((state) =>
-      this.didChangeAppLifecycleState(state),
-    );
-    this._updatePolling();
+    this.stopObservingLifecycle = this.deps.lifecycle.observe((state) => this.lifecycleChanged(state));
+    this.updatePolling();
     if (this.loaded) return;
     this.deps.afterFrame(() => {
-      if (this.mounted) void this._sync();
+      if (!this.closed) void this.sync();
     });
   }
 
@@ -130,20 +125,20 @@ export class OnlinePageController extends Observable {
   setActive(active: boolean): void {
     if (this.active === active) return;
     this.active = active;
-    this._updatePolling();
-    if (active) void this._sync();
+    this.updatePolling();
+    if (active) void this.sync();
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
+  private lifecycleChanged(state: AppLifecycleState): void {
     const resumed = state === 'resumed';
     if (resumed === this.appResumed) return;
     this.appResumed = resumed;
-    this._updatePolling();
-    if (resumed && this.active) void this._sync();
+    this.updatePolling();
+    if (resumed && this.active) void this.sync();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = null;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
@@ -151,11 +146,11 @@ export class OnlinePageController extends Observable {
   }
 
   get minAge(): number | null {
-    return _parseAge(this.minAgeText);
+    return parseAge(this.minAgeText);
   }
 
   get maxAge(): number | null {
-    return _parseAge(this.maxAgeText);
+    return parseAge(this.maxAgeText);
   }
 
   /** Whether requests go out with an age bound. */
@@ -164,7 +159,7 @@ export class OnlinePageController extends Observable {
   }
 
   /** Asks made while a fetch runs collapse into one follow-up fetch after it. */
-  async _sync(): Promise<void> {
+  async sync(): Promise<void> {
     await this.syncFlight.trigger();
   }
 
@@ -173,7 +168,7 @@ export class OnlinePageController extends Observable {
   }
 
   private async syncOnce(): Promise<void> {
-    if (!this.mounted) return;
+    if (this.closed) return;
     const first = this.firstFetch;
     this.firstFetch = null;
     try {
@@ -181,21 +176,20 @@ export class OnlinePageController extends Observable {
       const result =
         first && !this.ageFilterActive
           ? await first
-          : await this.deps.store.fetchOnlineUsers(this.minAge, this.maxAge);
-      if (!this.mounted) return;
+          : await this.deps.store.lists.fetchOnlineUsers(this.minAge, this.maxAge);
+      if (this.closed) return;
       const unchanged =
         this.loaded &&
         this.errorText === null &&
         this.total === result.total &&
-        _same(this.users, result.items);
+        same(this.users, result.items);
       if (!unchanged) {
         this.apply(result);
         this.notifyListeners();
       }
     } catch (error) {
-      if (!this.mounted) return;
-      if (this.loaded && this.users.length > 0) return;
-      this.errorText = mapApiError(error, Words.of(this.deps.store.locale));
+      if (this.closed || (this.loaded && this.users.length > 0)) return;
+      this.errorText = mapApiError(error, Words.of(this.deps.store.preferences.locale));
       this.loaded = true;
       this.notifyListeners();
     }
@@ -208,12 +202,10 @@ export class OnlinePageController extends Observable {
     this.loaded = true;
   }
 
-  _updatePolling(): void {
+  private updatePolling(): void {
     const wanted = this.active && this.appResumed;
     if (wanted && this.pollTimer === null) {
-      this.pollTimer = setInterval(() => {
-        if (this.mounted) void this._sync();
-      }, ONLINE_POLL_MS);
+      this.pollTimer = setInterval(() => void this.sync(), ONLINE_POLL_MS);
     } else if (!wanted && this.pollTimer !== null) {
       clearInterval(this.pollTimer);
       this.pollTimer = null;
@@ -221,16 +213,15 @@ export class OnlinePageController extends Observable {
   }
 
   /** The visibility switch: the switch shows the store's profile, so a failure leaves it as it was. */
-  async _setOnline(value: boolean): Promise<void> {
+  async setOnline(value: boolean): Promise<void> {
     if (this.settingOnline) return;
     this.settingOnline = true;
     try {
-      const answer = await this.deps.store.put('/users/me/online', { isOnline: value });
-      if (!isJsonMap(answer)) throw new TypeError('profile: expected an object');
-      this.deps.store.updateMeFromJson(answer);
-      await this._sync();
+      this.deps.store.lists.updateMeFromJson(await setOnline(this.deps.store.api, value));
+      await this.sync();
     } catch (error) {
-      if (this.mounted) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
+      if (!this.closed)
+        this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.preferences.locale)));
     } finally {
       this.settingOnline = false;
     }
@@ -245,13 +236,12 @@ export class OnlinePageController extends Observable {
     this.openingPeerId = peer.id;
     this.notifyListeners();
     try {
-      const answer =
-        this.deps.listedConversation?.(peer.id) ??
-        (await this.deps.store.post('/conversations/open', { peerId: peer.id }));
-      if (!isJsonMap(answer)) throw new TypeError('conversation: expected an object');
-      if (this.mounted) await this.deps.openChat(answer);
+      const conversation =
+        this.deps.listedConversation?.(peer.id) ?? (await openConversation(this.deps.store.api, peer.id));
+      if (!this.closed) await this.deps.openChat(conversation);
     } catch (error) {
-      if (this.mounted) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
+      if (!this.closed)
+        this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.preferences.locale)));
     } finally {
       this.openingPeerId = null;
       this.notifyListeners();
@@ -263,7 +253,7 @@ export class OnlinePageController extends Observable {
     return this.deps.showPeerActions({
       peer: peer.toJson(),
       displayName,
-      onDone: () => this._sync(),
+      onDone: () => this.sync(),
       conversationId: null,
       includeDelete: false,
     });
@@ -275,6 +265,6 @@ export class OnlinePageController extends Observable {
     this.minAgeText = minAgeText;
     this.maxAgeText = maxAgeText;
     this.notifyListeners();
-    if (before[0] !== this.minAge || before[1] !== this.maxAge) void this._sync();
+    if (before[0] !== this.minAge || before[1] !== this.maxAge) void this.sync();
   }
 }

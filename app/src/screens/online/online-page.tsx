@@ -4,15 +4,15 @@ import { useCallback, useContext, useEffect, useId, useMemo, useRef, useState } 
 import { Words } from '../../l10n/words';
 import type { UserProfile } from '../../models/user-profile';
 import { ports } from '../../platform/ports';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { NewestPageWarmer } from '../../services/newest-page-warmer';
 import { tabWasPainted } from '../../services/painted-start';
 import { ChatStoreContext, useStoreValue } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { BrandTitle } from '../../widgets/brand/brand-title';
 import { CelebrationIcon, NoConnectionIcon } from '../../widgets/lists/list-icons';
-import { FirstScreenfulVirtualizer } from '../../widgets/lists/first-screenful-virtualizer';
-import { firstFrameRows, LIST_ITEM_SIZE_HINT } from '../../widgets/lists/list-item-size';
+import { LIST_ITEM_SIZE_HINT } from '../../widgets/lists/list-item-size';
+import { VirtualRows } from '../../widgets/lists/virtual-rows';
 import { ProgressRing } from '../../widgets/lists/progress-ring';
 import { PullToRefresh } from '../../widgets/lists/pull-to-refresh';
 import { useBlockSize } from '../../widgets/lists/use-block-size';
@@ -39,6 +39,8 @@ import { moveThroughRows } from '../../widgets/lists/row-arrow-keys';
 import '../../widgets/lists/list-page.css';
 import './online-page.css';
 
+const rowKey = (user: UserProfile) => user.id;
+
 function afterFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
@@ -56,7 +58,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
       store,
       lifecycle: ports().lifecycle,
       openChat,
-      showMessage: (text) => SnackBarMessage.show(text),
+      showMessage: (text) => appMessageBar.show(text),
       afterFrame,
       showPeerActions: (request) => peerActionsFor(controller, store)(request),
       listedConversation: (peerId) => NewestPageWarmer.instance.listedWith(peerId),
@@ -65,10 +67,10 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
     return controller;
   });
   useStoreSelector(page, (p) => p.getSnapshot());
-  const isOnline = useStoreValue((s) => s.me?.isOnline ?? false);
-  const invites = useStoreValue((s) => s.me?.features.invites ?? false);
-  const locale = useStoreValue((s) => s.locale);
-  const live = useStoreValue((s) => s.connectionState === 'connected');
+  const isOnline = useStoreValue((s) => s.session.me?.isOnline ?? false);
+  const invites = useStoreValue((s) => s.session.me?.features.invites ?? false);
+  const locale = useStoreValue((s) => s.preferences.locale);
+  const live = useStoreValue((s) => s.connection.state === 'connected');
   const words = useMemo(() => Words.of(locale), [locale]);
   const entrance = useEntranceMotion();
   // Rows the page's script painted before the app ran are on screen already: they do not enter.
@@ -77,8 +79,8 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
 
   const initiallyActive = useRef(active);
   useEffect(() => {
-    page.initState(initiallyActive.current);
-    return () => page.dispose();
+    page.start(initiallyActive.current);
+    return () => page.stop();
   }, [page]);
   useEffect(() => page.setActive(active), [page, active]);
 
@@ -104,17 +106,17 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   } else if (users.length > 0) {
     body = (
       <div className="tv-list-page__rows">
-        <FirstScreenfulVirtualizer
+        <VirtualRows
           data={users}
           scrollRef={scrollRef}
           startMargin={headHeight}
           itemSize={LIST_ITEM_SIZE_HINT}
-          firstRows={firstFrameRows(window.innerHeight)}
+          itemKey={rowKey}
         >
           {(user, index) => (
-            <div key={user.id} className="tv-list-item">
+            <div className="tv-list-item">
               {StaggerIn.maybe(
-                <OnlineRow user={user} words={words} live={live} onOpen={onOpen} onMore={onMore} />,
+                <OnlineRow user={user} live={live} onOpen={onOpen} onMore={onMore} />,
                 motion,
                 user.id,
                 index,
@@ -123,7 +125,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
               )}
             </div>
           )}
-        </FirstScreenfulVirtualizer>
+        </VirtualRows>
       </div>
     );
   } else if (errorText !== null) {
@@ -133,7 +135,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
           icon={<NoConnectionIcon />}
           title={errorText}
           action={
-            <button type="button" className="tv-button tv-button--filled" onClick={() => void page._sync()}>
+            <button type="button" className="tv-button tv-button--filled" onClick={() => void page.sync()}>
               {words.retry}
             </button>
           }
@@ -156,7 +158,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
               <button
                 type="button"
                 className="tv-button tv-button--outlined tv-online__refresh"
-                onClick={() => void page._sync()}
+                onClick={() => void page.sync()}
               >
                 {words.refresh}
               </button>
@@ -179,7 +181,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   return (
     <section
       className="tv-list-page tv-online"
-      onPointerDown={(event) => warmOnPress(store, event)}
+      onPointerDown={(event) => warmOnPress(store.api, event)}
       onKeyDown={moveThroughRows}
     >
       <h1 className="tv-visually-hidden">{words.tabOnline}</h1>
@@ -187,22 +189,20 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
         <BrandTitle />
         <span className="tv-list-page__gap" />
         <AgeFilterChip
-          words={words}
           minAge={page.minAge}
           maxAge={page.maxAge}
           expanded={filterOpen}
           panelId={panelId}
           onToggle={() => setFilterOpen((open) => !open)}
         />
-        <OnlineSwitch value={isOnline} onChanged={(value) => void page._setOnline(value)} />
+        <OnlineSwitch value={isOnline} onChanged={(value) => void page.setOnline(value)} />
       </div>
       <div className="tv-list-page__body">
-        <PullToRefresh scrollRef={scrollRef} onRefresh={() => page._sync()} label={words.pleaseWait}>
+        <PullToRefresh scrollRef={scrollRef} onRefresh={() => page.sync()} label={words.pleaseWait}>
           <div ref={headRef} className="tv-online__head">
             {filterOpen ? (
               <AgeFilterPanel
                 id={panelId}
-                words={words}
                 minAgeText={page.minAgeText}
                 maxAgeText={page.maxAgeText}
                 onApply={(min, max) => {
@@ -220,7 +220,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
                 </p>
               </div>
             </div>
-            <BoostControlTile flush onActivated={() => page._sync()} />
+            <BoostControlTile flush onActivated={() => page.sync()} />
             <div className="tv-online__line">
               <span>{words.tapAnyoneToChat}</span>
               {loaded && users.length > 0 ? (

@@ -1,8 +1,8 @@
 // One person in the online list: avatar, name with the boost mark, presence line, and "More".
 import { memo } from 'react';
-import type { Words } from '../../l10n/words';
 import { Gender } from '../../models/gender';
 import type { UserProfile } from '../../models/user-profile';
+import { useWords } from '../../store/chat-store-context';
 import { BoostedPeerBadge } from '../../widgets/boost/boosted-peer-badge';
 import { GenderAvatar } from '../../widgets/avatars/gender-avatar';
 import { MoreVerticalIcon } from '../../widgets/lists/list-icons';
@@ -11,14 +11,14 @@ import '../../widgets/lists/list-row.css';
 
 export interface OnlineRowProps {
   user: UserProfile;
-  words: Words;
   /** The realtime channel is up; without it the last known presence is not claimed as live. */
   live: boolean;
   onOpen: (user: UserProfile) => void;
   onMore: (user: UserProfile, displayName: string) => void;
 }
 
-export const OnlineRow = memo(function OnlineRow({ user, words, live, onOpen, onMore }: OnlineRowProps) {
+export const OnlineRow = memo(function OnlineRow({ user, live, onOpen, onMore }: OnlineRowProps) {
+  const words = useWords();
   const shownOnline = live && user.isOnline;
   const name = user.displayName === '' ? words.user : user.displayName;
   return (

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Words } from '../../l10n/words';
 import { ConversationSummary } from '../../models/conversation-summary';
 import { UserProfile } from '../../models/user-profile';
+import { underStore } from '../../testing/under-store';
 import { ConversationRow } from '../chats/conversation-row';
 import { OnlineRow } from './online-row';
 
@@ -27,7 +27,7 @@ describe.each(cases)('live $live, isOnline $isOnline', ({ live, isOnline, dot, e
   ] as const)('an online row in %s shows %s and its dot only when live', (locale, line) => {
     const user = UserProfile.fromJson({ id: 'u1', displayName: 'Mona', gender: 'FEMALE', isOnline });
     const { container } = render(
-      <OnlineRow user={user} words={Words.of(locale)} live={live} onOpen={noop} onMore={noop} />,
+      underStore(<OnlineRow user={user} live={live} onOpen={noop} onMore={noop} />, locale),
     );
     expect(container.querySelector('.tv-online-row__status')?.textContent).toBe(line);
     expect(container.textContent).toContain('Mona');
@@ -41,13 +41,7 @@ describe.each(cases)('live $live, isOnline $isOnline', ({ live, isOnline, dot, e
       unreadCount: 0,
     });
     const { container } = render(
-      <ConversationRow
-        conversation={conversation}
-        words={Words.of('en')}
-        live={live}
-        onOpen={noop}
-        onMore={noop}
-      />,
+      underStore(<ConversationRow conversation={conversation} live={live} onOpen={noop} onMore={noop} />),
     );
     expect(container.textContent).toContain('Mona');
     expect(onlineDots(container)).toBe(dot);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api-exception';
 import type { JsonMap } from '../../models/json-values';
 import { UserProfile } from '../../models/user-profile';
-import { BOOST_TICK_MS, BoostControlTileController, type BoostStore } from './boost-control-tile-controller';
+import { BOOST_TICK_MS, BoostControlTileController } from './boost-control-tile-controller';
 
 const now = new Date('2026-03-01T12:00:00Z');
 
@@ -14,15 +14,17 @@ function setUp(me: UserProfile | null) {
   const messages: string[] = [];
   const activated: string[] = [];
   let release: (error?: Error) => void = () => {};
-  const store: BoostStore & { calls: number } = {
-    me,
-    locale: 'en',
+  const store = {
+    session: { me },
+    preferences: { locale: 'en' as const },
     calls: 0,
-    activateBoost() {
-      this.calls++;
-      return new Promise<void>(
-        (resolve, reject) => (release = (error) => (error ? reject(error) : resolve())),
-      );
+    lists: {
+      activateBoost() {
+        store.calls++;
+        return new Promise<void>(
+          (resolve, reject) => (release = (error) => (error ? reject(error) : resolve())),
+        );
+      },
     },
   };
   const tile = new BoostControlTileController({
@@ -30,7 +32,7 @@ function setUp(me: UserProfile | null) {
     showMessage: (text) => messages.push(text),
     onActivated: () => void activated.push('list refreshed'),
   });
-  tile.initState();
+  tile.start();
   return { tile, store, messages, activated, release: (error?: Error) => release(error) };
 }
 
@@ -61,21 +63,21 @@ describe('boost row', () => {
 
   it('sends one activation for two quick taps, then refreshes the caller and says so', async () => {
     const { tile, store, messages, activated, release } = setUp(profile({ boostsRemainingToday: 1 }));
-    const first = tile._activate();
-    await tile._activate();
+    const first = tile.activate();
+    await tile.activate();
     expect(store.calls).toBe(1);
-    expect(tile._busy).toBe(true);
+    expect(tile.busy).toBe(true);
     release();
     await first;
-    expect([tile._busy, activated, messages]).toEqual([false, ['list refreshed'], ['Boost activated']]);
+    expect([tile.busy, activated, messages]).toEqual([false, ['list refreshed'], ['Boost activated']]);
   });
 
   it('shows a refusal and offers the button again', async () => {
     const { tile, messages, activated, release } = setUp(profile({ boostsRemainingToday: 1 }));
-    const activation = tile._activate();
+    const activation = tile.activate();
     release(new ApiException('Free boost already used today', 409));
     await activation;
-    expect([tile._busy, tile.state, activated]).toEqual([false, 'available', []]);
+    expect([tile.busy, tile.state, activated]).toEqual([false, 'available', []]);
     expect(messages).toEqual(["You already used today's free boost."]);
   });
 
@@ -88,10 +90,10 @@ describe('boost row', () => {
     vi.advanceTimersByTime(5 * BOOST_TICK_MS); // the boost ends after two and a half
     // The last redraw shows the ended boost; none follow while nothing runs.
     expect(states).toEqual(['active', 'active', 'used']);
-    (store as { me: UserProfile | null }).me = profile({ boostExpiresAt: '2026-03-01T13:00:00Z' });
+    store.session.me = profile({ boostExpiresAt: '2026-03-01T13:00:00Z' });
     vi.advanceTimersByTime(BOOST_TICK_MS);
     expect(states).toHaveLength(4);
-    tile.dispose();
+    tile.stop();
     vi.advanceTimersByTime(3 * BOOST_TICK_MS);
     expect(states).toHaveLength(4);
   });

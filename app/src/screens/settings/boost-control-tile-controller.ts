@@ -2,17 +2,12 @@
 // remaining time while a boost runs, and once more when it ends, so the pill gives way.
 import { mapApiError } from '../../api/api-errors';
 import { Words } from '../../l10n/words';
-import type { UserProfile } from '../../models/user-profile';
-import { Observable } from '../../store/observable';
-import type { AppLocale } from '../../theme/app-theme';
+import { ScreenController } from '../shared/screen-controller';
+import type { StorePick } from '../../store/chat-store';
 
 export type BoostRowState = 'hidden' | 'active' | 'available' | 'used';
 
-export interface BoostStore {
-  readonly me: UserProfile | null;
-  readonly locale: AppLocale;
-  activateBoost(): Promise<void>;
-}
+export type BoostStore = StorePick<{ session: 'me'; preferences: 'locale'; lists: 'activateBoost' }>;
 
 export interface BoostTileDeps {
   readonly store: BoostStore;
@@ -22,12 +17,11 @@ export interface BoostTileDeps {
 
 export const BOOST_TICK_MS = 1_000;
 
-export class BoostControlTileController extends Observable {
-  _busy = false;
-  mounted = false;
-  private _ticker: ReturnType<typeof setInterval> | null = null;
+export class BoostControlTileController extends ScreenController {
+  busy = false;
+  private ticker: ReturnType<typeof setInterval> | null = null;
   /** Whether the boost ran at the last tick. */
-  private _wasActive = false;
+  private wasActive = false;
 
   constructor(private readonly deps: BoostTileDeps) {
     super();
@@ -35,45 +29,43 @@ export class BoostControlTileController extends Observable {
 
   /** What the row shows apart from the spinner of a running activation. */
   get state(): BoostRowState {
-    const me = this.deps.store.me;
+    const me = this.deps.store.session.me;
     if (!me?.features.boost) return 'hidden';
     if (me.hasActiveBoost) return 'active';
     return me.boostsRemainingToday >= 1 ? 'available' : 'used';
   }
 
-  initState(): void {
-    this.mounted = true;
-    this._wasActive = this.state === 'active';
-    this._ticker = setInterval(() => {
-      if (!this.mounted) return;
+  start(): void {
+    this.open();
+    this.wasActive = this.state === 'active';
+    this.ticker = setInterval(() => {
       const active = this.state === 'active';
-      if (active || this._wasActive) this.notifyListeners();
-      this._wasActive = active;
+      if (active || this.wasActive) this.notifyListeners();
+      this.wasActive = active;
     }, BOOST_TICK_MS);
   }
 
-  dispose(): void {
-    this.mounted = false;
-    if (this._ticker !== null) clearInterval(this._ticker);
-    this._ticker = null;
+  stop(): void {
+    this.close();
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
   }
 
-  async _activate(): Promise<void> {
-    if (this._busy) return;
-    const words = Words.of(this.deps.store.locale);
-    this._busy = true;
+  async activate(): Promise<void> {
+    if (this.busy) return;
+    const words = Words.of(this.deps.store.preferences.locale);
+    this.busy = true;
     this.notifyListeners();
     try {
-      await this.deps.store.activateBoost();
-      if (this.mounted) {
-        await this.deps.onActivated?.();
-        this.deps.showMessage(words.boostActivated);
-      }
+      await this.deps.store.lists.activateBoost();
+      if (this.closed) return;
+      await this.deps.onActivated?.();
+      this.deps.showMessage(words.boostActivated);
     } catch (error) {
-      if (this.mounted) this.deps.showMessage(mapApiError(error, words));
+      if (!this.closed) this.deps.showMessage(mapApiError(error, words));
     } finally {
-      this._busy = false;
-      if (this.mounted) this.notifyListeners();
+      this.busy = false;
+      this.notifyListeners();
     }
   }
 }

@@ -2,7 +2,7 @@
 // Drawn only for accounts that have the boost feature.
 import { useContext, useEffect, useState } from 'react';
 import { Words } from '../../l10n/words';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { ChatStoreContext, useStoreValue } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { useAppPalette } from '../../theme/theme-context';
@@ -13,7 +13,7 @@ import { SettingsRow } from './settings-row';
 import './boost-control-tile.css';
 
 export interface BoostControlTileProps {
-  /** No side insets, for a row standing directly on a page. */
+  /** No side padding, for a row standing directly on a page. */
   flush?: boolean;
   showDivider?: boolean;
   onActivated?: () => void | Promise<void>;
@@ -34,30 +34,30 @@ export function BoostControlTile({ flush = false, showDivider = false, onActivat
     () =>
       new BoostControlTileController({
         store,
-        showMessage: (text) => SnackBarMessage.show(text),
+        showMessage: (text) => appMessageBar.show(text),
         onActivated,
       }),
   );
   useStoreSelector(tile, (row) => row.getSnapshot());
-  const me = useStoreValue((s) => s.me);
-  const words = Words.of(useStoreValue((s) => s.locale));
+  const me = useStoreValue((s) => s.session.me);
+  const words = Words.of(useStoreValue((s) => s.preferences.locale));
   const palette = useAppPalette();
   useEffect(() => {
-    tile.initState();
-    return () => tile.dispose();
+    tile.start();
+    return () => tile.stop();
   }, [tile]);
 
   const state = tile.state;
   if (state === 'hidden' || !me) return null;
   const active = state === 'active';
   let trailing;
-  if (tile._busy)
+  if (tile.busy)
     trailing = <span className="tv-spinner tv-settings-row__spinner" aria-label={words.pleaseWait} />;
   else if (active && me.boostExpiresAt)
     trailing = <PillBadge label={words.boostTimeLeft(me.boostExpiresAt)} color={palette.teal} />;
   else if (state === 'available')
     trailing = (
-      <button type="button" className="tv-button tv-button--text" onClick={() => void tile._activate()}>
+      <button type="button" className="tv-button tv-button--text" onClick={() => void tile.activate()}>
         {words.useFreeBoost}
       </button>
     );

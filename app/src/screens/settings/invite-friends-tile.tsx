@@ -6,8 +6,8 @@ import { ChevronIcon, PersonAddIcon } from './settings-icons';
 import { SettingsRow } from './settings-row';
 
 export function InviteFriendsTile({ onOpen }: { onOpen?: () => void }) {
-  const invites = useStoreValue((s) => s.me?.features.invites ?? false);
-  const words = Words.of(useStoreValue((s) => s.locale));
+  const invites = useStoreValue((s) => s.session.me?.features.invites ?? false);
+  const words = Words.of(useStoreValue((s) => s.preferences.locale));
   if (!invites) return null;
   return (
     <>

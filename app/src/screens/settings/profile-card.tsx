@@ -1,8 +1,8 @@
 // The user's own card at the top of the settings: avatar for the gender chosen in the form, name,
 // login id, age and the pending-deletion mark.
-import type { Words } from '../../l10n/words';
 import { Gender } from '../../models/gender';
 import type { UserProfile } from '../../models/user-profile';
+import { useWords } from '../../store/chat-store-context';
 import { useAppPalette } from '../../theme/theme-context';
 import { GenderAvatar } from '../../widgets/avatars/gender-avatar';
 import { PillBadge } from '../../widgets/panels/pill-badge';
@@ -11,19 +11,12 @@ import type { FormGender } from './settings-page-controller';
 
 const DESTRUCTIVE_COLOR = 0xffc2306b;
 
-export function ProfileCard({
-  me,
-  gender,
-  words,
-}: {
-  me: UserProfile | null;
-  gender: FormGender;
-  words: Words;
-}) {
+export function ProfileCard({ me, gender }: { me: UserProfile | null; gender: FormGender }) {
+  const words = useWords();
   const palette = useAppPalette();
   const age = me?.age == null ? words.adultAge : `${words.age}: ${me.age}`;
   return (
-    <SoftCard insets={16} className="tv-profile-card">
+    <SoftCard padding={16} className="tv-profile-card">
       <GenderAvatar gender={Gender.parse(gender)} size={92} showOnline={me?.isOnline ?? false} />
       <div className="tv-profile-card__text">
         <p className="tv-profile-card__name">{me?.displayName ?? ''}</p>

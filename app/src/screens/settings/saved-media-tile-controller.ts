@@ -1,7 +1,7 @@
 // The row showing how much of the chats is kept on this phone, with the button that clears it.
 import { Words } from '../../l10n/words';
 import type { AppLocale } from '../../theme/app-theme';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 
 export interface SavedMediaDeps {
   readonly localChatData: { sizeBytes(): Promise<number>; clear(forUserId?: string | null): Promise<void> };
@@ -13,54 +13,53 @@ export interface SavedMediaDeps {
   readonly locale: () => AppLocale;
 }
 
-export class SavedMediaTileController extends Observable {
+export class SavedMediaTileController extends ScreenController {
   /** Absent until measured. */
-  _bytes: number | null = null;
-  _busy = false;
-  mounted = false;
+  bytes: number | null = null;
+  private busy = false;
 
   constructor(private readonly deps: SavedMediaDeps) {
     super();
   }
 
   get canClear(): boolean {
-    return !this._busy && this._bytes !== null && this._bytes !== 0;
+    return !this.busy && this.bytes !== null && this.bytes !== 0;
   }
 
-  initState(): void {
-    this.mounted = true;
-    void this._measure();
+  start(): void {
+    this.open();
+    void this.measure();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
   }
 
-  async _measure(): Promise<void> {
+  async measure(): Promise<void> {
     try {
       const bytes = await this.deps.localChatData.sizeBytes();
-      if (!this.mounted) return;
-      this._bytes = bytes;
+      if (this.closed) return;
+      this.bytes = bytes;
       this.notifyListeners();
     } catch {
       // An unreadable cache keeps the size unknown, which also keeps the button off.
     }
   }
 
-  async _clear(): Promise<void> {
+  async clear(): Promise<void> {
     if (!this.canClear) return;
     const words = Words.of(this.deps.locale());
-    if (!(await this.deps.confirmClear(words)) || !this.mounted) return;
-    this._busy = true;
+    if (!(await this.deps.confirmClear(words)) || this.closed) return;
+    this.busy = true;
     this.notifyListeners();
     try {
       await this.deps.localChatData.clear();
       this.deps.clearImageMemory();
     } finally {
-      this._busy = false;
-      if (this.mounted) this.notifyListeners();
+      this.busy = false;
+      this.notifyListeners();
     }
-    await this._measure();
-    if (this.mounted) this.deps.showMessage(words.savedChatsCleared);
+    await this.measure();
+    if (!this.closed) this.deps.showMessage(words.savedChatsCleared);
   }
 }

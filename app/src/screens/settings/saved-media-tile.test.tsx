@@ -6,6 +6,7 @@ import { installFakePorts } from '../../platform/fake/fake-ports';
 import { MemoryFileSystem } from '../../platform/fake/file-system-memory';
 import { ChatHistoryCache } from '../../services/chat-history-cache';
 import { LocalChatData } from '../../services/local-chat-data';
+import { underStore } from '../../testing/under-store';
 import { TabFade } from '../shell/tab-fade';
 import { SavedMediaTile } from './saved-media-tile';
 
@@ -21,10 +22,10 @@ afterEach(() => {
 });
 
 function Tab({ shown }: { shown: boolean }) {
-  return (
+  return underStore(
     <TabFade active={shown} name="tab-settings">
-      <SavedMediaTile words={en} locale={() => 'en'} />
-    </TabFade>
+      <SavedMediaTile locale={() => 'en'} />
+    </TabFade>,
   );
 }
 

@@ -1,9 +1,9 @@
 // The "Saved chats" row: how much this phone keeps, measured when the row appears, and "Clear".
 import { useEffect, useRef, useState } from 'react';
-import type { Words } from '../../l10n/words';
 import { ports } from '../../platform/ports';
 import { LocalChatData } from '../../services/local-chat-data';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
+import { useWords } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import type { AppLocale } from '../../theme/app-theme';
 import { useTabActive } from '../shell/tab-fade';
@@ -12,41 +12,42 @@ import { confirmClearSavedChats } from './settings-dialogs';
 import { StorageIcon } from './settings-icons';
 import { SettingsRow } from './settings-row';
 
-export function SavedMediaTile({ words, locale }: { words: Words; locale: () => AppLocale }) {
+export function SavedMediaTile({ locale }: { locale: () => AppLocale }) {
+  const words = useWords();
   const [tile] = useState(
     () =>
       new SavedMediaTileController({
         localChatData: LocalChatData,
         clearImageMemory: () => ports().imageCache.clear(),
         confirmClear: confirmClearSavedChats,
-        showMessage: (text) => SnackBarMessage.show(text),
+        showMessage: (text) => appMessageBar.show(text),
         locale,
       }),
   );
   useStoreSelector(tile, (row) => row.getSnapshot());
   useEffect(() => {
-    tile.initState();
-    return () => tile.dispose();
+    tile.start();
+    return () => tile.stop();
   }, [tile]);
   // The tab lives for the whole session while chats fill the caches: each showing measures again,
   // so the size and the button never stay at what they were at sign-in.
   const shown = useTabActive();
   const wasShown = useRef(shown);
   useEffect(() => {
-    if (shown && !wasShown.current) void tile._measure();
+    if (shown && !wasShown.current) void tile.measure();
     wasShown.current = shown;
   }, [shown, tile]);
   return (
     <SettingsRow
       icon={<StorageIcon />}
       title={words.savedChats}
-      subtitle={tile._bytes === null ? undefined : words.savedMediaSize(tile._bytes)}
+      subtitle={tile.bytes === null ? undefined : words.savedMediaSize(tile.bytes)}
       trailing={
         <button
           type="button"
           className="tv-button tv-button--text"
           disabled={!tile.canClear}
-          onClick={() => void tile._clear()}
+          onClick={() => void tile.clear()}
         >
           {words.clear}
         </button>

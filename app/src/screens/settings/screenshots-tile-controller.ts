@@ -1,24 +1,20 @@
 // The switch that lets or stops the peer's phone capturing a chat with this user. It moves at once
 // and moves back when the server refuses.
 import { mapApiError } from '../../api/api-errors';
+import { setAllowScreenshots } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
-import type { JsonMap } from '../../models/json-values';
-import type { UserProfile } from '../../models/user-profile';
-import type { AppLocale } from '../../theme/app-theme';
-import { profileAnswer } from './settings-page-controller';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
+import type { StorePick } from '../../store/chat-store';
 
-export interface ScreenshotsStore {
-  readonly me: UserProfile | null;
-  readonly locale: AppLocale;
-  patch(path: string, body: unknown): Promise<unknown>;
-  updateMe(profile: UserProfile): void;
-  updateMeFromJson(map: JsonMap): void;
-}
+export type ScreenshotsStore = StorePick<{
+  session: 'me';
+  preferences: 'locale';
+  api: 'patch';
+  lists: 'updateMe' | 'updateMeFromJson';
+}>;
 
-export class ScreenshotsTileController extends Observable {
-  _busy = false;
-  mounted = false;
+export class ScreenshotsTileController extends ScreenController {
+  busy = false;
 
   constructor(
     private readonly store: ScreenshotsStore,
@@ -29,37 +25,37 @@ export class ScreenshotsTileController extends Observable {
 
   /** The switch's position: the profile's choice, on while no profile is loaded. */
   get allowed(): boolean {
-    return this.store.me?.allowScreenshots ?? true;
+    return this.store.session.me?.allowScreenshots ?? true;
   }
 
-  initState(): void {
-    this.mounted = true;
+  start(): void {
+    this.open();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
   }
 
-  async _set(allowed: boolean): Promise<void> {
-    const previous = this.store.me;
-    if (!previous || this._busy) return;
+  async setAllowed(allowed: boolean): Promise<void> {
+    const previous = this.store.session.me;
+    if (!previous || this.busy) return;
     this.setBusy(true);
     const optimistic = previous.copyWith({ allowScreenshots: allowed });
-    this.store.updateMe(optimistic);
+    this.store.lists.updateMe(optimistic);
     try {
-      const answer = profileAnswer(await this.store.patch('/users/me', { allowScreenshots: allowed }));
-      if (this.store.me?.id === previous.id) this.store.updateMeFromJson(answer);
+      const answer = await setAllowScreenshots(this.store.api, allowed);
+      if (this.store.session.me?.id === previous.id) this.store.lists.updateMeFromJson(answer);
     } catch (error) {
       // Put back only our own change: a profile that arrived meanwhile, or a sign-out, stands.
-      if (this.store.me === optimistic) this.store.updateMe(previous);
-      if (this.mounted) this.showMessage(mapApiError(error, Words.of(this.store.locale)));
+      if (this.store.session.me === optimistic) this.store.lists.updateMe(previous);
+      if (!this.closed) this.showMessage(mapApiError(error, Words.of(this.store.preferences.locale)));
     } finally {
       this.setBusy(false);
     }
   }
 
   private setBusy(busy: boolean): void {
-    this._busy = busy;
+    this.busy = busy;
     this.notifyListeners();
   }
 }

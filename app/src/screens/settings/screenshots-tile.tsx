@@ -1,18 +1,19 @@
 // The "Allow screenshots" row: a switch that moves at once and back again if the server refuses.
 import { useEffect, useState } from 'react';
-import type { Words } from '../../l10n/words';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
+import { useWords } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { ScreenshotsTileController, type ScreenshotsStore } from './screenshots-tile-controller';
 import { ScreenshotIcon } from './settings-icons';
 import { SettingsRow } from './settings-row';
 
-export function ScreenshotsTile({ store, words }: { store: ScreenshotsStore; words: Words }) {
-  const [tile] = useState(() => new ScreenshotsTileController(store, (text) => SnackBarMessage.show(text)));
+export function ScreenshotsTile({ store }: { store: ScreenshotsStore }) {
+  const words = useWords();
+  const [tile] = useState(() => new ScreenshotsTileController(store, (text) => appMessageBar.show(text)));
   useStoreSelector(tile, (row) => row.getSnapshot());
   useEffect(() => {
-    tile.initState();
-    return () => tile.dispose();
+    tile.start();
+    return () => tile.stop();
   }, [tile]);
   const allowed = tile.allowed;
   return (
@@ -27,8 +28,8 @@ export function ScreenshotsTile({ store, words }: { store: ScreenshotsStore; wor
           className="tv-switch"
           aria-label={words.allowScreenshots}
           checked={allowed}
-          disabled={tile._busy}
-          onChange={(event) => void tile._set(event.target.checked)}
+          disabled={tile.busy}
+          onChange={(event) => void tile.setAllowed(event.target.checked)}
         />
       }
     />

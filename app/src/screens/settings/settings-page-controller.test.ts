@@ -37,20 +37,14 @@ interface Request {
 
 /** The store as the screen sees it; every request is kept and answered by `answer`. */
 class FakeStore implements SettingsStore {
-  me: UserProfile | null;
-  locale: 'ar' | 'en' = 'en';
-  themeMode: ThemeMode = 'system';
-  performanceMode: PerformanceMode = 'auto';
-  deviceLooksSlow = false;
-  chatWallpaper = 'system';
   readonly requests: Request[] = [];
   readonly logouts: boolean[] = [];
   /** Answers a request; throwing fails it. */
-  answer: (request: Request) => unknown = () => this.me!.toJson();
+  answer: (request: Request) => unknown = () => this.session.me!.toJson();
   private readonly listeners = new Set<() => void>();
 
   constructor(profile: JsonMap | null = profileJson) {
-    this.me = profile ? UserProfile.fromJson(profile) : null;
+    this.session.me = profile ? UserProfile.fromJson(profile) : null;
   }
 
   private async request(method: string, path: string, body?: unknown): Promise<unknown> {
@@ -58,40 +52,9 @@ class FakeStore implements SettingsStore {
     this.requests.push(request);
     return this.answer(request);
   }
-  get(path: string) {
-    return this.request('GET', path);
-  }
-  post(path: string, body: unknown) {
-    return this.request('POST', path, body);
-  }
-  patch(path: string, body: unknown) {
-    return this.request('PATCH', path, body);
-  }
-  delete(path: string) {
-    return this.request('DELETE', path);
-  }
-  updateMe(profile: UserProfile): void {
-    this.me = profile;
-    this.notify();
-  }
-  updateMeFromJson(map: JsonMap): void {
-    this.updateMe(UserProfile.fromJson(map));
-  }
-  async setThemeMode(mode: ThemeMode) {
-    this.themeMode = mode;
-  }
-  async setPerformanceMode(mode: PerformanceMode) {
-    this.performanceMode = mode;
-  }
-  async setChatWallpaper(id: string) {
-    this.chatWallpaper = id;
-  }
-  async setLocale(locale: string) {
-    this.locale = locale === 'ar' ? 'ar' : 'en';
-  }
   async logout(wipeLocal = false) {
     this.logouts.push(wipeLocal);
-    this.me = null;
+    this.session.me = null;
   }
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -100,6 +63,51 @@ class FakeStore implements SettingsStore {
   notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
+  readonly session = {
+    me: null as UserProfile | null,
+  };
+  readonly preferences = {
+    locale: 'en' as 'ar' | 'en',
+    themeMode: 'system' as ThemeMode,
+    performanceMode: 'auto' as PerformanceMode,
+    deviceLooksSlow: false,
+    chatWallpaper: 'system',
+    setThemeMode: async (mode: ThemeMode) => {
+      this.preferences.themeMode = mode;
+    },
+    setPerformanceMode: async (mode: PerformanceMode) => {
+      this.preferences.performanceMode = mode;
+    },
+    setChatWallpaper: async (id: string) => {
+      this.preferences.chatWallpaper = id;
+    },
+    setLocale: async (locale: string) => {
+      this.preferences.locale = locale === 'ar' ? 'ar' : 'en';
+    },
+  };
+  readonly api = {
+    get: (path: string) => {
+      return this.request('GET', path);
+    },
+    post: (path: string, body: unknown) => {
+      return this.request('POST', path, body);
+    },
+    patch: (path: string, body: unknown) => {
+      return this.request('PATCH', path, body);
+    },
+    delete: (path: string) => {
+      return this.request('DELETE', path);
+    },
+  };
+  readonly lists = {
+    updateMe: (profile: UserProfile): void => {
+      this.session.me = profile;
+      this.notify();
+    },
+    updateMeFromJson: (map: JsonMap): void => {
+      this.lists.updateMe(UserProfile.fromJson(map));
+    },
+  };
 }
 
 function setUp(profile: JsonMap | null = profileJson) {
@@ -127,7 +135,7 @@ function setUp(profile: JsonMap | null = profileJson) {
   });
   const redraws = vi.fn();
   page.subscribe(redraws);
-  page.initState();
+  page.start();
   return { page, store, messages, cleared, files, share, dialogs, redraws };
 }
 
@@ -170,7 +178,7 @@ describe('save', () => {
         ...extra,
         currentPassword: 'old secret',
       });
-      expect([page._currentPassword, page._newPassword]).toEqual(['', '']);
+      expect([page.currentPassword, page.newPassword]).toEqual(['', '']);
     },
   );
 
@@ -194,7 +202,7 @@ describe('save', () => {
     await page.save();
     expect(messages).toEqual([message]);
     expect(store.requests).toEqual([]);
-    expect(page._saving).toBe(false);
+    expect(page.saving).toBe(false);
   });
 
   it('takes the answer into the store, shows the mapped error on failure and runs one save at a time', async () => {
@@ -205,11 +213,11 @@ describe('save', () => {
     const first = page.save();
     await page.save();
     expect(store.requests).toHaveLength(1);
-    expect(page._saving).toBe(true);
+    expect(page.saving).toBe(true);
     release({ ...profileJson, displayName: 'Mona B' });
     await first;
-    expect(store.me?.displayName).toBe('Mona B');
-    expect(page._saving).toBe(false);
+    expect(store.session.me?.displayName).toBe('Mona B');
+    expect(page.saving).toBe(false);
 
     store.answer = () => {
       throw new ApiException('Current password is incorrect', 403);
@@ -218,8 +226,8 @@ describe('save', () => {
     page.setCurrentPassword('wrong pass');
     await page.save();
     expect(messages).toEqual(['Saved', 'Current password is incorrect.']);
-    expect(page._newPassword).toBe('another pass');
-    expect(page._saving).toBe(false);
+    expect(page.newPassword).toBe('another pass');
+    expect(page.saving).toBe(false);
   });
 
   it('does not bring back a profile after a sign-out that happened while saving', async () => {
@@ -230,7 +238,7 @@ describe('save', () => {
     await store.logout(false);
     release(profileJson);
     await saving;
-    expect(store.me).toBeNull();
+    expect(store.session.me).toBeNull();
   });
 });
 
@@ -241,23 +249,23 @@ describe('the form', () => {
     // The view drew the empty fields before the page started: it is told to draw them filled.
     expect(redraws).toHaveBeenCalled();
     page.setName('Typed');
-    store.updateMeFromJson({ ...profileJson, displayName: 'From server', age: 40 });
+    store.lists.updateMeFromJson({ ...profileJson, displayName: 'From server', age: 40 });
     expect([page.name, page.age]).toEqual(['Typed', '']);
   });
 
   it('keeps a gender chosen in the form until the server reports a different gender', () => {
     const { page, store } = setUp({ ...profileJson, gender: 'MALE' });
-    expect(page._gender).toBe('MALE');
+    expect(page.gender).toBe('MALE');
     page.setGender('FEMALE');
-    store.updateMeFromJson({ ...profileJson, gender: 'MALE', displayName: 'other' });
-    expect(page._gender).toBe('FEMALE');
-    store.updateMeFromJson({ ...profileJson, gender: 'FEMALE' });
+    store.lists.updateMeFromJson({ ...profileJson, gender: 'MALE', displayName: 'other' });
+    expect(page.gender).toBe('FEMALE');
+    store.lists.updateMeFromJson({ ...profileJson, gender: 'FEMALE' });
     page.setGender('MALE');
     store.notify();
-    expect(page._gender).toBe('MALE');
-    store.updateMeFromJson({ ...profileJson, gender: null });
-    expect(page._gender).toBe('MALE');
-    expect(page._profileGender).toBeNull();
+    expect(page.gender).toBe('MALE');
+    store.lists.updateMeFromJson({ ...profileJson, gender: null });
+    expect(page.gender).toBe('MALE');
+    expect(page.profileGender).toBeNull();
   });
 
   it.each([
@@ -292,7 +300,7 @@ describe('data export', () => {
   it('writes the answer as indented JSON, shares it and deletes it 120 s later', async () => {
     const { page, store, files, share } = setUp();
     store.answer = () => exported;
-    await page._exportData();
+    await page.exportData();
     expect(store.requests.map((r) => r.path)).toEqual(['/users/me/export']);
     expect(share.shared).toEqual([
       {
@@ -311,7 +319,7 @@ describe('data export', () => {
     const { page, store, files, share, messages } = setUp();
     store.answer = () => exported;
     share.failWith = new Error('no share sheet');
-    await page._exportData();
+    await page.exportData();
     expect(messages).toEqual([mapGeneric()]);
     await vi.advanceTimersByTimeAsync(EXPORT_FILE_LIFETIME_MS);
     expect(await files.stat('/tmp/tulvane-export.json')).toBeNull();
@@ -320,12 +328,12 @@ describe('data export', () => {
   it('gives the newest export its full time, and shares nothing once the screen is gone', async () => {
     const { page, store, files, share } = setUp();
     store.answer = () => exported;
-    await page._exportData();
+    await page.exportData();
     await vi.advanceTimersByTimeAsync(EXPORT_FILE_LIFETIME_MS / 2);
     let release: (value: unknown) => void = () => {};
     store.answer = () => new Promise((resolve) => (release = resolve));
-    const second = page._exportData();
-    page.dispose();
+    const second = page.exportData();
+    page.stop();
     release(exported);
     await second;
     expect(share.shared).toHaveLength(1);
@@ -340,7 +348,7 @@ describe('data export', () => {
     store.answer = () => {
       throw new ApiException('network', null, true);
     };
-    await page._exportData();
+    await page.exportData();
     expect(messages).toEqual(['No internet connection. Check your network and try again.']);
     expect(await files.stat('/tmp/tulvane-export.json')).toBeNull();
   });
@@ -358,16 +366,16 @@ describe('account deletion', () => {
       method === 'POST'
         ? { ...profileJson, deletionRequestedAt: '2026-02-28T08:00:00Z' }
         : { ...profileJson, deletionRequestedAt: null };
-    await page._requestDeletion();
+    await page.requestDeletion();
     expect(sent(store)).toEqual([
       { method: 'POST', path: '/users/me/delete-request', body: { currentPassword: 'current secret' } },
     ]);
-    expect(store.me?.deletionRequestedAt?.toISOString()).toBe('2026-02-28T08:00:00.000Z');
+    expect(store.session.me?.deletionRequestedAt?.toISOString()).toBe('2026-02-28T08:00:00.000Z');
     expect(cleared).toEqual(['u1']);
 
-    await page._cancelDeletion();
+    await page.cancelDeletion();
     expect(store.requests.at(-1)).toMatchObject({ method: 'DELETE', path: '/users/me/delete-request' });
-    expect(store.me?.deletionRequestedAt).toBeNull();
+    expect(store.session.me?.deletionRequestedAt).toBeNull();
     expect(messages).toEqual([en.deletionScheduled, en.deletionCancelled]);
   });
 
@@ -375,8 +383,8 @@ describe('account deletion', () => {
     const { page, store, dialogs } = setUp();
     dialogs.password = 'current secret';
     store.answer = () => 'ok';
-    await page._requestDeletion();
-    expect(store.me?.deletionRequestedAt?.toISOString()).toBe('2026-03-01T10:00:00.000Z');
+    await page.requestDeletion();
+    expect(store.session.me?.deletionRequestedAt?.toISOString()).toBe('2026-03-01T10:00:00.000Z');
   });
 
   it.each([
@@ -385,7 +393,7 @@ describe('account deletion', () => {
   ])('sends nothing when %s', async (_case, password, shown) => {
     const { page, store, dialogs, messages } = setUp();
     dialogs.password = password;
-    await page._requestDeletion();
+    await page.requestDeletion();
     expect(store.requests).toEqual([]);
     expect(messages).toEqual(shown);
   });
@@ -396,9 +404,9 @@ describe('account deletion', () => {
     store.answer = () => {
       throw new ApiException('Current password is incorrect', 403);
     };
-    await page._requestDeletion();
+    await page.requestDeletion();
     expect(messages).toEqual(['Current password is incorrect.']);
-    expect(store.me?.deletionRequestedAt).toBeNull();
+    expect(store.session.me?.deletionRequestedAt).toBeNull();
     expect(cleared).toEqual([]);
   });
 });
@@ -411,7 +419,7 @@ describe('logout', () => {
   ])('answer %j signs out with wipe %j', async (answer, logouts) => {
     const { page, store, dialogs } = setUp();
     dialogs.logoutAnswer = answer;
-    await page._confirmLogout();
+    await page.confirmLogout();
     expect(store.logouts).toEqual(logouts);
   });
 });
@@ -421,7 +429,7 @@ describe('screenshot switch', () => {
     const store = new FakeStore(profile);
     const messages: string[] = [];
     const controller = new ScreenshotsTileController(store, (text) => messages.push(text));
-    controller.initState();
+    controller.start();
     return { controller, store, messages };
   }
 
@@ -429,25 +437,29 @@ describe('screenshot switch', () => {
     const { controller, store } = tile();
     let release: (value: unknown) => void = () => {};
     store.answer = () => new Promise((resolve) => (release = resolve));
-    const setting = controller._set(false);
+    const setting = controller.setAllowed(false);
     expect(controller.allowed).toBe(false);
-    expect(controller._busy).toBe(true);
-    await controller._set(true); // ignored while busy
+    expect(controller.busy).toBe(true);
+    await controller.setAllowed(true); // ignored while busy
     expect(store.requests).toHaveLength(1);
     release({ ...profileJson, allowScreenshots: false, displayName: 'Server' });
     await setting;
     expect(sent(store)).toEqual([{ method: 'PATCH', path: '/users/me', body: { allowScreenshots: false } }]);
-    expect([store.me?.displayName, controller.allowed, controller._busy]).toEqual(['Server', false, false]);
+    expect([store.session.me?.displayName, controller.allowed, controller.busy]).toEqual([
+      'Server',
+      false,
+      false,
+    ]);
   });
 
   it('moves back and tells why when the server refuses', async () => {
     const { controller, store, messages } = tile();
-    const before = store.me;
+    const before = store.session.me;
     store.answer = () => {
       throw new ApiException('network', null, true);
     };
-    await controller._set(false);
-    expect(store.me).toBe(before);
+    await controller.setAllowed(false);
+    expect(store.session.me).toBe(before);
     expect(controller.allowed).toBe(true);
     expect(messages).toEqual(['No internet connection. Check your network and try again.']);
   });
@@ -455,7 +467,7 @@ describe('screenshot switch', () => {
   it('does nothing without a profile, where the switch reads as on', async () => {
     const { controller, store } = tile(null);
     expect(controller.allowed).toBe(true);
-    await controller._set(false);
+    await controller.setAllowed(false);
     expect(store.requests).toEqual([]);
   });
 });
@@ -475,21 +487,21 @@ describe('saved chats', () => {
       showMessage: (text) => calls.push(text),
       locale: () => 'en',
     });
-    controller.initState();
+    controller.start();
     return { controller, calls, measure: () => release() };
   }
 
   it('offers "Clear" only once a size other than 0 is known, then clears and measures again', async () => {
     const { controller, calls, measure } = tile([5_000_000, 0]);
-    expect([controller._bytes, controller.canClear]).toEqual([null, false]);
+    expect([controller.bytes, controller.canClear]).toEqual([null, false]);
     measure();
-    await vi.waitFor(() => expect(controller._bytes).toBe(5_000_000));
+    await vi.waitFor(() => expect(controller.bytes).toBe(5_000_000));
     expect(controller.canClear).toBe(true);
-    const clearing = controller._clear();
+    const clearing = controller.clear();
     await vi.waitFor(() => expect(calls).toEqual(['clear current', 'images']));
     measure();
     await clearing;
-    expect(controller._bytes).toBe(0);
+    expect(controller.bytes).toBe(0);
     expect(controller.canClear).toBe(false);
     expect(calls.at(-1)).toBe('Saved chats cleared');
   });
@@ -498,7 +510,7 @@ describe('saved chats', () => {
     const { controller, calls, measure } = tile([10], false);
     measure();
     await vi.waitFor(() => expect(controller.canClear).toBe(true));
-    await controller._clear();
+    await controller.clear();
     expect(calls).toEqual([]);
   });
 });

@@ -2,6 +2,13 @@
 // time, and the account actions (export, deletion and its cancellation, logout).
 import { mapApiError } from '../../api/api-errors';
 import {
+  cancelAccountDeletion,
+  exportAccountData,
+  loginIdChanged,
+  requestAccountDeletion,
+  updateProfile,
+} from '../../api/endpoints';
+import {
   ageValidator,
   displayNameValidator,
   loginIdValidator,
@@ -10,15 +17,14 @@ import {
 import { toWesternDigits } from '../../l10n/western-digits';
 import { Words } from '../../l10n/words';
 import { Gender } from '../../models/gender';
-import { isJsonMap, type JsonMap } from '../../models/json-values';
-import { parseModelDate } from '../../models/model-date';
 import type { UserProfile } from '../../models/user-profile';
 import { joinPath, type FileSystem } from '../../platform/file-system';
 import type { SharePort } from '../../platform/share';
 import type { AppLocale, ThemeMode } from '../../theme/app-theme';
 import type { PerformanceMode } from '../../theme/lite-mode';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 import { shallowEqual } from '../../store/use-selector';
+import type { ChatStore, StorePick } from '../../store/chat-store';
 
 export type FormGender = 'MALE' | 'FEMALE';
 
@@ -26,26 +32,22 @@ const EXPORT_FILE_NAME = 'tulvane-export.json';
 export const EXPORT_FILE_LIFETIME_MS = 120_000;
 
 /** What the screen needs from the store. */
-export interface SettingsStore {
-  readonly me: UserProfile | null;
-  readonly locale: AppLocale;
-  readonly themeMode: ThemeMode;
-  readonly performanceMode: PerformanceMode;
-  readonly deviceLooksSlow: boolean;
-  readonly chatWallpaper: string;
-  get(path: string): Promise<unknown>;
-  post(path: string, body: unknown): Promise<unknown>;
-  patch(path: string, body: unknown): Promise<unknown>;
-  delete(path: string): Promise<unknown>;
-  updateMe(profile: UserProfile): void;
-  updateMeFromJson(map: JsonMap): void;
-  setThemeMode(mode: ThemeMode): Promise<void>;
-  setPerformanceMode(mode: PerformanceMode): Promise<void>;
-  setChatWallpaper(id: string): Promise<void>;
-  setLocale(locale: string): Promise<void>;
-  logout(wipeLocal?: boolean): Promise<void>;
-  subscribe(listener: () => void): () => void;
-}
+export type SettingsStore = Pick<ChatStore, 'logout' | 'subscribe'> &
+  StorePick<{
+    session: 'me';
+    preferences:
+      | 'locale'
+      | 'themeMode'
+      | 'performanceMode'
+      | 'deviceLooksSlow'
+      | 'chatWallpaper'
+      | 'setThemeMode'
+      | 'setPerformanceMode'
+      | 'setChatWallpaper'
+      | 'setLocale';
+    api: 'get' | 'post' | 'patch' | 'delete';
+    lists: 'updateMe' | 'updateMeFromJson';
+  }>;
 
 /** The questions the screen asks; each resolves with nothing when the user backs out. */
 export interface SettingsDialogs {
@@ -69,12 +71,6 @@ export interface SettingsPageDeps {
 // The profile form's results share one place in the message bar.
 const SAVE_PROFILE = 'save-profile';
 
-/** Rejects anything but an object, which is what every profile answer must be. */
-export function profileAnswer(answer: unknown): JsonMap {
-  if (!isJsonMap(answer)) throw new TypeError('profile answer is not an object');
-  return answer;
-}
-
 function formGenderOf(profile: UserProfile | null): FormGender {
   return Gender.parse(profile?.gender) === 'female' ? 'FEMALE' : 'MALE';
 }
@@ -85,18 +81,17 @@ export function performanceSubtitle(mode: PerformanceMode, deviceLooksSlow: bool
   return deviceLooksSlow ? words.performanceAutoSlow : words.performanceAuto;
 }
 
-export class SettingsPageController extends Observable {
+export class SettingsPageController extends ScreenController {
   name = '';
   loginId = '';
   age = '';
-  _currentPassword = '';
-  _newPassword = '';
-  _gender: FormGender = 'MALE';
-  _profileGender: string | null = null;
-  _saving = false;
-  _exporting = false;
-  _deletionBusy = false;
-  mounted = false;
+  currentPassword = '';
+  newPassword = '';
+  gender: FormGender = 'MALE';
+  profileGender: string | null = null;
+  saving = false;
+  exporting = false;
+  deletionBusy = false;
 
   private filled = false;
   private exportRemoval: ReturnType<typeof setTimeout> | null = null;
@@ -108,19 +103,19 @@ export class SettingsPageController extends Observable {
   }
 
   get words(): Words {
-    return Words.of(this.deps.store.locale);
+    return Words.of(this.deps.store.preferences.locale);
   }
 
-  initState(): void {
-    this.mounted = true;
-    this._fillOnce();
-    this._syncGender(true);
+  start(): void {
+    this.open();
+    this.fillOnce();
+    this.syncGender(true);
     this.shownStoreValues = this.storeValuesShown();
     // The view drew before the page started, with the fields still empty.
     this.notifyListeners();
     this.unsubscribeStore = this.deps.store.subscribe(() => {
-      this._fillOnce();
-      this._syncGender(false);
+      this.fillOnce();
+      this.syncGender(false);
       // The page redraws when a store value it shows changed, not on every announcement.
       const shown = this.storeValuesShown();
       if (shallowEqual(shown, this.shownStoreValues)) return;
@@ -129,20 +124,21 @@ export class SettingsPageController extends Observable {
     });
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
   }
 
   private storeValuesShown(): readonly unknown[] {
-    const { me, locale, themeMode, performanceMode, deviceLooksSlow, chatWallpaper } = this.deps.store;
-    return [me, locale, themeMode, performanceMode, deviceLooksSlow, chatWallpaper];
+    const { session, preferences } = this.deps.store;
+    const { locale, themeMode, performanceMode, deviceLooksSlow, chatWallpaper } = preferences;
+    return [session.me, locale, themeMode, performanceMode, deviceLooksSlow, chatWallpaper];
   }
 
   // The fields take the profile once; later server profiles never overwrite what is typed.
-  private _fillOnce(): void {
-    const me = this.deps.store.me;
+  private fillOnce(): void {
+    const me = this.deps.store.session.me;
     if (this.filled || !me) return;
     this.filled = true;
     this.name = me.displayName;
@@ -151,11 +147,11 @@ export class SettingsPageController extends Observable {
   }
 
   // A gender chosen in the form stays until the server reports a different one.
-  _syncGender(force: boolean): void {
-    const gender = this.deps.store.me?.gender ?? null;
-    if (!force && gender === this._profileGender) return;
-    this._profileGender = gender;
-    this._gender = formGenderOf(this.deps.store.me);
+  private syncGender(force: boolean): void {
+    const gender = this.deps.store.session.me?.gender ?? null;
+    if (!force && gender === this.profileGender) return;
+    this.profileGender = gender;
+    this.gender = formGenderOf(this.deps.store.session.me);
   }
 
   setName(text: string): void {
@@ -168,25 +164,25 @@ export class SettingsPageController extends Observable {
     this.update(() => (this.age = toWesternDigits(text).replace(/[^0-9]/g, '')));
   }
   setCurrentPassword(text: string): void {
-    this.update(() => (this._currentPassword = text));
+    this.update(() => (this.currentPassword = text));
   }
   setNewPassword(text: string): void {
-    this.update(() => (this._newPassword = text));
+    this.update(() => (this.newPassword = text));
   }
   /** Only the form changes; the gender goes to the server with the next save. */
   setGender(gender: FormGender): void {
-    this.update(() => (this._gender = gender));
+    this.update(() => (this.gender = gender));
   }
 
   /** The first validator message for the form as it stands, or null when it may be sent. */
-  _validationMessage(loginIdChanged: boolean, newPassword: boolean, words: Words): string | null {
+  private validationMessage(loginIdChanged: boolean, newPassword: boolean, words: Words): string | null {
     const checks: (() => string | null)[] = [
       () => displayNameValidator(this.name, words),
       () => ageValidator(this.age, words),
     ];
     if (loginIdChanged) checks.push(() => loginIdValidator(this.loginId, words));
-    if (newPassword) checks.push(() => passwordValidator(this._newPassword, words));
-    if (loginIdChanged || newPassword) checks.push(() => passwordValidator(this._currentPassword, words));
+    if (newPassword) checks.push(() => passwordValidator(this.newPassword, words));
+    if (loginIdChanged || newPassword) checks.push(() => passwordValidator(this.currentPassword, words));
     for (const check of checks) {
       const message = check();
       if (message !== null) return message;
@@ -195,65 +191,62 @@ export class SettingsPageController extends Observable {
   }
 
   async save(): Promise<void> {
-    if (this._saving) return;
-    const { store, showMessage } = this.deps;
+    if (this.saving) return;
+    const { store } = this.deps;
     const words = this.words;
-    const userId = store.me?.id ?? null;
-    const loginId = this.loginId.trim();
-    const loginIdChanged = loginId !== (store.me?.loginId ?? '');
-    const newPassword = this._newPassword !== '';
-    const invalid = this._validationMessage(loginIdChanged, newPassword, words);
+    const userId = store.session.me?.id ?? null;
+    const currentLoginId = store.session.me?.loginId ?? null;
+    const changedLoginId = loginIdChanged(this.loginId, currentLoginId);
+    const invalid = this.validationMessage(changedLoginId, this.newPassword !== '', words);
     if (invalid !== null) {
-      showMessage(invalid, SAVE_PROFILE);
+      this.tell(invalid, SAVE_PROFILE);
       return;
     }
-    this.update(() => (this._saving = true));
-    const body: JsonMap = {
-      displayName: this.name.trim(),
-      gender: this._gender,
-      age: Number.parseInt(this.age.trim(), 10),
-    };
-    if (loginIdChanged) {
-      body.loginId = loginId;
-      body.currentPassword = this._currentPassword;
-    }
-    if (newPassword) {
-      body.password = this._newPassword;
-      body.currentPassword = this._currentPassword;
-    }
+    this.update(() => (this.saving = true));
     try {
-      const answer = profileAnswer(await store.patch('/users/me', body));
-      if (this._stillSignedInAs(userId)) store.updateMeFromJson(answer);
-      if (this.mounted) {
-        this._currentPassword = '';
-        this._newPassword = '';
-        showMessage(words.saved, SAVE_PROFILE);
-      }
+      const answer = await updateProfile(store.api, {
+        displayName: this.name,
+        gender: this.gender === 'FEMALE' ? 'female' : 'male',
+        age: Number.parseInt(this.age.trim(), 10),
+        loginId: this.loginId,
+        currentLoginId,
+        newPassword: this.newPassword,
+        currentPassword: this.currentPassword,
+      });
+      if (this.stillSignedInAs(userId)) store.lists.updateMeFromJson(answer);
+      this.currentPassword = '';
+      this.newPassword = '';
+      this.tell(words.saved, SAVE_PROFILE);
     } catch (error) {
-      if (this.mounted) showMessage(mapApiError(error, words), SAVE_PROFILE);
+      this.tell(mapApiError(error, words), SAVE_PROFILE);
     } finally {
-      if (this.mounted) this.update(() => (this._saving = false));
+      this.update(() => (this.saving = false));
     }
   }
 
+  /** Results and errors reach the message bar only while the page is shown. */
+  private tell(text: string, action?: string): void {
+    if (!this.closed) this.deps.showMessage(text, action);
+  }
+
   // A late answer must not bring back the profile of a user who has signed out meanwhile.
-  _stillSignedInAs(userId: string | null): boolean {
-    return userId !== null && this.deps.store.me?.id === userId;
+  private stillSignedInAs(userId: string | null): boolean {
+    return userId !== null && this.deps.store.session.me?.id === userId;
   }
 
   // --- preferences ----------------------------------------------------------------------------
 
   setThemeMode(mode: ThemeMode): Promise<void> {
-    return this.applyPreference(() => this.deps.store.setThemeMode(mode));
+    return this.applyPreference(() => this.deps.store.preferences.setThemeMode(mode));
   }
   setPerformanceMode(mode: PerformanceMode): Promise<void> {
-    return this.applyPreference(() => this.deps.store.setPerformanceMode(mode));
+    return this.applyPreference(() => this.deps.store.preferences.setPerformanceMode(mode));
   }
   setChatWallpaper(id: string): Promise<void> {
-    return this.applyPreference(() => this.deps.store.setChatWallpaper(id));
+    return this.applyPreference(() => this.deps.store.preferences.setChatWallpaper(id));
   }
   setLocale(locale: AppLocale): Promise<void> {
-    return this.applyPreference(() => this.deps.store.setLocale(locale));
+    return this.applyPreference(() => this.deps.store.preferences.setLocale(locale));
   }
 
   // The choice takes effect in memory at once; only a failed write to the device is told.
@@ -261,40 +254,39 @@ export class SettingsPageController extends Observable {
     try {
       await apply();
     } catch (error) {
-      if (this.mounted) this.deps.showMessage(mapApiError(error, this.words));
+      this.tell(mapApiError(error, this.words));
     }
   }
 
   // --- account actions ------------------------------------------------------------------------
 
-  async _exportData(): Promise<void> {
-    if (this._exporting) return;
-    const { store, files, share, showMessage } = this.deps;
+  async exportData(): Promise<void> {
+    if (this.exporting) return;
+    const { store, files, share } = this.deps;
     const words = this.words;
-    this.update(() => (this._exporting = true));
+    this.update(() => (this.exporting = true));
     try {
-      const data = await store.get('/users/me/export');
-      const text = JSON.stringify(data, null, 2);
+      const text = JSON.stringify(await exportAccountData(store.api), null, 2);
       const directory = await files.temporaryDir();
       await files.makeDirectories(directory);
       const path = joinPath(directory, EXPORT_FILE_NAME);
       await files.writeText(path, text);
-      this._scheduleExportRemoval(path);
-      if (!this.mounted) return;
+      this.scheduleExportRemoval(path);
+      if (this.closed) return;
       await share.shareFile(
         { path, name: EXPORT_FILE_NAME, mimeType: 'application/json' },
         words.exportMyData,
       );
     } catch (error) {
-      if (this.mounted) showMessage(mapApiError(error, words));
+      this.tell(mapApiError(error, words));
     } finally {
-      if (this.mounted) this.update(() => (this._exporting = false));
+      this.update(() => (this.exporting = false));
     }
   }
 
   // The newest file lives its full time: a new export re-arms the one removal. The timer outlives
   // the screen so that the personal data never stays behind.
-  _scheduleExportRemoval(path: string): void {
+  private scheduleExportRemoval(path: string): void {
     if (this.exportRemoval !== null) clearTimeout(this.exportRemoval);
     this.exportRemoval = setTimeout(() => {
       this.exportRemoval = null;
@@ -302,55 +294,52 @@ export class SettingsPageController extends Observable {
     }, EXPORT_FILE_LIFETIME_MS);
   }
 
-  async _requestDeletion(): Promise<void> {
-    if (this._deletionBusy) return;
-    const { store, dialogs, localChatData, showMessage } = this.deps;
+  async requestDeletion(): Promise<void> {
+    if (this.deletionBusy) return;
+    const { store, dialogs, localChatData } = this.deps;
     const words = this.words;
     const password = await dialogs.confirmDeletion(words);
-    if (password === undefined || !this.mounted) return;
+    if (password === undefined || this.closed) return;
     const invalid = passwordValidator(password, words);
     if (invalid !== null) {
-      showMessage(invalid);
+      this.tell(invalid);
       return;
     }
-    const userId = store.me?.id ?? null;
-    this.update(() => (this._deletionBusy = true));
+    const userId = store.session.me?.id ?? null;
+    this.update(() => (this.deletionBusy = true));
     try {
-      const answer = await store.post('/users/me/delete-request', { currentPassword: password });
-      const me = store.me;
-      if (me && this._stillSignedInAs(userId)) {
-        const pendingSince =
-          (isJsonMap(answer) ? parseModelDate(answer.deletionRequestedAt) : null) ??
-          (this.deps.now ?? (() => new Date()))();
-        store.updateMe(me.copyWith({ deletionRequestedAt: pendingSince }));
+      const pendingSince = await requestAccountDeletion(store.api, password, this.deps.now);
+      const me = store.session.me;
+      if (me && this.stillSignedInAs(userId)) {
+        store.lists.updateMe(me.copyWith({ deletionRequestedAt: pendingSince }));
         await localChatData.clear(me.id);
       }
-      if (this.mounted) showMessage(words.deletionScheduled);
+      this.tell(words.deletionScheduled);
     } catch (error) {
-      if (this.mounted) showMessage(mapApiError(error, words));
+      this.tell(mapApiError(error, words));
     } finally {
-      if (this.mounted) this.update(() => (this._deletionBusy = false));
+      this.update(() => (this.deletionBusy = false));
     }
   }
 
-  async _cancelDeletion(): Promise<void> {
-    if (this._deletionBusy) return;
-    const { store, showMessage } = this.deps;
+  async cancelDeletion(): Promise<void> {
+    if (this.deletionBusy) return;
+    const { store } = this.deps;
     const words = this.words;
-    const userId = store.me?.id ?? null;
-    this.update(() => (this._deletionBusy = true));
+    const userId = store.session.me?.id ?? null;
+    this.update(() => (this.deletionBusy = true));
     try {
-      const answer = profileAnswer(await store.delete('/users/me/delete-request'));
-      if (this._stillSignedInAs(userId)) store.updateMeFromJson(answer);
-      if (this.mounted) showMessage(words.deletionCancelled);
+      const answer = await cancelAccountDeletion(store.api);
+      if (this.stillSignedInAs(userId)) store.lists.updateMeFromJson(answer);
+      this.tell(words.deletionCancelled);
     } catch (error) {
-      if (this.mounted) showMessage(mapApiError(error, words));
+      this.tell(mapApiError(error, words));
     } finally {
-      if (this.mounted) this.update(() => (this._deletionBusy = false));
+      this.update(() => (this.deletionBusy = false));
     }
   }
 
-  async _confirmLogout(): Promise<void> {
+  async confirmLogout(): Promise<void> {
     const answer = await this.deps.dialogs.confirmLogout(this.words);
     if (!answer) return;
     await this.deps.store.logout(answer.wipeLocal);

@@ -4,7 +4,7 @@ import { useContext, useEffect, useId, useState, type InputHTMLAttributes } from
 import { communityUrl, config, deleteAccountUrl, privacyUrl, termsUrl } from '../../config';
 import { ports } from '../../platform/ports';
 import { LocalChatData } from '../../services/local-chat-data';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { ChatStoreContext } from '../../store/chat-store-context';
 import type { ChatStore } from '../../store/chat-store';
 import { useStoreSelector } from '../../store/use-selector';
@@ -55,17 +55,17 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
         share: ports().share,
         dialogs: settingsDialogs,
         localChatData: LocalChatData,
-        showMessage: (text, action) => SnackBarMessage.show(text, null, action ?? null),
+        showMessage: (text, action) => appMessageBar.show(text, null, action ?? null),
       }),
   );
   useStoreSelector(page, (settings) => settings.getSnapshot());
   useEffect(() => {
-    page.initState();
-    return () => page.dispose();
+    page.start();
+    return () => page.stop();
   }, [page]);
 
   const words = page.words;
-  const me = store.me;
+  const me = store.session.me;
   const arabic = words.isArabic;
   const legal = (url: string) => () => void openLegalUrl(page, url);
 
@@ -93,10 +93,10 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
     <div className="tv-settings">
       <SectionHeader title={words.tabSettings} subtitle={words.profileAndPreferences} />
       <div className="tv-settings__body">
-        <ProfileCard me={me} gender={page._gender} words={words} />
+        <ProfileCard me={me} gender={page.gender} />
 
         <SectionHeader compact title={words.profileSection} />
-        <SoftCard insets={16} className="tv-settings__form">
+        <SoftCard padding={16} className="tv-settings__form">
           <TextField
             label={words.name}
             value={page.name}
@@ -118,13 +118,13 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
               {genders.map(([value, label]) => (
                 <label
                   key={value}
-                  className={`tv-settings-chip${page._gender === value ? ' tv-settings-chip--selected' : ''}`}
+                  className={`tv-settings-chip${page.gender === value ? ' tv-settings-chip--selected' : ''}`}
                 >
                   <input
                     type="radio"
                     name="settings-gender"
                     className="tv-settings-chip__input"
-                    checked={page._gender === value}
+                    checked={page.gender === value}
                     onChange={() => page.setGender(value)}
                   />
                   {label}
@@ -135,7 +135,7 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
         </SoftCard>
 
         <SectionHeader compact title={words.securitySection} />
-        <SoftCard insets={16}>
+        <SoftCard padding={16}>
           <form
             className="tv-settings__form"
             noValidate
@@ -158,7 +158,7 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
             <TextField
               label={words.currentPassword}
               type="password"
-              value={page._currentPassword}
+              value={page.currentPassword}
               autoComplete="current-password"
               dir="ltr"
               onChange={(event) => page.setCurrentPassword(event.target.value)}
@@ -166,7 +166,7 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
             <TextField
               label={words.newPassword}
               type="password"
-              value={page._newPassword}
+              value={page.newPassword}
               autoComplete="new-password"
               dir="ltr"
               onChange={(event) => page.setNewPassword(event.target.value)}
@@ -174,7 +174,7 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
             <button
               type="submit"
               className="tv-button tv-button--filled tv-settings__save"
-              disabled={page._saving}
+              disabled={page.saving}
             >
               {words.save}
             </button>
@@ -186,12 +186,12 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
           <SettingsRow
             icon={<icons.PaletteIcon />}
             title={words.appearance}
-            subtitle={words.themeModeLabel(store.themeMode)}
+            subtitle={words.themeModeLabel(store.preferences.themeMode)}
           >
             <SegmentedChoice
               label={words.appearance}
               segments={themeSegments}
-              selected={store.themeMode}
+              selected={store.preferences.themeMode}
               onSelect={(mode) => void page.setThemeMode(mode)}
             />
           </SettingsRow>
@@ -199,12 +199,16 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
           <SettingsRow
             icon={<icons.SpeedIcon />}
             title={words.performance}
-            subtitle={performanceSubtitle(store.performanceMode, store.deviceLooksSlow, words)}
+            subtitle={performanceSubtitle(
+              store.preferences.performanceMode,
+              store.preferences.deviceLooksSlow,
+              words,
+            )}
           >
             <SegmentedChoice
               label={words.performance}
               segments={performanceSegments}
-              selected={store.performanceMode}
+              selected={store.preferences.performanceMode}
               onSelect={(mode) => void page.setPerformanceMode(mode)}
             />
           </SettingsRow>
@@ -212,23 +216,23 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
           <SettingsRow
             icon={<icons.WallpaperIcon />}
             title={words.chatWallpaper}
-            subtitle={words.wallpaperLabel(store.chatWallpaper)}
+            subtitle={words.wallpaperLabel(store.preferences.chatWallpaper)}
           >
             <SegmentedChoice
               label={words.chatWallpaper}
               segments={wallpaperSegments}
-              selected={store.chatWallpaper}
+              selected={store.preferences.chatWallpaper}
               onSelect={(id) => void page.setChatWallpaper(id)}
             />
           </SettingsRow>
           {me?.hasAllowScreenshots ? (
             <>
               <Divider />
-              <ScreenshotsTile store={store} words={words} />
+              <ScreenshotsTile store={store} />
             </>
           ) : null}
           <Divider />
-          <SavedMediaTile words={words} locale={() => store.locale} />
+          <SavedMediaTile locale={() => store.preferences.locale} />
           <Divider />
           <SettingsRow
             icon={<icons.TranslateIcon />}
@@ -279,8 +283,8 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
           <SettingsRow
             icon={<icons.DownloadIcon />}
             title={words.exportMyData}
-            disabled={page._exporting}
-            onClick={() => void page._exportData()}
+            disabled={page.exporting}
+            onClick={() => void page.exportData()}
           />
           <Divider />
           {me?.deletionRequestedAt ? (
@@ -288,16 +292,16 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
               icon={<icons.UndoIcon />}
               title={words.cancelAccountDeletion}
               tone="positive"
-              disabled={page._deletionBusy}
-              onClick={() => void page._cancelDeletion()}
+              disabled={page.deletionBusy}
+              onClick={() => void page.cancelDeletion()}
             />
           ) : (
             <SettingsRow
               icon={<icons.TrashIcon />}
               title={words.deleteAccount}
               tone="danger"
-              disabled={page._deletionBusy}
-              onClick={() => void page._requestDeletion()}
+              disabled={page.deletionBusy}
+              onClick={() => void page.requestDeletion()}
             />
           )}
         </SoftCard>
@@ -305,7 +309,7 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
         <button
           type="button"
           className="tv-button tv-button--outlined tv-settings__logout"
-          onClick={() => void page._confirmLogout()}
+          onClick={() => void page.confirmLogout()}
         >
           <icons.LogoutIcon size={20} />
           {words.logout}

@@ -6,7 +6,7 @@ import type { Words } from '../../l10n/words';
 import { AppDialogFrame, showAppDialog } from '../../widgets/dialogs';
 import './peer-actions.css';
 
-export async function _confirm(
+export async function confirm(
   navigator: AppNavigator,
   words: Words,
   confirmLabel: string,

@@ -14,6 +14,7 @@ import { NavigatorView } from '../../widgets/navigator-view';
 import type { PeerStore } from './calling-screen';
 import { showPeerActions } from './peer-actions';
 import { reportUser } from './report-user';
+import type { AppLocale } from '../../theme/app-theme';
 
 interface Call {
   method: string;
@@ -22,7 +23,7 @@ interface Call {
 }
 
 /** A REST api that records every call; a call listed in `failing` throws that error. */
-function fakeStore(locale = 'en') {
+function fakeStore(locale: AppLocale = 'en') {
   const calls: Call[] = [];
   const failing = new Map<string, unknown>();
   const handle =
@@ -34,14 +35,16 @@ function fakeStore(locale = 'en') {
       return {};
     };
   const store: PeerStore = {
-    locale,
-    get: handle('GET'),
-    post: handle('POST'),
-    patch: handle('PATCH'),
-    put: handle('PUT'),
-    delete: handle('DELETE'),
-    postPublic: handle('POST'),
-    upload: async () => ({}),
+    preferences: { locale },
+    api: {
+      get: handle('GET'),
+      post: handle('POST'),
+      patch: handle('PATCH'),
+      put: handle('PUT'),
+      delete: handle('DELETE'),
+      postPublic: handle('POST'),
+      upload: async () => ({}),
+    },
   };
   return { store, calls, failing };
 }
@@ -95,7 +98,7 @@ async function settle(flow: Promise<void>) {
 function start(
   store: PeerStore,
   options: { peer?: JsonMap | null; conversationId?: string | null; includeDelete?: boolean } = {},
-  screenState = { mounted: true },
+  screenState = { closed: false },
 ) {
   const onDone = vi.fn();
   const flow = showPeerActions(screenState, onDone, options.peer === undefined ? peer : options.peer, 'Sam', {
@@ -161,10 +164,10 @@ describe('showPeerActions', () => {
   it('shows nothing when the calling screen closed before the answer', async () => {
     const { store, failing } = fakeStore();
     failing.set('POST /blocks/u-2', new ApiException('User not found', 404));
-    const screenState = { mounted: true };
+    const screenState = { closed: false };
     const { flow } = start(store, {}, screenState);
     await tap('Block');
-    screenState.mounted = false;
+    screenState.closed = true;
     await tap('Block');
     await settle(flow);
     expect(shown()).toBeNull();
@@ -188,7 +191,7 @@ describe('showPeerActions', () => {
       // By now the device has already forgotten the conversation.
       expect(await history.readMessages('c-1')).toBeNull();
     });
-    const flow = showPeerActions({ mounted: true }, onDone, peer, 'Sam', {
+    const flow = showPeerActions({ closed: false }, onDone, peer, 'Sam', {
       store,
       conversationId: 'c-1',
       includeDelete: true,
@@ -229,7 +232,7 @@ describe('reportUser', () => {
     ],
   ])('from %s sends the reason and the ids it has', async (_from, conversationId, messageId, title, body) => {
     const { store, calls } = fakeStore();
-    const flow = reportUser({ mounted: true }, store, peer, conversationId, messageId, {
+    const flow = reportUser({ closed: false }, store, peer, conversationId, messageId, {
       navigator,
       messageBar,
     });
@@ -253,7 +256,7 @@ describe('reportUser', () => {
   it('reaches the report from the peer sheet without calling onDone', async () => {
     const { store, calls } = fakeStore('ar');
     const onDone = vi.fn();
-    const flow = showPeerActions({ mounted: true }, onDone, peer, 'Sam', {
+    const flow = showPeerActions({ closed: false }, onDone, peer, 'Sam', {
       store,
       conversationId: 'c-1',
       surfaces: { navigator, messageBar },
@@ -269,14 +272,14 @@ describe('reportUser', () => {
 
   it('sends nothing when the reason sheet is dismissed, and maps a failure', async () => {
     const { store, calls, failing } = fakeStore();
-    const dismissed = reportUser({ mounted: true }, store, peer, null, null, { navigator, messageBar });
+    const dismissed = reportUser({ closed: false }, store, peer, null, null, { navigator, messageBar });
     await screen.findByRole('dialog', { name: 'Report' });
     act(() => navigator.pop());
     await settle(dismissed);
     expect(calls).toEqual([]);
 
     failing.set('POST /reports', new ApiException('Request failed (500)', 500));
-    const failed = reportUser({ mounted: true }, store, peer, null, null, { navigator, messageBar });
+    const failed = reportUser({ closed: false }, store, peer, null, null, { navigator, messageBar });
     await tap('Spam');
     await settle(failed);
     expect(shown()).toBe('Something went wrong. Please try again.');

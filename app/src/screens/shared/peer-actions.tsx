@@ -10,7 +10,7 @@ import type { AppNavigator } from '../../navigator';
 import { showChoiceSheet } from '../../widgets/sheets/choice-sheet';
 import { FlagIcon, NoEntryIcon, TrashIcon } from '../../widgets/sheets/sheet-icons';
 import { appSurfaces, type CallingScreen, type FlowSurfaces, type PeerStore } from './calling-screen';
-import { _confirm } from './confirm-dialog';
+import { confirm } from './confirm-dialog';
 import { deleteConversationEverywhere, deviceCaches, type ConversationCaches } from './delete-conversation';
 import { reportUser } from './report-user';
 import { withIsolatedNames } from '../../widgets/isolated-names';
@@ -81,22 +81,22 @@ export async function showPeerActions(
 ): Promise<void> {
   const { store, conversationId = null, includeDelete = false } = options;
   const { navigator, messageBar } = options.surfaces ?? appSurfaces;
-  const words = Words.of(store.locale);
+  const words = Words.of(store.preferences.locale);
   const peerId = peer ? textForm(peer.id) : null;
   const items = userActionItems(words, peerId !== null, includeDelete);
   const action = await showUserActionsSheet(navigator, items, displayName);
-  if (action === undefined || !screen.mounted) return;
+  if (action === undefined || screen.closed) return;
   try {
     if (action === 'block' && peerId !== null) {
       const question = withIsolatedNames((name) => words.blockConfirm(name), displayName);
-      const yes = await _confirm(navigator, words, words.block, question, words.block);
+      const yes = await confirm(navigator, words, words.block, question, words.block);
       if (!yes) return;
-      await blockUser(store, peerId);
+      await blockUser(store.api, peerId);
       await onDone();
     } else if (action === 'report' && peer && peerId !== null) {
       await reportUser(screen, store, peer, conversationId, null, { navigator, messageBar });
     } else if (action === 'delete' && conversationId) {
-      const yes = await _confirm(
+      const yes = await confirm(
         navigator,
         words,
         words.deleteConversation,
@@ -104,10 +104,10 @@ export async function showPeerActions(
         words.deleteConversation,
       );
       if (!yes) return;
-      await deleteConversationEverywhere(store, conversationId, options.caches ?? deviceCaches);
+      await deleteConversationEverywhere(store.api, conversationId, options.caches ?? deviceCaches);
       await onDone();
     }
   } catch (error) {
-    if (screen.mounted) messageBar.show(mapApiError(error, Words.of(store.locale)));
+    if (!screen.closed) messageBar.show(mapApiError(error, Words.of(store.preferences.locale)));
   }
 }

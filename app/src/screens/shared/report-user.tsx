@@ -50,14 +50,14 @@ export async function reportUser(
 ): Promise<void> {
   const reportedId = textForm(peer.id);
   if (reportedId === null) return;
-  const words = Words.of(store.locale);
+  const words = Words.of(store.preferences.locale);
   const title = messageId ? words.reportMessage : words.report;
   const reason = await showReportReasonSheet(surfaces.navigator, reportReasons(words), title);
   if (reason === undefined) return;
   try {
-    await postReport(store, { reportedId, reason, conversationId, messageId });
-    if (screen.mounted) surfaces.messageBar.show(Words.of(store.locale).reportSubmitted);
+    await postReport(store.api, { reportedId, reason, conversationId, messageId });
+    if (!screen.closed) surfaces.messageBar.show(Words.of(store.preferences.locale).reportSubmitted);
   } catch (error) {
-    if (screen.mounted) surfaces.messageBar.show(mapApiError(error, Words.of(store.locale)));
+    if (!screen.closed) surfaces.messageBar.show(mapApiError(error, Words.of(store.preferences.locale)));
   }
 }

@@ -38,8 +38,7 @@ export function capturePaintedHome(doc: Document, owner: string): PaintedHome | 
   copy.querySelectorAll<HTMLElement>('[data-tab]').forEach((tab, index) => {
     const name = tab.dataset.tab as TabName;
     const row = KEPT_TABS[name];
-    if (row && tab.querySelector(row) && scrolledToTop(liveTabs[index]!))
-      tabs[name] = tab.innerHTML;
+    if (row && tab.querySelector(row) && scrolledToTop(liveTabs[index]!)) tabs[name] = tab.innerHTML;
     tab.replaceChildren();
   });
   const html = doc.documentElement;
@@ -49,6 +48,7 @@ export function capturePaintedHome(doc: Document, owner: string): PaintedHome | 
     lang: html.lang,
     dir: html.dir,
     theme: html.dataset.theme ?? 'light',
+    effects: html.dataset.effects ?? 'full',
     html: copy.innerHTML,
     tabs,
   };

@@ -1,13 +1,13 @@
 // A small notice above the shell's bar while the realtime channel is missing: connecting, or
 // waiting for the device's network. Nothing while connected.
 import type { Words } from '../../l10n/words';
+import { useWords } from '../../store/chat-store-context';
 import type { ConnectionState } from '../../store/connection-state';
 import type { Observable } from '../../store/observable';
 import { useStoreSelector } from '../../store/use-selector';
+import type { StorePick } from '../../store/chat-store';
 
-export interface ConnectionSource extends Observable {
-  readonly connectionState: ConnectionState;
-}
+export type ConnectionSource = Observable & StorePick<{ connection: 'state' }>;
 
 export function connectionText(state: ConnectionState, words: Words): string | null {
   if (state === 'offline') return words.waitingForNetwork;
@@ -15,9 +15,9 @@ export function connectionText(state: ConnectionState, words: Words): string | n
   return null;
 }
 
-export function ConnectionPill({ store, words }: { store: ConnectionSource; words: Words }) {
-  const state = useStoreSelector(store, (s) => s.connectionState);
-  const text = connectionText(state, words);
+export function ConnectionPill({ store }: { store: ConnectionSource }) {
+  const state = useStoreSelector(store, (s) => s.connection.state);
+  const text = connectionText(state, useWords());
   // The live region stays in place so that a screen reader hears the text when it appears.
   return (
     <div className="tv-connection-pill" role="status" data-state={state}>

@@ -15,16 +15,9 @@ import { deferred } from '../../testing/deferred';
 
 class FakeStore implements ShellStore {
   pendingOpenConversationId: string | null = null;
-  locale: 'ar' | 'en' = 'en';
   readonly gets: string[] = [];
   answers = new Map<string, () => Promise<unknown>>();
   private readonly listeners = new Set<() => void>();
-
-  get(path: string): Promise<unknown> {
-    this.gets.push(path);
-    const answer = this.answers.get(path);
-    return answer ? answer() : Promise.reject(new ApiException('Not found', 404));
-  }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -36,6 +29,16 @@ class FakeStore implements ShellStore {
     this.pendingOpenConversationId = id;
     for (const listener of [...this.listeners]) listener();
   }
+  readonly preferences = {
+    locale: 'en' as 'ar' | 'en',
+  };
+  readonly api = {
+    get: (path: string): Promise<unknown> => {
+      this.gets.push(path);
+      const answer = this.answers.get(path);
+      return answer ? answer() : Promise.reject(new ApiException('Not found', 404));
+    },
+  };
 }
 
 function setUp({ withChat = true } = {}) {
@@ -80,10 +83,10 @@ describe('notification permission', () => {
   it('is asked once per shell, after the first frame, and a failure shows nothing', async () => {
     const { shell, permission, messages } = setUp();
     permission.mockRejectedValueOnce(new Error('denied by platform'));
-    shell.initState();
+    shell.start();
     expect(permission).not.toHaveBeenCalled();
-    shell.didFirstFrame();
-    shell.didFirstFrame();
+    shell.onFirstFrame();
+    shell.onFirstFrame();
     await Promise.resolve();
     expect(permission).toHaveBeenCalledOnce();
     expect(messages).toEqual([]);
@@ -100,7 +103,7 @@ describe('opening a conversation from a notification', () => {
     const depths: number[] = [];
     navigator.subscribe(() => depths.push(navigator.stack.length));
     store.pendingOpenConversationId = 'c1';
-    shell.initState();
+    shell.start();
     expect(store.pendingOpenConversationId).toBeNull();
     expect(store.gets).toEqual([]);
     await nextFrame();
@@ -116,7 +119,7 @@ describe('opening a conversation from a notification', () => {
     const { store, navigator, shell, frames, nextFrame } = setUp();
     const answer = deferred<unknown>();
     store.answers.set('/conversations/c1', () => answer.promise);
-    shell.initState();
+    shell.start();
     store.tap('c1');
     for (const run of frames.splice(0)) run();
     store.tap('c1');
@@ -132,7 +135,7 @@ describe('opening a conversation from a notification', () => {
     const first = deferred<unknown>();
     store.answers.set('/conversations/c1', () => first.promise);
     store.answers.set('/conversations/c2', conversation('c2'));
-    shell.initState();
+    shell.start();
     store.tap('c1');
     for (const run of frames.splice(0)) run();
     store.tap('c2');
@@ -156,9 +159,9 @@ describe('opening a conversation from a notification', () => {
     ],
   ])('%s shows the mapped error, stays on Chats and opens nothing', async (_case, answer, error) => {
     const { store, navigator, shell, messages, nextFrame } = setUp();
-    store.locale = 'ar';
+    store.preferences.locale = 'ar';
     store.answers.set('/conversations/c9', answer);
-    shell.initState();
+    shell.start();
     store.tap('c9');
     await nextFrame();
     expect(messages).toEqual([mapApiError(error, Words.of('ar'))]);
@@ -171,10 +174,10 @@ describe('opening a conversation from a notification', () => {
     const { store, navigator, shell, frames, messages } = setUp();
     const answer = deferred<unknown>();
     store.answers.set('/conversations/c1', () => answer.promise);
-    shell.initState();
+    shell.start();
     store.tap('c1');
     for (const run of frames.splice(0)) run();
-    shell.dispose();
+    shell.stop();
     answer.reject(new ApiException('Not found', 404));
     await vi.waitFor(() => expect(shell.openingConversationId).toBeNull());
     expect(messages).toEqual([]);
@@ -187,7 +190,7 @@ describe('opening a conversation from a notification', () => {
     const { store, navigator, shell, nextFrame } = setUp({ withChat: false });
     store.answers.set('/conversations/c1', conversation('c1'));
     void navigator.push({ name: 'settings:blocked', view: null });
-    shell.initState();
+    shell.start();
     store.tap('c1');
     await nextFrame();
     expect(shell.tabIndex).toBe(TAB_CHATS);
@@ -197,7 +200,7 @@ describe('opening a conversation from a notification', () => {
 
   it('puts an id with path characters into one path segment', async () => {
     const { store, shell, nextFrame } = setUp();
-    shell.initState();
+    shell.start();
     store.tap('../users/me');
     await nextFrame();
     expect(store.gets).toEqual(['/conversations/..%2Fusers%2Fme']);

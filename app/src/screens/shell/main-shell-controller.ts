@@ -6,7 +6,8 @@ import { Words } from '../../l10n/words';
 import { ConversationSummary } from '../../models/conversation-summary';
 import type { AppNavigator, Route } from '../../navigator';
 import type { AppLocale } from '../../theme/app-theme';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
+import type { ChatStore, StorePick } from '../../store/chat-store';
 
 export const TAB_ONLINE = 0;
 export const TAB_CHATS = 1;
@@ -14,12 +15,8 @@ export const TAB_SETTINGS = 2;
 export type TabIndex = typeof TAB_ONLINE | typeof TAB_CHATS | typeof TAB_SETTINGS;
 
 /** What the shell reads from the store. */
-export interface ShellStore {
-  pendingOpenConversationId: string | null;
-  readonly locale: AppLocale;
-  get(path: string): Promise<unknown>;
-  subscribe(listener: () => void): () => void;
-}
+export type ShellStore = Pick<ChatStore, 'pendingOpenConversationId' | 'subscribe'> &
+  StorePick<{ preferences: 'locale'; api: 'get' }>;
 
 export interface ShellDeps {
   readonly store: ShellStore;
@@ -34,12 +31,11 @@ export interface ShellDeps {
   readonly initialTab?: TabIndex;
 }
 
-export class MainShellController extends Observable {
+export class MainShellController extends ScreenController {
   tabIndex: TabIndex = TAB_ONLINE;
   /** The list tab chosen last: what a wide screen's list column shows while Settings is selected. */
   listTabIndex: TabIndex = TAB_ONLINE;
   openingConversationId: string | null = null;
-  mounted = false;
 
   /** The language the shell's labels are in. */
   locale: AppLocale;
@@ -50,30 +46,30 @@ export class MainShellController extends Observable {
     super();
     this.tabIndex = deps.initialTab ?? TAB_ONLINE;
     if (this.tabIndex !== TAB_SETTINGS) this.listTabIndex = this.tabIndex;
-    this.locale = deps.store.locale;
+    this.locale = deps.store.preferences.locale;
   }
 
-  initState(): void {
-    this.mounted = true;
-    this.locale = this.deps.store.locale;
+  start(): void {
+    this.open();
+    this.locale = this.deps.store.preferences.locale;
     this.unsubscribeStore = this.deps.store.subscribe(() => {
-      this._onStoreChanged();
+      this.onStoreChanged();
       // Of the store the shell shows only the language: other changes leave it and its tabs be.
-      if (this.deps.store.locale === this.locale) return;
-      this.locale = this.deps.store.locale;
+      if (this.deps.store.preferences.locale === this.locale) return;
+      this.locale = this.deps.store.preferences.locale;
       this.notifyListeners();
     });
-    this._onStoreChanged();
+    this.onStoreChanged();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
   }
 
   /** Called once the shell's first frame is on screen. */
-  didFirstFrame(): void {
+  onFirstFrame(): void {
     if (this.permissionAsked) return;
     this.permissionAsked = true;
     // The permission sequence reports its own failures; nothing is ever shown for them.
@@ -87,28 +83,29 @@ export class MainShellController extends Observable {
     this.notifyListeners();
   }
 
-  _onStoreChanged(): void {
+  private onStoreChanged(): void {
     const { store } = this.deps;
     const id = store.pendingOpenConversationId;
     if (!id || id === this.openingConversationId) return;
     store.pendingOpenConversationId = null;
     this.openingConversationId = id;
-    this.deps.afterFrame(() => void this._openConversationFromNotification(id));
+    this.deps.afterFrame(() => void this.openConversationFromNotification(id));
   }
 
-  async _openConversationFromNotification(conversationId: string): Promise<void> {
+  private async openConversationFromNotification(conversationId: string): Promise<void> {
     try {
       this.selectTab(TAB_CHATS);
-      const answer = await fetchConversation(this.deps.store, conversationId);
-      if (!this.mounted) return;
+      const answer = await fetchConversation(this.deps.store.api, conversationId);
+      if (this.closed) return;
       const conversation = ConversationSummary.fromJson(answer);
       if (!this.deps.chatRoute) return;
       const route = await this.deps.chatRoute(conversation);
-      if (!this.mounted) return;
+      if (this.closed) return;
       // On a wide screen the chat takes the pane in place of what it showed.
       void this.deps.navigator.replaceAll(route);
     } catch (error) {
-      if (this.mounted) this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.locale)));
+      if (!this.closed)
+        this.deps.showMessage(mapApiError(error, Words.of(this.deps.store.preferences.locale)));
     } finally {
       if (this.openingConversationId === conversationId) this.openingConversationId = null;
     }

@@ -30,7 +30,7 @@ beforeEach(() => {
 // The settings tab reads the whole store from the root's context.
 function renderShell(shellStore: ShellStore) {
   const root = new ChatStore({ apiOrigin: 'http://127.0.0.1:9' });
-  void root.setLocale(shellStore.locale);
+  void root.preferences.setLocale(shellStore.preferences.locale);
   return render(
     <ChatStoreContext.Provider value={root}>
       <MainShell store={shellStore} />
@@ -39,7 +39,12 @@ function renderShell(shellStore: ShellStore) {
 }
 
 function store(locale: 'ar' | 'en'): ShellStore {
-  return { pendingOpenConversationId: null, locale, get: vi.fn(), subscribe: () => () => {} };
+  return {
+    pendingOpenConversationId: null,
+    preferences: { locale },
+    api: { get: vi.fn() },
+    subscribe: () => () => {},
+  };
 }
 
 it('draws the selected tab first and the others once idle, keeps them mounted, and switches from the bar', async () => {
@@ -126,11 +131,11 @@ it('redraws neither itself nor a tab for a store change it does not show, and re
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   commits.length = 0;
 
-  act(() => root.setPendingInviteCode('AB12'));
+  act(() => root.lists.setPendingInviteCode('AB12'));
   act(() => root.notifyListeners());
   expect(commits).toEqual([]);
 
-  await act(() => root.setLocale('en'));
+  await act(() => root.preferences.setLocale('en'));
   expect(commits.length).toBeGreaterThan(0);
   expect(screen.getByRole('button', { name: 'Chats' })).toBeTruthy();
 });

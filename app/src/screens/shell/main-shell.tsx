@@ -2,10 +2,10 @@
 // floating navigation bar. Only the selected tab is drawn in the first frame (see use-drawn-tabs.ts).
 import { useCallback, useContext, useEffect, useReducer, useState } from 'react';
 import { Words } from '../../l10n/words';
-import { navigatorKey } from '../../navigator';
+import { appNavigator } from '../../navigator';
 import { NotificationPermission } from '../../services/notification-permission';
 import { ChatToReopen } from '../../services/chat-to-reopen';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { ChatStoreContext } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { AppBackground } from '../../widgets/panels/app-background';
@@ -56,9 +56,9 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
     () =>
       new MainShellController({
         store,
-        navigator: navigatorKey,
+        navigator: appNavigator,
         ensureNotificationPermission: () => NotificationPermission.ensureRequested(),
-        showMessage: (text) => SnackBarMessage.show(text),
+        showMessage: (text) => appMessageBar.show(text),
         afterFrame,
         chatRoute: async (conversation) => (await loadChatScreen()).chatRoute(conversation.toJson()),
         initialTab: startTabIndex(),
@@ -68,7 +68,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
   useKeepPaintedHome(
     useCallback(
       (capture) => {
-        const owner = provided?.me?.id;
+        const owner = provided?.session.me?.id;
         return owner ? capture(document, owner) : null;
       },
       [provided],
@@ -82,22 +82,22 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
 
   // After a reload, the conversation that was on screen opens again over the tab it came from.
   useEffect(() => {
-    const userId = provided?.me?.id;
+    const userId = provided?.session.me?.id;
     const conversation = userId ? ChatToReopen.take(userId) : null;
     if (conversation) {
       void loadChatScreen()
-        .then((screen) => navigatorKey.push(screen.chatRoute(conversation)))
+        .then((screen) => appNavigator.push(screen.chatRoute(conversation)))
         // A screen that cannot load leaves the lists in view, as after any reload.
         .catch(() => {});
     }
   }, [provided]);
 
   useEffect(() => {
-    shell.initState();
-    const frame = requestAnimationFrame(() => shell.didFirstFrame());
+    shell.start();
+    const frame = requestAnimationFrame(() => shell.onFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
-      shell.dispose();
+      shell.stop();
     };
   }, [shell]);
 
@@ -110,13 +110,13 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
   const tab = shell.tabIndex;
   const wide = useHostPane();
   // The list column's tab: on a wide screen Settings opens in the pane beside it.
-  const list = usePaneTabs(shell, wide, navigatorKey);
+  const list = usePaneTabs(shell, wide, appNavigator);
   useFilterShortcut(shell, wide);
   const drawn = useDrawnTabs(tab, items.length);
 
   return (
     <AppBackground glowStop={0.45} className={wide ? 'tv-shell tv-shell--wide' : 'tv-shell'}>
-      {wide && tab !== TAB_SETTINGS ? <EmptyDetailPane words={words} /> : null}
+      {wide && tab !== TAB_SETTINGS ? <EmptyDetailPane /> : null}
       <main className="tv-shell__tabs">
         <TabFade active={list === TAB_ONLINE} name={TAB_NAMES[TAB_ONLINE]}>
           {(drawn[TAB_ONLINE] || list === TAB_ONLINE) && (
@@ -136,7 +136,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
           )}
         </TabFade>
       </main>
-      {provided ? <ConnectionPill store={provided} words={words} /> : null}
+      {provided ? <ConnectionPill store={provided} /> : null}
       <GlassNavBar
         items={items}
         currentIndex={tab}

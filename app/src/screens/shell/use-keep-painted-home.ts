@@ -3,7 +3,7 @@
 // screen lies over the home, as the next start opens on the home alone. The copying code is
 // fetched on its own once the page is first idle: no start waits for it.
 import { useEffect } from 'react';
-import { navigatorKey } from '../../navigator';
+import { appNavigator } from '../../navigator';
 import { ports } from '../../platform/ports';
 import type { PaintedHome } from '../../platform/web/painted-home-storage';
 import { OnDemandModule } from '../../utils/on-demand-module';
@@ -34,7 +34,7 @@ export function useKeepPaintedHome(copy: (capture: typeof capturePaintedHome) =>
     const keepNow = () => {
       cancel();
       const keeper = keeperModule.module;
-      if (!keeper || navigatorKey.stack.length > 0) return;
+      if (!keeper || appNavigator.stack.length > 0) return;
       const home = copy(keeper.capturePaintedHome);
       if (home) keeper.keepPaintedHome(home);
     };

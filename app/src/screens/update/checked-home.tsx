@@ -24,11 +24,11 @@ export function CheckedHome({ installer, children }: { installer: ApkInstaller; 
     });
     return new UpdateGateController({ check: () => service.check(), lifecycle: ports().lifecycle });
   });
-  const checked = useStoreSelector(gate, (g) => g._checked);
-  const result = useStoreSelector(gate, (g) => g._result);
+  const checked = useStoreSelector(gate, (g) => g.checked);
+  const result = useStoreSelector(gate, (g) => g.result);
   useEffect(() => {
-    gate.initState();
-    return () => gate.dispose();
+    gate.start();
+    return () => gate.stop();
   }, [gate]);
 
   if (!checked) return <UpdateCheckingScreen />;
@@ -37,7 +37,7 @@ export function CheckedHome({ installer, children }: { installer: ApkInstaller; 
       <UpdateRequiredPage
         releaseInfo={result.releaseInfo}
         installedVersionCode={result.installedVersionCode ?? 0}
-        onRetry={() => void gate._runCheck()}
+        onRetry={() => void gate.runCheck()}
         installer={installer}
       />
     );
@@ -45,7 +45,7 @@ export function CheckedHome({ installer, children }: { installer: ApkInstaller; 
 }
 
 function UpdateCheckingScreen() {
-  const locale = useStoreValue((s) => s.locale);
+  const locale = useStoreValue((s) => s.preferences.locale);
   const words = useMemo(() => Words.of(locale), [locale]);
   return (
     <main className="tv-update tv-update--checking">

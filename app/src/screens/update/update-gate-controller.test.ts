@@ -27,7 +27,7 @@ function setUp(answers: AppUpdateCheck[]) {
 
 /** What the gate draws. */
 const shown = (gate: UpdateGateController) =>
-  !gate._checked ? 'checking' : gate._result?.releaseInfo ? 'update page' : 'home';
+  !gate.checked ? 'checking' : gate.result?.releaseInfo ? 'update page' : 'home';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -42,7 +42,7 @@ describe('update gate', () => {
   it('lets the user in when the first check fails, and keeps retrying with back-off', async () => {
     const { gate, checks } = setUp(Array(7).fill(failed));
     expect(shown(gate)).toBe('checking');
-    gate.initState();
+    gate.start();
     await vi.advanceTimersByTimeAsync(0);
     expect([shown(gate), checks()]).toEqual(['home', 1]);
     const seen: number[] = [];
@@ -57,9 +57,9 @@ describe('update gate', () => {
 
   it('a success resets the back-off', async () => {
     const { gate, checks } = setUp([failed, failed, current, failed]);
-    gate.initState();
+    gate.start();
     await vi.advanceTimersByTimeAsync(30_000 + 60_000);
-    expect([checks(), gate._failures, gate._retryTimer]).toEqual([3, 0, null]);
+    expect([checks(), gate.failures, gate.retryTimer]).toEqual([3, 0, null]);
   });
 
   it.each([
@@ -69,7 +69,7 @@ describe('update gate', () => {
     ['a required update then a current build', [required, current], 'home'],
   ])('shows after %s: %s', async (_case, answers, screen) => {
     const { gate, lifecycle } = setUp(answers);
-    gate.initState();
+    gate.start();
     await vi.advanceTimersByTimeAsync(0);
     // Every later answer comes from a return to the foreground.
     while (answers.length > 0) {
@@ -80,7 +80,7 @@ describe('update gate', () => {
     expect(shown(gate)).toBe(screen);
   });
 
-  it('drops a resume during a running check and a result that arrives after disposal', async () => {
+  it('drops a resume during a running check and a result that arrives after it stops', async () => {
     let release: (result: AppUpdateCheck) => void = () => {};
     let checks = 0;
     const lifecycle = new LifecycleStates('resumed');
@@ -91,13 +91,13 @@ describe('update gate', () => {
         return new Promise((resolve) => (release = resolve));
       },
     });
-    gate.initState();
+    gate.start();
     lifecycle.moveTo('paused');
     lifecycle.moveTo('resumed');
     expect(checks).toBe(1);
-    gate.dispose();
+    gate.stop();
     release(failed);
     await vi.advanceTimersByTimeAsync(600_000);
-    expect([checks, gate._checked, gate._running]).toEqual([1, false, false]);
+    expect([checks, gate.checked, gate.running]).toEqual([1, false, false]);
   });
 });

@@ -2,7 +2,7 @@
 // with a growing delay, and keep an update page on screen until a check finds the build current.
 import type { AppLifecycle } from '../../platform/app-lifecycle';
 import type { AppUpdateCheck } from '../../services/app-update/app-update-service';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 
 const BASE_RETRY_MS = 30_000;
 const MAX_RETRY_MS = 600_000;
@@ -18,64 +18,63 @@ export interface UpdateGateDeps {
   readonly lifecycle: AppLifecycle;
 }
 
-export class UpdateGateController extends Observable {
-  _checked = false;
-  _result: AppUpdateCheck | null = null;
-  _running = false;
-  _retryTimer: ReturnType<typeof setTimeout> | null = null;
-  _failures = 0;
-  mounted = false;
+export class UpdateGateController extends ScreenController {
+  checked = false;
+  result: AppUpdateCheck | null = null;
+  running = false;
+  retryTimer: ReturnType<typeof setTimeout> | null = null;
+  failures = 0;
   private unobserve: (() => void) | null = null;
 
   constructor(private readonly deps: UpdateGateDeps) {
     super();
   }
 
-  initState(): void {
-    this.mounted = true;
+  start(): void {
+    this.open();
     this.unobserve = this.deps.lifecycle.observe((state) => {
-      if (state === 'resumed') void this._runCheck();
+      if (state === 'resumed') void this.runCheck();
     });
-    void this._runCheck();
+    void this.runCheck();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
     this.cancelRetry();
     this.unobserve?.();
     this.unobserve = null;
   }
 
   private cancelRetry(): void {
-    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
-    this._retryTimer = null;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
-  async _runCheck(): Promise<void> {
-    if (this._running) return;
-    this._running = true;
+  async runCheck(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
     this.cancelRetry();
     try {
       const result = await this.deps.check();
-      if (!this.mounted) return;
+      if (this.closed) return;
       if (result.releaseInfo) {
-        this._failures = 0;
-        this._result = result;
-        this._checked = true;
+        this.failures = 0;
+        this.result = result;
+        this.checked = true;
       } else if (result.error === null) {
-        this._failures = 0;
+        this.failures = 0;
       } else {
-        const delay = retryDelayMs(this._failures);
-        this._failures++;
-        this._retryTimer = setTimeout(() => void this._runCheck(), delay);
+        const delay = retryDelayMs(this.failures);
+        this.failures++;
+        this.retryTimer = setTimeout(() => void this.runCheck(), delay);
       }
-      if (!this._checked || this._result) {
-        this._checked = true;
-        if (result.error === null && !result.releaseInfo) this._result = null;
+      if (!this.checked || this.result) {
+        this.checked = true;
+        if (result.error === null && !result.releaseInfo) this.result = null;
       }
       this.notifyListeners();
     } finally {
-      this._running = false;
+      this.running = false;
     }
   }
 }

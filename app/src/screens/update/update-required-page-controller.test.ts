@@ -31,19 +31,19 @@ function setUp(locale: 'en' | 'ar' = 'en', sha: string | null = SHA) {
     downloadSite: 'tulvane.app',
     words: () => Words.of(locale),
   });
-  page.initState();
+  page.start();
   const send = (status: InstallerStatus, value?: string) =>
     listener!.onEvent(value === undefined ? { status } : { status, value });
   return { page, started, send, listener: () => listener!, cancelled: () => cancelled };
 }
 
-const view = (page: UpdateRequiredPageController) => [page._status, page._progress, page._busy];
+const view = (page: UpdateRequiredPageController) => [page.status, page.progress, page.busy];
 
 describe('update page', () => {
   it('starts one download with what the installer needs, and shows its progress', () => {
     const { page, started, send } = setUp();
-    page._downloadAndInstall();
-    page._downloadAndInstall();
+    page.downloadAndInstall();
+    page.downloadAndInstall();
     expect(started).toEqual([
       {
         url: 'https://tulvane.app/tulvane-42.apk',
@@ -74,22 +74,22 @@ describe('update page', () => {
     'cancelled',
   ])('after "%s" says the update could not be installed and offers the button again', (status) => {
     const { page, send, started } = setUp('ar');
-    page._downloadAndInstall();
+    page.downloadAndInstall();
     send('downloading', '80');
     send(status);
     expect(view(page)).toEqual(['تعذّر تثبيت التحديث. حاول مرة أخرى.', null, false]);
-    page._downloadAndInstall();
+    page.downloadAndInstall();
     expect(started).toHaveLength(2);
   });
 
   it('treats a failing event stream like a failed install, and its end as the end of the work', () => {
     const { page, listener } = setUp();
-    page._downloadAndInstall();
+    page.downloadAndInstall();
     listener().onError(new Error('stream broke'));
     expect(view(page)).toEqual(['Could not install the update. Please try again.', null, false]);
-    page._downloadAndInstall();
+    page.downloadAndInstall();
     listener().onDone();
-    expect(page._busy).toBe(false);
+    expect(page.busy).toBe(false);
   });
 
   it.each([
@@ -105,8 +105,8 @@ describe('update page', () => {
     'never starts the installer for a build without a checksum, and says where to get it (%s)',
     (locale, text) => {
       const { page, started } = setUp(locale, null);
-      page._downloadAndInstall();
-      page._downloadAndInstall();
+      page.downloadAndInstall();
+      page.downloadAndInstall();
       expect(started).toEqual([]);
       expect(view(page)).toEqual([text, null, false]);
     },
@@ -114,8 +114,8 @@ describe('update page', () => {
 
   it('ignores events once the page is gone, and stops listening', () => {
     const { page, send, cancelled } = setUp();
-    page._downloadAndInstall();
-    page.dispose();
+    page.downloadAndInstall();
+    page.stop();
     send('downloading', '50');
     expect([view(page), cancelled()]).toEqual([[null, null, true], 1]);
   });

@@ -2,7 +2,7 @@
 import { Words } from '../../l10n/words';
 import type { ApkInstaller, InstallerEvent, InstallerSubscription } from '../../platform/apk-installer';
 import type { AndroidReleaseInfo } from '../../services/app-update/android-release-info';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../shared/screen-controller';
 
 export const UPDATE_FILE_NAME = 'tulvane-update.apk';
 
@@ -15,45 +15,44 @@ export interface UpdatePageDeps {
   readonly words: () => Words;
 }
 
-export class UpdateRequiredPageController extends Observable {
+export class UpdateRequiredPageController extends ScreenController {
   /** Fraction done, 0…1. */
-  _progress: number | null = null;
-  _status: string | null = null;
-  _busy = false;
-  _subscription: InstallerSubscription | null = null;
-  mounted = false;
+  progress: number | null = null;
+  status: string | null = null;
+  busy = false;
+  private subscription: InstallerSubscription | null = null;
 
   constructor(private readonly deps: UpdatePageDeps) {
     super();
   }
 
-  initState(): void {
-    this.mounted = true;
+  start(): void {
+    this.open();
   }
 
-  dispose(): void {
-    this.mounted = false;
-    this._subscription?.cancel();
-    this._subscription = null;
+  stop(): void {
+    this.close();
+    this.subscription?.cancel();
+    this.subscription = null;
   }
 
-  _downloadAndInstall(): void {
-    if (this._busy) return;
+  downloadAndInstall(): void {
+    if (this.busy) return;
     const { releaseInfo, installer } = this.deps;
-    this._progress = null;
-    this._status = null;
-    this._subscription?.cancel();
-    this._subscription = null;
+    this.progress = null;
+    this.status = null;
+    this.subscription?.cancel();
+    this.subscription = null;
     // A build whose checksum is unknown is never handed to the installer: it could be anything.
     // Trying again cannot help, so the page says where the build is to be had.
     if (releaseInfo.apkSha256 === null) {
-      this._status = this.deps.words().updateUnverifiable(this.deps.downloadSite);
+      this.status = this.deps.words().updateUnverifiable(this.deps.downloadSite);
       this.notifyListeners();
       return;
     }
-    this._busy = true;
+    this.busy = true;
     this.notifyListeners();
-    this._subscription = installer.start(
+    this.subscription = installer.start(
       {
         url: releaseInfo.apkUrl,
         fileName: UPDATE_FILE_NAME,
@@ -63,11 +62,11 @@ export class UpdateRequiredPageController extends Observable {
         usePackageInstaller: false,
       },
       {
-        onEvent: (event) => this.mounted && this.onEvent(event),
-        onError: () => this.mounted && this.failed(),
+        onEvent: (event) => !this.closed && this.onEvent(event),
+        onError: () => !this.closed && this.failed(),
         onDone: () => {
-          if (!this.mounted) return;
-          this._busy = false;
+          if (this.closed) return;
+          this.busy = false;
           this.notifyListeners();
         },
       },
@@ -79,17 +78,17 @@ export class UpdateRequiredPageController extends Observable {
     switch (event.status) {
       case 'downloading': {
         const percent = Number.parseFloat(event.value ?? '');
-        this._status = words.updateDownloading;
-        this._progress = Number.isFinite(percent) ? percent / 100 : 0;
+        this.status = words.updateDownloading;
+        this.progress = Number.isFinite(percent) ? percent / 100 : 0;
         break;
       }
       case 'installing':
-        this._status = words.updateInstalling;
-        this._progress = null;
+        this.status = words.updateInstalling;
+        this.progress = null;
         break;
       case 'installed':
-        this._status = words.updateInstalled;
-        this._busy = false;
+        this.status = words.updateInstalled;
+        this.busy = false;
         break;
       default:
         this.failed();
@@ -99,9 +98,9 @@ export class UpdateRequiredPageController extends Observable {
   }
 
   private failed(): void {
-    this._status = this.deps.words().updateFailed;
-    this._busy = false;
-    this._progress = null;
+    this.status = this.deps.words().updateFailed;
+    this.busy = false;
+    this.progress = null;
     this.notifyListeners();
   }
 }

@@ -27,7 +27,7 @@ export function UpdateRequiredPage({
   installer,
 }: UpdateRequiredPageProps) {
   const store = useChatStore();
-  const locale = useStoreValue((s) => s.locale);
+  const locale = useStoreValue((s) => s.preferences.locale);
   const words = useMemo(() => Words.of(locale), [locale]);
   const [page] = useState(
     () =>
@@ -36,17 +36,17 @@ export function UpdateRequiredPage({
         installer,
         fileProviderAuthority: FILE_PROVIDER_AUTHORITY,
         downloadSite: config().serviceDomain,
-        words: () => Words.of(store.locale),
+        words: () => Words.of(store.preferences.locale),
       }),
   );
   const view = useStoreSelector(
     page,
-    (p) => ({ progress: p._progress, status: p._status, busy: p._busy }),
+    (p) => ({ progress: p.progress, status: p.status, busy: p.busy }),
     shallowEqual,
   );
   useEffect(() => {
-    page.initState();
-    return () => page.dispose();
+    page.start();
+    return () => page.stop();
   }, [page]);
   useBackStays();
 
@@ -80,7 +80,7 @@ export function UpdateRequiredPage({
         type="button"
         className="tv-button tv-button--filled tv-update__button"
         disabled={view.busy}
-        onClick={() => page._downloadAndInstall()}
+        onClick={() => page.downloadAndInstall()}
       >
         {view.busy ? words.updateWorking : words.downloadAndInstall}
       </button>

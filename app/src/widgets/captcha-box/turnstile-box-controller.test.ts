@@ -59,7 +59,7 @@ function setUp(overrides: Partial<TurnstileBoxDeps> = {}) {
   const deps = { settings, openExternal: vi.fn(), reportError: vi.fn(), ...overrides };
   const box = new TurnstileBoxController(deps, (t) => tokens.push(t), 0);
   box.setAppearance('light', 'Security check');
-  const start = (factory: WebViewFactory = views.create) => box.initState(factory);
+  const start = (factory: WebViewFactory = views.create) => box.start(factory);
   return { box, views, tokens, deps, start };
 }
 
@@ -70,10 +70,10 @@ describe('TurnstileBoxController', () => {
     const { box, views, start } = setUp();
     start();
     await settle();
-    expect(box.controller).toBe(views.last);
+    expect(box.webView).toBe(views.last);
     expect(box.failed).toBe(false);
     expect(views.last.options.channel).toBe('Turnstile');
-    expect(views.last.loads).toEqual([box._pageUrl('light')]);
+    expect(views.last.loads).toEqual([box.pageUrl('light')]);
     expect(views.last.loads[0]).toMatch(/^https:\/\/app\.tulvane\.test\/captcha\/page\.html\?theme=light&/);
   });
 
@@ -95,14 +95,14 @@ describe('TurnstileBoxController', () => {
     start();
     await settle();
     box.setAppearance('dark', 'التحقق الأمني', 'ar');
-    box.didUpdateWidget((t) => tokens.push(t), 0);
+    box.updateProps((t) => tokens.push(t), 0);
     expect(views.last.loads).toHaveLength(1);
-    box.didUpdateWidget((t) => tokens.push(t), 1);
+    box.updateProps((t) => tokens.push(t), 1);
     await settle();
     expect(views.created).toHaveLength(1);
     const langs = views.last.loads.map((url) => new URL(url).searchParams.get('lang'));
     expect(langs).toEqual(['en', 'ar']);
-    expect(views.last.loads[1]).toBe(box._pageUrl('dark'));
+    expect(views.last.loads[1]).toBe(box.pageUrl('dark'));
     expect(tokens).toEqual([null]);
   });
 
@@ -114,11 +114,11 @@ describe('TurnstileBoxController', () => {
     await settle();
     expect(deps.reportError).toHaveBeenCalledWith(failure, failure.stack, 'turnstile_boot');
     expect(box.failed).toBe(true);
-    expect(box.controller).toBeNull();
-    box._retry();
+    expect(box.webView).toBeNull();
+    box.retry();
     expect(box.failed).toBe(false);
     await settle();
-    expect(box.controller).toBe(views.last);
+    expect(box.webView).toBe(views.last);
     expect(views.last.loads).toHaveLength(1);
   });
 
@@ -131,7 +131,7 @@ describe('TurnstileBoxController', () => {
     await settle();
     if (throwing) {
       views.last.failNextLoad = new Error('load failed');
-      await box._load();
+      await box.load();
     } else {
       views.last.options.onLoadError(new Error('failed to load script'));
     }
@@ -144,7 +144,7 @@ describe('TurnstileBoxController', () => {
     start();
     await settle();
     const old = views.last;
-    box._retry();
+    box.retry();
     await settle();
     expect(old.disposed).toBe(true);
     old.options.onMessage('late-token');
@@ -164,7 +164,7 @@ describe('TurnstileBoxController', () => {
     expect(views.last.navigate(url)).toBe(allowed);
     expect(deps.openExternal).toHaveBeenCalledTimes(external ? 1 : 0);
     if (external) expect(deps.openExternal).toHaveBeenCalledWith(url);
-    expect(box.controller).toBe(views.last);
+    expect(box.webView).toBe(views.last);
   });
 
   it('a boot still running when the box goes away drops its view', async () => {
@@ -172,10 +172,10 @@ describe('TurnstileBoxController', () => {
     const pending = new FakeWebViewFactory();
     const { box, tokens, start } = setUp();
     start((options) => new Promise<WebView>((resolve) => (finish = () => resolve(pending.create(options)))));
-    box.dispose();
+    box.stop();
     finish();
     await settle();
-    expect(box.controller).toBeNull();
+    expect(box.webView).toBeNull();
     expect(pending.last.disposed).toBe(true);
     expect(pending.last.loads).toEqual([]);
     pending.last.options.onMessage('tok');

@@ -3,7 +3,7 @@
 import type { WebView, WebViewFactory } from '../../platform/web-view';
 import { allowedInWebView, isParsableUrl } from './navigation-rule';
 import { turnstilePageUrl, type CaptchaLanguage, type CaptchaTheme } from './turnstile-page';
-import { Observable } from '../../store/observable';
+import { ScreenController } from '../../screens/shared/screen-controller';
 
 export const TURNSTILE_CHANNEL = 'Turnstile';
 
@@ -25,10 +25,9 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-export class TurnstileBoxController extends Observable {
-  controller: WebView | null = null;
+export class TurnstileBoxController extends ScreenController {
+  webView: WebView | null = null;
   failed = false;
-  mounted = false;
   /** The screen's theme; a page takes the value current when it loads. */
   theme: CaptchaTheme = 'light';
   /** Accessible name given to the next web view. */
@@ -39,7 +38,7 @@ export class TurnstileBoxController extends Observable {
   private onToken: TokenCallback;
   private generation: number;
   private createWebView: WebViewFactory | null = null;
-  // Bumped by every boot so that a boot overtaken by Retry or disposal drops its web view.
+  // Bumped by every boot so that a boot overtaken by Retry or the box's end drops its web view.
   private bootRun = 0;
 
   constructor(
@@ -52,10 +51,10 @@ export class TurnstileBoxController extends Observable {
     this.generation = generation;
   }
 
-  initState(createWebView: WebViewFactory): void {
+  start(createWebView: WebViewFactory): void {
     this.createWebView = createWebView;
-    this.mounted = true;
-    void this._boot();
+    this.open();
+    void this.boot();
   }
 
   /** The view reports the screen's theme, language and texts on every render. */
@@ -66,31 +65,31 @@ export class TurnstileBoxController extends Observable {
   }
 
   /** The owner drew the box again, maybe with a new callback or generation. */
-  didUpdateWidget(onToken: TokenCallback, generation: number): void {
+  updateProps(onToken: TokenCallback, generation: number): void {
     this.onToken = onToken;
     if (generation === this.generation) return;
     this.generation = generation;
-    void this._load();
-    if (this.mounted) this.onToken(null);
+    void this.load();
+    if (!this.closed) this.onToken(null);
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
     this.bootRun++;
-    this.controller?.dispose();
-    this.controller = null;
+    this.webView?.dispose();
+    this.webView = null;
   }
 
-  _pageUrl(theme: CaptchaTheme): string {
+  pageUrl(theme: CaptchaTheme): string {
     const { webAppOrigin, turnstileSiteKey } = this.deps.settings;
     return turnstilePageUrl(webAppOrigin, theme, turnstileSiteKey, this.language, this.title);
   }
 
-  _allowedInWebView(url: string): boolean {
+  private allowedInWebView(url: string): boolean {
     return allowedInWebView(url, this.deps.settings);
   }
 
-  async _boot(): Promise<void> {
+  private async boot(): Promise<void> {
     const run = ++this.bootRun;
     let view: WebView | null = null;
     try {
@@ -104,58 +103,58 @@ export class TurnstileBoxController extends Observable {
         onMessage: (message) => run === this.bootRun && this.receive(message),
         onLoadError: (error) => run === this.bootRun && this.loadFailed(error),
       });
-      if (!this.mounted || run !== this.bootRun) {
+      if (this.closed || run !== this.bootRun) {
         view.dispose();
         return;
       }
-      this.controller = view;
+      this.webView = view;
       this.failed = false;
       this.notifyListeners();
-      await this._load();
+      await this.load();
     } catch (error) {
       this.deps.reportError(error, stackOf(error), 'turnstile_boot');
-      if (view && view !== this.controller) view.dispose();
-      if (this.mounted && run === this.bootRun) {
+      if (view && view !== this.webView) view.dispose();
+      if (!this.closed && run === this.bootRun) {
         this.failed = true;
         this.notifyListeners();
       }
     }
   }
 
-  async _load(): Promise<void> {
-    const view = this.controller;
-    if (!view || !this.mounted) return;
+  async load(): Promise<void> {
+    const view = this.webView;
+    if (!view || this.closed) return;
     try {
-      await view.loadUrl(this._pageUrl(this.theme));
+      await view.loadUrl(this.pageUrl(this.theme));
     } catch (error) {
-      if (view === this.controller) this.loadFailed(error);
+      if (view === this.webView) this.loadFailed(error);
     }
   }
 
-  _retry(): void {
-    this.controller?.dispose();
-    this.controller = null;
+  retry(): void {
+    this.webView?.dispose();
+    this.webView = null;
     this.failed = false;
     this.notifyListeners();
-    void this._boot();
+    void this.boot();
   }
 
   private decideNavigation(url: string): boolean {
-    if (this._allowedInWebView(url)) return true;
+    if (this.allowedInWebView(url)) return true;
     // A link the browser cannot open leaves the challenge as it is; there is nothing to tell.
     if (isParsableUrl(url)) void Promise.resolve(this.deps.openExternal(url)).catch(() => undefined);
     return false;
   }
 
   private receive(message: string): void {
-    if (!this.mounted) return;
+    if (this.closed) return;
     const token = message.trim();
     this.onToken(token === '' ? null : token);
   }
 
   private loadFailed(error: unknown): void {
     this.deps.reportError(error, stackOf(error), 'turnstile_load');
-    if (!this.mounted) return;
+    if (this.closed) return;
     this.failed = true;
     this.notifyListeners();
   }

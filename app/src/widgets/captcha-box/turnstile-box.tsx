@@ -65,14 +65,14 @@ export function TurnstileBox({ onToken, generation }: TurnstileBoxProps) {
   // Runs before the boot below on the first render, and after every render from then on.
   useLayoutEffect(() => {
     box.setAppearance(theme.brightness, words.securityCheck, theme.locale);
-    box.didUpdateWidget(onToken, generation);
+    box.updateProps(onToken, generation);
     // A language switch renames the frame that is already shown.
     host.current?.querySelector('iframe')?.setAttribute('title', words.securityCheck);
   });
 
   useLayoutEffect(() => {
-    box.initState(iframeWebViews(host.current!));
-    return () => box.dispose();
+    box.start(iframeWebViews(host.current!));
+    return () => box.stop();
   }, [box]);
 
   // While failed: say why, and try again by itself once the connection is back.
@@ -83,26 +83,26 @@ export function TurnstileBox({ onToken, generation }: TurnstileBoxProps) {
   );
   useEffect(() => {
     if (!box.failed) return;
-    const onOnline = () => box._retry();
+    const onOnline = () => box.retry();
     window.addEventListener('online', onOnline);
     return () => window.removeEventListener('online', onOnline);
   }, [box, box.failed]);
 
-  const showView = box.controller !== null && !box.failed;
+  const showView = box.webView !== null && !box.failed;
   return (
-    <div className="tv-turnstile-box" aria-busy={!box.failed && box.controller === null}>
+    <div className="tv-turnstile-box" aria-busy={!box.failed && box.webView === null}>
       <div ref={host} className="tv-turnstile-box__frame" hidden={!showView} />
       {box.failed ? (
         <div className="tv-turnstile-box__failed" role="status">
           <span className="tv-turnstile-box__reason">
             {online ? words.captchaNotLoaded : words.captchaOffline}
           </span>
-          <button type="button" className="tv-turnstile-box__retry" onClick={() => box._retry()}>
+          <button type="button" className="tv-turnstile-box__retry" onClick={() => box.retry()}>
             <RefreshIcon />
             {words.retry}
           </button>
         </div>
-      ) : box.controller === null ? (
+      ) : box.webView === null ? (
         <span className="tv-turnstile-box__ring" role="progressbar" aria-label={words.securityCheck} />
       ) : null}
     </div>

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Words } from '../../l10n/words';
+import type { ComponentType, ReactNode } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { providedStore } from '../../testing/provided-store';
 import { ChatMedia } from '../../theme/chat-media';
 import { ObservableValue } from '../../utils/observable-value';
 import { ChatComposer, type ChatComposerProps } from './chat-composer';
@@ -10,13 +11,17 @@ import { sendScaleAt } from './send-press';
 
 afterEach(cleanup);
 
-const en = new Words(false);
+type Wrapper = ComponentType<{ children: ReactNode }>;
+const wrappers: Record<'ar' | 'en', Wrapper> = {} as Record<'ar' | 'en', Wrapper>;
+beforeAll(async () => {
+  wrappers.en = (await providedStore('en')).wrapper;
+  wrappers.ar = (await providedStore('ar')).wrapper;
+});
 
-function setup(overrides: Partial<ChatComposerProps> = {}) {
+function setup(overrides: Partial<ChatComposerProps> = {}, locale: 'ar' | 'en' = 'en') {
   const controller = new ComposerInput();
   const props: ChatComposerProps = {
     controller,
-    words: en,
     onAttach: vi.fn(),
     onSend: vi.fn(),
     onTyping: vi.fn(),
@@ -26,7 +31,7 @@ function setup(overrides: Partial<ChatComposerProps> = {}) {
     onCancelReply: vi.fn(),
     ...overrides,
   };
-  const view = render(<ChatComposer {...props} />);
+  const view = render(<ChatComposer {...props} />, { wrapper: wrappers[locale] });
   return {
     controller,
     props,
@@ -51,7 +56,7 @@ describe('idle row', () => {
   });
 
   it('counts in Arabic in its own words', () => {
-    setup({ words: new Words(true) });
+    setup({}, 'ar');
     fireEvent.change(screen.getByRole('textbox'), { target: { value: 'a'.repeat(4_005) } });
     expect(screen.getByTestId('characters-left').textContent).toBe('زائد 5');
   });

@@ -10,8 +10,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import type { Words } from '../../l10n/words';
 import type { JsonMap } from '../../models/json-values';
+import { useWords } from '../../store/chat-store-context';
 import { ChatMedia } from '../../theme/chat-media';
 import { useAppPalette } from '../../theme/theme-context';
 import { ObservableValue, useObservableValue } from '../../utils/observable-value';
@@ -41,7 +41,6 @@ export interface PointerPosition {
 
 export interface ChatComposerProps {
   controller: ComposerInput;
-  words: Words;
   recording?: boolean;
   locked?: boolean;
   paused?: boolean;
@@ -79,7 +78,8 @@ function lightHaptic(): void {
 }
 
 export function ChatComposer(props: ChatComposerProps) {
-  const { words, recording = false, locked = false, replyTo } = props;
+  const { recording = false, locked = false, replyTo } = props;
+  const words = useWords();
   const palette = useAppPalette();
   // Held here, not in the microphone button: the press outlives the idle row it began on.
   const pressMic = useMicPress(props);
@@ -91,13 +91,12 @@ export function ChatComposer(props: ChatComposerProps) {
     >
       {replyTo && !recording ? (
         <ReplyComposerBar
-          words={words}
           author={props.replyAuthor ?? ''}
           preview={quotedPreview(replyTo, words)}
           onClose={props.onCancelReply}
         />
       ) : null}
-      {!recording ? <CharactersLeft controller={props.controller} words={words} /> : null}
+      {!recording ? <CharactersLeft controller={props.controller} /> : null}
       <div className="tv-composer__bar">
         {holding ? <LockHint armed={props.lockArmed ?? false} /> : null}
         <GlassPill
@@ -120,16 +119,15 @@ export function ChatComposer(props: ChatComposerProps) {
 }
 
 function ReplyComposerBar({
-  words,
   author,
   preview,
   onClose,
 }: {
-  words: Words;
   author: string;
   preview: string;
   onClose: () => void;
 }) {
+  const words = useWords();
   return (
     <div className="tv-reply-bar" data-testid="reply-bar">
       <span className="tv-reply-bar__stripe" aria-hidden="true" />
@@ -151,7 +149,8 @@ function ReplyComposerBar({
 }
 
 /** Near the limit, how many characters are left; past it, how many too many. */
-function CharactersLeft({ controller, words }: { controller: ComposerInput; words: Words }) {
+function CharactersLeft({ controller }: { controller: ComposerInput }) {
+  const words = useWords();
   const left = charactersLeft(useObservableValue(controller));
   if (!showsCounter(left)) return null;
   return (
@@ -192,7 +191,8 @@ function GlassPill({
 type MicPress = (event: ReactPointerEvent<HTMLElement>) => void;
 
 function IdleRow({ fieldRef, ...props }: ChatComposerProps & { pressMic: MicPress }) {
-  const { controller, words, busy = false } = props;
+  const { controller, busy = false } = props;
+  const words = useWords();
   const text = useObservableValue(controller);
   const hasText = text.trim() !== '';
   return (
@@ -227,9 +227,9 @@ function IdleRow({ fieldRef, ...props }: ChatComposerProps & { pressMic: MicPres
         }}
       />
       {hasText ? (
-        <SendCircle words={words} scale={props.sendScale ?? restingScale} onSend={props.onSend} />
+        <SendCircle scale={props.sendScale ?? restingScale} onSend={props.onSend} />
       ) : (
-        <MicCircle words={words} busy={busy} press={props.pressMic} />
+        <MicCircle busy={busy} press={props.pressMic} />
       )}
     </>
   );
@@ -247,15 +247,8 @@ function isPlainEnter(event: KeyboardEvent<HTMLTextAreaElement>): boolean {
   );
 }
 
-function SendCircle({
-  words,
-  scale,
-  onSend,
-}: {
-  words: Words;
-  scale: ObservableValue<number>;
-  onSend: () => void;
-}) {
+function SendCircle({ scale, onSend }: { scale: ObservableValue<number>; onSend: () => void }) {
+  const words = useWords();
   const factor = useObservableValue(scale);
   return (
     <button
@@ -311,7 +304,8 @@ function useMicPress(props: ChatComposerProps): MicPress {
   };
 }
 
-function MicCircle({ words, busy, press }: { words: Words; busy: boolean; press: MicPress }) {
+function MicCircle({ busy, press }: { busy: boolean; press: MicPress }) {
+  const words = useWords();
   return (
     <button
       type="button"
@@ -349,7 +343,8 @@ function ElapsedText({ elapsedMs }: { elapsedMs: ObservableValue<number> }) {
   );
 }
 
-function HoldRow({ words, cancelArmed = false, elapsedMs = idleElapsed }: ChatComposerProps) {
+function HoldRow({ cancelArmed = false, elapsedMs = idleElapsed }: ChatComposerProps) {
+  const words = useWords();
   return (
     <div className="tv-record-row" data-testid="hold-row">
       <span className="tv-record-dot" aria-hidden="true" />
@@ -362,7 +357,8 @@ function HoldRow({ words, cancelArmed = false, elapsedMs = idleElapsed }: ChatCo
 }
 
 function HoldMicButton(props: ChatComposerProps) {
-  const { words, busy = false, cancelArmed = false } = props;
+  const { busy = false, cancelArmed = false } = props;
+  const words = useWords();
   return (
     <span
       className={`tv-action-circle tv-action-circle--large${cancelArmed ? ' tv-action-circle--danger' : ' tv-action-circle--mic'}`}
@@ -376,7 +372,8 @@ function HoldMicButton(props: ChatComposerProps) {
 }
 
 function LockedRow(props: ChatComposerProps) {
-  const { words, busy = false, paused = false, elapsedMs = idleElapsed } = props;
+  const { busy = false, paused = false, elapsedMs = idleElapsed } = props;
+  const words = useWords();
   return (
     <div className="tv-record-row tv-record-row--locked" data-testid="locked-row">
       <button

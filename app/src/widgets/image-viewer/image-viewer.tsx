@@ -2,7 +2,7 @@
 // or the wheel, dragged while zoomed in; a tap anywhere closes it.
 import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import type { Words } from '../../l10n/words';
-import { navigatorKey, type AppNavigator } from '../../navigator';
+import { appNavigator, type AppNavigator } from '../../navigator';
 import { fadeOverlayRoute } from '../../theme/soft-slide-route';
 import { BackArrowIcon } from '../composer/composer-icons';
 import { useStableImage } from '../image-tile/use-stable-image';
@@ -159,7 +159,7 @@ export function openImage(
   url: string,
   key: string,
   words: Words,
-  navigator: AppNavigator = navigatorKey,
+  navigator: AppNavigator = appNavigator,
 ): void {
   if (url === '') return;
   // The route's id is known once it is pushed; the page only closes after that.

@@ -5,13 +5,10 @@ import { Words } from '../../l10n/words';
 import type { InviteInfo } from '../../models/invite-info';
 import type { Clipboard } from '../../platform/clipboard';
 import type { SharePort } from '../../platform/share';
-import { Observable } from '../../store/observable';
-import type { AppLocale } from '../../theme/app-theme';
+import { ScreenController } from '../../screens/shared/screen-controller';
+import type { StorePick } from '../../store/chat-store';
 
-export interface InviteStore {
-  readonly locale: AppLocale;
-  fetchInvitesMe(force?: boolean): Promise<InviteInfo>;
-}
+export type InviteStore = StorePick<{ preferences: 'locale'; lists: 'fetchInvitesMe' }>;
 
 export interface InviteSheetDeps {
   readonly store: InviteStore;
@@ -21,52 +18,51 @@ export interface InviteSheetDeps {
   readonly reportError: (error: unknown, reason: string) => void;
 }
 
-export class InviteFriendsSheetController extends Observable {
-  _info: InviteInfo | null = null;
-  _error: unknown = null;
-  _loading = true;
-  mounted = false;
+export class InviteFriendsSheetController extends ScreenController {
+  info: InviteInfo | null = null;
+  private error: unknown = null;
+  loading = true;
 
   constructor(private readonly deps: InviteSheetDeps) {
     super();
   }
 
   private get words(): Words {
-    return Words.of(this.deps.store.locale);
+    return Words.of(this.deps.store.preferences.locale);
   }
 
   /** The error as the sheet shows it. */
   get errorText(): string | null {
-    if (this._error === null) return null;
-    return mapApiError(this._error, this.words).replace('Exception: ', '');
+    if (this.error === null) return null;
+    return mapApiError(this.error, this.words).replace('Exception: ', '');
   }
 
-  initState(): void {
-    this.mounted = true;
+  start(): void {
+    this.open();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  stop(): void {
+    this.close();
   }
 
-  async _load({ force = false }: { force?: boolean } = {}): Promise<void> {
-    this._loading = true;
-    this._error = null;
+  async load({ force = false }: { force?: boolean } = {}): Promise<void> {
+    this.loading = true;
+    this.error = null;
     this.notifyListeners();
     try {
-      const info = await this.deps.store.fetchInvitesMe(force);
-      if (!this.mounted) return;
-      this._info = info;
+      const info = await this.deps.store.lists.fetchInvitesMe(force);
+      if (this.closed) return;
+      this.info = info;
     } catch (error) {
-      if (!this.mounted) return;
-      this._error = error;
+      if (this.closed) return;
+      this.error = error;
     }
-    this._loading = false;
+    this.loading = false;
     this.notifyListeners();
   }
 
-  async _copyCode(): Promise<void> {
-    const code = this._info?.code ?? '';
+  async copyCode(): Promise<void> {
+    const code = this.info?.code ?? '';
     if (code === '') return;
     try {
       await this.deps.clipboard.writeText(code);
@@ -74,24 +70,24 @@ export class InviteFriendsSheetController extends Observable {
       this.deps.showMessage(mapApiError(error, this.words));
       return;
     }
-    if (this.mounted) this.deps.showMessage(this.words.inviteCodeCopied);
+    if (!this.closed) this.deps.showMessage(this.words.inviteCodeCopied);
   }
 
-  async _shareLink(): Promise<void> {
-    const link = this._info?.link ?? '';
+  async shareLink(): Promise<void> {
+    const link = this.info?.link ?? '';
     if (link === '') return;
     const words = this.words;
     try {
       await this.deps.share.shareText(words.inviteShareText(link), words.inviteShareSubject);
     } catch (error) {
       this.deps.reportError(error, 'invite_share');
+      let outcome = words.copied;
       try {
         await this.deps.clipboard.writeText(link);
       } catch (copyError) {
-        if (this.mounted) this.deps.showMessage(mapApiError(copyError, words));
-        return;
+        outcome = mapApiError(copyError, words);
       }
-      if (this.mounted) this.deps.showMessage(words.copied);
+      if (!this.closed) this.deps.showMessage(outcome);
     }
   }
 }

@@ -10,9 +10,9 @@ import { InviteFriendsSheet, showInviteFriendsSheet } from './invite-friends-she
 afterEach(cleanup);
 
 const storeWith = (info: InviteInfo, invites = true) => ({
-  locale: 'en' as const,
-  me: UserProfile.fromJson({ id: 'u1', displayName: 'Mona', features: { invites } }),
-  fetchInvitesMe: async () => info,
+  preferences: { locale: 'en' as const },
+  session: { me: UserProfile.fromJson({ id: 'u1', displayName: 'Mona', features: { invites } }) },
+  lists: { fetchInvitesMe: async () => info },
 });
 
 describe('invitation sheet', () => {

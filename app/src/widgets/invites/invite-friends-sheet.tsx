@@ -2,17 +2,17 @@
 // the link. Opened from the settings row and from the empty online list.
 import { useEffect, useState } from 'react';
 import { Words } from '../../l10n/words';
-import type { UserProfile } from '../../models/user-profile';
 import type { AppNavigator } from '../../navigator';
 import { ports } from '../../platform/ports';
 import { reportError } from '../../services/error-reporter';
-import { SnackBarMessage } from '../../services/message-bar';
+import { appMessageBar } from '../../services/message-bar';
 import { shallowEqual, useStoreSelector } from '../../store/use-selector';
 import { showBottomSheet } from '../dialogs';
 import { SoftCard } from '../panels/soft-card';
 import { InviteFriendsSheetController, type InviteStore } from './invite-friends-sheet-controller';
 import { CopyIcon, ShareIcon } from './invite-icons';
 import './invite-friends-sheet.css';
+import type { StorePick } from '../../store/chat-store';
 
 // The sheet is modal, so the language cannot change while it is open.
 export function InviteFriendsSheet({ store }: { store: InviteStore }) {
@@ -22,24 +22,24 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
         store,
         clipboard: ports().clipboard,
         share: ports().share,
-        showMessage: (text) => SnackBarMessage.show(text),
+        showMessage: (text) => appMessageBar.show(text),
         reportError: (error, reason) => void reportError(error, null, reason),
       }),
   );
   const view = useStoreSelector(
     sheet,
-    (s) => ({ loading: s._loading, info: s._info, error: s.errorText }),
+    (s) => ({ loading: s.loading, info: s.info, error: s.errorText }),
     shallowEqual,
   );
-  const words = Words.of(store.locale);
+  const words = Words.of(store.preferences.locale);
 
   useEffect(() => {
-    sheet.initState();
+    sheet.start();
     // The first load waits for the first frame, so a cached answer replaces the spinner at once.
-    const frame = requestAnimationFrame(() => void sheet._load());
+    const frame = requestAnimationFrame(() => void sheet.load());
     return () => {
       cancelAnimationFrame(frame);
-      sheet.dispose();
+      sheet.stop();
     };
   }, [sheet]);
 
@@ -53,7 +53,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
         <button
           type="button"
           className="tv-button tv-button--filled"
-          onClick={() => void sheet._load({ force: true })}
+          onClick={() => void sheet.load({ force: true })}
         >
           {words.retry}
         </button>
@@ -73,7 +73,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
               className="tv-invite-sheet__copy"
               aria-label={words.copyCode}
               title={words.copyCode}
-              onClick={() => void sheet._copyCode()}
+              onClick={() => void sheet.copyCode()}
             >
               <CopyIcon />
             </button>
@@ -90,7 +90,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
         <button
           type="button"
           className="tv-button tv-button--filled tv-invite-sheet__share"
-          onClick={() => void sheet._shareLink()}
+          onClick={() => void sheet.shareLink()}
         >
           <ShareIcon />
           {words.shareLink}
@@ -109,12 +109,12 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
 
 /** Opens the sheet when the signed-in account has invitations; settles when it closes. */
 export async function showInviteFriendsSheet(
-  store: InviteStore & { readonly me: UserProfile | null },
+  store: InviteStore & StorePick<{ session: 'me' }>,
   navigator?: AppNavigator,
 ): Promise<void> {
-  if (!store.me?.features.invites) return;
+  if (!store.session.me?.features.invites) return;
   await showBottomSheet({
-    label: Words.of(store.locale).inviteFriends,
+    label: Words.of(store.preferences.locale).inviteFriends,
     name: 'invite-friends',
     navigator,
     build: () => <InviteFriendsSheet store={store} />,

@@ -3,11 +3,3 @@
 // row; told this beforehand, they draw as many rows as fill the screen at the first try instead of
 // guessing, measuring and drawing again.
 export const LIST_ITEM_SIZE_HINT = 84;
-
-/**
- * Rows that fill a screen of `viewportHeight`: drawn with a list's first frame, before the list has
- * measured where it stands (the virtualizer otherwise waits for that measurement to draw any).
- */
-export function firstFrameRows(viewportHeight: number): number {
-  return Math.max(0, Math.ceil(viewportHeight / LIST_ITEM_SIZE_HINT));
-}

@@ -31,8 +31,6 @@ function blurAvailable(): boolean {
 
 export function GlassBackdrop({ tint, base, children, className }: GlassBackdropProps) {
   const lite = useLiteMode() || !blurAvailable();
-  const classes = ['tv-glass', lite ? 'tv-glass--lite' : 'tv-glass--blur', className ?? '']
-    .filter(Boolean)
-    .join(' ');
+  const classes = className ? `tv-glass ${className}` : 'tv-glass';
   return <div className={classes}>{children(cssColor(glassFill(tint, base, lite)))}</div>;
 }

@@ -14,19 +14,19 @@ afterEach(cleanup);
 describe('GlassBackdrop', () => {
   const { glass, background } = AppPalette.dark;
 
+  // Whether it blurs is the stylesheet's to say, from the root's level of effects.
   it.each([
-    // lite, blur class expected, fill handed to the content
-    [false, true, '#1a1c238c'],
-    [true, false, '#16151af0'],
-  ])('lite=%s blurs=%s and fills with %s', (lite, blurs, fill) => {
-    const { container } = render(
+    // lite, fill handed to the content
+    [false, '#1a1c238c'],
+    [true, '#16151af0'],
+  ])('lite=%s fills with %s', (lite, fill) => {
+    render(
       <LiteMode.Provider value={lite}>
         <GlassBackdrop tint={glass} base={background}>
           {(color) => <span data-testid="fill">{color}</span>}
         </GlassBackdrop>
       </LiteMode.Provider>,
     );
-    expect(container.querySelector('.tv-glass--blur') !== null).toBe(blurs);
     expect(screen.getByTestId('fill').textContent).toBe(fill);
   });
 
@@ -35,12 +35,11 @@ describe('GlassBackdrop', () => {
       supports: () => false,
     } as unknown as typeof CSS);
     try {
-      const { container } = render(
+      render(
         <GlassBackdrop tint={glass} base={background}>
           {(color) => <span data-testid="fill">{color}</span>}
         </GlassBackdrop>,
       );
-      expect(container.querySelector('.tv-glass--blur')).toBeNull();
       expect(screen.getByTestId('fill').textContent).toBe('#16151af0');
     } finally {
       supports.mockRestore();

@@ -2,24 +2,24 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './soft-card.css';
 
-export type Insets = number | { readonly block: number; readonly inline: number };
+export type Padding = number | { readonly block: number; readonly inline: number };
 
 export interface SoftCardProps {
   children?: ReactNode;
   /** Space around the content, in CSS pixels. */
-  insets?: Insets;
+  padding?: Padding;
   className?: string;
 }
 
-export function insetsStyle(insets: Insets | undefined): CSSProperties {
-  if (insets === undefined) return {};
-  if (typeof insets === 'number') return { padding: insets };
-  return { paddingBlock: insets.block, paddingInline: insets.inline };
+function paddingStyle(padding: Padding | undefined): CSSProperties {
+  if (padding === undefined) return {};
+  if (typeof padding === 'number') return { padding };
+  return { paddingBlock: padding.block, paddingInline: padding.inline };
 }
 
-export function SoftCard({ children, insets, className }: SoftCardProps) {
+export function SoftCard({ children, padding, className }: SoftCardProps) {
   return (
-    <div className={className ? `tv-soft-card ${className}` : 'tv-soft-card'} style={insetsStyle(insets)}>
+    <div className={className ? `tv-soft-card ${className}` : 'tv-soft-card'} style={paddingStyle(padding)}>
       {children}
     </div>
   );

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Words } from '../../l10n/words';
+import { underStore } from '../../testing/under-store';
 import { VoiceMessageBubble, type VoiceMessageBubbleProps } from './voice-message-bubble';
 import { barPlayed, voiceProgress, waveformHeights, WAVEFORM_BARS } from './waveform';
 
@@ -52,7 +52,6 @@ describe('waveform', () => {
   });
 });
 
-const en = new Words(false);
 const base: VoiceMessageBubbleProps = {
   messageKey: 'm1',
   durationMs: 65_000,
@@ -60,7 +59,6 @@ const base: VoiceMessageBubbleProps = {
   playing: false,
   loading: false,
   positionMs: 0,
-  words: en,
 };
 
 describe('VoiceMessageBubble', () => {
@@ -71,23 +69,23 @@ describe('VoiceMessageBubble', () => {
     ['without a length', { durationMs: null }, '0:00'],
     ['without a length, playing', { durationMs: null, playing: true, positionMs: 4_000 }, '0:04'],
   ] as const)('%s reads %s', (_label, more, text) => {
-    render(<VoiceMessageBubble {...base} {...more} />);
+    render(underStore(<VoiceMessageBubble {...base} {...more} />));
     expect(screen.getByTestId('voice-time').textContent).toBe(text);
   });
 
   it('the play button is disabled while loading or without an action, and plays otherwise', () => {
     const onPlay = vi.fn();
-    const { rerender } = render(<VoiceMessageBubble {...base} onPlay={onPlay} />);
+    const { rerender } = render(underStore(<VoiceMessageBubble {...base} onPlay={onPlay} />));
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     expect(onPlay).toHaveBeenCalledTimes(1);
-    rerender(<VoiceMessageBubble {...base} onPlay={onPlay} loading />);
+    rerender(underStore(<VoiceMessageBubble {...base} onPlay={onPlay} loading />));
     expect((screen.getByRole('button') as HTMLButtonElement).disabled).toBe(true);
-    rerender(<VoiceMessageBubble {...base} />);
+    rerender(underStore(<VoiceMessageBubble {...base} />));
     expect((screen.getByRole('button') as HTMLButtonElement).disabled).toBe(true);
   });
 
   function waveform(onSeek: (ms: number) => void) {
-    render(<VoiceMessageBubble {...base} durationMs={10_000} onSeek={onSeek} />);
+    render(underStore(<VoiceMessageBubble {...base} durationMs={10_000} onSeek={onSeek} />));
     const wave = screen.getByRole('slider');
     wave.getBoundingClientRect = () =>
       ({ left: 100, right: 300, width: 200, top: 0, bottom: 22, height: 22 }) as DOMRect;

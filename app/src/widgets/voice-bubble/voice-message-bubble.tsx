@@ -1,7 +1,7 @@
 // A voice note in a bubble: play button, the message's own waveform, the time, and a thin progress
 // line while it loads or plays.
 import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
-import type { Words } from '../../l10n/words';
+import { useWords } from '../../store/chat-store-context';
 import { ChatMedia } from '../../theme/chat-media';
 import { PauseIcon, PlayIcon, Spinner } from '../composer/composer-icons';
 import { barPlayed, voiceProgress, waveformHeights } from './waveform';
@@ -17,7 +17,6 @@ export interface VoiceMessageBubbleProps {
   onPlay?: () => void;
   /** Moves playback to this position; offered when the length is known. */
   onSeek?: (positionMs: number) => void;
-  words: Words;
 }
 
 /** The position under a pointer on the waveform, from its start side. */
@@ -41,7 +40,8 @@ interface WavePress {
 }
 
 export function VoiceMessageBubble(props: VoiceMessageBubbleProps) {
-  const { messageKey, isMine, playing, loading, positionMs, words } = props;
+  const { messageKey, isMine, playing, loading, positionMs } = props;
+  const words = useWords();
   const duration = props.durationMs ?? 0;
   const shownMs = playing || positionMs > 0 ? positionMs : duration;
   const progress = voiceProgress(positionMs, duration, playing);

@@ -1,23 +1,20 @@
 // The sheet that chooses the chat wallpaper: three rows, the current one checked.
 import { Words } from '../../l10n/words';
-import { navigatorKey, type AppNavigator } from '../../navigator';
+import { appNavigator, type AppNavigator } from '../../navigator';
 import { CheckIcon } from '../sheets/sheet-icons';
 import { showChoiceSheet } from '../sheets/choice-sheet';
 import { knownWallpaperId, WALLPAPER_IDS, type WallpaperId } from './wallpaper-palette';
+import type { StorePick } from '../../store/chat-store';
 
-export interface WallpaperStore {
-  readonly locale: string;
-  readonly chatWallpaper: string;
-  setChatWallpaper(id: string): Promise<void>;
-}
+export type WallpaperStore = StorePick<{ preferences: 'locale' | 'chatWallpaper' | 'setChatWallpaper' }>;
 
 /** Completes when the sheet closes (after the store took the choice, when one was made). */
 export async function showChatWallpaperSheet(
   store: WallpaperStore,
-  navigator: AppNavigator = navigatorKey,
+  navigator: AppNavigator = appNavigator,
 ): Promise<void> {
-  const words = Words.of(store.locale);
-  const current = knownWallpaperId(store.chatWallpaper);
+  const words = Words.of(store.preferences.locale);
+  const current = knownWallpaperId(store.preferences.chatWallpaper);
   const chosen = await showChoiceSheet<WallpaperId>({
     title: words.chatWallpaper,
     name: 'chat-wallpaper',
@@ -30,5 +27,5 @@ export async function showChatWallpaperSheet(
       trailingColor: 'var(--tv-accent)',
     })),
   });
-  if (chosen !== undefined) await store.setChatWallpaper(chosen);
+  if (chosen !== undefined) await store.preferences.setChatWallpaper(chosen);
 }

@@ -11,6 +11,7 @@ import { ChatWallpaper } from './chat-wallpaper';
 import { showChatWallpaperSheet } from './chat-wallpaper-sheet';
 import { DoodlePattern } from './doodle-pattern';
 import { wallpaperPalette } from './wallpaper-palette';
+import type { AppLocale } from '../../theme/app-theme';
 
 afterEach(cleanup);
 
@@ -75,16 +76,16 @@ describe('doodle pattern', () => {
 });
 
 describe('showChatWallpaperSheet', () => {
-  function open(chatWallpaper: string, locale = 'en') {
+  function open(chatWallpaper: string, locale: AppLocale = 'en') {
     const navigator = new AppNavigator();
-    const store = { locale, chatWallpaper, setChatWallpaper: vi.fn(async () => {}) };
+    const preferences = { locale, chatWallpaper, setChatWallpaper: vi.fn(async () => {}) };
     render(
       <AppThemeContext.Provider value={buildAppTheme(locale === 'ar' ? 'ar' : 'en')}>
         <NavigatorView home={null} navigator={navigator} />
       </AppThemeContext.Provider>,
     );
-    const closed = showChatWallpaperSheet(store, navigator);
-    return { store, closed };
+    const closed = showChatWallpaperSheet({ preferences }, navigator);
+    return { store: preferences, closed };
   }
 
   it('checks the current id, takes the tapped one and closes', async () => {

@@ -1,11 +1,7 @@
-import type { Attachment, NewMessage } from '../store.js';
+import type { PreparedSend } from '../written-message.js';
 
-/** One send as a batch stores it; the ids are chosen before, so the message is known. */
-export interface PgBatchItem {
-  id: string;
-  message: Omit<NewMessage, 'attachment'>;
-  at: string;
-  attachment: Attachment | null;
+/** One send as a batch stores it. */
+export interface PgBatchItem extends PreparedSend {
   /** The sender's session, when the send came with one: refused once it is revoked. */
   familyId: string | null;
 }

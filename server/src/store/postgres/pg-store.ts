@@ -4,12 +4,29 @@ import { migrations } from './migrations.js';
 import { StartupFault } from '../../errors.js';
 import { asciiFoldSql, loginKey } from '../../auth/login-key.js';
 import { ShortCache } from '../short-cache.js';
-import { writtenMessage } from '../written-message.js';
+import { prepareSend, writtenMessage } from '../written-message.js';
 import { CacheNotices, forgetSql } from './cache-notices.js';
 import { batchInsertParams, batchInsertSql, batchResult, type PgBatchItem } from './message-batch.js';
-import { timeOrderedId } from '../time-ordered-id.js';
 import { SendRefused } from '../store.js';
-import { effectiveStatus, suspensionFields, toAuditEntry, toReport } from '../moderation-rows.js';
+import { orderedPair, pairKey } from '../user-pair.js';
+import {
+  endedUserIds,
+  shownInList,
+  toAttachment,
+  toAuditEntry,
+  toBlock,
+  toConversation,
+  toDevice,
+  toFiledReport,
+  toListRows,
+  toMembership,
+  toMessages,
+  toRefreshToken,
+  toReport,
+  toUser,
+  userColumns,
+  type Row,
+} from '../rows.js';
 import type {
   AuditEntry,
   Attachment,
@@ -18,7 +35,6 @@ import type {
   Device,
   Membership,
   Message,
-  MessageType,
   ModerationRecord,
   NewMessage,
   NewReport,
@@ -32,7 +48,6 @@ import type {
   UserPatch,
 } from '../store.js';
 
-type Row = Record<string, unknown>;
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
 interface QueuedMessage {
@@ -40,8 +55,6 @@ interface QueuedMessage {
   resolve: (message: Message) => void;
   reject: (error: unknown) => void;
 }
-
-const pairKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
 
 // What a notice names: one key for each kind of remembered row, or everything.
 const forget = {
@@ -63,81 +76,8 @@ const batchesInFlight = 2;
 // lives are spread, so that the rows everybody's first sends filled are not all read again at once.
 const remembered = <V>() => new ShortCache<V>(60_000, 50_000, Date.now, 0.5);
 
-const userColumns: Record<keyof UserPatch, string> = {
-  loginId: 'login_id',
-  passwordHash: 'password_hash',
-  displayName: 'display_name',
-  gender: 'gender',
-  age: 'age',
-  isAnonymous: 'is_anonymous',
-  visible: 'visible',
-  lastSeenAt: 'last_seen_at',
-  allowScreenshots: 'allow_screenshots',
-  deletionRequestedAt: 'deletion_requested_at',
-  boostExpiresAt: 'boost_expires_at',
-  freeBoostDay: 'free_boost_day',
-  bonusBoosts: 'bonus_boosts',
-};
-
 // Any fixed number: nodes starting together take turns at migrating.
 const migrationLock = 7_305_113;
-
-const text = (value: unknown) => (value as string | null) ?? null;
-
-function toUser(r: Row): User {
-  return {
-    id: r.id as string,
-    loginId: r.login_id as string,
-    passwordHash: r.password_hash as string,
-    displayName: r.display_name as string,
-    gender: r.gender as User['gender'],
-    age: r.age as number,
-    isAnonymous: r.is_anonymous as boolean,
-    visible: r.visible as boolean,
-    lastSeenAt: text(r.last_seen_at),
-    role: r.role as string,
-    ...suspensionFields(r),
-    allowScreenshots: r.allow_screenshots as boolean,
-    deletionRequestedAt: text(r.deletion_requested_at),
-    boostExpiresAt: text(r.boost_expires_at),
-    freeBoostDay: text(r.free_boost_day),
-    bonusBoosts: r.bonus_boosts as number,
-    inviteCode: r.invite_code as string,
-    invitedBy: text(r.invited_by),
-    createdAt: r.created_at as string,
-  };
-}
-
-function toConversation(r: Row): Conversation {
-  return {
-    id: r.id as string,
-    userA: r.user_a as string,
-    userB: r.user_b as string,
-    createdAt: r.created_at as string,
-    lastMessageAt: text(r.last_message_at),
-  };
-}
-
-function toMembership(r: Row): Membership {
-  return {
-    conversationId: r.conversation_id as string,
-    userId: r.user_id as string,
-    lastReadAt: text(r.last_read_at),
-    clearedAt: text(r.cleared_at),
-    hidden: r.hidden as boolean,
-  };
-}
-
-function toAttachment(r: Row): Attachment {
-  return {
-    id: r.id as string,
-    messageId: r.message_id as string,
-    fileName: r.file_name as string,
-    mimeType: r.mime_type as string,
-    size: r.size as number,
-    durationMs: (r.duration_ms as number | null) ?? null,
-  };
-}
 
 /** The storage interface on a PostgreSQL database shared by any number of server processes. */
 export class PgStore implements Store {
@@ -446,15 +386,7 @@ export class PgStore implements Store {
 
   async refreshTokenByHash(tokenHash: string): Promise<RefreshTokenRecord | null> {
     const r = await this.one('SELECT * FROM refresh_tokens WHERE token_hash = $1', [tokenHash]);
-    if (!r) return null;
-    return {
-      id: Number(r.id),
-      userId: r.user_id as string,
-      familyId: r.family_id as string,
-      expiresAt: r.expires_at as string,
-      usedAt: text(r.used_at),
-      revokedAt: text(r.revoked_at),
-    };
+    return r ? toRefreshToken(r) : null;
   }
 
   async markRefreshTokenUsed(id: number, at: string): Promise<boolean> {
@@ -515,9 +447,7 @@ export class PgStore implements Store {
       ),
     ]);
     return {
-      userIds: users
-        .filter((r) => effectiveStatus(r.status, r.suspended_until) !== 'ACTIVE')
-        .map((r) => r.id as string),
+      userIds: endedUserIds(users),
       familyIds: families.map((r) => r.family_id as string),
     };
   }
@@ -532,12 +462,7 @@ export class PgStore implements Store {
   }
 
   async devicesOf(userId: string): Promise<Device[]> {
-    return (await this.all('SELECT * FROM devices WHERE user_id = $1', [userId])).map((r) => ({
-      userId: r.user_id as string,
-      token: r.token as string,
-      platform: r.platform as string,
-      locale: text(r.locale),
-    }));
+    return (await this.all('SELECT * FROM devices WHERE user_id = $1', [userId])).map(toDevice);
   }
 
   async removeDevice(token: string): Promise<void> {
@@ -545,7 +470,7 @@ export class PgStore implements Store {
   }
 
   async openConversation(first: string, second: string): Promise<Conversation> {
-    const [userA, userB] = first < second ? [first, second] : [second, first];
+    const [userA, userB] = orderedPair(first, second);
     // Two nodes opening the same pair at once: the unique pair decides, both get the one row.
     return this.transaction(async (db) => {
       const created = await this.one(
@@ -618,30 +543,17 @@ export class PgStore implements Store {
       this.usersByIds(rows.map((r) => r.peer_id as string)),
       lastSeqs.length > 0
         ? this.all('SELECT * FROM messages WHERE seq = ANY($1::bigint[])', [lastSeqs]).then((found) =>
-            this.toMessages(found),
+            this.withAttachments(found),
           )
         : Promise.resolve([]),
     ]);
     const peers = new Map(peerList.map((u) => [u.id, u]));
     const lastMessages = new Map(lastList.map((message) => [message.seq, message]));
-    return rows.flatMap((r) => {
-      const peer = peers.get(r.peer_id as string);
-      if (!peer) return [];
-      return {
-        conversation: toConversation(r),
-        membership: toMembership(r),
-        peer,
-        peerLastReadAt: text(r.peer_last_read_at),
-        lastMessage: r.last_seq == null ? null : (lastMessages.get(Number(r.last_seq)) ?? null),
-        unreadCount: Number(r.unread),
-      };
-    });
+    return toListRows(rows, peers, lastMessages);
   }
 
   async listConversations(userId: string): Promise<ConversationListRow[]> {
-    return (await this.listRows(userId, null)).filter(
-      (row) => !row.membership.hidden && row.lastMessage !== null,
-    );
+    return (await this.listRows(userId, null)).filter(shownInList);
   }
 
   async conversationRow(conversationId: string, userId: string): Promise<ConversationListRow | null> {
@@ -688,44 +600,20 @@ export class PgStore implements Store {
     ).map((r) => r.peer as string);
   }
 
-  private async toMessages(rows: Row[], db: Queryable = this.pool): Promise<Message[]> {
-    const byMessage = new Map<string, Attachment[]>();
-    if (rows.length > 0) {
-      const found = await this.all(
-        'SELECT * FROM attachments WHERE message_id = ANY($1::text[])',
-        [rows.map((r) => r.id as string)],
-        db,
-      );
-      for (const r of found) {
-        const attachment = toAttachment(r);
-        byMessage.set(attachment.messageId, [...(byMessage.get(attachment.messageId) ?? []), attachment]);
-      }
-    }
-    return rows.map((r) => ({
-      seq: Number(r.seq),
-      id: r.id as string,
-      conversationId: r.conversation_id as string,
-      senderId: r.sender_id as string,
-      type: r.type as MessageType,
-      body: text(r.body),
-      clientId: text(r.client_id),
-      replyToId: text(r.reply_to_id),
-      createdAt: r.created_at as string,
-      deletedAt: text(r.deleted_at),
-      attachments: byMessage.get(r.id as string) ?? [],
-    }));
+  private async withAttachments(rows: Row[], db: Queryable = this.pool): Promise<Message[]> {
+    const attachments =
+      rows.length === 0
+        ? []
+        : await this.all(
+            'SELECT * FROM attachments WHERE message_id = ANY($1::text[])',
+            [rows.map((r) => r.id as string)],
+            db,
+          );
+    return toMessages(rows, attachments);
   }
 
   addMessage(message: NewMessage, at: string, familyId: string | null = null): Promise<Message> {
-    const { attachment, ...fields } = message;
-    const id = timeOrderedId();
-    const item: PgBatchItem = {
-      id,
-      message: fields,
-      at,
-      attachment: attachment ? { id: randomUUID(), messageId: id, ...attachment } : null,
-      familyId,
-    };
+    const item: PgBatchItem = { ...prepareSend(message, at), familyId };
     return new Promise((resolve, reject) => {
       this.queued.push({ item, resolve, reject });
       this.scheduleFlush();
@@ -793,17 +681,19 @@ export class PgStore implements Store {
         continue;
       }
       this.conversations.update(message.conversationId, (c) => ({ ...c, lastMessageAt: item.at }));
-      resolve(writtenMessage(seq, item.id, message, item.at, item.attachment));
+      resolve(writtenMessage(seq, item));
     }
   }
 
   async messageById(id: string): Promise<Message | null> {
-    return (await this.toMessages(await this.all('SELECT * FROM messages WHERE id = $1', [id])))[0] ?? null;
+    return (
+      (await this.withAttachments(await this.all('SELECT * FROM messages WHERE id = $1', [id])))[0] ?? null
+    );
   }
 
   async messagesByIds(ids: string[]): Promise<Message[]> {
     if (ids.length === 0) return [];
-    return this.toMessages(await this.all('SELECT * FROM messages WHERE id = ANY($1::text[])', [ids]));
+    return this.withAttachments(await this.all('SELECT * FROM messages WHERE id = ANY($1::text[])', [ids]));
   }
 
   async messageByClientId(senderId: string, clientId: string): Promise<Message | null> {
@@ -811,7 +701,7 @@ export class PgStore implements Store {
       senderId,
       clientId,
     ]);
-    return (await this.toMessages(rows))[0] ?? null;
+    return (await this.withAttachments(rows))[0] ?? null;
   }
 
   async messagesPage(
@@ -825,7 +715,7 @@ export class PgStore implements Store {
        ORDER BY seq DESC LIMIT $4`,
       [conversationId, after ?? '', beforeSeq ?? Number.MAX_SAFE_INTEGER, limit],
     );
-    return this.toMessages(rows.reverse());
+    return this.withAttachments(rows.reverse());
   }
 
   async deleteMessage(id: string, at: string): Promise<{ message: Message; fileNames: string[] }> {
@@ -838,7 +728,7 @@ export class PgStore implements Store {
         [at, id],
         db,
       );
-      return { message: (await this.toMessages(rows, db))[0]!, fileNames };
+      return { message: (await this.withAttachments(rows, db))[0]!, fileNames };
     });
   }
 
@@ -859,7 +749,7 @@ export class PgStore implements Store {
   }
 
   async messagesBySender(senderId: string): Promise<Message[]> {
-    return this.toMessages(
+    return this.withAttachments(
       await this.all('SELECT * FROM messages WHERE sender_id = $1 ORDER BY seq', [senderId]),
     );
   }
@@ -886,7 +776,7 @@ export class PgStore implements Store {
         'SELECT blocked_id, created_at FROM blocks WHERE blocker_id = $1 ORDER BY created_at DESC',
         [blockerId],
       )
-    ).map((r) => ({ blockedId: r.blocked_id as string, createdAt: r.created_at as string }));
+    ).map(toBlock);
   }
 
   async isBlockedEitherWay(a: string, b: string): Promise<boolean> {
@@ -922,15 +812,7 @@ export class PgStore implements Store {
   async reportsBy(reporterId: string): Promise<(NewReport & { id: string; createdAt: string })[]> {
     return (
       await this.all('SELECT * FROM reports WHERE reporter_id = $1 ORDER BY created_at', [reporterId])
-    ).map((r) => ({
-      id: r.id as string,
-      reporterId: r.reporter_id as string,
-      reportedId: r.reported_id as string,
-      reason: r.reason as NewReport['reason'],
-      conversationId: text(r.conversation_id),
-      messageId: text(r.message_id),
-      createdAt: r.created_at as string,
-    }));
+    ).map(toFiledReport);
   }
 
   async onlineUsers(query: OnlineQuery): Promise<{ users: User[]; total: number }> {
@@ -999,7 +881,7 @@ export class PgStore implements Store {
         [conversationId, after ?? '', seq, each],
       ),
     ]);
-    return this.toMessages([...before.reverse(), ...later]);
+    return this.withAttachments([...before.reverse(), ...later]);
   }
 
   // The audit entry and the version move in the same transaction as the change they describe.

@@ -1,12 +1,8 @@
 import Database from 'better-sqlite3';
-import type { Attachment, NewMessage } from '../store.js';
+import type { PreparedSend } from '../written-message.js';
 
-/** One send as a batch stores it; the ids are chosen before, so the message is known. */
-export interface BatchItem {
-  id: string;
-  message: Omit<NewMessage, 'attachment'>;
-  at: string;
-  attachment: Attachment | null;
+/** One send as a batch stores it. */
+export interface BatchItem extends PreparedSend {
   /** False when the members are known to have nobody who hid the conversation: no un-hide needed. */
   mayBeHidden: boolean;
 }

@@ -6,9 +6,26 @@ import { StartupFault } from '../../errors.js';
 import { logFault } from '../../faults.js';
 import { ShortCache } from '../short-cache.js';
 import { messageBatchWriter, type BatchItem, type BatchOutcome } from './message-batch.js';
-import { writtenMessage } from '../written-message.js';
-import { timeOrderedId } from '../time-ordered-id.js';
-import { effectiveStatus, suspensionFields, toAuditEntry, toReport } from '../moderation-rows.js';
+import { prepareSend, writtenMessage } from '../written-message.js';
+import { orderedPair, pairKey } from '../user-pair.js';
+import {
+  endedUserIds,
+  shownInList,
+  toAttachment,
+  toAuditEntry,
+  toBlock,
+  toConversation,
+  toDevice,
+  toFiledReport,
+  toListRows,
+  toMembership,
+  toMessages,
+  toRefreshToken,
+  toReport,
+  toUser,
+  userColumns,
+  type Row,
+} from '../rows.js';
 import type {
   AuditEntry,
   Attachment,
@@ -17,7 +34,6 @@ import type {
   Device,
   Membership,
   Message,
-  MessageType,
   ModerationRecord,
   NewMessage,
   NewReport,
@@ -31,83 +47,7 @@ import type {
   UserPatch,
 } from '../store.js';
 
-type Row = Record<string, unknown>;
-
-const userColumns: Record<keyof UserPatch, string> = {
-  loginId: 'login_id',
-  passwordHash: 'password_hash',
-  displayName: 'display_name',
-  gender: 'gender',
-  age: 'age',
-  isAnonymous: 'is_anonymous',
-  visible: 'visible',
-  lastSeenAt: 'last_seen_at',
-  allowScreenshots: 'allow_screenshots',
-  deletionRequestedAt: 'deletion_requested_at',
-  boostExpiresAt: 'boost_expires_at',
-  freeBoostDay: 'free_boost_day',
-  bonusBoosts: 'bonus_boosts',
-};
-
-function toUser(r: Row): User {
-  return {
-    id: r.id as string,
-    loginId: r.login_id as string,
-    passwordHash: r.password_hash as string,
-    displayName: r.display_name as string,
-    gender: r.gender as User['gender'],
-    age: r.age as number,
-    isAnonymous: r.is_anonymous === 1,
-    visible: r.visible === 1,
-    lastSeenAt: (r.last_seen_at as string | null) ?? null,
-    role: r.role as string,
-    ...suspensionFields(r),
-    allowScreenshots: r.allow_screenshots === 1,
-    deletionRequestedAt: (r.deletion_requested_at as string | null) ?? null,
-    boostExpiresAt: (r.boost_expires_at as string | null) ?? null,
-    freeBoostDay: (r.free_boost_day as string | null) ?? null,
-    bonusBoosts: r.bonus_boosts as number,
-    inviteCode: r.invite_code as string,
-    invitedBy: (r.invited_by as string | null) ?? null,
-    createdAt: r.created_at as string,
-  };
-}
-
-function toConversation(r: Row): Conversation {
-  return {
-    id: r.id as string,
-    userA: r.user_a as string,
-    userB: r.user_b as string,
-    createdAt: r.created_at as string,
-    lastMessageAt: (r.last_message_at as string | null) ?? null,
-  };
-}
-
-function toMembership(r: Row): Membership {
-  return {
-    conversationId: r.conversation_id as string,
-    userId: r.user_id as string,
-    lastReadAt: (r.last_read_at as string | null) ?? null,
-    clearedAt: (r.cleared_at as string | null) ?? null,
-    hidden: r.hidden === 1,
-  };
-}
-
-function toAttachment(r: Row): Attachment {
-  return {
-    id: r.id as string,
-    messageId: r.message_id as string,
-    fileName: r.file_name as string,
-    mimeType: r.mime_type as string,
-    size: r.size as number,
-    durationMs: (r.duration_ms as number | null) ?? null,
-  };
-}
-
 const dbValue = (value: unknown) => (typeof value === 'boolean' ? (value ? 1 : 0) : value);
-
-/** Either order of two users names one pair. */
-const pairKey = (a: string, b: string) => (a < b ? `${a} ${b}` : `${b} ${a}`);
 
 const gatherMs = 1;
 
@@ -347,15 +287,7 @@ export class SqliteStore implements Store {
 
   async refreshTokenByHash(tokenHash: string): Promise<RefreshTokenRecord | null> {
     const r = this.one('SELECT * FROM refresh_tokens WHERE token_hash = ?', tokenHash);
-    if (!r) return null;
-    return {
-      id: r.id as number,
-      userId: r.user_id as string,
-      familyId: r.family_id as string,
-      expiresAt: r.expires_at as string,
-      usedAt: (r.used_at as string | null) ?? null,
-      revokedAt: (r.revoked_at as string | null) ?? null,
-    };
+    return r ? toRefreshToken(r) : null;
   }
 
   async markRefreshTokenUsed(id: number, at: string): Promise<boolean> {
@@ -414,13 +346,13 @@ export class SqliteStore implements Store {
     familyIds: string[],
   ): Promise<{ userIds: string[]; familyIds: string[] }> {
     return {
-      userIds: this.all(
-        `SELECT id, status, suspended_until FROM users
-         WHERE id IN (SELECT value FROM json_each(?)) AND status <> 'ACTIVE'`,
-        JSON.stringify(userIds),
-      )
-        .filter((r) => effectiveStatus(r.status, r.suspended_until) !== 'ACTIVE')
-        .map((r) => r.id as string),
+      userIds: endedUserIds(
+        this.all(
+          `SELECT id, status, suspended_until FROM users
+           WHERE id IN (SELECT value FROM json_each(?)) AND status <> 'ACTIVE'`,
+          JSON.stringify(userIds),
+        ),
+      ),
       familyIds: this.all(
         `SELECT DISTINCT family_id FROM refresh_tokens
          WHERE family_id IN (SELECT value FROM json_each(?)) AND revoked_at IS NOT NULL`,
@@ -443,12 +375,7 @@ export class SqliteStore implements Store {
   }
 
   async devicesOf(userId: string): Promise<Device[]> {
-    return this.all('SELECT * FROM devices WHERE user_id = ?', userId).map((r) => ({
-      userId: r.user_id as string,
-      token: r.token as string,
-      platform: r.platform as string,
-      locale: (r.locale as string | null) ?? null,
-    }));
+    return this.all('SELECT * FROM devices WHERE user_id = ?', userId).map(toDevice);
   }
 
   async removeDevice(token: string): Promise<void> {
@@ -456,7 +383,7 @@ export class SqliteStore implements Store {
   }
 
   async openConversation(first: string, second: string): Promise<Conversation> {
-    const [userA, userB] = first < second ? [first, second] : [second, first];
+    const [userA, userB] = orderedPair(first, second);
     return this.transaction(() => {
       const existing = this.one('SELECT * FROM conversations WHERE user_a = ? AND user_b = ?', userA, userB);
       if (existing) return toConversation(existing);
@@ -517,29 +444,18 @@ export class SqliteStore implements Store {
     // Peers and last messages come in one query each, however long the list.
     const peers = new Map(this.usersIn(rows.map((r) => r.peer_id as string)).map((u) => [u.id, u]));
     const lastMessages = new Map(
-      this.toMessages(
+      this.withAttachments(
         this.all(
           'SELECT * FROM messages WHERE seq IN (SELECT value FROM json_each(?))',
           JSON.stringify(rows.filter((r) => r.last_seq != null).map((r) => r.last_seq)),
         ),
       ).map((message) => [message.seq, message]),
     );
-    return rows.flatMap((r) => {
-      const peer = peers.get(r.peer_id as string);
-      if (!peer) return [];
-      return {
-        conversation: toConversation(r),
-        membership: toMembership(r),
-        peer,
-        peerLastReadAt: (r.peer_last_read_at as string | null) ?? null,
-        lastMessage: lastMessages.get(r.last_seq as number) ?? null,
-        unreadCount: r.unread as number,
-      };
-    });
+    return toListRows(rows, peers, lastMessages);
   }
 
   async listConversations(userId: string): Promise<ConversationListRow[]> {
-    return this.listRows(userId, null).filter((row) => !row.membership.hidden && row.lastMessage !== null);
+    return this.listRows(userId, null).filter(shownInList);
   }
 
   async conversationRow(conversationId: string, userId: string): Promise<ConversationListRow | null> {
@@ -586,35 +502,15 @@ export class SqliteStore implements Store {
     ).map((r) => r.peer as string);
   }
 
-  private attachmentsOf(messageIds: string[]): Map<string, Attachment[]> {
-    const byMessage = new Map<string, Attachment[]>();
-    if (messageIds.length === 0) return byMessage;
-    const rows = this.all(
-      'SELECT * FROM attachments WHERE message_id IN (SELECT value FROM json_each(?))',
-      JSON.stringify(messageIds),
-    );
-    for (const r of rows) {
-      const attachment = toAttachment(r);
-      byMessage.set(attachment.messageId, [...(byMessage.get(attachment.messageId) ?? []), attachment]);
-    }
-    return byMessage;
-  }
-
-  private toMessages(rows: Row[]): Message[] {
-    const attachments = this.attachmentsOf(rows.map((r) => r.id as string));
-    return rows.map((r) => ({
-      seq: r.seq as number,
-      id: r.id as string,
-      conversationId: r.conversation_id as string,
-      senderId: r.sender_id as string,
-      type: r.type as MessageType,
-      body: (r.body as string | null) ?? null,
-      clientId: (r.client_id as string | null) ?? null,
-      replyToId: (r.reply_to_id as string | null) ?? null,
-      createdAt: r.created_at as string,
-      deletedAt: (r.deleted_at as string | null) ?? null,
-      attachments: attachments.get(r.id as string) ?? [],
-    }));
+  private withAttachments(rows: Row[]): Message[] {
+    const attachments =
+      rows.length === 0
+        ? []
+        : this.all(
+            'SELECT * FROM attachments WHERE message_id IN (SELECT value FROM json_each(?))',
+            JSON.stringify(rows.map((r) => r.id as string)),
+          );
+    return toMessages(rows, attachments);
   }
 
   addMessage(message: NewMessage, at: string): Promise<Message> {
@@ -658,19 +554,12 @@ export class SqliteStore implements Store {
     const batch = this.queued;
     if (batch.length === 0) return;
     this.queued = [];
-    const items = batch.map(({ message: { attachment, ...message }, at }): BatchItem => {
-      const id = timeOrderedId();
+    const items = batch.map(({ message, at }): BatchItem => {
       const members = this.members.get(message.conversationId);
       // Only a member who had hidden the conversation needs a write; fresh remembered rows say whether anyone has.
       const mayBeHidden = !members || members.some((member) => member.hidden);
       if (mayBeHidden) this.members.delete(message.conversationId);
-      return {
-        id,
-        message,
-        at,
-        attachment: attachment ? { id: randomUUID(), messageId: id, ...attachment } : null,
-        mayBeHidden,
-      };
+      return { ...prepareSend(message, at), mayBeHidden };
     });
     let outcomes: BatchOutcome[];
     try {
@@ -682,26 +571,27 @@ export class SqliteStore implements Store {
     batch.forEach((queued, i) => {
       const outcome = outcomes[i]!;
       if ('error' in outcome) return queued.reject(outcome.error);
-      const { id, message, at, attachment } = items[i]!;
-      if (outcome.unhidden) this.members.delete(message.conversationId);
-      this.conversations.update(message.conversationId, (c) => ({ ...c, lastMessageAt: at }));
-      queued.resolve(writtenMessage(outcome.seq, id, message, at, attachment));
+      const item = items[i]!;
+      const { conversationId } = item.message;
+      if (outcome.unhidden) this.members.delete(conversationId);
+      this.conversations.update(conversationId, (c) => ({ ...c, lastMessageAt: item.at }));
+      queued.resolve(writtenMessage(outcome.seq, item));
     });
   }
 
   async messageById(id: string): Promise<Message | null> {
-    return this.toMessages(this.all('SELECT * FROM messages WHERE id = ?', id))[0] ?? null;
+    return this.withAttachments(this.all('SELECT * FROM messages WHERE id = ?', id))[0] ?? null;
   }
 
   async messagesByIds(ids: string[]): Promise<Message[]> {
-    return this.toMessages(
+    return this.withAttachments(
       this.all('SELECT * FROM messages WHERE id IN (SELECT value FROM json_each(?))', JSON.stringify(ids)),
     );
   }
 
   async messageByClientId(senderId: string, clientId: string): Promise<Message | null> {
     return (
-      this.toMessages(
+      this.withAttachments(
         this.all('SELECT * FROM messages WHERE sender_id = ? AND client_id = ?', senderId, clientId),
       )[0] ?? null
     );
@@ -721,7 +611,7 @@ export class SqliteStore implements Store {
       beforeSeq ?? Number.MAX_SAFE_INTEGER,
       limit,
     );
-    return this.toMessages(rows.reverse());
+    return this.withAttachments(rows.reverse());
   }
 
   async deleteMessage(id: string, at: string): Promise<{ message: Message; fileNames: string[] }> {
@@ -753,7 +643,9 @@ export class SqliteStore implements Store {
   }
 
   async messagesBySender(senderId: string): Promise<Message[]> {
-    return this.toMessages(this.all('SELECT * FROM messages WHERE sender_id = ? ORDER BY seq', senderId));
+    return this.withAttachments(
+      this.all('SELECT * FROM messages WHERE sender_id = ? ORDER BY seq', senderId),
+    );
   }
 
   async block(blockerId: string, blockedId: string, at: string): Promise<void> {
@@ -775,10 +667,7 @@ export class SqliteStore implements Store {
     return this.all(
       'SELECT blocked_id, created_at FROM blocks WHERE blocker_id = ? ORDER BY created_at DESC',
       blockerId,
-    ).map((r) => ({
-      blockedId: r.blocked_id as string,
-      createdAt: r.created_at as string,
-    }));
+    ).map(toBlock);
   }
 
   async isBlockedEitherWay(a: string, b: string): Promise<boolean> {
@@ -823,15 +712,7 @@ export class SqliteStore implements Store {
 
   async reportsBy(reporterId: string): Promise<(NewReport & { id: string; createdAt: string })[]> {
     return this.all('SELECT * FROM reports WHERE reporter_id = ? ORDER BY created_at', reporterId).map(
-      (r) => ({
-        id: r.id as string,
-        reporterId: r.reporter_id as string,
-        reportedId: r.reported_id as string,
-        reason: r.reason as NewReport['reason'],
-        conversationId: (r.conversation_id as string | null) ?? null,
-        messageId: (r.message_id as string | null) ?? null,
-        createdAt: r.created_at as string,
-      }),
+      toFiledReport,
     );
   }
 
@@ -917,7 +798,7 @@ export class SqliteStore implements Store {
       seq,
       each,
     );
-    return this.toMessages([...before.reverse(), ...later]);
+    return this.withAttachments([...before.reverse(), ...later]);
   }
 
   // The audit entry and the version move in the same transaction as the change they describe.

@@ -55,28 +55,32 @@ async function actionsHarness(messages: ChatMessage[]) {
   const shown: string[] = [];
 
   const store: ActionsStore = {
-    locale: 'en',
-    get: unused,
-    post: unused,
-    patch: unused,
-    put: unused,
-    postPublic: unused,
-    upload: unused,
-    delete: async (path: string) => {
-      deletes.push(path);
-      const id = decodeURIComponent(path.replace('/messages/', ''));
-      if (failedDeletes.has(id)) throw failedDeletes.get(id);
-      const held = heldDeletes.get(id);
-      if (held) return held.promise;
-      const message = h.state._messages.find((m) => textForm(m.id) === id);
-      return message ? deletedForm(message) : null;
+    preferences: { locale: 'en' },
+    api: {
+      get: unused,
+      post: unused,
+      patch: unused,
+      put: unused,
+      postPublic: unused,
+      upload: unused,
+      delete: async (path: string) => {
+        deletes.push(path);
+        const id = decodeURIComponent(path.replace('/messages/', ''));
+        if (failedDeletes.has(id)) throw failedDeletes.get(id);
+        const held = heldDeletes.get(id);
+        if (held) return held.promise;
+        const message = h.controller.messages.find((m) => textForm(m.id) === id);
+        return message ? deletedForm(message) : null;
+      },
     },
-    retryPending: async (clientId) => {
-      retries.push(clientId);
-      return retryAnswer;
-    },
-    discardPending: async (clientId) => {
-      discards.push(clientId);
+    outbox: {
+      retryPending: async (clientId) => {
+        retries.push(clientId);
+        return retryAnswer;
+      },
+      discardPending: async (clientId) => {
+        discards.push(clientId);
+      },
     },
   };
   const actions: ActionsDeps = {
@@ -97,8 +101,8 @@ async function actionsHarness(messages: ChatMessage[]) {
   h.store.routes.set(messagesPath, page(messages));
   h.open();
   await settle();
-  const state = h.state;
-  const run = state.actions!;
+  const controller = h.controller;
+  const run = controller.actions!;
   return {
     ...h,
     run,
@@ -116,8 +120,8 @@ async function actionsHarness(messages: ChatMessage[]) {
     /** Opens the menu of the listed message `id` and picks `choice` (nothing: dismissed). */
     async menu(id: string, choice: MessageMenuChoice | undefined, whileOpen?: () => void) {
       menuChoice = deferred();
-      const message = state._messageById(id)!;
-      const done = run._showMessageMenu(message, textForm(message.senderId) === ME);
+      const message = controller.messageById(id)!;
+      const done = run.showMessageMenu(message, textForm(message.senderId) === ME);
       whileOpen?.();
       menuChoice.resolve(choice);
       await done;
@@ -125,16 +129,16 @@ async function actionsHarness(messages: ChatMessage[]) {
     },
     async failedText(clientId: string, choice: RetryOrDiscard | undefined) {
       retryChoice = deferred();
-      const done = run._failedTextMenu(clientId);
+      const done = run.failedTextMenu(clientId);
       retryChoice.resolve(choice);
       await done;
       await settle();
     },
     select(...ids: string[]) {
-      for (const id of ids) state._toggleSelected(id);
+      for (const id of ids) controller.toggleSelected(id);
     },
-    selected: () => [...state._selected],
-    row: (id: string) => state._messageById(id),
+    selected: () => [...controller.selected],
+    row: (id: string) => controller.messageById(id),
   };
 }
 
@@ -162,10 +166,10 @@ describe('the menu of one message', () => {
 
   it('opens nothing for an outbox row, and nothing a second time while it is open', async () => {
     const h = await actionsHarness([text('1', PEER)]);
-    await h.run._showMessageMenu({ senderId: ME, type: 'TEXT', body: 'queued', pending: true }, true);
+    await h.run.showMessageMenu({ senderId: ME, type: 'TEXT', body: 'queued', pending: true }, true);
     expect(h.sheets).toHaveLength(0);
 
-    await h.menu('1', 'copy', () => void h.run._showMessageMenu(h.row('1')!, false));
+    await h.menu('1', 'copy', () => void h.run.showMessageMenu(h.row('1')!, false));
     expect(h.sheets).toHaveLength(1);
     // Once it has closed, the next gesture opens it again.
     await h.menu('1', undefined);
@@ -175,10 +179,10 @@ describe('the menu of one message', () => {
   it('"1 selected" starts selection mode with that message; dismissing the menu changes nothing', async () => {
     const h = await actionsHarness([text('1', PEER), text('2', ME)]);
     await h.menu('2', undefined);
-    expect([h.state.selecting, h.reports, h.deletes, h.clipboard.writes]).toEqual([false, [], [], []]);
+    expect([h.controller.selecting, h.reports, h.deletes, h.clipboard.writes]).toEqual([false, [], [], []]);
     await h.menu('2', 'select');
     expect(h.selected()).toEqual(['2']);
-    expect(h.state.selecting).toBe(true);
+    expect(h.controller.selecting).toBe(true);
   });
 
   it('copies the untrimmed body and says so; reply starts a reply and empties the selection', async () => {
@@ -189,8 +193,8 @@ describe('the menu of one message', () => {
 
     h.select('2');
     await h.menu('1', 'reply');
-    expect(h.state._replyToId).toBe('1');
-    expect(h.state.selecting).toBe(false);
+    expect(h.controller.replyToId).toBe('1');
+    expect(h.controller.selecting).toBe(false);
   });
 
   it('deletes exactly my message on "delete" and reports the peer with theirs on "report"', async () => {
@@ -199,20 +203,20 @@ describe('the menu of one message', () => {
     expect(h.deletes).toEqual(['/messages/2']);
     expect(h.row('2')).toMatchObject({ deleted: true, body: null });
     expect(h.row('3')).toMatchObject({ body: 'body 3' });
-    expect(h.state.selecting).toBe(false);
+    expect(h.controller.selecting).toBe(false);
 
     await h.menu('1', 'report');
     expect(h.reports).toEqual([
       { peer: { id: PEER, displayName: 'Lina' }, conversationId: CONVERSATION, messageId: '1' },
     ]);
     // A copy: the report flow cannot change the screen's peer.
-    expect(h.reports[0]!.peer).not.toBe(h.state._peer);
+    expect(h.reports[0]!.peer).not.toBe(h.controller.peer);
   });
 
   it('drops the choice when the screen closed while the menu was open', async () => {
     const h = await actionsHarness([text('1', ME), text('2', PEER)]);
-    await h.menu('1', 'delete', () => h.state.dispose());
-    await h.menu('2', 'select', () => h.state.dispose());
+    await h.menu('1', 'delete', () => h.controller.stop());
+    await h.menu('2', 'select', () => h.controller.stop());
     expect([h.deletes, h.selected()]).toEqual([[], []]);
   });
 });
@@ -231,15 +235,15 @@ describe('the selection header', () => {
       deletedForm(text('gone', ME)),
     ]);
     h.select(...selection);
-    expect(h.run._selectionDeletable).toBe(deletable);
+    expect(h.run.selectionDeletable).toBe(deletable);
   });
 
   it('offers no delete with nothing selected, and the close button ends selection mode', async () => {
     const h = await actionsHarness([text('m1', ME)]);
-    expect(h.run._selectionDeletable).toBe(false);
+    expect(h.run.selectionDeletable).toBe(false);
     h.select('m1');
-    h.state._clearSelection();
-    expect(h.state.selecting).toBe(false);
+    h.controller.clearSelection();
+    expect(h.controller.selecting).toBe(false);
   });
 
   it('deletes one after another and stops at the first failure', async () => {
@@ -248,7 +252,7 @@ describe('the selection header', () => {
     h.heldDeletes.set('a', first);
     h.failedDeletes.set('b', new ApiException('offline', null, true));
     h.select('a', 'b', 'c');
-    const batch = h.run._deleteSelected();
+    const batch = h.run.deleteSelected();
     await settle();
     // The second request waits for the answer to the first.
     expect(h.deletes).toEqual(['/messages/a']);
@@ -261,7 +265,7 @@ describe('the selection header', () => {
       undefined,
     ]);
     expect(h.shown).toEqual([NO_CONNECTION]);
-    expect(h.state.selecting).toBe(false);
+    expect(h.controller.selecting).toBe(false);
     // What was deleted stays deleted on the device too.
     expect(h.cache.get(CONVERSATION)!.map((m) => m.deleted === true)).toEqual([true, false, false]);
   });
@@ -269,7 +273,7 @@ describe('the selection header', () => {
   it('skips what is not mine or no longer listed, in selection order', async () => {
     const h = await actionsHarness([text('m1', ME), text('p1', PEER), text('m2', ME)]);
     h.select('m2', 'p1', 'unknown', 'm1');
-    await h.run._deleteSelected();
+    await h.run.deleteSelected();
     expect(h.deletes).toEqual(['/messages/m2', '/messages/m1']);
     expect(h.row('p1')?.deleted).toBeUndefined();
     expect(h.shown).toEqual([]);
@@ -282,17 +286,17 @@ describe('the selection header', () => {
       text('B', PEER, { body: 'second' }),
     ]);
     h.select('B', 'I', 'A');
-    h.run._copySelected();
+    h.run.copySelected();
     await settle();
     expect(h.clipboard.writes).toEqual(['second\nfirst']);
     expect(h.shown).toEqual(['Copied']);
-    expect(h.state.selecting).toBe(false);
+    expect(h.controller.selecting).toBe(false);
   });
 
   it('copies nothing from a selection of pictures, and the selection stays', async () => {
     const h = await actionsHarness([image('I1', PEER), image('I2', ME, '   ')]);
     h.select('I1', 'I2');
-    h.run._copySelected();
+    h.run.copySelected();
     await settle();
     expect([h.clipboard.writes, h.shown, h.selected()]).toEqual([[], [], ['I1', 'I2']]);
   });
@@ -305,16 +309,16 @@ describe('the selection header', () => {
     const h = await actionsHarness([text('m1', ME), text('p1', PEER), text('m2', ME), text('p2', PEER)]);
     h.select(...selection);
     const held = h.holdReport();
-    const report = h.run._reportSelected();
+    const report = h.run.reportSelected();
     await settle();
     expect(h.reports).toEqual([
       { peer: { id: PEER, displayName: 'Lina' }, conversationId: CONVERSATION, messageId },
     ]);
     // The selection stays until the report flow is over.
-    expect(h.state.selecting).toBe(true);
+    expect(h.controller.selecting).toBe(true);
     held.resolve();
     await report;
-    expect(h.state.selecting).toBe(false);
+    expect(h.controller.selecting).toBe(false);
   });
 });
 
@@ -339,15 +343,15 @@ describe('a deletion by the peer', () => {
   it('turns the listed copy into the deleted form in place and ignores one for a message not listed', async () => {
     const h = await actionsHarness([text('1', PEER), text('2', ME)]);
     h.scrollTo(0, 500);
-    const before = h.state._messages.length;
+    const before = h.controller.messages.length;
     h.store.deliver('message', deletedForm(h.row('1')!));
     h.store.deliver('message', deletedForm(text('elsewhere', PEER)));
-    expect(h.state._messages.map((m) => [textForm(m.id), m.deleted === true])).toEqual([
+    expect(h.controller.messages.map((m) => [textForm(m.id), m.deleted === true])).toEqual([
       ['1', true],
       ['2', false],
     ]);
-    expect(h.state._messages).toHaveLength(before);
-    expect(h.state._newBelow).toBe(0);
+    expect(h.controller.messages).toHaveLength(before);
+    expect(h.controller.newBelow).toBe(0);
     expect(h.cache.get(CONVERSATION)!.map((m) => m.deleted === true)).toEqual([true, false]);
   });
 });

@@ -10,27 +10,26 @@ import type { Clipboard } from '../../../platform/clipboard';
 import type { CallingScreen, PeerStore } from '../../shared/calling-screen';
 import type { RetryOrDiscard } from '../media/outgoing-upload';
 import { messageMenuEntries, type MessageMenuChoice } from './message-menu';
+import type { StorePick } from '../../../store/chat-store';
 
-/** The part of the chat screen the actions read and change. */
+/** What the actions read of the chat screen, and the changes they ask it to make. */
 export interface ActionsHost extends CallingScreen {
-  readonly _messages: readonly ChatMessage[];
-  _selected: ReadonlySet<string>;
-  readonly _peer: JsonMap;
+  readonly closed: boolean;
+  readonly messages: readonly ChatMessage[];
+  readonly selected: ReadonlySet<string>;
+  readonly peer: JsonMap;
   readonly myId: string | null;
   readonly conversationId: string;
   readonly words: Words;
-  _mergeMessages(incoming: readonly ChatMessage[]): void;
-  _setReply(message: ChatMessage): void;
-  _toggleSelected(id: string): void;
-  _clearSelection(): void;
-  _keepHistory(): void;
-  changed(): void;
+  mergeMessages(incoming: readonly ChatMessage[]): void;
+  setReply(message: ChatMessage): void;
+  toggleSelected(id: string): void;
+  addToSelection(id: string): void;
+  clearSelection(): void;
+  keepHistory(): void;
 }
 
-export interface ActionsStore extends PeerStore {
-  retryPending(clientId: string): Promise<ChatMessage | null>;
-  discardPending(clientId: string): Promise<void>;
-}
+export type ActionsStore = PeerStore & StorePick<{ outbox: 'retryPending' | 'discardPending' }>;
 
 export type ReportUser = (
   screen: CallingScreen,
@@ -67,7 +66,7 @@ export class ChatPageActions {
   }
 
   private find(id: string): ChatMessage | undefined {
-    return this.host._messages.find((message) => textForm(message.id) === id);
+    return this.host.messages.find((message) => textForm(message.id) === id);
   }
 
   /** Opens its menu unless a sheet is already up (a right click and a long press may both fire). */
@@ -81,17 +80,17 @@ export class ChatPageActions {
     }
   }
 
-  async _showMessageMenu(message: ChatMessage, isMine: boolean): Promise<void> {
+  async showMessageMenu(message: ChatMessage, isMine: boolean): Promise<void> {
     if (message.pending === true) return;
     const words = this.host.words;
     const choice = await this.withSheet(() =>
       this.deps.chooseMessageAction(messageMenuEntries(message, isMine), words),
     );
-    if (choice === undefined || !this.host.mounted) return;
+    if (choice === undefined || this.host.closed) return;
     const id = textForm(message.id);
     switch (choice) {
       case 'reply':
-        this.host._setReply(message);
+        this.host.setReply(message);
         return;
       case 'copy':
         void this.deps.clipboard.writeText(textForm(message.body) ?? '').catch(() => {});
@@ -99,29 +98,28 @@ export class ChatPageActions {
         return;
       case 'delete':
         if (id === null) return;
-        this.host._selected = new Set([...this.host._selected, id]);
-        this.host.changed();
-        await this._deleteSelected();
+        this.host.addToSelection(id);
+        await this.deleteSelected();
         return;
       case 'report':
         if (id === null) return;
         await this.deps.reportUser(
           this.host,
           this.deps.store,
-          { ...this.host._peer },
+          { ...this.host.peer },
           this.host.conversationId,
           id,
         );
         return;
       case 'select':
-        if (id !== null) this.host._toggleSelected(id);
+        if (id !== null) this.host.toggleSelected(id);
         return;
     }
   }
 
   /** Every selected message is listed, mine and not deleted yet. */
-  get _selectionDeletable(): boolean {
-    const selected = this.host._selected;
+  get selectionDeletable(): boolean {
+    const selected = this.host.selected;
     if (selected.size === 0) return false;
     for (const id of selected) {
       const message = this.find(id);
@@ -131,70 +129,66 @@ export class ChatPageActions {
   }
 
   /** One after another; the first failure is shown and ends the batch. */
-  async _deleteSelected(): Promise<void> {
-    const ids = [...this.host._selected];
+  async deleteSelected(): Promise<void> {
+    const ids = [...this.host.selected];
     let merged = false;
     try {
       for (const id of ids) {
         const message = this.find(id);
         if (!message || !this.isMine(message) || message.pending === true) continue;
-        const deleted = await deleteMessage(this.deps.store, id);
-        if (deleted && this.host.mounted) {
-          this.host._mergeMessages([deleted]);
+        const deleted = await deleteMessage(this.deps.store.api, id);
+        if (deleted && !this.host.closed) {
+          this.host.mergeMessages([deleted]);
           merged = true;
         }
       }
     } catch (error) {
-      if (this.host.mounted) this.deps.showMessage(mapApiError(error, this.host.words));
+      if (!this.host.closed) this.deps.showMessage(mapApiError(error, this.host.words));
     } finally {
-      if (this.host.mounted) {
-        if (merged) this.host._keepHistory();
-        this.host._clearSelection();
+      if (!this.host.closed) {
+        if (merged) this.host.keepHistory();
+        this.host.clearSelection();
       }
     }
   }
 
   /** The selected texts in selection order, a line each; media without text is left out. */
-  _copySelected(): void {
+  copySelected(): void {
     const texts: string[] = [];
-    for (const id of this.host._selected) {
+    for (const id of this.host.selected) {
       const body = (textForm(this.find(id)?.body) ?? '').trim();
       if (body !== '') texts.push(body);
     }
     if (texts.length === 0) return;
     void this.deps.clipboard.writeText(texts.join('\n')).catch(() => {});
     this.deps.showMessage(this.host.words.copied);
-    this.host._clearSelection();
+    this.host.clearSelection();
   }
 
   /** Reports the peer with one message: the first selected one of theirs, else the first selected. */
-  async _reportSelected(): Promise<void> {
-    const ids = [...this.host._selected];
+  async reportSelected(): Promise<void> {
+    const ids = [...this.host.selected];
     const id = ids.find((candidate) => !this.isMine(this.find(candidate))) ?? ids[0];
     if (id === undefined) return;
     await this.deps.reportUser(
       this.host,
       this.deps.store,
-      { ...this.host._peer },
+      { ...this.host.peer },
       this.host.conversationId,
       id,
     );
-    if (this.host.mounted) this.host._clearSelection();
+    if (!this.host.closed) this.host.clearSelection();
   }
 
   /** The not-sent line of a refused text: send it again, or drop it from the outbox. */
-  async _failedTextMenu(clientId: string): Promise<void> {
-    const choice = await this.withSheet(() => this._retryOrDiscardSheet());
-    if (choice === undefined || !this.host.mounted) return;
+  async failedTextMenu(clientId: string): Promise<void> {
+    const choice = await this.withSheet(() => this.deps.chooseRetryOrDiscard(this.host.words));
+    if (choice === undefined || this.host.closed) return;
     if (choice === 'retry') {
-      const message = await this.deps.store.retryPending(clientId);
-      if (message && this.host.mounted) this.host._mergeMessages([message]);
+      const message = await this.deps.store.outbox.retryPending(clientId);
+      if (message && !this.host.closed) this.host.mergeMessages([message]);
     } else {
-      await this.deps.store.discardPending(clientId);
+      await this.deps.store.outbox.discardPending(clientId);
     }
-  }
-
-  _retryOrDiscardSheet(): Promise<RetryOrDiscard | undefined> {
-    return this.deps.chooseRetryOrDiscard(this.host.words);
   }
 }

@@ -44,7 +44,7 @@ export function showMessageMenuSheet(
   });
 }
 
-export function _retryOrDiscardSheet(words: Words): Promise<RetryOrDiscard | undefined> {
+export function showRetryOrDiscardSheet(words: Words): Promise<RetryOrDiscard | undefined> {
   return showChoiceSheet<RetryOrDiscard>({
     title: '',
     label: words.notSentTapToRetry,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { Words } from '../../../l10n/words';
+import { providedStore } from '../../../testing/provided-store';
 import { SelectionHeader } from './selection-header';
 
 afterEach(cleanup);
@@ -10,11 +10,11 @@ it.each([
   ['Escape', false, 1],
   ['Escape taken by a sheet over the screen', true, 0],
   ['another key', false, 0],
-])('%s ends selection mode as many times as it should', (key, taken, closed) => {
+])('%s ends selection mode as many times as it should', async (key, taken, closed) => {
   const onClose = vi.fn();
+  const { wrapper } = await providedStore();
   render(
     <SelectionHeader
-      words={Words.of('en')}
       count={2}
       deletable
       onClose={onClose}
@@ -22,6 +22,7 @@ it.each([
       onDelete={() => {}}
       onReport={() => {}}
     />,
+    { wrapper },
   );
   const sheet = (event: KeyboardEvent) => event.preventDefault();
   if (taken) document.addEventListener('keydown', sheet, { capture: true });

@@ -1,7 +1,7 @@
 // The header while messages are selected: close, the count, and copy, delete (only when every
 // selected message may be deleted) and report. It takes the normal header's place over the list.
 import { useEffect, type ReactNode } from 'react';
-import type { Words } from '../../../l10n/words';
+import { useWords } from '../../../store/chat-store-context';
 import { useAppPalette } from '../../../theme/theme-context';
 import { GlassBackdrop } from '../../../widgets/panels/glass-backdrop';
 import { RoundIconButton } from '../../../widgets/panels/round-icon-button';
@@ -10,7 +10,6 @@ import { CloseIcon, CopyIcon } from './action-icons';
 import './selection-header.css';
 
 export interface SelectionHeaderProps {
-  words: Words;
   count: number;
   deletable: boolean;
   onClose: () => void;
@@ -34,7 +33,6 @@ function Action({ label, icon, onTap }: { label: string; icon: ReactNode; onTap:
 }
 
 export function SelectionHeader({
-  words,
   count,
   deletable,
   onClose,
@@ -42,6 +40,7 @@ export function SelectionHeader({
   onDelete,
   onReport,
 }: SelectionHeaderProps) {
+  const words = useWords();
   const palette = useAppPalette();
   // Escape ends selection mode as the close button does, unless a sheet over the screen took it.
   useEffect(() => {

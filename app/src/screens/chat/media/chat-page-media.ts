@@ -1,5 +1,5 @@
 // The chat screen's media: voice recording, photo sending, uploads and voice playback, composed
-// into one observable part that the screen's state owns and its view follows.
+// into one observable part that the screen's controller owns and its view follows.
 import type { AudioPlayer } from '../../../platform/audio-player';
 import type { AudioRecorder } from '../../../platform/audio-recorder';
 import type { ImagePicker, ImageSource } from '../../../platform/image-picker';
@@ -52,7 +52,7 @@ export class ChatPageMedia extends Observable {
     super();
     const changed = () => this.notifyListeners();
     this.uploads = new OutgoingUploads(deps.host, changed, deps.chooseRetryOrDiscard);
-    const uploadMedia = (media: OutgoingMedia) => this.uploads._uploadMedia(media);
+    const uploadMedia = (media: OutgoingMedia) => this.uploads.uploadMedia(media);
     this.voice = new VoiceRecording({
       host: deps.host,
       recorder: deps.recorder,
@@ -71,49 +71,49 @@ export class ChatPageMedia extends Observable {
     this.playback = new VoicePlayback(deps.host, deps.player, changed);
   }
 
-  get _outgoing(): readonly OutgoingMedia[] {
-    return this.uploads._outgoing;
+  get outgoing(): readonly OutgoingMedia[] {
+    return this.uploads.outgoing;
   }
 
-  initState(): void {
-    this.playback.initState();
+  start(): void {
+    this.playback.start();
   }
 
-  dispose(): void {
-    this.voice.dispose();
-    this.playback.dispose();
-    this.uploads.dispose();
+  stop(): void {
+    this.voice.stop();
+    this.playback.stop();
+    this.uploads.stop();
   }
 
-  _pickAttach(): Promise<void> {
-    return this.photos._pickAttach();
+  pickAttach(): Promise<void> {
+    return this.photos.pickAttach();
   }
 
   playAudio(url: string, key: string): Promise<void> {
     return this.playback.playAudio(url, key);
   }
 
-  _outgoingMediaMenu(media: OutgoingMedia): Promise<void> {
-    return this.uploads._outgoingMediaMenu(media);
+  outgoingMediaMenu(media: OutgoingMedia): Promise<void> {
+    return this.uploads.outgoingMediaMenu(media);
   }
 
   /** The composer's recording state, read fresh at every redraw. */
   composerProps(): ComposerRecordingProps {
     const voice = this.voice;
     return {
-      recording: voice._recording,
-      locked: voice._recordLocked,
-      paused: voice._recordPaused,
-      busy: voice._sendingVoice,
-      cancelArmed: voice._cancelArmed,
-      lockArmed: voice._lockArmed,
-      elapsedMs: voice._elapsedMs,
-      onAttach: () => void this._pickAttach(),
+      recording: voice.recording,
+      locked: voice.recordLocked,
+      paused: voice.recordPaused,
+      busy: voice.sendingVoice,
+      cancelArmed: voice.cancelArmed,
+      lockArmed: voice.lockArmed,
+      elapsedMs: voice.elapsedMs,
+      onAttach: () => void this.pickAttach(),
       onMicDown: (position) => voice.onMicDown(position),
-      onMicMove: (position) => voice._onMicMove(position),
+      onMicMove: (position) => voice.onMicMove(position),
       onMicUp: () => voice.onMicUp(),
       onCancelRecording: () => void voice.cancelRecording(),
-      onTogglePause: () => void voice._togglePause(),
+      onTogglePause: () => void voice.togglePause(),
       onSendVoice: () => void voice.stopRecordingAndSend(),
     };
   }

@@ -1,25 +1,22 @@
 // What the chat screen's media parts (recording, uploads, photos, playback) use of the screen and
 // of the platform. The screen builds one of these and hands it to each part.
-import type { UploadRequest } from '../../../api/api-client';
 import type { Words } from '../../../l10n/words';
 import type { JsonMap } from '../../../models/json-values';
 import type { FileSystem } from '../../../platform/file-system';
+import type { StorePick } from '../../../store/chat-store';
 
-export interface MediaStore {
-  upload(request: UploadRequest): Promise<unknown>;
-  readonly api: { downloadBytes(url: string): Promise<Uint8Array> };
-}
+export type MediaStore = StorePick<{ api: 'upload' | 'downloadBytes' }>;
 
 export interface MediaHost {
   readonly store: MediaStore;
   readonly files: FileSystem;
   readonly conversationId: string;
-  /** The screen is still shown. */
-  isMounted(): boolean;
+  /** The screen has gone; work finishing after that changes nothing. */
+  isClosed(): boolean;
   words(): Words;
   replyToId(): string | null;
   clearReply(): void;
-  /** `_atBottom` = true and `_scrollToBottom(force: true)`. */
+  /** `atBottom` = true and `scrollToBottom(force: true)`. */
   scrollToEnd(): void;
   /** Merges one message from the server into the timeline. */
   mergeMessage(message: JsonMap): void;

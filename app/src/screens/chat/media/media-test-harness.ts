@@ -37,7 +37,7 @@ export function mediaHarness(options: { arabic?: boolean } = {}) {
   const reported: string[] = [];
   const uploads: UploadCall[] = [];
   const state = {
-    mounted: true,
+    closed: false,
     replyToId: null as string | null,
     words: new Words(options.arabic ?? false),
     /** What the next uploads answer, in turn; the last one repeats. */
@@ -51,28 +51,29 @@ export function mediaHarness(options: { arabic?: boolean } = {}) {
     files,
     conversationId: 'c1',
     store: {
-      async upload({ path, file, conversationId, mimeType, durationMs, replyToId, clientId, onProgress }) {
-        const bytes = new Uint8Array(await (await file.open()).arrayBuffer());
-        uploads.push({
-          path,
-          file: file.path,
-          bytes,
-          conversationId,
-          mimeType,
-          durationMs,
-          replyToId,
-          clientId,
-          onProgress,
-        });
-        const answer = state.uploadAnswers.length > 1 ? state.uploadAnswers.shift() : state.uploadAnswers[0];
-        if (answer) return answer();
-        return { id: `m${nextMessageId++}`, type: path === '/media/audio' ? 'AUDIO' : 'IMAGE' };
-      },
       api: {
+        async upload({ path, file, conversationId, mimeType, durationMs, replyToId, clientId, onProgress }) {
+          const bytes = new Uint8Array(await (await file.open()).arrayBuffer());
+          uploads.push({
+            path,
+            file: file.path,
+            bytes,
+            conversationId,
+            mimeType,
+            durationMs,
+            replyToId,
+            clientId,
+            onProgress,
+          });
+          const answer =
+            state.uploadAnswers.length > 1 ? state.uploadAnswers.shift() : state.uploadAnswers[0];
+          if (answer) return answer();
+          return { id: `m${nextMessageId++}`, type: path === '/media/audio' ? 'AUDIO' : 'IMAGE' };
+        },
         downloadBytes: (url) => state.downloads.get(url)?.() ?? Promise.resolve(new Uint8Array([1, 2, 3])),
       },
     },
-    isMounted: () => state.mounted,
+    isClosed: () => state.closed,
     words: () => state.words,
     replyToId: () => state.replyToId,
     clearReply: () => (state.replyToId = null),
@@ -91,7 +92,7 @@ export function mediaHarness(options: { arabic?: boolean } = {}) {
     chooseSource: async () => state.source,
     chooseRetryOrDiscard: async () => state.retryChoice,
   });
-  media.initState();
+  media.start();
   /** Files below the temporary directory. */
   const temporaryFiles = () => [...files.nodes.keys()].filter((path) => path.startsWith('/tmp/'));
   return {

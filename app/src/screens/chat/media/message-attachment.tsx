@@ -1,7 +1,7 @@
 // One attachment of a message in its bubble: a photo tile, or a voice note with its player row.
 import type { ReactNode } from 'react';
-import type { Words } from '../../../l10n/words';
 import { textForm, tolerantInt, type JsonMap } from '../../../models/json-values';
+import { useWords } from '../../../store/chat-store-context';
 import { useStoreSelector } from '../../../store/use-selector';
 import { useObservableValue } from '../../../utils/observable-value';
 import { ChatImageTile } from '../../../widgets/image-tile/chat-image-tile';
@@ -15,7 +15,6 @@ export interface MessageAttachmentProps {
   attachment: JsonMap;
   isMine: boolean;
   media: ChatPageMedia;
-  words: Words;
 }
 
 /** The key of an attachment: its id, or its URL when it has none. */
@@ -23,7 +22,8 @@ export function attachmentKey(attachment: JsonMap): string {
   return textForm(attachment.id) ?? textForm(attachment.url) ?? '';
 }
 
-export function MessageAttachment({ message, attachment, isMine, media, words }: MessageAttachmentProps) {
+export function MessageAttachment({ message, attachment, isMine, media }: MessageAttachmentProps) {
+  const words = useWords();
   const url = textForm(attachment.url) ?? '';
   const key = attachmentKey(attachment);
   const mimeType = textForm(attachment.mimeType) ?? '';
@@ -41,7 +41,6 @@ export function MessageAttachment({ message, attachment, isMine, media, words }:
       url={url}
       durationMs={tolerantInt(attachment.durationMs)}
       isMine={isMine}
-      words={words}
     />
   );
 }
@@ -53,15 +52,14 @@ function VoiceAttachment(props: {
   url: string;
   durationMs: number | null;
   isMine: boolean;
-  words: Words;
 }) {
   const { media, attachmentKeyText: key, url } = props;
   const { playing, loading } = useStoreSelector(
     media,
-    (m) => ({ playing: m.playback._playingKey === key, loading: m.playback._loadingAudioKey === key }),
+    (m) => ({ playing: m.playback.playingKey === key, loading: m.playback.loadingAudioKey === key }),
     (a, b) => a.playing === b.playing && a.loading === b.loading,
   );
-  const loaded = useStoreSelector(media, (m) => m.playback._loadedAudioKey === key);
+  const loaded = useStoreSelector(media, (m) => m.playback.loadedAudioKey === key);
   const bubbleFor = (positionMs: number) => (
     <VoiceMessageBubble
       messageKey={props.messageKey}
@@ -70,7 +68,6 @@ function VoiceAttachment(props: {
       playing={playing}
       loading={loading}
       positionMs={positionMs}
-      words={props.words}
       onPlay={url === '' ? undefined : () => void media.playAudio(url, key)}
       onSeek={url === '' ? undefined : (ms) => void media.playback.seekAudio(url, key, ms)}
     />
@@ -80,6 +77,6 @@ function VoiceAttachment(props: {
 
 /** Redraws the bubble of the note in the player at every position change. */
 function FollowPosition({ playback, build }: { playback: VoicePlayback; build: (ms: number) => ReactNode }) {
-  const positionMs = useObservableValue(playback._playPositionMs);
+  const positionMs = useObservableValue(playback.playPositionMs);
   return <>{build(positionMs)}</>;
 }

@@ -1,7 +1,7 @@
 // Photos and voice notes on their way up: listed in the timeline from the first attempt until they
 // are sent or discarded; a failed one waits there for retry or discard.
 import { mapApiError } from '../../../api/api-errors';
-import { isJsonMap } from '../../../models/json-values';
+import { uploadImage, uploadVoice } from '../../../api/endpoints';
 import { ObservableValue } from '../../../utils/observable-value';
 import { deleteQuietly, type MediaHost } from './media-host';
 
@@ -23,7 +23,7 @@ export interface OutgoingMedia {
 export type RetryOrDiscard = 'retry' | 'discard';
 
 export class OutgoingUploads {
-  _outgoing: readonly OutgoingMedia[] = [];
+  outgoing: readonly OutgoingMedia[] = [];
   private readonly progress = new WeakMap<OutgoingMedia, ObservableValue<number>>();
 
   constructor(
@@ -33,43 +33,43 @@ export class OutgoingUploads {
     private readonly chooseRetryOrDiscard: () => Promise<RetryOrDiscard | null | undefined>,
   ) {}
 
-  async _uploadMedia(media: OutgoingMedia): Promise<void> {
+  async uploadMedia(media: OutgoingMedia): Promise<void> {
     const host = this.host;
-    if (!host.isMounted()) return;
+    if (host.isClosed()) return;
     media.uploading = true;
     const progress = this.progressOf(media);
     progress.value = 0;
-    this._outgoing = this._outgoing.includes(media) ? [...this._outgoing] : [...this._outgoing, media];
+    this.outgoing = this.outgoing.includes(media) ? [...this.outgoing] : [...this.outgoing, media];
     host.scrollToEnd();
     this.changed();
     try {
-      const answer = await host.store.upload({
-        path: media.isVoice ? '/media/audio' : '/media/image',
+      const outgoing = {
         file: {
           path: media.file,
           open: async () => new Blob([(await host.files.readBytes(media.file)) as Uint8Array<ArrayBuffer>]),
         },
         conversationId: host.conversationId,
-        mimeType: media.mimeType ?? (media.isVoice ? 'audio/mp4' : 'image/jpeg'),
-        durationMs: media.durationMs,
+        mimeType: media.mimeType,
         replyToId: media.replyToId,
         clientId: media.clientId,
-        onProgress: (sent, total) => (progress.value = total > 0 ? sent / total : 0),
-      });
-      if (!isJsonMap(answer)) throw new TypeError('The upload did not answer with a message');
+        onProgress: (sent: number, total: number) => (progress.value = total > 0 ? sent / total : 0),
+      };
+      const answer = media.isVoice
+        ? await uploadVoice(host.store.api, { ...outgoing, durationMs: media.durationMs })
+        : await uploadImage(host.store.api, outgoing);
       void deleteQuietly(host.files, media.file);
-      if (!host.isMounted()) return;
-      this._outgoing = this._outgoing.filter((item) => item !== media);
+      if (host.isClosed()) return;
+      this.outgoing = this.outgoing.filter((item) => item !== media);
       host.mergeMessage(answer);
       host.scrollToEnd();
       this.changed();
     } catch (error) {
-      if (!host.isMounted()) {
+      if (host.isClosed()) {
         void deleteQuietly(host.files, media.file);
         return;
       }
       media.uploading = false;
-      this._outgoing = [...this._outgoing];
+      this.outgoing = [...this.outgoing];
       this.changed();
       host.showMessage(mapApiError(error, host.words()));
     }
@@ -86,27 +86,27 @@ export class OutgoingUploads {
   }
 
   /** A tap on an upload row: retry or discard, unless it is uploading. */
-  async _outgoingMediaMenu(media: OutgoingMedia): Promise<void> {
+  async outgoingMediaMenu(media: OutgoingMedia): Promise<void> {
     if (media.uploading) return;
     const choice = await this.chooseRetryOrDiscard();
-    if (!this.host.isMounted()) return;
-    if (choice === 'retry') await this._retryUpload(media);
-    else if (choice === 'discard') this._discardUpload(media);
+    if (this.host.isClosed()) return;
+    if (choice === 'retry') await this.retryUpload(media);
+    else if (choice === 'discard') this.discardUpload(media);
   }
 
-  async _retryUpload(media: OutgoingMedia): Promise<void> {
-    if (!media.uploading) await this._uploadMedia(media);
+  async retryUpload(media: OutgoingMedia): Promise<void> {
+    if (!media.uploading) await this.uploadMedia(media);
   }
 
-  _discardUpload(media: OutgoingMedia): void {
-    this._outgoing = this._outgoing.filter((item) => item !== media);
+  private discardUpload(media: OutgoingMedia): void {
+    this.outgoing = this.outgoing.filter((item) => item !== media);
     void deleteQuietly(this.host.files, media.file);
     this.changed();
   }
 
   /** The screen closes: unfinished uploads are dropped with their files. */
-  dispose(): void {
-    for (const media of this._outgoing) void deleteQuietly(this.host.files, media.file);
-    this._outgoing = [];
+  stop(): void {
+    for (const media of this.outgoing) void deleteQuietly(this.host.files, media.file);
+    this.outgoing = [];
   }
 }

@@ -63,7 +63,7 @@ describe('compression attempts', () => {
       expect(h.messages).toEqual(['Could not compress the image under 300KB']);
     } else {
       expect(h.uploads.map((u) => [u.path, u.mimeType, u.bytes.length, u.durationMs])).toEqual([
-        ['/media/image', 'image/jpeg', sent, 0],
+        ['/media/image', 'image/jpeg', sent, undefined],
       ]);
       expect(h.messages).toEqual([]);
     }
@@ -98,7 +98,7 @@ describe('sending a photo', () => {
   it('takes the reply started before picking and clears it', async () => {
     const h = await withPicked(() => 150 * KB);
     h.state.replyToId = 'm9';
-    await h.media._pickAttach();
+    await h.media.pickAttach();
     expect(h.picker.sources).toEqual(['gallery']);
     expect(h.uploads.map((u) => u.replyToId)).toEqual(['m9']);
     expect(h.state.replyToId).toBeNull();
@@ -108,11 +108,11 @@ describe('sending a photo', () => {
   it('closing the source sheet, or picking nothing, does nothing', async () => {
     const h = mediaHarness();
     h.state.source = null;
-    await h.media._pickAttach();
+    await h.media.pickAttach();
     expect(h.picker.sources).toEqual([]);
     h.state.source = 'camera';
     h.picker.next = null;
-    await h.media._pickAttach();
+    await h.media.pickAttach();
     expect(h.compressor.attempts).toEqual([]);
     expect(h.messages).toEqual([]);
   });
@@ -143,14 +143,14 @@ describe('uploads', () => {
       async () => ({ id: 'p1', type: 'IMAGE' }),
     ];
     await h.media.photos.sendImage('gallery');
-    const [row] = h.media._outgoing;
+    const [row] = h.media.outgoing;
     expect(row).toMatchObject({ isVoice: false, uploading: false });
     expect(h.messages).toEqual(['Only JPEG, PNG or WebP images can be sent']);
     expect(h.temporaryFiles()).toEqual([row!.file]);
 
     h.state.retryChoice = 'retry';
-    await h.media._outgoingMediaMenu(row!);
-    expect(h.media._outgoing).toEqual([]);
+    await h.media.outgoingMediaMenu(row!);
+    expect(h.media.outgoing).toEqual([]);
     expect(h.merged).toEqual([{ id: 'p1', type: 'IMAGE' }]);
     expect(h.uploads.map((u) => u.file)).toEqual([row!.file, row!.file]);
     // The retry names the same message, so a server that stored the first attempt stores no double.
@@ -166,14 +166,14 @@ describe('uploads', () => {
     h.state.uploadAnswers = [() => new Promise((resolve) => (finish = resolve))];
     const sending = h.media.photos.sendImage('gallery');
     await vi.waitFor(() => expect(h.uploads).toHaveLength(1));
-    const [row] = h.media._outgoing;
+    const [row] = h.media.outgoing;
     const progress = h.media.uploads.progressOf(row!);
     h.uploads[0]!.onProgress!(30, 120);
     expect(progress.value).toBe(0.25);
     finish('not a message');
     await sending;
     h.state.uploadAnswers = [() => new Promise(() => {})];
-    void h.media.uploads._retryUpload(row!);
+    void h.media.uploads.retryUpload(row!);
     expect(progress.value).toBe(0);
   });
 
@@ -181,7 +181,7 @@ describe('uploads', () => {
     const h = await withPicked(() => 150 * KB);
     h.state.uploadAnswers = [async () => 'ok'];
     await h.media.photos.sendImage('gallery');
-    expect(h.media._outgoing).toMatchObject([{ uploading: false }]);
+    expect(h.media.outgoing).toMatchObject([{ uploading: false }]);
     expect(h.merged).toEqual([]);
   });
 
@@ -189,14 +189,14 @@ describe('uploads', () => {
     const h = await withPicked(() => 150 * KB);
     h.state.uploadAnswers = [() => Promise.reject(new Error('offline'))];
     await h.media.photos.sendImage('gallery');
-    const [row] = h.media._outgoing;
+    const [row] = h.media.outgoing;
     row!.uploading = true;
     h.state.retryChoice = 'discard';
-    await h.media._outgoingMediaMenu(row!);
-    expect(h.media._outgoing).toHaveLength(1);
+    await h.media.outgoingMediaMenu(row!);
+    expect(h.media.outgoing).toHaveLength(1);
     row!.uploading = false;
-    await h.media._outgoingMediaMenu(row!);
-    expect(h.media._outgoing).toEqual([]);
+    await h.media.outgoingMediaMenu(row!);
+    expect(h.media.outgoing).toEqual([]);
     expect(h.temporaryFiles()).toEqual([]);
   });
 
@@ -205,8 +205,8 @@ describe('uploads', () => {
     h.state.uploadAnswers = [() => Promise.reject(new Error('offline'))];
     await h.media.photos.sendImage('gallery');
     expect(h.temporaryFiles()).toHaveLength(1);
-    h.state.mounted = false;
-    h.media.dispose();
+    h.state.closed = true;
+    h.media.stop();
     await Promise.resolve();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(h.temporaryFiles()).toEqual([]);

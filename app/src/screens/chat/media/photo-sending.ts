@@ -35,9 +35,9 @@ export class PhotoSending {
     return this.deps.host;
   }
 
-  async _pickAttach(): Promise<void> {
+  async pickAttach(): Promise<void> {
     const source = await this.deps.chooseSource();
-    if (source && this.host.isMounted()) await this.sendImage(source);
+    if (source && !this.host.isClosed()) await this.sendImage(source);
   }
 
   async sendImage(source: ImageSource): Promise<void> {
@@ -47,7 +47,7 @@ export class PhotoSending {
       if (!picked) return;
       let compressed: string | null;
       try {
-        compressed = await this._compressImage(picked);
+        compressed = await this.compressImage(picked);
       } finally {
         // The picker's own copy; a file the user keeps elsewhere is never touched.
         const temporary = await host.files.temporaryDir();
@@ -57,7 +57,7 @@ export class PhotoSending {
       }
       const stat = compressed ? await host.files.stat(compressed) : null;
       if (compressed && stat && stat.size > 0) {
-        if (!host.isMounted()) {
+        if (host.isClosed()) {
           void deleteQuietly(host.files, compressed);
           return;
         }
@@ -71,11 +71,11 @@ export class PhotoSending {
           clientId: newClientId(),
           uploading: false,
         });
-      } else if (host.isMounted()) {
+      } else if (!host.isClosed()) {
         host.showMessage(host.words().imageCompressFailed);
       }
     } catch (error) {
-      if (!host.isMounted()) return;
+      if (host.isClosed()) return;
       host.showMessage(
         error instanceof NotAnImageError ? host.words().notAnImage : mapApiError(error, host.words()),
       );
@@ -87,7 +87,7 @@ export class PhotoSending {
    * A picture already under 100 KB keeps its best attempt: the later ones only lose detail.
    * Every other attempt's file is deleted.
    */
-  async _compressImage(path: string): Promise<string | null> {
+  private async compressImage(path: string): Promise<string | null> {
     const { files } = this.host;
     const produced: string[] = [];
     try {

@@ -1,6 +1,7 @@
 // An upload in the timeline: a light pill at the end side with the kind's icon and label, and a
 // spinner while the attempt runs. A tap offers retry or discard once it has failed.
 import type { Words } from '../../../l10n/words';
+import { useWords } from '../../../store/chat-store-context';
 import { useObservableValue, type ObservableValue } from '../../../utils/observable-value';
 import { MicIcon, PhotoLibraryIcon, Spinner } from '../../../widgets/composer/composer-icons';
 import type { OutgoingMedia } from './outgoing-upload';
@@ -13,16 +14,15 @@ export function uploadLabel(media: OutgoingMedia, words: Words): string {
 
 export function UploadPill({
   media,
-  words,
   progress,
   onTap,
 }: {
   media: OutgoingMedia;
-  words: Words;
   /** Share of the running attempt sent, 0 … 1. */
   progress: ObservableValue<number>;
   onTap: () => void;
 }) {
+  const words = useWords();
   return (
     <button
       type="button"

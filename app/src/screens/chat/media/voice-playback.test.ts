@@ -10,15 +10,15 @@ describe('playAudio', () => {
     h.state.downloads.set('https://m/a', () => slowA.promise);
     const a = h.media.playAudio('https://m/a', 'a');
     await Promise.resolve();
-    expect(h.media.playback._loadingAudioKey).toBe('a');
+    expect(h.media.playback.loadingAudioKey).toBe('a');
     await h.media.playAudio('https://m/b', 'b');
-    expect(h.media.playback._playingKey).toBe('b');
+    expect(h.media.playback.playingKey).toBe('b');
     slowA.resolve(new Uint8Array([9]));
     await a;
     const p = h.media.playback;
-    expect([p._playingKey, p._loadingAudioKey, p._loadedAudioKey]).toEqual(['b', null, 'b']);
+    expect([p.playingKey, p.loadingAudioKey, p.loadedAudioKey]).toEqual(['b', null, 'b']);
     expect(h.player.calls.filter((c) => c.startsWith('play'))).toHaveLength(1);
-    expect([...p._audioFiles.keys()]).toEqual(['b']);
+    expect([...p.audioFiles.keys()]).toEqual(['b']);
   });
 
   it('play, pause, resume from the same place, and completion resets the bubble', async () => {
@@ -26,15 +26,15 @@ describe('playAudio', () => {
     const p = h.media.playback;
     await h.media.playAudio('https://m/a', 'a');
     h.player.emitPosition(1500.7);
-    expect(p._playPositionMs.value).toBe(1500);
+    expect(p.playPositionMs.value).toBe(1500);
     await h.media.playAudio('https://m/a', 'a');
-    expect([p._playingKey, p._loadedAudioKey]).toEqual([null, 'a']);
+    expect([p.playingKey, p.loadedAudioKey]).toEqual([null, 'a']);
     await h.media.playAudio('https://m/a', 'a');
     expect(h.player.calls.slice(-2)).toEqual(['pause', 'resume']);
-    expect(p._playingKey).toBe('a');
-    expect(p._playPositionMs.value).toBe(1500);
+    expect(p.playingKey).toBe('a');
+    expect(p.playPositionMs.value).toBe(1500);
     h.player.emitComplete();
-    expect([p._playingKey, p._loadedAudioKey, p._playPositionMs.value]).toEqual([null, null, 0]);
+    expect([p.playingKey, p.loadedAudioKey, p.playPositionMs.value]).toEqual([null, null, 0]);
   });
 
   it('a note fetched once plays from its local file afterwards', async () => {
@@ -60,7 +60,7 @@ describe('playAudio', () => {
     );
     await h.media.playAudio('https://m/a', 'a');
     const p = h.media.playback;
-    expect([p._playingKey, p._loadingAudioKey, p._loadedAudioKey]).toEqual([null, null, null]);
+    expect([p.playingKey, p.loadingAudioKey, p.loadedAudioKey]).toEqual([null, null, null]);
     expect(h.messages).toEqual(['Download failed (404)']);
   });
 
@@ -70,8 +70,8 @@ describe('playAudio', () => {
     expect(h.player.calls).toEqual([]);
     await h.media.playAudio('https://m/a', 'a');
     expect(h.temporaryFiles()).toHaveLength(1);
-    h.state.mounted = false;
-    h.media.dispose();
+    h.state.closed = true;
+    h.media.stop();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(h.temporaryFiles()).toEqual([]);
     expect(h.player.listenerCount).toBe(0);
@@ -83,10 +83,10 @@ describe('playAudio', () => {
     await h.media.playAudio('https://m/a', 'a');
     await h.media.playback.seekAudio('https://m/a', 'a', 4_000);
     expect(h.player.calls.slice(-1)).toEqual(['seek 4000']);
-    expect(h.media.playback._playingKey).toBeNull();
-    expect(h.media.playback._playPositionMs.value).toBe(4_000);
+    expect(h.media.playback.playingKey).toBeNull();
+    expect(h.media.playback.playPositionMs.value).toBe(4_000);
     await h.media.playback.seekAudio('https://m/b', 'b', 1_000);
-    expect(h.media.playback._playingKey).toBe('b');
+    expect(h.media.playback.playingKey).toBe('b');
     expect(h.player.calls.slice(-2)).toEqual([expect.stringMatching(/^play /), 'seek 1000']);
   });
 });

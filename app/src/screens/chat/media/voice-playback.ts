@@ -8,14 +8,14 @@ import { ObservableValue } from '../../../utils/observable-value';
 import { deleteQuietly, microsecondsFrom, type MediaHost } from './media-host';
 
 export class VoicePlayback {
-  _playingKey: string | null = null;
-  _loadingAudioKey: string | null = null;
-  _loadedAudioKey: string | null = null;
-  readonly _playPositionMs = new ObservableValue(0);
-  readonly _audioFiles = new Map<string, string>();
-  _playToken = 0;
-  _positionSub: (() => void) | null = null;
-  _completeSub: (() => void) | null = null;
+  playingKey: string | null = null;
+  loadingAudioKey: string | null = null;
+  loadedAudioKey: string | null = null;
+  readonly playPositionMs = new ObservableValue(0);
+  readonly audioFiles = new Map<string, string>();
+  private playToken = 0;
+  private positionSub: (() => void) | null = null;
+  private completeSub: (() => void) | null = null;
 
   constructor(
     private readonly host: MediaHost,
@@ -23,44 +23,44 @@ export class VoicePlayback {
     private readonly changed: () => void,
   ) {}
 
-  initState(): void {
-    this._positionSub = this.player.onPosition((ms) => {
-      if (this._playingKey !== null) this._playPositionMs.value = Math.trunc(ms);
+  start(): void {
+    this.positionSub = this.player.onPosition((ms) => {
+      if (this.playingKey !== null) this.playPositionMs.value = Math.trunc(ms);
     });
-    this._completeSub = this.player.onComplete(() => {
-      this._playPositionMs.value = 0;
-      if (this.host.isMounted()) {
-        this._playingKey = this._loadedAudioKey = null;
+    this.completeSub = this.player.onComplete(() => {
+      this.playPositionMs.value = 0;
+      if (!this.host.isClosed()) {
+        this.playingKey = this.loadedAudioKey = null;
         this.changed();
       }
     });
   }
 
   async playAudio(url: string, key: string): Promise<void> {
-    if (url === '' || this._loadingAudioKey === key) return;
+    if (url === '' || this.loadingAudioKey === key) return;
     const host = this.host;
-    if (this._playingKey === key) {
+    if (this.playingKey === key) {
       await this.player.pause();
-      this._playingKey = null;
+      this.playingKey = null;
       this.changed();
       return;
     }
-    if (this._loadedAudioKey === key) {
+    if (this.loadedAudioKey === key) {
       await this.player.resume();
-      this._playingKey = key;
+      this.playingKey = key;
       this.changed();
       return;
     }
-    const token = ++this._playToken;
-    const current = () => host.isMounted() && this._playToken === token;
-    this._playPositionMs.value = 0;
-    this._loadingAudioKey = key;
-    this._playingKey = null;
+    const token = ++this.playToken;
+    const current = () => !host.isClosed() && this.playToken === token;
+    this.playPositionMs.value = 0;
+    this.loadingAudioKey = key;
+    this.playingKey = null;
     this.changed();
     try {
       await this.player.stop();
       if (!current()) return;
-      let file = this._audioFiles.get(key);
+      let file = this.audioFiles.get(key);
       if (!file || !(await host.files.stat(file))) {
         const bytes = await host.store.api.downloadBytes(url);
         if (!current()) return;
@@ -68,19 +68,19 @@ export class VoicePlayback {
         await host.files.makeDirectories(dir);
         file = joinPath(dir, `play_${microsecondsFrom(host.now())}.m4a`);
         await host.files.writeBytes(file, bytes);
-        this._audioFiles.set(key, file);
+        this.audioFiles.set(key, file);
       }
       if (!current()) return;
-      this._loadedAudioKey = key;
+      this.loadedAudioKey = key;
       await this.player.play(file);
       if (current()) {
-        this._playingKey = key;
-        this._loadingAudioKey = null;
+        this.playingKey = key;
+        this.loadingAudioKey = null;
         this.changed();
       }
     } catch (error) {
       if (!current()) return;
-      this._playingKey = this._loadingAudioKey = this._loadedAudioKey = null;
+      this.playingKey = this.loadingAudioKey = this.loadedAudioKey = null;
       this.changed();
       host.showMessage(mapApiError(error, host.words()));
     }
@@ -88,25 +88,25 @@ export class VoicePlayback {
 
   /** Moves a note to a position, loading and starting it first when another one is loaded. */
   async seekAudio(url: string, key: string, positionMs: number): Promise<void> {
-    if (this._loadedAudioKey !== key) {
+    if (this.loadedAudioKey !== key) {
       await this.playAudio(url, key);
-      if (this._loadedAudioKey !== key || !this.host.isMounted()) return;
+      if (this.loadedAudioKey !== key || this.host.isClosed()) return;
     }
     try {
       await this.player.seek(positionMs);
-      this._playPositionMs.value = positionMs;
+      this.playPositionMs.value = positionMs;
     } catch (error) {
       this.host.showMessage(mapApiError(error, this.host.words()));
     }
   }
 
-  dispose(): void {
-    this._positionSub?.();
-    this._completeSub?.();
-    this._positionSub = this._completeSub = null;
-    this._playPositionMs.dispose();
+  stop(): void {
+    this.positionSub?.();
+    this.completeSub?.();
+    this.positionSub = this.completeSub = null;
+    this.playPositionMs.dispose();
     void this.player.release();
-    for (const file of this._audioFiles.values()) void deleteQuietly(this.host.files, file);
-    this._audioFiles.clear();
+    for (const file of this.audioFiles.values()) void deleteQuietly(this.host.files, file);
+    this.audioFiles.clear();
   }
 }

@@ -15,7 +15,7 @@ const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 async function press(h: ReturnType<typeof mediaHarness>) {
   h.media.voice.onMicDown(origin);
   await wait(0);
-  expect(h.media.voice._recording).toBe(true);
+  expect(h.media.voice.recording).toBe(true);
 }
 
 describe('pressing and lifting', () => {
@@ -29,7 +29,7 @@ describe('pressing and lifting', () => {
     await wait(0);
     expect(h.recorder.startedWith).toHaveLength(1);
     expect(h.recorder.state).toBe('idle');
-    expect(h.media.voice._recording).toBe(false);
+    expect(h.media.voice.recording).toBe(false);
     expect(h.temporaryFiles()).toEqual([]);
     expect(h.uploads).toEqual([]);
     expect(h.messages).toEqual([]);
@@ -46,7 +46,7 @@ describe('pressing and lifting', () => {
     h.media.voice.onMicUp();
     await wait(0);
     expect(h.messages).toEqual([]);
-    expect(h.media.voice._recording).toBe(false);
+    expect(h.media.voice.recording).toBe(false);
     if (sent) {
       expect(h.uploads).toMatchObject([{ path: '/media/audio', mimeType: 'audio/mp4', durationMs: heldMs }]);
       expect(h.uploads[0]!.file).toMatch(/^\/tmp\/voice_\d+\.m4a$/);
@@ -86,7 +86,7 @@ describe('pressing and lifting', () => {
     h.recorder.failNext = 'start';
     h.media.voice.onMicDown(origin);
     await wait(0);
-    expect(h.media.voice._recording).toBe(false);
+    expect(h.media.voice.recording).toBe(false);
     expect(h.messages).toEqual(['تعذر إرسال الرسالة الصوتية']);
   });
 
@@ -119,27 +119,27 @@ describe('sliding', () => {
   ] as const)('%s, moved by (%i, %i): cancel %s, lock %s', async (language, dx, dy, cancel, lock) => {
     const h = mediaHarness({ arabic: language === 'Arabic' });
     await press(h);
-    h.media.voice._onMicMove({ x: origin.x + dx, y: origin.y + dy });
-    expect([h.media.voice._cancelArmed, h.media.voice._lockArmed]).toEqual([cancel, lock]);
+    h.media.voice.onMicMove({ x: origin.x + dx, y: origin.y + dy });
+    expect([h.media.voice.cancelArmed, h.media.voice.lockArmed]).toEqual([cancel, lock]);
   });
 
   it('moving back inside the distance disarms', async () => {
     const h = mediaHarness();
     await press(h);
-    h.media.voice._onMicMove({ x: origin.x - 100, y: origin.y });
-    h.media.voice._onMicMove({ x: origin.x - 10, y: origin.y });
-    expect(h.media.voice._cancelArmed).toBe(false);
+    h.media.voice.onMicMove({ x: origin.x - 100, y: origin.y });
+    h.media.voice.onMicMove({ x: origin.x - 10, y: origin.y });
+    expect(h.media.voice.cancelArmed).toBe(false);
   });
 
   it('lifting with cancel armed (cancel winning over lock) discards the note', async () => {
     const h = mediaHarness();
     await press(h);
     await wait(2000);
-    h.media.voice._onMicMove({ x: origin.x - 80, y: origin.y - 80 });
+    h.media.voice.onMicMove({ x: origin.x - 80, y: origin.y - 80 });
     h.media.voice.onMicUp();
     await wait(0);
-    expect(h.media.voice._recording).toBe(false);
-    expect(h.media.voice._recordLocked).toBe(false);
+    expect(h.media.voice.recording).toBe(false);
+    expect(h.media.voice.recordLocked).toBe(false);
     expect(h.uploads).toEqual([]);
     expect(h.temporaryFiles()).toEqual([]);
   });
@@ -147,23 +147,23 @@ describe('sliding', () => {
   it('lifting with lock armed locks: the time keeps running and nothing is sent', async () => {
     const h = mediaHarness();
     await press(h);
-    h.media.voice._onMicMove({ x: origin.x, y: origin.y - 90 });
+    h.media.voice.onMicMove({ x: origin.x, y: origin.y - 90 });
     h.media.voice.onMicUp();
     await wait(1000);
-    expect(h.media.voice._recordLocked).toBe(true);
-    expect(h.media.voice._recording).toBe(true);
-    expect(h.media.voice._elapsedMs.value).toBe(1000);
+    expect(h.media.voice.recordLocked).toBe(true);
+    expect(h.media.voice.recording).toBe(true);
+    expect(h.media.voice.elapsedMs.value).toBe(1000);
     expect(h.uploads).toEqual([]);
     // A locked recording ignores the finger.
-    h.media.voice._onMicMove({ x: origin.x - 200, y: origin.y });
-    expect(h.media.voice._cancelArmed).toBe(false);
+    h.media.voice.onMicMove({ x: origin.x - 200, y: origin.y });
+    expect(h.media.voice.cancelArmed).toBe(false);
   });
 });
 
 describe('locked recording', () => {
   async function locked(h: ReturnType<typeof mediaHarness>) {
     await press(h);
-    h.media.voice._onMicMove({ x: origin.x, y: origin.y - 90 });
+    h.media.voice.onMicMove({ x: origin.x, y: origin.y - 90 });
     h.media.voice.onMicUp();
     await wait(0);
   }
@@ -172,12 +172,12 @@ describe('locked recording', () => {
     const h = mediaHarness();
     await locked(h);
     await wait(3000);
-    await h.media.voice._togglePause();
+    await h.media.voice.togglePause();
     expect(h.recorder.state).toBe('paused');
     await wait(10_000);
-    expect(h.media.voice._elapsedMs.value).toBe(3000);
-    await h.media.voice._togglePause();
-    expect(h.media.voice._recordPaused).toBe(false);
+    expect(h.media.voice.elapsedMs.value).toBe(3000);
+    await h.media.voice.togglePause();
+    expect(h.media.voice.recordPaused).toBe(false);
     await wait(2000);
     await h.media.voice.stopRecordingAndSend();
     expect(h.uploads.map((u) => u.durationMs)).toEqual([5000]);
@@ -187,8 +187,8 @@ describe('locked recording', () => {
     const h = mediaHarness();
     await locked(h);
     h.recorder.failNext = 'pause';
-    await h.media.voice._togglePause();
-    expect(h.media.voice._recordPaused).toBe(false);
+    await h.media.voice.togglePause();
+    expect(h.media.voice.recordPaused).toBe(false);
     expect(h.messages).toEqual(['Could not send the voice message']);
   });
 
@@ -197,7 +197,7 @@ describe('locked recording', () => {
     await locked(h);
     await wait(5000);
     await h.media.voice.cancelRecording();
-    expect(h.media.voice._recording).toBe(false);
+    expect(h.media.voice.recording).toBe(false);
     expect(h.temporaryFiles()).toEqual([]);
     expect(h.messages).toEqual([]);
   });
@@ -214,7 +214,7 @@ describe('the two-minute limit', () => {
     h.media.voice.onMicUp();
     await wait(1000);
     expect(h.uploads).toHaveLength(1);
-    expect(h.media.voice._recordTicker).toBeNull();
+    expect(h.media.voice.recordTicker).toBeNull();
   });
 });
 
@@ -248,7 +248,7 @@ describe('while the note uploads', () => {
     h.media.voice.onMicUp();
     await wait(0);
     expect(h.media.composerProps().busy).toBe(false);
-    expect(h.media._outgoing).toMatchObject([{ isVoice: true, durationMs: 1000, uploading: false }]);
+    expect(h.media.outgoing).toMatchObject([{ isVoice: true, durationMs: 1000, uploading: false }]);
     expect(h.messages).toEqual(['Something went wrong. Please try again.']);
   });
 });

@@ -28,20 +28,20 @@ export interface VoiceRecordingDeps {
 }
 
 export class VoiceRecording {
-  _recording = false;
-  _recordLocked = false;
-  _recordPaused = false;
-  _sendingVoice = false;
-  _cancelArmed = false;
-  _lockArmed = false;
-  _micOrigin: PointerPosition | null = null;
-  _micHeld = false;
-  _stopping = false;
-  _recordStartedAt: number | null = null;
-  _pausedTotal = 0;
-  _pausedAt: number | null = null;
-  readonly _elapsedMs = new ObservableValue(0);
-  _recordTicker: ReturnType<typeof setInterval> | null = null;
+  recording = false;
+  recordLocked = false;
+  recordPaused = false;
+  sendingVoice = false;
+  cancelArmed = false;
+  lockArmed = false;
+  private micOrigin: PointerPosition | null = null;
+  private micHeld = false;
+  private stopping = false;
+  private recordStartedAt: number | null = null;
+  private pausedTotal = 0;
+  private pausedAt: number | null = null;
+  readonly elapsedMs = new ObservableValue(0);
+  recordTicker: ReturnType<typeof setInterval> | null = null;
   /** A start is waiting for the permission or the recorder: a second press must not start another. */
   private starting = false;
 
@@ -52,46 +52,46 @@ export class VoiceRecording {
   }
 
   onMicDown(position: PointerPosition): void {
-    this._micHeld = true;
+    this.micHeld = true;
     void this.startRecording(position);
   }
 
   onMicUp(): void {
-    this._micHeld = false;
-    void this._onMicUp();
+    this.micHeld = false;
+    void this.finishPress();
   }
 
   async startRecording(origin: PointerPosition): Promise<void> {
-    if (this._recording || this._sendingVoice || this.starting) return;
+    if (this.recording || this.sendingVoice || this.starting) return;
     this.starting = true;
     const { recorder } = this.deps;
     try {
       if (!(await recorder.hasPermission())) {
-        if (this.host.isMounted()) this.host.showMessage(this.host.words().microphonePermissionRequired);
+        if (!this.host.isClosed()) this.host.showMessage(this.host.words().microphonePermissionRequired);
         return;
       }
       const path = joinPath(await this.host.files.temporaryDir(), `voice_${this.host.now()}.m4a`);
       await recorder.start(VOICE_NOTE_CONFIG, path);
-      this._recording = true;
-      this._recordLocked = this._recordPaused = this._cancelArmed = this._lockArmed = false;
-      this._micOrigin = origin;
-      this._recordStartedAt = this.host.now();
-      this._pausedTotal = 0;
-      this._pausedAt = null;
-      this._elapsedMs.value = 0;
+      this.recording = true;
+      this.recordLocked = this.recordPaused = this.cancelArmed = this.lockArmed = false;
+      this.micOrigin = origin;
+      this.recordStartedAt = this.host.now();
+      this.pausedTotal = 0;
+      this.pausedAt = null;
+      this.elapsedMs.value = 0;
       this.deps.changed();
       // The finger was lifted (or the screen closed) while the recorder started: a tap records nothing.
-      if ((!this._micHeld && !this._recordLocked) || !this.host.isMounted()) {
+      if ((!this.micHeld && !this.recordLocked) || this.host.isClosed()) {
         await this.cancelRecording();
         return;
       }
-      this._stopTicker();
-      this._recordTicker = setInterval(() => this._tick(), TICK_MS);
+      this.stopTicker();
+      this.recordTicker = setInterval(() => this.tick(), TICK_MS);
     } catch {
-      this._stopTicker();
-      if (this.host.isMounted()) {
-        this._recording = false;
-        this._recordStartedAt = null;
+      this.stopTicker();
+      if (!this.host.isClosed()) {
+        this.recording = false;
+        this.recordStartedAt = null;
         this.deps.changed();
         this.host.showMessage(this.host.words().voiceSendFailed);
       }
@@ -100,61 +100,62 @@ export class VoiceRecording {
     }
   }
 
-  private _tick(): void {
-    this._elapsedMs.value = this._recordElapsedMs();
-    if (this._elapsedMs.value > MAX_VOICE_MS - 1 && !this._stopping) void this.stopRecordingAndSend();
+  private tick(): void {
+    this.elapsedMs.value = this.recordElapsedMs();
+    if (this.elapsedMs.value > MAX_VOICE_MS - 1 && !this.stopping) void this.stopRecordingAndSend();
   }
 
   /** Recording time so far; it stands still while paused. */
-  _recordElapsedMs(): number {
-    if (this._recordStartedAt === null) return 0;
+  private recordElapsedMs(): number {
+    if (this.recordStartedAt === null) return 0;
     const now = this.host.now();
-    const paused = this._pausedTotal + (this._pausedAt === null ? 0 : now - this._pausedAt);
-    return Math.trunc(now - this._recordStartedAt - paused);
+    const paused = this.pausedTotal + (this.pausedAt === null ? 0 : now - this.pausedAt);
+    return Math.trunc(now - this.recordStartedAt - paused);
   }
 
-  _onMicMove(position: PointerPosition): void {
-    const origin = this._micOrigin;
-    if (!this._recording || this._recordLocked || !origin) return;
+  onMicMove(position: PointerPosition): void {
+    const origin = this.micOrigin;
+    if (!this.recording || this.recordLocked || !origin) return;
     const dx = position.x - origin.x;
     const dy = position.y - origin.y;
     const cancel = this.deps.isRtl() ? dx > SLIDE_DISTANCE_PX : dx < -SLIDE_DISTANCE_PX;
     const up = dy < -SLIDE_DISTANCE_PX;
-    if (cancel !== this._cancelArmed || up !== this._lockArmed) {
-      this._cancelArmed = cancel;
-      this._lockArmed = up && !cancel;
+    if (cancel !== this.cancelArmed || up !== this.lockArmed) {
+      this.cancelArmed = cancel;
+      this.lockArmed = up && !cancel;
       this.deps.changed();
     }
   }
 
-  async _onMicUp(): Promise<void> {
-    if (!this._recording || this._recordLocked) return;
-    if (this._cancelArmed) {
+  /** What lifting the finger means where it is: cancel, lock or send. */
+  private async finishPress(): Promise<void> {
+    if (!this.recording || this.recordLocked) return;
+    if (this.cancelArmed) {
       this.deps.haptic?.('medium');
       await this.cancelRecording();
-    } else if (this._lockArmed) {
+    } else if (this.lockArmed) {
       this.deps.haptic?.('light');
-      this._recordLocked = true;
-      this._cancelArmed = this._lockArmed = false;
+      this.recordLocked = true;
+      this.cancelArmed = this.lockArmed = false;
       this.deps.changed();
     } else {
       await this.stopRecordingAndSend();
     }
   }
 
-  async _togglePause(): Promise<void> {
-    if (!this._recording || !this._recordLocked) return;
+  async togglePause(): Promise<void> {
+    if (!this.recording || !this.recordLocked) return;
     try {
-      if (this._recordPaused) {
+      if (this.recordPaused) {
         await this.deps.recorder.resume();
-        if (this._pausedAt !== null) this._pausedTotal += this.host.now() - this._pausedAt;
-        this._pausedAt = null;
+        if (this.pausedAt !== null) this.pausedTotal += this.host.now() - this.pausedAt;
+        this.pausedAt = null;
       } else {
         await this.deps.recorder.pause();
-        this._pausedAt = this.host.now();
+        this.pausedAt = this.host.now();
       }
-      if (this.host.isMounted()) {
-        this._recordPaused = !this._recordPaused;
+      if (!this.host.isClosed()) {
+        this.recordPaused = !this.recordPaused;
         this.deps.changed();
       }
     } catch {
@@ -173,26 +174,26 @@ export class VoiceRecording {
     } catch (error) {
       this.host.reportError(error, stackOf(error), 'voice_cancel');
     }
-    this._stopTicker();
-    if (this.host.isMounted()) {
-      this._resetRecordingState();
+    this.stopTicker();
+    if (!this.host.isClosed()) {
+      this.resetRecordingState();
       this.deps.changed();
     }
   }
 
   async stopRecordingAndSend(): Promise<void> {
-    if (this._stopping) return;
-    this._stopping = true;
+    if (this.stopping) return;
+    this.stopping = true;
     try {
-      await this._stopRecordingAndSend();
+      await this.sendRecording();
     } finally {
-      this._stopping = false;
+      this.stopping = false;
     }
   }
 
-  async _stopRecordingAndSend(): Promise<void> {
-    if (!this._recording || this._sendingVoice) return;
-    const durationMs = Math.min(MAX_VOICE_MS, Math.max(0, this._recordElapsedMs()));
+  private async sendRecording(): Promise<void> {
+    if (!this.recording || this.sendingVoice) return;
+    const durationMs = Math.min(MAX_VOICE_MS, Math.max(0, this.recordElapsedMs()));
     if (durationMs < MIN_VOICE_MS) {
       await this.cancelRecording();
       return;
@@ -200,9 +201,9 @@ export class VoiceRecording {
     const host = this.host;
     try {
       const path = await this.deps.recorder.stop();
-      this._stopTicker();
-      if (host.isMounted()) {
-        this._resetRecordingState();
+      this.stopTicker();
+      if (!host.isClosed()) {
+        this.resetRecordingState();
         this.deps.changed();
       }
       if (!path) {
@@ -216,7 +217,7 @@ export class VoiceRecording {
         return;
       }
       const replyToId = host.replyToId();
-      this._sendingVoice = true;
+      this.sendingVoice = true;
       host.clearReply();
       this.deps.changed();
       await this.deps.uploadMedia({
@@ -228,38 +229,38 @@ export class VoiceRecording {
         clientId: newClientId(),
         uploading: false,
       });
-      if (host.isMounted()) {
-        this._sendingVoice = false;
+      if (!host.isClosed()) {
+        this.sendingVoice = false;
         this.deps.changed();
       }
     } catch {
-      this._stopTicker();
-      if (host.isMounted()) {
-        this._recording = this._recordLocked = this._recordPaused = false;
-        this._recordStartedAt = null;
-        this._sendingVoice = false;
+      this.stopTicker();
+      if (!host.isClosed()) {
+        this.recording = this.recordLocked = this.recordPaused = false;
+        this.recordStartedAt = null;
+        this.sendingVoice = false;
         this.deps.changed();
         host.showMessage(host.words().voiceSendFailed);
       }
     }
   }
 
-  dispose(): void {
-    this._stopTicker();
-    this._elapsedMs.dispose();
+  stop(): void {
+    this.stopTicker();
+    this.elapsedMs.dispose();
     void this.deps.recorder.release();
   }
 
-  private _resetRecordingState(): void {
-    this._recording = this._recordLocked = this._recordPaused = false;
-    this._cancelArmed = this._lockArmed = false;
-    this._micOrigin = null;
-    this._recordStartedAt = null;
+  private resetRecordingState(): void {
+    this.recording = this.recordLocked = this.recordPaused = false;
+    this.cancelArmed = this.lockArmed = false;
+    this.micOrigin = null;
+    this.recordStartedAt = null;
   }
 
-  private _stopTicker(): void {
-    if (this._recordTicker !== null) clearInterval(this._recordTicker);
-    this._recordTicker = null;
+  private stopTicker(): void {
+    if (this.recordTicker !== null) clearInterval(this.recordTicker);
+    this.recordTicker = null;
   }
 
   private async deleteRecorded(path: string): Promise<void> {

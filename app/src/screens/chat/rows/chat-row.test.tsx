@@ -1,13 +1,19 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Words } from '../../../l10n/words';
+import type { ComponentType, ReactNode } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../../models/chat-message';
+import { providedStore } from '../../../testing/provided-store';
 import { MessageTick } from '../message-tick';
 import { describeRow } from '../timeline-rows';
 import { ChatRow, type ChatRowProps } from './chat-row';
 
 afterEach(cleanup);
+
+let wrapper: ComponentType<{ children: ReactNode }>;
+beforeAll(async () => {
+  ({ wrapper } = await providedStore());
+});
 
 const photo: ChatMessage = {
   id: 'm1',
@@ -25,7 +31,6 @@ function renderRow(selecting: boolean, selected = false) {
   const props: ChatRowProps = {
     facts: describeRow({ messages: [photo], visibleOutbox: [], myId: 'me', messageById: () => null }, 0),
     tick: MessageTick.sent,
-    words: new Words(false),
     quoteAuthor: '',
     unreadLabel: null,
     selecting,
@@ -38,7 +43,7 @@ function renderRow(selecting: boolean, selected = false) {
     onReply: () => {},
     onToggleSelected: toggled,
   };
-  render(<ChatRow {...props} />);
+  render(<ChatRow {...props} />, { wrapper });
   return { opened, toggled };
 }
 

@@ -1,22 +1,21 @@
 // One message or outbox row of the timeline, top to bottom: the day separator, the unread marker,
 // the bubble line (selection checkbox, gestures, entrance) and, for a refused send, the not-sent line.
 import type { ReactNode } from 'react';
-import type { Words } from '../../../l10n/words';
 import type { ChatMessage } from '../../../models/chat-message';
+import { useWords } from '../../../store/chat-store-context';
 import { formatDayLabel } from '../../../utils/time-format';
 import type { MessageTick } from '../message-tick';
 import type { RowFacts } from '../timeline-rows';
 import { useMessageGestures } from '../actions/message-gestures';
 import { DaySeparator } from './day-separator';
 import { MessageBubble } from './message-bubble';
-import { _NotSentLabel } from './not-sent-label';
+import { NotSentLabel } from './not-sent-label';
 import { SWIPE_REPLY_PX, useSwipeToReply } from './swipe-to-reply';
 import { UnreadChip } from './unread-chip';
 
 export interface ChatRowProps {
   facts: RowFacts;
   tick: MessageTick;
-  words: Words;
   quoteAuthor: string;
   /** The unread marker's label when this row is the first unread one. */
   unreadLabel: string | null;
@@ -51,9 +50,10 @@ function lineClasses(facts: RowFacts, selecting: boolean): string {
 }
 
 function BubbleLine(props: ChatRowProps) {
-  const { facts, selecting, selected, words } = props;
+  const { facts, selecting, selected } = props;
+  const words = useWords();
   const { id } = facts;
-  const swipe = useSwipeToReply(!selecting && id !== null && !facts.pending, props.words.isArabic, () => {
+  const swipe = useSwipeToReply(!selecting && id !== null && !facts.pending, words.isArabic, () => {
     // The selection click a reply starts with, where the device can give one.
     navigator.vibrate?.(8);
     props.onReply(facts.message);
@@ -125,15 +125,12 @@ function BubbleLine(props: ChatRowProps) {
       <div
         className={`tv-bubble-line__slide${swipe.offset > 0 ? '' : ' tv-bubble-line__slide--rest'}`}
         style={
-          swipe.offset > 0
-            ? { translate: `${props.words.isArabic ? -swipe.offset : swipe.offset}px` }
-            : undefined
+          swipe.offset > 0 ? { translate: `${words.isArabic ? -swipe.offset : swipe.offset}px` } : undefined
         }
       >
         <MessageBubble
           facts={facts}
           tick={props.tick}
-          words={words}
           quoteAuthor={props.quoteAuthor}
           renderAttachment={props.renderAttachment}
         />
@@ -143,7 +140,8 @@ function BubbleLine(props: ChatRowProps) {
 }
 
 export function ChatRow(props: ChatRowProps) {
-  const { facts, words } = props;
+  const { facts } = props;
+  const words = useWords();
   const line = <BubbleLine {...props} />;
   const entry = facts.entry;
   return (
@@ -154,7 +152,7 @@ export function ChatRow(props: ChatRowProps) {
       {props.unreadLabel ? <UnreadChip label={props.unreadLabel} /> : null}
       {props.enter ? props.enter(line) : line}
       {entry?.failed ? (
-        <_NotSentLabel text={words.notSentTapToRetry} onTap={() => props.onNotSentTap?.(entry.clientId)} />
+        <NotSentLabel text={words.notSentTapToRetry} onTap={() => props.onNotSentTap?.(entry.clientId)} />
       ) : null}
     </div>
   );

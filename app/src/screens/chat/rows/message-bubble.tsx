@@ -1,9 +1,9 @@
 // One message bubble: fill and corners by sender and grouping, the quote, the body in its own
 // direction, the attachments, and the time line with the delivery tick.
 import type { ReactNode } from 'react';
-import type { Words } from '../../../l10n/words';
 import { messageAttachments } from '../../../models/chat-message';
 import { textForm } from '../../../models/json-values';
+import { useWords } from '../../../store/chat-store-context';
 import { formatMessageTime } from '../../../utils/time-format';
 import { MessageTick } from '../message-tick';
 import { autoTextDirection } from '../text-direction';
@@ -17,7 +17,6 @@ export const READ_TICK_OVER_MEDIA = '#93c5fd';
 export interface MessageBubbleProps {
   facts: RowFacts;
   tick: MessageTick;
-  words: Words;
   /** "You" or the peer's name, for the quote. */
   quoteAuthor: string;
   /** Draws one attachment of the message; a plain label when absent. */
@@ -50,7 +49,8 @@ function AttachmentLabel({ text }: { text: string }) {
   return <span className="tv-bubble__attachment-label">{text}</span>;
 }
 
-export function MessageBubble({ facts, tick, words, quoteAuthor, renderAttachment }: MessageBubbleProps) {
+export function MessageBubble({ facts, tick, quoteAuthor, renderAttachment }: MessageBubbleProps) {
+  const words = useWords();
   const { message, isMine, mediaOnly } = facts;
   const classes = [
     'tv-bubble',
@@ -83,12 +83,7 @@ export function MessageBubble({ facts, tick, words, quoteAuthor, renderAttachmen
   return (
     <div className={classes}>
       {replyTo && typeof replyTo === 'object' && !Array.isArray(replyTo) ? (
-        <QuotedSnippet
-          replyTo={replyTo as Record<string, unknown>}
-          isMine={isMine}
-          author={quoteAuthor}
-          words={words}
-        />
+        <QuotedSnippet replyTo={replyTo as Record<string, unknown>} isMine={isMine} author={quoteAuthor} />
       ) : null}
       {body.trim() !== '' ? (
         <p className="tv-bubble__body" dir={autoTextDirection(body) ?? 'auto'}>

@@ -1,5 +1,5 @@
 // Under a failed outgoing row: an error sign and the text, both in the fixed red; a tap offers retry.
-export function _NotSentLabel({ text, onTap }: { text: string; onTap?: () => void }) {
+export function NotSentLabel({ text, onTap }: { text: string; onTap?: () => void }) {
   return (
     <div className="tv-not-sent">
       <button type="button" className="tv-not-sent__button" onClick={onTap}>

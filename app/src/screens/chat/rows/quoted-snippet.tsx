@@ -1,6 +1,6 @@
 // The quote of the replied-to message inside a bubble: a bar on the start edge, the author, one line.
-import type { Words } from '../../../l10n/words';
 import type { ChatMessage } from '../../../models/chat-message';
+import { useWords } from '../../../store/chat-store-context';
 import { quotedPreview } from '../../../widgets/composer/quoted-preview';
 import { autoTextDirection } from '../text-direction';
 
@@ -8,10 +8,10 @@ export interface QuotedSnippetProps {
   replyTo: ChatMessage;
   isMine: boolean;
   author: string;
-  words: Words;
 }
 
-export function QuotedSnippet({ replyTo, isMine, author, words }: QuotedSnippetProps) {
+export function QuotedSnippet({ replyTo, isMine, author }: QuotedSnippetProps) {
+  const words = useWords();
   const preview = quotedPreview(replyTo, words);
   return (
     <div className={`tv-quote${isMine ? ' tv-quote--mine' : ''}`}>

@@ -14,6 +14,7 @@ import {
   settle,
   text,
 } from './chat-page-test-harness';
+import type { AppLocale } from '../../theme/app-theme';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -33,18 +34,18 @@ describe('opening and the first page', () => {
     h.store.routes.set(messagesPath, () => first.promise);
     h.open();
     await settle();
-    expect(h.state._loading).toBe(false);
-    expect(ids(h.state._messages)).toEqual(['1', '2']);
+    expect(h.controller.loading).toBe(false);
+    expect(ids(h.controller.messages)).toEqual(['1', '2']);
     expect(h.store.readsEmitted).toBe(0);
 
     first.resolve(page([text('2', ME), text('3', PEER)], '17'));
     await settle();
-    expect(ids(h.state._messages)).toEqual(['2', '3']);
-    expect(h.state._nextCursor).toBe('17');
-    expect([...h.state._seenKeys].sort()).toEqual(['1', '2', '3']);
+    expect(ids(h.controller.messages)).toEqual(['2', '3']);
+    expect(h.controller.nextCursor).toBe('17');
+    expect([...h.controller.seenKeys].sort()).toEqual(['1', '2', '3']);
     expect(h.store.readsEmitted).toBe(1);
     expect(h.cacheWrites.at(-1)!.map((m) => m.id)).toEqual(['2', '3']);
-    expect(h.store.viewingConversationId).toBe(CONVERSATION);
+    expect(h.store.realtime.viewingConversationId).toBe(CONVERSATION);
   });
 
   it('asks the server while the device copy is read: whichever comes first shows, the page wins', async () => {
@@ -56,10 +57,10 @@ describe('opening and the first page', () => {
     expect(h.store.gets).toContain(messagesPath);
     first.resolve(page([text('3', PEER)]));
     await settle();
-    expect(ids(h.state._messages)).toEqual(['3']);
+    expect(ids(h.controller.messages)).toEqual(['3']);
     slow.resolve([text('1', PEER), text('2', ME)]);
     await settle();
-    expect(ids(h.state._messages)).toEqual(['3']);
+    expect(ids(h.controller.messages)).toEqual(['3']);
   });
 
   it('offline, a copy read after the failed page is shown and the failure is not', async () => {
@@ -70,11 +71,11 @@ describe('opening and the first page', () => {
     );
     h.open();
     await settle();
-    expect(h.state._loading).toBe(true);
+    expect(h.controller.loading).toBe(true);
     slow.resolve([text('1', PEER)]);
     await settle();
-    expect(ids(h.state._messages)).toEqual(['1']);
-    expect(h.state._loading).toBe(false);
+    expect(ids(h.controller.messages)).toEqual(['1']);
+    expect(h.controller.loading).toBe(false);
     expect(h.shown).toEqual([]);
   });
 
@@ -84,10 +85,12 @@ describe('opening and the first page', () => {
     [[text('1', PEER)], false],
   ])('a failed first page with cache %j tells the user only when nothing is shown', async (cached, tells) => {
     const h = chatHarness({ cached });
-    h.store.routes.set(messagesPath, () => Promise.reject(new ApiException('Network unavailable', null, true)));
+    h.store.routes.set(messagesPath, () =>
+      Promise.reject(new ApiException('Network unavailable', null, true)),
+    );
     h.open();
     await settle();
-    expect(h.state._loading).toBe(false);
+    expect(h.controller.loading).toBe(false);
     expect(h.shown.length > 0).toBe(tells);
   });
 
@@ -110,7 +113,7 @@ describe('opening and the first page', () => {
       h.store.routes.set(messagesPath, page(items));
       h.open();
       await settle();
-      expect(h.state._unreadAnchorId).toBe(anchor);
+      expect(h.controller.unreadAnchorId).toBe(anchor);
     },
   );
 
@@ -123,13 +126,13 @@ describe('opening and the first page', () => {
     h.store.routes.set(messagesPath, () => first.promise);
     h.open();
     await settle();
-    expect(h.state._unreadAnchorId).toBeNull();
+    expect(h.controller.unreadAnchorId).toBeNull();
     first.resolve(page([text('new', PEER)]));
     await settle();
-    expect(h.state._unreadAnchorId).toBe('new');
+    expect(h.controller.unreadAnchorId).toBe('new');
     h.store.routes.set(messagesPath, page([text('newer', PEER)]));
-    await h.state._refreshLatest();
-    expect(h.state._unreadAnchorId).toBe('new');
+    await h.controller.refreshLatest();
+    expect(h.controller.unreadAnchorId).toBe('new');
   });
 
   it('keeps the header of the argument when the details fail, and takes the peer and read position from them', async () => {
@@ -138,8 +141,12 @@ describe('opening and the first page', () => {
     h.store.routes.set(metaPath, () => Promise.reject(new ApiException('Request failed (500)', 500, false)));
     h.open();
     await settle();
-    expect(h.state.peerName()).toBe('User');
-    expect(h.state.peerId).toBeNull();
+    // Asked for once the opening frame is drawn.
+    expect(h.store.gets).not.toContain(metaPath);
+    h.frame();
+    await settle();
+    expect(h.controller.peerName()).toBe('User');
+    expect(h.controller.peerId).toBeNull();
     expect(h.reported).toEqual(['chat_meta']);
 
     h.store.routes.set(metaPath, {
@@ -148,9 +155,9 @@ describe('opening and the first page', () => {
     });
     h.store.reconnected();
     await settle();
-    expect(h.state.peerName()).toBe('Lina');
-    expect(h.state._isOnline).toBe(true);
-    expect(h.state._peerLastReadAt?.toISOString()).toBe('2026-03-10T11:00:00.000Z');
+    expect(h.controller.peerName()).toBe('Lina');
+    expect(h.controller.isOnline).toBe(true);
+    expect(h.controller.peerLastReadAt?.toISOString()).toBe('2026-03-10T11:00:00.000Z');
   });
 });
 
@@ -162,9 +169,9 @@ describe('merging server results', () => {
     h.open();
     await settle();
     h.store.routes.set(messagesPath, page([{ ...a, deleted: true, body: null }, text('c', PEER)]));
-    await h.state._refreshLatest();
-    expect(ids(h.state._messages)).toEqual(['a', 'b', 'c']);
-    expect(h.state._messages[0]!.deleted).toBe(true);
+    await h.controller.refreshLatest();
+    expect(ids(h.controller.messages)).toEqual(['a', 'b', 'c']);
+    expect(h.controller.messages[0]!.deleted).toBe(true);
     expect(h.cache.get(CONVERSATION)!.map((m) => m.id)).toEqual(['a', 'b', 'c']);
   });
 
@@ -175,19 +182,19 @@ describe('merging server results', () => {
       h.open();
       await settle();
       h.store.nextSend = deferred();
-      h.state._input.text = '  hi there  ';
-      const sending = h.state.sendText();
+      h.controller.input.text = '  hi there  ';
+      const sending = h.controller.sendText();
       await settle();
       expect(h.store.sends).toEqual([{ body: 'hi there', replyToId: null }]);
-      expect(h.state.visibleOutbox).toHaveLength(1);
+      expect(h.controller.visibleOutbox).toHaveLength(1);
       const created = text('s1', ME, { body: 'hi there', clientId: 'client-1' });
       if (echoFirst) h.store.deliver('message', created);
       h.store.nextSend.resolve(created);
       await sending;
       if (!echoFirst) h.store.deliver('message', created);
-      expect(ids(h.state._messages)).toEqual(['s1']);
-      expect(h.state.visibleOutbox).toHaveLength(0);
-      expect(h.state.rows.map((r) => r.kind)).toEqual(['message']);
+      expect(ids(h.controller.messages)).toEqual(['s1']);
+      expect(h.controller.visibleOutbox).toHaveLength(0);
+      expect(h.controller.rows.map((r) => r.kind)).toEqual(['message']);
     }
   });
 });
@@ -211,19 +218,19 @@ describe('paging older messages', () => {
     h.scrollTo(70, 1000);
     h.scrollTo(20, 1000);
     expect(h.store.gets.filter((p) => p.includes('cursor'))).toEqual([`${messagesPath}?cursor=50`]);
-    expect(h.state._loadingOlder).toBe(true);
+    expect(h.controller.loadingOlder).toBe(true);
 
     const earlier = (id: string, minutes: number) =>
       text(id, PEER, {
         createdAt: new Date(
-          Date.parse(h.state._messages[0]!.createdAt as string) - minutes * 60_000,
+          Date.parse(h.controller.messages[0]!.createdAt as string) - minutes * 60_000,
         ).toISOString(),
       });
     older.resolve(page([earlier('48', 2), earlier('49', 1)], '48'));
     await settle();
-    expect(ids(h.state._messages)).toEqual(['48', '49', '50', '51']);
-    expect(h.state._nextCursor).toBe('48');
-    expect(h.state._loadingOlder).toBe(false);
+    expect(ids(h.controller.messages)).toEqual(['48', '49', '50', '51']);
+    expect(h.controller.nextCursor).toBe('48');
+    expect(h.controller.loadingOlder).toBe(false);
     // The list grew by 600 px above the 20 px the reader had scrolled on to when the page came in.
     h.scroll.maxOffset = 1600;
     h.frame();
@@ -248,7 +255,7 @@ describe('paging older messages', () => {
     h.scrollTo(10, 1000);
     await settle();
     expect(h.reported).toEqual(['chat_load_older']);
-    expect(h.state._nextCursor).toBe('50');
+    expect(h.controller.nextCursor).toBe('50');
     h.scrollTo(5, 1000);
     expect(h.store.gets.filter((p) => p.includes('cursor'))).toHaveLength(2);
   });
@@ -276,35 +283,35 @@ describe('live events', () => {
   it('counts peer messages below while scrolled up, once per message, and clears the count at the end', async () => {
     const h = await openList();
     h.scrollTo(100, 1000);
-    expect(h.state._atBottom).toBe(false);
+    expect(h.controller.atBottom).toBe(false);
     const event = text('2', PEER);
     h.store.deliver('message', event);
     h.store.deliver('message', event);
     h.store.deliver('message', text('3', ME));
-    expect(ids(h.state._messages)).toEqual(['1', '2', '3']);
-    expect(h.state._newBelow).toBe(1);
+    expect(ids(h.controller.messages)).toEqual(['1', '2', '3']);
+    expect(h.controller.newBelow).toBe(1);
     h.scrollTo(905, 1000);
-    expect(h.state._atBottom).toBe(true);
-    expect(h.state._newBelow).toBe(0);
+    expect(h.controller.atBottom).toBe(true);
+    expect(h.controller.newBelow).toBe(0);
 
     h.scrollTo(0, 1000);
     h.store.deliver('message', text('4', PEER));
-    expect(h.state._newBelow).toBe(1);
-    h.state._scrollToBottom(true);
+    expect(h.controller.newBelow).toBe(1);
+    h.controller.scrollToBottom(true);
     h.frame();
-    expect(h.state._newBelow).toBe(0);
-    expect(h.state._atBottom).toBe(true);
+    expect(h.controller.newBelow).toBe(0);
+    expect(h.controller.atBottom).toBe(true);
   });
 
   it('ignores events of other conversations, its own typing and other people’s presence', async () => {
     const h = await openList();
-    const before = h.state.getSnapshot();
+    const before = h.controller.getSnapshot();
     h.store.deliver('message', { ...text('x', PEER), conversationId: 'other' });
     h.store.deliver('typing', { conversationId: CONVERSATION, userId: ME });
     h.store.deliver('presence', { userId: 'someone', isOnline: true });
-    expect(h.state.getSnapshot()).toBe(before);
-    expect(h.state._peerTyping).toBe(false);
-    expect(h.state._isOnline).toBe(false);
+    expect(h.controller.getSnapshot()).toBe(before);
+    expect(h.controller.peerTyping).toBe(false);
+    expect(h.controller.isOnline).toBe(false);
   });
 
   it('shows typing for 2.5 s after the last notice; a new message ends it at once', async () => {
@@ -313,15 +320,15 @@ describe('live events', () => {
     vi.advanceTimersByTime(2000);
     h.store.deliver('typing', { conversationId: CONVERSATION, userId: PEER });
     vi.advanceTimersByTime(2499);
-    expect(h.state._peerTyping).toBe(true);
-    expect(h.state._headerStatus(h.state.words)).toBe('typing…');
-    expect(h.state.rows.at(-1)!.kind).toBe('typing');
+    expect(h.controller.peerTyping).toBe(true);
+    expect(h.controller.headerStatus(h.controller.words)).toBe('typing…');
+    expect(h.controller.rows.at(-1)!.kind).toBe('typing');
     vi.advanceTimersByTime(1);
-    expect(h.state._peerTyping).toBe(false);
+    expect(h.controller.peerTyping).toBe(false);
 
     h.store.deliver('typing', { conversationId: CONVERSATION, userId: PEER });
     h.store.deliver('message', text('2', PEER));
-    expect(h.state._peerTyping).toBe(false);
+    expect(h.controller.peerTyping).toBe(false);
   });
 
   it('marks read only in the foreground; the resume refresh marks it then', async () => {
@@ -341,30 +348,30 @@ describe('live events', () => {
   it('writes presence back into the peer copy and takes the peer’s read position', async () => {
     const h = await openList();
     h.store.deliver('presence', { userId: PEER, isOnline: false });
-    expect(h.state._peer.isOnline).toBe(false);
-    expect(h.state._peer.lastSeenAt).toBe('2026-03-10T12:00:00.000Z');
+    expect(h.controller.peer.isOnline).toBe(false);
+    expect(h.controller.peer.lastSeenAt).toBe('2026-03-10T12:00:00.000Z');
     h.store.deliver('read', { conversationId: CONVERSATION, userId: ME, lastReadAt: '2026-03-10T11:00:00Z' });
-    expect(h.state._peerLastReadAt).toBeNull();
+    expect(h.controller.peerLastReadAt).toBeNull();
     h.store.deliver('read', {
       conversationId: CONVERSATION,
       userId: PEER,
       lastReadAt: '2026-03-10T11:00:00Z',
     });
-    expect(h.state._peerLastReadAt?.toISOString()).toBe('2026-03-10T11:00:00.000Z');
+    expect(h.controller.peerLastReadAt?.toISOString()).toBe('2026-03-10T11:00:00.000Z');
   });
 
   it('fetches a photo or voice message from the server instead of taking the event', async () => {
     const h = await openList();
     const full = text('2', PEER, { type: 'IMAGE', attachments: [{ id: 'a1', mimeType: 'image/jpeg' }] });
-    h.store.routes.set(messagesPath, page([h.state._messages[0]!, full]));
+    h.store.routes.set(messagesPath, page([h.controller.messages[0]!, full]));
     h.store.deliver('message', { ...full, attachments: [] });
     await settle();
-    expect(h.state._messages.at(-1)!.attachments).toEqual([{ id: 'a1', mimeType: 'image/jpeg' }]);
+    expect(h.controller.messages.at(-1)!.attachments).toEqual([{ id: 'a1', mimeType: 'image/jpeg' }]);
   });
 });
 
 describe('sending and replies', () => {
-  it.each([
+  it.each<[AppLocale, string]>([
     // locale, what the message bar says
     ['en', 'This message is too long: at most 4000 characters'],
     ['ar', 'الرسالة طويلة جداً: 4000 حرف كحد أقصى'],
@@ -372,21 +379,21 @@ describe('sending and replies', () => {
     'refuses a text past 4000 characters in %s and keeps it and the reply; 4000 go out',
     async (locale, told) => {
       const h = chatHarness();
-      h.store.locale = locale;
+      h.store.preferences.locale = locale;
       h.store.routes.set(messagesPath, page([text('1', PEER)]));
       h.open();
       await settle();
-      h.state._setReply(h.state._messages[0]!);
+      h.controller.setReply(h.controller.messages[0]!);
       const long = `  ${'ب'.repeat(4001)} `;
-      h.state._input.text = long;
-      await h.state.sendText();
+      h.controller.input.text = long;
+      await h.controller.sendText();
       expect(h.store.sends).toEqual([]);
       expect(h.shown).toEqual([told]);
-      expect(h.state._input.text).toBe(long);
-      expect(h.state._replyToId).toBe('1');
+      expect(h.controller.input.text).toBe(long);
+      expect(h.controller.replyToId).toBe('1');
 
-      h.state._input.text = ` ${'x'.repeat(4000)} `;
-      await h.state.sendText();
+      h.controller.input.text = ` ${'x'.repeat(4000)} `;
+      await h.controller.sendText();
       expect(h.store.sends).toEqual([{ body: 'x'.repeat(4000), replyToId: '1' }]);
       expect(h.shown).toHaveLength(1);
     },
@@ -397,28 +404,28 @@ describe('sending and replies', () => {
     h.store.routes.set(messagesPath, page([text('1', PEER)]));
     h.open();
     await settle();
-    h.state._setReply(h.state._messages[0]!);
-    h.state._input.text = '   ';
-    await h.state.sendText();
+    h.controller.setReply(h.controller.messages[0]!);
+    h.controller.input.text = '   ';
+    await h.controller.sendText();
     expect(h.store.sends).toEqual([]);
-    expect(h.state._replyToId).toBe('1');
+    expect(h.controller.replyToId).toBe('1');
 
-    await h.state.sendStarter('Want to chat?');
+    await h.controller.sendStarter('Want to chat?');
     expect(h.store.sends).toEqual([{ body: 'Want to chat?', replyToId: '1' }]);
-    expect(h.state._input.text).toBe('');
-    expect(h.state._replyTo).toBeNull();
+    expect(h.controller.input.text).toBe('');
+    expect(h.controller.replyTo).toBeNull();
   });
 
   it('refuses to reply to a pending or deleted message and empties the selection when replying', async () => {
     const h = chatHarness();
-    h.state._toggleSelected('1');
-    h.state._setReply({ id: 'p', pending: true });
-    h.state._setReply({ id: 'd', deleted: true });
-    expect(h.state._replyTo).toBeNull();
-    expect(h.state.selecting).toBe(true);
-    h.state._setReply({ id: '1', senderId: PEER });
-    expect(h.state._replyToId).toBe('1');
-    expect(h.state.selecting).toBe(false);
+    h.controller.toggleSelected('1');
+    h.controller.setReply({ id: 'p', pending: true });
+    h.controller.setReply({ id: 'd', deleted: true });
+    expect(h.controller.replyTo).toBeNull();
+    expect(h.controller.selecting).toBe(true);
+    h.controller.setReply({ id: '1', senderId: PEER });
+    expect(h.controller.replyToId).toBe('1');
+    expect(h.controller.selecting).toBe(false);
   });
 
   it('redraws when an outbox entry of this conversation fails', async () => {
@@ -426,12 +433,12 @@ describe('sending and replies', () => {
     h.store.routes.set(messagesPath, page([]));
     h.open();
     await settle();
-    await h.state.sendStarter('hello');
-    const before = h.state.getSnapshot();
-    h.store.outbox = h.store.outbox.map((entry) => entry.withFailed(true));
+    await h.controller.sendStarter('hello');
+    const before = h.controller.getSnapshot();
+    h.store.queued = h.store.queued.map((entry) => entry.withFailed(true));
     h.store.notify();
-    expect(h.state.getSnapshot()).toBeGreaterThan(before);
-    expect(h.state.visibleOutbox[0]!.failed).toBe(true);
+    expect(h.controller.getSnapshot()).toBeGreaterThan(before);
+    expect(h.controller.visibleOutbox[0]!.failed).toBe(true);
   });
 });
 
@@ -444,11 +451,12 @@ describe('screenshot protection and closing', () => {
     h.store.routes.set(messagesPath, page([]));
     h.store.routes.set(metaPath, () => meta.promise);
     h.open();
+    h.frame();
     expect(h.claims).toEqual({ acquired: 1, released: 0 });
     meta.resolve({ peer: { id: PEER, allowScreenshots: true } });
     await settle();
     expect(h.claims).toEqual({ acquired: 1, released: 1 });
-    h.state.dispose();
+    h.controller.stop();
     expect(h.claims).toEqual({ acquired: 1, released: 1 });
   });
 
@@ -459,11 +467,11 @@ describe('screenshot protection and closing', () => {
     h.store.routes.set(messagesPath, page([text('1', PEER)]));
     h.open();
     await settle();
-    h.state.dispose();
-    h.state.dispose();
+    h.controller.stop();
+    h.controller.stop();
     expect(h.claims).toEqual({ acquired: 1, released: 1 });
     expect(Object.values(h.store.listeners).every((list) => list.length === 0)).toBe(true);
-    expect(h.store.viewingConversationId).toBeNull();
+    expect(h.store.realtime.viewingConversationId).toBeNull();
     expect(h.cache.get(CONVERSATION)!.map((m) => m.id)).toEqual(['1']);
   });
 
@@ -472,12 +480,12 @@ describe('screenshot protection and closing', () => {
     const h = chatHarness({ cached });
     const first = deferred<unknown>();
     h.store.routes.set(messagesPath, () => first.promise);
-    h.state.initState();
-    h.state.dispose();
+    h.controller.start();
+    h.controller.stop();
     first.resolve(page([text('2', PEER)]));
     await settle();
     expect(h.cache.get(CONVERSATION)).toEqual(cached);
-    expect(h.state._messages).toEqual([]);
+    expect(h.controller.messages).toEqual([]);
     expect(h.store.readsEmitted).toBe(0);
   });
 });
@@ -499,17 +507,25 @@ describe('a newest page read ahead by a list', () => {
     expect(h.store.gets.filter((path) => path === messagesPath)).toEqual([]);
     await settle();
     expect(taken).toEqual([CONVERSATION]);
-    expect(ids(h.state._messages)).toEqual(['1', '2', '3']);
+    // Read again once the page read ahead is drawn.
+    expect(ids(h.controller.messages)).toEqual(['1', '2']);
+    expect(h.store.gets.filter((path) => path === messagesPath)).toEqual([]);
+    h.frame();
+    await settle();
+    expect(ids(h.controller.messages)).toEqual(['1', '2', '3']);
     // The read ahead replaced the device's copy; only the read after it went to the server.
     expect(h.store.gets.filter((path) => path === messagesPath)).toHaveLength(1);
   });
 
-  it('that failed is asked for again, once', async () => {
-    const h = chatHarness({ takeWarmPage: () => Promise.reject(new Error('offline then')) });
+  it.each([
+    ['that failed', () => Promise.reject(new Error('offline then'))],
+    ['that came back as no page', () => Promise.resolve('<html>busy</html>')],
+  ])('%s is asked for again, once', async (_label, readAhead) => {
+    const h = chatHarness({ takeWarmPage: readAhead });
     h.store.routes.set(messagesPath, page([text('1', PEER)]));
     h.open();
     await settle();
-    expect(ids(h.state._messages)).toEqual(['1']);
+    expect(ids(h.controller.messages)).toEqual(['1']);
     expect(h.store.gets.filter((path) => path === messagesPath)).toHaveLength(1);
     expect(h.shown).toEqual([]);
   });
