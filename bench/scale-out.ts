@@ -196,13 +196,14 @@ console.log(
 );
 const subjects: Subject[] = [];
 for (const setup of setups) subjects.push(await start(setup));
-const runs = setups.map((setup) => ({ setup, rows: [] as Row[] }));
+// By step, so a rate given twice (to see it again later in the run) keeps both rows.
+const runs = setups.map((setup) => ({ setup, rows: [] as (Row | undefined)[] }));
 const saturated = new Set<number>();
-for (const rate of rates) {
+for (const [k, rate] of rates.entries()) {
   for (const [i, subject] of subjects.entries()) {
     if (saturated.has(i)) continue;
     const row = await subject.step(rate, seconds);
-    runs[i]!.rows.push(row);
+    runs[i]!.rows[k] = row;
     // Far past saturation further steps only queue up more.
     if (row.p99 > 20 * heldP99Ms) saturated.add(i);
   }
@@ -215,9 +216,9 @@ console.log(
   '\nopen loop: latency from planned send to the peer (ms), server CPU µs per message over all nodes',
 );
 console.log(`  rate/s | ${runs.map((r) => column(`${r.setup.label}: p50 / p99 / CPU / lost`)).join(' | ')}`);
-for (const rate of rates) {
+for (const [k, rate] of rates.entries()) {
   const cells = runs.map(({ rows }) => {
-    const r = rows.find((row) => row.rate === rate);
+    const r = rows[k];
     return column(
       r
         ? `${ms(r.p50)} ${ms(r.p99)} ${r.cpuPerMessage.toFixed(0).padStart(6)} ${String(r.lost).padStart(5)}`
@@ -228,11 +229,14 @@ for (const rate of rates) {
 }
 const held = (rows: Row[]) =>
   rows.filter((r) => r.p99 <= heldP99Ms && r.lost === 0).reduce((best, r) => Math.max(best, r.rate), 0);
+const measured = (rows: (Row | undefined)[]) => rows.filter((r): r is Row => r !== undefined);
 const floor = runs.find((r) => r.setup.kind === 'http-relay');
-for (const { setup, rows } of runs) {
+for (const { setup, rows: byStep } of runs) {
+  const rows = measured(byStep);
   const ratios = floor
-    ? rows.flatMap((r) => {
-        const base = floor.rows.find((f) => f.rate === r.rate);
+    ? byStep.flatMap((r, k) => {
+        const base = floor.rows[k];
+        if (!r) return [];
         return base && setup !== floor.setup
           ? [`${(r.cpuPerMessage / base.cpuPerMessage).toFixed(2)}× at ${r.rate}/s`]
           : [];
