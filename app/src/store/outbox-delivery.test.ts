@@ -6,9 +6,10 @@ import { MemoryPreferenceBackend } from '../platform/fake/memory-preferences';
 import { installFakePorts } from '../platform/fake/fake-ports';
 import { openPreferenceStore } from '../platform/preferences';
 import { appMessageBar } from '../services/message-bar';
-import { NotificationService } from '../services/notification-service';
-import { ChatStore } from './chat-store';
+import type { ChatStore } from './chat-store';
+import { seeded } from '../testing/seeded-random';
 import { startCompanionServer, type CompanionServer } from './testing/companion-server';
+import { testStore } from '../testing/test-store';
 
 let server: CompanionServer;
 let peerId: string;
@@ -19,7 +20,7 @@ const stores: ChatStore[] = [];
 /** A store on its own preference data, restored as at app start. */
 async function restoredStore(backend: MemoryPreferenceBackend): Promise<ChatStore> {
   installFakePorts({ preferences: () => openPreferenceStore(backend) });
-  const store = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
+  const store = testStore({ apiOrigin: server.origin });
   stores.push(store);
   await store.restoreLocal();
   return store;
@@ -40,10 +41,10 @@ async function sentBy(store: ChatStore) {
 
 beforeAll(async () => {
   server = await startCompanionServer();
-  peerStore = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
+  peerStore = testStore({ apiOrigin: server.origin });
   const peer = await server.signUp(peerStore.api);
-  peerId = String((peer.user as { id: string }).id);
-  await peerStore.session.persistTokens(String(peer.accessToken), null);
+  peerId = peer.user.id;
+  await peerStore.session.persistTokens(peer.accessToken, null);
 });
 
 afterAll(async () => {
@@ -148,15 +149,3 @@ describe('outbox against the companion server', () => {
     expect(store.outbox.pending.entries).toEqual([]);
   }, 90_000);
 });
-
-/** Small deterministic generator so a failing run can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}

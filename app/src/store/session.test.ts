@@ -1,21 +1,20 @@
 import { setTimeout as realDelay } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRecordingServer, type Reply, type RecordingServer } from '../api/endpoints-test-server';
-import { FormatError } from '../models/format-error';
+import { AuthSession } from '../models/auth-session';
 import { appNavigator } from '../navigator';
 import type { FakeLocalNotifications } from '../platform/fake/fake-local-notifications';
 import { installFakePorts } from '../platform/fake/fake-ports';
 import { setFirebaseInitialised } from '../services/error-reporter';
 import { LocalChatData } from '../services/local-chat-data';
-import { NotificationService } from '../services/notification-service';
 import { PAINTED_HOME_KEY } from '../platform/web/painted-home-storage';
 import { ApiClient } from '../api/api-client';
 import { MemoryPreferenceBackend } from '../platform/fake/memory-preferences';
 import { openPreferenceStore } from '../platform/preferences';
-import { ChatStore } from './chat-store';
 import { PENDING_MESSAGES_KEY } from './pending-queue';
 import { readStoredValues } from './persisted-keys';
 import { Session } from './session';
+import { testStore } from '../testing/test-store';
 
 const cachedMe = JSON.stringify({ id: 'u1', displayName: 'Sara' });
 const queued = JSON.stringify([
@@ -51,7 +50,7 @@ async function until(condition: () => boolean): Promise<void> {
 async function storeWith(stored: Record<string, string>) {
   const fakes = installFakePorts();
   for (const [key, value] of Object.entries(stored)) fakes.preferences.data.set(key, value);
-  const store = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
+  const store = testStore({ apiOrigin: server.origin });
   await store.restoreLocal();
   const connect = vi.spyOn(store.realtime, 'connectSocket');
   const saved = (key: string) => fakes.preferences.data.get(key);
@@ -286,11 +285,13 @@ describe('restoreSession', () => {
     const restoring = store.session.restoreSession();
     await until(() => server.calls('GET', '/users/me').length === 1);
 
-    await store.session.authenticate({
-      accessToken: 'a2',
-      refreshToken: 'r2',
-      user: { id: 'u2', displayName: 'Nour' },
-    });
+    await store.session.authenticate(
+      AuthSession.fromJson({
+        accessToken: 'a2',
+        refreshToken: 'r2',
+        user: { id: 'u2', displayName: 'Nour' },
+      }),
+    );
     answer({ body: { id: 'u1', displayName: 'Sara' } });
     await restoring;
 
@@ -343,16 +344,20 @@ describe('sign-out notice', () => {
     server.on('POST', '/auth/refresh', () => ({ status: 403, body: { message: 'Account suspended' } }));
     await session.restoreSession();
     expect(session.signOutNotice).not.toBeNull();
-    await session.authenticate({
-      accessToken: 'a2',
-      refreshToken: 'r2',
-      user: { id: 'u1', displayName: 'Sara' },
-    });
+    await session.authenticate(
+      AuthSession.fromJson({
+        accessToken: 'a2',
+        refreshToken: 'r2',
+        user: { id: 'u1', displayName: 'Sara' },
+      }),
+    );
     expect(session.signOutNotice).toBeNull();
   });
 });
 
 describe('authenticate', () => {
+  const opened = AuthSession.fromJson({ accessToken: 'a2', user: { id: 'u2' } });
+
   it('runs the hook once tokens and profile are kept, then starts the realtime channel', async () => {
     const { store, saved, connect } = await storeWith({ refreshToken: 'stale' });
     const order: string[] = [];
@@ -362,7 +367,7 @@ describe('authenticate', () => {
         `stored ${store.session.accessToken} ${saved('accessToken')} ${store.session.me?.id} ${saved('refreshToken')}`,
       );
     };
-    await store.session.authenticate({ accessToken: 'a2', user: { id: 'u2' } }, { onStored });
+    await store.session.authenticate(opened, { onStored });
     expect(order).toEqual(['stored a2 a2 u2 undefined', 'socket']);
     expect(store.session.isSignedIn).toBe(true);
   });
@@ -370,24 +375,10 @@ describe('authenticate', () => {
   it('starts nothing when the user signed out while the hook ran', async () => {
     const { store, connect } = await storeWith({});
     const onStored = () => store.logout(false, { remote: false });
-    await store.session.authenticate({ accessToken: 'a2', user: { id: 'u2' } }, { onStored });
+    await store.session.authenticate(opened, { onStored });
     expect(connect).not.toHaveBeenCalled();
     expect(store.session.isSignedIn).toBe(false);
   });
-
-  it.each([{ accessToken: 'a2' }, { user: { id: 'u2' } }, 'text'])(
-    'refuses %j and keeps nothing',
-    async (answer) => {
-      const { session, saved } = await sessionWith({});
-      await expect(session.authenticate(answer)).rejects.toThrow(FormatError);
-      expect([session.accessToken, session.me, saved('accessToken'), session.generation]).toEqual([
-        null,
-        null,
-        undefined,
-        0,
-      ]);
-    },
-  );
 });
 
 describe('logout', () => {

@@ -1,10 +1,9 @@
 // The people this user has blocked, each with an Unblock button.
 import { useContext, useEffect, useState } from 'react';
 import { mapApiError } from '../../api/api-errors';
-import { Words } from '../../l10n/words';
 import { appNavigator, type AppNavigator } from '../../navigator';
 import { appMessageBar, type MessageBar } from '../../services/message-bar';
-import { ChatStoreContext } from '../../store/chat-store-context';
+import { ChatStoreContext, useWords } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { softSlideRoute } from '../../theme/soft-slide-route';
 import { LineIcon } from '../../widgets/icons/line-icon';
@@ -14,7 +13,7 @@ import { SoftCard } from '../../widgets/panels/soft-card';
 import { ErrorIcon, HeartOutlineIcon } from '../../widgets/sheets/sheet-icons';
 import type { PeerStore } from '../shared/calling-screen';
 import { PresenceAvatar } from '../shared/presence-avatar';
-import { blockedPerson, BlockedUsersController } from './blocked-users-controller';
+import { BlockedUsersController } from './blocked-users-controller';
 import './blocked-users-page.css';
 
 function BackIcon() {
@@ -42,13 +41,13 @@ export function BlockedUsersPage({
   if (!store) throw new Error('the blocked-users page needs the store');
   const [page] = useState(() => new BlockedUsersController(store, messageBar));
   useStoreSelector(page, (p) => p.getSnapshot());
+  const words = useWords();
 
   useEffect(() => {
     page.start();
-    return () => page.stop();
+    return () => page.close();
   }, [page]);
 
-  const words = Words.of(store.preferences.locale);
   const blocks = page.blocks;
   let body;
   if (blocks.state === 'pending') {
@@ -70,8 +69,7 @@ export function BlockedUsersPage({
   } else {
     body = (
       <ul className="tv-blocked__list">
-        {blocks.entries.map((entry, index) => {
-          const person = blockedPerson(entry);
+        {blocks.entries.map((person, index) => {
           const name = person.displayName ?? words.user;
           return (
             <li key={person.id ?? `#${index}`}>
@@ -87,7 +85,7 @@ export function BlockedUsersPage({
                   type="button"
                   className="tv-button tv-button--filled tv-blocked__unblock"
                   disabled={person.id !== null && page.unblocking.has(person.id)}
-                  onClick={() => void page.unblock(entry)}
+                  onClick={() => void page.unblock(person)}
                 >
                   {words.unblock}
                 </button>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api-exception';
-import { textForm } from '../../models/json-values';
+import { fetchMessages } from '../../api/endpoints';
 import type { ChatMessage } from '../../models/chat-message';
 import {
   CONVERSATION,
@@ -24,7 +24,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const ids = (messages: readonly Record<string, unknown>[]) => messages.map((m) => textForm(m.id));
+const ids = (messages: readonly ChatMessage[]) => messages.map((m) => m.id);
 
 describe('opening and the first page', () => {
   it('shows the cached history at once, then replaces it with the first page and marks read', async () => {
@@ -348,8 +348,8 @@ describe('live events', () => {
   it('writes presence back into the peer copy and takes the peer’s read position', async () => {
     const h = await openList();
     h.store.deliver('presence', { userId: PEER, isOnline: false });
-    expect(h.controller.peer.isOnline).toBe(false);
-    expect(h.controller.peer.lastSeenAt).toBe('2026-03-10T12:00:00.000Z');
+    expect(h.controller.peer?.isOnline).toBe(false);
+    expect(h.controller.peer?.lastSeenAt?.toISOString()).toBe('2026-03-10T12:00:00.000Z');
     h.store.deliver('read', { conversationId: CONVERSATION, userId: ME, lastReadAt: '2026-03-10T11:00:00Z' });
     expect(h.controller.peerLastReadAt).toBeNull();
     h.store.deliver('read', {
@@ -360,13 +360,30 @@ describe('live events', () => {
     expect(h.controller.peerLastReadAt?.toISOString()).toBe('2026-03-10T11:00:00.000Z');
   });
 
-  it('fetches a photo or voice message from the server instead of taking the event', async () => {
+  it.each([
+    ['a photo', 'IMAGE', 'image/jpeg'],
+    ['a voice note', 'AUDIO', 'audio/mp4'],
+  ])('takes %s from its event as it is, without asking the server', async (_case, type, mimeType) => {
     const h = await openList();
-    const full = text('2', PEER, { type: 'IMAGE', attachments: [{ id: 'a1', mimeType: 'image/jpeg' }] });
-    h.store.routes.set(messagesPath, page([h.controller.messages[0]!, full]));
-    h.store.deliver('message', { ...full, attachments: [] });
-    await settle();
-    expect(h.controller.messages.at(-1)!.attachments).toEqual([{ id: 'a1', mimeType: 'image/jpeg' }]);
+    const reads = h.store.gets.length;
+    h.scrollTo(0, 1000);
+    const attachment = { id: 'a1', url: 'https://media/a1', mimeType, durationMs: 900 };
+    h.store.deliver('message', text('2', PEER, { type, body: null, attachments: [attachment] }));
+    expect(ids(h.controller.messages)).toEqual(['1', '2']);
+    expect(h.controller.messages[1]!.attachments).toEqual([attachment]);
+    expect(h.controller.newBelow).toBe(1);
+    expect(h.store.gets).toHaveLength(reads);
+  });
+
+  it('puts a late live message in time order and replaces a listed copy in place', async () => {
+    const h = await openList();
+    const [first] = h.controller.messages;
+    const later = text('3', PEER);
+    h.store.deliver('message', later);
+    h.store.deliver('message', { ...first!, createdAt: '2026-03-10T09:00:00.000Z', id: 'early' });
+    h.store.deliver('message', { ...later, body: 'edited copy' });
+    expect(ids(h.controller.messages)).toEqual(['early', '1', '3']);
+    expect(h.controller.messages[2]!.body).toBe('edited copy');
   });
 });
 
@@ -419,11 +436,11 @@ describe('sending and replies', () => {
   it('refuses to reply to a pending or deleted message and empties the selection when replying', async () => {
     const h = chatHarness();
     h.controller.toggleSelected('1');
-    h.controller.setReply({ id: 'p', pending: true });
-    h.controller.setReply({ id: 'd', deleted: true });
+    h.controller.setReply({ ...text('p', ME), pending: true });
+    h.controller.setReply(text('d', PEER, { deleted: true }));
     expect(h.controller.replyTo).toBeNull();
     expect(h.controller.selecting).toBe(true);
-    h.controller.setReply({ id: '1', senderId: PEER });
+    h.controller.setReply(text('1', PEER));
     expect(h.controller.replyToId).toBe('1');
     expect(h.controller.selecting).toBe(false);
   });
@@ -456,7 +473,7 @@ describe('screenshot protection and closing', () => {
     meta.resolve({ peer: { id: PEER, allowScreenshots: true } });
     await settle();
     expect(h.claims).toEqual({ acquired: 1, released: 1 });
-    h.controller.stop();
+    h.controller.close();
     expect(h.claims).toEqual({ acquired: 1, released: 1 });
   });
 
@@ -467,8 +484,8 @@ describe('screenshot protection and closing', () => {
     h.store.routes.set(messagesPath, page([text('1', PEER)]));
     h.open();
     await settle();
-    h.controller.stop();
-    h.controller.stop();
+    h.controller.close();
+    h.controller.close();
     expect(h.claims).toEqual({ acquired: 1, released: 1 });
     expect(Object.values(h.store.listeners).every((list) => list.length === 0)).toBe(true);
     expect(h.store.realtime.viewingConversationId).toBeNull();
@@ -481,7 +498,7 @@ describe('screenshot protection and closing', () => {
     const first = deferred<unknown>();
     h.store.routes.set(messagesPath, () => first.promise);
     h.controller.start();
-    h.controller.stop();
+    h.controller.close();
     first.resolve(page([text('2', PEER)]));
     await settle();
     expect(h.cache.get(CONVERSATION)).toEqual(cached);
@@ -491,6 +508,9 @@ describe('screenshot protection and closing', () => {
 });
 
 describe('a newest page read ahead by a list', () => {
+  /** A read ahead whose server answered `answer`. */
+  const readAheadAnswering = (answer: unknown) => fetchMessages({ get: async () => answer }, CONVERSATION);
+
   it('is drawn at once, then read again so that a message sent in between is there too', async () => {
     const taken: string[] = [];
     const readAhead = [text('1', PEER), text('2', ME)];
@@ -499,7 +519,7 @@ describe('a newest page read ahead by a list', () => {
       cached: [text('old', PEER)],
       takeWarmPage: (id) => {
         taken.push(id);
-        return Promise.resolve(page(readAhead));
+        return Promise.resolve({ items: readAhead, nextCursor: null });
       },
     });
     h.store.routes.set(messagesPath, page([...readAhead, between]));
@@ -519,7 +539,7 @@ describe('a newest page read ahead by a list', () => {
 
   it.each([
     ['that failed', () => Promise.reject(new Error('offline then'))],
-    ['that came back as no page', () => Promise.resolve('<html>busy</html>')],
+    ['that came back as no page', () => readAheadAnswering('<html>busy</html>')],
   ])('%s is asked for again, once', async (_label, readAhead) => {
     const h = chatHarness({ takeWarmPage: readAhead });
     h.store.routes.set(messagesPath, page([text('1', PEER)]));
