@@ -1,6 +1,6 @@
 // The online people tab: who is online now, refreshed every 30 s while the tab is shown and the app
-// is in the foreground and shortly after the realtime channel comes back, the user's own visibility, an optional age filter, and opening a
-// conversation with someone listed.
+// is in the foreground and shortly after the realtime channel comes back, the user's own visibility,
+// an optional age filter, and opening a conversation with someone listed.
 import { mapApiError } from '../../api/api-errors';
 import { openConversation, setOnline, type OnlineUsers } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
