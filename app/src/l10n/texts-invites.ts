@@ -2,6 +2,7 @@
 import type { Bilingual } from './bilingual';
 
 export const inviteTexts = {
+  inviteFriends: { en: 'Invite friends', ar: 'ادعُ أصدقاءك' },
   inviteSheetLine: {
     en: 'Share your link on WhatsApp, Telegram, or any app',
     ar: 'شارك الرابط مع أصدقائك عبر واتساب أو تيليجرام أو أي تطبيق',

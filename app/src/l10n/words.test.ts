@@ -84,6 +84,17 @@ describe('Words', () => {
     expect(ar.boostTimeLeft(after(ms), now)).toBe(arabic);
   });
 
+  it("gains the settings screen's texts with that screen's code, in both languages", async () => {
+    expect('profileSection' in en).toBe(false);
+    const { settingsWords } = await import('./settings-words');
+    expect([settingsWords(en).profileSection, settingsWords(ar).profileSection]).toEqual([
+      'Profile',
+      'الملف الشخصي',
+    ]);
+    // Texts shown outside that screen stay with the start.
+    expect([en.useFreeBoost, en.inviteFriends]).toEqual(['Use free boost', 'Invite friends']);
+  });
+
   it('builds the argument texts of the block, update and invite screens', () => {
     expect(en.blockConfirm('Sara')).toBe(
       "Sara won't be able to message you and won't appear for you. You can unblock from Settings.",

@@ -34,14 +34,21 @@ type Clash = (TextKey | PhraseKey) & (keyof WordsBase | 'constructor' | 'toStrin
 const noClash: [Clash] extends [never] ? true : never = true;
 void noClash;
 
-for (const key of Object.keys(texts) as TextKey[]) {
-  const entry = texts[key];
-  Object.defineProperty(WordsBase.prototype, key, {
-    get(this: WordsBase) {
-      return this.isArabic ? entry.ar : entry.en;
-    },
-  });
+/**
+ * Puts a table of fixed texts on every `Words`. The texts of a screen fetched on demand come with
+ * that screen's code (settings-words.ts), so that the start does not carry them.
+ */
+export function addTexts(table: Readonly<Record<string, Bilingual<string>>>): void {
+  for (const [key, entry] of Object.entries(table)) {
+    Object.defineProperty(WordsBase.prototype, key, {
+      get(this: WordsBase) {
+        return this.isArabic ? entry.ar : entry.en;
+      },
+    });
+  }
 }
+
+addTexts(texts);
 
 for (const key of Object.keys(phrases) as PhraseKey[]) {
   const entry = phrases[key] as Bilingual<(...args: unknown[]) => string>;
