@@ -45,10 +45,15 @@ export default defineConfig({
           include: ['**/*.test.ts'],
           exclude: ['**/node_modules/**'],
           globalSetup: ['./global-setup.ts'],
+          setupFiles: ['./file-server.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
-          // Two real browsers against one real server on a loaded machine: a run that loses a race
+          // Files run side by side, each with a server of its own. Every file drives real browsers
+          // and a server, several processes each: more at once than this loses races to the machine.
+          maxWorkers: 5,
+          // A cap of its own needs a turn of its own: the browser files start once the rest are done.
+          sequence: { groupOrder: 1 },
+          // Real browsers against a real server on a loaded machine: a run that loses a race
           // with the machine, not with the app, gets one more try; a real fault fails both.
           retry: 1,
         },

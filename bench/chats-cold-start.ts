@@ -15,9 +15,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath } from '../e2e/browser.js';
+import { launchBrowser } from '../e2e/browser.js';
 import { buildClient, startServer } from './lib/app-server.js';
 import { summarize } from './lib/stats.js';
 
@@ -221,10 +221,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-bench-data-'));
   await buildPages(clientDir);
   const { server, url } = startServer(clientDir, dataDir, { TULVANE_AUTH_RATE_LIMIT: '10000' });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBrowser();
   try {
     const baseUrl = await url;
     const me = await seed(baseUrl);

@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { openShell, signUpGuest, type GuestSession } from './shell-session';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 let session: GuestSession;
 beforeAll(async () => {
-  [browser, session] = await Promise.all([launchBrowser(), signUpGuest(inject('baseUrl'))]);
+  [browser, session] = await Promise.all([launchBrowser(), signUpGuest(serverUrl())]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -19,7 +20,7 @@ describe('the frame around every screen', () => {
   ] as const)(
     "colours the browser bar with the %s theme's background, whatever the system's",
     async (theme, color) => {
-      const { context, page } = await openShell(browser, inject('baseUrl'), session, { locale: 'en', theme });
+      const { context, page } = await openShell(browser, serverUrl(), session, { locale: 'en', theme });
       // The phone itself is in the other mode.
       await page.emulateMedia({ colorScheme: theme === 'dark' ? 'light' : 'dark' });
       const bar = () =>
@@ -35,7 +36,7 @@ describe('the frame around every screen', () => {
 
   // From 960 px the list and the chat sit side by side instead (two-pane.test.ts).
   it('keeps a phone-like column in the middle of a window wider than a phone, the floating bar inside it', async () => {
-    const { context, page } = await openShell(browser, inject('baseUrl'), session, {
+    const { context, page } = await openShell(browser, serverUrl(), session, {
       locale: 'ar',
       theme: 'light',
     });

@@ -2,11 +2,11 @@
 // of their own (A in Arabic, B in English): A blocks B from the peer sheet of the online list, B
 // leaves A's online list and B's sends are refused with the mapped text; A unblocks B from the
 // blocked-users page and they chat again.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { joinThroughSignIn } from './join-through-sign-in';
-import { socketConnected } from './realtime-channel';
+import { joinWithPeerOnline, messageBar, onlineRow } from './online-pair';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,12 +16,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const onlineRow = (page: Page, name: string) =>
-  page.locator('[data-tab="tab-online"] .tv-list-row').filter({ hasText: name });
 const conversationRow = (page: Page, name: string) =>
   page.locator('[data-tab="tab-chats"] .tv-list-row').filter({ hasText: name });
 const bubble = (page: Page, text: string) => page.locator('.tv-bubble__body', { hasText: text });
-const messageBar = (page: Page) => page.locator('.message-bar');
 
 async function send(page: Page, text: string): Promise<void> {
   await page.locator('.tv-composer__field').fill(text);
@@ -30,28 +27,13 @@ async function send(page: Page, text: string): Promise<void> {
 
 describe('blocking and unblocking', () => {
   it('A blocks B from the online list, B is refused, A unblocks B and they chat again', async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     const suffix = Date.now().toString(36).slice(-4);
     const nameA = `ريم ${suffix}`;
     const nameB = `Omar ${suffix}`;
-    // B is online before A's first look at the list.
-    let bConnected: Promise<void> = Promise.resolve();
-    const b = await joinThroughSignIn(browser, baseUrl, {
-      locale: 'en',
-      name: nameB,
-      gender: 'male',
-      age: 30,
-      theme: 'dark',
-      beforeJoin: async (page) => {
-        bConnected = socketConnected(page);
-      },
-    });
-    await bConnected;
-    const a = await joinThroughSignIn(browser, baseUrl, {
-      locale: 'ar',
-      name: nameA,
-      gender: 'female',
-      age: 27,
+    const { a, b } = await joinWithPeerOnline(browser, baseUrl, {
+      a: { locale: 'ar', name: nameA, gender: 'female', age: 27 },
+      b: { locale: 'en', name: nameB, gender: 'male', age: 30, theme: 'dark' },
     });
 
     // A finds B online, opens the chat and says hello; B opens it from Chats and stays there.

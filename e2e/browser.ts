@@ -33,3 +33,8 @@ export function collectPageErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/** Resolves once the page has drawn two more frames: whatever a change asked for is on screen. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}

@@ -1,10 +1,11 @@
 // An open chat catches up with what it missed while the device was offline: the newest page is
 // fetched again once the connection is back, without reopening the chat.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { api, joinPair, type ChatUser } from './chat-session';
 import { APP_SHELL } from './shell-session';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -42,7 +43,7 @@ describe('an open chat after a time offline', () => {
   ])(
     'shows what was sent meanwhile once back online: %s',
     async (_name, restart) => {
-      const baseUrl = inject('baseUrl');
+      const baseUrl = serverUrl();
       const { a, b, conversationId } = await joinPair(browser, baseUrl, { locale: 'en' });
       await says(baseUrl, a, conversationId, 'before the gap');
       await openFromChats(b.page);

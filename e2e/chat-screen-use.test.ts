@@ -1,6 +1,6 @@
 // The chat screen as people use it: a finger on a phone, a mouse and a keyboard on a desktop, long
 // texts, and a reload. Two people each join through the real sign-in screen in a context of their own.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import {
@@ -12,6 +12,7 @@ import {
   type ChatUser,
 } from './chat-session';
 import { APP_SHELL } from './shell-session';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -150,7 +151,7 @@ describe.each(['ar', 'en'] as const)('the composer (%s)', (locale) => {
   let conversationId: string;
 
   beforeAll(async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     ({ a, b, conversationId } = await joinPair(browser, baseUrl, { locale }));
     await seedTexts(baseUrl, b, conversationId, 40, 'seed');
     await openConversation(a, conversationId);
@@ -221,7 +222,7 @@ describe('a voice note and a photo under a finger and a mouse', () => {
   let voicePath: string;
 
   beforeAll(async () => {
-    baseUrl = inject('baseUrl');
+    baseUrl = serverUrl();
     [a, b] = await Promise.all([
       joinChat(browser, baseUrl, { locale: 'en', touch: true }),
       joinChat(browser, baseUrl, { locale: 'en' }),
@@ -304,7 +305,7 @@ describe('a desktop with a keyboard, and a reload', () => {
   let conversationId: string;
 
   beforeAll(async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     ({ a, b, conversationId } = await joinPair(browser, baseUrl, { locale: 'en' }));
     await seedTexts(baseUrl, b, conversationId, 17, 'many');
   });

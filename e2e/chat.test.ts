@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { launchBrowser, nextFrames } from './browser';
 import { api, joinPair, openConversation, type ChatUser } from './chat-session';
 import { APP_SHELL } from './shell-session';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,7 +32,7 @@ describe.each(['ar', 'en'] as const)('two people chatting (%s)', (locale) => {
   let conversationId: string;
 
   beforeAll(async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     ({ a, b, conversationId } = await joinPair(browser, baseUrl, { locale }));
     await Promise.all([openConversation(a, conversationId), openConversation(b, conversationId)]);
   });
@@ -90,39 +91,54 @@ describe.each(['ar', 'en'] as const)('two people chatting (%s)', (locale) => {
       const texts = await bodies(page);
       expect(texts.filter((t) => t.startsWith('offline'))).toEqual(['offline one', 'offline two']);
     }
-  });
-
-  it('shows the kept history at once after a reload, before the server answers', async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await a.page.route(`**/api/v1/conversations/${conversationId}/messages*`, async (route) => {
-      await held;
-      // A request the page gave up on (a reload) is gone by then.
-      await route.continue().catch(() => {});
-    });
-    // Leaving the conversation keeps its history on the device.
-    await a.page
-      .locator('.tv-chat-header')
-      .getByRole('button', { name: locale === 'ar' ? 'رجوع' : 'Back' })
-      .click();
-    await a.page.locator('.tv-chat-page').waitFor({ state: 'detached' });
-    await a.page.reload();
-    await a.page.waitForSelector(APP_SHELL);
-    await openConversation(a, conversationId);
-    // The history kept at the last refresh shows while the first page is held back.
-    await bubble(a.page, 'hello from A').waitFor();
-    expect(await a.page.locator('.tv-chat-spinner').count()).toBe(0);
-    release();
-    await a.page.unroute(`**/api/v1/conversations/${conversationId}/messages*`);
     // The sends tried while offline are the only failed loads.
     expect(a.errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     expect(b.errors).toEqual([]);
+  });
+
+  it('shows the kept history at once after a reload, before the server answers', async () => {
+    const baseUrl = serverUrl();
+    const own = await joinPair(browser, baseUrl, { locale });
+    try {
+      const { a: reader, conversationId: kept } = own;
+      await api(baseUrl, own.b, 'POST', '/messages', {
+        conversationId: kept,
+        body: 'kept on the device',
+        clientId: crypto.randomUUID(),
+      });
+      await openConversation(reader, kept);
+      await bubble(reader.page, 'kept on the device').waitFor();
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await reader.page.route(`**/api/v1/conversations/${kept}/messages*`, async (route) => {
+        await held;
+        // A request the page gave up on (a reload) is gone by then.
+        await route.continue().catch(() => {});
+      });
+      // Leaving the conversation keeps its history on the device.
+      await reader.page
+        .locator('.tv-chat-header')
+        .getByRole('button', { name: locale === 'ar' ? 'رجوع' : 'Back' })
+        .click();
+      await reader.page.locator('.tv-chat-page').waitFor({ state: 'detached' });
+      await reader.page.reload();
+      await reader.page.waitForSelector(APP_SHELL);
+      await openConversation(reader, kept);
+      // The history kept at the last refresh shows while the first page is held back.
+      await bubble(reader.page, 'kept on the device').waitFor();
+      expect(await reader.page.locator('.tv-chat-spinner').count()).toBe(0);
+      release();
+      await reader.page.unroute(`**/api/v1/conversations/${kept}/messages*`);
+      expect([...reader.errors, ...own.b.errors]).toEqual([]);
+    } finally {
+      await Promise.all([own.a.context.close(), own.b.context.close()]);
+    }
   });
 });
 
 describe('a long conversation', () => {
   it('pages 500 messages in from the top without moving the rows in view', async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     const { a, b, conversationId } = await joinPair(browser, baseUrl, { locale: 'en' });
     for (let i = 0; i < 500; i += 25) {
       await Promise.all(
@@ -137,9 +153,11 @@ describe('a long conversation', () => {
     }
     await openConversation(a, conversationId);
     await bubble(a.page, 'm-499').waitFor();
-    // Let the opening scroll to the newest message finish.
-    await a.page.waitForTimeout(500);
     const scroller = a.page.locator('.tv-timeline__scroll');
+    // The opening scroll to the newest message has ended once the list rests on its bottom edge.
+    await expect
+      .poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .toBeLessThan(1);
     const movements: number[] = [];
     // Each older page waits until the rows in view have been measured, then comes in.
     let release: () => void = () => {};
@@ -160,10 +178,11 @@ describe('a long conversation', () => {
       const loaded = a.page.waitForResponse((r) => r.url().includes('/messages?cursor='));
       release();
       await loaded;
-      await a.page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
-      await a.page.waitForTimeout(100);
+      // The page is in once the row just above the anchor is drawn, and settled once no row waits
+      // as a placeholder any more: only then has every row that could move the anchor been laid out.
+      await bubble(a.page, `m-${String(449 - 50 * round).padStart(3, '0')}`).waitFor({ state: 'attached' });
+      await expect.poll(() => a.page.locator('.tv-timeline__placeholder').count()).toBe(0);
+      await nextFrames(a.page);
       movements.push(Math.abs((await anchor.boundingBox())!.y - atTop));
     }
     await scroller.evaluate((el) => (el.scrollTop = 0));

@@ -1,12 +1,13 @@
 // A loses the network in the middle of a chat: the shell and the chat header say so, the peer's
 // presence is no longer claimed, and the read ticks B gave stay read through the outage, the
 // reconnection and a reload. Offline on the Online tab, B stays listed but not as active now.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { api, openConversation, type ChatUser } from './chat-session';
 import { joinThroughSignIn } from './join-through-sign-in';
 import { APP_SHELL } from './shell-session';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,7 +39,7 @@ describe('A goes offline in the middle of a chat', () => {
   let conversationId: string;
 
   beforeAll(async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     const suffix = Date.now().toString(36).slice(-4);
     const [joinedA, joinedB] = await Promise.all([
       joinThroughSignIn(browser, baseUrl, {

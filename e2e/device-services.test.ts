@@ -1,7 +1,6 @@
 // The device services in a real browser: notifications for a hidden tab and a tap on one, an
 // invitation link, and the installable app: its offline shell with the kept conversations and the
 // browser's installability verdict.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +11,8 @@ import { api, conversationBetween, joinChat, type ChatUser } from './chat-sessio
 import { openSignIn } from './sign-in-page';
 import { APP_SHELL } from './shell-session';
 import { activeWorker, clickNotification, shownNotifications } from './web-notifications';
+import { startServer } from './server-process';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -47,7 +48,7 @@ describe.each(['ar', 'en'] as const)('notifications (%s)', (locale) => {
   });
 
   it('shows one notification per conversation for a hidden tab, and a tap opens that chat', async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     [reader, first, second] = await Promise.all([
       joinChat(browser, baseUrl, { locale, permissions: ['notifications'] }),
       joinChat(browser, baseUrl, { locale }),
@@ -87,9 +88,9 @@ describe.each(['ar', 'en'] as const)('notifications (%s)', (locale) => {
 
 describe.each(['ar', 'en'] as const)('an invitation link (%s)', (locale) => {
   it("fills the sign-up form's invite field for a newcomer, and takes the code out of the address", async () => {
-    const { context, page, errors } = await openSignIn(browser, inject('baseUrl'), { locale });
+    const { context, page, errors } = await openSignIn(browser, serverUrl(), { locale });
     try {
-      await page.goto(`${inject('baseUrl')}/?invite=%20FRIEND42%20&lang=x`);
+      await page.goto(`${serverUrl()}/?invite=%20FRIEND42%20&lang=x`);
       const field = page.getByLabel(locale === 'ar' ? 'رمز الدعوة (اختياري)' : 'Invite code (optional)');
       await expect.poll(() => field.inputValue(), { timeout: 10_000 }).toBe('FRIEND42');
       expect(new URL(page.url()).search).toBe('?lang=x');
@@ -105,34 +106,15 @@ describe.each(['ar', 'en'] as const)('an invitation link (%s)', (locale) => {
  * a newer build can be put in its place.
  */
 async function startOwnServer(): Promise<{ baseUrl: string; clientDir: string; stop(): Promise<void> }> {
-  const root = path.resolve(import.meta.dirname, '..');
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tulvane-offline-'));
-  const clientDir = path.join(dataDir, 'client');
+  const clientDir = mkdtempSync(path.join(tmpdir(), 'tulvane-own-client-'));
   cpSync(inject('clientDir'), clientDir, { recursive: true });
-  const server: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, TULVANE_PORT: '0', TULVANE_DATA_DIR: dataDir, TULVANE_CLIENT_DIR: clientDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    server.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(seen);
-      if (match) resolve(match[0]);
-    });
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+  const server = await startServer(clientDir);
   return {
-    baseUrl,
+    baseUrl: server.baseUrl,
     clientDir,
     async stop() {
-      if (server.exitCode === null) {
-        const exited = new Promise((resolve) => server.once('exit', resolve));
-        server.kill();
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
+      await server.stop();
+      rmSync(clientDir, { recursive: true, force: true });
     },
   };
 }
@@ -147,7 +129,7 @@ describe('the installable web app', () => {
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(inject('baseUrl'));
+      await page.goto(serverUrl());
       await activeWorker(context, page);
       const cdp = await context.newCDPSession(page);
       const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; url: string };

@@ -1,7 +1,8 @@
 // What a visitor sees before the app's script has run, and how the app takes the screen over.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { collectPageErrors, launchBrowser } from './browser';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -45,7 +46,7 @@ describe('before the script runs', () => {
   ] as const)('%s', async (_name, stored, scheme, shown) => {
     const { context, page } = await visit(stored, scheme);
     await page.route(ENTRY, (route) => route.abort());
-    await page.goto(inject('baseUrl'));
+    await page.goto(serverUrl());
     await page.waitForLoadState('load');
     expect(await page.getAttribute('html', 'data-theme')).toBe(scheme);
     expect(await page.getByText(SUBTITLE).isVisible()).toBe(shown);
@@ -59,7 +60,7 @@ describe('when the script arrives', () => {
     const { context, page } = await visit({});
     const errors = collectPageErrors(page);
     const release = await holdEntryScript(page);
-    await page.goto(inject('baseUrl'));
+    await page.goto(serverUrl());
     await page.getByText(SUBTITLE).waitFor();
     await page.evaluate(() => {
       (window as unknown as { painted: Element | null }).painted = document.querySelector('.tv-auth__column');
@@ -82,7 +83,7 @@ describe('when the script arrives', () => {
     const { context, page } = await visit({});
     const errors = collectPageErrors(page);
     const release = await holdEntryScript(page);
-    await page.goto(inject('baseUrl'));
+    await page.goto(serverUrl());
     await page.getByRole('button', { name: /^انضم بدون بريد/ }).click();
     release();
     await page.getByLabel('الاسم').waitFor();

@@ -1,11 +1,12 @@
 // Lists that grow while they are shown: every conversation that arrives gets its row, whatever the
 // list held when it first drew, also after a reload, a refresh and a switch of tabs.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { joinChat, type ChatUser } from './chat-session';
 import { signUpGuest } from './shell-session';
 import { APP_SHELL } from './shell-session';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -45,7 +46,7 @@ async function listedNames(page: Page): Promise<string[]> {
 
 describe('the Chats list', () => {
   it('lists every conversation as they arrive one after another, after a reload, a refresh and a tab switch', async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     const [me, first] = await Promise.all([
       joinChat(browser, baseUrl, { locale: 'en' }),
       joinChat(browser, baseUrl, { locale: 'ar' }),

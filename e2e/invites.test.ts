@@ -2,11 +2,12 @@
 // a browser context of their own (A in English, B in Arabic): A shares the invitation link, B opens
 // the app with it and joins, A's count goes up; A takes the free boost, B sees A marked in the
 // online list, and A's remaining time counts down.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { joinThroughSignIn } from './join-through-sign-in';
 import { APP_SHELL } from './shell-session';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -30,7 +31,7 @@ async function openInviteSheet(page: Page): Promise<void> {
 
 describe('invitations and the boost', () => {
   it('A invites B with the link, B joins through it, and B sees A boosted', async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     const suffix = Date.now().toString(36).slice(-4);
     const nameA = `Lina ${suffix}`;
     const a = await joinThroughSignIn(browser, baseUrl, {

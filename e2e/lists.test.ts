@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { joinThroughSignIn } from './join-through-sign-in';
 import { socketConnected } from './realtime-channel';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,7 +27,7 @@ const conversationRow = (page: Page, name: string) =>
 
 describe('online people and conversations between two people', () => {
   it('B shows up at the next poll, A opens a chat and sends, B reads it, B goes hidden', async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     const suffix = Date.now().toString(36).slice(-4);
     const nameA = `سلمى ${suffix}`;
     const nameB = `Ben ${suffix}`;
@@ -136,7 +137,7 @@ describe('online people and conversations between two people', () => {
 
 describe('the boost row on the Online tab', () => {
   it('is drawn with its own styles from its first frame, before the settings were ever opened', async () => {
-    const { context, page } = await joinThroughSignIn(browser, inject('baseUrl'), {
+    const { context, page } = await joinThroughSignIn(browser, serverUrl(), {
       locale: 'en',
       name: `Dana ${Date.now().toString(36).slice(-4)}`,
       gender: 'female',

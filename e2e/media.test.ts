@@ -3,10 +3,11 @@
 import { writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { api, joinPair, openConversation, type ChatUser } from './chat-session';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 let files: string;
@@ -106,7 +107,7 @@ describe.each(['ar', 'en'] as const)('voice notes and photos (%s)', (locale) => 
   let conversationId: string;
 
   beforeAll(async () => {
-    baseUrl = inject('baseUrl');
+    baseUrl = serverUrl();
     ({ a, b, conversationId } = await joinPair(browser, baseUrl, { locale }));
     await Promise.all([openConversation(a, conversationId), openConversation(b, conversationId)]);
   });

@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { launchBrowser, nextFrames } from './browser';
 import { api, joinPair, openConversation, type ChatUser } from './chat-session';
+import { readMarkSent } from './realtime-channel';
 import { APP_SHELL } from './shell-session';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -77,7 +79,7 @@ describe.each(['en', 'ar'] as const)('message actions between two people (%s)', 
   let conversationId: string;
 
   beforeAll(async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     ({ a, b, conversationId } = await joinPair(browser, baseUrl, { locale }));
     for (const [who, body] of [
       [a, 'kept from A'],
@@ -104,7 +106,8 @@ describe.each(['en', 'ar'] as const)('message actions between two people (%s)', 
     const held = await line(b.page, 'kept from A').locator('.tv-bubble').boundingBox();
     await b.page.mouse.move(held!.x + held!.width / 2, held!.y + held!.height / 2);
     await b.page.mouse.down();
-    await b.page.waitForTimeout(700);
+    // Held until the menu opens, as a finger is; letting go then must not select the message.
+    await b.page.getByRole('dialog', { name: t.menu }).waitFor();
     await b.page.mouse.up();
     expect(await menuEntries(b.page, t.menu)).toEqual([t.reply, t.copy, t.report, t.selected(1)]);
     await closeMenu(b.page, t.menu);
@@ -162,18 +165,17 @@ describe.each(['en', 'ar'] as const)('message actions between two people (%s)', 
         await held;
         await route.continue().catch(() => {});
       });
+      const pageTakenIn = readMarkSent(user.page, conversationId);
       await user.page.reload();
       await user.page.waitForSelector(APP_SHELL);
       await openConversation(user, conversationId);
       await line(user.page, 'said by B').waitFor();
       await expect.poll(() => deletedBubbles(user.page).count()).toBe(2);
-      const answered = user.page.waitForResponse((r) =>
-        r.url().includes(`/conversations/${conversationId}/messages`),
-      );
       release();
-      await answered;
+      // The screen tells the server it has read the conversation once the server's page is in.
+      await pageTakenIn;
       await user.page.unroute(firstPage);
-      await user.page.waitForTimeout(200);
+      await nextFrames(user.page);
       expect(await deletedBubbles(user.page).count()).toBe(2);
       expect(await line(user.page, 'second to go').count()).toBe(0);
     }

@@ -5,13 +5,14 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { joinThroughSignIn, NEWCOMER_PASSWORD } from './join-through-sign-in';
-import { socketConnected } from './realtime-channel';
+import { NEWCOMER_PASSWORD } from './join-through-sign-in';
+import { joinWithPeerOnline, messageBar, onlineRow } from './online-pair';
 import { APP_SHELL } from './shell-session';
 import { clickBelowTheFold, solveCaptcha } from './sign-in-page';
+import { serverUrl, serverDataDir } from './test-server';
 
 const serverDir = path.resolve(import.meta.dirname, '../server');
 const run = promisify(execFile);
@@ -39,14 +40,11 @@ async function shoot(page: Page, name: string): Promise<void> {
 async function moderate(...args: string[]): Promise<string> {
   const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/moderate.ts', ...args], {
     cwd: serverDir,
-    env: { ...process.env, TULVANE_DATA_DIR: inject('dataDir'), TULVANE_DATABASE_URL: '' },
+    env: { ...process.env, TULVANE_DATA_DIR: serverDataDir(), TULVANE_DATABASE_URL: '' },
   });
   return stdout;
 }
 
-const onlineRow = (page: Page, name: string) =>
-  page.locator('[data-tab="tab-online"] .tv-list-row').filter({ hasText: name });
-const messageBar = (page: Page) => page.locator('.message-bar');
 const notice = (page: Page) => page.locator('.tv-auth__notice');
 
 const login = {
@@ -72,26 +70,13 @@ async function sendLogin(page: Page, locale: 'ar' | 'en', loginId: string): Prom
 
 describe('moderation of a report made in the app', () => {
   it('A reports B, the operator suspends B, B is signed out at once and told, is refused, and signs in again once it is lifted', async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     const suffix = Date.now().toString(36).slice(-4);
     const nameA = `ريم ${suffix}`;
     const nameB = `سامي ${suffix}`;
-    let bConnected: Promise<void> = Promise.resolve();
-    const b = await joinThroughSignIn(browser, baseUrl, {
-      locale: 'ar',
-      name: nameB,
-      gender: 'male',
-      age: 31,
-      beforeJoin: async (page) => {
-        bConnected = socketConnected(page);
-      },
-    });
-    await bConnected;
-    const a = await joinThroughSignIn(browser, baseUrl, {
-      locale: 'ar',
-      name: nameA,
-      gender: 'female',
-      age: 28,
+    const { a, b } = await joinWithPeerOnline(browser, baseUrl, {
+      a: { locale: 'ar', name: nameA, gender: 'female', age: 28 },
+      b: { locale: 'ar', name: nameB, gender: 'male', age: 31 },
     });
     for (const page of [a.page, b.page]) page.setDefaultTimeout(15_000);
 

@@ -1,9 +1,10 @@
 // The Online tab of someone alone: the empty state refreshes on request, so a newcomer shows at once
 // rather than at the next poll, and going back with the age filter open closes the filter.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { APP_SHELL, openShell, signUpGuest, type GuestSession } from './shell-session';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,7 +18,7 @@ afterAll(async () => {
 const AGE = 93;
 
 async function onlineNames(session: GuestSession): Promise<string[]> {
-  const response = await fetch(`${inject('baseUrl')}/api/v1/users/online?minAge=${AGE}&maxAge=${AGE}`, {
+  const response = await fetch(`${serverUrl()}/api/v1/users/online?minAge=${AGE}&maxAge=${AGE}`, {
     headers: { authorization: `Bearer ${session.accessToken}` },
   });
   const { items } = (await response.json()) as { items: { displayName: string }[] };
@@ -26,7 +27,7 @@ async function onlineNames(session: GuestSession): Promise<string[]> {
 
 describe('the Online tab alone', () => {
   it('refreshes from its empty state, and back closes the age filter', async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     const alone = await signUpGuest(baseUrl, 'Alone', AGE);
     const { context, page, errors } = await openShell(browser, baseUrl, alone, {
       locale: 'en',

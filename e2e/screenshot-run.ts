@@ -1,11 +1,11 @@
 // The harness of the picture scripts: a freshly built client on a fresh server, one browser, and
 // the folder the pictures go to; everything is stopped again whatever the script does.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import type { TestProject } from 'vitest/node';
 import { launchBrowser } from './browser';
-import { setup, teardown } from './global-setup';
+import { buildClient } from './global-setup';
+import { startServer, type TestServer } from './server-process';
 
 export const screenshotDir = path.join(import.meta.dirname, 'out');
 
@@ -13,17 +13,17 @@ export async function withLocalApp(
   shoot: (browser: Browser, baseUrl: string) => Promise<void>,
   browserArgs: readonly string[] = [],
 ): Promise<void> {
-  let baseUrl = '';
-  const provide = (key: string, value: string) => {
-    if (key === 'baseUrl') baseUrl = value;
-  };
-  await setup({ provide } as unknown as TestProject);
-  const browser = await launchBrowser(browserArgs);
+  const clientDir = buildClient();
+  let server: TestServer | undefined;
+  let browser: Browser | undefined;
   try {
+    server = await startServer(clientDir);
+    browser = await launchBrowser(browserArgs);
     mkdirSync(screenshotDir, { recursive: true });
-    await shoot(browser, baseUrl);
+    await shoot(browser, server.baseUrl);
   } finally {
-    await browser.close();
-    await teardown();
+    await browser?.close();
+    await server?.stop();
+    rmSync(clientDir, { recursive: true, force: true });
   }
 }

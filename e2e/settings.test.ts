@@ -2,11 +2,12 @@
 // password, theme and language across a reload, the data export, and account deletion with its
 // cancellation as seen from a second browser.
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { APP_SHELL, signUpGuest } from './shell-session';
 import { openSignIn, solveCaptcha } from './sign-in-page';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -36,7 +37,7 @@ async function openSettings(on: Page, tabName: string): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  ({ context, page, errors } = await openSignIn(browser, inject('baseUrl'), { locale: 'en' }));
+  ({ context, page, errors } = await openSignIn(browser, serverUrl(), { locale: 'en' }));
   await page.getByRole('button', { name: /^Create an account/ }).click();
   await page.getByLabel('Name', { exact: true }).fill('Nadia');
   await page.getByRole('radio', { name: 'Female' }).check();
@@ -106,7 +107,7 @@ describe('settings of a returning user', () => {
   });
 
   it('exports a file that holds the messages the user sent', async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     const peer = await signUpGuest(baseUrl, 'Peer');
     const token = await page.evaluate(() => localStorage.getItem('tulvane.accessToken'));
     const call = async (path: string, body: unknown) => {
@@ -148,7 +149,7 @@ describe('settings of a returning user', () => {
     const cancel = settings.getByRole('button', { name: 'إلغاء حذف الحساب' });
     expect(await cancel.isVisible()).toBe(true);
 
-    const elsewhere = await openSignIn(browser, inject('baseUrl'), { locale: 'en' });
+    const elsewhere = await openSignIn(browser, serverUrl(), { locale: 'en' });
     await signIn(elsewhere.page, newPassword);
     await expect
       .poll(() => messageBar(elsewhere.page).textContent(), shown)

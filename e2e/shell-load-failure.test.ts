@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { APP_SHELL, openShell, signUpGuest } from './shell-session';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,7 +19,7 @@ async function shellWhoseCodeFails(
   locale: 'ar' | 'en',
   title: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = serverUrl();
   const session = await signUpGuest(baseUrl);
   const { context, page } = await openShell(browser, baseUrl, session, {
     locale,

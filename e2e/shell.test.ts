@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { openShell, signUpGuest, type GuestSession } from './shell-session';
+import { serverUrl } from './test-server';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -27,7 +28,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 let browser: Browser;
 let session: GuestSession;
 beforeAll(async () => {
-  [browser, session] = await Promise.all([launchBrowser(), signUpGuest(inject('baseUrl'))]);
+  [browser, session] = await Promise.all([launchBrowser(), signUpGuest(serverUrl())]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -47,7 +48,7 @@ describe.each(['ar', 'en'] as const)('the shell in %s', (locale) => {
   it.each(['light', 'dark'] as const)(
     'has no serious accessibility violation on each tab (%s)',
     async (theme) => {
-      const { context, page, errors } = await openShell(browser, inject('baseUrl'), session, {
+      const { context, page, errors } = await openShell(browser, serverUrl(), session, {
         locale,
         theme,
       });
@@ -68,7 +69,7 @@ describe.each(['ar', 'en'] as const)('the shell in %s', (locale) => {
   );
 
   it('keeps hidden tabs out of reach and lays the bar out by the reading direction', async () => {
-    const { context, page } = await openShell(browser, inject('baseUrl'), session, {
+    const { context, page } = await openShell(browser, serverUrl(), session, {
       locale,
       theme: 'light',
     });
@@ -95,7 +96,7 @@ describe('the navigation bar surface', () => {
     ['lite', 'none', false],
   ] as const)('in %s mode blurs with %s, casting shadows: %s', async (performanceMode, blur, shadows) => {
     const look = { locale: 'en', theme: 'dark', performanceMode } as const;
-    const { context, page } = await openShell(browser, inject('baseUrl'), session, look);
+    const { context, page } = await openShell(browser, serverUrl(), session, look);
     const glass = page.locator('.tv-glass-nav__glass');
     expect(await glass.evaluate((el) => getComputedStyle(el).backdropFilter)).toBe(blur);
     const fill = await page
@@ -129,7 +130,7 @@ describe('the decorated background', () => {
 
   it('keeps the shell glows at top-left and bottom-right in Arabic', async () => {
     const look = { locale: 'ar', theme: 'light' } as const;
-    const { context, page } = await openShell(browser, inject('baseUrl'), session, look);
+    const { context, page } = await openShell(browser, serverUrl(), session, look);
     expect(await glowCorners(page, '.tv-shell')).toEqual(['0% 0%', '100% 100%']);
     await context.close();
   });
@@ -137,7 +138,7 @@ describe('the decorated background', () => {
   it('mirrors a directional background right-to-left: top-right, then bottom-left', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(inject('baseUrl'));
+    await page.goto(serverUrl());
     await page.waitForSelector('.tv-app-background--directional');
     expect(await page.getAttribute('html', 'dir')).toBe('rtl');
     expect(await glowCorners(page, '.tv-app-background--directional')).toEqual(['100% 0%', '0% 100%']);
@@ -154,7 +155,7 @@ describe('motion', () => {
     'with reduced motion %s a newly selected tab fades %j and the pill moves in %s (%s)',
     async (motion, fades, pill, moved) => {
       const look = { locale: 'en', theme: 'light', reducedMotion: motion } as const;
-      const { context, page } = await openShell(browser, inject('baseUrl'), session, look);
+      const { context, page } = await openShell(browser, serverUrl(), session, look);
       // Time stands still so that a short fade is still there to be seen however slow the machine.
       const cdp = await context.newCDPSession(page);
       await cdp.send('Animation.enable');

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { captchaFrame, controlsWithoutName, openSignIn, seriousViolations } from './sign-in-page';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,7 +22,7 @@ describe.each(['ar', 'en'] as const)('sign-in accessibility in %s', (locale) => 
   it.each(['light', 'dark'] as const)(
     'the choice and each of its forms have no serious violation and no nameless control (%s)',
     async (theme) => {
-      const { context, page, errors } = await openSignIn(browser, inject('baseUrl'), { locale, theme });
+      const { context, page, errors } = await openSignIn(browser, serverUrl(), { locale, theme });
       expect(await page.getAttribute('html', 'dir')).toBe(locale === 'ar' ? 'rtl' : 'ltr');
       const findings: Record<string, string[]> = {};
       const check = async (screen: string) => {

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { captchaFrame, openSignIn, solveCaptcha } from './sign-in-page';
 import { APP_SHELL } from './shell-session';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -53,7 +54,7 @@ async function join(page: Page, locale: 'ar' | 'en'): Promise<string> {
 
 describe('a newcomer joining without email', () => {
   it('types the age in Arabic-Indic digits, and the captcha reminders tapped before do not follow into the shell', async () => {
-    const { context, page, errors } = await openSignIn(browser, inject('baseUrl'));
+    const { context, page, errors } = await openSignIn(browser, serverUrl());
     await fillGuestForm(page, 'ar', '٢٥', 'nightly-river-42');
     expect(await page.getByLabel('العمر', { exact: true }).inputValue()).toBe('25');
     for (let i = 0; i < 5; i++) await page.getByRole('button', { name: texts.ar.join, exact: true }).click();
@@ -72,7 +73,7 @@ describe('a newcomer joining without email', () => {
   });
 
   it('gets the login id dialog back after reloading while it was open, then never again', async () => {
-    const { context, page, errors } = await openSignIn(browser, inject('baseUrl'), { locale: 'en' });
+    const { context, page, errors } = await openSignIn(browser, serverUrl(), { locale: 'en' });
     const password = 'quiet-harbour-9';
     await fillGuestForm(page, 'en', '۳۰', password);
     await solveCaptcha(page);
@@ -102,7 +103,7 @@ describe('a newcomer joining without email', () => {
 
 describe('the sign-in form', () => {
   it("the browser's back button returns from a form to the choice instead of leaving", async () => {
-    const { context, page, errors } = await openSignIn(browser, inject('baseUrl'), { locale: 'en' });
+    const { context, page, errors } = await openSignIn(browser, serverUrl(), { locale: 'en' });
     const choice = page.getByRole('heading', { name: 'How do you want to continue?' });
     for (const card of ['Login', 'Create an account']) {
       await page.getByRole('button', { name: new RegExp(`^${card}`) }).click();
@@ -122,7 +123,7 @@ describe('the sign-in form', () => {
   });
 
   it('a form sent from below with an invalid field above brings that field into view and focuses it', async () => {
-    const { context, page } = await openSignIn(browser, inject('baseUrl'), { locale: 'en' });
+    const { context, page } = await openSignIn(browser, serverUrl(), { locale: 'en' });
     await page.getByRole('button', { name: /^Create an account/ }).click();
     await page.getByLabel('Email / Login ID').fill('lina@mail.test');
     await page.getByLabel('Password', { exact: true }).fill('secret-77');
@@ -153,7 +154,7 @@ describe('the captcha stand-in', () => {
   ] as const)(
     'speaks the screen language %s and, offline, says why it could not verify',
     async (locale, dir, human, offline, verified) => {
-      const { context, page } = await openSignIn(browser, inject('baseUrl'), { locale });
+      const { context, page } = await openSignIn(browser, serverUrl(), { locale });
       await page.getByRole('button', { name: new RegExp(`^${texts[locale].join}`) }).click();
       const frame = await captchaFrame(page);
       const box = frame.locator('#cf [data-state]');

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { captchaFrame, createAccount, openSignIn, solveCaptcha } from './sign-in-page';
 import { APP_SHELL } from './shell-session';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,7 +25,7 @@ const messageBar = (page: Page) => page.locator('.message-bar');
 
 describe('joining without email', () => {
   it('takes a newcomer from the Arabic sign-in to the shell, with the login id saved on the clipboard', async () => {
-    const { context, page, errors } = await openSignIn(browser, inject('baseUrl'));
+    const { context, page, errors } = await openSignIn(browser, serverUrl());
     expect(await page.getAttribute('html', 'dir')).toBe('rtl');
     expect(await page.getAttribute('html', 'lang')).toBe('ar');
     expect(await page.getByRole('heading', { name: 'كيف تريد المتابعة؟' }).isVisible()).toBe(true);
@@ -75,7 +76,7 @@ describe('joining without email', () => {
 
 describe('the legal links under the sign-in choices', () => {
   it.each(['ar', 'en'] as const)('never leave a separating dot at the end of a line (%s)', async (locale) => {
-    const { context, page } = await openSignIn(browser, inject('baseUrl'), { locale });
+    const { context, page } = await openSignIn(browser, serverUrl(), { locale });
     // Each dot must sit on the line of the link that follows it.
     const apart = await page.locator('.tv-auth__legal span[aria-hidden="true"]').evaluateAll(
       (dots) =>
@@ -96,7 +97,7 @@ describe('the legal links under the sign-in choices', () => {
 
 describe('the sign-in form', () => {
   it('switching to English turns the layout left to right and keeps what was typed', async () => {
-    const { context, page } = await openSignIn(browser, inject('baseUrl'));
+    const { context, page } = await openSignIn(browser, serverUrl());
     await page.getByRole('button', { name: /^إنشاء حساب/ }).click();
     await page.getByLabel('الاسم').fill('Lina');
     await page.getByLabel('البريد / معرّف الدخول').fill('lina@mail.test');
@@ -124,7 +125,7 @@ describe('the sign-in form', () => {
   });
 
   it('a wrong password says so and loads a fresh challenge that must be solved again', async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     await createAccount(baseUrl, 'rami@mail.test', 'right-password');
     const { context, page } = await openSignIn(browser, baseUrl, { locale: 'en' });
     await page.getByRole('button', { name: /^Login/ }).click();
@@ -148,7 +149,7 @@ describe('the sign-in form', () => {
   });
 
   it('the submit button sends nothing without a captcha token', async () => {
-    const { context, page } = await openSignIn(browser, inject('baseUrl'), { locale: 'en' });
+    const { context, page } = await openSignIn(browser, serverUrl(), { locale: 'en' });
     await page.getByRole('button', { name: /^Login/ }).click();
     await page.getByLabel('Email / Login ID').fill('someone@mail.test');
     await page.getByLabel('Password', { exact: true }).fill('long-enough');
@@ -162,7 +163,7 @@ describe('the sign-in form', () => {
   });
 
   it('a link in the challenge to another host opens outside and leaves the challenge in place', async () => {
-    const { context, page } = await openSignIn(browser, inject('baseUrl'), { locale: 'en' });
+    const { context, page } = await openSignIn(browser, serverUrl(), { locale: 'en' });
     await context.route('https://elsewhere.test/**', (route) => route.fulfill({ body: 'elsewhere' }));
     await page.getByRole('button', { name: /^Login/ }).click();
     const frame = await captchaFrame(page);

@@ -1,15 +1,16 @@
 // What a start fetches beside the entry script, and that a signed-in start draws no empty frame.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { io } from 'socket.io-client';
 import { launchBrowser } from './browser';
 import { APP_SHELL, type GuestSession, openShell, signUpGuest } from './shell-session';
 import { openSignIn } from './sign-in-page';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 let session: GuestSession;
 beforeAll(async () => {
-  [browser, session] = await Promise.all([launchBrowser(), signUpGuest(inject('baseUrl'))]);
+  [browser, session] = await Promise.all([launchBrowser(), signUpGuest(serverUrl())]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -65,7 +66,7 @@ const fetched = () =>
 
 describe('a start', () => {
   it("with a stored session fetches the shell's code and style with the entry, and no sign-in faces or code", async () => {
-    const { context, page } = await openShell(browser, inject('baseUrl'), session, {
+    const { context, page } = await openShell(browser, serverUrl(), session, {
       locale: 'ar',
       theme: 'light',
     });
@@ -80,7 +81,7 @@ describe('a start', () => {
   });
 
   it("on a first visit fetches the sign-in screen's faces and code and none of the shell", async () => {
-    const { context, page } = await openSignIn(browser, inject('baseUrl'));
+    const { context, page } = await openSignIn(browser, serverUrl());
     const links = await page.evaluate(preloads);
     expect(links.filter((l) => l.includes('main-shell'))).toEqual([]);
     expect(links).toContain('modulepreload /assets/auth-page.js');
@@ -104,7 +105,7 @@ describe('a start', () => {
   });
 
   it('with a stored session draws the shell in the first frame the app draws at all', async () => {
-    const { context, page } = await openShell(browser, inject('baseUrl'), session, {
+    const { context, page } = await openShell(browser, serverUrl(), session, {
       locale: 'en',
       theme: 'dark',
     });
@@ -128,7 +129,7 @@ describe('a start', () => {
   });
 
   it('with a stored session draws the people online in the first frame the app draws over the painted home', async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     const [me, peer] = await Promise.all([signUpGuest(baseUrl, 'Dana'), signUpGuest(baseUrl, 'Sami')]);
     const peerSocket = io(`${baseUrl}/chat`, {
       auth: { token: peer.accessToken },
@@ -172,7 +173,7 @@ describe('a start', () => {
   });
 
   it("with a stored session reads the kept conversations from the page's head and draws them before the server answers", async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     const [me, peer] = await Promise.all([signUpGuest(baseUrl, 'Mona'), signUpGuest(baseUrl, 'Rami')]);
     await writeTo(baseUrl, peer, me, 'Kept on the device');
     const { context, page } = await openShell(browser, baseUrl, me, { locale: 'en', theme: 'light' });
@@ -228,7 +229,7 @@ describe('a start', () => {
   ] as const)(
     'with a stored session paints the kept home before the app runs (%s, %s), and a tap on it reaches the app',
     async (locale, theme, chats) => {
-      const baseUrl = inject('baseUrl');
+      const baseUrl = serverUrl();
       const [me, peer] = await Promise.all([signUpGuest(baseUrl, 'Hala'), signUpGuest(baseUrl, 'Omar')]);
       await writeTo(baseUrl, peer, me, 'Painted before the app');
       const { context, page } = await openShell(browser, baseUrl, me, { locale, theme });
@@ -260,7 +261,7 @@ describe('a start', () => {
   ] as const)(
     'with a stored session and no kept home paints the shell in %s, %s, %s effects before the app runs, and opens on the tab tapped there',
     async (locale, theme, performanceMode, online, chats) => {
-      const { context, page } = await openShell(browser, inject('baseUrl'), session, {
+      const { context, page } = await openShell(browser, serverUrl(), session, {
         locale,
         theme,
         performanceMode,
@@ -291,7 +292,7 @@ describe('a start', () => {
   );
 
   it("with a stored session and no kept home draws the people online from the head's answer before the app runs, their names as text", async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     const name = '<img src=x onerror="nameRan=1"><b>R</b>';
     const [me, peer] = await Promise.all([signUpGuest(baseUrl, 'Ziad'), signUpGuest(baseUrl, name)]);
     const peerSocket = io(`${baseUrl}/chat`, {
@@ -337,7 +338,7 @@ describe('a start', () => {
   ] as const)(
     'with a stored session served by the service worker preloads the faces the shell paints in %s',
     async (locale, faces) => {
-      const { context, page } = await openShell(browser, inject('baseUrl'), session, {
+      const { context, page } = await openShell(browser, serverUrl(), session, {
         locale,
         theme: 'light',
       });

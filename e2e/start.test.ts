@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { collectPageErrors, launchBrowser } from './browser';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,7 +14,7 @@ afterAll(async () => {
 test('the first page opens right-to-left in Arabic without console errors', async () => {
   const page = await browser.newPage();
   const errors = collectPageErrors(page);
-  await page.goto(inject('baseUrl'));
+  await page.goto(serverUrl());
   await page.waitForSelector('#root:not([data-prerendered]) *');
   expect(await page.getAttribute('html', 'dir')).toBe('rtl');
   expect(await page.getAttribute('html', 'lang')).toBe('ar');

@@ -2,11 +2,12 @@
 // the real sign-in screen and then widen their window.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { joinThroughSignIn } from './join-through-sign-in';
 import { activeWorker, clickNotification, shownNotifications } from './web-notifications';
+import { serverUrl } from './test-server';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -39,7 +40,7 @@ const chatsRow = (page: Page, name: string) =>
   page.locator('[data-tab="tab-chats"] .tv-list-row').filter({ hasText: name });
 
 async function join(locale: 'ar' | 'en', name: string, theme: 'light' | 'dark' = 'light'): Promise<Person> {
-  const joined = await joinThroughSignIn(browser, inject('baseUrl'), {
+  const joined = await joinThroughSignIn(browser, serverUrl(), {
     locale,
     name,
     gender: 'female',
@@ -201,12 +202,13 @@ describe.each([
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('tv-chats-filter');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-tab="tab-chats"] .tv-list-row').count()).toBe(2);
-    const who = (text: string) => (text.includes(b.name) ? 'b' : text.includes(c.name) ? 'c' : '');
+    // The list reloads a moment after the text to C; it is walked once it shows the newest first.
+    const rows = page.locator('[data-tab="tab-chats"] .tv-list-row');
+    await expect.poll(() => rows.first().textContent()).toContain(c.name);
     await page.keyboard.press('ArrowDown');
-    await expect.poll(async () => who(await focused())).not.toBe('');
-    const first = who(await focused());
+    await expect.poll(focused).toContain(c.name);
     await page.keyboard.press('ArrowDown');
-    await expect.poll(async () => who(await focused())).toBe(first === 'b' ? 'c' : 'b');
+    await expect.poll(focused).toContain(b.name);
     await page.keyboard.press('Enter');
     await page.locator('.tv-chat-page .tv-chat-header').waitFor();
     expect(a.errors).toEqual([]);

@@ -2,6 +2,7 @@
 // page is reloaded a few times; then what the server stored and what B's open chat shows, each
 // compared with the typed order. Shared by the browser test (a short run) and the bench (a long one).
 import type { Browser, Page } from 'playwright-core';
+import { seeded } from '../app/src/testing/seeded-random';
 import { api, joinPair, type ChatUser } from './chat-session';
 import { APP_SHELL } from './shell-session';
 
@@ -18,18 +19,6 @@ export interface TypedOrderFigures {
   readonly outOfOrderOnB: number;
   readonly lostOnB: number;
   readonly sameOrderEverywhere: boolean;
-}
-
-/** Small deterministic generator so a failing run can be replayed. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 async function openFromChats(page: Page): Promise<void> {

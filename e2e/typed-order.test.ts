@@ -1,10 +1,11 @@
 // Texts typed through the chat screen under random network cuts and reloads reach the server and
 // the peer's screen exactly once each, in the order they were typed. The long run (240 texts) is
 // `npm run typed-order -w bench`.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { typeUnderCuts } from './typed-order-run';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,7 +17,7 @@ afterAll(async () => {
 
 describe('texts typed under network cuts and reloads', () => {
   it('are stored and shown once each, in the typed order', async () => {
-    const figures = await typeUnderCuts(browser, inject('baseUrl'), {
+    const figures = await typeUnderCuts(browser, serverUrl(), {
       count: 100,
       seed: 20270105,
       reloads: 3,

@@ -3,9 +3,10 @@
 // Without that installer the browser always lets the home screen through: every other check
 // starts that way.
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser } from './browser';
+import { serverUrl } from './test-server';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -45,7 +46,7 @@ const gatePage = (page: Page) => page.locator('main.tv-update');
 
 describe('update gate', () => {
   it('blocks an outdated build, downloads and checks the new one, and lets the user in once current', async () => {
-    const baseUrl = inject('baseUrl');
+    const baseUrl = serverUrl();
     // The phone downloads outside the web view; in the browser the page's connect rule would stop it.
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -112,7 +113,7 @@ describe('update gate', () => {
     await serve(page, () => release({ apkSha256: undefined }));
     // A page before the app, which going back would return to.
     await page.goto('about:blank');
-    await page.goto(inject('baseUrl'));
+    await page.goto(serverUrl());
     const heading = gatePage(page).getByRole('heading', { name: 'Update required' });
     await heading.waitFor();
 
@@ -120,7 +121,7 @@ describe('update gate', () => {
       await page.goBack();
       await heading.waitFor();
     }
-    expect(new URL(page.url()).origin).toBe(new URL(inject('baseUrl')).origin);
+    expect(new URL(page.url()).origin).toBe(new URL(serverUrl()).origin);
 
     await gatePage(page).getByRole('button', { name: 'Download and install update' }).click();
     expect(await gatePage(page).getByRole('status').innerText()).toMatch(

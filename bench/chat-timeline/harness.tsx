@@ -4,7 +4,8 @@
 // plain one (plain-timeline.tsx).
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import type { JsonMap } from '../../app/src/models/json-values';
+import { decodeMessages } from '../../app/src/models/chat-message';
+import { ConversationSummary } from '../../app/src/models/conversation-summary';
 import { LifecycleStates } from '../../app/src/platform/app-lifecycle';
 import { installPlatform } from '../../app/src/platform/install-platform';
 import { ChatPage } from '../../app/src/screens/chat/chat-page';
@@ -21,7 +22,7 @@ const START = Date.parse('2026-01-01T08:00:00.000Z');
 const words = ['hello', 'today', 'coffee', 'later', 'maybe', 'sounds good', 'see you', 'why not', 'ok'];
 
 /** Message i of a long made-up conversation: runs of one to three bubbles, days of about 200. */
-function made(i: number): JsonMap {
+function made(i: number): Record<string, unknown> {
   const sender = Math.floor(i / 2) % 3 === 0 ? ME : PEER;
   const length = 2 + ((i * 7) % 23);
   const body = Array.from({ length }, (_, k) => words[(i + k) % words.length]).join(' ');
@@ -159,7 +160,7 @@ const bench = {
     store = new BenchStore(source);
     const history = {
       readMessages: async () =>
-        cached > 0 ? Array.from({ length: cached }, (_, k) => made(1000 + k)) : null,
+        cached > 0 ? decodeMessages(Array.from({ length: cached }, (_, k) => made(1000 + k))) : null,
       writeMessages: async () => {},
     };
     root?.unmount();
@@ -173,10 +174,10 @@ const bench = {
         <LiteMode.Provider value={lite}>
           <ChatStoreContext.Provider value={store as unknown as ChatStore}>
             <ChatPage
-              conversation={{
+              conversation={ConversationSummary.fromJson({
                 id: source.kind === 'server' ? source.conversationId : 'c',
                 peer: { id: PEER },
-              }}
+              })}
               onClose={() => {}}
               deps={{
                 history,

@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient, type UploadFile } from './api-client';
 import * as endpoints from './endpoints';
+import { FormatError } from '../models/format-error';
 import { startRecordingServer, type RecordedRequest, type RecordingServer } from './endpoints-test-server';
+import { wireMessage } from '../testing/wire-records';
 
 let server: RecordingServer;
 let api: ApiClient;
@@ -347,7 +349,7 @@ const rows: Row[] = [
 describe('what each endpoint sends', () => {
   it.each(rows)('$name', async ({ call, method, url, body, isPublic }) => {
     const answerFor =
-      url.startsWith('/blocks') || url === '/conversations' ? [] : { accessToken: 'a', items: [] };
+      url.startsWith('/blocks') || url === '/conversations' ? [] : { accessToken: 'a', user: {}, items: [] };
     server.on(method, url, () => ({ body: answerFor }));
     await call(api);
     const request = await onlyRequest();
@@ -431,18 +433,62 @@ describe('what each endpoint reads', () => {
     expect(await endpoints.refreshTokens(api, 'r1')).toEqual(read);
   });
 
-  it('pages of messages keep objects only and treat an empty cursor as the oldest page', async () => {
+  const opening = [
+    {
+      name: 'login',
+      url: '/auth/login',
+      call: () => endpoints.login(api, { loginId: 'a', password: 'b', captchaToken: 'c' }),
+    },
+    {
+      name: 'sign-up',
+      url: '/auth/signup',
+      call: () =>
+        endpoints.signup(api, {
+          anonymous: true,
+          password: 'pw',
+          displayName: 'Nour',
+          gender: 'female',
+          age: 19,
+          acceptedPolicies: true,
+          captchaToken: 'c',
+        }),
+    },
+  ];
+
+  it.each(opening)('reads the $name answer as the session it opened', async ({ url, call }) => {
+    server.on('POST', url, () => ({
+      body: { accessToken: 'a2', refreshToken: 'r2', user: { id: 'u2', loginId: 'quiet.fox@guest.test' } },
+    }));
+    expect(await call()).toMatchObject({
+      accessToken: 'a2',
+      refreshToken: 'r2',
+      user: { id: 'u2', loginId: 'quiet.fox@guest.test' },
+    });
+  });
+
+  it.each(
+    opening.flatMap((endpoint) =>
+      [{ accessToken: 'a2' }, { user: { id: 'u2' } }, { accessToken: 'a2', refreshToken: 2, user: {} }].map(
+        (answer) => ({ ...endpoint, answer }),
+      ),
+    ),
+  )('refuses the $name answer $answer as malformed', async ({ url, call, answer }) => {
+    server.on('POST', url, () => ({ body: answer }));
+    await expect(call()).rejects.toThrow(FormatError);
+  });
+
+  it('pages of messages keep readable messages only and treat an empty cursor as the oldest page', async () => {
     server.on('GET', '/conversations/c/messages', (request) => ({
       body: request.url.includes('cursor')
         ? { items: [{ id: 'm1' }], nextCursor: '' }
-        : { items: [{ id: 'm2' }, 5, null, { id: 'm3' }], nextCursor: 'next-1' },
+        : { items: [{ id: 'm2' }, 5, null, { body: 'no id' }, { id: 'm3' }], nextCursor: 'next-1' },
     }));
     expect(await endpoints.fetchMessages(api, 'c')).toEqual({
-      items: [{ id: 'm2' }, { id: 'm3' }],
+      items: [wireMessage({ id: 'm2' }), wireMessage({ id: 'm3' })],
       nextCursor: 'next-1',
     });
     expect(await endpoints.fetchMessages(api, 'c', 'next-1')).toEqual({
-      items: [{ id: 'm1' }],
+      items: [wireMessage({ id: 'm1' })],
       nextCursor: null,
     });
   });
@@ -476,6 +522,21 @@ describe('what each endpoint reads', () => {
     expect((await endpoints.requestAccountDeletion(api, 'b')).toISOString()).toBe('2025-03-01T12:00:00.000Z');
   });
 
+  it('reads a changed own profile and an opened conversation as records', async () => {
+    server.on('PATCH', '/users/me', () => ({ body: { id: 'me', allowScreenshots: false, isOnline: 'yes' } }));
+    server.on('POST', '/conversations/open', () => ({
+      body: { id: 'c1', peer: { id: 'u2' }, peerLastReadAt: '2025-01-01T00:00:00Z' },
+    }));
+    expect(await endpoints.setAllowScreenshots(api, false)).toMatchObject({
+      id: 'me',
+      allowScreenshots: false,
+      isOnline: false,
+    });
+    const opened = await endpoints.openConversation(api, 'u2');
+    expect(opened).toMatchObject({ id: 'c1', peer: { id: 'u2' }, unreadCount: 0 });
+    expect(opened.peerLastReadAt?.toISOString()).toBe('2025-01-01T00:00:00.000Z');
+  });
+
   it('gives no message for a deletion or a send answered without an object', async () => {
     server.on('DELETE', '/messages/m1', () => ({ body: ['m1'] }));
     server.on('POST', '/messages', () => ({ body: 'stored' }));
@@ -498,6 +559,30 @@ describe('what each endpoint reads', () => {
       url: '/conversations',
     },
     { name: 'invites', call: () => endpoints.fetchInvites(api), method: 'GET', url: '/invites/me' },
+    {
+      name: 'visibility',
+      call: () => endpoints.setOnline(api, true),
+      method: 'PUT',
+      url: '/users/me/online',
+    },
+    {
+      name: 'cancelled deletion',
+      call: () => endpoints.cancelAccountDeletion(api),
+      method: 'DELETE',
+      url: '/users/me/delete-request',
+    },
+    {
+      name: 'opened conversation',
+      call: () => endpoints.openConversation(api, 'u'),
+      method: 'POST',
+      url: '/conversations/open',
+    },
+    {
+      name: 'photo',
+      call: () => endpoints.uploadImage(api, { file: photo('x.jpg'), conversationId: 'c' }),
+      method: 'POST',
+      url: '/media/image',
+    },
   ])('fails with a type error when the $name answer has the wrong shape', async ({ call, method, url }) => {
     server.on(method, url, () => ({
       body: url === '/conversations' ? { items: [] } : ['not', 'an', 'object'],

@@ -1,11 +1,12 @@
 // Every chat-server endpoint the client calls: the exact path, query and body it sends and the
 // members of the answer it reads. Callers pass the store (which forwards the REST operations) or the
 // client itself, and never build a path of their own.
-import type { ChatMessage } from '../models/chat-message';
+import { AuthSession } from '../models/auth-session';
+import { decodeMessage, decodeMessages, type ChatMessage } from '../models/chat-message';
 import { ConversationSummary } from '../models/conversation-summary';
 import { Gender } from '../models/gender';
 import { InviteInfo } from '../models/invite-info';
-import { isJsonMap, tolerantInt, type JsonMap } from '../models/json-values';
+import { isJsonMap, textForm, tolerantInt, type JsonMap } from '../models/json-values';
 import { parseModelDate } from '../models/model-date';
 import { UserProfile } from '../models/user-profile';
 import type { ApiClient, UploadFile } from './api-client';
@@ -50,15 +51,15 @@ export interface LoginForm {
   readonly captchaToken: string;
 }
 
-/** The raw answer, for `authenticate`; the sign-in screen also reads its user's login id. */
-export async function login(api: Pick<RestApi, 'postPublic'>, form: LoginForm): Promise<JsonMap> {
+/** The session the server opened; an answer without its tokens or user fails with a FormatError. */
+export async function login(api: Pick<RestApi, 'postPublic'>, form: LoginForm): Promise<AuthSession> {
   const answer = await api.postPublic('/auth/login', {
     loginId: form.loginId.trim(),
     password: form.password,
     client: CLIENT,
     captchaToken: form.captchaToken,
   });
-  return requireMap(answer, '/auth/login');
+  return AuthSession.fromJson(requireMap(answer, '/auth/login'));
 }
 
 export interface SignupForm {
@@ -74,7 +75,8 @@ export interface SignupForm {
   readonly inviteCode?: string | null;
 }
 
-export async function signup(api: Pick<RestApi, 'postPublic'>, form: SignupForm): Promise<JsonMap> {
+/** Read as the login's answer is. */
+export async function signup(api: Pick<RestApi, 'postPublic'>, form: SignupForm): Promise<AuthSession> {
   const body: JsonMap = {};
   if (!form.anonymous) body.loginId = (form.loginId ?? '').trim();
   body.password = form.password;
@@ -87,7 +89,7 @@ export async function signup(api: Pick<RestApi, 'postPublic'>, form: SignupForm)
   body.captchaToken = form.captchaToken;
   const inviteCode = trimmedOrNull(form.inviteCode);
   if (inviteCode !== null) body.inviteCode = inviteCode;
-  return requireMap(await api.postPublic('/auth/signup', body), '/auth/signup');
+  return AuthSession.fromJson(requireMap(await api.postPublic('/auth/signup', body), '/auth/signup'));
 }
 
 export interface RefreshedTokens {
@@ -153,17 +155,24 @@ function profileBody(form: ProfileForm): JsonMap {
   return body;
 }
 
-/** The updated profile as the server sent it (for `updateMeFromJson`). */
-export async function updateProfile(api: Pick<RestApi, 'patch'>, form: ProfileForm): Promise<JsonMap> {
-  return requireMap(await api.patch('/users/me', profileBody(form)), '/users/me');
+/** The own profile as the server answers a change to it. */
+function ownProfile(answer: unknown, what: string): UserProfile {
+  return UserProfile.fromJson(requireMap(answer, what));
 }
 
-export async function setAllowScreenshots(api: Pick<RestApi, 'patch'>, allowed: boolean): Promise<JsonMap> {
-  return requireMap(await api.patch('/users/me', { allowScreenshots: allowed }), '/users/me');
+export async function updateProfile(api: Pick<RestApi, 'patch'>, form: ProfileForm): Promise<UserProfile> {
+  return ownProfile(await api.patch('/users/me', profileBody(form)), '/users/me');
 }
 
-export async function setOnline(api: Pick<RestApi, 'put'>, isOnline: boolean): Promise<JsonMap> {
-  return requireMap(await api.put('/users/me/online', { isOnline }), '/users/me/online');
+export async function setAllowScreenshots(
+  api: Pick<RestApi, 'patch'>,
+  allowed: boolean,
+): Promise<UserProfile> {
+  return ownProfile(await api.patch('/users/me', { allowScreenshots: allowed }), '/users/me');
+}
+
+export async function setOnline(api: Pick<RestApi, 'put'>, isOnline: boolean): Promise<UserProfile> {
+  return ownProfile(await api.put('/users/me/online', { isOnline }), '/users/me/online');
 }
 
 /** When the deletion was recorded; the server's time, or `now` when it sent none it can read. */
@@ -177,8 +186,8 @@ export async function requestAccountDeletion(
   return (isJsonMap(answer) ? parseModelDate(answer.deletionRequestedAt) : null) ?? now();
 }
 
-export async function cancelAccountDeletion(api: Pick<RestApi, 'delete'>): Promise<JsonMap> {
-  return requireMap(await api.delete('/users/me/delete-request'), '/users/me/delete-request');
+export async function cancelAccountDeletion(api: Pick<RestApi, 'delete'>): Promise<UserProfile> {
+  return ownProfile(await api.delete('/users/me/delete-request'), '/users/me/delete-request');
 }
 
 /** Any JSON value; the export file holds it unchanged. */
@@ -228,13 +237,21 @@ export async function fetchConversations(api: RestApi): Promise<ConversationList
   return { answer, conversations: objectsOf(answer).map((item) => ConversationSummary.fromJson(item)) };
 }
 
-/** The whole conversation object ("id", "peer", "peerLastReadAt" and the summary members). */
-export async function fetchConversation(api: Pick<RestApi, 'get'>, conversationId: string): Promise<JsonMap> {
-  return requireMap(await api.get(`/conversations/${segment(conversationId)}`), '/conversations/:id');
+/** The whole conversation ("peer", "peerLastReadAt" and the summary members). */
+export async function fetchConversation(
+  api: Pick<RestApi, 'get'>,
+  conversationId: string,
+): Promise<ConversationSummary> {
+  const answer = await api.get(`/conversations/${segment(conversationId)}`);
+  return ConversationSummary.fromJson(requireMap(answer, '/conversations/:id'));
 }
 
-export async function openConversation(api: Pick<RestApi, 'post'>, peerId: string): Promise<JsonMap> {
-  return requireMap(await api.post('/conversations/open', { peerId }), '/conversations/open');
+export async function openConversation(
+  api: Pick<RestApi, 'post'>,
+  peerId: string,
+): Promise<ConversationSummary> {
+  const answer = await api.post('/conversations/open', { peerId });
+  return ConversationSummary.fromJson(requireMap(answer, '/conversations/open'));
 }
 
 export async function deleteConversation(api: RestApi, conversationId: string): Promise<void> {
@@ -263,12 +280,17 @@ export async function fetchMessages(
   return messagePageFrom(await api.get(messagesPath(conversationId, cursor)));
 }
 
-/** A page of messages as the server answers it, also when it was read ahead of its screen. */
+/**
+ * A page of messages as the server answers it, also when it was read ahead of its screen;
+ * unreadable messages in it are left out.
+ */
 export function messagePageFrom(answer: unknown): MessagePage {
   const page = requireMap(answer, '/conversations/:id/messages');
-  const items = Array.isArray(page.items) ? objectsOf(page.items) : [];
   const next = page.nextCursor;
-  return { items, nextCursor: typeof next === 'string' && next !== '' ? next : null };
+  return {
+    items: decodeMessages(page.items),
+    nextCursor: typeof next === 'string' && next !== '' ? next : null,
+  };
 }
 
 // ---- Messages and media ----
@@ -300,14 +322,18 @@ export async function sendMessage(
   };
   if (message.replyToId) body.replyToId = message.replyToId;
   const headers = senderSocketId ? { [SENDER_SOCKET_HEADER]: senderSocketId } : undefined;
-  const answer = await api.post('/messages', body, headers);
-  return isJsonMap(answer) ? answer : null;
+  return decodeMessage(await api.post('/messages', body, headers));
 }
 
-/** The message as it now is (marked deleted), or absent when the server sent no object. */
+/** The message as it now is (marked deleted), or absent when the server sent no message. */
 export async function deleteMessage(api: RestApi, messageId: string): Promise<ChatMessage | null> {
-  const answer = await api.delete(`/messages/${segment(messageId)}`);
-  return isJsonMap(answer) ? answer : null;
+  return decodeMessage(await api.delete(`/messages/${segment(messageId)}`));
+}
+
+function requireMessage(value: unknown, what: string): ChatMessage {
+  const message = decodeMessage(value);
+  if (message === null) throw new TypeError(`${what}: expected a message`);
+  return message;
 }
 
 export interface OutgoingMedia {
@@ -331,7 +357,7 @@ export async function uploadImage(api: Pick<RestApi, 'upload'>, media: OutgoingM
     clientId: media.clientId,
     onProgress: media.onProgress,
   });
-  return requireMap(answer, '/media/image');
+  return requireMessage(answer, '/media/image');
 }
 
 export async function uploadVoice(
@@ -348,19 +374,33 @@ export async function uploadVoice(
     clientId: media.clientId,
     onProgress: media.onProgress,
   });
-  return requireMap(answer, '/media/audio');
+  return requireMessage(answer, '/media/audio');
 }
 
 // ---- Safety ----
 
-/** The block entries as sent: each carries the blocked user's object as "blocked". */
-export async function fetchBlockEntries(api: RestApi): Promise<JsonMap[]> {
+/** A blocked user's fields as the blocked list shows them; a missing name is absent, not empty. */
+export interface BlockedPerson {
+  readonly id: string | null;
+  readonly displayName: string | null;
+  readonly gender: string | null;
+}
+
+async function blockEntries(api: RestApi): Promise<JsonMap[]> {
   return objectsOf(requireList(await api.get('/blocks'), '/blocks'));
+}
+
+/** Every block entry, each naming the blocked user as far as its "blocked" object does. */
+export async function fetchBlockEntries(api: RestApi): Promise<BlockedPerson[]> {
+  return (await blockEntries(api)).map(({ blocked }) => {
+    const user = isJsonMap(blocked) ? blocked : {};
+    return { id: textForm(user.id), displayName: textForm(user.displayName), gender: textForm(user.gender) };
+  });
 }
 
 /** The users this account has blocked. */
 export async function fetchBlockedUsers(api: RestApi): Promise<UserProfile[]> {
-  return (await fetchBlockEntries(api))
+  return (await blockEntries(api))
     .map((entry) => entry.blocked)
     .filter(isJsonMap)
     .map((user) => UserProfile.fromJson(user));

@@ -33,6 +33,8 @@ export class ConversationSummary {
     readonly lastMessageAt: Date | null,
     /** The object it was built from, so a cached list keeps every member the server sent. */
     readonly raw: Readonly<JsonMap>,
+    /** How far the peer has read, as the list knew it. */
+    readonly peerLastReadAt: Date | null = null,
   ) {}
 
   static fromJson(map: Received<ConversationJson>): ConversationSummary {
@@ -44,6 +46,27 @@ export class ConversationSummary {
       parseModelDate(map.updatedAt),
       parseModelDate(map.lastMessageAt),
       { ...map },
+      parseModelDate(map.peerLastReadAt),
+    );
+  }
+
+  /** A conversation from any source, or absent when it is not an object. */
+  static decode(value: unknown): ConversationSummary | null {
+    return isJsonMap(value) ? ConversationSummary.fromJson(value) : null;
+  }
+
+  /** The same conversation with nothing unread, as it is once its chat has been open. */
+  read(): ConversationSummary {
+    const { unreadCount: _read, ...raw } = this.raw;
+    return new ConversationSummary(
+      this.id,
+      this.peer,
+      this.lastMessage,
+      0,
+      this.updatedAt,
+      this.lastMessageAt,
+      raw,
+      this.peerLastReadAt,
     );
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthSession } from './auth-session';
-import { isImageMessage } from './chat-message';
+import { decodeMessage, decodeMessages, isImageMessage, quoteOf } from './chat-message';
 import { ConversationSummary, MessagePreview } from './conversation-summary';
 import { Gender } from './gender';
 import { InviteInfo } from './invite-info';
@@ -146,6 +146,14 @@ describe('UserProfile behaviour', () => {
     expect(plain.copyWith({ deletionRequestedAt: new Date(5) }).deletionRequestedAt?.getTime()).toBe(5);
   });
 
+  it('cannot be changed in place; a presence notice gives a new profile', () => {
+    const profile = UserProfile.fromJson({ id: 'u', displayName: 'Sara', isOnline: true });
+    expect(Object.isFrozen(profile)).toBe(true);
+    const away = profile.withPresence(false, new Date(7));
+    expect(away).toMatchObject({ id: 'u', displayName: 'Sara', isOnline: false, lastSeenAt: new Date(7) });
+    expect(profile).toMatchObject({ isOnline: true, lastSeenAt: null });
+  });
+
   it('has an active boost only before its expiry', () => {
     vi.useFakeTimers({ now: Date.UTC(2024, 4, 1, 10) });
     expect(UserProfile.fromJson({ boostExpiresAt: '2024-05-01T10:00:01Z' }).hasActiveBoost).toBe(true);
@@ -188,6 +196,20 @@ describe('ConversationSummary', () => {
   it('writes back the whole server object it came from', () => {
     const json = { id: 'c1', x: 1 };
     expect(ConversationSummary.fromJson(json).toJson()).toEqual(json);
+  });
+
+  it('reads the peer’s read position, and once read has nothing unread, in memory and written', () => {
+    const json = { id: 'c1', unreadCount: 4, peerLastReadAt: '2024-05-01T10:00:00Z', x: 1 };
+    const summary = ConversationSummary.fromJson(json);
+    expect(summary.peerLastReadAt?.getTime()).toBe(Date.UTC(2024, 4, 1, 10));
+    const read = summary.read();
+    expect(read).toMatchObject({ id: 'c1', unreadCount: 0, peerLastReadAt: summary.peerLastReadAt });
+    expect(read.toJson()).toEqual({ id: 'c1', peerLastReadAt: '2024-05-01T10:00:00Z', x: 1 });
+    expect(summary.unreadCount).toBe(4);
+  });
+
+  it.each([null, 'c1', [{ id: 'c1' }]])('decodes %j as no conversation', (value) => {
+    expect(ConversationSummary.decode(value)).toBeNull();
   });
 
   it('writes id and peer when it has no server object', () => {
@@ -235,6 +257,69 @@ describe('InviteInfo and messages', () => {
     [{ type: 'AUDIO', attachments: [{ mimeType: 'audio/mp4' }, 'junk'] }, false],
     [{ type: 'TEXT', attachments: 'none' }, false],
   ])('knows whether %j is an image message', (message, expected) => {
-    expect(isImageMessage(message)).toBe(expected);
+    expect(isImageMessage(decodeMessage({ id: 'm', ...message })!)).toBe(expected);
+  });
+});
+
+describe('decodeMessage', () => {
+  const full = {
+    id: 'm1',
+    conversationId: 'c1',
+    senderId: 'u1',
+    type: 'AUDIO',
+    body: null,
+    createdAt: '2024-05-01T10:00:00.000Z',
+    deleted: false,
+    clientId: 'k1',
+    replyToId: 'm0',
+    replyTo: { id: 'm0', senderId: 'u2', type: 'TEXT', body: 'hi', deleted: false },
+    attachments: [{ id: 'a1', url: 'https://x/a1', mimeType: 'audio/mp4', durationMs: 1500 }],
+  };
+
+  it('reads a whole message as sent, and writes it back unchanged', () => {
+    const message = decodeMessage(full);
+    expect(message).toEqual(full);
+    expect(decodeMessage(JSON.parse(JSON.stringify(message)))).toEqual(message);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'nothing but an id',
+      { id: 'm' },
+      { body: null, createdAt: '', deleted: false, replyTo: null, attachments: [] },
+    ],
+    ['a numeric id and body', { id: 7, body: 8 }, { id: '7', body: '8' }],
+    ['a type it does not know', { id: 'm', type: 'STICKER' }, { type: 'TEXT' }],
+    ['"deleted" as text', { id: 'm', deleted: 'true' }, { deleted: false }],
+    ['a quote that is not an object', { id: 'm', replyTo: 'm0' }, { replyTo: null }],
+    [
+      'attachments with junk and missing members',
+      { id: 'm', attachments: [{ id: 'a', durationMs: '900' }, 3, null] },
+      { attachments: [{ id: 'a', url: '', mimeType: '', durationMs: 900 }] },
+    ],
+  ])('copes with %s', (_label, json, expected) => {
+    expect(decodeMessage(json)).toMatchObject(expected);
+  });
+
+  it.each([null, 'm1', [{ id: 'm1' }], {}, { id: '' }, { id: null, body: 'x' }])('drops %j', (value) => {
+    expect(decodeMessage(value)).toBeNull();
+  });
+
+  it('keeps the readable messages of a list in order', () => {
+    expect(decodeMessages([{ id: 'a' }, 'x', { body: 'no id' }, { id: 'b' }]).map((m) => m.id)).toEqual([
+      'a',
+      'b',
+    ]);
+    expect(decodeMessages({ id: 'a' })).toEqual([]);
+  });
+
+  it('quotes only what a reply shows', () => {
+    expect(quoteOf(decodeMessage(full)!)).toEqual({
+      id: 'm1',
+      senderId: 'u1',
+      type: 'AUDIO',
+      body: null,
+      deleted: false,
+    });
   });
 });

@@ -1,6 +1,7 @@
 import type { OwnUserJson, Received, UserFeaturesJson } from '@tulvane/contract';
 import { formatModelDate, parseModelDate } from './model-date';
 import { isJsonMap, strictTrue, textForm, tolerantInt, type JsonMap } from './json-values';
+import { RecordOf } from './record-of';
 
 export class UserFeatures {
   constructor(
@@ -44,49 +45,7 @@ export interface UserProfileFields {
   readonly hasAllowScreenshots: boolean;
 }
 
-export class UserProfile implements UserProfileFields {
-  readonly id: string;
-  readonly displayName: string;
-  readonly loginId: string | null;
-  readonly age: number | null;
-  readonly ageLabel: string | null;
-  readonly gender: string | null;
-  readonly isOnline: boolean;
-  readonly isAnonymous: boolean;
-  readonly isBoosted: boolean;
-  readonly lastSeenAt: Date | null;
-  readonly role: string | null;
-  readonly status: string | null;
-  readonly createdAt: Date | null;
-  readonly deletionRequestedAt: Date | null;
-  readonly boostExpiresAt: Date | null;
-  readonly boostsRemainingToday: number;
-  readonly features: UserFeatures;
-  readonly allowScreenshots: boolean;
-  readonly hasAllowScreenshots: boolean;
-
-  constructor(fields: UserProfileFields) {
-    this.id = fields.id;
-    this.displayName = fields.displayName;
-    this.loginId = fields.loginId;
-    this.age = fields.age;
-    this.ageLabel = fields.ageLabel;
-    this.gender = fields.gender;
-    this.isOnline = fields.isOnline;
-    this.isAnonymous = fields.isAnonymous;
-    this.isBoosted = fields.isBoosted;
-    this.lastSeenAt = fields.lastSeenAt;
-    this.role = fields.role;
-    this.status = fields.status;
-    this.createdAt = fields.createdAt;
-    this.deletionRequestedAt = fields.deletionRequestedAt;
-    this.boostExpiresAt = fields.boostExpiresAt;
-    this.boostsRemainingToday = fields.boostsRemainingToday;
-    this.features = fields.features;
-    this.allowScreenshots = fields.allowScreenshots;
-    this.hasAllowScreenshots = fields.hasAllowScreenshots;
-  }
-
+export class UserProfile extends RecordOf<UserProfileFields>() {
   /** Reads another user's public profile as well as the own one: absent members take defaults. */
   static fromJson(map: Received<OwnUserJson>): UserProfile {
     return new UserProfile({
@@ -143,6 +102,11 @@ export class UserProfile implements UserProfileFields {
       allowScreenshots: changes.allowScreenshots ?? this.allowScreenshots,
       deletionRequestedAt: changes.deletionRequestedAt ?? this.deletionRequestedAt,
     });
+  }
+
+  /** The profile as a presence notice tells it. */
+  withPresence(isOnline: boolean, lastSeenAt: Date | null): UserProfile {
+    return new UserProfile({ ...this, isOnline, lastSeenAt });
   }
 
   get hasActiveBoost(): boolean {

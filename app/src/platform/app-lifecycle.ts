@@ -15,15 +15,15 @@ const ORDER: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'p
 
 /** The state walk shared by the adapters; they only say where the app now is. */
 export class LifecycleStates implements AppLifecycle {
-  private _state: AppLifecycleState;
+  #state: AppLifecycleState;
   private readonly observers: LifecycleObserver[] = [];
 
   constructor(initial: AppLifecycleState = 'resumed') {
-    this._state = initial;
+    this.#state = initial;
   }
 
   get state(): AppLifecycleState {
-    return this._state;
+    return this.#state;
   }
 
   observe(observer: LifecycleObserver): () => void {
@@ -36,11 +36,11 @@ export class LifecycleStates implements AppLifecycle {
 
   moveTo(target: AppLifecycleState): void {
     const to = ORDER.indexOf(target);
-    let at = ORDER.indexOf(this._state);
+    let at = ORDER.indexOf(this.#state);
     while (at !== to) {
       at += at < to ? 1 : -1;
-      this._state = ORDER[at]!;
-      for (const observer of [...this.observers]) observer(this._state);
+      this.#state = ORDER[at]!;
+      for (const observer of [...this.observers]) observer(this.#state);
     }
   }
 }

@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from '../platform/node/node-file-system';
+import { wireMessage } from '../testing/wire-records';
 import { ChatHistoryCache } from './chat-history-cache';
 
 let base: string;
 let cache: ChatHistoryCache;
 const chats = () => path.join(base, 'app-support', 'chats');
 const userDir = (id = 'u1') => path.join(chats(), id);
-const message = (i: number) => ({ id: `m${i}`, text: `message ${i}` });
+const message = (i: number) => wireMessage({ id: `m${i}`, body: `message ${i}` });
 
 beforeEach(async () => {
   base = await mkdtemp(path.join(tmpdir(), 'tulvane-history-'));
@@ -107,8 +108,31 @@ describe('ChatHistoryCache', () => {
     await mkdir(userDir(), { recursive: true });
     await writeFile(path.join(userDir(), 'c_c1.json'), content);
     await writeFile(path.join(userDir(), '_conversations.json'), content);
-    expect(await cache.readMessages('c1')).toEqual(expected);
+    expect(await cache.readMessages('c1')).toEqual(expected && expected.map(wireMessage));
     expect(await cache.readConversations()).toEqual(expected);
+  });
+
+  it('reads what an older version wrote: odd members take defaults, a message without an id goes', async () => {
+    await mkdir(userDir(), { recursive: true });
+    const old = [{ id: 5, text: 'old', deleted: 'yes' }, { body: 'no id' }, { id: 'm2', body: 'kept' }];
+    await writeFile(path.join(userDir(), 'c_c1.json'), JSON.stringify(old));
+    const read = await cache.readMessages('c1');
+    expect(read?.map((m) => [m.id, m.body, m.deleted])).toEqual([
+      ['5', null, false],
+      ['m2', 'kept', false],
+    ]);
+    expect(JSON.parse(await readFile(path.join(userDir(), 'c_c1.json'), 'utf8'))).toEqual(old);
+  });
+
+  it('takes a conversation out of the kept list and leaves a list without it untouched', async () => {
+    await cache.writeConversations([{ id: 'c1', x: 1 }, { id: 'c2' }]);
+    await cache.removeListedConversation('c1');
+    expect(await onDisk('_conversations.json')).toEqual([{ id: 'c2' }]);
+    // Spaced out as no write of the cache would space it.
+    const spaced = JSON.stringify([{ id: 'c2' }], null, 2);
+    await writeFile(path.join(userDir(), '_conversations.json'), spaced);
+    await cache.removeListedConversation('c9');
+    expect(await readFile(path.join(userDir(), '_conversations.json'), 'utf8')).toBe(spaced);
   });
 
   it('reads a missing file, or a directory in its place, as absent', async () => {
@@ -118,7 +142,7 @@ describe('ChatHistoryCache', () => {
   });
 
   it('keeps the last of two quick writes to one conversation', async () => {
-    const long = Array.from({ length: 60 }, (_, i) => ({ id: `m${i}`, text: 'x'.repeat(50_000) }));
+    const long = Array.from({ length: 60 }, (_, i) => wireMessage({ id: `m${i}`, body: 'x'.repeat(50_000) }));
     await Promise.all([cache.writeMessages('c1', long), cache.writeMessages('c1', [message(2)])]);
     expect(await onDisk('c_c1.json')).toEqual([message(2)]);
     expect(await readdir(userDir())).toEqual(['c_c1.json']);

@@ -1,7 +1,8 @@
 // The signed-in user's last conversation list and the newest messages of each conversation, kept as
 // JSON files so screens can show something before (or without) the network. Best effort: every
 // failure reads as nothing cached or ends a write silently.
-import { isJsonMap } from '../models/json-values';
+import { decodeMessages, type ChatMessage } from '../models/chat-message';
+import { isJsonMap, textForm } from '../models/json-values';
 import { joinPath, type FileSystem } from '../platform/file-system';
 import { ports } from '../platform/ports';
 import { reusedUntilRejected } from '../utils/reused-until-rejected';
@@ -35,26 +36,35 @@ export class ChatHistoryCache {
 
   constructor(private readonly files: () => FileSystem) {}
 
-  async writeMessages(conversationId: string, messages: readonly CachedMap[]): Promise<void> {
+  async writeMessages(conversationId: string, messages: readonly ChatMessage[]): Promise<void> {
     const newest = messages.length > MAX_MESSAGES ? messages.slice(-MAX_MESSAGES) : messages;
-    await this._writeList(CONVERSATION_PREFIX + safeFileName(conversationId), newest, true);
+    await this.writeList(CONVERSATION_PREFIX + safeFileName(conversationId), newest, true);
   }
 
-  readMessages(conversationId: string): Promise<CachedMap[] | null> {
-    return this._readList(CONVERSATION_PREFIX + safeFileName(conversationId), true);
+  /** The readable messages of the file; a record an older version wrote takes defaults or is dropped. */
+  async readMessages(conversationId: string): Promise<ChatMessage[] | null> {
+    const list = await this.readList(CONVERSATION_PREFIX + safeFileName(conversationId), true);
+    return list && decodeMessages(list);
   }
 
   async writeConversations(list: readonly CachedMap[]): Promise<void> {
-    await this._writeList(CONVERSATIONS, list);
+    await this.writeList(CONVERSATIONS, list);
   }
 
   readConversations(): Promise<CachedMap[] | null> {
-    return this._readList(CONVERSATIONS);
+    return this.readList(CONVERSATIONS);
+  }
+
+  /** Takes the conversation out of the kept list; a list without it stays as it is. */
+  async removeListedConversation(conversationId: string): Promise<void> {
+    const list = await this.readConversations();
+    const listed = (row: CachedMap) => textForm(row.id) === conversationId;
+    if (list && list.some(listed)) await this.writeConversations(list.filter((row) => !listed(row)));
   }
 
   async removeConversation(conversationId: string): Promise<void> {
     try {
-      const file = await this._file(CONVERSATION_PREFIX + safeFileName(conversationId));
+      const file = await this.file(CONVERSATION_PREFIX + safeFileName(conversationId));
       if (file && (await this.files().stat(file))) await this.files().delete(file);
     } catch {
       // Nothing to remove, or it will be trimmed later.
@@ -64,7 +74,7 @@ export class ChatHistoryCache {
   /** Deletes a user's whole directory: the given user's, or the current one's. */
   async clear(userId?: string | null): Promise<void> {
     try {
-      const dir = await this._userDir(userId);
+      const dir = await this.userDir(userId);
       if (dir && (await this.files().stat(dir))) await this.files().deleteRecursive(dir);
     } catch {
       // Left for the next clear.
@@ -74,7 +84,7 @@ export class ChatHistoryCache {
   /** Bytes of the current user's files; 0 when there is nothing or it cannot be read. */
   async sizeBytes(): Promise<number> {
     try {
-      const dir = await this._userDir();
+      const dir = await this.userDir();
       if (!dir || !(await this.files().stat(dir))) return 0;
       let total = 0;
       for (const entry of await this.files().list(dir)) {
@@ -87,22 +97,22 @@ export class ChatHistoryCache {
     }
   }
 
-  _rootDir(): Promise<string> {
+  private rootDir(): Promise<string> {
     return this.root();
   }
 
-  async _userDir(userId?: string | null): Promise<string | null> {
+  private async userDir(userId?: string | null): Promise<string | null> {
     const id = userId ?? this.userId;
     if (!id) return null;
-    return joinPath(await this._rootDir(), safeFileName(id));
+    return joinPath(await this.rootDir(), safeFileName(id));
   }
 
-  async _file(name: string): Promise<string | null> {
-    const dir = await this._userDir();
+  private async file(name: string): Promise<string | null> {
+    const dir = await this.userDir();
     return dir && joinPath(dir, name + JSON_SUFFIX);
   }
 
-  async _writeList(name: string, value: readonly unknown[], trim = false): Promise<void> {
+  private async writeList(name: string, value: readonly unknown[], trim = false): Promise<void> {
     // User and content are taken at the call, so a later sign-out or edit cannot redirect this write.
     const userId = this.userId;
     if (!userId) return;
@@ -115,9 +125,9 @@ export class ChatHistoryCache {
     await this.writes.run(safeFileName(userId) + '/' + name, () => this.write(userId, name, text, trim));
   }
 
-  async _readList(name: string, touch = false): Promise<CachedMap[] | null> {
+  private async readList(name: string, touch = false): Promise<CachedMap[] | null> {
     try {
-      const file = await this._file(name);
+      const file = await this.file(name);
       if (!file) return null;
       // No look before reading: a missing file fails the read just as well, one trip sooner.
       const parsed: unknown = JSON.parse(await this.files().readText(file));
@@ -133,7 +143,7 @@ export class ChatHistoryCache {
   }
 
   /** Keeps the newest conversation files of a user's directory. */
-  async _trim(dir: string): Promise<void> {
+  private async trim(dir: string): Promise<void> {
     const conversations: { path: string; name: string; modifiedMs: number }[] = [];
     for (const entry of await this.files().list(dir)) {
       const { name } = entry;
@@ -154,14 +164,14 @@ export class ChatHistoryCache {
 
   private async write(userId: string, name: string, text: string, trim: boolean): Promise<void> {
     try {
-      const dir = await this._userDir(userId);
+      const dir = await this.userDir(userId);
       if (!dir) return;
       const file = joinPath(dir, name + JSON_SUFFIX);
       const files = this.files();
       await files.makeDirectories(dir);
       await files.writeText(file + PART_SUFFIX, text);
       await files.rename(file + PART_SUFFIX, file);
-      if (trim) await this._trim(dir);
+      if (trim) await this.trim(dir);
     } catch {
       // A crash or failure here leaves at most a ".part" beside the previous complete file.
     }

@@ -1,31 +1,33 @@
 // The conversation on screen, kept for this browser tab only, so that a reload opens it again
 // over the lists. The chat screen records itself while it is shown and forgets itself when it
 // closes; a reload closes nothing, so the record outlives it.
-import { isJsonMap, textForm, type JsonMap } from '../models/json-values';
+import { ConversationSummary } from '../models/conversation-summary';
+import { isJsonMap, textForm } from '../models/json-values';
 import { tabSessionStorage as storage } from '../platform/web/tab-session-storage';
 
 const KEY = 'tulvane.chatOnScreen';
 
 interface Kept {
   readonly userId: string;
-  readonly conversation: JsonMap;
+  readonly conversation: ConversationSummary;
 }
 
 function read(): Kept | null {
   try {
     const kept: unknown = JSON.parse(storage()?.getItem(KEY) ?? 'null');
-    if (!isJsonMap(kept) || !isJsonMap(kept.conversation)) return null;
+    if (!isJsonMap(kept)) return null;
     const userId = textForm(kept.userId);
-    return userId === null ? null : { userId, conversation: kept.conversation };
+    const conversation = ConversationSummary.decode(kept.conversation);
+    return userId === null || conversation === null ? null : { userId, conversation };
   } catch {
     return null;
   }
 }
 
 export const ChatToReopen = {
-  remember(userId: string, conversation: JsonMap): void {
+  remember(userId: string, conversation: ConversationSummary): void {
     // What was unread at opening has been read since: the reopened chat marks nothing as new.
-    const { unreadCount: _read, ...kept } = conversation;
+    const kept = conversation.read().toJson();
     try {
       storage()?.setItem(KEY, JSON.stringify({ userId, conversation: kept }));
     } catch {
@@ -35,11 +37,11 @@ export const ChatToReopen = {
 
   /** Only the screen that is recorded forgets: a newer chat screen may have replaced it. */
   forget(conversationId: string): void {
-    if (textForm(read()?.conversation.id) === conversationId) storage()?.removeItem(KEY);
+    if (read()?.conversation.id === conversationId) storage()?.removeItem(KEY);
   },
 
   /** The conversation to open again for this user, taken out of the record. */
-  take(userId: string): JsonMap | null {
+  take(userId: string): ConversationSummary | null {
     const kept = read();
     storage()?.removeItem(KEY);
     return kept !== null && kept.userId === userId ? kept.conversation : null;

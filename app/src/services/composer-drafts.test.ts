@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from '../platform/node/node-file-system';
 import { installPorts, type Ports } from '../platform/ports';
-import type { JsonMap } from '../models/json-values';
+import type { ChatMessage } from '../models/chat-message';
+import { wireMessage } from '../testing/wire-records';
 import { ComposerInput } from '../widgets/composer/composer-input';
 import { DraftKeeper } from '../widgets/composer/draft-keeper';
 import { ComposerDrafts } from './composer-drafts';
@@ -24,7 +25,7 @@ afterAll(() => rm(base, { recursive: true, force: true }));
 /** One chat screen's composer as the app would build it, over drafts kept in `base`. */
 function openChat(drafts: ComposerDrafts, conversationId = 'c1') {
   const input = new ComposerInput();
-  let replyTo: JsonMap | null = null;
+  let replyTo: ChatMessage | null = null;
   const keeper = new DraftKeeper({
     drafts,
     conversationId,
@@ -36,7 +37,7 @@ function openChat(drafts: ComposerDrafts, conversationId = 'c1') {
     input,
     keeper,
     reply: () => replyTo,
-    setReply(message: JsonMap | null) {
+    setReply(message: ChatMessage | null) {
       replyTo = message;
       keeper.changed();
     },
@@ -55,14 +56,14 @@ describe('composer drafts', () => {
     const first = openChat(restartedDrafts('u1'));
     await first.keeper.restore();
     first.input.text = 'half a thought';
-    first.setReply({ id: 'm5', body: 'earlier', senderId: 'u2' });
+    first.setReply(wireMessage({ id: 'm5', body: 'earlier', senderId: 'u2' }));
     first.keeper.dispose();
     await vi.waitFor(async () => expect(await restartedDrafts('u1').read('c1')).not.toBeNull());
 
     const again = openChat(restartedDrafts('u1'));
     await again.keeper.restore();
     expect(again.input.text).toBe('half a thought');
-    expect(again.reply()).toEqual({ id: 'm5', body: 'earlier', senderId: 'u2' });
+    expect(again.reply()).toEqual(wireMessage({ id: 'm5', body: 'earlier', senderId: 'u2' }));
     // Another conversation and another account see nothing of it.
     expect(await restartedDrafts('u1').read('c2')).toBeNull();
     expect(await restartedDrafts('u9').read('c1')).toBeNull();

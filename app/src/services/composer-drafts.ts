@@ -1,7 +1,8 @@
 // Unsent composer drafts, one per conversation: the text and the message being replied to. Kept in
 // the signed-in user's local data, so they survive leaving the chat and restarting the app, and go
 // when that data is wiped. Best effort: failures read as no draft.
-import { isJsonMap, type JsonMap } from '../models/json-values';
+import { decodeMessage, type ChatMessage } from '../models/chat-message';
+import { isJsonMap } from '../models/json-values';
 import { joinPath, type FileSystem } from '../platform/file-system';
 import { ports } from '../platform/ports';
 import { reusedUntilRejected } from '../utils/reused-until-rejected';
@@ -10,7 +11,7 @@ import { safeFileName } from './chat-history-cache';
 
 export interface ComposerDraft {
   readonly text: string;
-  readonly replyTo: JsonMap | null;
+  readonly replyTo: ChatMessage | null;
 }
 
 const PART_SUFFIX = '.part';
@@ -38,7 +39,7 @@ export class ComposerDrafts {
       if (!file || (await this.files().stat(file))?.kind !== 'file') return null;
       const stored: unknown = JSON.parse(await this.files().readText(file));
       if (!isJsonMap(stored) || typeof stored.text !== 'string') return null;
-      return { text: stored.text, replyTo: isJsonMap(stored.replyTo) ? stored.replyTo : null };
+      return { text: stored.text, replyTo: decodeMessage(stored.replyTo) };
     } catch {
       return null;
     }

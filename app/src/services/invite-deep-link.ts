@@ -29,9 +29,9 @@ export class InviteDeepLink {
     return code === '' ? null : code;
   }
 
-  private _appLinks: AppLinks | null = null;
-  private _bound = false;
-  private _subscription: AppLinkSubscription | null = null;
+  private appLinks: AppLinks | null = null;
+  private bound = false;
+  private subscription: AppLinkSubscription | null = null;
 
   constructor(
     private readonly links: () => AppLinks,
@@ -39,29 +39,29 @@ export class InviteDeepLink {
   ) {}
 
   async bind(store: InviteCodeTarget): Promise<void> {
-    if (this._bound) return;
-    this._bound = true;
-    const links = (this._appLinks ??= this.links());
+    if (this.bound) return;
+    this.bound = true;
+    const links = (this.appLinks ??= this.links());
     try {
       const initial = await links.initialLink();
-      if (initial) this._apply(store, initial);
+      if (initial) this.apply(store, initial);
     } catch (error) {
       this.log('InviteDeepLink initial link failed: ', error);
     }
     try {
       const latest = await links.latestLink();
-      if (latest) this._apply(store, latest);
+      if (latest) this.apply(store, latest);
     } catch (error) {
       this.log('InviteDeepLink latest link failed: ', error);
     }
-    this._subscription?.cancel();
-    this._subscription = links.onLink(
-      (link) => this._apply(store, link),
+    this.subscription?.cancel();
+    this.subscription = links.onLink(
+      (link) => this.apply(store, link),
       (error) => this.log('InviteDeepLink stream error: ', error),
     );
   }
 
-  _apply(store: InviteCodeTarget, uri: string): void {
+  private apply(store: InviteCodeTarget, uri: string): void {
     const code = InviteDeepLink.inviteCodeFromUri(uri);
     if (code !== null) store.lists.setPendingInviteCode(code);
   }

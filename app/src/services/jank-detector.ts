@@ -28,7 +28,7 @@ export class JankDetector {
     return slow / costs.length >= SLOW_SHARE;
   }
 
-  private _running = false;
+  #running = false;
   private startedAtMs = 0;
   private costs: number[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -41,12 +41,12 @@ export class JankDetector {
   ) {}
 
   get running(): boolean {
-    return this._running;
+    return this.#running;
   }
 
   start(callback: () => void): void {
-    if (this._running) return;
-    this._running = true;
+    if (this.#running) return;
+    this.#running = true;
     this.startedAtMs = this.nowMs();
     this.costs = [];
     this.unregister = this.timings().observe((frames) => this.onBatch(frames, callback));
@@ -54,8 +54,8 @@ export class JankDetector {
   }
 
   stop(): void {
-    if (!this._running) return;
-    this._running = false;
+    if (!this.#running) return;
+    this.#running = false;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.unregister?.();
@@ -63,7 +63,7 @@ export class JankDetector {
   }
 
   private onBatch(frames: readonly FrameTiming[], callback: () => void): void {
-    if (!this._running) return;
+    if (!this.#running) return;
     if ((this.nowMs() - this.startedAtMs) * 1000 < WARM_UP_MICROS) return;
     for (const { buildMicros, rasterMicros } of frames) this.costs.push(Math.max(buildMicros, rasterMicros));
     if (this.costs.length < FRAMES_FOR_VERDICT) return;

@@ -100,7 +100,7 @@ describe('MediaDiskCache size and trim', () => {
     for (let i = 0; i < 12; i++) await sparse(media(i % 2 ? 'me_host' : 'other', `f${i}`), 10 * MiB, i);
     await sparse(media('me_host', 'f0.part'), 50 * MiB, -10);
     await cache.trim();
-    const left = await cache._files();
+    const left = await cache.storedFiles();
     expect(left.map((file) => path.basename(file.path)).sort()).toEqual([
       'f10',
       'f11',
@@ -124,7 +124,7 @@ describe('MediaDiskCache size and trim', () => {
     DeviceProfile.current = new DeviceProfile(null, false, freeDisk);
     for (let i = 0; i < 12; i++) await sparse(media('me_host', `f${i}`), 10 * MiB, i);
     await cache.trim();
-    expect(await cache._files()).toHaveLength(kept);
+    expect(await cache.storedFiles()).toHaveLength(kept);
   });
 
   it('skips a file it cannot delete and goes on with the next', async () => {
@@ -138,13 +138,13 @@ describe('MediaDiskCache size and trim', () => {
     );
     for (let i = 0; i < 12; i++) await sparse(media('me_host', `f${i}`), 10 * MiB, i);
     await trimmed.trim();
-    const left = (await trimmed._files()).map((file) => path.basename(file.path)).sort();
+    const left = (await trimmed.storedFiles()).map((file) => path.basename(file.path)).sort();
     expect(left).toEqual(['f0', 'f10', 'f11', 'f4', 'f5', 'f6', 'f7', 'f8', 'f9']);
   });
 
   it('runs one trim 5 s after the last of two writes, and shares a running trim', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const trim = vi.spyOn(cache, '_trim');
+    const trim = vi.spyOn(cache, 'trim');
     await cache.write('a', bytes(1));
     vi.advanceTimersByTime(4_000);
     await cache.write('b', bytes(2));

@@ -25,7 +25,7 @@ export class MediaDiskCache {
     joinPath(await this.files().appSupportDir(), 'media'),
   );
   private trimTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly trimFlight = new SingleFlight(() => this._trim());
+  private readonly trimFlight = new SingleFlight(() => this.trimToBudget());
   private readonly writes = new SerialByKey();
 
   constructor(
@@ -43,7 +43,7 @@ export class MediaDiskCache {
 
   async read(key: string): Promise<Uint8Array | null> {
     try {
-      const file = await this._fileFor(key);
+      const file = await this.fileFor(key);
       if (!file || (await this.files().stat(file))?.kind !== 'file') return null;
       const bytes = await this.files().readBytes(file);
       this.files()
@@ -59,7 +59,7 @@ export class MediaDiskCache {
     if (bytes.length === 0) return;
     let file: string | null;
     try {
-      file = await this._fileFor(key);
+      file = await this.fileFor(key);
     } catch {
       return;
     }
@@ -71,7 +71,7 @@ export class MediaDiskCache {
 
   async remove(key: string): Promise<void> {
     try {
-      const file = await this._fileFor(key);
+      const file = await this.fileFor(key);
       if (file && (await this.files().stat(file))) await this.files().delete(file);
     } catch {
       // A file that cannot be removed now goes with the next trim or clear.
@@ -83,7 +83,7 @@ export class MediaDiskCache {
     const id = userId ?? this.userId;
     if (!id) return;
     try {
-      const dir = joinPath(await this._rootDir(), safeFileName(id));
+      const dir = joinPath(await this.rootDir(), safeFileName(id));
       if (await this.files().stat(dir)) await this.files().deleteRecursive(dir);
     } catch {
       // Left for the next clear.
@@ -94,7 +94,7 @@ export class MediaDiskCache {
   async sizeBytes(): Promise<number> {
     if (!this.userId) return 0;
     let total = 0;
-    for (const file of await this._files(this.userId)) total += file.size;
+    for (const file of await this.storedFiles(this.userId)) total += file.size;
     return total;
   }
 
@@ -103,20 +103,20 @@ export class MediaDiskCache {
     return this.trimFlight.join();
   }
 
-  _rootDir(): Promise<string> {
+  private rootDir(): Promise<string> {
     return this.root();
   }
 
-  async _fileFor(key: string): Promise<string | null> {
+  private async fileFor(key: string): Promise<string | null> {
     const userId = this.userId;
     const name = this.fileNameFor(key);
     if (!userId || name === null) return null;
-    return joinPath(await this._rootDir(), safeFileName(userId), name);
+    return joinPath(await this.rootDir(), safeFileName(userId), name);
   }
 
   /** Every finished media file below the root, or below one user's directory. */
-  async _files(userId?: string | null): Promise<MediaFile[]> {
-    const root = await this._rootDir();
+  async storedFiles(userId?: string | null): Promise<MediaFile[]> {
+    const root = await this.rootDir();
     const top = userId ? joinPath(root, safeFileName(userId)) : root;
     if ((await this.files().stat(top))?.kind !== 'directory') return [];
     const found: MediaFile[] = [];
@@ -134,7 +134,7 @@ export class MediaDiskCache {
     return found;
   }
 
-  _scheduleTrim(): void {
+  private scheduleTrim(): void {
     if (this.trimTimer !== null) clearTimeout(this.trimTimer);
     this.trimTimer = setTimeout(() => {
       this.trimTimer = null;
@@ -142,10 +142,10 @@ export class MediaDiskCache {
     }, TRIM_DELAY_MS);
   }
 
-  async _trim(): Promise<void> {
+  private async trimToBudget(): Promise<void> {
     try {
       const budget = this.budget();
-      const files = await this._files();
+      const files = await this.storedFiles();
       let total = files.reduce((sum, file) => sum + file.size, 0);
       if (total <= budget) return;
       const target = (budget * 9) / 10;
@@ -170,7 +170,7 @@ export class MediaDiskCache {
       await files.makeDirectories(file.slice(0, file.lastIndexOf('/')));
       await files.writeBytes(file + PART_SUFFIX, bytes);
       await files.rename(file + PART_SUFFIX, file);
-      this._scheduleTrim();
+      this.scheduleTrim();
     } catch {
       // At most a ".part" is left, which is never read or counted.
     }

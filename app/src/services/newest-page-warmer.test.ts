@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ConversationSummary } from '../models/conversation-summary';
 import { NewestPageWarmer, WARM_PAGE_FRESH_MS } from './newest-page-warmer';
 
 function setup() {
@@ -18,7 +19,7 @@ const listed = (id: string, peerId: string | null, activity = 't1') => ({
   id,
   peerId,
   activity,
-  record: { id, peer: peerId ? { id: peerId } : null },
+  record: ConversationSummary.fromJson({ id, peer: peerId ? { id: peerId } : null }),
 });
 
 describe('NewestPageWarmer', () => {
@@ -66,7 +67,7 @@ describe('NewestPageWarmer', () => {
   it('hands out the conversation it last saw listed with a person, and none once the list no longer shows it', () => {
     const { warmer } = setup();
     warmer.listed([listed('c1', 'p1'), listed('c2', null)]);
-    expect(warmer.listedWith('p1')).toEqual({ id: 'c1', peer: { id: 'p1' } });
+    expect(warmer.listedWith('p1')?.toJson()).toEqual({ id: 'c1', peer: { id: 'p1' } });
     expect(warmer.listedWith('stranger')).toBeNull();
     warmer.listed([listed('c2', null)]);
     expect(warmer.listedWith('p1')).toBeNull();

@@ -4,7 +4,7 @@
 // once; it then reads the page again, since its live listeners were not in place when this read
 // was made and a message that came in between would otherwise be missing.
 
-import type { JsonMap } from '../models/json-values';
+import type { ConversationSummary } from '../models/conversation-summary';
 
 /** A page read longer ago than this is not drawn: the screen reads its own. */
 export const WARM_PAGE_FRESH_MS = 30_000;
@@ -21,7 +21,7 @@ export interface ListedConversation {
   /** Changes whenever a message comes into the conversation. */
   readonly activity: string;
   /** The conversation as the server listed it, for opening its chat. */
-  readonly record: JsonMap;
+  readonly record: ConversationSummary;
 }
 
 interface WarmPage {
@@ -61,7 +61,7 @@ export class NewestPageWarmer {
   }
 
   /** The conversation with this person as the Chats list last showed it, if it did. */
-  listedWith(peerId: string): JsonMap | null {
+  listedWith(peerId: string): ConversationSummary | null {
     return this.peers.get(peerId)?.record ?? null;
   }
 

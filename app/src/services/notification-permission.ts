@@ -35,43 +35,43 @@ export class NotificationPermission {
     return NotificationPermission.instance.ensureRequested();
   }
 
-  private _done = false;
-  private _inFlight: Promise<void> | null = null;
+  private done = false;
+  private inFlight: Promise<void> | null = null;
 
   constructor(private readonly deps: NotificationPermissionDeps) {}
 
   ensureRequested(): Promise<void> {
-    if (this._done) return Promise.resolve();
-    if (this._inFlight) return this._inFlight;
-    const request = this._request().finally(() => {
-      this._inFlight = null;
+    if (this.done) return Promise.resolve();
+    if (this.inFlight) return this.inFlight;
+    const request = this.request().finally(() => {
+      this.inFlight = null;
     });
-    this._inFlight = request;
+    this.inFlight = request;
     return request;
   }
 
-  private async _request(): Promise<void> {
+  private async request(): Promise<void> {
     try {
       const status = await this.deps.push().requestPermission();
-      await this._requestAndroid();
-      await this._logStatus(status);
-      this._done = true;
+      await this.requestAndroid();
+      await this.logStatus(status);
+      this.done = true;
     } catch (error) {
       this.deps.report(error, stackOf(error), 'fcm_request_permission');
       try {
-        await this._requestAndroid();
-        this._done = true;
+        await this.requestAndroid();
+        this.done = true;
       } catch (androidError) {
         this.deps.report(androidError, stackOf(androidError), 'android_notification_permission');
       }
     }
   }
 
-  private async _requestAndroid(): Promise<void> {
+  private async requestAndroid(): Promise<void> {
     await this.deps.android().request();
   }
 
-  private async _logStatus(status: NotificationPermissionState): Promise<void> {
+  private async logStatus(status: NotificationPermissionState): Promise<void> {
     if (status === 'denied') await this.deps.crashLog('notification_permission_denied');
   }
 }

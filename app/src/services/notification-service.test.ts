@@ -56,27 +56,27 @@ describe('NotificationService routing', () => {
   });
 });
 
-describe('NotificationService._stableId', () => {
+describe('NotificationService.stableId', () => {
   it.each([
     ['abc', 0x1a47e90b],
     // FNV-1a of "a" is E40C292C; the top bit is cleared.
     ['a', 0x640c292c],
   ])('%j gives %i', (id, expected) => {
-    expect(NotificationService._stableId(id)).toBe(expected);
+    expect(NotificationService.stableId(id)).toBe(expected);
   });
 
   it('always yields a 31-bit non-negative id, and the same one for the same conversation', () => {
     for (const id of ['c1', '00000000-0000-4000-8000-000000000000', 'محادثة', 'x'.repeat(500)]) {
-      const value = NotificationService._stableId(id);
+      const value = NotificationService.stableId(id);
       expect(value).toBeGreaterThanOrEqual(0);
       expect(value).toBeLessThanOrEqual(0x7fffffff);
-      expect(NotificationService._stableId(id)).toBe(value);
+      expect(NotificationService.stableId(id)).toBe(value);
     }
-    expect(NotificationService._stableId('c1')).not.toBe(NotificationService._stableId('c2'));
+    expect(NotificationService.stableId('c1')).not.toBe(NotificationService.stableId('c2'));
   });
 });
 
-describe('NotificationService._conversationIdFromPayload', () => {
+describe('NotificationService.conversationIdFromPayload', () => {
   it.each<[string | null | undefined, string | null]>([
     ['{"conversationId":"c7"}', 'c7'],
     ['{"conversationId":42}', '42'],
@@ -90,7 +90,7 @@ describe('NotificationService._conversationIdFromPayload', () => {
     [null, null],
     [undefined, null],
   ])('%j yields %j', (payload, expected) => {
-    expect(NotificationService._conversationIdFromPayload(payload)).toBe(expected);
+    expect(NotificationService.conversationIdFromPayload(payload)).toBe(expected);
   });
 });
 
@@ -104,7 +104,7 @@ describe('NotificationService.showRemoteMessage', () => {
     await notifications.showRemoteMessage(chat('c1'));
     expect([...plugin.shown.values()]).toEqual([
       {
-        id: NotificationService._stableId('c1'),
+        id: NotificationService.stableId('c1'),
         channelId: 'chat_messages',
         title: 'Mona',
         body: 'hi',
@@ -190,7 +190,7 @@ describe('NotificationService.init', () => {
     notifications.onOpenConversation = (id) => opened.push(id);
     await notifications.init();
     await notifications.showRemoteMessage(chat('c5'));
-    plugin.tap(NotificationService._stableId('c5'));
+    plugin.tap(NotificationService.stableId('c5'));
     push.tapSystemNotification({ conversationId: 9 });
     push.tapSystemNotification({});
     expect(opened).toEqual(['c5', '9']);

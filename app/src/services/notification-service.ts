@@ -41,40 +41,40 @@ const platformDeps: NotificationServiceDeps = {
 };
 
 export class NotificationService {
-  private static _instance: NotificationService | null = null;
+  static #instance: NotificationService | null = null;
 
   static get instance(): NotificationService {
-    return (NotificationService._instance ??= new NotificationService());
+    return (NotificationService.#instance ??= new NotificationService());
   }
 
   /** The conversation whose chat screen is open in the foreground; pushes for it stay quiet. */
   activeConversationId: string | null = null;
 
-  private _onOpenConversation: OpenConversationHook | null = null;
-  private _pendingConversationId: string | null = null;
+  #onOpenConversation: OpenConversationHook | null = null;
+  private pendingConversationId: string | null = null;
   /** Ids of pushes without a conversation: one per message object, different for each. */
-  private readonly _messageIds = new WeakMap<PushMessage, number>();
-  private _nextMessageId = Math.floor(Math.random() * ID_BITS);
+  private readonly messageIds = new WeakMap<PushMessage, number>();
+  private nextMessageId = Math.floor(Math.random() * ID_BITS);
 
   constructor(private readonly deps: NotificationServiceDeps = platformDeps) {}
 
   get onOpenConversation(): OpenConversationHook | null {
-    return this._onOpenConversation;
+    return this.#onOpenConversation;
   }
 
   set onOpenConversation(hook: OpenConversationHook | null) {
-    this._onOpenConversation = hook;
-    const pending = this._pendingConversationId;
+    this.#onOpenConversation = hook;
+    const pending = this.pendingConversationId;
     if (hook && pending) {
-      this._pendingConversationId = null;
+      this.pendingConversationId = null;
       hook(pending);
     }
   }
 
   openConversation(conversationId: string): void {
     if (!conversationId) return;
-    if (this._onOpenConversation) this._onOpenConversation(conversationId);
-    else this._pendingConversationId = conversationId;
+    if (this.#onOpenConversation) this.#onOpenConversation(conversationId);
+    else this.pendingConversationId = conversationId;
   }
 
   /** Set-up: the tap callback, the channel, the push streams, then what launched the app. */
@@ -82,7 +82,7 @@ export class NotificationService {
     const plugin = this.deps.plugin();
     const push = this.deps.push();
     await plugin.initialize((payload) => {
-      const id = NotificationService._conversationIdFromPayload(payload);
+      const id = NotificationService.conversationIdFromPayload(payload);
       if (id) this.openConversation(id);
     });
     await plugin.createChannel(CHAT_CHANNEL);
@@ -97,7 +97,7 @@ export class NotificationService {
     });
     try {
       const payload = await withTimeLimit(plugin.launchPayload(), LAUNCH_DETAILS_LIMIT_MS);
-      const id = NotificationService._conversationIdFromPayload(payload);
+      const id = NotificationService.conversationIdFromPayload(payload);
       if (id) this.openConversation(id);
     } catch {
       // Launch details are a nicety: start-up goes on without them.
@@ -120,7 +120,7 @@ export class NotificationService {
       message.notification?.body ||
       (message.data.type === 'chat_message' ? 'New message' : 'You have a new message');
     await this.deps.plugin().show({
-      id: id !== '' ? NotificationService._stableId(id) : this._idOfMessage(message),
+      id: id !== '' ? NotificationService.stableId(id) : this.idOfMessage(message),
       channelId: CHAT_CHANNEL.id,
       title,
       body,
@@ -132,7 +132,7 @@ export class NotificationService {
   }
 
   /** 32-bit FNV-1a over the UTF-16 code units, top bit cleared: a valid notification id. */
-  static _stableId(conversationId: string): number {
+  static stableId(conversationId: string): number {
     let hash = 0x811c9dc5;
     for (let i = 0; i < conversationId.length; i++) {
       hash ^= conversationId.charCodeAt(i);
@@ -141,7 +141,7 @@ export class NotificationService {
     return hash & ID_BITS;
   }
 
-  static _conversationIdFromPayload(payload: string | null | undefined): string | null {
+  static conversationIdFromPayload(payload: string | null | undefined): string | null {
     if (!payload) return null;
     let decoded: unknown;
     try {
@@ -154,12 +154,12 @@ export class NotificationService {
     return id ? id : null;
   }
 
-  private _idOfMessage(message: PushMessage): number {
-    let id = this._messageIds.get(message);
+  private idOfMessage(message: PushMessage): number {
+    let id = this.messageIds.get(message);
     if (id === undefined) {
-      id = this._nextMessageId;
-      this._nextMessageId = (this._nextMessageId + 1) & ID_BITS;
-      this._messageIds.set(message, id);
+      id = this.nextMessageId;
+      this.nextMessageId = (this.nextMessageId + 1) & ID_BITS;
+      this.messageIds.set(message, id);
     }
     return id;
   }

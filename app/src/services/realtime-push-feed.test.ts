@@ -1,20 +1,22 @@
 import type { MessageJson } from '@tulvane/contract';
+import type { ChatMessage } from '../models/chat-message';
 import { describe, expect, it } from 'vitest';
 import { ConversationSummary } from '../models/conversation-summary';
 import type { PushMessage } from '../platform/firebase-services';
 import { UserProfile } from '../models/user-profile';
 import type { NoticeListener, RealtimeEvents } from '../store/realtime';
+import { wireMessage } from '../testing/wire-records';
 import { feedPushesFromRealtime, type FeedStore } from './realtime-push-feed';
 
 function setup(locale: 'ar' | 'en' = 'en') {
-  let listener: NoticeListener<MessageJson> | null = null;
+  let listener: NoticeListener<ChatMessage> | null = null;
   const delivered: PushMessage[] = [];
   const store: FeedStore = {
     session: { me: UserProfile.fromJson({ id: 'me' }) },
     preferences: { locale },
     realtime: {
       on: <E extends keyof RealtimeEvents>(event: E, l: RealtimeEvents[E]) => {
-        if (event === 'message') listener = l as NoticeListener<MessageJson>;
+        if (event === 'message') listener = l as NoticeListener<ChatMessage>;
         return () => {};
       },
     },
@@ -26,15 +28,17 @@ function setup(locale: 'ar' | 'en' = 'en') {
   };
   feedPushesFromRealtime(store, (message) => delivered.push(message));
   const arrive = async (message: Partial<MessageJson>) => {
-    listener!({
-      id: 'm1',
-      conversationId: 'c1',
-      senderId: 'p1',
-      type: 'TEXT',
-      body: 'hello',
-      deleted: false,
-      ...message,
-    });
+    listener!(
+      wireMessage({
+        id: 'm1',
+        conversationId: 'c1',
+        senderId: 'p1',
+        type: 'TEXT',
+        body: 'hello',
+        deleted: false,
+        ...message,
+      }),
+    );
     await new Promise((resolve) => setTimeout(resolve));
   };
   return { delivered, arrive };

@@ -2,6 +2,7 @@
 // message from someone else is handed to the notification service as the push the server would
 // have sent, which keeps it quiet when its conversation is on screen.
 import { Words } from '../l10n/words';
+import type { ChatMessage } from '../models/chat-message';
 import type { PushMessage } from '../platform/firebase-services';
 import type { StorePick } from '../store/chat-store';
 
@@ -14,10 +15,10 @@ export type FeedStore = StorePick<{
 
 const PREVIEW_LENGTH = 180;
 
-function preview(type: unknown, body: unknown, words: Words): string | null {
+function preview({ type, body }: ChatMessage, words: Words): string | null {
   if (type === 'IMAGE') return words.photo;
   if (type === 'AUDIO') return words.voiceMessage;
-  if (typeof body !== 'string' || body === '') return null;
+  if (body === null || body === '') return null;
   return body.length > PREVIEW_LENGTH ? `${body.slice(0, PREVIEW_LENGTH)}…` : body;
 }
 
@@ -33,13 +34,13 @@ async function peerName(store: FeedStore, conversationId: string): Promise<strin
 
 export function feedPushesFromRealtime(store: FeedStore, deliver: (message: PushMessage) => void): void {
   store.realtime.on('message', (message) => {
-    const { conversationId, senderId, id, type, body, deleted } = message;
-    if (typeof conversationId !== 'string' || conversationId === '') return;
-    if (senderId === store.session.me?.id || deleted === true) return;
-    const text = preview(type, body, Words.of(store.preferences.locale));
+    const { conversationId, senderId, id, deleted } = message;
+    if (conversationId === '') return;
+    if (senderId === store.session.me?.id || deleted) return;
+    const text = preview(message, Words.of(store.preferences.locale));
     void peerName(store, conversationId).then((title) =>
       deliver({
-        data: { conversationId, type: 'chat_message', messageId: typeof id === 'string' ? id : '' },
+        data: { conversationId, type: 'chat_message', messageId: id },
         notification: { title, body: text },
       }),
     );

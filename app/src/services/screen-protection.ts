@@ -16,7 +16,7 @@ export class ScreenProtection {
     },
   );
 
-  private _claims = 0;
+  #claims = 0;
 
   constructor(
     private readonly channel: () => DeviceChannel,
@@ -24,22 +24,22 @@ export class ScreenProtection {
   ) {}
 
   get claims(): number {
-    return this._claims;
+    return this.#claims;
   }
 
   acquire(): void {
-    this._claims++;
-    if (this._claims === 1) this._apply(true);
+    this.#claims++;
+    if (this.#claims === 1) this.apply(true);
   }
 
   /** A release without a matching claim is ignored. */
   release(): void {
-    if (this._claims === 0) return;
-    this._claims--;
-    if (this._claims === 0) this._apply(false);
+    if (this.#claims === 0) return;
+    this.#claims--;
+    if (this.#claims === 0) this.apply(false);
   }
 
-  private _apply(secure: boolean): void {
+  private apply(secure: boolean): void {
     // Not awaited: the window's protection may switch a moment after the count changes.
     let call: Promise<void>;
     try {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRecordingServer, type RecordingServer } from '../api/endpoints-test-server';
+import { AuthSession } from '../models/auth-session';
 import { UserProfile } from '../models/user-profile';
 import { installFakePorts } from '../platform/fake/fake-ports';
 import { setFirebaseInitialised } from '../services/error-reporter';
@@ -32,7 +33,9 @@ async function signedIn(firebaseReady: boolean) {
   await store.restoreLocal();
   vi.spyOn(store.realtime, 'connectSocket').mockImplementation(() => {});
   const registration = vi.spyOn(DeviceRegistration.prototype, 'register');
-  await store.session.authenticate({ accessToken: 'a1', refreshToken: 'r1', user: { id: 'u1' } });
+  await store.session.authenticate(
+    AuthSession.fromJson({ accessToken: 'a1', refreshToken: 'r1', user: { id: 'u1' } }),
+  );
   expect(registration).toHaveBeenCalledTimes(1);
   await registration.mock.results[0]!.value;
   const posted = () => server.calls('POST', '/auth/device').map((call) => call.json);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api-exception';
 import type { RestApi } from '../api/endpoints';
 import { InviteInfo } from '../models/invite-info';
-import type { UserProfile } from '../models/user-profile';
+import { UserProfile } from '../models/user-profile';
 import { DeviceRegistration, type PushDevice } from './device-registration';
 import { Lists } from './lists';
 
@@ -82,7 +82,7 @@ describe('own profile', () => {
 
   it('refreshMe keeps the old profile when the answer is not an object', async () => {
     const { lists, profile } = listsWith({ '/users/me': [user('x')] });
-    lists.updateMeFromJson(user('old'));
+    lists.updateMe(UserProfile.fromJson(user('old')));
     await expect(lists.refreshMe()).rejects.toBeInstanceOf(TypeError);
     expect(profile.me?.id).toBe('old');
   });

@@ -4,8 +4,7 @@ import * as endpoints from '../api/endpoints';
 import type { OnlineUsers, RestApi } from '../api/endpoints';
 import { ConversationSummary } from '../models/conversation-summary';
 import type { InviteInfo } from '../models/invite-info';
-import type { JsonMap } from '../models/json-values';
-import { UserProfile } from '../models/user-profile';
+import type { UserProfile } from '../models/user-profile';
 import type { CachedMap, ChatHistoryCache } from '../services/chat-history-cache';
 import { stackOf } from '../utils/error-stack';
 import { SingleFlight } from '../utils/single-flight';
@@ -59,10 +58,6 @@ export class Lists {
       .cacheMe()
       .catch((error: unknown) => this.deps.report(error, stackOf(error), 'cache_me'));
     this.deps.notify();
-  }
-
-  updateMeFromJson(map: JsonMap): void {
-    this.updateMe(UserProfile.fromJson(map));
   }
 
   async refreshMe(): Promise<void> {

@@ -8,6 +8,7 @@ import { openPreferenceStore } from '../platform/preferences';
 import { appMessageBar } from '../services/message-bar';
 import { NotificationService } from '../services/notification-service';
 import { ChatStore } from './chat-store';
+import { seeded } from '../testing/seeded-random';
 import { startCompanionServer, type CompanionServer } from './testing/companion-server';
 
 let server: CompanionServer;
@@ -42,8 +43,8 @@ beforeAll(async () => {
   server = await startCompanionServer();
   peerStore = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
   const peer = await server.signUp(peerStore.api);
-  peerId = String((peer.user as { id: string }).id);
-  await peerStore.session.persistTokens(String(peer.accessToken), null);
+  peerId = peer.user.id;
+  await peerStore.session.persistTokens(peer.accessToken, null);
 });
 
 afterAll(async () => {
@@ -148,15 +149,3 @@ describe('outbox against the companion server', () => {
     expect(store.outbox.pending.entries).toEqual([]);
   }, 90_000);
 });
-
-/** Small deterministic generator so a failing run can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}

@@ -7,6 +7,7 @@ import { appMessageBar } from '../services/message-bar';
 import { newClientId, Outbox } from './outbox';
 import { PENDING_MESSAGES_KEY, PendingMessage } from './pending-queue';
 import { Words } from '../l10n/words';
+import type { ChatMessage } from '../models/chat-message';
 
 const unused = () => Promise.reject(new Error('not used here'));
 
@@ -24,16 +25,21 @@ class Harness {
   locale = 'en';
   reply: Reply = accept;
   readonly posted: Record<string, unknown>[] = [];
+  readonly headers: (Record<string, string> | undefined)[] = [];
+  /** The connected socket's id, when there is one. */
+  socketId: string | null = null;
+  readonly echoed: ChatMessage[] = [];
   readonly report = vi.fn();
   readonly notifyListeners = vi.fn();
   readonly outbox: Outbox;
 
   constructor(readonly prefs: PreferenceStore | null) {
     const api: RestApi = {
-      post: async (path: string, body: unknown) => {
+      post: async (path: string, body: unknown, headers?: Record<string, string>) => {
         expect(path).toBe('/messages');
         const request = body as Record<string, unknown>;
         this.posted.push(request);
+        this.headers.push(headers);
         return this.reply(request);
       },
       get: unused,
@@ -51,6 +57,7 @@ class Harness {
       report: this.report,
       messageBar: appMessageBar,
       words: () => Words.of(this.locale),
+      ownSocket: { id: () => this.socketId, echo: (message) => void this.echoed.push(message) },
     });
   }
 
@@ -102,6 +109,23 @@ describe('typed message send', () => {
     expect(host.pending.entries).toHaveLength(0);
     expect(stored(backend)).toEqual([]);
   });
+
+  it.each([
+    ['names the connected socket', 's-1', { 'X-Socket-Id': 's-1' }],
+    ['without a connected socket', null, undefined],
+  ])(
+    'hands the created message to the live listeners once when the send %s',
+    async (_case, socketId, headers) => {
+      const { host } = await newHost();
+      host.socketId = socketId;
+      const created = await host.outbox.enqueueText('c1', 'hi');
+      expect(host.headers).toEqual([headers]);
+      expect(host.echoed).toEqual([created]);
+      host.reply = offline;
+      expect(await host.outbox.enqueueText('c1', 'later')).toBeNull();
+      expect(host.echoed).toHaveLength(1);
+    },
+  );
 
   it('offline: queues silently, then the next flush sends it without a reply id member', async () => {
     const { host, backend } = await newHost();

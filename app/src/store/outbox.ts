@@ -25,7 +25,8 @@ export interface OutboxDeps {
   readonly words: () => Words;
   /**
    * The connected socket a send names as its own, which the server then leaves out of that
-   * message's "message:new"; `echo` hands the created message to the realtime listeners instead.
+   * message's "message:new"; `echo` hands every created message to the realtime listeners instead,
+   * the one way the sender's screens hear of their own text.
    */
   readonly ownSocket?: {
     readonly id: () => string | null;
@@ -155,7 +156,7 @@ export class Outbox {
       );
       await this.pending.remove(prefs, clientId);
       this.deps.notify();
-      if (socketId && created) this.deps.ownSocket?.echo(created);
+      if (created) this.deps.ownSocket?.echo(created);
       return { kept: false, created };
     } catch (error) {
       if (error instanceof ApiException) {

@@ -3,8 +3,11 @@ import type { ServerToClientEvents } from '@tulvane/contract';
 import { io } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openConversation, sendMessage } from '../api/endpoints';
+import type { ChatMessage } from '../models/chat-message';
+import type { TypingEvent } from '../models/chat-notices';
 import { installFakePorts } from '../platform/fake/fake-ports';
 import { NotificationService } from '../services/notification-service';
+import { wireMessage } from '../testing/wire-records';
 import { ChatStore } from './chat-store';
 import { startCompanionServer, type CompanionServer } from './testing/companion-server';
 
@@ -42,7 +45,7 @@ async function signedIn(on = server) {
 async function peerOf(store: ChatStore) {
   const peer = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
   const answer = await server.signUp(peer.api);
-  await peer.session.persistTokens(String(answer.accessToken), null);
+  await peer.session.persistTokens(answer.accessToken, null);
   const conversation = await openConversation(peer.api, store.session.me!.id);
   return { peer, conversationId: String(conversation.id) };
 }
@@ -125,8 +128,8 @@ describe('realtime channel of the store against the companion server', () => {
   it("delivers a peer's message and its typing to the listeners as plain objects", async () => {
     const { store } = await signedIn();
     const { peer, conversationId } = await peerOf(store);
-    const messages: Record<string, unknown>[] = [];
-    const typing: Record<string, unknown>[] = [];
+    const messages: ChatMessage[] = [];
+    const typing: TypingEvent[] = [];
     store.realtime.on('message', (m) => messages.push(m));
     store.realtime.on('typing', (t) => typing.push(t));
 
@@ -138,7 +141,7 @@ describe('realtime channel of the store against the companion server', () => {
     const offContract = [{ id: 'wrapped' }] as unknown as Parameters<ServerToClientEvents['message:new']>[0];
     server.current!.io.of('/chat').emit('message:new', offContract);
     await vi.waitFor(() => expect(messages).toHaveLength(2));
-    expect(messages[1]).toEqual({ id: 'wrapped' });
+    expect(messages[1]).toEqual(wireMessage({ id: 'wrapped' }));
     expect(typing).toEqual([]);
   }, 15_000);
 
@@ -152,7 +155,7 @@ describe('realtime channel of the store against the companion server', () => {
     });
     try {
       await new Promise<void>((resolve) => otherDevice.once('connect', () => resolve()));
-      const heard: Record<string, unknown>[] = [];
+      const heard: ChatMessage[] = [];
       const heardElsewhere: Record<string, unknown>[] = [];
       store.realtime.on('message', (m) => heard.push(m));
       otherDevice.on('message:new', (m: Record<string, unknown>) => heardElsewhere.push(m));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RefreshResult } from '../api/refresh-result';
-import type { JsonMap } from '../models/json-values';
+import type { ChatMessage } from '../models/chat-message';
+import { wireMessage } from '../testing/wire-records';
 import { CONNECTING_GRACE_MS, ConnectionWatch } from './connection-state';
 import { Realtime, recoveryDelayMs, socketMap, type RealtimeSession } from './realtime';
 import { startSocketTestServer, type SocketTestServer } from './testing/socket-test-server';
@@ -238,7 +239,7 @@ describe('realtime channel against a socket.io server', () => {
     expect(realtime.recoveryScheduled).toBe(false);
   });
 
-  it('delivers each event kind to its own list, unwrapping one-element arrays and dropping junk', async () => {
+  it('delivers each event kind to its own list as read, unwrapping one-element arrays and dropping junk', async () => {
     const got: Record<string, unknown[]> = { message: [], typing: [], presence: [], read: [] };
     realtime.on('message', (m) => got.message!.push(m));
     realtime.on('typing', (m) => got.typing!.push(m));
@@ -255,19 +256,21 @@ describe('realtime channel against a socket.io server', () => {
       userId: 'u2',
       lastReadAt: '2026-01-01T00:00:00Z',
     });
+    server.emit('message:new', { body: 'no id' });
+    server.emit('presence:update', { userId: 'u3', isOnline: 'yes', lastSeenAt: 'never' });
     server.emit('message:new', { id: 'm2' });
     await until(() => got.message!.length === 2, 'second message');
     expect(got).toEqual({
-      message: [{ id: 'm1', body: 'hi' }, { id: 'm2' }],
+      message: [wireMessage({ id: 'm1', body: 'hi' }), wireMessage({ id: 'm2' })],
       typing: [{ conversationId: 'c1', userId: 'u2' }],
-      presence: [],
-      read: [{ conversationId: 'c1', userId: 'u2', lastReadAt: '2026-01-01T00:00:00Z' }],
+      presence: [{ userId: 'u3', isOnline: false, lastSeenAt: null }],
+      read: [{ conversationId: 'c1', userId: 'u2', lastReadAt: new Date('2026-01-01T00:00:00Z') }],
     });
   });
 
   it('keeps delivering an event to the others when a listener removes itself or adds one', async () => {
     const calls: string[] = [];
-    const late = (m: JsonMap) => calls.push(`late:${String(m.id)}`);
+    const late = (m: ChatMessage) => calls.push(`late:${String(m.id)}`);
     const stopOnce = realtime.on('message', (m) => {
       calls.push(`once:${String(m.id)}`);
       stopOnce();
@@ -506,13 +509,13 @@ describe('listeners', () => {
   it('hears a callback once per subscription; each unsubscribe takes back one turn, once', () => {
     const { realtime } = channel('http://127.0.0.1:9/chat');
     const heard: string[] = [];
-    const a = (m: JsonMap) => heard.push(`a:${String(m.id)}`);
+    const a = (m: ChatMessage) => heard.push(`a:${String(m.id)}`);
     const stopFirstA = realtime.on('message', a);
     realtime.on('message', (m) => heard.push(`b:${String(m.id)}`));
     realtime.on('message', a);
     stopFirstA();
     stopFirstA();
-    realtime.echoOwnMessage({ id: 1 });
+    realtime.echoOwnMessage(wireMessage({ id: '1' }));
     expect(heard).toEqual(['b:1', 'a:1']);
   });
 });

@@ -2,32 +2,33 @@
 // events to the screens' listener lists, viewed-conversation notices, typing throttle, and recovery
 // with back-off when the server closes the connection itself.
 import { FirstScreen } from '../services/first-screen';
-import type {
-  ClientToServerEvents,
-  MessageJson,
-  PresenceNotice,
-  ReadNotice,
-  Received,
-  ServerToClientEvents,
-  TypingNotice,
-} from '@tulvane/contract';
+import type { ClientToServerEvents, ServerToClientEvents } from '@tulvane/contract';
 import type { Socket } from 'socket.io-client';
 import type { RefreshResult } from '../api/refresh-result';
-import { isJsonMap, type JsonMap } from '../models/json-values';
+import { decodeMessage, type ChatMessage } from '../models/chat-message';
+import {
+  decodePresence,
+  decodeRead,
+  decodeTyping,
+  type PresenceEvent,
+  type ReadEvent,
+  type TypingEvent,
+} from '../models/chat-notices';
+import { isJsonMap } from '../models/json-values';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 import type { ConnectionWatch } from './connection-state';
 import { FRESH_ENOUGH_SECONDS } from './session-token';
 
 export type ChatSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
-/** A realtime listener: it may read only the members the wire contract gives the event. */
-export type NoticeListener<T> = (payload: Received<T>) => void;
+/** A realtime listener: it hears the event as read where it arrived, with every member typed. */
+export type NoticeListener<T> = (event: T) => void;
 
 /** What each event the channel tells its listeners hands them. */
 export interface RealtimeEvents {
-  message: NoticeListener<MessageJson>;
-  typing: NoticeListener<TypingNotice>;
-  presence: NoticeListener<PresenceNotice>;
-  read: NoticeListener<ReadNotice>;
+  message: NoticeListener<ChatMessage>;
+  typing: NoticeListener<TypingEvent>;
+  presence: NoticeListener<PresenceEvent>;
+  read: NoticeListener<ReadEvent>;
   /** A connect after one that was lost or never made: what was shown may have missed events. */
   reconnect: () => void;
 }
@@ -85,17 +86,27 @@ export function loadSocketClient(): Promise<SocketClient> {
   return socketClientLoad;
 }
 
-export function socketMap(payload: unknown): JsonMap | null {
+/** The event's object; a payload wrapped in an array counts as its first element. */
+export function socketMap(payload: unknown): Record<string, unknown> | null {
   const candidate = Array.isArray(payload) ? payload[0] : payload;
   return isJsonMap(candidate) ? { ...candidate } : null;
 }
 
 /** Delivers to a copy of the list: listeners added or removed meanwhile count from the next event. */
-function dispatch<T>(listeners: readonly NoticeListener<T>[], payload: unknown): void {
-  const map = socketMap(payload);
-  if (!map) return;
-  for (const listener of [...listeners]) listener(map);
+function dispatch<T>(listeners: readonly NoticeListener<T>[], event: T | null): void {
+  if (event === null) return;
+  for (const listener of [...listeners]) listener(event);
 }
+
+/** Reads a payload once for all the listeners of its kind; one that cannot be read reaches none. */
+function decoded<T>(decode: (value: unknown) => T | null): (payload: unknown) => T | null {
+  return (payload) => decode(socketMap(payload));
+}
+
+const readMessage = decoded(decodeMessage);
+const readTyping = decoded(decodeTyping);
+const readPresence = decoded(decodePresence);
+const readRead = decoded(decodeRead);
 
 export function recoveryDelayMs(attempt: number): number {
   const shifted = 2 << Math.min(Math.max(attempt, 0), 5);
@@ -142,8 +153,11 @@ export class Realtime {
     return this.recoveryTimer !== null;
   }
 
-  /** A message this client sent, told to the listeners as the "message:new" its socket was spared. */
-  echoOwnMessage(message: JsonMap): void {
+  /**
+   * A message this client created, told to the listeners like a "message:new": the one way the
+   * sender's own screens hear of it (a copy from the server as well only replaces it).
+   */
+  echoOwnMessage(message: ChatMessage): void {
     dispatch(this.listeners.message, message);
   }
 
@@ -236,10 +250,12 @@ export class Realtime {
     // The server is about to close this socket because it no longer serves the account: ask it now
     // rather than after the reconnection back-off, so a suspended user is told at once.
     socket.on('session:ended', () => void this.checkEndedSession());
-    socket.on('message:new', (payload: unknown) => dispatch(this.listeners.message, payload));
-    socket.on('typing:start', (payload: unknown) => dispatch(this.listeners.typing, payload));
-    socket.on('presence:update', (payload: unknown) => dispatch(this.listeners.presence, payload));
-    socket.on('conversation:read', (payload: unknown) => dispatch(this.listeners.read, payload));
+    socket.on('message:new', (payload: unknown) => dispatch(this.listeners.message, readMessage(payload)));
+    socket.on('typing:start', (payload: unknown) => dispatch(this.listeners.typing, readTyping(payload)));
+    socket.on('presence:update', (payload: unknown) =>
+      dispatch(this.listeners.presence, readPresence(payload)),
+    );
+    socket.on('conversation:read', (payload: unknown) => dispatch(this.listeners.read, readRead(payload)));
     socket.connect();
   }
 

@@ -1,7 +1,7 @@
 import { setTimeout as realDelay } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRecordingServer, type Reply, type RecordingServer } from '../api/endpoints-test-server';
-import { FormatError } from '../models/format-error';
+import { AuthSession } from '../models/auth-session';
 import { appNavigator } from '../navigator';
 import type { FakeLocalNotifications } from '../platform/fake/fake-local-notifications';
 import { installFakePorts } from '../platform/fake/fake-ports';
@@ -286,11 +286,13 @@ describe('restoreSession', () => {
     const restoring = store.session.restoreSession();
     await until(() => server.calls('GET', '/users/me').length === 1);
 
-    await store.session.authenticate({
-      accessToken: 'a2',
-      refreshToken: 'r2',
-      user: { id: 'u2', displayName: 'Nour' },
-    });
+    await store.session.authenticate(
+      AuthSession.fromJson({
+        accessToken: 'a2',
+        refreshToken: 'r2',
+        user: { id: 'u2', displayName: 'Nour' },
+      }),
+    );
     answer({ body: { id: 'u1', displayName: 'Sara' } });
     await restoring;
 
@@ -343,16 +345,20 @@ describe('sign-out notice', () => {
     server.on('POST', '/auth/refresh', () => ({ status: 403, body: { message: 'Account suspended' } }));
     await session.restoreSession();
     expect(session.signOutNotice).not.toBeNull();
-    await session.authenticate({
-      accessToken: 'a2',
-      refreshToken: 'r2',
-      user: { id: 'u1', displayName: 'Sara' },
-    });
+    await session.authenticate(
+      AuthSession.fromJson({
+        accessToken: 'a2',
+        refreshToken: 'r2',
+        user: { id: 'u1', displayName: 'Sara' },
+      }),
+    );
     expect(session.signOutNotice).toBeNull();
   });
 });
 
 describe('authenticate', () => {
+  const opened = AuthSession.fromJson({ accessToken: 'a2', user: { id: 'u2' } });
+
   it('runs the hook once tokens and profile are kept, then starts the realtime channel', async () => {
     const { store, saved, connect } = await storeWith({ refreshToken: 'stale' });
     const order: string[] = [];
@@ -362,7 +368,7 @@ describe('authenticate', () => {
         `stored ${store.session.accessToken} ${saved('accessToken')} ${store.session.me?.id} ${saved('refreshToken')}`,
       );
     };
-    await store.session.authenticate({ accessToken: 'a2', user: { id: 'u2' } }, { onStored });
+    await store.session.authenticate(opened, { onStored });
     expect(order).toEqual(['stored a2 a2 u2 undefined', 'socket']);
     expect(store.session.isSignedIn).toBe(true);
   });
@@ -370,24 +376,10 @@ describe('authenticate', () => {
   it('starts nothing when the user signed out while the hook ran', async () => {
     const { store, connect } = await storeWith({});
     const onStored = () => store.logout(false, { remote: false });
-    await store.session.authenticate({ accessToken: 'a2', user: { id: 'u2' } }, { onStored });
+    await store.session.authenticate(opened, { onStored });
     expect(connect).not.toHaveBeenCalled();
     expect(store.session.isSignedIn).toBe(false);
   });
-
-  it.each([{ accessToken: 'a2' }, { user: { id: 'u2' } }, 'text'])(
-    'refuses %j and keeps nothing',
-    async (answer) => {
-      const { session, saved } = await sessionWith({});
-      await expect(session.authenticate(answer)).rejects.toThrow(FormatError);
-      expect([session.accessToken, session.me, saved('accessToken'), session.generation]).toEqual([
-        null,
-        null,
-        undefined,
-        0,
-      ]);
-    },
-  );
 });
 
 describe('logout', () => {

@@ -5,9 +5,7 @@
 import { ApiException } from '../api/api-exception';
 import { fetchMe, refreshTokens, type RestApi } from '../api/endpoints';
 import type { RefreshResult } from '../api/refresh-result';
-import { AuthSession } from '../models/auth-session';
-import { FormatError } from '../models/format-error';
-import { isJsonMap } from '../models/json-values';
+import type { AuthSession } from '../models/auth-session';
 import { formatLocalDateTime } from '../models/model-date';
 import type { UserProfile } from '../models/user-profile';
 import type { PreferenceStore } from '../platform/preferences';
@@ -202,13 +200,11 @@ export class Session {
     }
   }
 
-  /** Adopts a login or sign-up answer; `onStored` runs once tokens and profile are kept. */
+  /** Adopts the session a login or sign-up opened; `onStored` runs once tokens and profile are kept. */
   async authenticate(
-    response: unknown,
+    session: AuthSession,
     { onStored }: { onStored?: () => Promise<void> } = {},
   ): Promise<void> {
-    if (!isJsonMap(response)) throw new FormatError('session answer is not an object');
-    const session = AuthSession.fromJson(response);
     const generation = ++this.#generation;
     this.#signOutNotice = null;
     this.cancelRetry();

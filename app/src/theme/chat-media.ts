@@ -1,23 +1,20 @@
 // Small helpers shared by the composer, the timeline rows and the media bubbles.
-import { messageAttachments, type ChatMessage } from '../models/chat-message';
-import { textForm } from '../models/json-values';
+import { isImageMessage, type ChatMessage } from '../models/chat-message';
 
 export const ChatMedia = {
   /** A photo: an "IMAGE" message, or one with an image attachment. Deleted messages carry nothing. */
   isImage(message: ChatMessage): boolean {
-    if (message.deleted === true) return false;
-    if (message.type === 'IMAGE') return true;
-    return messageAttachments(message).some((a) => (textForm(a.mimeType) ?? '').startsWith('image/'));
+    return !message.deleted && isImageMessage(message);
   },
 
   isAudio(message: ChatMessage): boolean {
-    return message.deleted !== true && message.type === 'AUDIO';
+    return !message.deleted && message.type === 'AUDIO';
   },
 
   /** Media without a caption: the bubble is nearly all picture or player. */
   isMediaOnly(message: ChatMessage): boolean {
     const media = ChatMedia.isImage(message) || ChatMedia.isAudio(message);
-    return media && (textForm(message.body) ?? '').trim() === '';
+    return media && (message.body ?? '').trim() === '';
   },
 
   /** Minutes, a colon and two-digit seconds; minutes are not capped and there is no hour field. */

@@ -2,11 +2,11 @@ import type { NetworkStatus } from '../network-status';
 
 /** A network a test switches on and off. */
 export class FakeNetworkStatus implements NetworkStatus {
-  private _online = true;
+  #online = true;
   private readonly observers: ((online: boolean) => void)[] = [];
 
   get online(): boolean {
-    return this._online;
+    return this.#online;
   }
 
   observe(observer: (online: boolean) => void): () => void {
@@ -18,8 +18,8 @@ export class FakeNetworkStatus implements NetworkStatus {
   }
 
   set(online: boolean): void {
-    if (online === this._online) return;
-    this._online = online;
+    if (online === this.#online) return;
+    this.#online = online;
     for (const observer of [...this.observers]) observer(online);
   }
 }

@@ -245,17 +245,25 @@ describe('submission outcome', () => {
   });
 
   it.each([
-    ['an array answer', []],
-    ['a text answer', 'ok'],
-  ])('%s fails with the generic text and a fresh challenge', async (_name, answer) => {
-    const { page, store, messages } = setUp();
-    fillValid(page, 'login');
-    store.answer = answer;
-    await page.submit();
-    expect(messages).toEqual(['Something went wrong. Please try again.']);
-    expect(page.captchaToken).toBeNull();
-    expect(store.events).toEqual([]);
-  });
+    ['login', 'an array answer', []],
+    ['login', 'a text answer', 'ok'],
+    ['login', 'an answer without an access token', { refreshToken: 'r', user: { id: 'u1' } }],
+    ['anonymousSignup', 'an answer without a user', { accessToken: 'a', refreshToken: 'r' }],
+    ['anonymousSignup', 'an answer without an access token', { user: { id: 'u1', loginId: 'quiet.fox' } }],
+  ] as const)(
+    '%s given %s fails with the generic text and a fresh challenge, keeping nothing',
+    async (mode, _name, answer) => {
+      const { page, store, messages, dialogs } = setUp();
+      fillValid(page, mode);
+      store.answer = answer;
+      await page.submit();
+      expect(messages).toEqual(['Something went wrong. Please try again.']);
+      expect(page.captchaToken).toBeNull();
+      // Neither a session nor a reminder of a login id was kept.
+      expect(store.events).toEqual([]);
+      expect(dialogs).toEqual([]);
+    },
+  );
 
   it('joining without email keeps a reminder of the login id from before the tokens are stored until the dialog closes', async () => {
     const { page, store, dialogs } = setUp();

@@ -11,7 +11,7 @@ import {
   passwordValidator,
 } from '../../l10n/validators';
 import type { Words } from '../../l10n/words';
-import { isJsonMap, type JsonMap } from '../../models/json-values';
+import type { AuthSession } from '../../models/auth-session';
 import { ScreenController } from '../shared/screen-controller';
 import type { LoginIdReminder } from './login-id-reminder';
 import type { ChatStore, StorePick } from '../../store/chat-store';
@@ -43,10 +43,6 @@ export interface AuthPageDeps {
   readonly showSaveLoginId: (loginId: string, password: string, words: Words) => Promise<void>;
   /** Keeps a guest's new login id until that dialog is closed, across a restart. */
   readonly loginIdReminder: Pick<LoginIdReminder, 'remember' | 'forget' | 'present'>;
-}
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
 }
 
 export function isSignupMode(mode: AuthMode | null): boolean {
@@ -200,21 +196,20 @@ export class AuthPageController extends ScreenController {
     const password = this.password;
     let reminding = false;
     try {
-      const answer = await this.send(mode, this.captchaToken);
-      const user = isJsonMap(answer.user) ? answer.user : {};
-      const loginId = text(user.loginId);
+      const session = await this.send(mode, this.captchaToken);
+      const { id: userId, loginId } = session.user;
       if (mode === 'anonymousSignup') {
         reminding = true;
         // Without the reminder the dialog still shows; only a restart during it would lose the id.
-        await this.deps.loginIdReminder.remember(text(user.id), loginId, password).catch(() => undefined);
+        await this.deps.loginIdReminder.remember(userId, loginId ?? '', password).catch(() => undefined);
       }
-      await this.deps.store.session.authenticate(answer, {
+      await this.deps.store.session.authenticate(session, {
         onStored: async () => {
           // Signed in: what the screen said about earlier attempts no longer applies.
           this.deps.dismissMessages();
           // A screen gone by now leaves the dialog to the signed-in home's prompt; either way one shows.
           if (mode === 'anonymousSignup' && !this.closed) {
-            await this.deps.loginIdReminder.present(text(user.id), async (pending) => {
+            await this.deps.loginIdReminder.present(userId, async (pending) => {
               await this.deps.showSaveLoginId(pending.loginId, pending.password ?? password, this.words);
               return true;
             });
@@ -242,7 +237,7 @@ export class AuthPageController extends ScreenController {
     this.notifyListeners();
   }
 
-  private send(mode: AuthMode, captchaToken: string): Promise<JsonMap> {
+  private send(mode: AuthMode, captchaToken: string): Promise<AuthSession> {
     const { store } = this.deps;
     if (mode === 'login')
       return login(store.api, { loginId: this.loginId, password: this.password, captchaToken });

@@ -1,8 +1,7 @@
 // The blocked-users page's state: the fetch of the blocked list and unblocking one entry.
 import { mapApiError } from '../../api/api-errors';
-import { fetchBlockEntries, unblockUser } from '../../api/endpoints';
+import { fetchBlockEntries, unblockUser, type BlockedPerson } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
-import { isJsonMap, textForm, type JsonMap } from '../../models/json-values';
 import type { MessageBar } from '../../services/message-bar';
 import { ScreenController } from '../shared/screen-controller';
 import type { PeerStore } from '../shared/calling-screen';
@@ -10,19 +9,7 @@ import type { PeerStore } from '../shared/calling-screen';
 export type BlocksLoad =
   | { readonly state: 'pending' }
   | { readonly state: 'failed'; readonly error: unknown }
-  | { readonly state: 'done'; readonly entries: readonly JsonMap[] };
-
-/** The blocked user's fields as the page shows them; a missing name is absent, not empty. */
-export interface BlockedPerson {
-  readonly id: string | null;
-  readonly displayName: string | null;
-  readonly gender: string | null;
-}
-
-export function blockedPerson(entry: JsonMap): BlockedPerson {
-  const user = isJsonMap(entry.blocked) ? entry.blocked : {};
-  return { id: textForm(user.id), displayName: textForm(user.displayName), gender: textForm(user.gender) };
-}
+  | { readonly state: 'done'; readonly entries: readonly BlockedPerson[] };
 
 export class BlockedUsersController extends ScreenController {
   blocks: BlocksLoad = { state: 'pending' };
@@ -61,8 +48,8 @@ export class BlockedUsersController extends ScreenController {
     this.notifyListeners();
   }
 
-  async unblock(entry: JsonMap): Promise<void> {
-    const id = blockedPerson(entry).id;
+  async unblock(person: BlockedPerson): Promise<void> {
+    const { id } = person;
     if (id === null || this.unblocking.has(id)) return;
     this.unblocking.add(id);
     this.notifyListeners();

@@ -14,7 +14,7 @@ import { SoftCard } from '../../widgets/panels/soft-card';
 import { ErrorIcon, HeartOutlineIcon } from '../../widgets/sheets/sheet-icons';
 import type { PeerStore } from '../shared/calling-screen';
 import { PresenceAvatar } from '../shared/presence-avatar';
-import { blockedPerson, BlockedUsersController } from './blocked-users-controller';
+import { BlockedUsersController } from './blocked-users-controller';
 import './blocked-users-page.css';
 
 function BackIcon() {
@@ -70,8 +70,7 @@ export function BlockedUsersPage({
   } else {
     body = (
       <ul className="tv-blocked__list">
-        {blocks.entries.map((entry, index) => {
-          const person = blockedPerson(entry);
+        {blocks.entries.map((person, index) => {
           const name = person.displayName ?? words.user;
           return (
             <li key={person.id ?? `#${index}`}>
@@ -87,7 +86,7 @@ export function BlockedUsersPage({
                   type="button"
                   className="tv-button tv-button--filled tv-blocked__unblock"
                   disabled={person.id !== null && page.unblocking.has(person.id)}
-                  onClick={() => void page.unblock(entry)}
+                  onClick={() => void page.unblock(person)}
                 >
                   {words.unblock}
                 </button>

@@ -58,7 +58,7 @@ export function ChatHeader({ controller, onBack, onPeerTap, menu }: ChatHeaderPr
   const identity = (
     <>
       <GenderAvatar
-        gender={Gender.parse(controller.peer.gender)}
+        gender={Gender.parse(controller.peer?.gender)}
         size={44}
         showOnline={controller.peerShownOnline}
         heroTag={peerId ? `avatar-${peerId}` : undefined}

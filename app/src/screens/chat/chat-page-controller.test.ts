@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api-exception';
-import { textForm } from '../../models/json-values';
 import type { ChatMessage } from '../../models/chat-message';
 import {
   CONVERSATION,
@@ -24,7 +23,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const ids = (messages: readonly Record<string, unknown>[]) => messages.map((m) => textForm(m.id));
+const ids = (messages: readonly ChatMessage[]) => messages.map((m) => m.id);
 
 describe('opening and the first page', () => {
   it('shows the cached history at once, then replaces it with the first page and marks read', async () => {
@@ -348,8 +347,8 @@ describe('live events', () => {
   it('writes presence back into the peer copy and takes the peer’s read position', async () => {
     const h = await openList();
     h.store.deliver('presence', { userId: PEER, isOnline: false });
-    expect(h.controller.peer.isOnline).toBe(false);
-    expect(h.controller.peer.lastSeenAt).toBe('2026-03-10T12:00:00.000Z');
+    expect(h.controller.peer?.isOnline).toBe(false);
+    expect(h.controller.peer?.lastSeenAt?.toISOString()).toBe('2026-03-10T12:00:00.000Z');
     h.store.deliver('read', { conversationId: CONVERSATION, userId: ME, lastReadAt: '2026-03-10T11:00:00Z' });
     expect(h.controller.peerLastReadAt).toBeNull();
     h.store.deliver('read', {
@@ -360,13 +359,30 @@ describe('live events', () => {
     expect(h.controller.peerLastReadAt?.toISOString()).toBe('2026-03-10T11:00:00.000Z');
   });
 
-  it('fetches a photo or voice message from the server instead of taking the event', async () => {
+  it.each([
+    ['a photo', 'IMAGE', 'image/jpeg'],
+    ['a voice note', 'AUDIO', 'audio/mp4'],
+  ])('takes %s from its event as it is, without asking the server', async (_case, type, mimeType) => {
     const h = await openList();
-    const full = text('2', PEER, { type: 'IMAGE', attachments: [{ id: 'a1', mimeType: 'image/jpeg' }] });
-    h.store.routes.set(messagesPath, page([h.controller.messages[0]!, full]));
-    h.store.deliver('message', { ...full, attachments: [] });
-    await settle();
-    expect(h.controller.messages.at(-1)!.attachments).toEqual([{ id: 'a1', mimeType: 'image/jpeg' }]);
+    const reads = h.store.gets.length;
+    h.scrollTo(0, 1000);
+    const attachment = { id: 'a1', url: 'https://media/a1', mimeType, durationMs: 900 };
+    h.store.deliver('message', text('2', PEER, { type, body: null, attachments: [attachment] }));
+    expect(ids(h.controller.messages)).toEqual(['1', '2']);
+    expect(h.controller.messages[1]!.attachments).toEqual([attachment]);
+    expect(h.controller.newBelow).toBe(1);
+    expect(h.store.gets).toHaveLength(reads);
+  });
+
+  it('puts a late live message in time order and replaces a listed copy in place', async () => {
+    const h = await openList();
+    const [first] = h.controller.messages;
+    const later = text('3', PEER);
+    h.store.deliver('message', later);
+    h.store.deliver('message', { ...first!, createdAt: '2026-03-10T09:00:00.000Z', id: 'early' });
+    h.store.deliver('message', { ...later, body: 'edited copy' });
+    expect(ids(h.controller.messages)).toEqual(['early', '1', '3']);
+    expect(h.controller.messages[2]!.body).toBe('edited copy');
   });
 });
 
@@ -419,11 +435,11 @@ describe('sending and replies', () => {
   it('refuses to reply to a pending or deleted message and empties the selection when replying', async () => {
     const h = chatHarness();
     h.controller.toggleSelected('1');
-    h.controller.setReply({ id: 'p', pending: true });
-    h.controller.setReply({ id: 'd', deleted: true });
+    h.controller.setReply({ ...text('p', ME), pending: true });
+    h.controller.setReply(text('d', PEER, { deleted: true }));
     expect(h.controller.replyTo).toBeNull();
     expect(h.controller.selecting).toBe(true);
-    h.controller.setReply({ id: '1', senderId: PEER });
+    h.controller.setReply(text('1', PEER));
     expect(h.controller.replyToId).toBe('1');
     expect(h.controller.selecting).toBe(false);
   });
@@ -499,7 +515,7 @@ describe('a newest page read ahead by a list', () => {
       cached: [text('old', PEER)],
       takeWarmPage: (id) => {
         taken.push(id);
-        return Promise.resolve(page(readAhead));
+        return Promise.resolve({ items: readAhead, nextCursor: null });
       },
     });
     h.store.routes.set(messagesPath, page([...readAhead, between]));

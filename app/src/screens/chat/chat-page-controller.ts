@@ -6,9 +6,10 @@ import type { ConversationRef, ReadAnswer } from '@tulvane/contract';
 import { mapApiError } from '../../api/api-errors';
 import { fetchConversation, fetchMessages, messagePageFrom } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
-import type { ChatMessage } from '../../models/chat-message';
-import { isJsonMap, textForm, tolerantInt, type JsonMap } from '../../models/json-values';
-import { formatModelDate, parseModelDate } from '../../models/model-date';
+import type { ChatMessage, QuotedMessage } from '../../models/chat-message';
+import type { PresenceEvent, ReadEvent, TypingEvent } from '../../models/chat-notices';
+import type { ConversationSummary } from '../../models/conversation-summary';
+import type { UserProfile } from '../../models/user-profile';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
 import type { ChatStore, StorePick } from '../../store/chat-store';
 import type { PendingMessage, PendingQueue } from '../../store/pending-queue';
@@ -52,8 +53,8 @@ export type ChatPageStore = Pick<ChatStore, 'subscribe'> &
   };
 
 export interface ChatHistory {
-  readMessages(conversationId: string): Promise<JsonMap[] | null>;
-  writeMessages(conversationId: string, messages: readonly JsonMap[]): Promise<void>;
+  readMessages(conversationId: string): Promise<ChatMessage[] | null>;
+  writeMessages(conversationId: string, messages: readonly ChatMessage[]): Promise<void>;
 }
 
 export interface ClaimCounter {
@@ -63,8 +64,8 @@ export interface ClaimCounter {
 
 export interface ChatPageDeps {
   readonly store: ChatPageStore;
-  /** The conversation record as the server and the lists deliver it. */
-  readonly conversation: JsonMap;
+  /** The conversation as the server and the lists deliver it. */
+  readonly conversation: ConversationSummary;
   readonly history: ChatHistory;
   readonly screenProtection: ClaimCounter;
   readonly lifecycle: AppLifecycle;
@@ -102,7 +103,7 @@ const SCROLL_TO_END_MS = 160;
 
 export class ChatPageController extends ScreenController {
   readonly store: ChatPageStore;
-  peer: JsonMap = {};
+  peer: UserProfile | null = null;
   messages: readonly ChatMessage[] = [];
   loading = true;
   loadingOlder = false;
@@ -151,7 +152,7 @@ export class ChatPageController extends ScreenController {
   // --- identity and small readers ---------------------------------------------------------------
 
   get conversationId(): string {
-    return textForm(this.deps.conversation.id) ?? '';
+    return this.deps.conversation.id;
   }
 
   get myId(): string | null {
@@ -172,28 +173,28 @@ export class ChatPageController extends ScreenController {
   }
 
   get replyToId(): string | null {
-    return this.replyTo ? textForm(this.replyTo.id) : null;
+    return this.replyTo?.id ?? null;
   }
 
   /** "You" for own messages, else the peer's name; empty for no message. */
-  authorFor(message: ChatMessage | null | undefined, myId: string | null, peerName: string): string {
+  authorFor(message: QuotedMessage | null | undefined, myId: string | null, peerName: string): string {
     if (!message) return '';
-    return textForm(message.senderId) === myId ? this.words.you : peerName;
+    return message.senderId === myId ? this.words.you : peerName;
   }
 
   /** A copy of the first listed message with that id. */
   messageById(id: string): ChatMessage | null {
-    const found = this.messages.find((message) => textForm(message.id) === id);
+    const found = this.messages.find((message) => message.id === id);
     return found ? { ...found } : null;
   }
 
   get peerId(): string | null {
-    return textForm(this.peer.id);
+    return this.peer?.id || null;
   }
 
   /** The header title. */
   peerName(words: Words = this.words): string {
-    return textForm(this.peer.displayName) ?? words.user;
+    return this.peer?.displayName || words.user;
   }
 
   /** The peer is shown online only while the channel that tells presence is up. */
@@ -249,11 +250,10 @@ export class ChatPageController extends ScreenController {
   start(): void {
     this.open();
     this.stopObservingApp = this.deps.lifecycle.observe((state) => this.onLifecycleChange(state));
-    const peer = this.deps.conversation.peer;
-    this.peer = isJsonMap(peer) ? { ...peer } : {};
+    this.peer = this.deps.conversation.peer;
     this.readPresenceFromPeer();
     // The list's record (kept on the device too) knows how far the peer read before the server answers.
-    this.peerLastReadAt = parseModelDate(this.deps.conversation.peerLastReadAt);
+    this.peerLastReadAt = this.deps.conversation.peerLastReadAt;
     this.syncScreenProtection();
     this.sendPress = new SendPress(this.deps.frames);
     void this.load();
@@ -369,12 +369,12 @@ export class ChatPageController extends ScreenController {
   }
 
   private readPresenceFromPeer(): void {
-    this.isOnline = this.peer.isOnline === true;
-    this.lastSeenAt = parseModelDate(this.peer.lastSeenAt);
+    this.isOnline = this.peer?.isOnline ?? false;
+    this.lastSeenAt = this.peer?.lastSeenAt ?? null;
   }
 
   private syncScreenProtection(): void {
-    const wanted = this.peer.allowScreenshots === false;
+    const wanted = this.peer?.allowScreenshots === false;
     if (wanted === this.screenProtected) return;
     this.screenProtected = wanted;
     if (wanted) this.deps.screenProtection.acquire();
@@ -437,14 +437,14 @@ export class ChatPageController extends ScreenController {
 
   private async loadConversationMeta(): Promise<void> {
     try {
-      const answer = await fetchConversation(this.store.api, this.conversationId);
+      const meta = await fetchConversation(this.store.api, this.conversationId);
       if (this.closed) return;
-      if (isJsonMap(answer.peer)) {
-        this.peer = { ...answer.peer };
+      if (meta.peer) {
+        this.peer = meta.peer;
         this.readPresenceFromPeer();
         this.syncScreenProtection();
       }
-      this.peerLastReadAt = laterReadPosition(this.peerLastReadAt, parseModelDate(answer.peerLastReadAt));
+      this.peerLastReadAt = laterReadPosition(this.peerLastReadAt, meta.peerLastReadAt);
       this.changed();
     } catch (error) {
       this.deps.reportError(error, stackOf(error), 'chat_meta');
@@ -455,7 +455,7 @@ export class ChatPageController extends ScreenController {
   private captureUnread(page: readonly ChatMessage[]): void {
     if (this.unreadCaptured) return;
     this.unreadCaptured = true;
-    const count = tolerantInt(this.deps.conversation.unreadCount) ?? 0;
+    const count = this.deps.conversation.unreadCount;
     if (count <= 0) return;
     this.unreadAnchorId = unreadAnchorId(page, count, this.myId);
     this.unreadCount = count;
@@ -472,10 +472,7 @@ export class ChatPageController extends ScreenController {
   }
 
   private addSeen(messages: readonly ChatMessage[]): void {
-    for (const message of messages) {
-      const id = textForm(message.id);
-      if (id !== null) this.seenKeys.add(id);
-    }
+    for (const message of messages) this.seenKeys.add(message.id);
   }
 
   async refreshLatest(): Promise<void> {
@@ -551,47 +548,33 @@ export class ChatPageController extends ScreenController {
 
   // --- live events --------------------------------------------------------------------------------
 
-  private readonly onSocketMessage = (event: JsonMap): void => {
-    if (this.closed || textForm(event.conversationId) !== this.conversationId) return;
-    if (event.deleted === true) {
+  /**
+   * Every message of this conversation that comes in live: the peer's, and the user's own from this
+   * device (the outbox hands each created text here) or another. It joins the list like any page.
+   */
+  private readonly onSocketMessage = (message: ChatMessage): void => {
+    if (this.closed || message.conversationId !== this.conversationId) return;
+    const listed = this.messages.some((candidate) => candidate.id === message.id);
+    if (message.deleted) {
       // A listed message was deleted by its sender: its copy turns into the deleted form in place.
-      const id = textForm(event.id);
-      if (this.messages.some((message) => textForm(message.id) === id)) {
-        this.mergeMessages([event]);
+      if (listed) {
+        this.mergeMessages([message]);
         this.keepHistory();
       }
       return;
     }
-    const fromPeer = textForm(event.senderId) !== this.myId;
+    const fromPeer = message.senderId !== this.myId;
     this.cancelTypingTimer();
-    if (event.type === 'IMAGE' || event.type === 'AUDIO') {
-      // The full message with its attachments comes from the server rather than from the event.
-      this.peerTyping = false;
-      this.changed();
-      void this.refreshLatest().then(() => {
-        if (this.closed) return;
-        if (this.atBottom) this.scrollToBottom();
-        else if (fromPeer) {
-          this.newBelow++;
-          this.changed();
-        }
-      });
-      return;
-    }
-    const exists = this.messages.some((message) => message.id === event.id);
     this.peerTyping = false;
-    if (!exists) {
-      this.messages = [...this.messages, event];
-      if (!this.atBottom && fromPeer) this.newBelow++;
-    }
-    this.changed();
+    if (!listed && !this.atBottom && fromPeer) this.newBelow++;
+    this.mergeMessages([message]);
     if (this.atBottom) this.scrollToBottom();
     if (fromPeer) this.markRead();
   };
 
-  private readonly onTyping = (event: JsonMap): void => {
-    if (this.closed || textForm(event.conversationId) !== this.conversationId) return;
-    if (textForm(event.userId) === this.myId) return;
+  private readonly onTyping = (event: TypingEvent): void => {
+    if (this.closed || event.conversationId !== this.conversationId) return;
+    if (event.userId === this.myId) return;
     this.cancelTypingTimer();
     this.peerTyping = true;
     this.typingTimer = setTimeout(() => {
@@ -604,21 +587,18 @@ export class ChatPageController extends ScreenController {
     if (this.atBottom) this.scrollToBottom();
   };
 
-  private readonly onPresence = (event: JsonMap): void => {
-    if (this.closed || textForm(event.userId) !== this.peerId) return;
-    this.isOnline = event.isOnline === true;
-    this.lastSeenAt = parseModelDate(event.lastSeenAt) ?? this.now();
-    this.peer = { ...this.peer, isOnline: this.isOnline, lastSeenAt: formatModelDate(this.lastSeenAt) };
+  private readonly onPresence = (event: PresenceEvent): void => {
+    if (this.closed || this.peer === null || event.userId !== this.peerId) return;
+    this.isOnline = event.isOnline;
+    this.lastSeenAt = event.lastSeenAt ?? this.now();
+    this.peer = this.peer.withPresence(this.isOnline, this.lastSeenAt);
     this.changed();
   };
 
-  private readonly onRead = (event: JsonMap): void => {
-    if (this.closed || textForm(event.conversationId) !== this.conversationId) return;
-    if (textForm(event.userId) !== this.peerId) return;
-    this.peerLastReadAt = laterReadPosition(
-      this.peerLastReadAt,
-      parseModelDate(event.lastReadAt) ?? this.now(),
-    );
+  private readonly onRead = (event: ReadEvent): void => {
+    if (this.closed || event.conversationId !== this.conversationId) return;
+    if (event.userId !== this.peerId) return;
+    this.peerLastReadAt = laterReadPosition(this.peerLastReadAt, event.lastReadAt ?? this.now());
     this.changed();
   };
 
@@ -656,11 +636,8 @@ export class ChatPageController extends ScreenController {
     this.atBottom = true;
     this.changed();
     this.scrollToBottom(true);
-    const message = await this.store.outbox.enqueueText(this.conversationId, text, replyId);
-    if (message && !this.closed) {
-      this.mergeMessages([message]);
-      this.scrollToBottom(true);
-    }
+    // The created text reaches this screen through the live listeners, as every message does.
+    await this.store.outbox.enqueueText(this.conversationId, text, replyId);
   }
 
   /** A starter chip: its text goes out at once and the composer stays empty. */
@@ -670,7 +647,7 @@ export class ChatPageController extends ScreenController {
   }
 
   setReply(message: ChatMessage): void {
-    if (message.pending === true || message.deleted === true) return;
+    if (message.pending || message.deleted) return;
     this.replyTo = message;
     this.selected = new Set();
     this.draft?.changed();

@@ -1,8 +1,9 @@
 // A chat screen's controller over a fake store, cache, lifecycle and scroll position, for the controller
 // tests. Server reads answer from `routes`; a route may hold its answer until the test releases it.
 import type { ConnectionState } from '../../store/connection-state';
-import type { ChatMessage } from '../../models/chat-message';
-import type { JsonMap } from '../../models/json-values';
+import { decodeMessage, type ChatMessage } from '../../models/chat-message';
+import { decodePresence, decodeRead, decodeTyping } from '../../models/chat-notices';
+import { ConversationSummary } from '../../models/conversation-summary';
 import { LifecycleStates } from '../../platform/app-lifecycle';
 import { PendingMessage } from '../../store/pending-queue';
 import { UserProfile } from '../../models/user-profile';
@@ -17,7 +18,10 @@ import {
 import type { TimelineScrollPosition } from './chat-scroll';
 
 import type { Deferred } from '../../testing/deferred';
+import { wireMessage } from '../../testing/wire-records';
 export { deferred, type Deferred } from '../../testing/deferred';
+
+type Json = Record<string, unknown>;
 
 export const ME = 'u-me';
 export const PEER = 'u-peer';
@@ -26,9 +30,9 @@ export const CONVERSATION = 'c-1';
 let clock = Date.parse('2026-03-10T10:00:00.000Z');
 
 /** A text message; times advance by a minute per message unless given. */
-export function text(id: string, senderId: string, extra: JsonMap = {}): ChatMessage {
+export function text(id: string, senderId: string, extra: Json = {}): ChatMessage {
   clock += 60_000;
-  return {
+  return wireMessage({
     id,
     conversationId: CONVERSATION,
     senderId,
@@ -36,7 +40,13 @@ export function text(id: string, senderId: string, extra: JsonMap = {}): ChatMes
     body: `body ${id}`,
     createdAt: new Date(clock).toISOString(),
     ...extra,
-  };
+  });
+}
+
+type Listener<T> = (event: T) => void;
+
+function fanOut<T>(listeners: readonly Listener<T>[], event: T | null): void {
+  if (event !== null) for (const listener of [...listeners]) listener(event);
 }
 
 export class FakeChatStore implements ChatPageStore {
@@ -115,7 +125,10 @@ export class FakeChatStore implements ChatPageStore {
     );
     this.queued = [...this.queued, entry];
     this.notify();
-    return this.nextSend ? this.nextSend.promise : null;
+    // As the store's outbox does: what the server created reaches the live listeners first.
+    const created = this.nextSend ? await this.nextSend.promise : null;
+    if (created) this.deliver('message', created);
+    return created;
   }
 
   subscribe(listener: () => void): () => void {
@@ -127,9 +140,13 @@ export class FakeChatStore implements ChatPageStore {
     for (const listener of [...this.subscribers]) listener();
   }
 
-  /** Delivers a server event to every listener of that kind. */
-  deliver(kind: 'message' | 'typing' | 'presence' | 'read', payload: JsonMap): void {
-    for (const listener of [...this.listeners[kind]]) listener({ ...payload });
+  /** Delivers a server event, read as the realtime channel reads it, to every listener of that kind. */
+  deliver(kind: 'message' | 'typing' | 'presence' | 'read', payload: object): void {
+    const { listeners } = this;
+    if (kind === 'message') fanOut(listeners.message, decodeMessage(payload));
+    else if (kind === 'typing') fanOut(listeners.typing, decodeTyping(payload));
+    else if (kind === 'presence') fanOut(listeners.presence, decodePresence(payload));
+    else fanOut(listeners.read, decodeRead(payload));
   }
 
   reconnected(): void {
@@ -167,7 +184,7 @@ export class FakeScrollPosition implements TimelineScrollPosition {
 export const messagesPath = `/conversations/${CONVERSATION}/messages`;
 export const metaPath = `/conversations/${CONVERSATION}`;
 
-export function page(items: ChatMessage[], nextCursor: string | null = null): JsonMap {
+export function page(items: ChatMessage[], nextCursor: string | null = null): Json {
   return { items, nextCursor };
 }
 
@@ -178,7 +195,7 @@ export async function settle(): Promise<void> {
 
 export function chatHarness(
   options: {
-    conversation?: JsonMap;
+    conversation?: Json;
     cached?: ChatMessage[] | null;
     /** The device's copy, read when this settles instead of at once. */
     slowCopy?: Promise<ChatMessage[] | null>;
@@ -203,7 +220,9 @@ export function chatHarness(
   store.routes.set(metaPath, { id: CONVERSATION, peer: { id: PEER, displayName: 'Lina' } });
   const controller = new ChatPageController({
     store,
-    conversation: options.conversation ?? { id: CONVERSATION, peer: { id: PEER, displayName: 'Lina' } },
+    conversation: ConversationSummary.fromJson(
+      options.conversation ?? { id: CONVERSATION, peer: { id: PEER, displayName: 'Lina' } },
+    ),
     history: {
       readMessages: async (id) => (options.slowCopy ? options.slowCopy : (cache.get(id) ?? null)),
       writeMessages: async (id, messages) => {

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { textForm, type JsonMap } from '../../models/json-values';
+import type { ConversationSummary } from '../../models/conversation-summary';
 import { ports } from '../../platform/ports';
 import { observeBottomInset } from '../../platform/web/web-bottom-inset';
 import { hasFinePointer } from '../../platform/web/web-pointer-kind';
@@ -81,7 +81,7 @@ function drawnOnce(draw: (row: TimelineRow) => ReactNode): (row: TimelineRow) =>
 }
 
 export interface ChatPageProps {
-  conversation: JsonMap;
+  conversation: ConversationSummary;
   /** Closes this screen. */
   onClose: () => void;
   /** Replaces the app's own services, for tests. */
@@ -195,14 +195,13 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
       return controller.media ? <OutgoingMediaRow media={controller.media} upload={row.media} /> : null;
     }
     const facts = describeRow(source, row.index);
-    const replyTo = facts.message.replyTo as JsonMap | undefined;
     const enter = (line: ReactNode) =>
       BubbleEnter.maybe(line, motion, facts.rowKey, facts.isMine, controller.seenKeys);
     return (
       <ChatRow
         facts={facts}
         tick={tickFor(facts.createdAt, facts.isMine, controller.peerLastReadAt, facts.pending)}
-        quoteAuthor={controller.authorFor(replyTo, myId, peerName)}
+        quoteAuthor={controller.authorFor(facts.message.replyTo, myId, peerName)}
         unreadLabel={
           controller.unreadAnchorId !== null && facts.id === controller.unreadAnchorId
             ? words.unreadMessages(controller.unreadCount)
@@ -285,9 +284,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
         topInset={CHAT_HEADER_PX}
         loadingOlder={controller.loadingOlder}
         placeholderAtEnd={(row) =>
-          row.kind === 'message'
-            ? textForm(controller.messages[row.index]?.senderId) === myId
-            : row.kind !== 'typing'
+          row.kind === 'message' ? controller.messages[row.index]?.senderId === myId : row.kind !== 'typing'
         }
       />
     );
@@ -303,7 +300,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
             () => {
               if (!controller.closed) onClose();
             },
-            { ...controller.peer },
+            controller.peer,
             peerName,
             { store, conversationId: controller.conversationId },
           );

@@ -1,7 +1,7 @@
-// How every server result joins the timeline: a message already listed (same id) is replaced in
-// place, anything else is appended, then the whole list is put in time order. Nothing is removed.
+// How every message joins the timeline, whatever brought it (a page, a live event, a send or an
+// upload): a message already listed (same id) is replaced in place, anything else is appended,
+// then the whole list is put in time order. Nothing is removed.
 import type { ChatMessage } from '../../models/chat-message';
-import { textForm } from '../../models/json-values';
 import { parseModelDate } from '../../models/model-date';
 
 export function mergeMessages(
@@ -9,14 +9,10 @@ export function mergeMessages(
   incoming: readonly ChatMessage[],
 ): ChatMessage[] {
   const positionOf = new Map<string, number>();
-  current.forEach((message, position) => {
-    const id = textForm(message.id);
-    if (id !== null) positionOf.set(id, position);
-  });
+  current.forEach((message, position) => positionOf.set(message.id, position));
   const merged = [...current];
   for (const message of incoming) {
-    const id = textForm(message.id);
-    const position = id === null ? undefined : positionOf.get(id);
+    const position = positionOf.get(message.id);
     // Appended messages stay out of the index: an id twice in one page is appended twice.
     if (position === undefined) merged.push(message);
     else merged[position] = message;

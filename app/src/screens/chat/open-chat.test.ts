@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../navigator';
+import { ConversationSummary } from '../../models/conversation-summary';
 import { WideLayout } from '../../theme/wide-layout';
 import { openChat } from './open-chat';
 
@@ -26,7 +27,7 @@ describe('openChat', () => {
     const nav = new AppNavigator();
     const { wide } = layout({ value: false });
     let settled = false;
-    void openChat({ id: 'c1' }, nav, wide).then(() => (settled = true));
+    void openChat(ConversationSummary.fromJson({ id: 'c1' }), nav, wide).then(() => (settled = true));
     await Promise.resolve();
     expect(names(nav)).toEqual(['chat']);
     expect(settled).toBe(false);
@@ -38,10 +39,10 @@ describe('openChat', () => {
   it('on a wide screen replaces the pane, never emptying the stack, and settles at once', async () => {
     const nav = new AppNavigator();
     const { wide } = layout({ value: true });
-    await openChat({ id: 'c1' }, nav, wide);
+    await openChat(ConversationSummary.fromJson({ id: 'c1' }), nav, wide);
     const depths: number[] = [];
     const stop = nav.subscribe(() => depths.push(nav.stack.length));
-    await openChat({ id: 'c2' }, nav, wide);
+    await openChat(ConversationSummary.fromJson({ id: 'c2' }), nav, wide);
     stop();
     expect(nav.stack).toHaveLength(1);
     expect(depths.every((depth) => depth > 0)).toBe(true);
@@ -51,7 +52,7 @@ describe('openChat', () => {
     const nav = new AppNavigator();
     const { wide, resize } = layout({ value: false });
     let settled = false;
-    void openChat({ id: 'c1' }, nav, wide).then(() => (settled = true));
+    void openChat(ConversationSummary.fromJson({ id: 'c1' }), nav, wide).then(() => (settled = true));
     await Promise.resolve();
     expect(settled).toBe(false);
     resize(true);

@@ -1,7 +1,7 @@
 // Opening a conversation: the lists, and the main shell for a tapped notification, push the chat
 // screen with the standard page transition. On a wide screen the chat takes the detail pane
 // beside the list, in place of whatever the pane showed.
-import type { JsonMap } from '../../models/json-values';
+import type { ConversationSummary } from '../../models/conversation-summary';
 import { appNavigator, type AppNavigator, type Route } from '../../navigator';
 import { softSlideRoute } from '../../theme/soft-slide-route';
 import { wideLayout, type WideLayout } from '../../theme/wide-layout';
@@ -9,7 +9,7 @@ import { ChatPage } from './chat-page';
 import { CHAT_ROUTE_NAME } from './chat-route-name';
 
 /** The chat screen's route; closing it removes it wherever it stands in the stack. */
-export function chatRoute(conversation: JsonMap, navigator: AppNavigator = appNavigator): Route {
+export function chatRoute(conversation: ConversationSummary, navigator: AppNavigator = appNavigator): Route {
   const close = () => {
     const entry = navigator.stack.find((candidate) => candidate.route === route);
     if (entry) navigator.remove(entry.id);
@@ -26,7 +26,7 @@ export function chatRoute(conversation: JsonMap, navigator: AppNavigator = appNa
  * it stays live and may open another conversation.
  */
 export async function openChat(
-  conversation: JsonMap,
+  conversation: ConversationSummary,
   navigator: AppNavigator = appNavigator,
   layout: WideLayout = wideLayout,
 ): Promise<void> {

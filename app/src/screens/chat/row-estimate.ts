@@ -1,7 +1,6 @@
 // A row's likely height before it is first drawn. The list places the rows it has not measured yet
 // by it, so a close guess keeps the scroll bar and a long jump near where the real rows end up.
-import { messageAttachments, type ChatMessage } from '../../models/chat-message';
-import { textForm } from '../../models/json-values';
+import type { ChatMessage } from '../../models/chat-message';
 import type { TimelineRow } from './timeline-rows';
 
 /** Bubble text: 15 px type on 21 px lines, in a bubble at most 78% of the row, padded 12 px a side. */
@@ -27,13 +26,13 @@ export function estimateRowPx(
   if (row.kind === 'typing') return TYPING_PX;
   if (row.kind === 'upload') return IMAGE_PX;
   const message = row.kind === 'message' ? messages[row.index] : undefined;
-  const body = row.kind === 'outbox' ? row.entry.body : (textForm(message?.body) ?? '');
+  const body = row.kind === 'outbox' ? row.entry.body : (message?.body ?? '');
   let height = BUBBLE_FRAME_PX;
   if (body.trim() !== '') height += LINE_PX * Math.ceil(body.length / charsPerLine(viewportWidth));
   if (message) {
     if (message.replyTo) height += QUOTE_PX;
-    for (const attachment of messageAttachments(message)) {
-      height += textForm(attachment.mimeType)?.startsWith('audio/') ? VOICE_PX : IMAGE_PX;
+    for (const attachment of message.attachments) {
+      height += attachment.mimeType.startsWith('audio/') ? VOICE_PX : IMAGE_PX;
     }
   }
   return height;

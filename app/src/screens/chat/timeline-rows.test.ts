@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ChatMessage } from '../../models/chat-message';
+import { quoteOf, type ChatMessage } from '../../models/chat-message';
 import { PendingMessage } from '../../store/pending-queue';
+import { wireMessage } from '../../testing/wire-records';
 import { mergeMessages } from './merge-messages';
 import { MessageTick, tickFor } from './message-tick';
 import { autoTextDirection } from './text-direction';
@@ -16,15 +17,16 @@ const msg = (
   id: string,
   senderId: string,
   createdAt: string | undefined,
-  extra: ChatMessage = {},
-): ChatMessage => ({
-  id,
-  senderId,
-  type: 'TEXT',
-  body: `text ${id}`,
-  ...(createdAt === undefined ? {} : { createdAt }),
-  ...extra,
-});
+  extra: Record<string, unknown> = {},
+): ChatMessage =>
+  wireMessage({
+    id,
+    senderId,
+    type: 'TEXT',
+    body: `text ${id}`,
+    ...(createdAt === undefined ? {} : { createdAt }),
+    ...extra,
+  });
 
 function source(messages: ChatMessage[], outbox: PendingMessage[] = []): RowSource {
   return {
@@ -89,11 +91,16 @@ describe('grouping and day separators', () => {
     expect(outboxRow).toMatchObject({ isMine: true, pending: true, id: null, rowKey: 'pending-1' });
   });
 
-  it('an outbox reply carries the quoted message when it is listed', () => {
+  it('an outbox reply carries the quote of the listed message, and none of one not listed', () => {
     const quoted = msg('1', PEER, at(10, 9, 0));
     const entry = new PendingMessage('c1', 'conv', 'answer', new Date(2026, 2, 10, 9, 1), '1');
     const facts = describeRow(source([quoted], [entry]), 1);
-    expect(facts.message.replyTo).toEqual(quoted);
+    expect(facts.message).toMatchObject({ replyToId: '1', replyTo: quoteOf(quoted), clientId: 'c1' });
+    const unlisted = new PendingMessage('c2', 'conv', 'answer', new Date(2026, 2, 10, 9, 1), 'gone');
+    expect(describeRow(source([quoted], [unlisted]), 1).message).toMatchObject({
+      replyToId: 'gone',
+      replyTo: null,
+    });
   });
 });
 

@@ -1,7 +1,6 @@
 // The timeline's rows and what each message row derives from its neighbours: day separators,
 // grouping of consecutive bubbles from one sender, the row message of an outbox entry.
-import type { ChatMessage } from '../../models/chat-message';
-import { textForm } from '../../models/json-values';
+import { quoteOf, type ChatMessage } from '../../models/chat-message';
 import { formatModelDate, parseModelDate } from '../../models/model-date';
 import type { PendingMessage } from '../../store/pending-queue';
 import { ChatMedia } from '../../theme/chat-media';
@@ -21,10 +20,7 @@ export function visibleOutboxEntries(
 ): PendingMessage[] {
   if (outbox.length === 0) return [];
   const listed = new Set<string>();
-  for (const message of messages) {
-    const clientId = textForm(message.clientId);
-    if (clientId !== null) listed.add(clientId);
-  }
+  for (const message of messages) if (message.clientId !== null) listed.add(message.clientId);
   return outbox.filter((entry) => !listed.has(entry.clientId));
 }
 
@@ -38,7 +34,7 @@ export function timelineRows(
   const rows: TimelineRow[] = [];
   const keys = new Set<string>();
   messages.forEach((message, index) => {
-    let key = textForm(message.id) ?? `pending-${index}`;
+    let key = message.id;
     // A page may list one id twice; the view still needs distinct keys.
     if (keys.has(key)) key = `${key}@${index}`;
     keys.add(key);
@@ -54,7 +50,7 @@ export function timelineRows(
 
 /** What a message or outbox row shows, derived from the row and its neighbours. */
 export interface RowFacts {
-  /** The message itself, or the map synthesized from an outbox entry. */
+  /** The message itself, or the one made up for an outbox entry. */
   readonly message: ChatMessage;
   readonly isMine: boolean;
   readonly createdAt: Date | null;
@@ -81,7 +77,7 @@ export interface RowSource {
   readonly messageById: (id: string) => ChatMessage | null;
 }
 
-/** A neighbour as far as grouping cares; `timed` is false for the maps made up for outbox rows. */
+/** A neighbour as far as grouping cares; `timed` is false for the messages made up for outbox rows. */
 interface Neighbour {
   readonly senderId: string | null;
   readonly createdAt: Date | null;
@@ -104,23 +100,25 @@ function timeOf(message: ChatMessage): Date | null {
 }
 
 function neighbourOf(message: ChatMessage): Neighbour {
-  return { senderId: textForm(message.senderId), createdAt: timeOf(message), timed: true };
+  return { senderId: message.senderId, createdAt: timeOf(message), timed: true };
 }
 
 export function outboxRowMessage(entry: PendingMessage, source: RowSource): ChatMessage {
-  const message: ChatMessage = {
+  const quoted = entry.replyToId === null ? null : source.messageById(entry.replyToId);
+  return {
+    id: '',
+    conversationId: entry.conversationId,
     senderId: source.myId,
     type: 'TEXT',
     body: entry.body,
-    pending: true,
     createdAt: formatModelDate(entry.createdAt),
+    deleted: false,
+    clientId: entry.clientId,
+    replyToId: entry.replyToId,
+    replyTo: quoted && quoteOf(quoted),
+    attachments: [],
+    pending: true,
   };
-  if (entry.replyToId !== null) {
-    message.replyToId = entry.replyToId;
-    const quoted = source.messageById(entry.replyToId);
-    if (quoted) message.replyTo = quoted;
-  }
-  return message;
 }
 
 export function describeRow(source: RowSource, index: number): RowFacts {
@@ -143,7 +141,7 @@ export function describeRow(source: RowSource, index: number): RowFacts {
     next = { senderId: myId, createdAt: null, timed: false };
   }
 
-  const senderId = textForm(message.senderId);
+  const { senderId } = message;
   const createdAt = entry ? parseModelDate(message.createdAt) : timeOf(messages[index]!);
   const showDay = createdAt !== null && (index === 0 || !isSameDay(previous?.createdAt, createdAt));
   const groupedWithPrevious = !showDay && previous !== null && previous.senderId === senderId;
@@ -152,7 +150,7 @@ export function describeRow(source: RowSource, index: number): RowFacts {
     next.senderId !== senderId ||
     !isSameDay(createdAt, next.timed ? next.createdAt : createdAt);
 
-  const id = textForm(message.id);
+  const id = entry ? null : message.id;
   return {
     message,
     isMine: senderId === myId,
@@ -162,7 +160,7 @@ export function describeRow(source: RowSource, index: number): RowFacts {
     lastInGroup,
     rowKey: id ?? `pending-${index}`,
     id,
-    deleted: message.deleted === true,
+    deleted: message.deleted,
     isImage: ChatMedia.isImage(message),
     isAudio: ChatMedia.isAudio(message),
     mediaOnly: ChatMedia.isMediaOnly(message),

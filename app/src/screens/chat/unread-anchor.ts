@@ -1,6 +1,5 @@
 // Where the unread marker goes: above the oldest of the newest `count` peer messages of a page.
 import type { ChatMessage } from '../../models/chat-message';
-import { textForm } from '../../models/json-values';
 
 export function unreadAnchorId(
   page: readonly ChatMessage[],
@@ -11,8 +10,8 @@ export function unreadAnchorId(
   let anchor: string | null = null;
   for (let i = page.length - 1; i >= 0 && left > 0; i--) {
     const message = page[i]!;
-    if (textForm(message.senderId) === myId) continue;
-    anchor = textForm(message.id);
+    if (message.senderId === myId) continue;
+    anchor = message.id;
     left--;
   }
   return anchor;

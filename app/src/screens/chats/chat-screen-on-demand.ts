@@ -1,6 +1,6 @@
 // The chat screen's code is not needed to draw the lists: it is fetched once they are on screen
 // (or at the first tap, whichever comes first), so the first paint of the tabs carries none of it.
-import type { JsonMap } from '../../models/json-values';
+import type { ConversationSummary } from '../../models/conversation-summary';
 import { OnDemandModule } from '../../utils/on-demand-module';
 
 // A failed fetch (offline) is tried again at the next tap, and reloads the page if that fails too.
@@ -16,6 +16,6 @@ export function prefetchChatScreen(): void {
   setTimeout(() => void loadChatScreen().catch(() => {}), 1_500);
 }
 
-export async function openChat(conversation: JsonMap): Promise<void> {
+export async function openChat(conversation: ConversationSummary): Promise<void> {
   await (await loadChatScreen()).openChat(conversation);
 }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api-exception';
 import { Words } from '../../l10n/words';
 import { ConversationSummary, MessagePreview } from '../../models/conversation-summary';
-import type { JsonMap } from '../../models/json-values';
 import { previewText, peerName, rowTime } from './conversation-row-text';
 import {
   ConversationsPageController,
@@ -12,9 +11,11 @@ import {
 import type { PeerActionsRequest } from '../shared/peer-actions-request';
 import { deferred } from '../../testing/deferred';
 import type { RealtimeEvents } from '../../store/realtime';
+import { wireMessage } from '../../testing/wire-records';
 import type { AppLocale } from '../../theme/app-theme';
 
-const row = (id: string, extra: JsonMap = {}) => ConversationSummary.fromJson({ id, ...extra });
+const row = (id: string, extra: Record<string, unknown> = {}) =>
+  ConversationSummary.fromJson({ id, ...extra });
 const ids = (list: readonly ConversationSummary[] | null) => list?.map((c) => c.id) ?? null;
 
 class FakeStore implements ConversationsStore {
@@ -44,7 +45,8 @@ class FakeStore implements ConversationsStore {
 
   /** A "message:new" event arrived. */
   message(): void {
-    for (const listener of [...this.messageListeners]) listener({ id: 'm', conversationId: 'c' });
+    for (const listener of [...this.messageListeners])
+      listener(wireMessage({ id: 'm', conversationId: 'c' }));
   }
   reconnect(): void {
     for (const listener of [...this.reconnectListeners]) listener();
@@ -52,7 +54,7 @@ class FakeStore implements ConversationsStore {
 }
 
 function setUp(store = new FakeStore(), active = true) {
-  const opened: JsonMap[] = [];
+  const opened: ConversationSummary[] = [];
   const actionRequests: PeerActionsRequest[] = [];
   const chat = { close: () => {}, fail: (_error: unknown) => {} };
   const page = new ConversationsPageController({
@@ -242,13 +244,14 @@ describe('reload triggers', () => {
 });
 
 describe('opening a conversation', () => {
-  it('opens the first of two quick taps with its raw record and reloads on return', async () => {
+  it('opens the first of two quick taps with its record and reloads on return', async () => {
     const { store, page, opened, chat } = setUp();
     await settle();
     const first = row('c1', { peer: { id: 'p1' }, extra: 'kept' });
     const opening = page.openConversation(first);
     void page.openConversation(row('c2'));
-    expect(opened).toEqual([{ id: 'c1', peer: { id: 'p1' }, extra: 'kept' }]);
+    expect(opened).toEqual([first]);
+    expect(opened[0]!.toJson()).toEqual({ id: 'c1', peer: { id: 'p1' }, extra: 'kept' });
     expect(store.fetchCount).toBe(1);
     chat.close();
     await opening;
@@ -272,7 +275,7 @@ describe('row menu', () => {
       row('c7', { peer: { id: 'p7', displayName: 'Mona', gender: 'FEMALE' } }),
       { id: 'p7', displayName: 'Mona' },
     ],
-    [row('c8'), {}],
+    [row('c8'), null],
   ])('offers delete for the conversation and reloads after a change', async (conversation, peer) => {
     const { store, page, actionRequests } = setUp();
     await settle();
@@ -283,8 +286,8 @@ describe('row menu', () => {
       conversationId: conversation.id,
       includeDelete: true,
     });
-    expect(request!.peer).toMatchObject(peer);
-    if (Object.keys(peer).length === 0) expect(request!.peer).toEqual({});
+    if (peer === null) expect(request!.peer).toBeNull();
+    else expect(request!.peer).toMatchObject(peer);
     await request!.onDone();
     expect(store.fetchCount).toBe(2);
   });

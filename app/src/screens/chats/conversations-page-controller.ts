@@ -1,7 +1,7 @@
 // The conversations tab: the device's copy of the list at once, the server's list next, and a
 // reload 600 ms after the last new message or reconnect. At most one fetch runs; requests during it
 // collapse into one follow-up.
-import type { JsonMap } from '../../models/json-values';
+import type { ChatMessage } from '../../models/chat-message';
 import type { ConversationSummary } from '../../models/conversation-summary';
 import { ScreenController } from '../shared/screen-controller';
 import { SingleFlight } from '../../utils/single-flight';
@@ -20,7 +20,7 @@ export type ConversationsStore = StorePick<{
 export interface ConversationsDeps {
   readonly store: ConversationsStore;
   /** Shows the chat screen of a conversation; settles when that screen is closed. */
-  readonly openChat: (conversation: JsonMap) => Promise<unknown>;
+  readonly openChat: (conversation: ConversationSummary) => Promise<unknown>;
   readonly showPeerActions: (request: PeerActionsRequest) => Promise<void>;
   /** The device's copy of the list; the store's read unless one was started earlier. */
   readonly savedList?: () => Promise<ConversationSummary[] | null>;
@@ -115,7 +115,7 @@ export class ConversationsPageController extends ScreenController {
   };
 
   /** Any new message may change previews, order and counts; which one it is does not matter. */
-  private readonly onMessage = (_message: JsonMap): void => {
+  private readonly onMessage = (_message: ChatMessage): void => {
     this.scheduleReload();
   };
 
@@ -141,7 +141,7 @@ export class ConversationsPageController extends ScreenController {
     if (this.openingChat) return;
     this.openingChat = true;
     try {
-      await this.deps.openChat(conversation.raw as JsonMap);
+      await this.deps.openChat(conversation);
     } finally {
       this.openingChat = false;
     }
@@ -151,7 +151,7 @@ export class ConversationsPageController extends ScreenController {
   /** The row's "More" button or a long press: block, report or delete, then the list reloads. */
   openPeerActions(conversation: ConversationSummary, displayName: string): Promise<void> {
     return this.deps.showPeerActions({
-      peer: conversation.peer?.toJson() ?? {},
+      peer: conversation.peer,
       displayName,
       onDone: () => this.reload(),
       conversationId: conversation.id,

@@ -56,7 +56,9 @@ describe('a finger down in a list', () => {
     render(<List />);
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Omar' }), { button: 0 });
     expect(reads).toEqual([]);
-    NewestPageWarmer.instance.listed([{ id: 'c9', peerId: 'p2', activity: '', record: { id: 'c9' } }]);
+    NewestPageWarmer.instance.listed([
+      { id: 'c9', peerId: 'p2', activity: '', record: ConversationSummary.fromJson({ id: 'c9' }) },
+    ]);
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Omar' }), { button: 0 });
     expect(reads).toEqual(['/conversations/c9/messages']);
   });
@@ -93,7 +95,7 @@ describe('the Chats list while idle', () => {
       return null;
     }
     render(<Listing />);
-    expect(NewestPageWarmer.instance.listedWith('p5')).toEqual(record);
+    expect(NewestPageWarmer.instance.listedWith('p5')?.toJson()).toEqual(record);
     expect(reads).toEqual([]);
   });
 });

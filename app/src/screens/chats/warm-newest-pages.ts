@@ -44,7 +44,7 @@ export function useWarmListedPages(
         id: c.id,
         peerId: c.peer?.id ?? null,
         activity: c.lastMessageAt?.toISOString() ?? '',
-        record: c.toJson(),
+        record: c,
       })),
     );
     if (!active || lite) return;

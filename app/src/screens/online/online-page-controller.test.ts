@@ -3,6 +3,7 @@ import { ApiException } from '../../api/api-exception';
 import { mapApiError } from '../../api/api-errors';
 import type { OnlineUsers } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
+import { ConversationSummary } from '../../models/conversation-summary';
 import type { JsonMap } from '../../models/json-values';
 import { UserProfile } from '../../models/user-profile';
 import { LifecycleStates } from '../../platform/app-lifecycle';
@@ -29,7 +30,7 @@ class FakeStore implements OnlineStore {
   putAnswer: () => Promise<unknown> = () => Promise.resolve({ id: 'me', isOnline: false });
   readonly posts: [string, unknown][] = [];
   postAnswer: () => Promise<unknown> = () => Promise.resolve({ id: 'c1', peer: { id: 'a' } });
-  readonly updatedMe: JsonMap[] = [];
+  readonly updatedMe: UserProfile[] = [];
   readonly session = {
     me: person('me') as UserProfile | null,
   };
@@ -41,9 +42,9 @@ class FakeStore implements OnlineStore {
       this.fetches.push([minAge, maxAge]);
       return this.answer();
     },
-    updateMeFromJson: (map: JsonMap): void => {
-      this.updatedMe.push(map);
-      this.session.me = UserProfile.fromJson(map);
+    updateMe: (profile: UserProfile): void => {
+      this.updatedMe.push(profile);
+      this.session.me = profile;
     },
   };
   readonly api = {
@@ -66,13 +67,13 @@ function setUp({
   active?: boolean;
   early?: OnlineUsers | Promise<OnlineUsers> | null;
   /** Peer id → the conversation the Chats list shows with them. */
-  listed?: Record<string, JsonMap>;
+  listed?: Record<string, ConversationSummary>;
 } = {}) {
   const store = new FakeStore();
   const lifecycle = new LifecycleStates('resumed');
   const frames: (() => void)[] = [];
   const messages: string[] = [];
-  const opened: JsonMap[] = [];
+  const opened: ConversationSummary[] = [];
   const actionRequests: PeerActionsRequest[] = [];
   let closeChat: () => void = () => {};
   const page = new OnlinePageController({
@@ -300,7 +301,7 @@ describe('visibility switch', () => {
     await firstFrame();
     await page.setOnline(false);
     expect(store.puts).toEqual([['/users/me/online', { isOnline: false }]]);
-    expect(store.updatedMe).toEqual([{ id: 'me', isOnline: false }]);
+    expect(store.updatedMe).toMatchObject([{ id: 'me', isOnline: false }]);
     expect(store.session.me?.isOnline).toBe(false);
     expect(store.fetches).toHaveLength(2);
   });
@@ -341,7 +342,7 @@ describe('opening a conversation', () => {
     void page.openConversation(person('b'));
     await settle();
     expect(store.posts).toEqual([['/conversations/open', { peerId: 'a' }]]);
-    expect(opened).toEqual([{ id: 'c1', peer: { id: 'a' } }]);
+    expect(opened.map((c) => c.toJson())).toEqual([{ id: 'c1', peer: { id: 'a' } }]);
     // Blocked until the chat screen is closed.
     void page.openConversation(person('b'));
     expect(store.posts).toHaveLength(1);
@@ -353,7 +354,7 @@ describe('opening a conversation', () => {
   });
 
   it('opens a conversation the Chats list shows at once, without asking the server, once per tap', async () => {
-    const listedWithA = { id: 'c7', peer: { id: 'a' }, unreadCount: 2 };
+    const listedWithA = ConversationSummary.fromJson({ id: 'c7', peer: { id: 'a' }, unreadCount: 2 });
     const { store, page, opened, closeChat } = setUp({ listed: { a: listedWithA } });
     const first = page.openConversation(person('a'));
     void page.openConversation(person('b'));

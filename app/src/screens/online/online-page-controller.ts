@@ -4,7 +4,7 @@
 import { mapApiError } from '../../api/api-errors';
 import { openConversation, setOnline, type OnlineUsers } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
-import type { JsonMap } from '../../models/json-values';
+import type { ConversationSummary } from '../../models/conversation-summary';
 import type { UserProfile } from '../../models/user-profile';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
 import { ScreenController } from '../shared/screen-controller';
@@ -20,7 +20,7 @@ export const MAX_FILTER_AGE = 99;
 export type OnlineStore = StorePick<{
   session: 'me';
   preferences: 'locale';
-  lists: 'fetchOnlineUsers' | 'updateMeFromJson';
+  lists: 'fetchOnlineUsers' | 'updateMe';
   api: 'put' | 'post';
 }>;
 
@@ -28,14 +28,14 @@ export interface OnlineDeps {
   readonly store: OnlineStore;
   readonly lifecycle: AppLifecycle;
   /** Shows the chat screen of a conversation; settles when that screen is closed. */
-  readonly openChat: (conversation: JsonMap) => Promise<unknown>;
+  readonly openChat: (conversation: ConversationSummary) => Promise<unknown>;
   readonly showMessage: (text: string) => void;
   /** Runs the callback once the frame being drawn is on screen. */
   readonly afterFrame: (callback: () => void) => void;
   /** The sheet of actions on another person; `onDone` runs after one of them changed something. */
   readonly showPeerActions: (request: PeerActionsRequest) => Promise<void>;
   /** The conversation with this person as the Chats list shows it, if it does. */
-  readonly listedConversation?: (peerId: string) => JsonMap | null;
+  readonly listedConversation?: (peerId: string) => ConversationSummary | null;
 }
 
 /** An age the filter accepts (18 to 99), or null for anything else, blank included. */
@@ -217,7 +217,7 @@ export class OnlinePageController extends ScreenController {
     if (this.settingOnline) return;
     this.settingOnline = true;
     try {
-      this.deps.store.lists.updateMeFromJson(await setOnline(this.deps.store.api, value));
+      this.deps.store.lists.updateMe(await setOnline(this.deps.store.api, value));
       await this.sync();
     } catch (error) {
       if (!this.closed)
@@ -251,7 +251,7 @@ export class OnlinePageController extends ScreenController {
   /** The row's "More" button or a long press: block or report, then the list follows. */
   openPeerActions(peer: UserProfile, displayName: string): Promise<void> {
     return this.deps.showPeerActions({
-      peer: peer.toJson(),
+      peer,
       displayName,
       onDone: () => this.sync(),
       conversationId: null,

@@ -10,7 +10,7 @@ export type ScreenshotsStore = StorePick<{
   session: 'me';
   preferences: 'locale';
   api: 'patch';
-  lists: 'updateMe' | 'updateMeFromJson';
+  lists: 'updateMe';
 }>;
 
 export class ScreenshotsTileController extends ScreenController {
@@ -43,8 +43,8 @@ export class ScreenshotsTileController extends ScreenController {
     const optimistic = previous.copyWith({ allowScreenshots: allowed });
     this.store.lists.updateMe(optimistic);
     try {
-      const answer = await setAllowScreenshots(this.store.api, allowed);
-      if (this.store.session.me?.id === previous.id) this.store.lists.updateMeFromJson(answer);
+      const profile = await setAllowScreenshots(this.store.api, allowed);
+      if (this.store.session.me?.id === previous.id) this.store.lists.updateMe(profile);
     } catch (error) {
       // Put back only our own change: a profile that arrived meanwhile, or a sign-out, stands.
       if (this.store.session.me === optimistic) this.store.lists.updateMe(previous);

@@ -105,10 +105,12 @@ class FakeStore implements SettingsStore {
       this.session.me = profile;
       this.notify();
     },
-    updateMeFromJson: (map: JsonMap): void => {
-      this.lists.updateMe(UserProfile.fromJson(map));
-    },
   };
+
+  /** A profile the server sent, adopted as the store adopts it. */
+  receiveProfile(map: JsonMap): void {
+    this.lists.updateMe(UserProfile.fromJson(map));
+  }
 }
 
 function setUp(profile: JsonMap | null = profileJson) {
@@ -250,7 +252,7 @@ describe('the form', () => {
     // The view drew the empty fields before the page started: it is told to draw them filled.
     expect(redraws).toHaveBeenCalled();
     page.setName('Typed');
-    store.lists.updateMeFromJson({ ...profileJson, displayName: 'From server', age: 40 });
+    store.receiveProfile({ ...profileJson, displayName: 'From server', age: 40 });
     expect([page.name, page.age]).toEqual(['Typed', '']);
   });
 
@@ -258,13 +260,13 @@ describe('the form', () => {
     const { page, store } = setUp({ ...profileJson, gender: 'MALE' });
     expect(page.gender).toBe('MALE');
     page.setGender('FEMALE');
-    store.lists.updateMeFromJson({ ...profileJson, gender: 'MALE', displayName: 'other' });
+    store.receiveProfile({ ...profileJson, gender: 'MALE', displayName: 'other' });
     expect(page.gender).toBe('FEMALE');
-    store.lists.updateMeFromJson({ ...profileJson, gender: 'FEMALE' });
+    store.receiveProfile({ ...profileJson, gender: 'FEMALE' });
     page.setGender('MALE');
     store.notify();
     expect(page.gender).toBe('MALE');
-    store.lists.updateMeFromJson({ ...profileJson, gender: null });
+    store.receiveProfile({ ...profileJson, gender: null });
     expect(page.gender).toBe('MALE');
     expect(page.profileGender).toBeNull();
   });

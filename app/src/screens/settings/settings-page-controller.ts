@@ -47,7 +47,7 @@ export type SettingsStore = Pick<ChatStore, 'logout' | 'subscribe'> &
       | 'setChatWallpaper'
       | 'setLocale';
     api: 'get' | 'post' | 'patch' | 'delete';
-    lists: 'updateMe' | 'updateMeFromJson';
+    lists: 'updateMe';
   }>;
 
 /** The questions the screen asks; each resolves with nothing when the user backs out. */
@@ -213,7 +213,7 @@ export class SettingsPageController extends ScreenController {
     }
     this.update(() => (this.saving = true));
     try {
-      const answer = await updateProfile(store.api, {
+      const profile = await updateProfile(store.api, {
         displayName: this.name,
         gender: this.gender === 'FEMALE' ? 'female' : 'male',
         age: Number.parseInt(this.age.trim(), 10),
@@ -222,7 +222,7 @@ export class SettingsPageController extends ScreenController {
         newPassword: this.newPassword,
         currentPassword: this.currentPassword,
       });
-      if (this.stillSignedInAs(userId)) store.lists.updateMeFromJson(answer);
+      if (this.stillSignedInAs(userId)) store.lists.updateMe(profile);
       this.currentPassword = '';
       this.newPassword = '';
       this.tell(words.saved, SAVE_PROFILE);
@@ -338,8 +338,8 @@ export class SettingsPageController extends ScreenController {
     const userId = store.session.me?.id ?? null;
     this.update(() => (this.deletionBusy = true));
     try {
-      const answer = await cancelAccountDeletion(store.api);
-      if (this.stillSignedInAs(userId)) store.lists.updateMeFromJson(answer);
+      const profile = await cancelAccountDeletion(store.api);
+      if (this.stillSignedInAs(userId)) store.lists.updateMe(profile);
       this.tell(words.deletionCancelled);
     } catch (error) {
       this.tell(mapApiError(error, words));

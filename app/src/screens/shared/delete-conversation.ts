@@ -2,8 +2,6 @@
 // messages, the media those messages showed and its row in the cached list, so a restart does not
 // bring it back before the server's list arrives.
 import { deleteConversation, type RestApi } from '../../api/endpoints';
-import { messageAttachments } from '../../models/chat-message';
-import { textForm } from '../../models/json-values';
 import { ChatHistoryCache } from '../../services/chat-history-cache';
 import { MediaDiskCache } from '../../services/media-disk-cache';
 
@@ -30,14 +28,10 @@ export async function deleteConversationEverywhere(
   const { history, media } = caches;
   const messages = (await history.readMessages(conversationId)) ?? [];
   for (const message of messages) {
-    for (const attachment of messageAttachments(message)) {
-      const key = textForm(attachment.id);
-      if (key) await media.remove(key);
+    for (const attachment of message.attachments) {
+      if (attachment.id !== '') await media.remove(attachment.id);
     }
   }
   await history.removeConversation(conversationId);
-  const list = await history.readConversations();
-  if (list && list.some((row) => textForm(row.id) === conversationId)) {
-    await history.writeConversations(list.filter((row) => textForm(row.id) !== conversationId));
-  }
+  await history.removeListedConversation(conversationId);
 }

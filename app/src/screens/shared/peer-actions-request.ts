@@ -1,10 +1,10 @@
 // How list screens ask for the actions sheet on a person: their controllers say what and for whom,
 // and `peerActionsFor` hands that to the shared flow on behalf of the calling screen.
-import type { JsonMap } from '../../models/json-values';
+import type { UserProfile } from '../../models/user-profile';
 import type { CallingScreen, PeerStore } from './calling-screen';
 
 export interface PeerActionsRequest {
-  readonly peer: JsonMap;
+  readonly peer: UserProfile | null;
   readonly displayName: string;
   /** Runs after an action changed something (a block, a deleted conversation). */
   readonly onDone: () => Promise<void>;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api-exception';
-import type { JsonMap } from '../../models/json-values';
+import { UserProfile } from '../../models/user-profile';
 import { AppNavigator } from '../../navigator';
 import { MemoryFileSystem } from '../../platform/fake/file-system-memory';
 import { ChatHistoryCache } from '../../services/chat-history-cache';
@@ -10,6 +10,7 @@ import { MediaDiskCache } from '../../services/media-disk-cache';
 import { MessageBar } from '../../services/message-bar';
 import { buildAppTheme } from '../../theme/app-theme';
 import { AppThemeContext } from '../../theme/theme-context';
+import { wireMessage } from '../../testing/wire-records';
 import { NavigatorView } from '../../widgets/navigator-view';
 import type { PeerStore } from './calling-screen';
 import { showPeerActions } from './peer-actions';
@@ -74,7 +75,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const peer: JsonMap = { id: 'u-2', displayName: 'Sam' };
+const peer = UserProfile.fromJson({ id: 'u-2', displayName: 'Sam' });
 
 async function sheetEntries(name: string): Promise<string[]> {
   const sheet = await screen.findByRole('dialog', { name });
@@ -97,7 +98,7 @@ async function settle(flow: Promise<void>) {
 
 function start(
   store: PeerStore,
-  options: { peer?: JsonMap | null; conversationId?: string | null; includeDelete?: boolean } = {},
+  options: { peer?: UserProfile | null; conversationId?: string | null; includeDelete?: boolean } = {},
   screenState = { closed: false },
 ) {
   const onDone = vi.fn();
@@ -115,8 +116,8 @@ describe('showPeerActions', () => {
     // peer record, includeDelete, entries offered
     [peer, false, ['Block', 'Report']],
     [peer, true, ['Block', 'Report', 'Delete conversation']],
-    [{ displayName: 'Gone' }, true, ['Delete conversation']],
-    [{ id: null }, false, []],
+    [UserProfile.fromJson({ displayName: 'Gone' }), true, ['Delete conversation']],
+    [UserProfile.fromJson({ id: null }), false, []],
     [null, false, []],
   ])('offers for %j (delete %s): %j', async (record, includeDelete, entries) => {
     const { store, calls } = fakeStore();
@@ -182,7 +183,9 @@ describe('showPeerActions', () => {
     );
     history.userId = media.userId = 'me';
     await history.writeConversations([{ id: 'c-1' }, { id: 'c-9' }]);
-    await history.writeMessages('c-1', [{ id: 'm1', attachments: [{ id: 'a-1', mimeType: 'image/jpeg' }] }]);
+    await history.writeMessages('c-1', [
+      wireMessage({ id: 'm1', attachments: [{ id: 'a-1', mimeType: 'image/jpeg' }] }),
+    ]);
     await media.write('a-1', new Uint8Array([1, 2, 3]));
     await media.write('a-other', new Uint8Array([4]));
 

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { blockUser } from '../../api/endpoints';
 import { mapApiError } from '../../api/api-errors';
 import { Words } from '../../l10n/words';
-import { textForm, type JsonMap } from '../../models/json-values';
+import type { UserProfile } from '../../models/user-profile';
 import type { AppNavigator } from '../../navigator';
 import { showChoiceSheet } from '../../widgets/sheets/choice-sheet';
 import { FlagIcon, NoEntryIcon, TrashIcon } from '../../widgets/sheets/sheet-icons';
@@ -75,14 +75,14 @@ export interface PeerActionsOptions {
 export async function showPeerActions(
   screen: CallingScreen,
   onDone: () => void | Promise<void>,
-  peer: JsonMap | null,
+  peer: UserProfile | null,
   displayName: string,
   options: PeerActionsOptions,
 ): Promise<void> {
   const { store, conversationId = null, includeDelete = false } = options;
   const { navigator, messageBar } = options.surfaces ?? appSurfaces;
   const words = Words.of(store.preferences.locale);
-  const peerId = peer ? textForm(peer.id) : null;
+  const peerId = peer?.id || null;
   const items = userActionItems(words, peerId !== null, includeDelete);
   const action = await showUserActionsSheet(navigator, items, displayName);
   if (action === undefined || screen.closed) return;

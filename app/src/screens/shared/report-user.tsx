@@ -1,7 +1,7 @@
 // Reporting another user (or one of their messages): pick a reason, send it, say it was sent.
 import { reportUser as postReport, type ReportReason } from '../../api/endpoints';
 import { mapApiError } from '../../api/api-errors';
-import { textForm, type JsonMap } from '../../models/json-values';
+import type { UserProfile } from '../../models/user-profile';
 import { Words, type Words as WordsType } from '../../l10n/words';
 import type { AppNavigator } from '../../navigator';
 import { showChoiceSheet } from '../../widgets/sheets/choice-sheet';
@@ -43,13 +43,13 @@ export function showReportReasonSheet(
 export async function reportUser(
   screen: CallingScreen,
   store: PeerStore,
-  peer: JsonMap,
+  peer: UserProfile,
   conversationId: string | null = null,
   messageId: string | null = null,
   surfaces: FlowSurfaces = appSurfaces,
 ): Promise<void> {
-  const reportedId = textForm(peer.id);
-  if (reportedId === null) return;
+  const reportedId = peer.id;
+  if (reportedId === '') return;
   const words = Words.of(store.preferences.locale);
   const title = messageId ? words.reportMessage : words.report;
   const reason = await showReportReasonSheet(surfaces.navigator, reportReasons(words), title);

@@ -3,7 +3,7 @@
 import { mapApiError } from '../../api/api-errors';
 import { fetchConversation } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
-import { ConversationSummary } from '../../models/conversation-summary';
+import type { ConversationSummary } from '../../models/conversation-summary';
 import type { AppNavigator, Route } from '../../navigator';
 import type { AppLocale } from '../../theme/app-theme';
 import { ScreenController } from '../shared/screen-controller';
@@ -95,9 +95,8 @@ export class MainShellController extends ScreenController {
   private async openConversationFromNotification(conversationId: string): Promise<void> {
     try {
       this.selectTab(TAB_CHATS);
-      const answer = await fetchConversation(this.deps.store.api, conversationId);
+      const conversation = await fetchConversation(this.deps.store.api, conversationId);
       if (this.closed) return;
-      const conversation = ConversationSummary.fromJson(answer);
       if (!this.deps.chatRoute) return;
       const route = await this.deps.chatRoute(conversation);
       if (this.closed) return;

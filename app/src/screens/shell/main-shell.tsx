@@ -60,7 +60,7 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
         ensureNotificationPermission: () => NotificationPermission.ensureRequested(),
         showMessage: (text) => appMessageBar.show(text),
         afterFrame,
-        chatRoute: async (conversation) => (await loadChatScreen()).chatRoute(conversation.toJson()),
+        chatRoute: async (conversation) => (await loadChatScreen()).chatRoute(conversation),
         initialTab: startTabIndex(),
       }),
   );

@@ -34,8 +34,8 @@ export class AndroidReleaseInfo {
     const sha = typeof map.apkSha256 === 'string' ? map.apkSha256.trim().toLowerCase() : '';
     return new AndroidReleaseInfo(
       asString(map.versionName, 'versionName'),
-      AndroidReleaseInfo._asInt(map.versionCode),
-      AndroidReleaseInfo._asInt(map.minVersionCode),
+      AndroidReleaseInfo.asInt(map.versionCode),
+      AndroidReleaseInfo.asInt(map.minVersionCode),
       apkUrl,
       notes,
       SHA256_HEX.test(sha) ? sha : null,
@@ -43,7 +43,7 @@ export class AndroidReleaseInfo {
   }
 
   /** Integers as they are, other numbers truncated, anything else by its decimal text form. */
-  static _asInt(value: unknown): number {
+  private static asInt(value: unknown): number {
     if (typeof value === 'number') {
       if (!Number.isFinite(value)) throw new AppUpdateException(`Not an integer: ${value}`);
       return Math.trunc(value);

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { signup, type RestApi } from '../../api/endpoints';
+import type { AuthSession } from '../../models/auth-session';
 import { buildServer, type TulvaneServer } from '../../../../server/src/app';
 import { defaultConfig, type ServerConfig } from '../../../../server/src/config';
 
@@ -17,8 +18,8 @@ export interface CompanionServer {
   /** With `newTokenSecret` every access token issued before no longer verifies; refresh tokens still do. */
   start(options?: { newTokenSecret?: boolean }): Promise<void>;
   close(): Promise<void>;
-  /** A new account through the client's own sign-up call; the answer is what `authenticate` takes. */
-  signUp(api: RestApi): Promise<Record<string, unknown>>;
+  /** A new account through the client's own sign-up call; `authenticate` takes the session it opened. */
+  signUp(api: RestApi): Promise<AuthSession>;
 }
 
 let accounts = 0;

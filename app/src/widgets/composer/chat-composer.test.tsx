@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { providedStore } from '../../testing/provided-store';
 import { ChatMedia } from '../../theme/chat-media';
 import { ObservableValue } from '../../utils/observable-value';
+import { wireMessage } from '../../testing/wire-records';
 import { ChatComposer, type ChatComposerProps } from './chat-composer';
 import { ComposerInput } from './composer-input';
 import { sendScaleAt } from './send-press';
@@ -139,7 +140,7 @@ describe('idle row', () => {
 
 describe('reply strip', () => {
   it('shows the author and the quote, hides while recording, and closes', () => {
-    const replyTo = { id: 'm1', type: 'AUDIO' };
+    const replyTo = wireMessage({ id: 'm1', type: 'AUDIO' });
     const { props, rerender } = setup({ replyTo, replyAuthor: 'Sam' });
     expect(screen.getByTestId('reply-bar').textContent).toContain('Reply');
     expect(screen.getByTestId('reply-bar').textContent).toContain('Sam · Voice message');

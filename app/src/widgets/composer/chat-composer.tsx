@@ -10,7 +10,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import type { JsonMap } from '../../models/json-values';
+import type { QuotedMessage } from '../../models/chat-message';
 import { useWords } from '../../store/chat-store-context';
 import { ChatMedia } from '../../theme/chat-media';
 import { useAppPalette } from '../../theme/theme-context';
@@ -50,7 +50,7 @@ export interface ChatComposerProps {
   lockArmed?: boolean;
   elapsedMs?: ObservableValue<number>;
   sendScale?: ObservableValue<number>;
-  replyTo?: JsonMap | null;
+  replyTo?: QuotedMessage | null;
   replyAuthor?: string;
   /** Only the bottom spacing depends on it. */
   keyboardOpen?: boolean;

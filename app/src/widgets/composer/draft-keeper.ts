@@ -1,6 +1,6 @@
 // Keeps one chat's composer draft in step with the stored one: restored when the chat opens (unless
 // the user already started typing), written a moment after each change and at once when it closes.
-import type { JsonMap } from '../../models/json-values';
+import type { ChatMessage } from '../../models/chat-message';
 import type { ComposerDraft, ComposerDrafts } from '../../services/composer-drafts';
 import type { ComposerInput } from './composer-input';
 
@@ -10,9 +10,9 @@ export interface DraftKeeperDeps {
   readonly drafts: Pick<ComposerDrafts, 'read' | 'write'>;
   readonly conversationId: string;
   readonly input: ComposerInput;
-  readonly replyTo: () => JsonMap | null;
+  readonly replyTo: () => ChatMessage | null;
   /** Puts a restored reply target back. */
-  readonly restoreReply: (message: JsonMap) => void;
+  readonly restoreReply: (message: ChatMessage) => void;
 }
 
 export class DraftKeeper {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../api/api-exception';
 import type { ChatMessage } from '../../../models/chat-message';
-import { textForm, type JsonMap } from '../../../models/json-values';
+import type { UserProfile } from '../../../models/user-profile';
 import { FakeClipboard } from '../../../platform/fake/fake-clipboard';
 import {
   CONVERSATION,
@@ -46,7 +46,7 @@ async function actionsHarness(messages: ChatMessage[]) {
   const retries: string[] = [];
   const discards: string[] = [];
   let retryAnswer: ChatMessage | null = null;
-  const reports: { peer: JsonMap; conversationId: string | null; messageId: string | null }[] = [];
+  const reports: { peer: UserProfile; conversationId: string | null; messageId: string | null }[] = [];
   let finishReport: Deferred<void> | null = null;
   const sheets: { entries: readonly MessageMenuChoice[] }[] = [];
   let menuChoice: Deferred<MessageMenuChoice | undefined> = deferred();
@@ -69,13 +69,15 @@ async function actionsHarness(messages: ChatMessage[]) {
         if (failedDeletes.has(id)) throw failedDeletes.get(id);
         const held = heldDeletes.get(id);
         if (held) return held.promise;
-        const message = h.controller.messages.find((m) => textForm(m.id) === id);
+        const message = h.controller.messages.find((m) => m.id === id);
         return message ? deletedForm(message) : null;
       },
     },
     outbox: {
       retryPending: async (clientId) => {
         retries.push(clientId);
+        // As the store's outbox does: what the server created reaches the live listeners.
+        if (retryAnswer) h.store.deliver('message', retryAnswer);
         return retryAnswer;
       },
       discardPending: async (clientId) => {
@@ -121,7 +123,7 @@ async function actionsHarness(messages: ChatMessage[]) {
     async menu(id: string, choice: MessageMenuChoice | undefined, whileOpen?: () => void) {
       menuChoice = deferred();
       const message = controller.messageById(id)!;
-      const done = run.showMessageMenu(message, textForm(message.senderId) === ME);
+      const done = run.showMessageMenu(message, message.senderId === ME);
       whileOpen?.();
       menuChoice.resolve(choice);
       await done;
@@ -166,7 +168,7 @@ describe('the menu of one message', () => {
 
   it('opens nothing for an outbox row, and nothing a second time while it is open', async () => {
     const h = await actionsHarness([text('1', PEER)]);
-    await h.run.showMessageMenu({ senderId: ME, type: 'TEXT', body: 'queued', pending: true }, true);
+    await h.run.showMessageMenu({ ...text('q', ME, { body: 'queued' }), id: '', pending: true }, true);
     expect(h.sheets).toHaveLength(0);
 
     await h.menu('1', 'copy', () => void h.run.showMessageMenu(h.row('1')!, false));
@@ -207,10 +209,14 @@ describe('the menu of one message', () => {
 
     await h.menu('1', 'report');
     expect(h.reports).toEqual([
-      { peer: { id: PEER, displayName: 'Lina' }, conversationId: CONVERSATION, messageId: '1' },
+      {
+        peer: expect.objectContaining({ id: PEER, displayName: 'Lina' }),
+        conversationId: CONVERSATION,
+        messageId: '1',
+      },
     ]);
-    // A copy: the report flow cannot change the screen's peer.
-    expect(h.reports[0]!.peer).not.toBe(h.controller.peer);
+    // The report flow cannot change the screen's peer.
+    expect(Object.isFrozen(h.reports[0]!.peer)).toBe(true);
   });
 
   it('drops the choice when the screen closed while the menu was open', async () => {
@@ -259,11 +265,7 @@ describe('the selection header', () => {
     first.resolve(deletedForm(h.row('a')!));
     await batch;
     expect(h.deletes).toEqual(['/messages/a', '/messages/b']);
-    expect([h.row('a')?.deleted, h.row('b')?.deleted, h.row('c')?.deleted]).toEqual([
-      true,
-      undefined,
-      undefined,
-    ]);
+    expect([h.row('a')?.deleted, h.row('b')?.deleted, h.row('c')?.deleted]).toEqual([true, false, false]);
     expect(h.shown).toEqual([NO_CONNECTION]);
     expect(h.controller.selecting).toBe(false);
     // What was deleted stays deleted on the device too.
@@ -275,7 +277,7 @@ describe('the selection header', () => {
     h.select('m2', 'p1', 'unknown', 'm1');
     await h.run.deleteSelected();
     expect(h.deletes).toEqual(['/messages/m2', '/messages/m1']);
-    expect(h.row('p1')?.deleted).toBeUndefined();
+    expect(h.row('p1')?.deleted).toBe(false);
     expect(h.shown).toEqual([]);
   });
 
@@ -312,7 +314,11 @@ describe('the selection header', () => {
     const report = h.run.reportSelected();
     await settle();
     expect(h.reports).toEqual([
-      { peer: { id: PEER, displayName: 'Lina' }, conversationId: CONVERSATION, messageId },
+      {
+        peer: expect.objectContaining({ id: PEER, displayName: 'Lina' }),
+        conversationId: CONVERSATION,
+        messageId,
+      },
     ]);
     // The selection stays until the report flow is over.
     expect(h.controller.selecting).toBe(true);
@@ -323,7 +329,7 @@ describe('the selection header', () => {
 });
 
 describe('a refused text', () => {
-  it('retry sends it again and merges what the server answers; discard drops it; dismissing does neither', async () => {
+  it('retry sends it again and what the server answers joins the list; discard drops it; dismissing does neither', async () => {
     const h = await actionsHarness([text('1', PEER)]);
     await h.failedText('client-1', undefined);
     expect([h.retries, h.discards]).toEqual([[], []]);
@@ -346,7 +352,7 @@ describe('a deletion by the peer', () => {
     const before = h.controller.messages.length;
     h.store.deliver('message', deletedForm(h.row('1')!));
     h.store.deliver('message', deletedForm(text('elsewhere', PEER)));
-    expect(h.controller.messages.map((m) => [textForm(m.id), m.deleted === true])).toEqual([
+    expect(h.controller.messages.map((m) => [m.id, m.deleted === true])).toEqual([
       ['1', true],
       ['2', false],
     ]);

@@ -5,7 +5,7 @@ import { mapApiError } from '../../../api/api-errors';
 import { deleteMessage } from '../../../api/endpoints';
 import type { Words } from '../../../l10n/words';
 import type { ChatMessage } from '../../../models/chat-message';
-import { textForm, type JsonMap } from '../../../models/json-values';
+import type { UserProfile } from '../../../models/user-profile';
 import type { Clipboard } from '../../../platform/clipboard';
 import type { CallingScreen, PeerStore } from '../../shared/calling-screen';
 import type { RetryOrDiscard } from '../media/outgoing-upload';
@@ -17,7 +17,7 @@ export interface ActionsHost extends CallingScreen {
   readonly closed: boolean;
   readonly messages: readonly ChatMessage[];
   readonly selected: ReadonlySet<string>;
-  readonly peer: JsonMap;
+  readonly peer: UserProfile | null;
   readonly myId: string | null;
   readonly conversationId: string;
   readonly words: Words;
@@ -34,7 +34,7 @@ export type ActionsStore = PeerStore & StorePick<{ outbox: 'retryPending' | 'dis
 export type ReportUser = (
   screen: CallingScreen,
   store: PeerStore,
-  peer: JsonMap,
+  peer: UserProfile,
   conversationId: string | null,
   messageId: string | null,
 ) => Promise<void>;
@@ -62,11 +62,11 @@ export class ChatPageActions {
   ) {}
 
   private isMine(message: ChatMessage | undefined): boolean {
-    return message !== undefined && textForm(message.senderId) === this.host.myId;
+    return message !== undefined && message.senderId === this.host.myId;
   }
 
   private find(id: string): ChatMessage | undefined {
-    return this.host.messages.find((message) => textForm(message.id) === id);
+    return this.host.messages.find((message) => message.id === id);
   }
 
   /** Opens its menu unless a sheet is already up (a right click and a long press may both fire). */
@@ -81,38 +81,31 @@ export class ChatPageActions {
   }
 
   async showMessageMenu(message: ChatMessage, isMine: boolean): Promise<void> {
-    if (message.pending === true) return;
+    if (message.pending) return;
     const words = this.host.words;
     const choice = await this.withSheet(() =>
       this.deps.chooseMessageAction(messageMenuEntries(message, isMine), words),
     );
     if (choice === undefined || this.host.closed) return;
-    const id = textForm(message.id);
+    const { id } = message;
+    const { peer } = this.host;
     switch (choice) {
       case 'reply':
         this.host.setReply(message);
         return;
       case 'copy':
-        void this.deps.clipboard.writeText(textForm(message.body) ?? '').catch(() => {});
+        void this.deps.clipboard.writeText(message.body ?? '').catch(() => {});
         this.deps.showMessage(this.host.words.copied);
         return;
       case 'delete':
-        if (id === null) return;
         this.host.addToSelection(id);
         await this.deleteSelected();
         return;
       case 'report':
-        if (id === null) return;
-        await this.deps.reportUser(
-          this.host,
-          this.deps.store,
-          { ...this.host.peer },
-          this.host.conversationId,
-          id,
-        );
+        if (peer) await this.deps.reportUser(this.host, this.deps.store, peer, this.host.conversationId, id);
         return;
       case 'select':
-        if (id !== null) this.host.toggleSelected(id);
+        this.host.toggleSelected(id);
         return;
     }
   }
@@ -123,7 +116,7 @@ export class ChatPageActions {
     if (selected.size === 0) return false;
     for (const id of selected) {
       const message = this.find(id);
-      if (!message || !this.isMine(message) || message.deleted === true) return false;
+      if (!message || !this.isMine(message) || message.deleted) return false;
     }
     return true;
   }
@@ -135,7 +128,7 @@ export class ChatPageActions {
     try {
       for (const id of ids) {
         const message = this.find(id);
-        if (!message || !this.isMine(message) || message.pending === true) continue;
+        if (!message || !this.isMine(message) || message.pending) continue;
         const deleted = await deleteMessage(this.deps.store.api, id);
         if (deleted && !this.host.closed) {
           this.host.mergeMessages([deleted]);
@@ -156,7 +149,7 @@ export class ChatPageActions {
   copySelected(): void {
     const texts: string[] = [];
     for (const id of this.host.selected) {
-      const body = (textForm(this.find(id)?.body) ?? '').trim();
+      const body = (this.find(id)?.body ?? '').trim();
       if (body !== '') texts.push(body);
     }
     if (texts.length === 0) return;
@@ -169,14 +162,9 @@ export class ChatPageActions {
   async reportSelected(): Promise<void> {
     const ids = [...this.host.selected];
     const id = ids.find((candidate) => !this.isMine(this.find(candidate))) ?? ids[0];
-    if (id === undefined) return;
-    await this.deps.reportUser(
-      this.host,
-      this.deps.store,
-      { ...this.host.peer },
-      this.host.conversationId,
-      id,
-    );
+    const peer = this.host.peer;
+    if (id === undefined || peer === null) return;
+    await this.deps.reportUser(this.host, this.deps.store, peer, this.host.conversationId, id);
     if (!this.host.closed) this.host.clearSelection();
   }
 
@@ -184,11 +172,8 @@ export class ChatPageActions {
   async failedTextMenu(clientId: string): Promise<void> {
     const choice = await this.withSheet(() => this.deps.chooseRetryOrDiscard(this.host.words));
     if (choice === undefined || this.host.closed) return;
-    if (choice === 'retry') {
-      const message = await this.deps.store.outbox.retryPending(clientId);
-      if (message && !this.host.closed) this.host.mergeMessages([message]);
-    } else {
-      await this.deps.store.outbox.discardPending(clientId);
-    }
+    // A text the server takes reaches the timeline as every sent text does, from the outbox.
+    if (choice === 'retry') await this.deps.store.outbox.retryPending(clientId);
+    else await this.deps.store.outbox.discardPending(clientId);
   }
 }

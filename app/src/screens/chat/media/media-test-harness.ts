@@ -1,7 +1,7 @@
 // A chat screen's media part over in-memory files and fake platform parts, for the controller tests.
 import { vi } from 'vitest';
 import { Words } from '../../../l10n/words';
-import type { JsonMap } from '../../../models/json-values';
+import type { ChatMessage } from '../../../models/chat-message';
 import type { ImageSource } from '../../../platform/image-picker';
 import { MemoryFileSystem } from '../../../platform/fake/file-system-memory';
 import {
@@ -33,7 +33,7 @@ export function mediaHarness(options: { arabic?: boolean } = {}) {
   const picker = new FakeImagePicker();
   const compressor = new FakeJpegCompressor(files);
   const messages: string[] = [];
-  const merged: JsonMap[] = [];
+  const merged: ChatMessage[] = [];
   const reported: string[] = [];
   const uploads: UploadCall[] = [];
   const state = {

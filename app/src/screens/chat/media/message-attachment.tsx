@@ -1,6 +1,6 @@
 // One attachment of a message in its bubble: a photo tile, or a voice note with its player row.
 import type { ReactNode } from 'react';
-import { textForm, tolerantInt, type JsonMap } from '../../../models/json-values';
+import type { Attachment, ChatMessage } from '../../../models/chat-message';
 import { useWords } from '../../../store/chat-store-context';
 import { useStoreSelector } from '../../../store/use-selector';
 import { useObservableValue } from '../../../utils/observable-value';
@@ -11,22 +11,21 @@ import type { ChatPageMedia } from './chat-page-media';
 import type { VoicePlayback } from './voice-playback';
 
 export interface MessageAttachmentProps {
-  message: JsonMap;
-  attachment: JsonMap;
+  message: ChatMessage;
+  attachment: Attachment;
   isMine: boolean;
   media: ChatPageMedia;
 }
 
 /** The key of an attachment: its id, or its URL when it has none. */
-export function attachmentKey(attachment: JsonMap): string {
-  return textForm(attachment.id) ?? textForm(attachment.url) ?? '';
+export function attachmentKey(attachment: Attachment): string {
+  return attachment.id || attachment.url;
 }
 
 export function MessageAttachment({ message, attachment, isMine, media }: MessageAttachmentProps) {
   const words = useWords();
-  const url = textForm(attachment.url) ?? '';
+  const { url, mimeType } = attachment;
   const key = attachmentKey(attachment);
-  const mimeType = textForm(attachment.mimeType) ?? '';
   if (mimeType.startsWith('image/') || message.type === 'IMAGE') {
     if (url === '') return <span className="tv-bubble__attachment-label">{words.imageAttachment}</span>;
     return (
@@ -36,10 +35,10 @@ export function MessageAttachment({ message, attachment, isMine, media }: Messag
   return (
     <VoiceAttachment
       media={media}
-      messageKey={textForm(message.id) ?? url}
+      messageKey={message.id}
       attachmentKeyText={key}
       url={url}
-      durationMs={tolerantInt(attachment.durationMs)}
+      durationMs={attachment.durationMs}
       isMine={isMine}
     />
   );

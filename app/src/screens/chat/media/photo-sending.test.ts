@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../api/api-exception';
 import { NotAnImageError } from '../../../platform/jpeg-compressor';
+import { wireMessage } from '../../../testing/wire-records';
 import { mediaHarness } from './media-test-harness';
 import { nextSide } from './photo-sending';
 
@@ -151,7 +152,7 @@ describe('uploads', () => {
     h.state.retryChoice = 'retry';
     await h.media.outgoingMediaMenu(row!);
     expect(h.media.outgoing).toEqual([]);
-    expect(h.merged).toEqual([{ id: 'p1', type: 'IMAGE' }]);
+    expect(h.merged).toEqual([wireMessage({ id: 'p1', type: 'IMAGE' })]);
     expect(h.uploads.map((u) => u.file)).toEqual([row!.file, row!.file]);
     // The retry names the same message, so a server that stored the first attempt stores no double.
     const [first, retry] = h.uploads.map((u) => u.clientId);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireMessage } from '../../../testing/wire-records';
 import { mediaHarness } from './media-test-harness';
 
 beforeEach(() => {
@@ -237,7 +238,7 @@ describe('while the note uploads', () => {
     finish();
     await wait(0);
     expect(h.media.composerProps().busy).toBe(false);
-    expect(h.merged).toEqual([{ id: 'v1' }]);
+    expect(h.merged).toEqual([wireMessage({ id: 'v1' })]);
   });
 
   it('an upload that fails leaves the note as a failed upload and frees the composer', async () => {

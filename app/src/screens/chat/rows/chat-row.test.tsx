@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ChatMessage } from '../../../models/chat-message';
 import { providedStore } from '../../../testing/provided-store';
+import { wireMessage } from '../../../testing/wire-records';
 import { MessageTick } from '../message-tick';
 import { describeRow } from '../timeline-rows';
 import { ChatRow, type ChatRowProps } from './chat-row';
@@ -15,7 +15,7 @@ beforeAll(async () => {
   ({ wrapper } = await providedStore());
 });
 
-const photo: ChatMessage = {
+const photo = wireMessage({
   id: 'm1',
   conversationId: 'c1',
   senderId: 'peer',
@@ -23,7 +23,7 @@ const photo: ChatMessage = {
   body: '',
   createdAt: '2026-03-10T10:00:00.000Z',
   attachments: [{ id: 'a1', url: 'https://media.test/a1.jpg', mimeType: 'image/jpeg' }],
-};
+});
 
 function renderRow(selecting: boolean, selected = false) {
   const opened = vi.fn();

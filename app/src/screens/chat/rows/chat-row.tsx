@@ -1,7 +1,7 @@
 // One message or outbox row of the timeline, top to bottom: the day separator, the unread marker,
 // the bubble line (selection checkbox, gestures, entrance) and, for a refused send, the not-sent line.
 import type { CSSProperties, ReactNode } from 'react';
-import type { ChatMessage } from '../../../models/chat-message';
+import type { Attachment, ChatMessage } from '../../../models/chat-message';
 import { useWords } from '../../../store/chat-store-context';
 import { formatDayLabel } from '../../../utils/time-format';
 import type { MessageTick } from '../message-tick';
@@ -23,7 +23,7 @@ export interface ChatRowProps {
   selected: boolean;
   /** Wraps the bubble line in its entrance animation. */
   enter?: (line: ReactNode) => ReactNode;
-  renderAttachment?: (attachment: Record<string, unknown>, index: number) => ReactNode;
+  renderAttachment?: (attachment: Attachment, index: number) => ReactNode;
   onReply: (message: ChatMessage) => void;
   onToggleSelected: (id: string) => void;
   onLongPress?: (message: ChatMessage, isMine: boolean) => void;

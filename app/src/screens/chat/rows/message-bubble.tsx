@@ -1,8 +1,7 @@
 // One message bubble: fill and corners by sender and grouping, the quote, the body in its own
 // direction, the attachments, and the time line with the delivery tick.
 import type { ReactNode } from 'react';
-import { messageAttachments } from '../../../models/chat-message';
-import { textForm } from '../../../models/json-values';
+import type { Attachment } from '../../../models/chat-message';
 import { useWords } from '../../../store/chat-store-context';
 import { formatMessageTime } from '../../../utils/time-format';
 import { MessageTick } from '../message-tick';
@@ -20,7 +19,7 @@ export interface MessageBubbleProps {
   /** "You" or the peer's name, for the quote. */
   quoteAuthor: string;
   /** Draws one attachment of the message; a plain label when absent. */
-  renderAttachment?: (attachment: Record<string, unknown>, index: number) => ReactNode;
+  renderAttachment?: (attachment: Attachment, index: number) => ReactNode;
 }
 
 const clockLabels = new Map<number, string>();
@@ -70,9 +69,8 @@ export function MessageBubble({ facts, tick, quoteAuthor, renderAttachment }: Me
     );
   }
 
-  const body = textForm(message.body) ?? '';
-  const attachments = messageAttachments(message);
-  const replyTo = message.replyTo;
+  const body = message.body ?? '';
+  const { attachments, replyTo } = message;
   const time = (
     <span className={`tv-bubble__time${mediaOnly ? ' tv-bubble__time--over-media' : ''}`}>
       {clockLabel(facts.createdAt)}
@@ -81,9 +79,7 @@ export function MessageBubble({ facts, tick, quoteAuthor, renderAttachment }: Me
   );
   return (
     <div className={classes}>
-      {replyTo && typeof replyTo === 'object' && !Array.isArray(replyTo) ? (
-        <QuotedSnippet replyTo={replyTo as Record<string, unknown>} isMine={isMine} author={quoteAuthor} />
-      ) : null}
+      {replyTo ? <QuotedSnippet replyTo={replyTo} isMine={isMine} author={quoteAuthor} /> : null}
       {body.trim() !== '' ? (
         <p className="tv-bubble__body" dir={autoTextDirection(body) ?? 'auto'}>
           {body}

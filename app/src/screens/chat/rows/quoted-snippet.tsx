@@ -1,11 +1,11 @@
 // The quote of the replied-to message inside a bubble: a bar on the start edge, the author, one line.
-import type { ChatMessage } from '../../../models/chat-message';
+import type { QuotedMessage } from '../../../models/chat-message';
 import { useWords } from '../../../store/chat-store-context';
 import { quotedPreview } from '../../../widgets/composer/quoted-preview';
 import { autoTextDirection } from '../text-direction';
 
 export interface QuotedSnippetProps {
-  replyTo: ChatMessage;
+  replyTo: QuotedMessage;
   isMine: boolean;
   author: string;
 }

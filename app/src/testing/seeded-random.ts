@@ -1,0 +1,14 @@
+// Random-looking numbers from a seed (mulberry32), for tests that cut and restart things at random
+// moments: a failing run replays exactly from its seed.
+
+/** Numbers in [0, 1), the same sequence for the same seed. */
+export function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
