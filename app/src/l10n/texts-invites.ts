@@ -1,4 +1,4 @@
-// Texts of the invitation sheet and the update screens.
+// Texts of the invitation sheet and the update screens (invite-words.ts).
 import type { Bilingual } from './bilingual';
 
 export const inviteTexts = {
@@ -12,8 +12,6 @@ export const inviteTexts = {
   inviteCodeCopied: { en: 'Invite code copied', ar: 'تم نسخ رمز الدعوة' },
   shareLink: { en: 'Share link', ar: 'مشاركة الرابط' },
   inviteShareSubject: { en: 'Join me on Tulvane', ar: 'دعوة إلى Tulvane' },
-
-  inviteAFriend: { en: 'Invite a friend', ar: 'ادعُ صديقاً' },
 
   checkingForUpdates: { en: 'Checking for updates…', ar: 'جاري التحقق من التحديثات…' },
   pleaseWaitBeforeOpening: { en: 'Please wait before opening the app', ar: 'يُرجى الانتظار قبل فتح التطبيق' },

@@ -68,4 +68,6 @@ export const listTexts = {
   useFreeBoost: { en: 'Use free boost', ar: 'استخدم التعزيز المجاني' },
   freeBoostUsed: { en: 'Free boost used today', ar: 'استُخدم التعزيز اليوم' },
   boostActivated: { en: 'Boost activated', ar: 'تم تفعيل التعزيز' },
+  // The online list's button that opens the invitation sheet.
+  inviteAFriend: { en: 'Invite a friend', ar: 'ادعُ صديقاً' },
 } as const satisfies Record<string, Bilingual<string>>;

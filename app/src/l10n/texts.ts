@@ -9,7 +9,6 @@ import { composerTexts } from './texts-composer';
 import { visualTexts } from './texts-visual';
 import { listTexts } from './texts-lists';
 import { signInTexts } from './texts-sign-in';
-import { inviteTexts } from './texts-invites';
 
 /** Shown inside the login-id hint; a reserved example domain that can never belong to anyone. */
 const EXAMPLE_ADDRESS = 'name@example.com';
@@ -106,7 +105,6 @@ export const texts = {
   ...signInTexts,
   ...chatTexts,
   ...actionTexts,
-  ...inviteTexts,
   ...deviceTexts,
 } as const satisfies Record<string, Bilingual<string>>;
 

@@ -84,15 +84,17 @@ describe('Words', () => {
     expect(ar.boostTimeLeft(after(ms), now)).toBe(arabic);
   });
 
-  it("gains the settings screen's texts with that screen's code, in both languages", async () => {
-    expect('profileSection' in en).toBe(false);
+  it('gains the texts of the screens fetched on demand with their code, in both languages', async () => {
+    expect(['profileSection' in en, 'inviteCode' in en]).toEqual([false, false]);
     const { settingsWords } = await import('./settings-words');
+    const { inviteWords } = await import('./invite-words');
     expect([settingsWords(en).profileSection, settingsWords(ar).profileSection]).toEqual([
       'Profile',
       'الملف الشخصي',
     ]);
-    // Texts shown outside that screen stay with the start.
-    expect([en.useFreeBoost, en.inviteFriends]).toEqual(['Use free boost', 'Invite friends']);
+    expect([inviteWords(en).inviteCode, inviteWords(ar).checkAgain]).toEqual(['Invite code', 'إعادة التحقق']);
+    // Texts shown outside those screens stay with the start.
+    expect([en.useFreeBoost, en.inviteAFriend]).toEqual(['Use free boost', 'Invite a friend']);
   });
 
   it('builds the argument texts of the block, update and invite screens', () => {

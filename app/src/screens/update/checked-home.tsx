@@ -3,6 +3,7 @@
 import { useMemo, useState, useEffect, type ReactNode } from 'react';
 import { config } from '../../config';
 import { Words } from '../../l10n/words';
+import { inviteWords } from '../../l10n/invite-words';
 import type { ApkInstaller } from '../../platform/apk-installer';
 import { ports } from '../../platform/ports';
 import { AppUpdateService, plainGet } from '../../services/app-update/app-update-service';
@@ -46,7 +47,7 @@ export function CheckedHome({ installer, children }: { installer: ApkInstaller; 
 
 function UpdateCheckingScreen() {
   const locale = useStoreValue((s) => s.preferences.locale);
-  const words = useMemo(() => Words.of(locale), [locale]);
+  const words = useMemo(() => inviteWords(Words.of(locale)), [locale]);
   return (
     <main className="tv-update tv-update--checking">
       <AppLogo size={72} />

@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { config } from '../../config';
 import { Words } from '../../l10n/words';
+import { inviteWords } from '../../l10n/invite-words';
 import type { ApkInstaller } from '../../platform/apk-installer';
 import type { AndroidReleaseInfo } from '../../services/app-update/android-release-info';
 import { useChatStore, useStoreValue } from '../../store/chat-store-context';
@@ -28,7 +29,7 @@ export function UpdateRequiredPage({
 }: UpdateRequiredPageProps) {
   const store = useChatStore();
   const locale = useStoreValue((s) => s.preferences.locale);
-  const words = useMemo(() => Words.of(locale), [locale]);
+  const words = useMemo(() => inviteWords(Words.of(locale)), [locale]);
   const [page] = useState(
     () =>
       new UpdateRequiredPageController({
@@ -36,7 +37,7 @@ export function UpdateRequiredPage({
         installer,
         fileProviderAuthority: FILE_PROVIDER_AUTHORITY,
         downloadSite: config().serviceDomain,
-        words: () => Words.of(store.preferences.locale),
+        words: () => inviteWords(Words.of(store.preferences.locale)),
       }),
   );
   const view = useStoreSelector(
