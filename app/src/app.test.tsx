@@ -4,9 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TulvaneApp } from './app';
 import { UserProfile } from './models/user-profile';
 import { installFakePorts } from './platform/fake/fake-ports';
-import { NotificationService } from './services/notification-service';
-import { ChatStore } from './store/chat-store';
 import { ChatStoreContext } from './store/chat-store-context';
+import { testStore } from './testing/test-store';
 
 // The real home screens have their own tests; the root only chooses between them.
 vi.mock('./screens/auth/signed-out-home', () => ({ SignedOutHome: () => <p data-home="signed-out" /> }));
@@ -17,7 +16,7 @@ afterEach(cleanup);
 async function mount(stored: Record<string, string> = {}) {
   const fakes = installFakePorts();
   for (const [key, value] of Object.entries(stored)) fakes.preferences.data.set(key, value);
-  const store = new ChatStore({ apiOrigin: 'http://127.0.0.1:9', notifications: new NotificationService() });
+  const store = testStore({ apiOrigin: 'http://127.0.0.1:9' });
   await store.restoreLocal();
   const view = render(
     <ChatStoreContext.Provider value={store}>

@@ -3,9 +3,8 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { withTimeLimit } from './api/time-limit';
 import { AppRoot } from './app-root';
-import { buildConfig, configure } from './config';
+import { buildConfig } from './config';
 import { installPlatform } from './platform/install-platform';
-import { installPorts } from './platform/ports';
 import { browserCheckInstaller } from './platform/web/browser-check-installer';
 import { fetchTakingHeadRequests } from './platform/web/head-requests';
 import { signedOutModule } from './screens/auth/signed-out-module';
@@ -17,9 +16,8 @@ import { DeviceProfile } from './services/device-profile';
 import { FirstScreen } from './services/first-screen';
 import { takeOverPaintedHome } from './services/painted-start';
 import { firebaseMessagingBackgroundHandler } from './services/notification-service';
-import { feedPushesFromRealtime } from './services/realtime-push-feed';
-import { startServices, restoreLocalAtStartup } from './start-services';
-import { ChatStore } from './store/chat-store';
+// Imported after the services, as the store was before: the entry's code compresses better so.
+import { composeApp } from './compose-app';
 import { OnFirstCommit } from './widgets/on-first-commit';
 import './theme/theme.css';
 import './theme/app-column.css';
@@ -44,16 +42,16 @@ const PAINTED_ONLINE_WAIT_MS = 200;
 async function main(): Promise<void> {
   let platform = await installPlatform();
   // Browser checks of the update page ask for an installer; only their build can give one.
-  if (import.meta.env.VITE_E2E_HOOKS === '1' && 'tulvaneBrowserInstaller' in window) {
+  if (import.meta.env.VITE_E2E_HOOKS === '1' && 'tulvaneBrowserInstaller' in window)
     platform = { ...platform, apkInstaller: browserCheckInstaller };
-    installPorts(platform);
-  }
   platform.firebase.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-  configure(buildConfig(import.meta.env, window.location.origin));
 
   // The page's head may already have asked for the first screen's list (head-requests.ts).
-  const store = new ChatStore({ http: fetchTakingHeadRequests });
-  await restoreLocalAtStartup(store, platform.debugLog);
+  const app = composeApp(platform, buildConfig(import.meta.env, window.location.origin), {
+    http: fetchTakingHeadRequests,
+  });
+  const { store } = app;
+  await app.restoreLocal();
   // The device's copy of the conversations is read, and the Online list fetched, while the rest of
   // the start runs; the realtime library and the tabs out of sight wait until the first screen has
   // its content.
@@ -62,9 +60,7 @@ async function main(): Promise<void> {
     fetchOnlineListEarly(store);
     FirstScreen.hold();
   }
-  await DeviceProfile.load();
-  const realtimePushes = platform.pushMessages.fromRealtime;
-  if (realtimePushes) feedPushesFromRealtime(store, realtimePushes);
+  await DeviceProfile.load(platform.deviceChannel);
   // Browser tests reach the store to open a conversation the way a tapped notification does; only
   // their build sets the flag.
   if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { tulvaneStore: store });
@@ -96,22 +92,22 @@ async function main(): Promise<void> {
       ]),
       PAINTED_LIST_WAIT_MS,
     ).catch(() => undefined);
-  const app = <AppRoot store={store} />;
+  const root = <AppRoot store={store} />;
   if (prerendered && !store.session.isSignedIn) {
     // A tap on the painted screen before the app ran would otherwise be lost.
     const pendingTap = container.querySelector<HTMLElement>('[data-pending-tap]');
     pendingTap?.removeAttribute('data-pending-tap');
-    hydrateRoot(container, app, {
+    hydrateRoot(container, root, {
       onRecoverableError: (error) => platform.debugLog(`prerendered screen redrawn: ${String(error)}`),
     });
     if (pendingTap) setTimeout(() => pendingTap.isConnected && pendingTap.click());
   } else {
     if (!painted) container.replaceChildren();
     createRoot(container).render(
-      painted ? <OnFirstCommit run={painted.afterFirstCommit}>{app}</OnFirstCommit> : app,
+      painted ? <OnFirstCommit run={painted.afterFirstCommit}>{root}</OnFirstCommit> : root,
     );
   }
-  void startServices(store);
+  void app.startServices();
 }
 
 void main();

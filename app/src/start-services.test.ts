@@ -3,9 +3,9 @@ import { TimeoutError } from './api/time-limit';
 import { installFakePorts } from './platform/fake/fake-ports';
 import type { FakeFirebaseServices } from './platform/fake/fake-firebase-services';
 import { setFirebaseInitialised } from './services/error-reporter';
-import { NotificationService } from './services/notification-service';
-import { ChatStore } from './store/chat-store';
+import type { ChatStore } from './store/chat-store';
 import { startServices, restoreLocalAtStartup, type StartupServices } from './start-services';
+import { testStore } from './testing/test-store';
 
 let firebase: FakeFirebaseServices;
 let debugLines: string[];
@@ -27,7 +27,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   ({ firebase, debugLines } = installFakePorts());
   steps = [];
-  store = new ChatStore({ apiOrigin: 'http://127.0.0.1:9', notifications: new NotificationService() });
+  store = testStore({ apiOrigin: 'http://127.0.0.1:9' });
   vi.spyOn(store.session, 'restoreSession').mockImplementation(async () => void steps.push('restoreSession'));
   const init = firebase.initializeApp.bind(firebase);
   vi.spyOn(firebase, 'initializeApp').mockImplementation(() => {

@@ -2,11 +2,8 @@
 // printed or reported and the next step runs. A time limit only stops the waiting.
 import { withTimeLimit } from './api/time-limit';
 import type { FirebaseServices } from './platform/firebase-services';
-import { ports } from './platform/ports';
 import { reportError, setFirebaseInitialised } from './services/error-reporter';
-import { NotificationPermission } from './services/notification-permission';
-import { NotificationService } from './services/notification-service';
-import type { ChatStore } from './store/chat-store';
+import type { ChatStore, StorePick } from './store/chat-store';
 import { stackOf } from './utils/error-stack';
 
 export const RESTORE_LOCAL_LIMIT_MS = 4_000;
@@ -26,21 +23,13 @@ export interface StartupServices {
   debugLog(line: string): void;
 }
 
-function platformServices(): StartupServices {
-  const { firebase, debugLog, pushMessages } = ports();
-  return {
-    firebase,
-    notificationsWithoutPush: pushMessages.fromRealtime !== null,
-    initNotifications: () => NotificationService.instance.init(),
-    requestNotificationPermission: () => NotificationPermission.ensureRequested(),
-    debugLog,
-  };
-}
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** First stage: local state within 4 s; a restore that overruns announces itself when it ends. */
-export async function restoreLocalAtStartup(store: ChatStore, debugLog = ports().debugLog): Promise<void> {
+export async function restoreLocalAtStartup(
+  store: Pick<ChatStore, 'restoreLocal'>,
+  debugLog: (line: string) => void,
+): Promise<void> {
   try {
     await withTimeLimit(store.restoreLocal(), RESTORE_LOCAL_LIMIT_MS);
   } catch (error) {
@@ -67,8 +56,8 @@ async function initializeFirebase(firebase: FirebaseServices) {
 
 /** Second stage, after the first frame; nobody waits for it. */
 export async function startServices(
-  store: ChatStore,
-  services: StartupServices = platformServices(),
+  store: StorePick<{ session: 'restoreSession' }>,
+  services: StartupServices,
 ): Promise<void> {
   const { firebase, debugLog } = services;
   const { ready, failures } = await initializeFirebase(firebase);

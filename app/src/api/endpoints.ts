@@ -280,11 +280,8 @@ export async function fetchMessages(
   return messagePageFrom(await api.get(messagesPath(conversationId, cursor)));
 }
 
-/**
- * A page of messages as the server answers it, also when it was read ahead of its screen;
- * unreadable messages in it are left out.
- */
-export function messagePageFrom(answer: unknown): MessagePage {
+/** A page of messages as the server answers it; unreadable messages in it are left out. */
+function messagePageFrom(answer: unknown): MessagePage {
   const page = requireMap(answer, '/conversations/:id/messages');
   const next = page.nextCursor;
   return {

@@ -17,7 +17,7 @@ export interface WebView {
   /** Shows the page at `url`. */
   loadUrl(url: string): Promise<void>;
   /** Removes the page; nothing it still posts reaches the app. */
-  dispose(): void;
+  remove(): void;
 }
 
 export type WebViewFactory = (options: WebViewOptions) => WebView | Promise<WebView>;

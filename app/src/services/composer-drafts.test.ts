@@ -57,7 +57,7 @@ describe('composer drafts', () => {
     await first.keeper.restore();
     first.input.text = 'half a thought';
     first.setReply(wireMessage({ id: 'm5', body: 'earlier', senderId: 'u2' }));
-    first.keeper.dispose();
+    first.keeper.close();
     await vi.waitFor(async () => expect(await restartedDrafts('u1').read('c1')).not.toBeNull());
 
     const again = openChat(restartedDrafts('u1'));

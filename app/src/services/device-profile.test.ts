@@ -44,7 +44,7 @@ describe('DeviceProfile.load', () => {
   async function loaded(answer: () => Promise<unknown>): Promise<DeviceProfile> {
     const channel = new FakeDeviceChannel();
     channel.profileAnswer = answer;
-    await DeviceProfile.load(() => channel);
+    await DeviceProfile.load(channel);
     return DeviceProfile.current;
   }
 

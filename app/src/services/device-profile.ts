@@ -1,7 +1,6 @@
 // A few device facts read once before the first frame; the cache budgets follow from them.
 import { withTimeLimit } from '../api/time-limit';
 import type { DeviceChannel } from '../platform/device-channel';
-import { ports } from '../platform/ports';
 
 const GiB = 1024 ** 3;
 const MiB = 1024 ** 2;
@@ -25,10 +24,10 @@ export class DeviceProfile {
    * Asks the device channel, waiting at most a second. No answer, a late one or a failure leaves
    * the default, which yields the largest budgets.
    */
-  static async load(channel: () => DeviceChannel = () => ports().deviceChannel): Promise<void> {
+  static async load(channel: Pick<DeviceChannel, 'profile'>): Promise<void> {
     let answer: unknown;
     try {
-      answer = await withTimeLimit(channel().profile(), LOAD_LIMIT_MS);
+      answer = await withTimeLimit(channel.profile(), LOAD_LIMIT_MS);
     } catch {
       return;
     }

@@ -9,7 +9,8 @@ function setup() {
   const reader = {
     get: (path: string) => {
       reads.push(path);
-      return path.includes('broken') ? Promise.reject(new Error('offline')) : Promise.resolve({ path });
+      if (path.includes('broken')) return Promise.reject(new Error('offline'));
+      return Promise.resolve(path.includes('busy') ? '<html>busy</html>' : { items: [{ id: path }] });
     },
   };
   return { warmer, reads, reader, later: (ms: number) => (now += ms) };
@@ -28,7 +29,10 @@ describe('NewestPageWarmer', () => {
     warmer.warm(reader, 'c1');
     warmer.warm(reader, 'c1');
     expect(reads).toEqual(['/conversations/c1/messages']);
-    await expect(warmer.take('c1')).resolves.toEqual({ path: '/conversations/c1/messages' });
+    await expect(warmer.take('c1')).resolves.toMatchObject({
+      items: [{ id: '/conversations/c1/messages' }],
+      nextCursor: null,
+    });
     expect(warmer.take('c1')).toBeNull();
 
     warmer.warm(reader, 'c1');
@@ -39,12 +43,21 @@ describe('NewestPageWarmer', () => {
     expect(reads).toHaveLength(3);
   });
 
-  it('a read that failed is no head start', async () => {
-    const { warmer, reader } = setup();
-    warmer.warm(reader, 'broken');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(warmer.take('broken')).toBeNull();
+  it.each(['broken', 'busy'])(
+    'a read that failed or came back as no page (%s) is no head start',
+    async (id) => {
+      const { warmer, reader } = setup();
+      warmer.warm(reader, id);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(warmer.take(id)).toBeNull();
+    },
+  );
+
+  it('reads an id as one path segment', () => {
+    const { warmer, reads, reader } = setup();
+    warmer.warm(reader, 'a/b?c');
+    expect(reads).toEqual(['/conversations/a%2Fb%3Fc/messages']);
   });
 
   it('knows the conversation of a listed peer, keeps the first three warm, and drops a page older than new activity', async () => {

@@ -4,6 +4,7 @@
 // once; it then reads the page again, since its live listeners were not in place when this read
 // was made and a message that came in between would otherwise be missing.
 
+import { fetchMessages, type MessagePage, type RestApi } from '../api/endpoints';
 import type { ConversationSummary } from '../models/conversation-summary';
 
 /** A page read longer ago than this is not drawn: the screen reads its own. */
@@ -11,9 +12,7 @@ export const WARM_PAGE_FRESH_MS = 30_000;
 /** How many conversations at the top of the Chats list are kept warm while idle. */
 export const IDLE_WARM_CONVERSATIONS = 3;
 
-export interface PageReader {
-  get(path: string): Promise<unknown>;
-}
+export type PageReader = Pick<RestApi, 'get'>;
 
 export interface ListedConversation {
   readonly id: string;
@@ -26,10 +25,8 @@ export interface ListedConversation {
 
 interface WarmPage {
   readonly at: number;
-  readonly page: Promise<unknown>;
+  readonly page: Promise<MessagePage>;
 }
-
-const newestPagePath = (conversationId: string) => `/conversations/${conversationId}/messages`;
 
 export class NewestPageWarmer {
   static readonly instance = new NewestPageWarmer(() => Date.now());
@@ -46,7 +43,7 @@ export class NewestPageWarmer {
   warm(reader: PageReader, conversationId: string): void {
     const kept = this.pages.get(conversationId);
     if (kept && this.isFresh(kept)) return;
-    const page = reader.get(newestPagePath(conversationId));
+    const page = fetchMessages(reader, conversationId);
     // A failed read is only a missed head start: the screen asks for its own page.
     page.catch(() => {
       if (this.pages.get(conversationId)?.page === page) this.pages.delete(conversationId);
@@ -81,7 +78,7 @@ export class NewestPageWarmer {
   }
 
   /** The page read ahead for this conversation, once; absent when none is fresh. */
-  take(conversationId: string): Promise<unknown> | null {
+  take(conversationId: string): Promise<MessagePage> | null {
     const kept = this.pages.get(conversationId);
     this.pages.delete(conversationId);
     return kept && this.isFresh(kept) ? kept.page : null;

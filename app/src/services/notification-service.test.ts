@@ -50,10 +50,6 @@ describe('NotificationService routing', () => {
     notifications.openConversation('c3');
     expect(opened).toEqual(['c3']);
   });
-
-  it('is one instance for the whole process', () => {
-    expect(NotificationService.instance).toBe(NotificationService.instance);
-  });
 });
 
 describe('NotificationService.stableId', () => {

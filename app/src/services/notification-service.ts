@@ -5,7 +5,7 @@
 import { withTimeLimit } from '../api/time-limit';
 import type { PushMessage } from '../platform/firebase-services';
 import type { LocalNotifications, NotificationChannel } from '../platform/local-notifications';
-import { ports } from '../platform/ports';
+import type { Ports } from '../platform/ports';
 import type { PushMessages } from '../platform/push-messages';
 
 export type OpenConversationHook = (conversationId: string) => void;
@@ -34,17 +34,16 @@ export interface NotificationServiceDeps {
   readonly debugLog: (line: string) => void;
 }
 
-const platformDeps: NotificationServiceDeps = {
-  plugin: () => ports().localNotifications,
-  push: () => ports().pushMessages,
-  debugLog: (line) => ports().debugLog(line),
-};
-
 export class NotificationService {
-  static #instance: NotificationService | null = null;
-
-  static get instance(): NotificationService {
-    return (NotificationService.#instance ??= new NotificationService());
+  /** Over the platform's notifications and pushes, read when they are needed. */
+  static over(
+    platform: Pick<Ports, 'localNotifications' | 'pushMessages' | 'debugLog'>,
+  ): NotificationService {
+    return new NotificationService({
+      plugin: () => platform.localNotifications,
+      push: () => platform.pushMessages,
+      debugLog: (line) => platform.debugLog(line),
+    });
   }
 
   /** The conversation whose chat screen is open in the foreground; pushes for it stay quiet. */
@@ -56,7 +55,7 @@ export class NotificationService {
   private readonly messageIds = new WeakMap<PushMessage, number>();
   private nextMessageId = Math.floor(Math.random() * ID_BITS);
 
-  constructor(private readonly deps: NotificationServiceDeps = platformDeps) {}
+  constructor(private readonly deps: NotificationServiceDeps) {}
 
   get onOpenConversation(): OpenConversationHook | null {
     return this.#onOpenConversation;

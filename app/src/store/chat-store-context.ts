@@ -1,5 +1,5 @@
 // How views reach the one store: the root provides it, screens select what they show.
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import type { ChatStore } from './chat-store';
 import { Words } from '../l10n/words';
 import { useStoreSelector } from './use-selector';
@@ -27,7 +27,8 @@ export function useStoreValue<T>(
   return useStoreSelector(useProvidedStore(), select, isEqual);
 }
 
-/** The words of the language the person chose, re-rendering the caller when it changes. */
+/** The words of the language the person chose (the same object until it changes), re-rendering the caller when it changes. */
 export function useWords(): Words {
-  return Words.of(useStoreValue((s) => s.preferences.locale));
+  const locale = useStoreValue((s) => s.preferences.locale);
+  return useMemo(() => Words.of(locale), [locale]);
 }

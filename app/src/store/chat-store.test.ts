@@ -4,8 +4,8 @@ import { UserProfile } from '../models/user-profile';
 import { installFakePorts } from '../platform/fake/fake-ports';
 import { LocalChatData } from '../services/local-chat-data';
 import { NotificationService } from '../services/notification-service';
-import { ChatStore } from './chat-store';
 import { PENDING_MESSAGES_KEY } from './pending-queue';
+import { installedPorts, testStore } from '../testing/test-store';
 
 const profileJson = { id: 'u1', displayName: 'Sara', isOnline: true, createdAt: '2024-01-01T00:00:00Z' };
 
@@ -16,10 +16,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-async function restored(stored: Record<string, string> = {}, notifications = new NotificationService()) {
+async function restored(
+  stored: Record<string, string> = {},
+  notifications = NotificationService.over(installedPorts),
+) {
   const fakes = installFakePorts();
   for (const [key, value] of Object.entries(stored)) fakes.preferences.data.set(key, value);
-  const store = new ChatStore({ apiOrigin: 'http://127.0.0.1:9', notifications });
+  const store = testStore({ apiOrigin: 'http://127.0.0.1:9', notifications });
   const notified = vi.fn();
   store.subscribe(notified);
   await store.restoreLocal();
@@ -112,7 +115,7 @@ describe('ChatStore.restoreLocal', () => {
   });
 
   it('delivers a notification tapped before the store was ready, and later taps too', async () => {
-    const notifications = new NotificationService();
+    const notifications = NotificationService.over(installedPorts);
     notifications.openConversation('c9');
     const { store, notified } = await restored({}, notifications);
     expect(store.pendingOpenConversationId).toBe('c9');
@@ -130,7 +133,7 @@ describe('ChatStore.restoreLocal', () => {
 
   it('observes the app lifecycle once, however often it is asked', async () => {
     const { store, lifecycle } = await restored();
-    const seen = vi.spyOn(store.realtime, 'didChangeAppLifecycleState');
+    const seen = vi.spyOn(store.realtime, 'onLifecycleChange');
     store.observeLifecycle();
     lifecycle.moveTo('inactive');
     expect(seen.mock.calls).toEqual([['inactive']]);
@@ -151,10 +154,7 @@ describe('ChatStore.restoreLocal', () => {
 describe('ChatStore change notification and REST', () => {
   it('tells each subscriber until it unsubscribes and moves its snapshot on', async () => {
     installFakePorts();
-    const store = new ChatStore({
-      apiOrigin: 'http://127.0.0.1:9',
-      notifications: new NotificationService(),
-    });
+    const store = testStore({ apiOrigin: 'http://127.0.0.1:9' });
     const listener = vi.fn();
     const stop = store.subscribe(listener);
     const before = store.getSnapshot();
@@ -172,11 +172,7 @@ describe('ChatStore change notification and REST', () => {
       requests.push([url.href, new Headers(init.headers)]);
       return new Response('{"message":"Session expired"}', { status: 401 });
     }) as typeof fetch;
-    const store = new ChatStore({
-      apiOrigin: 'https://chat.test',
-      http,
-      notifications: new NotificationService(),
-    });
+    const store = testStore({ apiOrigin: 'https://chat.test', http });
     const refresh = vi.spyOn(store.session, 'refreshSession');
     await store.restoreLocal();
     const error = await store.api.get('/users/me').catch((e: unknown) => e);

@@ -4,16 +4,15 @@
 // them: the start-up restore, lifecycle and network, sign-out. Screens subscribe to its change
 // notification and select what they show.
 import { ApiClient } from '../api/api-client';
-import { config } from '../config';
 import { Words } from '../l10n/words';
 import { appNavigator } from '../navigator';
-import { ports } from '../platform/ports';
+import type { Ports } from '../platform/ports';
 import type { PreferenceStore } from '../platform/preferences';
-import { ChatHistoryCache } from '../services/chat-history-cache';
+import type { ChatHistoryCache } from '../services/chat-history-cache';
 import { reportError } from '../services/error-reporter';
 import { LocalChatData } from '../services/local-chat-data';
 import { appMessageBar } from '../services/message-bar';
-import { NotificationService } from '../services/notification-service';
+import type { NotificationService } from '../services/notification-service';
 import { ConnectionWatch } from './connection-state';
 import { DeviceRegistration, firebasePushDevice } from './device-registration';
 import { Lists } from './lists';
@@ -25,11 +24,20 @@ import { Realtime } from './realtime';
 import { Session } from './session';
 import { signOut } from './sign-out';
 
+/** What the store uses of the platform. */
+export type StorePlatform = Pick<
+  Ports,
+  'preferences' | 'lifecycle' | 'network' | 'localNotifications' | 'firebase'
+>;
+
 export interface ChatStoreOptions {
-  /** Scheme and host of the chat server; the build setting when not given. */
-  readonly apiOrigin?: string;
+  /** Scheme and host of the chat server. */
+  readonly apiOrigin: string;
   readonly http?: typeof fetch;
-  readonly notifications?: NotificationService;
+  readonly platform: StorePlatform;
+  readonly notifications: NotificationService;
+  /** The device's copy of the conversations. */
+  readonly history: Pick<ChatHistoryCache, 'writeConversations' | 'readConversations'>;
 }
 
 export class ChatStore extends Observable {
@@ -47,13 +55,15 @@ export class ChatStore extends Observable {
   readonly lists: Lists;
   readonly preferences: Preferences;
   private readonly device: DeviceRegistration;
+  private readonly platform: StorePlatform;
   private prefs: PreferenceStore | null = null;
   private observingLifecycle = false;
 
-  constructor(options: ChatStoreOptions = {}) {
+  constructor(options: ChatStoreOptions) {
     super();
-    this.notifications = options.notifications ?? NotificationService.instance;
-    const apiOrigin = options.apiOrigin ?? config().apiOrigin;
+    const { apiOrigin, platform, history } = options;
+    this.platform = platform;
+    this.notifications = options.notifications;
     const api = new ApiClient({
       baseUrl: `${apiOrigin}/api/v1`,
       tokenProvider: () => this.session.accessToken,
@@ -103,14 +113,14 @@ export class ChatStore extends Observable {
     });
     this.lists = new Lists({
       api,
-      cache: () => ChatHistoryCache.instance,
+      cache: () => history,
       profile: this.session,
       notify,
       report,
     });
     this.device = new DeviceRegistration({
       api,
-      push: firebasePushDevice,
+      push: () => firebasePushDevice(platform.firebase),
       isSignedIn: () => this.session.isSignedIn,
       locale: () => this.preferences.locale,
       report,
@@ -127,7 +137,7 @@ export class ChatStore extends Observable {
 
   /** Reads what the device kept (tokens, profile, preferences, outbox) before the first frame. */
   async restoreLocal(): Promise<void> {
-    const prefs = await ports().preferences();
+    const prefs = await this.platform.preferences();
     this.prefs = prefs;
     const stored = readStoredValues(prefs);
     this.session.restore(stored);
@@ -145,17 +155,17 @@ export class ChatStore extends Observable {
   observeLifecycle(): void {
     if (this.observingLifecycle) return;
     this.observingLifecycle = true;
-    ports().lifecycle.observe((state) => this.realtime.didChangeAppLifecycleState(state));
-    const network = ports().network;
+    this.platform.lifecycle.observe((state) => this.realtime.onLifecycleChange(state));
+    const network = this.platform.network;
     this.connection.deviceNetwork(network.online);
-    network.observe((online) => this.didChangeNetwork(online));
+    network.observe((online) => this.onNetworkChange(online));
   }
 
   /**
    * Back on the network, a socket that still looks connected may be dead underneath: a new one is
    * opened at once, and its connect brings the screens' catch-up (presence, missed messages).
    */
-  private didChangeNetwork(online: boolean): void {
+  private onNetworkChange(online: boolean): void {
     this.connection.deviceNetwork(online);
     if (online && this.session.isSignedIn) this.realtime.recoverSocket({ immediate: true });
   }
@@ -175,7 +185,7 @@ export class ChatStore extends Observable {
       lists: this.lists,
       device: this.device,
       localData: LocalChatData,
-      localNotifications: () => ports().localNotifications,
+      localNotifications: () => this.platform.localNotifications,
       navigator: appNavigator,
       resetStore: () => (this.pendingOpenConversationId = null),
       notify: () => this.notifyListeners(),

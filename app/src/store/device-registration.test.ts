@@ -5,9 +5,8 @@ import { UserProfile } from '../models/user-profile';
 import { installFakePorts } from '../platform/fake/fake-ports';
 import { setFirebaseInitialised } from '../services/error-reporter';
 import { LocalChatData } from '../services/local-chat-data';
-import { NotificationService } from '../services/notification-service';
-import { ChatStore } from './chat-store';
 import { DeviceRegistration } from './device-registration';
+import { testStore } from '../testing/test-store';
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -29,7 +28,7 @@ afterEach(() => {
 async function signedIn(firebaseReady: boolean) {
   const fakes = installFakePorts();
   setFirebaseInitialised(firebaseReady);
-  const store = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
+  const store = testStore({ apiOrigin: server.origin });
   await store.restoreLocal();
   vi.spyOn(store.realtime, 'connectSocket').mockImplementation(() => {});
   const registration = vi.spyOn(DeviceRegistration.prototype, 'register');

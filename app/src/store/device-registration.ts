@@ -3,8 +3,7 @@
 import * as endpoints from '../api/endpoints';
 import type { RestApi } from '../api/endpoints';
 import { withTimeLimit } from '../api/time-limit';
-import type { PushSubscription } from '../platform/firebase-services';
-import { ports } from '../platform/ports';
+import type { FirebaseServices, PushSubscription } from '../platform/firebase-services';
 import { isFirebaseInitialised } from '../services/error-reporter';
 import { stackOf } from '../utils/error-stack';
 import type { ErrorReporter } from './outbox';
@@ -22,9 +21,8 @@ export interface PushDevice {
 
 export type { PushSubscription };
 
-/** The platform's push service, read when it is needed. */
-export function firebasePushDevice(): PushDevice {
-  const firebase = ports().firebase;
+/** The platform's push service as registration sees it. */
+export function firebasePushDevice(firebase: FirebaseServices): PushDevice {
   return {
     ready: isFirebaseInitialised(),
     getToken: () => firebase.getPushToken(),

@@ -6,10 +6,10 @@ import { MemoryPreferenceBackend } from '../platform/fake/memory-preferences';
 import { installFakePorts } from '../platform/fake/fake-ports';
 import { openPreferenceStore } from '../platform/preferences';
 import { appMessageBar } from '../services/message-bar';
-import { NotificationService } from '../services/notification-service';
-import { ChatStore } from './chat-store';
+import type { ChatStore } from './chat-store';
 import { seeded } from '../testing/seeded-random';
 import { startCompanionServer, type CompanionServer } from './testing/companion-server';
+import { testStore } from '../testing/test-store';
 
 let server: CompanionServer;
 let peerId: string;
@@ -20,7 +20,7 @@ const stores: ChatStore[] = [];
 /** A store on its own preference data, restored as at app start. */
 async function restoredStore(backend: MemoryPreferenceBackend): Promise<ChatStore> {
   installFakePorts({ preferences: () => openPreferenceStore(backend) });
-  const store = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
+  const store = testStore({ apiOrigin: server.origin });
   stores.push(store);
   await store.restoreLocal();
   return store;
@@ -41,7 +41,7 @@ async function sentBy(store: ChatStore) {
 
 beforeAll(async () => {
   server = await startCompanionServer();
-  peerStore = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
+  peerStore = testStore({ apiOrigin: server.origin });
   const peer = await server.signUp(peerStore.api);
   peerId = peer.user.id;
   await peerStore.session.persistTokens(peer.accessToken, null);

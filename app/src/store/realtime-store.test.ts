@@ -6,10 +6,10 @@ import { openConversation, sendMessage } from '../api/endpoints';
 import type { ChatMessage } from '../models/chat-message';
 import type { TypingEvent } from '../models/chat-notices';
 import { installFakePorts } from '../platform/fake/fake-ports';
-import { NotificationService } from '../services/notification-service';
 import { wireMessage } from '../testing/wire-records';
-import { ChatStore } from './chat-store';
+import type { ChatStore } from './chat-store';
 import { startCompanionServer, type CompanionServer } from './testing/companion-server';
+import { testStore } from '../testing/test-store';
 
 let server: CompanionServer;
 /** Token of each handshake, with how many token refreshes the store had finished by then. */
@@ -27,7 +27,7 @@ function watchHandshakes(on = server): void {
 
 async function signedIn(on = server) {
   const fakes = installFakePorts();
-  const store = new ChatStore({ apiOrigin: on.origin, notifications: new NotificationService() });
+  const store = testStore({ apiOrigin: on.origin });
   stores.push(store);
   await store.restoreLocal();
   const postPublic = store.api.postPublic.bind(store.api);
@@ -43,7 +43,7 @@ async function signedIn(on = server) {
 }
 
 async function peerOf(store: ChatStore) {
-  const peer = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
+  const peer = testStore({ apiOrigin: server.origin });
   const answer = await server.signUp(peer.api);
   await peer.session.persistTokens(answer.accessToken, null);
   const conversation = await openConversation(peer.api, store.session.me!.id);

@@ -199,7 +199,7 @@ describe('realtime channel against a socket.io server', () => {
   );
 
   it.each<[string, (r: Realtime, s: FakeSession) => void, number]>([
-    ['a dispose', (r) => r.disposeSocket(), 0],
+    ['a close', (r) => r.closeSocket(), 0],
     ['a sign-out', (_r, s) => void (s.accessToken = null), 0],
     ['a newer connect', (r) => r.connectSocket(), 1],
   ])('a first connect waiting for the socket library gives way to %s', async (_, callOff, handshakes) => {
@@ -356,7 +356,7 @@ describe('realtime channel against a socket.io server', () => {
 
   it('on resume recovers at once only without a live socket, and flushes either way', async () => {
     const { flushPending, connectedAt } = setup;
-    realtime.didChangeAppLifecycleState('resumed');
+    realtime.onLifecycleChange('resumed');
     expect(realtime.recoveryScheduled).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     await until(connected, 'connect after resume');
@@ -364,17 +364,17 @@ describe('realtime channel against a socket.io server', () => {
     expect(flushPending).toHaveBeenCalled();
 
     flushPending.mockClear();
-    realtime.didChangeAppLifecycleState('resumed');
+    realtime.onLifecycleChange('resumed');
     expect(realtime.recoveryScheduled).toBe(false);
     expect(flushPending).toHaveBeenCalledTimes(1);
     for (const state of ['inactive', 'hidden', 'paused', 'detached'] as const) {
-      realtime.didChangeAppLifecycleState(state);
+      realtime.onLifecycleChange(state);
     }
     expect(flushPending).toHaveBeenCalledTimes(1);
 
-    realtime.disposeSocket();
+    realtime.closeSocket();
     session.signedIn = false;
-    realtime.didChangeAppLifecycleState('resumed');
+    realtime.onLifecycleChange('resumed');
     expect(realtime.recoveryScheduled).toBe(false);
     expect(flushPending).toHaveBeenCalledTimes(1);
   });

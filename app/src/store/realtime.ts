@@ -132,7 +132,7 @@ export class Realtime {
   /** Milliseconds since the epoch of the last typing notice sent. */
   private lastTypingAt: number | null = null;
   private lastTypingConversationId: string | null = null;
-  // Bumped by every connect and dispose, so a connect still waiting for the library knows it was
+  // Bumped by every connect and close, so a connect still waiting for the library knows it was
   // called off or overtaken.
   private connectTurn = 0;
 
@@ -182,7 +182,7 @@ export class Realtime {
     const session = this.deps.session;
     if (!session.accessToken) return;
     this.cancelRecovery();
-    this.disposeSocket();
+    this.closeSocket();
     if (socketClient) return this.openSocket(socketClient);
     const turn = this.connectTurn;
     loadSocketClient().then(
@@ -260,7 +260,7 @@ export class Realtime {
   }
 
   /** Drops the current socket without letting any of its handlers run again. */
-  disposeSocket(): void {
+  closeSocket(): void {
     this.connectTurn++;
     const old = this.#socket;
     if (!old) return;
@@ -369,7 +369,7 @@ export class Realtime {
     this.#socket?.emit(foreground ? 'conversation:focus' : 'conversation:blur', { conversationId: viewed });
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
+  onLifecycleChange(state: AppLifecycleState): void {
     if (state !== 'resumed' || !this.deps.session.isSignedIn) return;
     if (!this.#socket?.connected) this.recoverSocket({ immediate: true });
     this.deps.flushPending();
@@ -378,7 +378,7 @@ export class Realtime {
   /** Sign-out: no socket, no recovery, no viewed conversation; the next sign-in starts afresh. */
   reset(): void {
     this.cancelRecovery();
-    this.disposeSocket();
+    this.closeSocket();
     this.connectedOnce = false;
     this.missedBeforeConnect = false;
     this.recoveryAttempts = 0;

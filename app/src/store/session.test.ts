@@ -7,15 +7,14 @@ import type { FakeLocalNotifications } from '../platform/fake/fake-local-notific
 import { installFakePorts } from '../platform/fake/fake-ports';
 import { setFirebaseInitialised } from '../services/error-reporter';
 import { LocalChatData } from '../services/local-chat-data';
-import { NotificationService } from '../services/notification-service';
 import { PAINTED_HOME_KEY } from '../platform/web/painted-home-storage';
 import { ApiClient } from '../api/api-client';
 import { MemoryPreferenceBackend } from '../platform/fake/memory-preferences';
 import { openPreferenceStore } from '../platform/preferences';
-import { ChatStore } from './chat-store';
 import { PENDING_MESSAGES_KEY } from './pending-queue';
 import { readStoredValues } from './persisted-keys';
 import { Session } from './session';
+import { testStore } from '../testing/test-store';
 
 const cachedMe = JSON.stringify({ id: 'u1', displayName: 'Sara' });
 const queued = JSON.stringify([
@@ -51,7 +50,7 @@ async function until(condition: () => boolean): Promise<void> {
 async function storeWith(stored: Record<string, string>) {
   const fakes = installFakePorts();
   for (const [key, value] of Object.entries(stored)) fakes.preferences.data.set(key, value);
-  const store = new ChatStore({ apiOrigin: server.origin, notifications: new NotificationService() });
+  const store = testStore({ apiOrigin: server.origin });
   await store.restoreLocal();
   const connect = vi.spyOn(store.realtime, 'connectSocket');
   const saved = (key: string) => fakes.preferences.data.get(key);

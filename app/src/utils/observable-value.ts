@@ -21,7 +21,7 @@ export class ObservableValue<T> extends Observable {
   readonly get = (): T => this.current;
 
   /** Drops every listener; the value stays readable. */
-  dispose(): void {
+  close(): void {
     this.dropListeners();
   }
 }

@@ -3,10 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppUpdates } from '../platform/app-updates';
 import { installFakePorts } from '../platform/fake/fake-ports';
-import { NotificationService } from '../services/notification-service';
-import { ChatStore } from '../store/chat-store';
 import { ChatStoreContext } from '../store/chat-store-context';
 import { UpdateReadyPrompt } from './update-ready-prompt';
+import { testStore } from '../testing/test-store';
 
 afterEach(cleanup);
 
@@ -25,7 +24,7 @@ function announcedUpdates() {
 async function mount(locale: 'ar' | 'en') {
   const fakes = installFakePorts();
   fakes.preferences.data.set('locale', locale);
-  const store = new ChatStore({ apiOrigin: 'http://127.0.0.1:9', notifications: new NotificationService() });
+  const store = testStore({ apiOrigin: 'http://127.0.0.1:9' });
   await store.restoreLocal();
   const { updates, announce } = announcedUpdates();
   render(

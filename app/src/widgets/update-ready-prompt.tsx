@@ -1,13 +1,12 @@
 // Offers a new build of the web app once it is ready. The running page is never swapped under the
 // person: it reloads only when they choose to; "Later" leaves the new build for the next start.
 import { useEffect, useState } from 'react';
-import { Words } from '../l10n/words';
 import type { AppUpdates } from '../platform/app-updates';
-import { useStoreValue } from '../store/chat-store-context';
+import { useWords } from '../store/chat-store-context';
 import './update-ready-prompt.css';
 
 export function UpdateReadyPrompt({ updates }: { updates: AppUpdates }) {
-  const words = Words.of(useStoreValue((s) => s.preferences.locale));
+  const words = useWords();
   const [apply, setApply] = useState<(() => void) | null>(null);
   useEffect(() => updates.onUpdateReady((reload) => setApply(() => reload)), [updates]);
   if (!apply) return null;

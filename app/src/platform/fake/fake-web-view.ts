@@ -3,7 +3,7 @@ import type { WebView, WebViewFactory, WebViewOptions } from '../web-view';
 /** A web view that records what it was asked to show and lets a test play the page's part. */
 export class FakeWebView implements WebView {
   readonly loads: string[] = [];
-  disposed = false;
+  removed = false;
   failNextLoad: Error | null = null;
 
   constructor(readonly options: WebViewOptions) {}
@@ -17,13 +17,13 @@ export class FakeWebView implements WebView {
     this.loads.push(url);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  remove(): void {
+    this.removed = true;
   }
 
-  /** The page posting `message` on its channel; a disposed view delivers nothing. */
+  /** The page posting `message` on its channel; a removed view delivers nothing. */
   post(message: string): void {
-    if (!this.disposed) this.options.onMessage(message);
+    if (!this.removed) this.options.onMessage(message);
   }
 
   /** The page trying to open `url`; returns whether the view let it through. */

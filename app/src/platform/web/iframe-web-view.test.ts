@@ -71,10 +71,10 @@ describe('iframe web view', () => {
     );
   });
 
-  it('once disposed removes the frame and hears nothing', () => {
+  it('once removed, takes the frame away and hears nothing', () => {
     const { view, frame, host, options } = setUp();
     const source = frame.contentWindow;
-    view.dispose();
+    view.remove();
     expect(host.querySelector('iframe')).toBeNull();
     window.dispatchEvent(
       new MessageEvent('message', { data: { tulvaneFrame: true, kind: 'channel', value: 'x' }, source }),

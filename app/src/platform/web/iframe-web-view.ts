@@ -25,7 +25,7 @@ function isFrameMessage(data: unknown): data is FrameMessage {
 
 class IframeWebView implements WebView {
   private readonly frame: HTMLIFrameElement;
-  private disposed = false;
+  private removed = false;
 
   constructor(
     host: HTMLElement,
@@ -41,7 +41,7 @@ class IframeWebView implements WebView {
 
   private readonly onWindowMessage = (event: MessageEvent): void => {
     // Only the page in this frame speaks on its channel; any other window is ignored.
-    if (this.disposed || event.source !== this.frame.contentWindow || !isFrameMessage(event.data)) return;
+    if (this.removed || event.source !== this.frame.contentWindow || !isFrameMessage(event.data)) return;
     const { kind, value } = event.data;
     if (kind === 'channel') this.options.onMessage(value);
     else if (kind === 'load-error') this.options.onLoadError(new Error(`failed to load ${value}`));
@@ -54,13 +54,13 @@ class IframeWebView implements WebView {
   // failures to the app as messages (the server's captcha page does), since nothing can be injected
   // into a sandboxed frame from outside.
   async loadUrl(url: string): Promise<void> {
-    if (this.disposed) throw new Error('web view disposed');
+    if (this.removed) throw new Error('web view removed');
     this.frame.src = url;
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
     this.frame.ownerDocument.defaultView?.removeEventListener('message', this.onWindowMessage);
     this.frame.remove();
   }

@@ -336,7 +336,7 @@ describe('submission outcome', () => {
     fillValid(page, 'anonymousSignup');
     store.failure = new ApiException('Invalid credentials', 401);
     const running = page.submit();
-    page.stop();
+    page.close();
     await running;
     expect(messages).toEqual([]);
     expect(dialogs).toEqual([]);
@@ -463,7 +463,7 @@ describe('pending invite', () => {
     });
     page.start();
     expect(page.inviteCode).toBe('EARLY');
-    page.stop();
+    page.close();
     store.lists.pendingInviteCode = 'LATE';
     store.notify();
     expect(page.inviteCode).toBe('EARLY');

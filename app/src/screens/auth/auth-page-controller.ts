@@ -101,8 +101,8 @@ export class AuthPageController extends ScreenController {
     this.applyPendingInvite();
   }
 
-  stop(): void {
-    this.close();
+  override close(): void {
+    super.close();
     this.unsubscribe?.();
     this.unsubscribe = null;
   }

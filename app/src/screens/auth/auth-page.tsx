@@ -63,7 +63,7 @@ export function AuthPageView({ store }: { store: AuthPageStore }) {
   useStoreSelector(page, (p) => p.getSnapshot());
   useLayoutEffect(() => {
     page.start();
-    return () => page.stop();
+    return () => page.close();
   }, [page]);
   useBackReturnsToChoice(page);
   // Someone who opens a form is about to sign in: fetch the shell meanwhile, so it shows at once.

@@ -6,8 +6,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { Words } from '../../l10n/words';
 import { installFakePorts } from '../../platform/fake/fake-ports';
-import { NotificationService } from '../../services/notification-service';
-import { ChatStore } from '../../store/chat-store';
 import { ChatStoreContext } from '../../store/chat-store-context';
 import { buildAppTheme } from '../../theme/app-theme';
 import { AppThemeContext } from '../../theme/theme-context';
@@ -16,6 +14,7 @@ import { AuthPageController, type AuthStore } from './auth-page-controller';
 import { LoginIdReminderPrompt } from './login-id-reminder-prompt';
 import { LOGIN_ID_REMINDER_KEY, loginIdReminder } from './login-id-reminder';
 import { showSaveLoginIdDialog } from './save-login-id-dialog';
+import { testStore } from '../../testing/test-store';
 
 afterEach(cleanup);
 
@@ -27,7 +26,7 @@ async function signedInApp() {
   fakes.preferences.data.set('locale', 'en');
   fakes.preferences.data.set('accessToken', 'a1');
   fakes.preferences.data.set('meJson', JSON.stringify(user));
-  const chat = new ChatStore({ apiOrigin: 'http://127.0.0.1:9', notifications: new NotificationService() });
+  const chat = testStore({ apiOrigin: 'http://127.0.0.1:9' });
   await chat.restoreLocal();
   render(
     <ChatStoreContext.Provider value={chat}>

@@ -29,8 +29,8 @@ export class BlockedUsersController extends ScreenController {
     void this.load();
   }
 
-  stop(): void {
-    this.close();
+  override close(): void {
+    super.close();
   }
 
   private async load(): Promise<void> {

@@ -6,6 +6,7 @@ import type { JsonMap } from '../../models/json-values';
 import { AppNavigator } from '../../navigator';
 import { MessageBar } from '../../services/message-bar';
 import type { PeerStore } from '../shared/calling-screen';
+import { underStore } from '../../testing/under-store';
 import { BlockedUsersPage } from './blocked-users-page';
 import type { AppLocale } from '../../theme/app-theme';
 
@@ -47,7 +48,12 @@ function fakeStore(lists: unknown[], locale: AppLocale = 'en') {
 async function show(store: PeerStore) {
   const messageBar = new MessageBar();
   await act(async () => {
-    render(<BlockedUsersPage store={store} messageBar={messageBar} navigator={new AppNavigator()} />);
+    render(
+      underStore(
+        <BlockedUsersPage store={store} messageBar={messageBar} navigator={new AppNavigator()} />,
+        store.preferences.locale,
+      ),
+    );
   });
   return messageBar;
 }

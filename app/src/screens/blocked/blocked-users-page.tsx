@@ -1,10 +1,9 @@
 // The people this user has blocked, each with an Unblock button.
 import { useContext, useEffect, useState } from 'react';
 import { mapApiError } from '../../api/api-errors';
-import { Words } from '../../l10n/words';
 import { appNavigator, type AppNavigator } from '../../navigator';
 import { appMessageBar, type MessageBar } from '../../services/message-bar';
-import { ChatStoreContext } from '../../store/chat-store-context';
+import { ChatStoreContext, useWords } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { softSlideRoute } from '../../theme/soft-slide-route';
 import { LineIcon } from '../../widgets/icons/line-icon';
@@ -42,13 +41,13 @@ export function BlockedUsersPage({
   if (!store) throw new Error('the blocked-users page needs the store');
   const [page] = useState(() => new BlockedUsersController(store, messageBar));
   useStoreSelector(page, (p) => p.getSnapshot());
+  const words = useWords();
 
   useEffect(() => {
     page.start();
-    return () => page.stop();
+    return () => page.close();
   }, [page]);
 
-  const words = Words.of(store.preferences.locale);
   const blocks = page.blocks;
   let body;
   if (blocks.state === 'pending') {

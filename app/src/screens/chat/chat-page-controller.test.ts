@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api-exception';
+import { fetchMessages } from '../../api/endpoints';
 import type { ChatMessage } from '../../models/chat-message';
 import {
   CONVERSATION,
@@ -472,7 +473,7 @@ describe('screenshot protection and closing', () => {
     meta.resolve({ peer: { id: PEER, allowScreenshots: true } });
     await settle();
     expect(h.claims).toEqual({ acquired: 1, released: 1 });
-    h.controller.stop();
+    h.controller.close();
     expect(h.claims).toEqual({ acquired: 1, released: 1 });
   });
 
@@ -483,8 +484,8 @@ describe('screenshot protection and closing', () => {
     h.store.routes.set(messagesPath, page([text('1', PEER)]));
     h.open();
     await settle();
-    h.controller.stop();
-    h.controller.stop();
+    h.controller.close();
+    h.controller.close();
     expect(h.claims).toEqual({ acquired: 1, released: 1 });
     expect(Object.values(h.store.listeners).every((list) => list.length === 0)).toBe(true);
     expect(h.store.realtime.viewingConversationId).toBeNull();
@@ -497,7 +498,7 @@ describe('screenshot protection and closing', () => {
     const first = deferred<unknown>();
     h.store.routes.set(messagesPath, () => first.promise);
     h.controller.start();
-    h.controller.stop();
+    h.controller.close();
     first.resolve(page([text('2', PEER)]));
     await settle();
     expect(h.cache.get(CONVERSATION)).toEqual(cached);
@@ -507,6 +508,9 @@ describe('screenshot protection and closing', () => {
 });
 
 describe('a newest page read ahead by a list', () => {
+  /** A read ahead whose server answered `answer`. */
+  const readAheadAnswering = (answer: unknown) => fetchMessages({ get: async () => answer }, CONVERSATION);
+
   it('is drawn at once, then read again so that a message sent in between is there too', async () => {
     const taken: string[] = [];
     const readAhead = [text('1', PEER), text('2', ME)];
@@ -535,7 +539,7 @@ describe('a newest page read ahead by a list', () => {
 
   it.each([
     ['that failed', () => Promise.reject(new Error('offline then'))],
-    ['that came back as no page', () => Promise.resolve('<html>busy</html>')],
+    ['that came back as no page', () => readAheadAnswering('<html>busy</html>')],
   ])('%s is asked for again, once', async (_label, readAhead) => {
     const h = chatHarness({ takeWarmPage: readAhead });
     h.store.routes.set(messagesPath, page([text('1', PEER)]));

@@ -4,7 +4,7 @@
 // (chat-page.tsx) renders from it and forwards events; `closed` is checked after every wait.
 import type { ConversationRef, ReadAnswer } from '@tulvane/contract';
 import { mapApiError } from '../../api/api-errors';
-import { fetchConversation, fetchMessages, messagePageFrom } from '../../api/endpoints';
+import { fetchConversation, fetchMessages, type MessagePage } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
 import type { ChatMessage, QuotedMessage } from '../../models/chat-message';
 import type { PresenceEvent, ReadEvent, TypingEvent } from '../../models/chat-notices';
@@ -85,7 +85,7 @@ export interface ChatPageDeps {
   /** Where unsent composer drafts are kept; the user's local data when absent. */
   readonly drafts?: Pick<ComposerDrafts, 'read' | 'write'>;
   /** The newest page, when a list read it ahead of this screen; taken once. */
-  readonly takeWarmPage?: (conversationId: string) => Promise<unknown> | null;
+  readonly takeWarmPage?: (conversationId: string) => Promise<MessagePage> | null;
 }
 
 /** What the media part uses of the chat screen itself. */
@@ -324,9 +324,9 @@ export class ChatPageController extends ScreenController {
     return `${this.myId ?? ''}|${this.store.preferences.chatWallpaper}|${this.store.connection.state}|${outbox}`;
   }
 
-  stop(): void {
+  override close(): void {
     if (this.closed) return;
-    this.close();
+    super.close();
     this.stopObservingApp?.();
     this.stopObservingApp = null;
     if (this.screenProtected) {
@@ -342,15 +342,15 @@ export class ChatPageController extends ScreenController {
     this.cancelTypingTimer();
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
-    this.draft?.dispose();
+    this.draft?.close();
     this.draft = null;
     this.unsubscribeMedia?.();
     this.unsubscribeMedia = null;
     this.media?.stop();
-    this.sendPress?.dispose();
+    this.sendPress?.close();
     this.sendPress = null;
-    this.scroll.dispose();
-    this.keyboardOpen.dispose();
+    this.scroll.close();
+    this.keyboardOpen.close();
   }
 
   private onLifecycleChange(state: AppLifecycleState): void {
@@ -392,7 +392,7 @@ export class ChatPageController extends ScreenController {
     try {
       // A page read ahead that failed, or did not come back as a page, is asked for again here.
       const ahead = this.deps.takeWarmPage?.(this.conversationId) ?? null;
-      const warm = ahead ? await ahead.then(messagePageFrom).catch(() => null) : null;
+      const warm = ahead ? await ahead.catch(() => null) : null;
       readAhead = warm !== null;
       const page = warm ?? (await fetchMessages(this.store.api, this.conversationId));
       pageIn = true;

@@ -30,7 +30,7 @@ it('an unsent text and its reply target come back when the chat is opened again;
   await settle();
   first.controller.setReply(first.controller.messages[0]!);
   first.controller.input.text = 'about that';
-  first.controller.stop();
+  first.controller.close();
   await settle();
   expect(drafts.kept.get(CONVERSATION)).toMatchObject({ text: 'about that', replyTo: { id: '1' } });
 
@@ -53,7 +53,7 @@ it('a chat closed before its draft was read back leaves the draft as it was', as
   const early = chatHarness({ drafts });
   early.store.routes.set(messagesPath, page([text('1', PEER)]));
   early.open();
-  early.controller.stop();
+  early.controller.close();
   await settle();
   expect(drafts.kept.get(CONVERSATION)).toEqual({ text: 'half a thought', replyTo: null });
 

@@ -139,7 +139,7 @@ export function ChatPage({ conversation, onClose, deps }: ChatPageProps) {
   // Before the first paint: a cached history that answers at once is drawn in the first frame.
   useLayoutEffect(() => {
     controller.start();
-    return () => controller.stop();
+    return () => controller.close();
   }, [controller]);
   // A reload opens this conversation again; closing the screen forgets it.
   useEffect(() => {

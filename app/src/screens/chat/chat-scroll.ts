@@ -40,7 +40,7 @@ export class ChatScrollController {
     if (this.current) this.onScroll?.();
   }
 
-  dispose(): void {
+  close(): void {
     this.current = null;
     this.onScroll = null;
   }

@@ -76,7 +76,7 @@ describe('the chat in the pane and the quiet rule', () => {
     for (const id of opened) {
       const next = openChat(id);
       // The pane's swap: the new chat is on screen before the old one closes.
-      previous?.controller.stop();
+      previous?.controller.close();
       previous = next;
     }
     await settle();
@@ -94,7 +94,7 @@ describe('the chat in the pane and the quiet rule', () => {
   });
 
   it('speaks for every conversation once the pane is empty', async () => {
-    openChat(CONVERSATION).controller.stop();
+    openChat(CONVERSATION).controller.close();
     expect(await posted(CONVERSATION, OTHER)).toEqual([`to ${CONVERSATION}`, `to ${OTHER}`]);
   });
 });

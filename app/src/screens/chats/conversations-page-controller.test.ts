@@ -224,7 +224,7 @@ describe('reload triggers', () => {
     const { store, page } = setUp();
     await settle();
     store.message();
-    page.stop();
+    page.close();
     await vi.advanceTimersByTimeAsync(RELOAD_DEBOUNCE_MS * 2);
     expect(store.fetchCount).toBe(1);
     expect([store.messageListeners.size, store.reconnectListeners.size]).toEqual([0, 0]);
@@ -236,7 +236,7 @@ describe('reload triggers', () => {
     store.answer = () => first.promise;
     const { page } = setUp(store);
     page.refresh();
-    page.stop();
+    page.close();
     first.resolve([row('late')]);
     await settle();
     expect([page.conversations, store.fetchCount]).toEqual([null, 1]);

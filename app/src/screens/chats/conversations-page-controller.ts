@@ -74,8 +74,8 @@ export class ConversationsPageController extends ScreenController {
     if (turnedOn) void this.reload();
   }
 
-  stop(): void {
-    this.close();
+  override close(): void {
+    super.close();
     if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
     this.reloadTimer = null;
     for (const stop of this.stopListening) stop();

@@ -2,9 +2,8 @@
 // the server orders them.
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { mapApiError } from '../../api/api-errors';
-import { Words } from '../../l10n/words';
 import type { ConversationSummary } from '../../models/conversation-summary';
-import { ChatStoreContext, useStoreValue } from '../../store/chat-store-context';
+import { ChatStoreContext, useStoreValue, useWords } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { useAppPalette } from '../../theme/theme-context';
 import { BrandTitle } from '../../widgets/brand/brand-title';
@@ -60,10 +59,9 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
     return controller;
   });
   useStoreSelector(page, (p) => p.getSnapshot());
-  const locale = useStoreValue((s) => s.preferences.locale);
   const live = useStoreValue((s) => s.connection.state === 'connected');
   const palette = useAppPalette();
-  const words = useMemo(() => Words.of(locale), [locale]);
+  const words = useWords();
   const entrance = useEntranceMotion();
   // Rows the page's script painted before the app ran are on screen already: they do not enter.
   const [painted] = useState(() => tabWasPainted(TAB_NAMES[TAB_CHATS]));
@@ -73,7 +71,7 @@ export function ConversationsPage({ active, onFindPeople }: ConversationsPagePro
   useEffect(() => {
     page.start(initiallyActive.current);
     prefetchChatScreen();
-    return () => page.stop();
+    return () => page.close();
   }, [page]);
   useEffect(() => page.setActive(active), [page, active]);
 

@@ -178,7 +178,7 @@ describe('polling', () => {
     const answer = deferred<OnlineUsers>();
     store.answer = () => answer.promise;
     await firstFrame();
-    page.stop();
+    page.close();
     answer.resolve({ items: [person('a')], total: 1 });
     lifecycle.moveTo('paused');
     lifecycle.moveTo('resumed');
@@ -385,7 +385,7 @@ describe('opening a conversation', () => {
     const answer = deferred<unknown>();
     store.postAnswer = () => answer.promise;
     const opening = page.openConversation(person('a'));
-    page.stop();
+    page.close();
     answer.resolve({ id: 'c1' });
     await opening;
     expect([opened, messages]).toEqual([[], []]);

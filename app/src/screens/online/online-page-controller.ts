@@ -137,8 +137,8 @@ export class OnlinePageController extends ScreenController {
     if (resumed && this.active) void this.sync();
   }
 
-  stop(): void {
-    this.close();
+  override close(): void {
+    super.close();
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = null;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);

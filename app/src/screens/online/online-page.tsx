@@ -1,13 +1,12 @@
 // The Online tab: the own visibility and the age filter on top; below them, scrolling together, the
 // hidden notice, the count line and the people online now.
 import { useCallback, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { Words } from '../../l10n/words';
 import type { UserProfile } from '../../models/user-profile';
 import { ports } from '../../platform/ports';
 import { appMessageBar } from '../../services/message-bar';
 import { NewestPageWarmer } from '../../services/newest-page-warmer';
 import { tabWasPainted } from '../../services/painted-start';
-import { ChatStoreContext, useStoreValue } from '../../store/chat-store-context';
+import { ChatStoreContext, useStoreValue, useWords } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { BrandTitle } from '../../widgets/brand/brand-title';
 import { CelebrationIcon, NoConnectionIcon } from '../../widgets/lists/list-icons';
@@ -69,9 +68,8 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   useStoreSelector(page, (p) => p.getSnapshot());
   const isOnline = useStoreValue((s) => s.session.me?.isOnline ?? false);
   const invites = useStoreValue((s) => s.session.me?.features.invites ?? false);
-  const locale = useStoreValue((s) => s.preferences.locale);
   const live = useStoreValue((s) => s.connection.state === 'connected');
-  const words = useMemo(() => Words.of(locale), [locale]);
+  const words = useWords();
   const entrance = useEntranceMotion();
   // Rows the page's script painted before the app ran are on screen already: they do not enter.
   const [painted] = useState(() => tabWasPainted(TAB_NAMES[TAB_ONLINE]));
@@ -80,7 +78,7 @@ export function OnlinePage({ active, onOpenChats }: OnlinePageProps) {
   const initiallyActive = useRef(active);
   useEffect(() => {
     page.start(initiallyActive.current);
-    return () => page.stop();
+    return () => page.close();
   }, [page]);
   useEffect(() => page.setActive(active), [page, active]);
 

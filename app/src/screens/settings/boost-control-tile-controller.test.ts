@@ -93,7 +93,7 @@ describe('boost row', () => {
     store.session.me = profile({ boostExpiresAt: '2026-03-01T13:00:00Z' });
     vi.advanceTimersByTime(BOOST_TICK_MS);
     expect(states).toHaveLength(4);
-    tile.stop();
+    tile.close();
     vi.advanceTimersByTime(3 * BOOST_TICK_MS);
     expect(states).toHaveLength(4);
   });

@@ -45,8 +45,8 @@ export class BoostControlTileController extends ScreenController {
     }, BOOST_TICK_MS);
   }
 
-  stop(): void {
-    this.close();
+  override close(): void {
+    super.close();
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
   }

@@ -1,9 +1,8 @@
 // The boost row: the free daily boost, its remaining time while it runs, or that it is used up.
 // Drawn only for accounts that have the boost feature.
 import { useContext, useEffect, useState } from 'react';
-import { Words } from '../../l10n/words';
 import { appMessageBar } from '../../services/message-bar';
-import { ChatStoreContext, useStoreValue } from '../../store/chat-store-context';
+import { ChatStoreContext, useStoreValue, useWords } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { useAppPalette } from '../../theme/theme-context';
 import { LineIcon } from '../../widgets/icons/line-icon';
@@ -40,11 +39,11 @@ export function BoostControlTile({ flush = false, showDivider = false, onActivat
   );
   useStoreSelector(tile, (row) => row.getSnapshot());
   const me = useStoreValue((s) => s.session.me);
-  const words = Words.of(useStoreValue((s) => s.preferences.locale));
+  const words = useWords();
   const palette = useAppPalette();
   useEffect(() => {
     tile.start();
-    return () => tile.stop();
+    return () => tile.close();
   }, [tile]);
 
   const state = tile.state;

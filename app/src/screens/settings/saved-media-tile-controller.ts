@@ -32,8 +32,8 @@ export class SavedMediaTileController extends ScreenController {
     void this.measure();
   }
 
-  stop(): void {
-    this.close();
+  override close(): void {
+    super.close();
   }
 
   async measure(): Promise<void> {

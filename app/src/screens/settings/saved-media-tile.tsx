@@ -28,7 +28,7 @@ export function SavedMediaTile({ locale }: { locale: () => AppLocale }) {
   useStoreSelector(tile, (row) => row.getSnapshot());
   useEffect(() => {
     tile.start();
-    return () => tile.stop();
+    return () => tile.close();
   }, [tile]);
   // The tab lives for the whole session while chats fill the caches: each showing measures again,
   // so the size and the button never stay at what they were at sign-in.

@@ -32,8 +32,8 @@ export class ScreenshotsTileController extends ScreenController {
     this.open();
   }
 
-  stop(): void {
-    this.close();
+  override close(): void {
+    super.close();
   }
 
   async setAllowed(allowed: boolean): Promise<void> {

@@ -14,7 +14,7 @@ export function ScreenshotsTile({ store }: { store: ScreenshotsStore }) {
   useStoreSelector(tile, (row) => row.getSnapshot());
   useEffect(() => {
     tile.start();
-    return () => tile.stop();
+    return () => tile.close();
   }, [tile]);
   const allowed = tile.allowed;
   return (

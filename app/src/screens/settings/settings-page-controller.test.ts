@@ -336,7 +336,7 @@ describe('data export', () => {
     let release: (value: unknown) => void = () => {};
     store.answer = () => new Promise((resolve) => (release = resolve));
     const second = page.exportData();
-    page.stop();
+    page.close();
     release(exported);
     await second;
     expect(share.shared).toHaveLength(1);

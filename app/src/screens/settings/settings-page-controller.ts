@@ -129,8 +129,8 @@ export class SettingsPageController extends ScreenController {
     });
   }
 
-  stop(): void {
-    this.close();
+  override close(): void {
+    super.close();
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
   }

@@ -61,7 +61,7 @@ export function SettingsPage({ store: given }: { store?: ChatStore }) {
   useStoreSelector(page, (settings) => settings.getSnapshot());
   useEffect(() => {
     page.start();
-    return () => page.stop();
+    return () => page.close();
   }, [page]);
 
   const words = page.words;

@@ -6,18 +6,15 @@ class Page extends ScreenController {
     this.open();
     return this.signal;
   }
-  stop(): void {
-    this.close();
-  }
 }
 
 describe('ScreenController', () => {
-  it('is closed until started, and each start gets a fresh signal that its stop aborts', () => {
+  it('is closed until started, and each start gets a fresh signal that its close aborts', () => {
     const page = new Page();
     expect(page.closed).toBe(true);
     const first = page.start();
     expect(page.closed).toBe(false);
-    page.stop();
+    page.close();
     expect(first.aborted).toBe(true);
     const second = page.start();
     expect(second.aborted).toBe(false);

@@ -10,18 +10,18 @@ export class ScreenController extends Observable {
     return this.lifetime.signal;
   }
 
-  /** True before the view starts the controller and after it stops it. */
+  /** True before the view starts the controller and after it closes it. */
   get closed(): boolean {
     return this.lifetime.signal.aborted;
   }
 
-  /** Called by `start`: a view may start the same controller again after stopping it. */
+  /** Called by `start`: a view may start the same controller again after closing it. */
   protected open(): void {
     if (this.closed) this.lifetime = new AbortController();
   }
 
-  /** Called by `stop`. */
-  protected close(): void {
+  /** The view has gone; a subclass that holds more (listeners, timers) lets them go and calls this. */
+  close(): void {
     this.lifetime.abort();
   }
 

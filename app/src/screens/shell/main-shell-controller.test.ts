@@ -177,7 +177,7 @@ describe('opening a conversation from a notification', () => {
     shell.start();
     store.tap('c1');
     for (const run of frames.splice(0)) run();
-    shell.stop();
+    shell.close();
     answer.reject(new ApiException('Not found', 404));
     await vi.waitFor(() => expect(shell.openingConversationId).toBeNull());
     expect(messages).toEqual([]);

@@ -5,7 +5,6 @@ import { fetchConversation } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
 import type { ConversationSummary } from '../../models/conversation-summary';
 import type { AppNavigator, Route } from '../../navigator';
-import type { AppLocale } from '../../theme/app-theme';
 import { ScreenController } from '../shared/screen-controller';
 import type { ChatStore, StorePick } from '../../store/chat-store';
 
@@ -37,8 +36,6 @@ export class MainShellController extends ScreenController {
   listTabIndex: TabIndex = TAB_ONLINE;
   openingConversationId: string | null = null;
 
-  /** The language the shell's labels are in. */
-  locale: AppLocale;
   private permissionAsked = false;
   private unsubscribeStore: (() => void) | null = null;
 
@@ -46,24 +43,17 @@ export class MainShellController extends ScreenController {
     super();
     this.tabIndex = deps.initialTab ?? TAB_ONLINE;
     if (this.tabIndex !== TAB_SETTINGS) this.listTabIndex = this.tabIndex;
-    this.locale = deps.store.preferences.locale;
   }
 
   start(): void {
     this.open();
-    this.locale = this.deps.store.preferences.locale;
-    this.unsubscribeStore = this.deps.store.subscribe(() => {
-      this.onStoreChanged();
-      // Of the store the shell shows only the language: other changes leave it and its tabs be.
-      if (this.deps.store.preferences.locale === this.locale) return;
-      this.locale = this.deps.store.preferences.locale;
-      this.notifyListeners();
-    });
+    // Store changes leave the shell and its tabs be: its words follow the language on their own.
+    this.unsubscribeStore = this.deps.store.subscribe(() => this.onStoreChanged());
     this.onStoreChanged();
   }
 
-  stop(): void {
-    this.close();
+  override close(): void {
+    super.close();
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
   }

@@ -5,10 +5,10 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { buildConfig, configure } from '../../config';
 import { installFakePorts } from '../../platform/fake/fake-ports';
-import { ChatStore } from '../../store/chat-store';
 import { ChatStoreContext } from '../../store/chat-store-context';
 import { MainShell } from './main-shell';
 import type { ShellStore } from './main-shell-controller';
+import { testStore } from '../../testing/test-store';
 
 // The tabs' own pages have their tests; here they only mark where each one is mounted.
 vi.mock('../online/online-page', () => ({ OnlinePage: () => <p>online page</p> }));
@@ -29,7 +29,7 @@ beforeEach(() => {
 
 // The settings tab reads the whole store from the root's context.
 function renderShell(shellStore: ShellStore) {
-  const root = new ChatStore({ apiOrigin: 'http://127.0.0.1:9' });
+  const root = testStore({ apiOrigin: 'http://127.0.0.1:9' });
   void root.preferences.setLocale(shellStore.preferences.locale);
   return render(
     <ChatStoreContext.Provider value={root}>
@@ -98,7 +98,8 @@ it('shows a tab tapped while the first frame is committed in that same frame', a
         );
       }).observe(container, { childList: true, subtree: true });
     });
-    const chatStore = new ChatStore({ apiOrigin: 'http://127.0.0.1:9' });
+    const chatStore = testStore({ apiOrigin: 'http://127.0.0.1:9' });
+    void chatStore.preferences.setLocale('en');
     root.render(
       <ChatStoreContext.Provider value={chatStore}>
         <MainShell store={store('en')} />
@@ -118,7 +119,7 @@ it('labels the bar in the store language', () => {
 });
 
 it('redraws neither itself nor a tab for a store change it does not show, and relabels on a language change', async () => {
-  const root = new ChatStore({ apiOrigin: 'http://127.0.0.1:9' });
+  const root = testStore({ apiOrigin: 'http://127.0.0.1:9' });
   await root.restoreLocal();
   const commits: string[] = [];
   render(

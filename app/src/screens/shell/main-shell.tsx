@@ -1,12 +1,11 @@
 // The signed-in home: three tabs kept alive over the decorated background, switched by the
 // floating navigation bar. Only the selected tab is drawn in the first frame (see use-drawn-tabs.ts).
 import { useCallback, useContext, useEffect, useReducer, useState } from 'react';
-import { Words } from '../../l10n/words';
 import { appNavigator } from '../../navigator';
 import { NotificationPermission } from '../../services/notification-permission';
 import { ChatToReopen } from '../../services/chat-to-reopen';
 import { appMessageBar } from '../../services/message-bar';
-import { ChatStoreContext } from '../../store/chat-store-context';
+import { ChatStoreContext, useWords } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { AppBackground } from '../../widgets/panels/app-background';
 import { loadChatScreen } from '../chats/chat-screen-on-demand';
@@ -97,11 +96,11 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
     const frame = requestAnimationFrame(() => shell.onFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
-      shell.stop();
+      shell.close();
     };
   }, [shell]);
 
-  const words = Words.of(shell.locale);
+  const words = useWords();
   const items: GlassNavItem[] = [
     { icon: <PeopleIcon />, label: words.tabOnline },
     { icon: <ChatBubbleIcon />, label: words.tabChats },

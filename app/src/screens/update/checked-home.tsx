@@ -1,13 +1,12 @@
 // The update check in front of the home screen inside the Android app: a checking screen, then
 // the home or the page that asks for the newer build. The browser never fetches this code.
-import { useMemo, useState, useEffect, type ReactNode } from 'react';
+import { useState, useEffect, type ReactNode } from 'react';
 import { config } from '../../config';
-import { Words } from '../../l10n/words';
 import { inviteWords } from '../../l10n/invite-words';
 import type { ApkInstaller } from '../../platform/apk-installer';
 import { ports } from '../../platform/ports';
 import { AppUpdateService, plainGet } from '../../services/app-update/app-update-service';
-import { useStoreValue } from '../../store/chat-store-context';
+import { useWords } from '../../store/chat-store-context';
 import { useStoreSelector } from '../../store/use-selector';
 import { AppLogo } from '../../widgets/brand/app-logo';
 import { UpdateGateController } from './update-gate-controller';
@@ -29,7 +28,7 @@ export function CheckedHome({ installer, children }: { installer: ApkInstaller; 
   const result = useStoreSelector(gate, (g) => g.result);
   useEffect(() => {
     gate.start();
-    return () => gate.stop();
+    return () => gate.close();
   }, [gate]);
 
   if (!checked) return <UpdateCheckingScreen />;
@@ -46,8 +45,7 @@ export function CheckedHome({ installer, children }: { installer: ApkInstaller; 
 }
 
 function UpdateCheckingScreen() {
-  const locale = useStoreValue((s) => s.preferences.locale);
-  const words = useMemo(() => inviteWords(Words.of(locale)), [locale]);
+  const words = inviteWords(useWords());
   return (
     <main className="tv-update tv-update--checking">
       <AppLogo size={72} />

@@ -95,7 +95,7 @@ describe('update gate', () => {
     lifecycle.moveTo('paused');
     lifecycle.moveTo('resumed');
     expect(checks).toBe(1);
-    gate.stop();
+    gate.close();
     release(failed);
     await vi.advanceTimersByTimeAsync(600_000);
     expect([checks, gate.checked, gate.running]).toEqual([1, false, false]);

@@ -38,8 +38,8 @@ export class UpdateGateController extends ScreenController {
     void this.runCheck();
   }
 
-  stop(): void {
-    this.close();
+  override close(): void {
+    super.close();
     this.cancelRetry();
     this.unobserve?.();
     this.unobserve = null;

@@ -116,7 +116,7 @@ describe('update page', () => {
   it('ignores events once the page is gone, and stops listening', () => {
     const { page, send, cancelled } = setUp();
     page.downloadAndInstall();
-    page.stop();
+    page.close();
     send('downloading', '50');
     expect([view(page), cancelled()]).toEqual([[null, null, true], 1]);
   });

@@ -30,8 +30,8 @@ export class UpdateRequiredPageController extends ScreenController {
     this.open();
   }
 
-  stop(): void {
-    this.close();
+  override close(): void {
+    super.close();
     this.subscription?.cancel();
     this.subscription = null;
   }

@@ -1,12 +1,12 @@
 // The blocking page of an outdated build: what is installed, what is required and what is new, and
 // the download of the new build with its progress and the installer's status.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { config } from '../../config';
 import { Words } from '../../l10n/words';
 import { inviteWords } from '../../l10n/invite-words';
 import type { ApkInstaller } from '../../platform/apk-installer';
 import type { AndroidReleaseInfo } from '../../services/app-update/android-release-info';
-import { useChatStore, useStoreValue } from '../../store/chat-store-context';
+import { useChatStore, useWords } from '../../store/chat-store-context';
 import { shallowEqual, useStoreSelector } from '../../store/use-selector';
 import { AppLogo } from '../../widgets/brand/app-logo';
 import { UpdateRequiredPageController } from './update-required-page-controller';
@@ -28,8 +28,7 @@ export function UpdateRequiredPage({
   installer,
 }: UpdateRequiredPageProps) {
   const store = useChatStore();
-  const locale = useStoreValue((s) => s.preferences.locale);
-  const words = useMemo(() => inviteWords(Words.of(locale)), [locale]);
+  const words = inviteWords(useWords());
   const [page] = useState(
     () =>
       new UpdateRequiredPageController({
@@ -47,7 +46,7 @@ export function UpdateRequiredPage({
   );
   useEffect(() => {
     page.start();
-    return () => page.stop();
+    return () => page.close();
   }, [page]);
   useBackStays();
 

@@ -146,7 +146,7 @@ describe('TurnstileBoxController', () => {
     const old = views.last;
     box.retry();
     await settle();
-    expect(old.disposed).toBe(true);
+    expect(old.removed).toBe(true);
     old.options.onMessage('late-token');
     views.last.post('new-token');
     expect(tokens).toEqual(['new-token']);
@@ -172,11 +172,11 @@ describe('TurnstileBoxController', () => {
     const pending = new FakeWebViewFactory();
     const { box, tokens, start } = setUp();
     start((options) => new Promise<WebView>((resolve) => (finish = () => resolve(pending.create(options)))));
-    box.stop();
+    box.close();
     finish();
     await settle();
     expect(box.webView).toBeNull();
-    expect(pending.last.disposed).toBe(true);
+    expect(pending.last.removed).toBe(true);
     expect(pending.last.loads).toEqual([]);
     pending.last.options.onMessage('tok');
     expect(tokens).toEqual([]);

@@ -73,10 +73,10 @@ export class TurnstileBoxController extends ScreenController {
     if (!this.closed) this.onToken(null);
   }
 
-  stop(): void {
-    this.close();
+  override close(): void {
+    super.close();
     this.bootRun++;
-    this.webView?.dispose();
+    this.webView?.remove();
     this.webView = null;
   }
 
@@ -104,7 +104,7 @@ export class TurnstileBoxController extends ScreenController {
         onLoadError: (error) => run === this.bootRun && this.loadFailed(error),
       });
       if (this.closed || run !== this.bootRun) {
-        view.dispose();
+        view.remove();
         return;
       }
       this.webView = view;
@@ -113,7 +113,7 @@ export class TurnstileBoxController extends ScreenController {
       await this.load();
     } catch (error) {
       this.deps.reportError(error, stackOf(error), 'turnstile_boot');
-      if (view && view !== this.webView) view.dispose();
+      if (view && view !== this.webView) view.remove();
       if (!this.closed && run === this.bootRun) {
         this.failed = true;
         this.notifyListeners();
@@ -132,7 +132,7 @@ export class TurnstileBoxController extends ScreenController {
   }
 
   retry(): void {
-    this.webView?.dispose();
+    this.webView?.remove();
     this.webView = null;
     this.failed = false;
     this.notifyListeners();

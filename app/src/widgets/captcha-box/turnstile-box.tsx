@@ -72,7 +72,7 @@ export function TurnstileBox({ onToken, generation }: TurnstileBoxProps) {
 
   useLayoutEffect(() => {
     box.start(iframeWebViews(host.current!));
-    return () => box.stop();
+    return () => box.close();
   }, [box]);
 
   // While failed: say why, and try again by itself once the connection is back.

@@ -46,7 +46,7 @@ export class DraftKeeper {
   }
 
   /** Stops following and writes what is pending. */
-  dispose(): void {
+  close(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
     if (this.timer !== null) {

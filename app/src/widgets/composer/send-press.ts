@@ -42,9 +42,9 @@ export class SendPress {
     step();
   }
 
-  dispose(): void {
+  close(): void {
     this.stop();
-    this.scale.dispose();
+    this.scale.close();
   }
 
   private stop(): void {

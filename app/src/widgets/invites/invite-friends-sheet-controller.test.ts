@@ -50,7 +50,7 @@ describe('invitation sheet', () => {
   it('drops an answer that arrives after the sheet closed', async () => {
     const { sheet } = setUp([info]);
     const load = sheet.load();
-    sheet.stop();
+    sheet.close();
     await load;
     expect([sheet.loading, sheet.info]).toEqual([true, null]);
   });

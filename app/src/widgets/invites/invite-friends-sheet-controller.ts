@@ -42,8 +42,8 @@ export class InviteFriendsSheetController extends ScreenController {
     this.open();
   }
 
-  stop(): void {
-    this.close();
+  override close(): void {
+    super.close();
   }
 
   async load({ force = false }: { force?: boolean } = {}): Promise<void> {

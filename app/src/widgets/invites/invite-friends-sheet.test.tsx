@@ -5,6 +5,7 @@ import { InviteInfo } from '../../models/invite-info';
 import { UserProfile } from '../../models/user-profile';
 import { AppNavigator } from '../../navigator';
 import { installFakePorts } from '../../platform/fake/fake-ports';
+import { underStore } from '../../testing/under-store';
 import { InviteFriendsSheet, showInviteFriendsSheet } from './invite-friends-sheet';
 
 afterEach(cleanup);
@@ -22,7 +23,7 @@ describe('invitation sheet', () => {
   ])('with %i rewards left today shows %s', async (rewards, line) => {
     installFakePorts();
     const info = new InviteInfo('K7Q2MZ', 'https://x/?invite=K7Q2MZ', 4, rewards);
-    render(<InviteFriendsSheet store={storeWith(info)} />);
+    render(underStore(<InviteFriendsSheet store={storeWith(info)} />, 'en'));
     expect((await screen.findByTestId('invite-code')).textContent).toBe('K7Q2MZ');
     expect(screen.getByText('Successful invites: 4')).toBeTruthy();
     expect(screen.queryByText(/Rewards remaining today/)?.textContent ?? null).toBe(line);

@@ -8,6 +8,7 @@ import { ports } from '../../platform/ports';
 import { reportError } from '../../services/error-reporter';
 import { appMessageBar } from '../../services/message-bar';
 import { shallowEqual, useStoreSelector } from '../../store/use-selector';
+import { useWords } from '../../store/chat-store-context';
 import { showBottomSheet } from '../dialogs';
 import { SoftCard } from '../panels/soft-card';
 import { InviteFriendsSheetController, type InviteStore } from './invite-friends-sheet-controller';
@@ -32,7 +33,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
     (s) => ({ loading: s.loading, info: s.info, error: s.errorText }),
     shallowEqual,
   );
-  const words = inviteWords(Words.of(store.preferences.locale));
+  const words = inviteWords(useWords());
 
   useEffect(() => {
     sheet.start();
@@ -40,7 +41,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
     const frame = requestAnimationFrame(() => void sheet.load());
     return () => {
       cancelAnimationFrame(frame);
-      sheet.stop();
+      sheet.close();
     };
   }, [sheet]);
 

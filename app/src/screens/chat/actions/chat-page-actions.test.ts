@@ -221,8 +221,8 @@ describe('the menu of one message', () => {
 
   it('drops the choice when the screen closed while the menu was open', async () => {
     const h = await actionsHarness([text('1', ME), text('2', PEER)]);
-    await h.menu('1', 'delete', () => h.controller.stop());
-    await h.menu('2', 'select', () => h.controller.stop());
+    await h.menu('1', 'delete', () => h.controller.close());
+    await h.menu('2', 'select', () => h.controller.close());
     expect([h.deletes, h.selected()]).toEqual([[], []]);
   });
 });

@@ -104,7 +104,7 @@ export class VoicePlayback {
     this.positionSub?.();
     this.completeSub?.();
     this.positionSub = this.completeSub = null;
-    this.playPositionMs.dispose();
+    this.playPositionMs.close();
     void this.player.release();
     for (const file of this.audioFiles.values()) void deleteQuietly(this.host.files, file);
     this.audioFiles.clear();

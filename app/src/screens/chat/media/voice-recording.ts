@@ -247,7 +247,7 @@ export class VoiceRecording {
 
   stop(): void {
     this.stopTicker();
-    this.elapsedMs.dispose();
+    this.elapsedMs.close();
     void this.deps.recorder.release();
   }
 
