@@ -7,6 +7,8 @@
 //   BENCH_DATABASE_URL=postgres://… BENCH_REDIS_URL=redis://… npm run scale-out -w bench -- \
 //     [--clients=200] [--rates=1000,2000,3000,4000,5000,6400,8000] [--seconds=3] [--workers=4]
 //     [--setups=0,1,2,3,4]   which of the setups above to measure, by position
+//     [--variants=LABEL:DIR,…]   two more nodes on PG + Redis per entry, running the server source in
+//                                DIR (an earlier version's server/src, say) beside this checkout's
 // Server CPU is summed over the nodes; each node runs in its own process, the clients in theirs. All
 // setups stay connected and take each rate in turn, so a spell of load from elsewhere on the machine
 // falls on neighbouring columns alike. Tulvane nodes run with the Node flags of server/package.json's
@@ -67,6 +69,8 @@ interface Setup {
   nodes: number;
   postgres: boolean;
   redis: boolean;
+  /** Another server source folder than this checkout's. */
+  source?: string;
 }
 
 interface Row {
@@ -74,6 +78,8 @@ interface Row {
   p50: number;
   p99: number;
   cpuPerMessage: number;
+  /** The busiest client process's share of one core, to tell a limit of the bench from the server's. */
+  clientBusy: number;
   lost: number;
 }
 
@@ -99,7 +105,7 @@ async function start(setup: Setup): Promise<Subject> {
   for (let i = 0; i < setup.nodes; i++) {
     const server = fork(
       path.join(here, 'fanout/server-process.ts'),
-      [setup.kind, String(i === 0 ? clients / 2 : 0)],
+      [setup.kind, String(i === 0 ? clients / 2 : 0), ...(setup.source ? [setup.source] : [])],
       {
         execArgv: ['--import', 'tsx', ...(setup.kind === 'tulvane' ? tulvaneFlags : [])],
         env,
@@ -154,6 +160,7 @@ async function start(setup: Setup): Promise<Subject> {
       p50: s.p50,
       p99: s.p99,
       cpuPerMessage: (cpuAfter - cpuBefore) / Math.max(1, received),
+      clientBusy: Math.max(...results.map((r) => r.busy)),
       lost: sent - received,
     };
   };
@@ -169,22 +176,34 @@ const allSetups: Setup[] = [
   { label: '1 node PG + Redis', kind: 'tulvane', nodes: 1, postgres: true, redis: true },
   { label: '2 nodes PG + Redis', kind: 'tulvane', nodes: 2, postgres: true, redis: true },
 ];
-const setups = arg('setups', '0,1,2,3,4')
+const variants = arg('variants', '')
   .split(',')
-  .map((i) => allSetups[Number(i)]!);
+  .filter(Boolean)
+  .map((entry): Setup => {
+    const [label, source] = entry.split(':') as [string, string];
+    const { kind, nodes, postgres, redis } = allSetups[4]!;
+    return { label: `2 nodes ${label}`, kind, nodes, postgres, redis, source: path.resolve(source) };
+  });
+const setups = [
+  ...arg('setups', '0,1,2,3,4')
+    .split(',')
+    .map((i) => allSetups[Number(i)]!),
+  ...variants,
+];
 console.log(
   `scale-out: ${clients} clients in ${clients / 2} conversations, ${workers} client processes per setup, ` +
     `${seconds} s per rate; Tulvane nodes run with ${tulvaneFlags.join(' ') || 'no flags'}`,
 );
 const subjects: Subject[] = [];
 for (const setup of setups) subjects.push(await start(setup));
-const runs = setups.map((setup) => ({ setup, rows: [] as Row[] }));
+// By step, so a rate given twice (to see it again later in the run) keeps both rows.
+const runs = setups.map((setup) => ({ setup, rows: [] as (Row | undefined)[] }));
 const saturated = new Set<number>();
-for (const rate of rates) {
+for (const [k, rate] of rates.entries()) {
   for (const [i, subject] of subjects.entries()) {
     if (saturated.has(i)) continue;
     const row = await subject.step(rate, seconds);
-    runs[i]!.rows.push(row);
+    runs[i]!.rows[k] = row;
     // Far past saturation further steps only queue up more.
     if (row.p99 > 20 * heldP99Ms) saturated.add(i);
   }
@@ -197,9 +216,9 @@ console.log(
   '\nopen loop: latency from planned send to the peer (ms), server CPU µs per message over all nodes',
 );
 console.log(`  rate/s | ${runs.map((r) => column(`${r.setup.label}: p50 / p99 / CPU / lost`)).join(' | ')}`);
-for (const rate of rates) {
+for (const [k, rate] of rates.entries()) {
   const cells = runs.map(({ rows }) => {
-    const r = rows.find((row) => row.rate === rate);
+    const r = rows[k];
     return column(
       r
         ? `${ms(r.p50)} ${ms(r.p99)} ${r.cpuPerMessage.toFixed(0).padStart(6)} ${String(r.lost).padStart(5)}`
@@ -210,19 +229,24 @@ for (const rate of rates) {
 }
 const held = (rows: Row[]) =>
   rows.filter((r) => r.p99 <= heldP99Ms && r.lost === 0).reduce((best, r) => Math.max(best, r.rate), 0);
+const measured = (rows: (Row | undefined)[]) => rows.filter((r): r is Row => r !== undefined);
 const floor = runs.find((r) => r.setup.kind === 'http-relay');
-for (const { setup, rows } of runs) {
+for (const { setup, rows: byStep } of runs) {
+  const rows = measured(byStep);
   const ratios = floor
-    ? rows.flatMap((r) => {
-        const base = floor.rows.find((f) => f.rate === r.rate);
+    ? byStep.flatMap((r, k) => {
+        const base = floor.rows[k];
+        if (!r) return [];
         return base && setup !== floor.setup
           ? [`${(r.cpuPerMessage / base.cpuPerMessage).toFixed(2)}× at ${r.rate}/s`]
           : [];
       })
     : [];
+  const clientBusy = rows.map((r) => `${(100 * r.clientBusy).toFixed(0)}%`).join(', ');
   console.log(
     `${setup.label}: highest rate held with p99 ≤ ${heldP99Ms} ms and nothing lost ${held(rows)}/s` +
-      (ratios.length > 0 ? `; CPU per message against the HTTP relay's ${ratios.join(', ')}` : ''),
+      (ratios.length > 0 ? `; CPU per message against the HTTP relay's ${ratios.join(', ')}` : '') +
+      `; busiest client process ${clientBusy} of a core`,
   );
 }
 process.exit(0);

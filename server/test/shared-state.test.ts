@@ -64,6 +64,12 @@ describe.each(kinds)('shared limits and tokens in %s', (_name, available, make) 
     ]);
   });
 
+  it.skipIf(!available)('counts takes made at the same moment one by one, in order', async () => {
+    const limiter = make().limiter({ burst: 3, perSecond: 0.001 });
+    const taken = await Promise.all(['u1', 'u2', 'u1', 'u1', 'u1', 'u2'].map((key) => limiter.take(key)));
+    expect(taken).toEqual([true, true, true, true, false, true]);
+  });
+
   it.skipIf(!available)(
     'locks an account after its failures, whatever the case of the login, until a success',
     async () => {

@@ -99,6 +99,28 @@ describe.skipIf(twoNodesSkipped)('two nodes on one PostgreSQL and one Redis', ()
     annSocket.close();
   });
 
+  it("reaches the sender's device on the other node, and a sign-out on one node ends the session's sockets on both", async () => {
+    const [one, two] = [nodes[0]!.base, nodes[1]!.base];
+    const cat = await signup(one);
+    const catConversation = (await api(one, cat, 'POST', '/conversations/open', { peerId: bob.id })).body.id;
+    const [catHere, catThere, bobThere] = await Promise.all([live(cat, one), live(cat, two), live(bob, two)]);
+    const seenThere = next<{ body: string }>(catThere, 'message:new');
+    const seenByBob = next<{ body: string }>(bobThere, 'message:new');
+    const sent = await call(one, 'POST', '/api/v1/messages', {
+      token: cat.accessToken,
+      headers: { 'X-Socket-Id': catHere.id! },
+      body: { conversationId: catConversation, body: 'from my phone', clientId: 'c-cat' },
+    });
+    expect(sent.status).toBe(201);
+    expect([(await seenThere).body, (await seenByBob).body]).toEqual(['from my phone', 'from my phone']);
+
+    const endedThere = new Promise((resolve) => catThere.once('disconnect', resolve));
+    const endedHere = new Promise((resolve) => catHere.once('disconnect', resolve));
+    expect((await api(one, cat, 'POST', '/auth/logout', {})).status).toBe(204);
+    await Promise.all([endedThere, endedHere]);
+    bobThere.close();
+  });
+
   it('gives refreshes of one token through either node the same successor, kept sealed in Redis', async () => {
     const [one, two] = [nodes[0]!.base, nodes[1]!.base];
     const someone = await signup(one);

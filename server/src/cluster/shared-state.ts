@@ -1,4 +1,3 @@
-import { createAdapter } from '@socket.io/redis-streams-adapter';
 import type { Server } from 'socket.io';
 import type { ServerConfig } from '../config.js';
 import { InMemoryLoginFailures, type LoginFailures } from '../auth/login-failures.js';
@@ -7,6 +6,7 @@ import { TokenBuckets, type RateLimiter } from '../limits/token-buckets.js';
 import { Presence, type PresenceTracker } from '../realtime/presence.js';
 import { ClusterPresence } from './cluster-presence.js';
 import { RedisCaptchaTokens } from './redis-captcha-tokens.js';
+import { useRedisAdapter } from './realtime-adapter.js';
 import { connectRedis } from './redis-connection.js';
 import { RedisLoginFailures } from './redis-login-failures.js';
 import { redisRequestLimitStore } from './redis-request-limits.js';
@@ -43,10 +43,7 @@ export async function sharedState(config: ServerConfig, io: Server): Promise<Sha
   }
   const { url, prefix } = config.redis;
   const redis = await connectRedis(url);
-  // Events for a room reach its sockets on every node; the stream also lets a client that
-  // reconnects to another node pick up the packets it missed.
-  // Every event is JSON: no search of each one for binary parts before it goes out.
-  io.adapter(createAdapter(redis, { streamName: `${prefix}:socket.io`, onlyPlaintext: true }));
+  const closeAdapter = await useRedisAdapter(io, redis, prefix);
   const presence = await ClusterPresence.start(redis, `${prefix}:presence`);
   return {
     presence,
@@ -63,6 +60,7 @@ export async function sharedState(config: ServerConfig, io: Server): Promise<Sha
     requestLimitStore: redisRequestLimitStore(redis, `${prefix}:requests`),
     async close() {
       await presence.close();
+      closeAdapter();
       redis.destroy();
     },
   };
