@@ -1,5 +1,6 @@
 // Saves phone-sized pictures of the connection notice: the shell and the chat header, offline and
-// connecting, in both languages and both themes, for a person to look at.
+// connecting, and the Online tab once reconnected, in both languages and both themes, for a person
+// to look at.
 // Run: node_modules/.bin/tsx e2e/screenshots-connection.ts [folder]   (e2e/out/ when none is given)
 import path from 'node:path';
 import { joinPair, openConversation, type ChatLook } from './chat-session';
@@ -32,6 +33,9 @@ await withLocalApp(async (browser, baseUrl) => {
     await shot('shell-offline');
     await context.setOffline(false);
     await notice('connected').waitFor({ state: 'attached' });
+    // Back online, the Online tab shows B live again.
+    await rowOfB.locator('.tv-gender-avatar__online').waitFor();
+    await shot('shell-reconnected');
 
     // Every handshake of the reloaded page is refused, so the app keeps trying to connect.
     await context.routeWebSocket(/socket\.io/, (socket) => socket.close());

@@ -163,11 +163,14 @@ export class ChatStore extends Observable {
 
   /**
    * Back on the network, a socket that still looks connected may be dead underneath: a new one is
-   * opened at once, and its connect brings the screens' catch-up (presence, missed messages).
+   * opened at once, and its connect brings the screens' catch-up (presence, missed messages), even
+   * when it is the first since a start without network.
    */
   private onNetworkChange(online: boolean): void {
     this.connection.deviceNetwork(online);
-    if (online && this.session.isSignedIn) this.realtime.recoverSocket({ immediate: true });
+    if (!online || !this.session.isSignedIn) return;
+    this.realtime.catchUpOnFirstConnect();
+    this.realtime.recoverSocket({ immediate: true });
   }
 
   /** Signing out involves every part. */

@@ -6,6 +6,8 @@ import { openConversation, sendMessage } from '../api/endpoints';
 import type { ChatMessage } from '../models/chat-message';
 import type { TypingEvent } from '../models/chat-notices';
 import { installFakePorts } from '../platform/fake/fake-ports';
+import { MemoryPreferenceBackend } from '../platform/fake/memory-preferences';
+import { openPreferenceStore } from '../platform/preferences';
 import { wireMessage } from '../testing/wire-records';
 import type { ChatStore } from './chat-store';
 import { startCompanionServer, type CompanionServer } from './testing/companion-server';
@@ -93,6 +95,27 @@ describe('realtime channel of the store against the companion server', () => {
     server.current!.io.of('/chat').in(`user:${store.session.me!.id}`).disconnectSockets();
     await vi.waitFor(() => expect(reconnected).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(store.realtime.socket).not.toBe(firstSocket);
+    expect(store.realtime.socket?.connected).toBe(true);
+  }, 15_000);
+
+  it('tells reconnect listeners of the first connect once the network is back after a start without it', async () => {
+    const backend = new MemoryPreferenceBackend();
+    const kept = testStore({ apiOrigin: server.origin });
+    installFakePorts({ preferences: () => openPreferenceStore(backend) });
+    await kept.restoreLocal();
+    await kept.session.authenticate(await server.signUp(kept.api));
+    // The app is killed; its next start has only what the device kept, and no network.
+    kept.realtime.closeSocket();
+    const { network } = installFakePorts({ preferences: () => openPreferenceStore(backend) });
+    network.set(false);
+    const store = testStore({ apiOrigin: server.origin });
+    stores.push(store);
+    await store.restoreLocal();
+    const reconnected = vi.fn();
+    store.realtime.on('reconnect', reconnected);
+
+    network.set(true);
+    await vi.waitFor(() => expect(reconnected).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(store.realtime.socket?.connected).toBe(true);
   }, 15_000);
 

@@ -10,6 +10,7 @@ import { LifecycleStates } from '../../platform/app-lifecycle';
 import {
   ONLINE_POLL_MS,
   OnlinePageController,
+  RECONNECT_SYNC_DEBOUNCE_MS,
   parseAge,
   same,
   checkAgeFilter,
@@ -17,6 +18,7 @@ import {
 } from './online-page-controller';
 import type { PeerActionsRequest } from '../shared/peer-actions-request';
 import { deferred } from '../../testing/deferred';
+import type { RealtimeEvents } from '../../store/realtime';
 
 const person = (id: string, extra: JsonMap = {}) =>
   UserProfile.fromJson({ id, displayName: `name-${id}`, gender: 'FEMALE', isOnline: true, ...extra });
@@ -47,6 +49,21 @@ class FakeStore implements OnlineStore {
       this.session.me = profile;
     },
   };
+  readonly reconnectListeners: (() => void)[] = [];
+  readonly realtime = {
+    on: <E extends keyof RealtimeEvents>(event: E, listener: RealtimeEvents[E]): (() => void) => {
+      if (event !== 'reconnect') throw new Error(`the page does not listen to ${event}`);
+      const heard = listener as () => void;
+      this.reconnectListeners.push(heard);
+      return () => {
+        const index = this.reconnectListeners.indexOf(heard);
+        if (index >= 0) this.reconnectListeners.splice(index, 1);
+      };
+    },
+  };
+  reconnect(): void {
+    for (const listener of [...this.reconnectListeners]) listener();
+  }
   readonly api = {
     put: (path: string, body: unknown): Promise<unknown> => {
       this.puts.push([path, body]);
@@ -186,6 +203,60 @@ describe('polling', () => {
     expect(store.fetches).toHaveLength(1);
     expect(page.users).toEqual([]);
     expect(redraws).not.toHaveBeenCalled();
+  });
+});
+
+describe('after the realtime channel comes back', () => {
+  it('fetches once for a burst of reconnections, and the poll counts from that fetch', async () => {
+    const { store, page, firstFrame } = setUp();
+    await firstFrame();
+    store.answer = () => Promise.resolve({ items: [person('a'), person('b')], total: 2 });
+    store.reconnect();
+    store.reconnect();
+    await vi.advanceTimersByTimeAsync(RECONNECT_SYNC_DEBOUNCE_MS / 2);
+    store.reconnect();
+    await vi.advanceTimersByTimeAsync(RECONNECT_SYNC_DEBOUNCE_MS);
+    expect(store.fetches).toHaveLength(2);
+    expect(page.users.map((user) => user.id)).toEqual(['a', 'b']);
+    await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS - 1);
+    expect(store.fetches).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.fetches).toHaveLength(3);
+  });
+
+  type Controls = ReturnType<typeof setUp>;
+  const away: [string, (c: Controls) => void, (c: Controls) => void][] = [
+    ['on another tab', (c) => c.page.setActive(false), (c) => c.page.setActive(true)],
+    ['in the background', (c) => c.lifecycle.moveTo('paused'), (c) => c.lifecycle.moveTo('resumed')],
+  ];
+  it.each(
+    away.flatMap(([where, leave, come]) => [
+      [`${where}, the reconnection heard there`, leave, come, false] as const,
+      [`${where}, left before the fetch was due`, leave, come, true] as const,
+    ]),
+  )('fetches once on the way back when %s', async (_name, leave, come, reconnectFirst) => {
+    const controls = setUp();
+    const { store } = controls;
+    await controls.firstFrame();
+    if (reconnectFirst) store.reconnect();
+    leave(controls);
+    if (!reconnectFirst) store.reconnect();
+    await vi.advanceTimersByTimeAsync(RECONNECT_SYNC_DEBOUNCE_MS * 2);
+    expect(store.fetches).toHaveLength(1);
+    come(controls);
+    await vi.advanceTimersByTimeAsync(RECONNECT_SYNC_DEBOUNCE_MS * 2);
+    expect(store.fetches).toHaveLength(2);
+  });
+
+  it('does nothing once closed, even for a reconnection heard just before', async () => {
+    const { store, page, firstFrame } = setUp();
+    await firstFrame();
+    store.reconnect();
+    page.close();
+    store.reconnect();
+    await vi.advanceTimersByTimeAsync(ONLINE_POLL_MS * 2);
+    expect(store.fetches).toHaveLength(1);
+    expect(store.reconnectListeners).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The online people tab: who is online now, refreshed every 30 s while the tab is shown and the app
-// is in the foreground, the user's own visibility, an optional age filter, and opening a
-// conversation with someone listed.
+// is in the foreground and shortly after the realtime channel comes back, the user's own visibility,
+// an optional age filter, and opening a conversation with someone listed.
 import { mapApiError } from '../../api/api-errors';
 import { openConversation, setOnline, type OnlineUsers } from '../../api/endpoints';
 import { Words } from '../../l10n/words';
@@ -13,6 +13,8 @@ import type { PeerActionsRequest } from '../shared/peer-actions-request';
 import type { StorePick } from '../../store/chat-store';
 
 export const ONLINE_POLL_MS = 30_000;
+/** Reconnections in a burst bring one fetch, as on the Chats list. */
+export const RECONNECT_SYNC_DEBOUNCE_MS = 600;
 export const MIN_FILTER_AGE = 18;
 export const MAX_FILTER_AGE = 99;
 
@@ -22,6 +24,7 @@ export type OnlineStore = StorePick<{
   preferences: 'locale';
   lists: 'fetchOnlineUsers' | 'updateMe';
   api: 'put' | 'post';
+  realtime: 'on';
 }>;
 
 export interface OnlineDeps {
@@ -75,6 +78,7 @@ export function same(a: readonly UserProfile[], b: readonly UserProfile[]): bool
 export class OnlinePageController extends ScreenController {
   active = false;
   pollTimer: ReturnType<typeof setInterval> | null = null;
+  reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   /** User ids whose row entrance already ran. */
   readonly animatedIds = new Set<string>();
   users: readonly UserProfile[] = [];
@@ -90,6 +94,7 @@ export class OnlinePageController extends ScreenController {
   settingOnline = false;
 
   private stopObservingLifecycle: (() => void) | null = null;
+  private stopHearingReconnects: (() => void) | null = null;
   /** The start's own fetch of the list, taken by the first sync instead of asking again. */
   private firstFetch: Promise<OnlineUsers> | null = null;
 
@@ -114,6 +119,7 @@ export class OnlinePageController extends ScreenController {
     this.active = active;
     this.appResumed = this.deps.lifecycle.state === 'resumed';
     this.stopObservingLifecycle = this.deps.lifecycle.observe((state) => this.lifecycleChanged(state));
+    this.stopHearingReconnects = this.deps.store.realtime.on('reconnect', this.reconnected);
     this.updatePolling();
     if (this.loaded) return;
     this.deps.afterFrame(() => {
@@ -141,8 +147,35 @@ export class OnlinePageController extends ScreenController {
     super.close();
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = null;
+    this.stopHearingReconnects?.();
+    this.stopHearingReconnects = null;
+    this.cancelReconnectSync();
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
+  }
+
+  private get shown(): boolean {
+    return this.active && this.appResumed;
+  }
+
+  /**
+   * Presence may have changed while the channel was missing: what the list showed before is not
+   * left standing until the next poll. A hidden tab needs nothing now, as showing it syncs anyway.
+   */
+  private readonly reconnected = (): void => {
+    if (!this.shown) return;
+    this.cancelReconnectSync();
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      // The poll counts again from this fetch rather than adding one of its own right after it.
+      this.restartPolling();
+      void this.sync();
+    }, RECONNECT_SYNC_DEBOUNCE_MS);
+  };
+
+  private cancelReconnectSync(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
   }
 
   get minAge(): number | null {
@@ -202,8 +235,15 @@ export class OnlinePageController extends ScreenController {
     this.loaded = true;
   }
 
+  private restartPolling(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+    this.updatePolling();
+  }
+
   private updatePolling(): void {
-    const wanted = this.active && this.appResumed;
+    const wanted = this.shown;
+    if (!wanted) this.cancelReconnectSync();
     if (wanted && this.pollTimer === null) {
       this.pollTimer = setInterval(() => void this.sync(), ONLINE_POLL_MS);
     } else if (!wanted && this.pollTimer !== null) {
