@@ -1,7 +1,8 @@
-// Texts of the invitation sheet and the update screens.
+// Texts of the invitation sheet and the update screens (invite-words.ts).
 import type { Bilingual } from './bilingual';
 
 export const inviteTexts = {
+  inviteFriends: { en: 'Invite friends', ar: 'ادعُ أصدقاءك' },
   inviteSheetLine: {
     en: 'Share your link on WhatsApp, Telegram, or any app',
     ar: 'شارك الرابط مع أصدقائك عبر واتساب أو تيليجرام أو أي تطبيق',
@@ -11,8 +12,6 @@ export const inviteTexts = {
   inviteCodeCopied: { en: 'Invite code copied', ar: 'تم نسخ رمز الدعوة' },
   shareLink: { en: 'Share link', ar: 'مشاركة الرابط' },
   inviteShareSubject: { en: 'Join me on Tulvane', ar: 'دعوة إلى Tulvane' },
-
-  inviteAFriend: { en: 'Invite a friend', ar: 'ادعُ صديقاً' },
 
   checkingForUpdates: { en: 'Checking for updates…', ar: 'جاري التحقق من التحديثات…' },
   pleaseWaitBeforeOpening: { en: 'Please wait before opening the app', ar: 'يُرجى الانتظار قبل فتح التطبيق' },

@@ -54,4 +54,20 @@ export const listTexts = {
     en: 'Pick a conversation or someone online to chat with',
     ar: 'اختر محادثة أو شخصاً متصلاً للدردشة معه',
   },
+
+  // The boost tile at the top of the online list.
+  boost: { en: 'Boost', ar: 'تعزيز' },
+  boostActiveSubtitle: {
+    en: "You're boosted in the online list right now",
+    ar: 'أنت مُعزَّز حالياً في قائمة المتصلين',
+  },
+  boostSubtitle: {
+    en: 'Appear higher in the online list — one free boost per day',
+    ar: 'ظهر أعلى في قائمة المتصلين مجاناً مرة يومياً',
+  },
+  useFreeBoost: { en: 'Use free boost', ar: 'استخدم التعزيز المجاني' },
+  freeBoostUsed: { en: 'Free boost used today', ar: 'استُخدم التعزيز اليوم' },
+  boostActivated: { en: 'Boost activated', ar: 'تم تفعيل التعزيز' },
+  // The online list's button that opens the invitation sheet.
+  inviteAFriend: { en: 'Invite a friend', ar: 'ادعُ صديقاً' },
 } as const satisfies Record<string, Bilingual<string>>;

@@ -56,19 +56,6 @@ export const settingsTexts = {
   },
   savedChatsCleared: { en: 'Saved chats cleared', ar: 'تم مسح المحادثات المحفوظة' },
 
-  boost: { en: 'Boost', ar: 'تعزيز' },
-  boostActiveSubtitle: {
-    en: "You're boosted in the online list right now",
-    ar: 'أنت مُعزَّز حالياً في قائمة المتصلين',
-  },
-  boostSubtitle: {
-    en: 'Appear higher in the online list — one free boost per day',
-    ar: 'ظهر أعلى في قائمة المتصلين مجاناً مرة يومياً',
-  },
-  useFreeBoost: { en: 'Use free boost', ar: 'استخدم التعزيز المجاني' },
-  freeBoostUsed: { en: 'Free boost used today', ar: 'استُخدم التعزيز اليوم' },
-  boostActivated: { en: 'Boost activated', ar: 'تم تفعيل التعزيز' },
-  inviteFriends: { en: 'Invite friends', ar: 'ادعُ أصدقاءك' },
   inviteFriendsSubtitle: { en: 'Share your link and earn rewards', ar: 'شارك رابطك واحصل على مكافآت' },
 
   accountDeletionHelp: { en: 'Account deletion help', ar: 'تعليمات حذف الحساب' },

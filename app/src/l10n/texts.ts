@@ -9,8 +9,6 @@ import { composerTexts } from './texts-composer';
 import { visualTexts } from './texts-visual';
 import { listTexts } from './texts-lists';
 import { signInTexts } from './texts-sign-in';
-import { settingsTexts } from './texts-settings';
-import { inviteTexts } from './texts-invites';
 
 /** Shown inside the login-id hint; a reserved example domain that can never belong to anyone. */
 const EXAMPLE_ADDRESS = 'name@example.com';
@@ -105,10 +103,8 @@ export const texts = {
   ...visualTexts,
   ...listTexts,
   ...signInTexts,
-  ...settingsTexts,
   ...chatTexts,
   ...actionTexts,
-  ...inviteTexts,
   ...deviceTexts,
 } as const satisfies Record<string, Bilingual<string>>;
 

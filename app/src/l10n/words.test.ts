@@ -84,6 +84,19 @@ describe('Words', () => {
     expect(ar.boostTimeLeft(after(ms), now)).toBe(arabic);
   });
 
+  it('gains the texts of the screens fetched on demand with their code, in both languages', async () => {
+    expect(['profileSection' in en, 'inviteCode' in en]).toEqual([false, false]);
+    const { settingsWords } = await import('./settings-words');
+    const { inviteWords } = await import('./invite-words');
+    expect([settingsWords(en).profileSection, settingsWords(ar).profileSection]).toEqual([
+      'Profile',
+      'الملف الشخصي',
+    ]);
+    expect([inviteWords(en).inviteCode, inviteWords(ar).checkAgain]).toEqual(['Invite code', 'إعادة التحقق']);
+    // Texts shown outside those screens stay with the start.
+    expect([en.useFreeBoost, en.inviteAFriend]).toEqual(['Use free boost', 'Invite a friend']);
+  });
+
   it('builds the argument texts of the block, update and invite screens', () => {
     expect(en.blockConfirm('Sara')).toBe(
       "Sara won't be able to message you and won't appear for you. You can unblock from Settings.",

@@ -34,13 +34,35 @@ type Clash = (TextKey | PhraseKey) & (keyof WordsBase | 'constructor' | 'toStrin
 const noClash: [Clash] extends [never] ? true : never = true;
 void noClash;
 
-for (const key of Object.keys(texts) as TextKey[]) {
-  const entry = texts[key];
-  Object.defineProperty(WordsBase.prototype, key, {
-    get(this: WordsBase) {
-      return this.isArabic ? entry.ar : entry.en;
-    },
-  });
+/**
+ * Puts a table of fixed texts on every `Words`. The texts of a screen fetched on demand come with
+ * that screen's code (`textsOnDemand`), so that the start does not carry them.
+ */
+function addTexts(table: Readonly<Record<string, Bilingual<string>>>): void {
+  for (const [key, entry] of Object.entries(table)) {
+    Object.defineProperty(WordsBase.prototype, key, {
+      get(this: WordsBase) {
+        return this.isArabic ? entry.ar : entry.en;
+      },
+    });
+  }
+}
+
+addTexts(texts);
+
+/** Names taken on every `Words` already: a table of texts fetched on demand may not use them. */
+type TakenName = keyof Words | 'constructor' | 'toString' | 'valueOf';
+
+/**
+ * Puts the texts of a screen fetched on demand on `Words` (called by that screen's code), and gives
+ * the view of a `Words` that reads them. A table that reuses a name is refused at compile time.
+ */
+export function textsOnDemand<T extends Readonly<Record<string, Bilingual<string>>>>(
+  table: T,
+  ..._fresh: [keyof T & TakenName] extends [never] ? [] : [never]
+): <W extends Words>(words: W) => W & { readonly [K in keyof T]: string } {
+  addTexts(table);
+  return (words) => words as typeof words & { readonly [K in keyof T]: string };
 }
 
 for (const key of Object.keys(phrases) as PhraseKey[]) {

@@ -2,14 +2,13 @@
 import { deferredPort } from './deferred-port';
 import { absentFirebaseServices } from './firebase-services';
 import { HeldImageCacheLimit } from './image-cache';
+import { LaterAudioPlayer, LaterAudioRecorder } from './later-audio';
 import { installPorts, type Ports } from './ports';
 import { config } from '../config';
 import { FirstScreen } from '../services/first-screen';
 import { RealtimePushMessages } from './push-messages';
 import { openPreferenceStore } from './preferences';
 import { consoleDebugLog } from './web/console-debug-log';
-import { WebAudioPlayer } from './web/web-audio-player';
-import { WebAudioRecorder } from './web/web-audio-recorder';
 import { LocalStoragePreferenceBackend } from './web/local-storage-preferences';
 import { createWebFileSystem } from './web/opfs-file-system';
 import { webAppLifecycle } from './web/web-app-lifecycle';
@@ -23,6 +22,7 @@ import { webNetworkStatus } from './web/web-network-status';
 import { webNotificationPermission } from './web/web-notification-permission';
 
 const mediaAdapters = () => import('./web/web-media-adapters');
+const audioAdapters = () => import('./web/web-audio');
 
 function browserPorts(): Ports {
   const preferences = new LocalStoragePreferenceBackend();
@@ -41,8 +41,10 @@ function browserPorts(): Ports {
     imageCache: new HeldImageCacheLimit(),
     notificationPermission: webNotificationPermission,
     clipboard: webClipboard,
-    audioRecorder: () => new WebAudioRecorder(fileSystem),
-    audioPlayer: () => new WebAudioPlayer(fileSystem),
+    audioRecorder: () =>
+      new LaterAudioRecorder(async () => new (await audioAdapters()).WebAudioRecorder(fileSystem)),
+    audioPlayer: () =>
+      new LaterAudioPlayer(async () => new (await audioAdapters()).WebAudioPlayer(fileSystem)),
     imagePicker: deferredPort(async () => new (await mediaAdapters()).WebImagePicker(fileSystem)),
     jpegCompressor: deferredPort(async () => new (await mediaAdapters()).WebJpegCompressor(fileSystem)),
     share: deferredPort(async () => (await mediaAdapters()).createWebShare(fileSystem)),

@@ -309,6 +309,27 @@ describe('realtime channel against a socket.io server', () => {
     expect(notifications.activeConversationId).toBeNull();
   });
 
+  it('sends a focus notice handed to a later moment then, and none whose view changed first', async () => {
+    const { notifications } = setup;
+    await connect();
+    const later: (() => void)[] = [];
+    realtime.setViewingConversation('c1', (notice) => later.push(notice));
+    expect(notifications.activeConversationId).toBe('c1');
+    realtime.setViewingConversation('c2', (notice) => later.push(notice));
+    later.forEach((notice) => notice());
+    realtime.setViewingConversation('c3', (notice) => later.push(notice));
+    realtime.setViewingConversation(null);
+    later.at(-1)!();
+    // Sent after the stale one would have been: it arriving shows that one was not sent.
+    realtime.setViewingConversation('c4');
+    await until(() => server.received.length === 3, 'three notices');
+    expect(server.received).toEqual([
+      { event: 'conversation:focus', payload: { conversationId: 'c2' } },
+      { event: 'conversation:blur', payload: {} },
+      { event: 'conversation:focus', payload: { conversationId: 'c4' } },
+    ]);
+  });
+
   it('throttles typing notices per conversation for 3 s', async () => {
     await connect();
     const steps: [number, string][] = [

@@ -344,12 +344,22 @@ export class Realtime {
     this.#socket?.emit('typing:start', { conversationId });
   }
 
-  setViewingConversation(conversationId: string | null): void {
+  /**
+   * `announce` runs the notice to the server, at once unless told otherwise: the chat screen hands
+   * it to the moment after its first frame, as encoding it is a few ms of the task that draws it.
+   * A notice whose view has changed by then is not sent.
+   */
+  setViewingConversation(
+    conversationId: string | null,
+    announce: (notice: () => void) => void = (notice) => notice(),
+  ): void {
     this.#viewingConversationId = conversationId;
     this.deps.notifications.activeConversationId = conversationId;
-    if (!this.#socket) return;
-    if (conversationId === null) this.#socket.emit('conversation:blur', {});
-    else this.#socket.emit('conversation:focus', { conversationId });
+    announce(() => {
+      if (!this.#socket || this.#viewingConversationId !== conversationId) return;
+      if (conversationId === null) this.#socket.emit('conversation:blur', {});
+      else this.#socket.emit('conversation:focus', { conversationId });
+    });
   }
 
   setChatScreenForeground(foreground: boolean): void {

@@ -262,7 +262,7 @@ export class ChatPageController extends ScreenController {
     this.deps.afterFrame(() => {
       if (!this.closed) void this.loadConversationMeta();
     });
-    this.store.realtime.setViewingConversation(this.conversationId);
+    this.store.realtime.setViewingConversation(this.conversationId, (notice) => this.deps.afterFrame(notice));
     const realtime = this.store.realtime;
     this.stopListening = [
       realtime.on('message', this.onSocketMessage),

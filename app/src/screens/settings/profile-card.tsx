@@ -3,6 +3,7 @@
 import { Gender } from '../../models/gender';
 import type { UserProfile } from '../../models/user-profile';
 import { useWords } from '../../store/chat-store-context';
+import { settingsWords } from '../../l10n/settings-words';
 import { useAppPalette } from '../../theme/theme-context';
 import { GenderAvatar } from '../../widgets/avatars/gender-avatar';
 import { PillBadge } from '../../widgets/panels/pill-badge';
@@ -12,7 +13,7 @@ import type { FormGender } from './settings-page-controller';
 const DESTRUCTIVE_COLOR = 0xffc2306b;
 
 export function ProfileCard({ me, gender }: { me: UserProfile | null; gender: FormGender }) {
-  const words = useWords();
+  const words = settingsWords(useWords());
   const palette = useAppPalette();
   const age = me?.age == null ? words.adultAge : `${words.age}: ${me.age}`;
   return (

@@ -1,5 +1,6 @@
 // The row showing how much of the chats is kept on this phone, with the button that clears it.
 import { Words } from '../../l10n/words';
+import { settingsWords, type SettingsWords } from '../../l10n/settings-words';
 import type { AppLocale } from '../../theme/app-theme';
 import { ScreenController } from '../shared/screen-controller';
 
@@ -8,7 +9,7 @@ export interface SavedMediaDeps {
   /** Drops the decoded images held in memory. */
   readonly clearImageMemory: () => void;
   /** The clearing question; true when the user chose to clear. */
-  readonly confirmClear: (words: Words) => Promise<boolean>;
+  readonly confirmClear: (words: SettingsWords) => Promise<boolean>;
   readonly showMessage: (text: string) => void;
   readonly locale: () => AppLocale;
 }
@@ -48,7 +49,7 @@ export class SavedMediaTileController extends ScreenController {
 
   async clear(): Promise<void> {
     if (!this.canClear) return;
-    const words = Words.of(this.deps.locale());
+    const words = settingsWords(Words.of(this.deps.locale()));
     if (!(await this.deps.confirmClear(words)) || this.closed) return;
     this.busy = true;
     this.notifyListeners();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { settingsWords } from '../../l10n/settings-words';
 import { Words } from '../../l10n/words';
 import { installFakePorts } from '../../platform/fake/fake-ports';
 import { MemoryFileSystem } from '../../platform/fake/file-system-memory';
@@ -10,7 +11,7 @@ import { underStore } from '../../testing/under-store';
 import { TabFade } from '../shell/tab-fade';
 import { SavedMediaTile } from './saved-media-tile';
 
-const en = Words.of('en');
+const en = settingsWords(Words.of('en'));
 
 beforeEach(() => {
   installFakePorts({ fileSystem: new MemoryFileSystem() });

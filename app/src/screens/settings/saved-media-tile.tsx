@@ -4,6 +4,7 @@ import { ports } from '../../platform/ports';
 import { LocalChatData } from '../../services/local-chat-data';
 import { appMessageBar } from '../../services/message-bar';
 import { useWords } from '../../store/chat-store-context';
+import { settingsWords } from '../../l10n/settings-words';
 import { useStoreSelector } from '../../store/use-selector';
 import type { AppLocale } from '../../theme/app-theme';
 import { useTabActive } from '../shell/tab-fade';
@@ -13,7 +14,7 @@ import { StorageIcon } from './settings-icons';
 import { SettingsRow } from './settings-row';
 
 export function SavedMediaTile({ locale }: { locale: () => AppLocale }) {
-  const words = useWords();
+  const words = settingsWords(useWords());
   const [tile] = useState(
     () =>
       new SavedMediaTileController({

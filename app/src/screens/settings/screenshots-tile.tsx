@@ -2,13 +2,14 @@
 import { useEffect, useState } from 'react';
 import { appMessageBar } from '../../services/message-bar';
 import { useWords } from '../../store/chat-store-context';
+import { settingsWords } from '../../l10n/settings-words';
 import { useStoreSelector } from '../../store/use-selector';
 import { ScreenshotsTileController, type ScreenshotsStore } from './screenshots-tile-controller';
 import { ScreenshotIcon } from './settings-icons';
 import { SettingsRow } from './settings-row';
 
 export function ScreenshotsTile({ store }: { store: ScreenshotsStore }) {
-  const words = useWords();
+  const words = settingsWords(useWords());
   const [tile] = useState(() => new ScreenshotsTileController(store, (text) => appMessageBar.show(text)));
   useStoreSelector(tile, (row) => row.getSnapshot());
   useEffect(() => {

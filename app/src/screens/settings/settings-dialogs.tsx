@@ -1,11 +1,11 @@
 // The questions the settings screen asks before logging out, clearing saved chats and requesting
 // the account's deletion. Each resolves with nothing when the user backs out.
 import { useId, useState } from 'react';
-import type { Words } from '../../l10n/words';
+import type { SettingsWords } from '../../l10n/settings-words';
 import { AppDialogFrame, showAppDialog, type CloseRoute } from '../../widgets/dialogs';
 import type { SettingsDialogs } from './settings-page-controller';
 
-function CancelButton({ words, close }: { words: Words; close: () => void }) {
+function CancelButton({ words, close }: { words: SettingsWords; close: () => void }) {
   return (
     <button type="button" className="tv-button tv-button--text" onClick={close}>
       {words.cancel}
@@ -13,7 +13,7 @@ function CancelButton({ words, close }: { words: Words; close: () => void }) {
   );
 }
 
-function LogoutDialog({ words, close }: { words: Words; close: CloseRoute<{ wipeLocal: boolean }> }) {
+function LogoutDialog({ words, close }: { words: SettingsWords; close: CloseRoute<{ wipeLocal: boolean }> }) {
   const [wipeLocal, setWipeLocal] = useState(false);
   return (
     <AppDialogFrame
@@ -40,7 +40,7 @@ function LogoutDialog({ words, close }: { words: Words; close: CloseRoute<{ wipe
   );
 }
 
-function DeletionDialog({ words, close }: { words: Words; close: CloseRoute<string> }) {
+function DeletionDialog({ words, close }: { words: SettingsWords; close: CloseRoute<string> }) {
   const [password, setPassword] = useState('');
   const field = useId();
   return (
@@ -85,7 +85,7 @@ function DeletionDialog({ words, close }: { words: Words; close: CloseRoute<stri
   );
 }
 
-function ClearSavedChatsDialog({ words, close }: { words: Words; close: CloseRoute<boolean> }) {
+function ClearSavedChatsDialog({ words, close }: { words: SettingsWords; close: CloseRoute<boolean> }) {
   return (
     <AppDialogFrame
       title={words.savedChats}
@@ -122,7 +122,7 @@ export const settingsDialogs: SettingsDialogs = {
     }),
 };
 
-export async function confirmClearSavedChats(words: Words): Promise<boolean> {
+export async function confirmClearSavedChats(words: SettingsWords): Promise<boolean> {
   const answer = await showAppDialog<boolean>({
     label: words.savedChats,
     name: 'clear-saved-chats',

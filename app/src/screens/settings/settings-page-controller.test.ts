@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api-exception';
+import { settingsWords } from '../../l10n/settings-words';
 import { Words } from '../../l10n/words';
 import type { JsonMap } from '../../models/json-values';
 import { UserProfile } from '../../models/user-profile';
@@ -17,7 +18,7 @@ import {
   type SettingsStore,
 } from './settings-page-controller';
 
-const en = Words.of('en');
+const en = settingsWords(Words.of('en'));
 
 const profileJson: JsonMap = {
   id: 'u1',

@@ -16,6 +16,7 @@ import {
 } from '../../l10n/validators';
 import { toWesternDigits } from '../../l10n/western-digits';
 import { Words } from '../../l10n/words';
+import { settingsWords, type SettingsWords } from '../../l10n/settings-words';
 import { Gender } from '../../models/gender';
 import type { UserProfile } from '../../models/user-profile';
 import { joinPath, type FileSystem } from '../../platform/file-system';
@@ -52,9 +53,9 @@ export type SettingsStore = Pick<ChatStore, 'logout' | 'subscribe'> &
 /** The questions the screen asks; each resolves with nothing when the user backs out. */
 export interface SettingsDialogs {
   /** The logout question with its wipe choice. */
-  confirmLogout(words: Words): Promise<{ wipeLocal: boolean } | undefined>;
+  confirmLogout(words: SettingsWords): Promise<{ wipeLocal: boolean } | undefined>;
   /** The deletion warning; the current password typed into it when confirmed. */
-  confirmDeletion(words: Words): Promise<string | undefined>;
+  confirmDeletion(words: SettingsWords): Promise<string | undefined>;
 }
 
 export interface SettingsPageDeps {
@@ -75,7 +76,11 @@ function formGenderOf(profile: UserProfile | null): FormGender {
   return Gender.parse(profile?.gender) === 'female' ? 'FEMALE' : 'MALE';
 }
 
-export function performanceSubtitle(mode: PerformanceMode, deviceLooksSlow: boolean, words: Words): string {
+export function performanceSubtitle(
+  mode: PerformanceMode,
+  deviceLooksSlow: boolean,
+  words: SettingsWords,
+): string {
   if (mode === 'full') return words.performanceFull;
   if (mode === 'lite') return words.performanceLite;
   return deviceLooksSlow ? words.performanceAutoSlow : words.performanceAuto;
@@ -102,8 +107,8 @@ export class SettingsPageController extends ScreenController {
     super();
   }
 
-  get words(): Words {
-    return Words.of(this.deps.store.preferences.locale);
+  get words(): SettingsWords {
+    return settingsWords(Words.of(this.deps.store.preferences.locale));
   }
 
   start(): void {
@@ -175,7 +180,11 @@ export class SettingsPageController extends ScreenController {
   }
 
   /** The first validator message for the form as it stands, or null when it may be sent. */
-  private validationMessage(loginIdChanged: boolean, newPassword: boolean, words: Words): string | null {
+  private validationMessage(
+    loginIdChanged: boolean,
+    newPassword: boolean,
+    words: SettingsWords,
+  ): string | null {
     const checks: (() => string | null)[] = [
       () => displayNameValidator(this.name, words),
       () => ageValidator(this.age, words),

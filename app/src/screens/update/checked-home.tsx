@@ -2,6 +2,7 @@
 // the home or the page that asks for the newer build. The browser never fetches this code.
 import { useState, useEffect, type ReactNode } from 'react';
 import { config } from '../../config';
+import { inviteWords } from '../../l10n/invite-words';
 import type { ApkInstaller } from '../../platform/apk-installer';
 import { ports } from '../../platform/ports';
 import { AppUpdateService, plainGet } from '../../services/app-update/app-update-service';
@@ -44,7 +45,7 @@ export function CheckedHome({ installer, children }: { installer: ApkInstaller; 
 }
 
 function UpdateCheckingScreen() {
-  const words = useWords();
+  const words = inviteWords(useWords());
   return (
     <main className="tv-update tv-update--checking">
       <AppLogo size={72} />

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { inviteWords } from '../../l10n/invite-words';
 import { Words } from '../../l10n/words';
 import type {
   ApkInstaller,
@@ -29,7 +30,7 @@ function setUp(locale: 'en' | 'ar' = 'en', sha: string | null = SHA) {
     installer,
     fileProviderAuthority: 'app.tulvane.chat.fileprovider',
     downloadSite: 'tulvane.app',
-    words: () => Words.of(locale),
+    words: () => inviteWords(Words.of(locale)),
   });
   page.start();
   const send = (status: InstallerStatus, value?: string) =>

@@ -1,5 +1,5 @@
 // The update page's state: one download at a time, its progress, and the installer's status line.
-import { Words } from '../../l10n/words';
+import type { InviteWords } from '../../l10n/invite-words';
 import type { ApkInstaller, InstallerEvent, InstallerSubscription } from '../../platform/apk-installer';
 import type { AndroidReleaseInfo } from '../../services/app-update/android-release-info';
 import { ScreenController } from '../shared/screen-controller';
@@ -12,7 +12,7 @@ export interface UpdatePageDeps {
   readonly fileProviderAuthority: string;
   /** Where a build the app cannot install is to be had instead. */
   readonly downloadSite: string;
-  readonly words: () => Words;
+  readonly words: () => InviteWords;
 }
 
 export class UpdateRequiredPageController extends ScreenController {

@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { config } from '../../config';
 import { Words } from '../../l10n/words';
+import { inviteWords } from '../../l10n/invite-words';
 import type { ApkInstaller } from '../../platform/apk-installer';
 import type { AndroidReleaseInfo } from '../../services/app-update/android-release-info';
 import { useChatStore, useWords } from '../../store/chat-store-context';
@@ -27,7 +28,7 @@ export function UpdateRequiredPage({
   installer,
 }: UpdateRequiredPageProps) {
   const store = useChatStore();
-  const words = useWords();
+  const words = inviteWords(useWords());
   const [page] = useState(
     () =>
       new UpdateRequiredPageController({
@@ -35,7 +36,7 @@ export function UpdateRequiredPage({
         installer,
         fileProviderAuthority: FILE_PROVIDER_AUTHORITY,
         downloadSite: config().serviceDomain,
-        words: () => Words.of(store.preferences.locale),
+        words: () => inviteWords(Words.of(store.preferences.locale)),
       }),
   );
   const view = useStoreSelector(

@@ -2,6 +2,7 @@
 // copying the code, and sharing the link with copying as the fallback.
 import { mapApiError } from '../../api/api-errors';
 import { Words } from '../../l10n/words';
+import { inviteWords, type InviteWords } from '../../l10n/invite-words';
 import type { InviteInfo } from '../../models/invite-info';
 import type { Clipboard } from '../../platform/clipboard';
 import type { SharePort } from '../../platform/share';
@@ -27,8 +28,8 @@ export class InviteFriendsSheetController extends ScreenController {
     super();
   }
 
-  private get words(): Words {
-    return Words.of(this.deps.store.preferences.locale);
+  private get words(): InviteWords {
+    return inviteWords(Words.of(this.deps.store.preferences.locale));
   }
 
   /** The error as the sheet shows it. */

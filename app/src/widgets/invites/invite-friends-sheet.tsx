@@ -2,6 +2,7 @@
 // the link. Opened from the settings row and from the empty online list.
 import { useEffect, useState } from 'react';
 import { Words } from '../../l10n/words';
+import { inviteWords } from '../../l10n/invite-words';
 import type { AppNavigator } from '../../navigator';
 import { ports } from '../../platform/ports';
 import { reportError } from '../../services/error-reporter';
@@ -32,7 +33,7 @@ export function InviteFriendsSheet({ store }: { store: InviteStore }) {
     (s) => ({ loading: s.loading, info: s.info, error: s.errorText }),
     shallowEqual,
   );
-  const words = useWords();
+  const words = inviteWords(useWords());
 
   useEffect(() => {
     sheet.start();
@@ -115,7 +116,7 @@ export async function showInviteFriendsSheet(
 ): Promise<void> {
   if (!store.session.me?.features.invites) return;
   await showBottomSheet({
-    label: Words.of(store.preferences.locale).inviteFriends,
+    label: inviteWords(Words.of(store.preferences.locale)).inviteFriends,
     name: 'invite-friends',
     navigator,
     build: () => <InviteFriendsSheet store={store} />,

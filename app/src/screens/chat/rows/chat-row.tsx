@@ -1,6 +1,6 @@
 // One message or outbox row of the timeline, top to bottom: the day separator, the unread marker,
 // the bubble line (selection checkbox, gestures, entrance) and, for a refused send, the not-sent line.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { Attachment, ChatMessage } from '../../../models/chat-message';
 import { useWords } from '../../../store/chat-store-context';
 import { formatDayLabel } from '../../../utils/time-format';
@@ -39,6 +39,9 @@ function ReplyIcon() {
   );
 }
 
+/** The custom property the bubble's translation is read from while it is swiped. */
+const SWIPE_OFFSET = '--tv-swipe';
+
 /** Spacing by grouping: tight inside a run of one sender's bubbles, looser around it. */
 function lineClasses(facts: RowFacts, selecting: boolean): string {
   let classes = 'tv-bubble-line';
@@ -65,9 +68,15 @@ function BubbleLine(props: ChatRowProps) {
     else props.onLongPress?.(facts.message, facts.isMine);
   });
   const progress = Math.min(swipe.offset / SWIPE_REPLY_PX, 1);
+  // The bubble follows the finger by this offset (chat-rows.css): no box of its own around it.
+  const swiping =
+    swipe.offset > 0
+      ? ({ [SWIPE_OFFSET]: `${words.isArabic ? -swipe.offset : swipe.offset}px` } as CSSProperties)
+      : undefined;
   return (
     <div
-      className={lineClasses(facts, selecting)}
+      className={`${lineClasses(facts, selecting)}${swiping ? ' tv-bubble-line--swiping' : ''}`}
+      style={swiping}
       data-row-key={facts.rowKey}
       tabIndex={id !== null ? 0 : undefined}
       onContextMenu={gestures.onContextMenu}
@@ -122,19 +131,12 @@ function BubbleLine(props: ChatRowProps) {
           <ReplyIcon />
         </span>
       ) : null}
-      <div
-        className={`tv-bubble-line__slide${swipe.offset > 0 ? '' : ' tv-bubble-line__slide--rest'}`}
-        style={
-          swipe.offset > 0 ? { translate: `${words.isArabic ? -swipe.offset : swipe.offset}px` } : undefined
-        }
-      >
-        <MessageBubble
-          facts={facts}
-          tick={props.tick}
-          quoteAuthor={props.quoteAuthor}
-          renderAttachment={props.renderAttachment}
-        />
-      </div>
+      <MessageBubble
+        facts={facts}
+        tick={props.tick}
+        quoteAuthor={props.quoteAuthor}
+        renderAttachment={props.renderAttachment}
+      />
     </div>
   );
 }

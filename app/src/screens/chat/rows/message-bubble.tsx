@@ -73,8 +73,7 @@ export function MessageBubble({ facts, tick, quoteAuthor, renderAttachment }: Me
   const { attachments, replyTo } = message;
   const time = (
     <span className={`tv-bubble__time${mediaOnly ? ' tv-bubble__time--over-media' : ''}`}>
-      {/* English clock text: read left to right inside Arabic too. */}
-      <span dir="ltr">{clockLabel(facts.createdAt)}</span>
+      {clockLabel(facts.createdAt)}
       {isMine ? <MessageTicks tick={tick} color={tickColour(facts, tick)} /> : null}
     </span>
   );
