@@ -11,10 +11,11 @@ import { signedOutModule } from './screens/auth/signed-out-module';
 import { readSavedListEarly, savedListSettled } from './screens/chats/saved-list-early';
 import { shellModule } from './screens/shell/shell-module';
 import { fetchOnlineListEarly, onlineListSettled } from './screens/online/online-list-early';
+import { onlineModule } from './screens/online/online-module';
 import { checkedHomeModule } from './screens/update/update-gate';
 import { DeviceProfile } from './services/device-profile';
 import { FirstScreen } from './services/first-screen';
-import { takeOverPaintedHome } from './services/painted-start';
+import { opensOnOnlineTab, takeOverPaintedHome } from './services/painted-start';
 import { firebaseMessagingBackgroundHandler } from './services/notification-service';
 // Imported after the services, as the store was before: the entry's code compresses better so.
 import { composeApp } from './compose-app';
@@ -39,6 +40,15 @@ const PAINTED_LIST_WAIT_MS = 1_000;
  */
 const PAINTED_ONLINE_WAIT_MS = 200;
 
+/**
+ * The Online tab's code while the shell opens on it, so that its first frame draws the tab; null
+ * otherwise, and after a failed fetch, whose retry is left to the tab's own panel.
+ */
+function onlineCodeForStart(root: HTMLElement): Promise<unknown> | null {
+  if (!opensOnOnlineTab(root) || onlineModule.state.value.status === 'failed') return null;
+  return onlineModule.load();
+}
+
 async function main(): Promise<void> {
   let platform = await installPlatform();
   // Browser checks of the update page ask for an installer; only their build can give one.
@@ -58,6 +68,7 @@ async function main(): Promise<void> {
   if (store.session.isSignedIn) {
     readSavedListEarly(store);
     fetchOnlineListEarly(store);
+    void onlineCodeForStart(document.getElementById('root')!)?.catch(() => undefined);
     FirstScreen.hold();
   }
   await DeviceProfile.load(platform.deviceChannel);
@@ -79,8 +90,14 @@ async function main(): Promise<void> {
   // or the screen once it arrives, takes over.
   const home = store.session.isSignedIn ? shellModule : signedOutModule;
   const firstCode: Promise<unknown>[] = [home.load()];
+  const startsOnline = () => (store.session.isSignedIn ? onlineCodeForStart(container) : null);
+  const onlineCode = startsOnline();
+  if (onlineCode) firstCode.push(onlineCode);
   if (platform.apkInstaller) firstCode.push(checkedHomeModule.load());
   await withTimeLimit(Promise.all(firstCode), HOME_WAIT_MS).catch(() => undefined);
+  // The Online tab may have been chosen on the painted home meanwhile.
+  const lateOnlineCode = startsOnline();
+  if (lateOnlineCode) await withTimeLimit(lateOnlineCode, HOME_WAIT_MS).catch(() => undefined);
   // A painted home stays until the app's first frame replaces it in one commit; a tap caught on
   // it is replayed in that commit, before the frame is painted.
   const painted = takeOverPaintedHome(container);

@@ -1,5 +1,6 @@
 // The signed-in home: three tabs kept alive over the decorated background, switched by the
-// floating navigation bar. Only the selected tab is drawn in the first frame (see use-drawn-tabs.ts).
+// floating navigation bar. Only the selected tab is drawn in the first frame (see use-drawn-tabs.ts);
+// the Online tab's code is fetched on demand (online-module.ts).
 import { useCallback, useContext, useEffect, useReducer, useState } from 'react';
 import { appNavigator } from '../../navigator';
 import { NotificationPermission } from '../../services/notification-permission';
@@ -10,7 +11,7 @@ import { useStoreSelector } from '../../store/use-selector';
 import { AppBackground } from '../../widgets/panels/app-background';
 import { loadChatScreen } from '../chats/chat-screen-on-demand';
 import { ConversationsPage } from '../chats/conversations-page';
-import { OnlinePage } from '../online/online-page';
+import { onlineModule } from '../online/online-module';
 import { settingsModule } from '../settings/settings-module';
 import { OnDemandScreen } from '../../widgets/on-demand-screen';
 import { GlassNavBar, type GlassNavItem } from './glass-nav-bar';
@@ -119,7 +120,12 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
       <main className="tv-shell__tabs">
         <TabFade active={list === TAB_ONLINE} name={TAB_NAMES[TAB_ONLINE]}>
           {(drawn[TAB_ONLINE] || list === TAB_ONLINE) && (
-            <OnlinePage active={list === TAB_ONLINE} onOpenChats={() => shell.selectTab(TAB_CHATS)} />
+            <OnDemandScreen
+              source={onlineModule}
+              render={({ OnlinePage }) => (
+                <OnlinePage active={list === TAB_ONLINE} onOpenChats={() => shell.selectTab(TAB_CHATS)} />
+              )}
+            />
           )}
         </TabFade>
         <TabFade active={list === TAB_CHATS} name={TAB_NAMES[TAB_CHATS]}>
