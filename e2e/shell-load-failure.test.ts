@@ -118,7 +118,7 @@ describe('the Online tab fetched on demand', () => {
     await page.getByRole('button', { name: 'Online', exact: true }).click();
     await page
       .locator('[data-tab="tab-online"] .tv-list-row')
-      .filter({ hasText: peer.user.displayName })
+      .filter({ hasText: 'Rana' })
       .waitFor();
     await context.close();
     await peerShell.context.close();

@@ -11,7 +11,6 @@ import { signedOutModule } from './screens/auth/signed-out-module';
 import { readSavedListEarly, savedListSettled } from './screens/chats/saved-list-early';
 import { shellModule } from './screens/shell/shell-module';
 import { fetchOnlineListEarly, onlineListSettled } from './screens/online/online-list-early';
-import { onlineModule } from './screens/online/online-module';
 import { checkedHomeModule } from './screens/update/update-gate';
 import { DeviceProfile } from './services/device-profile';
 import { FirstScreen } from './services/first-screen';
@@ -41,12 +40,17 @@ const PAINTED_LIST_WAIT_MS = 1_000;
 const PAINTED_ONLINE_WAIT_MS = 200;
 
 /**
- * The Online tab's code while the shell opens on it, so that its first frame draws the tab; null
- * otherwise, and after a failed fetch, whose retry is left to the tab's own panel.
+ * The Online tab's code, once the shell's has come, while the shell opens on that tab, so that its
+ * first frame draws it; null otherwise, and after a failed fetch, whose retry is left to the tab's
+ * own panel.
  */
-function onlineCodeForStart(root: HTMLElement): Promise<unknown> | null {
-  if (!opensOnOnlineTab(root) || onlineModule.state.value.status === 'failed') return null;
-  return onlineModule.load();
+function onlineCodeForStart(
+  shell: typeof import('./screens/shell/main-shell') | null,
+  root: HTMLElement,
+): Promise<unknown> | null {
+  const online = shell?.onlineModule;
+  if (!online || !opensOnOnlineTab(root) || online.state.value.status === 'failed') return null;
+  return online.load();
 }
 
 async function main(): Promise<void> {
@@ -68,7 +72,6 @@ async function main(): Promise<void> {
   if (store.session.isSignedIn) {
     readSavedListEarly(store);
     fetchOnlineListEarly(store);
-    void onlineCodeForStart(document.getElementById('root')!)?.catch(() => undefined);
     FirstScreen.hold();
   }
   await DeviceProfile.load(platform.deviceChannel);
@@ -90,13 +93,12 @@ async function main(): Promise<void> {
   // or the screen once it arrives, takes over.
   const home = store.session.isSignedIn ? shellModule : signedOutModule;
   const firstCode: Promise<unknown>[] = [home.load()];
-  const startsOnline = () => (store.session.isSignedIn ? onlineCodeForStart(container) : null);
-  const onlineCode = startsOnline();
-  if (onlineCode) firstCode.push(onlineCode);
+  if (store.session.isSignedIn)
+    firstCode.push(shellModule.load().then((shell) => onlineCodeForStart(shell, container)));
   if (platform.apkInstaller) firstCode.push(checkedHomeModule.load());
   await withTimeLimit(Promise.all(firstCode), HOME_WAIT_MS).catch(() => undefined);
   // The Online tab may have been chosen on the painted home meanwhile.
-  const lateOnlineCode = startsOnline();
+  const lateOnlineCode = store.session.isSignedIn ? onlineCodeForStart(shellModule.module, container) : null;
   if (lateOnlineCode) await withTimeLimit(lateOnlineCode, HOME_WAIT_MS).catch(() => undefined);
   // A painted home stays until the app's first frame replaces it in one commit; a tap caught on
   // it is replayed in that commit, before the frame is painted.

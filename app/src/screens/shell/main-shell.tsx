@@ -36,7 +36,20 @@ import { usePaneTabs } from './use-pane-tabs';
 import { useFilterShortcut } from './use-filter-shortcut';
 import { keepPaintedHomeSoon, useKeepPaintedHome } from './use-keep-painted-home';
 import './main-shell.css';
+// The Online tab's looks come with the shell's, though its code does not: the home painted before
+// the app runs is drawn with the shell's style sheets, and a tap may show that tab on it.
+import '../online/online-page.css';
+import '../online/age-filter.css';
+import '../online/online-switch.css';
+import '../settings/boost-control-tile.css';
+import '../settings/settings-row.css';
+import '../../widgets/panels/soft-card.css';
+import '../../widgets/panels/pill-badge.css';
 import './wide-shell.css';
+
+// A start on the Online tab fetches its code through the shell's (main.tsx): fetched from here
+// alone, that code shares the shell's chunk instead of splitting what both use into a third.
+export { onlineModule };
 
 function afterFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
