@@ -21,6 +21,7 @@ export default defineConfig({
       firstVisitFonts: PRELOADED_FONT_FILES,
       signedInModule: '/src/screens/shell/main-shell.tsx',
       signedOutModule: '/src/screens/auth/auth-page.tsx',
+      onlineTabModule: '/src/screens/online/online-page.tsx',
       manifestFile: 'manifest.webmanifest',
     }),
     earlyListRead(/^assets\/opfs-read-worker-[\w-]+\.js$/),

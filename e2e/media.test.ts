@@ -159,9 +159,13 @@ describe.each(['ar', 'en'] as const)('voice notes and photos (%s)', (locale) => 
   });
 
   it('shrinks a large photo under 300 KB, the peer sees it and opens it full screen', async () => {
+    const sentBefore = await a.page.locator('.tv-image-tile').count();
     await pickFromGallery(a.page, t, bigPhoto);
     const tile = b.page.locator('.tv-image-tile img');
     await tile.waitFor({ timeout: 20_000 });
+    // The upload row goes with the answer: by then the sender lists the photo, once.
+    await expect.poll(() => a.page.getByTestId('upload-pill').count(), { timeout: 15_000 }).toBe(0);
+    expect(await a.page.locator('.tv-image-tile').count()).toBe(sentBefore + 1);
     const photo = await lastMessage(baseUrl, a, conversationId);
     expect(photo.type).toBe('IMAGE');
     const held = Buffer.from(await (await fetch(photo.attachments[0]!.url)).arrayBuffer());

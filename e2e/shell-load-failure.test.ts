@@ -83,3 +83,71 @@ describe('an engine that keeps a failed fetch of the code', () => {
     await context.close();
   });
 });
+
+const onlineTabCode = /\/assets\/online-page-[\w-]+\.js$/;
+
+/** Reloads onto the Chats tab, chosen before the app runs as a tapped notification does. */
+async function startOnChats(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      const chats = document.querySelectorAll<HTMLButtonElement>('.tv-glass-nav__item')[1];
+      if (!chats) return;
+      observer.disconnect();
+      chats.click();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await page.waitForSelector(APP_SHELL);
+}
+
+describe('the Online tab fetched on demand', () => {
+  it('after a start on Chats, is fetched once idle and shows its people at the switch with no network', async () => {
+    const baseUrl = serverUrl();
+    const peer = await signUpGuest(baseUrl, 'Rana');
+    // Listed while their app is open.
+    const peerShell = await openShell(browser, baseUrl, peer, { locale: 'en', theme: 'light' });
+    const { context, page } = await openShell(browser, baseUrl, await signUpGuest(baseUrl), {
+      locale: 'en',
+      theme: 'light',
+      serviceWorkers: 'block',
+    });
+    const prefetched = page.waitForResponse((r) => onlineTabCode.test(r.url()) && r.ok());
+    await startOnChats(page);
+    await prefetched;
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Online', exact: true }).click();
+    await page
+      .locator('[data-tab="tab-online"] .tv-list-row')
+      .filter({ hasText: 'Rana' })
+      .waitFor();
+    await context.close();
+    await peerShell.context.close();
+  });
+
+  it.each([
+    ['ar', 'تعذّر تحميل هذه الشاشة', 'إعادة المحاولة', 'المتصلون'],
+    ['en', 'This screen could not load', 'Retry', 'Online'],
+  ] as const)(
+    'shows the retry panel at the switch when its code could not be fetched, and the tab after a retry (%s)',
+    async (locale, title, retry, tab) => {
+      const baseUrl = serverUrl();
+      const { context, page } = await openShell(browser, baseUrl, await signUpGuest(baseUrl), {
+        locale,
+        theme: 'light',
+        serviceWorkers: 'block',
+      });
+      await context.route(onlineTabCode, (route) => route.abort('internetdisconnected'));
+      const failed = page.waitForEvent('requestfailed', (r) => onlineTabCode.test(r.url()));
+      await startOnChats(page);
+      await failed;
+      await page.getByRole('button', { name: tab, exact: true }).click();
+      const panel = page.locator('[data-tab="tab-online"]').getByRole('alert').filter({ hasText: title });
+      await panel.waitFor();
+      await context.unroute(onlineTabCode);
+      await panel.getByRole('button', { name: retry }).click();
+      await page.locator('[data-tab="tab-online"] .tv-online__line').waitFor();
+      expect(await panel.count()).toBe(0);
+      await context.close();
+    },
+  );
+});

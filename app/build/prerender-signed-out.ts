@@ -19,7 +19,8 @@ import { paintedHomeChosen, paintHome } from './painted-home-boot.ts';
 import type { ShellFrameMarkup } from './render-shell-frames.tsx';
 import { shellFrames } from './shell-frames.ts';
 import type { PaintedHome } from '../src/platform/web/painted-home-storage.ts';
-import { BUILD_META_NAME } from '../src/screens/shell/shell-markup.ts';
+import { BUILD_META_NAME, TAB_NAMES } from '../src/screens/shell/shell-markup.ts';
+import { START_TAB_ATTRIBUTE } from '../src/services/painted-start.ts';
 
 const RENDER_MODULE = fileURLToPath(new URL('./render-signed-out.tsx', import.meta.url));
 const FRAMES_MODULE = fileURLToPath(new URL('./render-shell-frames.tsx', import.meta.url));
@@ -40,6 +41,8 @@ export interface StartPreloads {
   /** The signed-in home's scripts and style sheets, fetched when a session is stored. */
   readonly signedInScripts: readonly string[];
   readonly signedInStyles: readonly string[];
+  /** The Online tab's own scripts, fetched once the painted home is on screen if it opens on that tab. */
+  readonly onlineTabScripts: readonly string[];
   /**
    * The sign-in screen's scripts and style sheets: fetched with the entry when nobody is signed
    * in; on a first visit the styles are applied before the prerendered screen is painted.
@@ -98,17 +101,23 @@ export function headGuard(
  * both wait for the entrance, so the manifest and the icon the browser fetches for it stay out of
  * the way of the screen's style sheet and faces.
  */
-export function bodyGuard(entry: string, signedOutScripts: readonly string[], manifest: string): string {
+export function bodyGuard(
+  entry: string,
+  preloads: Pick<StartPreloads, 'signedOutScripts' | 'onlineTabScripts'>,
+  manifest: string,
+): string {
   return (
     '(function(){var h=document.documentElement,r=document.getElementById("root"),' +
     `t=document.getElementById(${JSON.stringify(TEMPLATE_ID)}),started=false,` +
     "start=function(){if(started)return;started=true;var m=document.createElement('link');" +
-    `(window[${JSON.stringify(LATER_SCRIPTS)}]||[]).forEach(function(f){var l=document.createElement('link');` +
+    // A painted home still on its first tab, the Online tab, opens on it: its code comes with the shell's.
+    `var tab=p&&(r.getAttribute(${JSON.stringify(START_TAB_ATTRIBUTE)})||${JSON.stringify(TAB_NAMES[0])});` +
+    `(window[${JSON.stringify(LATER_SCRIPTS)}]||[]).concat(tab===${JSON.stringify(TAB_NAMES[0])}?${JSON.stringify(preloads.onlineTabScripts)}:[]).forEach(function(f){var l=document.createElement('link');` +
     `l.rel='modulepreload';l.href=f;l.crossOrigin='';document.head.appendChild(l)});delete window[${JSON.stringify(LATER_SCRIPTS)}];` +
     `m.rel='manifest';m.href=${JSON.stringify(manifest)};document.head.appendChild(m);` +
     "var s=document.createElement('script');" +
     `s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.appendChild(s);` +
-    `if(r.hasAttribute('data-prerendered'))${JSON.stringify(signedOutScripts)}.forEach(function(f){` +
+    `if(r.hasAttribute('data-prerendered'))${JSON.stringify(preloads.signedOutScripts)}.forEach(function(f){` +
     "var l=document.createElement('link');l.rel='modulepreload';l.href=f;l.crossOrigin='';document.head.appendChild(l)})};" +
     // A painted home is put on screen before the script runs: a module's first run takes the
     // page's thread for long enough to hold the frame back.
@@ -210,6 +219,11 @@ export interface PrerenderOptions {
   /** Source paths (their endings) of the modules the signed-in and signed-out homes fetch on demand. */
   readonly signedInModule: string;
   readonly signedOutModule: string;
+  /**
+   * The Online tab's module, fetched on demand by the signed-in home: the painted home is drawn
+   * with its style sheets too, as a tap may show that tab before the app runs.
+   */
+  readonly onlineTabModule: string;
   /** File name of the web app manifest, which the page links from its script instead of its head. */
   readonly manifestFile: string;
 }
@@ -240,6 +254,7 @@ export function prerenderSignedOut(options: PrerenderOptions): Plugin {
         const files = (bundle ?? {}) as unknown as Record<string, ChunkLike>;
         const signedIn = chunkFiles(files, options.signedInModule);
         const signedOut = chunkFiles(files, options.signedOutModule);
+        const onlineTab = chunkFiles(files, options.onlineTabModule);
         firstFaces = await cutFaces(
           wholeFaces(files, options.firstVisitFonts),
           paintedCharacters(markup),
@@ -248,7 +263,10 @@ export function prerenderSignedOut(options: PrerenderOptions): Plugin {
         const preloads: StartPreloads = {
           firstVisitFonts: firstFaces.map((face) => base + face.fileName),
           signedInScripts: signedIn.scripts.map((file) => base + file),
-          signedInStyles: signedIn.styles.map((file) => base + file),
+          signedInStyles: [...new Set([...signedIn.styles, ...onlineTab.styles])].map((file) => base + file),
+          onlineTabScripts: onlineTab.scripts
+            .filter((file) => !signedIn.scripts.includes(file))
+            .map((file) => base + file),
           signedOutScripts: signedOut.scripts.map((file) => base + file),
           signedOutStyles: signedOut.styles.map((file) => base + file),
         };
@@ -258,7 +276,7 @@ export function prerenderSignedOut(options: PrerenderOptions): Plugin {
             .replace(ENTRY_SCRIPT, '')
             .replace(
               EMPTY_ROOT,
-              `${root}<script>${bodyGuard(entry, preloads.signedOutScripts, base + options.manifestFile)}</script>`,
+              `${root}<script>${bodyGuard(entry, preloads, base + options.manifestFile)}</script>`,
             ),
           tags: [
             {

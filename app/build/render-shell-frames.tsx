@@ -2,6 +2,7 @@
 // effect and with reduced effects, rendered to markup with in-memory ports: the frame a start paints
 // when the device kept no copy of its own.
 import { documentDirection } from '../src/app';
+import { onlineModule } from '../src/screens/online/online-module';
 import { shellModule } from '../src/screens/shell/shell-module';
 import type { AppLocale } from '../src/theme/app-theme';
 import { ONLINE_TAB_PROFILE } from './online-rows-boot';
@@ -39,7 +40,7 @@ async function renderWithRows(stored: Record<string, string>): Promise<string> {
 }
 
 export async function renderShellFrames(): Promise<ShellFrameMarkup[]> {
-  await shellModule.load();
+  await Promise.all([shellModule.load(), onlineModule.load()]);
   const frames: ShellFrameMarkup[] = [];
   for (const lang of ['ar', 'en'] as const) {
     for (const theme of ['light', 'dark'] as const) {

@@ -14,7 +14,7 @@ import { fetchOnlineListEarly, onlineListSettled } from './screens/online/online
 import { checkedHomeModule } from './screens/update/update-gate';
 import { DeviceProfile } from './services/device-profile';
 import { FirstScreen } from './services/first-screen';
-import { takeOverPaintedHome } from './services/painted-start';
+import { opensOnOnlineTab, takeOverPaintedHome } from './services/painted-start';
 import { firebaseMessagingBackgroundHandler } from './services/notification-service';
 // Imported after the services, as the store was before: the entry's code compresses better so.
 import { composeApp } from './compose-app';
@@ -38,6 +38,20 @@ const PAINTED_LIST_WAIT_MS = 1_000;
  * before the app's code arrived.
  */
 const PAINTED_ONLINE_WAIT_MS = 200;
+
+/**
+ * The Online tab's code, once the shell's has come, while the shell opens on that tab, so that its
+ * first frame draws it; null otherwise, and after a failed fetch, whose retry is left to the tab's
+ * own panel.
+ */
+function onlineCodeForStart(
+  shell: typeof import('./screens/shell/main-shell') | null,
+  root: HTMLElement,
+): Promise<unknown> | null {
+  const online = shell?.onlineModule;
+  if (!online || !opensOnOnlineTab(root) || online.state.value.status === 'failed') return null;
+  return online.load();
+}
 
 async function main(): Promise<void> {
   let platform = await installPlatform();
@@ -79,8 +93,13 @@ async function main(): Promise<void> {
   // or the screen once it arrives, takes over.
   const home = store.session.isSignedIn ? shellModule : signedOutModule;
   const firstCode: Promise<unknown>[] = [home.load()];
+  if (store.session.isSignedIn)
+    firstCode.push(shellModule.load().then((shell) => onlineCodeForStart(shell, container)));
   if (platform.apkInstaller) firstCode.push(checkedHomeModule.load());
   await withTimeLimit(Promise.all(firstCode), HOME_WAIT_MS).catch(() => undefined);
+  // The Online tab may have been chosen on the painted home meanwhile.
+  const lateOnlineCode = store.session.isSignedIn ? onlineCodeForStart(shellModule.module, container) : null;
+  if (lateOnlineCode) await withTimeLimit(lateOnlineCode, HOME_WAIT_MS).catch(() => undefined);
   // A painted home stays until the app's first frame replaces it in one commit; a tap caught on
   // it is replayed in that commit, before the frame is painted.
   const painted = takeOverPaintedHome(container);

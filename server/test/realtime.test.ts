@@ -84,38 +84,70 @@ describe('events', () => {
     expect(eveSaw).toEqual([]);
   });
 
-  it('leaves out of "message:new" only the sender socket a send names as its own', async () => {
-    const { ann, bob, conversationId } = await signedUpPair(h.base);
-    const [sending, annElsewhere, bobSocket] = await Promise.all([live(ann), live(ann), live(bob)]);
-    const sendingSaw = record(sending, 'message:new');
-    const bobSaw = record(bobSocket, 'message:new');
-    const elsewhereSaw = record(annElsewhere, 'message:new');
-    // The last send reaches every socket: behind it, each has had all it was going to get.
-    const lastArrived = Promise.all(
-      [sending, annElsewhere, bobSocket].map((socket) =>
-        nextWhere(socket, 'message:new', (message) => message.clientId === 'c-unknown'),
-      ),
-    );
-    const send = (clientId: string, socketId: string) =>
-      call(h.base, 'POST', '/api/v1/messages', {
-        token: ann.accessToken,
-        headers: { 'X-Socket-Id': socketId },
-        body: { conversationId, body: clientId, clientId },
-      });
-    // Bob's socket is not Ann's to silence, and an unknown id silences nobody.
-    const named = [
-      await send('c-own', sending.id!),
-      await send('c-foreign', bobSocket.id!),
-      await send('c-unknown', 'no-such-socket'),
-    ];
-    expect(named.map((answer) => answer.status)).toEqual([201, 201, 201]);
-    await lastArrived;
-    const ids = (seen: Record<string, unknown>[]) => seen.map((message) => message.clientId);
-    expect(ids(sendingSaw)).toEqual(['c-foreign', 'c-unknown']);
-    expect(ids(elsewhereSaw)).toEqual(['c-own', 'c-foreign', 'c-unknown']);
-    expect(ids(bobSaw)).toEqual(['c-own', 'c-foreign', 'c-unknown']);
-    expect(bobSaw[0]).toEqual(named[0]!.body);
-  });
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
+  type Send = (
+    from: Account,
+    conversationId: string,
+    clientId: string,
+    socketId: string,
+  ) => Promise<{ status: number; body: unknown }>;
+  const sendKinds: [string, Send][] = [
+    [
+      'text',
+      (from, conversationId, clientId, socketId) =>
+        call(h.base, 'POST', '/api/v1/messages', {
+          token: from.accessToken,
+          headers: { 'X-Socket-Id': socketId },
+          body: { conversationId, body: clientId, clientId },
+        }),
+    ],
+    [
+      'photo',
+      async (from, conversationId, clientId, socketId) => {
+        const form = new FormData();
+        form.set('conversationId', conversationId);
+        form.set('clientId', clientId);
+        form.set('file', new Blob([jpeg], { type: 'image/jpeg' }), 'photo.jpg');
+        const answer = await fetch(`${h.base}/api/v1/media/image`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${from.accessToken}`, 'X-Socket-Id': socketId },
+          body: form,
+        });
+        return { status: answer.status, body: await answer.json() };
+      },
+    ],
+  ];
+
+  it.each(sendKinds)(
+    'leaves out of "message:new" only the sender socket a %s send names as its own',
+    async (_kind, sendOne) => {
+      const { ann, bob, conversationId } = await signedUpPair(h.base);
+      const [sending, annElsewhere, bobSocket] = await Promise.all([live(ann), live(ann), live(bob)]);
+      const sendingSaw = record(sending, 'message:new');
+      const bobSaw = record(bobSocket, 'message:new');
+      const elsewhereSaw = record(annElsewhere, 'message:new');
+      // The last send reaches every socket: behind it, each has had all it was going to get.
+      const lastArrived = Promise.all(
+        [sending, annElsewhere, bobSocket].map((socket) =>
+          nextWhere(socket, 'message:new', (message) => message.clientId === 'c-unknown'),
+        ),
+      );
+      const send = (clientId: string, socketId: string) => sendOne(ann, conversationId, clientId, socketId);
+      // Bob's socket is not Ann's to silence, and an unknown id silences nobody.
+      const named = [
+        await send('c-own', sending.id!),
+        await send('c-foreign', bobSocket.id!),
+        await send('c-unknown', 'no-such-socket'),
+      ];
+      expect(named.map((answer) => answer.status)).toEqual([201, 201, 201]);
+      await lastArrived;
+      const ids = (seen: Record<string, unknown>[]) => seen.map((message) => message.clientId);
+      expect(ids(sendingSaw)).toEqual(['c-foreign', 'c-unknown']);
+      expect(ids(elsewhereSaw)).toEqual(['c-own', 'c-foreign', 'c-unknown']);
+      expect(ids(bobSaw)).toEqual(['c-own', 'c-foreign', 'c-unknown']);
+      expect(bobSaw[0]).toEqual(named[0]!.body);
+    },
+  );
 
   it('tells both participants, and nobody else, of a deletion as the message in its deleted form', async () => {
     const { ann, bob, conversationId } = await signedUpPair(h.base);

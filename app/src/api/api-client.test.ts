@@ -281,9 +281,11 @@ describe('upload', () => {
         durationMs: 1500,
         replyToId: 'm1',
         clientId: 'voice-client-1',
+        headers: { 'X-Socket-Id': 'sock-1' },
       }),
     ).toEqual({ id: 'm9' });
     expect(seen[0]!.headers.authorization).toBe('Bearer old');
+    expect(seen[0]!.headers['x-socket-id']).toBe('sock-1');
     expect(seen[0]!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const form = await receivedForm();
     expect(form.get('conversationId')).toBe('c1');

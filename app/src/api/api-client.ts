@@ -29,6 +29,8 @@ export interface UploadRequest {
   readonly clientId?: string | null;
   /** Told how much has gone out, where the platform can tell. */
   readonly onProgress?: UploadProgress | null;
+  /** Extra request headers beside the bearer token. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface ApiClientOptions {
@@ -101,6 +103,7 @@ export class ApiClient {
     replyToId,
     clientId,
     onProgress,
+    headers,
   }: UploadRequest): Promise<unknown> {
     const url = this.url(path);
     const fileName = file.path.split('/').pop() ?? file.path;
@@ -114,7 +117,7 @@ export class ApiClient {
       const bytes = await file.open();
       form.append('file', new Blob([bytes], { type: mimeType }), fileName);
       // The multipart encoder sets the content type with its boundary.
-      const init = { method: 'POST', headers: this.bearer(), body: form };
+      const init = { method: 'POST', headers: { ...headers, ...this.bearer() }, body: form };
       // The progress-reporting transport is fetched with the first upload that asks for it.
       const progress = onProgress ? await import('./upload-progress') : null;
       const send =

@@ -363,8 +363,14 @@ describe('what each endpoint sends', () => {
     {
       name: 'photo replying',
       call: () =>
-        endpoints.uploadImage(api, { file: photo('shot.jpg'), conversationId: 'c-1', replyToId: 'm-0' }),
+        endpoints.uploadImage(api, {
+          file: photo('shot.jpg'),
+          conversationId: 'c-1',
+          replyToId: 'm-0',
+          senderSocketId: 'sock-1',
+        }),
       url: '/media/image',
+      socket: 'sock-1',
       fields: { conversationId: 'c-1', replyToId: 'm-0' },
       type: 'image/jpeg',
       fileName: 'shot.jpg',
@@ -379,16 +385,18 @@ describe('what each endpoint sends', () => {
           replyToId: null,
         }),
       url: '/media/audio',
+      socket: undefined,
       fields: { conversationId: 'c-1', durationMs: '4200' },
       type: 'audio/mp4',
       fileName: 'note.m4a',
     },
-  ])('$name uploads the form it should', async ({ call, url, fields, type, fileName }) => {
+  ])('$name uploads the form it should', async ({ call, url, socket, fields, type, fileName }) => {
     server.on('POST', url, () => ({ body: { id: 'm-1' } }));
     await call();
     const request = await onlyRequest();
     expect(request.url).toBe(url);
     expect(request.headers.authorization).toBe('Bearer tok-1');
+    expect(request.headers['x-socket-id']).toBe(socket);
     const form = await new Response(new Uint8Array(request.bytes), {
       headers: { 'content-type': request.headers['content-type']! },
     }).formData();

@@ -302,6 +302,10 @@ export interface OutgoingText {
 /** Names the sender's connected socket: the server leaves it out of that message's realtime echo. */
 export const SENDER_SOCKET_HEADER = 'X-Socket-Id';
 
+function senderSocketHeaders(senderSocketId: string | null | undefined) {
+  return senderSocketId ? { [SENDER_SOCKET_HEADER]: senderSocketId } : undefined;
+}
+
 /**
  * The created message, or absent when the answer was a success without a message object: the
  * server has the message all the same, so the caller must not send it again. With `senderSocketId`
@@ -318,8 +322,7 @@ export async function sendMessage(
     clientId: message.clientId,
   };
   if (message.replyToId) body.replyToId = message.replyToId;
-  const headers = senderSocketId ? { [SENDER_SOCKET_HEADER]: senderSocketId } : undefined;
-  return decodeMessage(await api.post('/messages', body, headers));
+  return decodeMessage(await api.post('/messages', body, senderSocketHeaders(senderSocketId)));
 }
 
 /** The message as it now is (marked deleted), or absent when the server sent no message. */
@@ -342,6 +345,8 @@ export interface OutgoingMedia {
   /** The same for every attempt: the server stores a retried upload once. */
   readonly clientId?: string | null;
   readonly onProgress?: UploadProgress | null;
+  /** That socket gets no "message:new" for the upload: the caller has the answer. */
+  readonly senderSocketId?: string | null;
 }
 
 export async function uploadImage(api: Pick<RestApi, 'upload'>, media: OutgoingMedia): Promise<ChatMessage> {
@@ -353,6 +358,7 @@ export async function uploadImage(api: Pick<RestApi, 'upload'>, media: OutgoingM
     replyToId: media.replyToId,
     clientId: media.clientId,
     onProgress: media.onProgress,
+    headers: senderSocketHeaders(media.senderSocketId),
   });
   return requireMessage(answer, '/media/image');
 }
@@ -370,6 +376,7 @@ export async function uploadVoice(
     replyToId: media.replyToId,
     clientId: media.clientId,
     onProgress: media.onProgress,
+    headers: senderSocketHeaders(media.senderSocketId),
   });
   return requireMessage(answer, '/media/audio');
 }

@@ -4,6 +4,8 @@
 // on, and the tap is replayed on the app's own element in the same place. What the page's script
 // did holds for the app's first commit only (a render may be drawn more than once before it).
 
+import { TAB_NAMES } from '../screens/shell/shell-markup';
+
 /** On the root while the page's script paints and answers for it. */
 export const PAINTED_HOME_ATTRIBUTE = 'data-painted-home';
 /**
@@ -62,6 +64,11 @@ export function takeOverPaintedHome(root: HTMLElement): TakenOver | null {
       if (element instanceof HTMLElement && element.tagName === tag) element.click();
     },
   };
+}
+
+/** Whether the signed-in home opens on its first tab, the Online tab: unless another was chosen on the painted home. */
+export function opensOnOnlineTab(root: HTMLElement): boolean {
+  return (root.getAttribute(START_TAB_ATTRIBUTE) ?? TAB_NAMES[0]) === TAB_NAMES[0];
 }
 
 /** The tab chosen on the painted home before the app ran; null when none was. */

@@ -10,7 +10,7 @@ import { isPastSendLimit, limitUploads, tooManySends } from './send-limit.js';
 import { checkType, type MediaKind } from '../media/file-types.js';
 import { IncomingFile } from '../media/durable-files.js';
 import { deliverNew } from '../messaging/deliver.js';
-import { earlierSend, prepareSend, storeOnce } from './messages.js';
+import { earlierSend, prepareSend, senderSocketOf, storeOnce } from './messages.js';
 import { oneMessageView } from '../views/message-view.js';
 import type { Message } from '../store/store.js';
 
@@ -129,7 +129,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
       }
       await file.incoming.settle();
       reply.code(201);
-      return deliverNew(ctx, stored.message, sender, peerId);
+      return deliverNew(ctx, stored.message, sender, peerId, senderSocketOf(request.headers));
     } catch (error) {
       // Once published and handed to the store, the row may have committed even though the call
       // failed: only the sweep, which asks the store, may remove the file then.

@@ -17,7 +17,7 @@ const maxBodyLength = 4000;
 /** The header in which a client names its own connected socket, so it gets no echo of its send. */
 export const senderSocketHeader = 'x-socket-id';
 
-function senderSocketOf(headers: Record<string, string | string[] | undefined>): string | null {
+export function senderSocketOf(headers: Record<string, string | string[] | undefined>): string | null {
   const value = headers[senderSocketHeader];
   return typeof value === 'string' && value.length > 0 && value.length <= 100 ? value : null;
 }

@@ -1,9 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api-exception';
 import { fetchMessages } from '../../api/endpoints';
+import type { UploadRequest } from '../../api/api-client';
 import type { ChatMessage } from '../../models/chat-message';
+import { MemoryFileSystem } from '../../platform/fake/file-system-memory';
+import {
+  FakeAudioPlayer,
+  FakeAudioRecorder,
+  FakeImagePicker,
+  FakeJpegCompressor,
+} from '../../platform/fake/fake-media';
+import { ChatPageMedia } from './media/chat-page-media';
 import {
   CONVERSATION,
+  FakeChatStore,
   ME,
   PEER,
   chatHarness,
@@ -549,4 +559,78 @@ describe('a newest page read ahead by a list', () => {
     expect(h.store.gets.filter((path) => path === messagesPath)).toHaveLength(1);
     expect(h.shown).toEqual([]);
   });
+});
+
+describe('my own photos and voice notes', () => {
+  /** A screen whose uploads are held until the test answers them, with one more message listener. */
+  async function withMedia() {
+    const store = new FakeChatStore();
+    const files = new MemoryFileSystem();
+    const uploads: UploadRequest[] = [];
+    const answer = deferred<unknown>();
+    const h = chatHarness({
+      store,
+      createMedia: (screen) =>
+        new ChatPageMedia({
+          host: {
+            ...screen,
+            files,
+            store: {
+              api: {
+                upload: (request) => {
+                  uploads.push(request);
+                  return answer.promise;
+                },
+                downloadBytes: async () => new Uint8Array(),
+              },
+              realtime: store.realtime,
+            },
+          },
+          recorder: new FakeAudioRecorder(files),
+          player: new FakeAudioPlayer(),
+          picker: new FakeImagePicker(),
+          compressor: new FakeJpegCompressor(files),
+          chooseSource: async () => null,
+          chooseRetryOrDiscard: async () => null,
+        }),
+    });
+    store.routes.set(messagesPath, page([text('a', PEER)]));
+    h.open();
+    await settle();
+    // Where the Chats list listens.
+    const listHeard: ChatMessage[] = [];
+    store.realtime.on('message', (message) => listHeard.push(message));
+    await files.makeDirectories('/tmp');
+    return { h, files, uploads, answer, listHeard };
+  }
+
+  it.each([
+    ['photo', false, 'IMAGE'],
+    ['voice note', true, 'AUDIO'],
+  ])(
+    'a %s reaches this screen and the other listeners once, through the echo',
+    async (_kind, isVoice, type) => {
+      const { h, files, uploads, answer, listHeard } = await withMedia();
+      await files.writeBytes('/tmp/out-1', new Uint8Array([1, 2, 3]));
+      const merges = vi.spyOn(h.controller, 'mergeMessages');
+      const media = { file: '/tmp/out-1', isVoice, durationMs: isVoice ? 1500 : 0, replyToId: null };
+      const sending = h.controller.media!.uploads.uploadMedia({
+        ...media,
+        clientId: 'k-1',
+        uploading: false,
+      });
+      await settle();
+      expect(h.controller.rows.map((row) => row.kind)).toEqual(['message', 'upload']);
+      // The socket is named so that the server leaves it out of the broadcast.
+      expect(uploads.map((request) => request.headers)).toEqual([{ 'X-Socket-Id': 'sock-1' }]);
+
+      const created = text('p1', ME, { type, body: null, clientId: 'k-1' });
+      answer.resolve(created);
+      await sending;
+      expect(listHeard).toEqual([created]);
+      expect(merges.mock.calls).toEqual([[[created]]]);
+      expect(ids(h.controller.messages)).toEqual(['a', 'p1']);
+      expect(h.controller.rows.map((row) => row.kind)).toEqual(['message', 'message']);
+    },
+  );
 });

@@ -308,7 +308,6 @@ export class ChatPageController extends ScreenController {
         this.atBottom = true;
         this.scrollToBottom(true);
       },
-      mergeMessage: (message) => this.mergeMessages([message]),
       showMessage: (text) => this.deps.showMessage(text),
       reportError: (error, stack, reason) => this.deps.reportError(error, stack, reason),
       now: () => this.now().getTime(),
@@ -550,7 +549,8 @@ export class ChatPageController extends ScreenController {
 
   /**
    * Every message of this conversation that comes in live: the peer's, and the user's own from this
-   * device (the outbox hands each created text here) or another. It joins the list like any page.
+   * device (the outbox hands each created text here, the uploads each photo and voice note) or
+   * another. It joins the list like any page.
    */
   private readonly onSocketMessage = (message: ChatMessage): void => {
     if (this.closed || message.conversationId !== this.conversationId) return;

@@ -82,6 +82,9 @@ export class FakeChatStore implements ChatPageStore {
     setViewingConversation: (conversationId: string | null) => this.setViewingConversation(conversationId),
     setChatScreenForeground: (foreground: boolean) => this.setChatScreenForeground(foreground),
     emitTyping: (conversationId: string) => void this.typingNotices.push(conversationId),
+    connectedSocketId: 'sock-1' as string | null,
+    /** As the channel does: the listeners hear a message this client created like a live one. */
+    echoOwnMessage: (message: ChatMessage) => fanOut(this.listeners.message, message),
     on: <E extends keyof RealtimeEvents>(event: E, listener: RealtimeEvents[E]) => {
       const listeners: RealtimeEvents[E][] = this.listeners[event];
       listeners.push(listener);
@@ -202,6 +205,7 @@ export function chatHarness(
     drafts?: ChatPageDeps['drafts'];
     actions?: ChatPageDeps['actions'];
     takeWarmPage?: ChatPageDeps['takeWarmPage'];
+    createMedia?: ChatPageDeps['createMedia'];
     /** Shared by screens that are open together (the phone's stack, the wide screen's pane swap). */
     store?: FakeChatStore;
     lifecycle?: LifecycleStates;
@@ -242,6 +246,7 @@ export function chatHarness(
     drafts: options.drafts,
     actions: options.actions,
     takeWarmPage: options.takeWarmPage,
+    createMedia: options.createMedia,
   });
   return {
     store,

@@ -2,10 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { buildConfig, configure } from '../../config';
 import { installFakePorts } from '../../platform/fake/fake-ports';
 import { ChatStoreContext } from '../../store/chat-store-context';
+import { onlineModule } from '../online/online-module';
 import { MainShell } from './main-shell';
 import type { ShellStore } from './main-shell-controller';
 import { testStore } from '../../testing/test-store';
@@ -13,6 +14,9 @@ import { testStore } from '../../testing/test-store';
 // The tabs' own pages have their tests; here they only mark where each one is mounted.
 vi.mock('../online/online-page', () => ({ OnlinePage: () => <p>online page</p> }));
 vi.mock('../chats/conversations-page', () => ({ ConversationsPage: () => <p>conversations page</p> }));
+
+// A start on the Online tab has its code before the shell's first frame (main.tsx).
+beforeAll(() => onlineModule.load());
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,6 @@
 // The signed-in home: three tabs kept alive over the decorated background, switched by the
-// floating navigation bar. Only the selected tab is drawn in the first frame (see use-drawn-tabs.ts).
+// floating navigation bar. Only the selected tab is drawn in the first frame (see use-drawn-tabs.ts);
+// the Online tab's code is fetched on demand (online-module.ts).
 import { useCallback, useContext, useEffect, useReducer, useState } from 'react';
 import { appNavigator } from '../../navigator';
 import { NotificationPermission } from '../../services/notification-permission';
@@ -10,7 +11,7 @@ import { useStoreSelector } from '../../store/use-selector';
 import { AppBackground } from '../../widgets/panels/app-background';
 import { loadChatScreen } from '../chats/chat-screen-on-demand';
 import { ConversationsPage } from '../chats/conversations-page';
-import { OnlinePage } from '../online/online-page';
+import { onlineModule } from '../online/online-module';
 import { settingsModule } from '../settings/settings-module';
 import { OnDemandScreen } from '../../widgets/on-demand-screen';
 import { GlassNavBar, type GlassNavItem } from './glass-nav-bar';
@@ -35,7 +36,20 @@ import { usePaneTabs } from './use-pane-tabs';
 import { useFilterShortcut } from './use-filter-shortcut';
 import { keepPaintedHomeSoon, useKeepPaintedHome } from './use-keep-painted-home';
 import './main-shell.css';
+// The Online tab's looks come with the shell's, though its code does not: the home painted before
+// the app runs is drawn with the shell's style sheets, and a tap may show that tab on it.
+import '../online/online-page.css';
+import '../online/age-filter.css';
+import '../online/online-switch.css';
+import '../settings/boost-control-tile.css';
+import '../settings/settings-row.css';
+import '../../widgets/panels/soft-card.css';
+import '../../widgets/panels/pill-badge.css';
 import './wide-shell.css';
+
+// A start on the Online tab fetches its code through the shell's (main.tsx): fetched from here
+// alone, that code shares the shell's chunk instead of splitting what both use into a third.
+export { onlineModule };
 
 function afterFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
@@ -119,7 +133,12 @@ export function MainShell({ store: given }: { store?: ShellStore }) {
       <main className="tv-shell__tabs">
         <TabFade active={list === TAB_ONLINE} name={TAB_NAMES[TAB_ONLINE]}>
           {(drawn[TAB_ONLINE] || list === TAB_ONLINE) && (
-            <OnlinePage active={list === TAB_ONLINE} onOpenChats={() => shell.selectTab(TAB_CHATS)} />
+            <OnDemandScreen
+              source={onlineModule}
+              render={({ OnlinePage }) => (
+                <OnlinePage active={list === TAB_ONLINE} onOpenChats={() => shell.selectTab(TAB_CHATS)} />
+              )}
+            />
           )}
         </TabFade>
         <TabFade active={list === TAB_CHATS} name={TAB_NAMES[TAB_CHATS]}>

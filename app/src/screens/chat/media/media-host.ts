@@ -1,11 +1,13 @@
 // What the chat screen's media parts (recording, uploads, photos, playback) use of the screen and
 // of the platform. The screen builds one of these and hands it to each part.
 import type { Words } from '../../../l10n/words';
-import type { ChatMessage } from '../../../models/chat-message';
 import type { FileSystem } from '../../../platform/file-system';
 import type { StorePick } from '../../../store/chat-store';
 
-export type MediaStore = StorePick<{ api: 'upload' | 'downloadBytes' }>;
+export type MediaStore = StorePick<{
+  api: 'upload' | 'downloadBytes';
+  realtime: 'connectedSocketId' | 'echoOwnMessage';
+}>;
 
 export interface MediaHost {
   readonly store: MediaStore;
@@ -18,8 +20,6 @@ export interface MediaHost {
   clearReply(): void;
   /** `atBottom` = true and `scrollToBottom(force: true)`. */
   scrollToEnd(): void;
-  /** Merges one message from the server into the timeline. */
-  mergeMessage(message: ChatMessage): void;
   showMessage(text: string): void;
   reportError(error: unknown, stackTrace: string | null, reason: string): void;
   /** Milliseconds since the epoch. */

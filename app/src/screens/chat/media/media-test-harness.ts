@@ -24,6 +24,7 @@ export interface UploadCall {
   replyToId: string | null | undefined;
   clientId: string | null | undefined;
   onProgress: ((sent: number, total: number) => void) | null | undefined;
+  headers: Readonly<Record<string, string>> | undefined;
 }
 
 export function mediaHarness(options: { arabic?: boolean } = {}) {
@@ -33,7 +34,8 @@ export function mediaHarness(options: { arabic?: boolean } = {}) {
   const picker = new FakeImagePicker();
   const compressor = new FakeJpegCompressor(files);
   const messages: string[] = [];
-  const merged: ChatMessage[] = [];
+  /** What the uploads handed to the live listeners. */
+  const echoed: ChatMessage[] = [];
   const reported: string[] = [];
   const uploads: UploadCall[] = [];
   const state = {
@@ -52,7 +54,17 @@ export function mediaHarness(options: { arabic?: boolean } = {}) {
     conversationId: 'c1',
     store: {
       api: {
-        async upload({ path, file, conversationId, mimeType, durationMs, replyToId, clientId, onProgress }) {
+        async upload({
+          path,
+          file,
+          conversationId,
+          mimeType,
+          durationMs,
+          replyToId,
+          clientId,
+          onProgress,
+          headers,
+        }) {
           const bytes = new Uint8Array(await (await file.open()).arrayBuffer());
           uploads.push({
             path,
@@ -64,6 +76,7 @@ export function mediaHarness(options: { arabic?: boolean } = {}) {
             replyToId,
             clientId,
             onProgress,
+            headers,
           });
           const answer =
             state.uploadAnswers.length > 1 ? state.uploadAnswers.shift() : state.uploadAnswers[0];
@@ -72,13 +85,16 @@ export function mediaHarness(options: { arabic?: boolean } = {}) {
         },
         downloadBytes: (url) => state.downloads.get(url)?.() ?? Promise.resolve(new Uint8Array([1, 2, 3])),
       },
+      realtime: {
+        connectedSocketId: 'sock-1',
+        echoOwnMessage: (message) => void echoed.push(message),
+      },
     },
     isClosed: () => state.closed,
     words: () => state.words,
     replyToId: () => state.replyToId,
     clearReply: () => (state.replyToId = null),
     scrollToEnd: vi.fn(),
-    mergeMessage: (message) => merged.push(message),
     showMessage: (text) => messages.push(text),
     reportError: (_error, _stack, reason) => reported.push(reason),
     now: () => Date.now(),
@@ -102,7 +118,7 @@ export function mediaHarness(options: { arabic?: boolean } = {}) {
     picker,
     compressor,
     messages,
-    merged,
+    echoed,
     reported,
     uploads,
     state,

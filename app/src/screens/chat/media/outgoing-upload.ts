@@ -35,6 +35,7 @@ export class OutgoingUploads {
 
   async uploadMedia(media: OutgoingMedia): Promise<void> {
     const host = this.host;
+    const realtime = host.store.realtime;
     if (host.isClosed()) return;
     media.uploading = true;
     const progress = this.progressOf(media);
@@ -53,14 +54,17 @@ export class OutgoingUploads {
         replyToId: media.replyToId,
         clientId: media.clientId,
         onProgress: (sent: number, total: number) => (progress.value = total > 0 ? sent / total : 0),
+        senderSocketId: realtime.connectedSocketId,
       };
       const answer = media.isVoice
         ? await uploadVoice(host.store.api, { ...outgoing, durationMs: media.durationMs })
         : await uploadImage(host.store.api, outgoing);
       void deleteQuietly(host.files, media.file);
-      if (host.isClosed()) return;
+      // As for a text: the screens hear of it from the live listeners, the Chats list even after
+      // this screen has gone, and the open timeline lists it in place of the upload row.
       this.outgoing = this.outgoing.filter((item) => item !== media);
-      host.mergeMessage(answer);
+      realtime.echoOwnMessage(answer);
+      if (host.isClosed()) return;
       host.scrollToEnd();
       this.changed();
     } catch (error) {

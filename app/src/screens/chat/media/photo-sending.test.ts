@@ -103,7 +103,7 @@ describe('sending a photo', () => {
     expect(h.picker.sources).toEqual(['gallery']);
     expect(h.uploads.map((u) => u.replyToId)).toEqual(['m9']);
     expect(h.state.replyToId).toBeNull();
-    expect(h.merged).toMatchObject([{ type: 'IMAGE' }]);
+    expect(h.echoed).toMatchObject([{ type: 'IMAGE' }]);
   });
 
   it('closing the source sheet, or picking nothing, does nothing', async () => {
@@ -152,8 +152,12 @@ describe('uploads', () => {
     h.state.retryChoice = 'retry';
     await h.media.outgoingMediaMenu(row!);
     expect(h.media.outgoing).toEqual([]);
-    expect(h.merged).toEqual([wireMessage({ id: 'p1', type: 'IMAGE' })]);
+    expect(h.echoed).toEqual([wireMessage({ id: 'p1', type: 'IMAGE' })]);
     expect(h.uploads.map((u) => u.file)).toEqual([row!.file, row!.file]);
+    expect(h.uploads.map((u) => u.headers)).toEqual([
+      { 'X-Socket-Id': 'sock-1' },
+      { 'X-Socket-Id': 'sock-1' },
+    ]);
     // The retry names the same message, so a server that stored the first attempt stores no double.
     const [first, retry] = h.uploads.map((u) => u.clientId);
     expect(first).toMatch(/^[0-9a-f-]{36}$/);
@@ -183,7 +187,7 @@ describe('uploads', () => {
     h.state.uploadAnswers = [async () => 'ok'];
     await h.media.photos.sendImage('gallery');
     expect(h.media.outgoing).toMatchObject([{ uploading: false }]);
-    expect(h.merged).toEqual([]);
+    expect(h.echoed).toEqual([]);
   });
 
   it('discard drops the row and its file; the menu does nothing while uploading', async () => {
@@ -199,6 +203,20 @@ describe('uploads', () => {
     await h.media.outgoingMediaMenu(row!);
     expect(h.media.outgoing).toEqual([]);
     expect(h.temporaryFiles()).toEqual([]);
+  });
+
+  it('an upload answered after the screen closed still reaches the live listeners', async () => {
+    const h = await withPicked(() => 150 * KB);
+    let finish!: (answer: unknown) => void;
+    h.state.uploadAnswers = [() => new Promise((resolve) => (finish = resolve))];
+    const sending = h.media.photos.sendImage('gallery');
+    await vi.waitFor(() => expect(h.uploads).toHaveLength(1));
+    h.state.closed = true;
+    h.media.stop();
+    finish({ id: 'p1', type: 'IMAGE' });
+    await sending;
+    expect(h.echoed).toEqual([wireMessage({ id: 'p1', type: 'IMAGE' })]);
+    expect(h.media.outgoing).toEqual([]);
   });
 
   it('closing the screen drops unfinished uploads with their files', async () => {

@@ -238,7 +238,7 @@ describe('while the note uploads', () => {
     finish();
     await wait(0);
     expect(h.media.composerProps().busy).toBe(false);
-    expect(h.merged).toEqual([wireMessage({ id: 'v1' })]);
+    expect(h.echoed).toEqual([wireMessage({ id: 'v1' })]);
   });
 
   it('an upload that fails leaves the note as a failed upload and frees the composer', async () => {
