@@ -131,3 +131,22 @@ describe('read ticks never go back', () => {
     expect(tickOf(h, '2026-03-10T10:00:00.000Z')).toBe(MessageTick.read);
   });
 });
+
+describe('the read mark', () => {
+  it('goes out once the store has a socket when the page came in before it (a reload into the chat)', async () => {
+    const h = chatHarness({ conversation: { id: CONVERSATION, peer } });
+    const socket = h.store.realtime.socket;
+    h.store.realtime.socket = null;
+    h.store.routes.set(messagesPath, page([text('m1', PEER, { createdAt: '2026-03-10T10:00:00.000Z' })]));
+    h.store.routes.set(metaPath, { id: CONVERSATION, peer });
+    h.open();
+    await settle();
+    expect(h.store.emitted).toEqual([]);
+    h.store.realtime.socket = socket;
+    h.store.notify();
+    h.store.notify();
+    expect(h.store.emitted).toEqual([
+      { event: 'conversation:read', payload: { conversationId: CONVERSATION } },
+    ]);
+  });
+});

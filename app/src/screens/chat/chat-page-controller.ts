@@ -139,6 +139,7 @@ export class ChatPageController extends ScreenController {
   private unsubscribeMedia: (() => void) | null = null;
   private draft: DraftKeeper | null = null;
   private lastStoreSignature = '';
+  private readOwed = false;
   private rowsMemo: { inputs: readonly unknown[]; rows: TimelineRow[]; outbox: PendingMessage[] } | null =
     null;
 
@@ -290,6 +291,7 @@ export class ChatPageController extends ScreenController {
     }
     this.lastStoreSignature = this.storeSignature();
     this.unsubscribeStore = this.store.subscribe(() => {
+      if (this.readOwed) this.markRead();
       const signature = this.storeSignature();
       if (signature === this.lastStoreSignature) return;
       this.lastStoreSignature = signature;
@@ -613,10 +615,16 @@ export class ChatPageController extends ScreenController {
     this.typingTimer = null;
   }
 
-  /** Only in the foreground; the acknowledgement is asked for but nothing waits on it. */
+  /**
+   * Only in the foreground; the acknowledgement is asked for but nothing waits on it. Right after a
+   * reload the page can come in before the store has a socket: the mark then goes out with the
+   * socket, or the peer would never see the chat read.
+   */
   private markRead(): void {
     if (this.deps.lifecycle.state !== 'resumed') return;
-    this.store.realtime.socket?.emit('conversation:read', { conversationId: this.conversationId }, () => {});
+    const socket = this.store.realtime.socket;
+    this.readOwed = socket === null;
+    socket?.emit('conversation:read', { conversationId: this.conversationId }, () => {});
   }
 
   // --- sending and replies --------------------------------------------------------------------------
