@@ -18,6 +18,7 @@ import react from '@vitejs/plugin-react';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/browser.js';
+import { chooseChatsBeforeStart } from '../e2e/shell-session.js';
 import { buildClient, startServer } from './lib/app-server.js';
 import { summarize } from './lib/stats.js';
 
@@ -268,14 +269,7 @@ async function main(): Promise<void> {
         await route.continue();
       });
       // Arrive on the Chats tab, as a tapped notification does, by selecting it before the app runs.
-      await page.addInitScript(() => {
-        new MutationObserver((_records, observer) => {
-          const chats = document.querySelectorAll<HTMLButtonElement>('.tv-glass-nav__item')[1];
-          if (!chats) return;
-          observer.disconnect();
-          chats.click();
-        }).observe(document, { childList: true, subtree: true });
-      });
+      await chooseChatsBeforeStart(page);
       await page.goto(baseUrl);
       await page.waitForFunction(() => (window as unknown as { rowsShownAt?: number }).rowsShownAt, null, {
         timeout: SERVER_LIST_DELAY_MS,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { APP_SHELL, openShell, signUpGuest } from './shell-session';
+import { APP_SHELL, chooseChatsBeforeStart, openShell, signUpGuest } from './shell-session';
 import { serverUrl } from './test-server';
 
 let browser: Browser;
@@ -88,14 +88,7 @@ const onlineTabCode = /\/assets\/online-page-[\w-]+\.js$/;
 
 /** Reloads onto the Chats tab, chosen before the app runs as a tapped notification does. */
 async function startOnChats(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    new MutationObserver((_records, observer) => {
-      const chats = document.querySelectorAll<HTMLButtonElement>('.tv-glass-nav__item')[1];
-      if (!chats) return;
-      observer.disconnect();
-      chats.click();
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await chooseChatsBeforeStart(page);
   await page.reload();
   await page.waitForSelector(APP_SHELL);
 }
@@ -116,10 +109,7 @@ describe('the Online tab fetched on demand', () => {
     await prefetched;
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Online', exact: true }).click();
-    await page
-      .locator('[data-tab="tab-online"] .tv-list-row')
-      .filter({ hasText: 'Rana' })
-      .waitFor();
+    await page.locator('[data-tab="tab-online"] .tv-list-row').filter({ hasText: 'Rana' }).waitFor();
     await context.close();
     await peerShell.context.close();
   });

@@ -78,3 +78,15 @@ export async function openShell(
   await page.evaluate(() => document.fonts.ready);
   return { context, page, errors };
 }
+
+/** Taps the Chats tab as soon as the page shows it, before the app runs: a start there, as after a tapped notification. */
+export async function chooseChatsBeforeStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      const chats = document.querySelectorAll<HTMLButtonElement>('.tv-glass-nav__item')[1];
+      if (!chats) return;
+      observer.disconnect();
+      chats.click();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}

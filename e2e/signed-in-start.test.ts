@@ -1,11 +1,14 @@
 // What a start fetches beside the entry script, and that a signed-in start draws no empty frame.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { io } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import { launchBrowser } from './browser';
 import { APP_SHELL, type GuestSession, openShell, signUpGuest } from './shell-session';
 import { openSignIn } from './sign-in-page';
 import { serverUrl } from './test-server';
+
+/** The peer is online once its socket is in. */
+const connected = (socket: Socket) => new Promise<void>((done) => socket.once('connect', () => done()));
 
 let browser: Browser;
 let session: GuestSession;
@@ -136,7 +139,7 @@ describe('a start', () => {
       transports: ['websocket'],
     });
     try {
-      await new Promise<void>((done) => peerSocket.once('connect', () => done()));
+      await connected(peerSocket);
       const { context, page } = await openShell(browser, baseUrl, me, { locale: 'en', theme: 'light' });
       await page.locator(`[data-user-id="${String(peer.user.id)}"]`).waitFor();
       await page.evaluate(async () => {
@@ -300,7 +303,7 @@ describe('a start', () => {
       transports: ['websocket'],
     });
     try {
-      await new Promise<void>((done) => peerSocket.once('connect', () => done()));
+      await connected(peerSocket);
       const { context, page } = await openShell(browser, baseUrl, me, { locale: 'en', theme: 'light' });
       // The running app keeps its home again at any time: the copy is forgotten before the next start.
       await page.addInitScript(() => localStorage.removeItem('tulvane-painted-home'));
