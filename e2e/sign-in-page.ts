@@ -61,7 +61,14 @@ export async function solveCaptcha(page: Page): Promise<void> {
   // After a refused sign-in the app loads a fresh challenge into the same frame. Only a challenge
   // still waiting to be ticked is clicked: a click on the spent one that is about to be replaced is lost.
   await frame.click('#cf [data-state="idle"] button');
-  // A challenge that never verifies says what the stand-in showed instead (refused, offline, idle).
+  // On a loaded machine the stand-in has been seen to draw a fresh, untouched challenge after the click
+  // (cause not found yet): the click is then lost, and a person would tick the new one. Ticking it once
+  // more keeps that from failing a test about something else; a challenge that still doesn't verify
+  // says what the stand-in showed instead (refused, offline, idle).
+  // The click turns the challenge busy at once, so an idle one after it is a fresh one.
+  await frame.waitForSelector('#cf [data-state]:not([data-state="busy"])');
+  if ((await frame.$('#cf [data-state="idle"]')) !== null)
+    await frame.click('#cf [data-state="idle"] button');
   await frame.waitForSelector('#cf [data-state="verified"]').catch(async (error: unknown) => {
     const box = frame.locator('#cf [data-state]');
     const state = await box.getAttribute('data-state', { timeout: 1000 }).catch(() => 'gone');
